@@ -1,0 +1,2 @@
+// Scale and pole display operations (filled in by the devices work).
+export interface RequetesBalanceAfficheur {}

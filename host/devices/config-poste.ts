@@ -1,0 +1,2 @@
+// Workstation configuration file (filled in by the devices work).
+export interface RequetesSynchronesConfigPoste {}

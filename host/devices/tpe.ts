@@ -1,0 +1,2 @@
+// Payment terminal operations (filled in by the terminal work).
+export interface RequetesTpe {}

@@ -1,0 +1,1 @@
+export function construire(): Promise<{ ecrans: string[]; modules: string[] }>;

@@ -1,0 +1,77 @@
+// Compiles the host, the stand-in service and the workstation scripts, and
+// writes every screen, flattened, to dist/screens/<name>.html with its script.
+import { build } from 'esbuild';
+import { readdirSync, existsSync, mkdirSync, copyFileSync, rmSync } from 'node:fs';
+import { join, basename, extname } from 'node:path';
+
+const racine = new URL('..', import.meta.url).pathname;
+const dist = join(racine, 'dist');
+const DOSSIERS_ECRANS = ['shell', 'counter', 'closing', 'catalogue', 'customers', 'stock', 'settings'];
+
+function fichiers(dossier, filtre) {
+  if (!existsSync(dossier)) return [];
+  return readdirSync(dossier, { withFileTypes: true }).flatMap((e) => {
+    const chemin = join(dossier, e.name);
+    if (e.isDirectory()) return e.name === 'node_modules' ? [] : fichiers(chemin, filtre);
+    return filtre(e.name) ? [chemin] : [];
+  });
+}
+
+function ecrans() {
+  const vus = new Map();
+  for (const dossier of DOSSIERS_ECRANS) {
+    for (const html of fichiers(join(racine, dossier), (n) => n.endsWith('.html'))) {
+      const nom = basename(html, '.html');
+      if (vus.has(nom)) throw new Error(`Deux ecrans portent le nom ${nom} : ${vus.get(nom)} et ${html}`);
+      vus.set(nom, html);
+    }
+  }
+  return vus;
+}
+
+export async function construire() {
+  rmSync(dist, { recursive: true, force: true });
+  const sortieEcrans = join(dist, 'screens');
+  mkdirSync(sortieEcrans, { recursive: true });
+  const communs = { bundle: true, sourcemap: 'linked', target: 'es2022', logLevel: 'warning', legalComments: 'none' };
+
+  const pages = ecrans();
+  const entreesEcrans = {};
+  for (const [nom, html] of pages) {
+    copyFileSync(html, join(sortieEcrans, `${nom}.html`));
+    const script = html.replace(/\.html$/, '.ts');
+    if (existsSync(script)) entreesEcrans[nom] = script;
+  }
+  for (const css of fichiers(join(racine, 'shell'), (n) => n.endsWith('.css'))) {
+    copyFileSync(css, join(sortieEcrans, basename(css)));
+  }
+  const modules = Object.fromEntries(
+    fichiers(join(racine, 'shell', 'modules'), (n) => n.endsWith('.ts') && !n.includes('.test.') && !n.includes('.spec.'))
+      .map((f) => [basename(f, extname(f)), f]),
+  );
+  await Promise.all([
+    build({ ...communs, entryPoints: entreesEcrans, outdir: sortieEcrans, format: 'esm', platform: 'browser' }),
+    build({ ...communs, entryPoints: modules, outdir: sortieEcrans, format: 'iife', platform: 'browser' }),
+    build({
+      ...communs,
+      entryPoints: {
+        'host/main': join(racine, 'host/main.ts'),
+        'standin-api/serveur': join(racine, 'standin-api/serveur.ts'),
+        ...Object.fromEntries(
+          fichiers(join(racine, 'resources'), (n) => n.endsWith('.ts') && !n.includes('.test.'))
+            .map((f) => [`resources/${basename(f, '.ts')}`, f]),
+        ),
+      },
+      outdir: dist,
+      format: 'esm',
+      platform: 'node',
+      packages: 'external',
+    }),
+  ]);
+  return { ecrans: [...pages.keys()], modules: Object.keys(modules) };
+}
+
+if (process.argv[1] === new URL(import.meta.url).pathname) {
+  const { ecrans: noms, modules } = await construire();
+  console.log(`dist/ : ${noms.length} ecran(s), ${modules.length} module(s) partage(s)`);
+}

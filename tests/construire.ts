@@ -1,0 +1,5 @@
+import { construire } from '../scripts/build.mjs';
+
+export default async function globalSetup(): Promise<void> {
+  await construire();
+}
