@@ -1,4 +1,9 @@
-import type { Resultat } from './contrat';
+import { statSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Gestionnaires, Resultat } from './contrat';
+import type { LanceurProcessus } from './platform/processus';
+import type { Fenetre, Shell } from './platform/shell';
+import { horodatageFichier } from './sauvegarde-auto';
 
 /** The basket snapshot that the counter relays to the customer screen. */
 export type TicketEcranClient = Record<string, unknown>;
@@ -24,4 +29,194 @@ export interface MessagesFenetres {
 
 export interface EvenementsFenetres {
   ticketClient: TicketEcranClient;
+}
+
+export const TITRE_PRINCIPAL = 'Caisse Brivane';
+export const FILTRE_SQL = [{ nom: 'Fichier SQL', extensions: ['sql'] }];
+
+// Loads the Windows Forms assembly; presses Caps Lock only when it is off.
+export const COMMANDE_VERR_MAJ = 'Add-Type -AssemblyName System.Windows.Forms; '
+  + 'if (-not [System.Windows.Forms.Control]::IsKeyLocked([System.Windows.Forms.Keys]::CapsLock)) '
+  + "{ [System.Windows.Forms.SendKeys]::SendWait('{CAPSLOCK}') }";
+
+export interface DependancesFenetres {
+  shell: Shell;
+  lanceur: LanceurProcessus;
+  version: string;
+  dossierRessources: string;
+  quitter: () => void;
+  quitterEtEteindre: () => void;
+  maintenant?: () => Date;
+  journal?: (ligne: string) => void;
+}
+
+export function creerFenetres(d: DependancesFenetres) {
+  const maintenant = d.maintenant ?? (() => new Date());
+  const journal = d.journal ?? ((ligne: string) => console.log(ligne));
+  let mainWindow: Fenetre | undefined;
+  let fenetreClient: Fenetre | undefined;
+  let fenetreApercu: Fenetre | undefined;
+  let verrMajScannerActif = false;
+  let verrMajEnCours: Promise<unknown> | undefined;
+
+  const vivante = (f: Fenetre | undefined): f is Fenetre => f !== undefined && !f.detruite;
+
+  function verifierEtActiverVerrMaj(): void {
+    if (!verrMajScannerActif || verrMajEnCours) return;
+    verrMajEnCours = d.lanceur
+      .executer('powershell.exe', ['-NoProfile', '-NonInteractive', '-Command', COMMANDE_VERR_MAJ])
+      .catch(() => undefined)
+      .finally(() => { verrMajEnCours = undefined; });
+  }
+
+  async function createWindow(): Promise<void> {
+    const ecrans = await d.shell.affichages();
+    const primaire = ecrans.find((e) => e.primaire) ?? ecrans[0];
+    const limites = primaire?.zoneTravail ?? { x: 0, y: 0, width: 1280, height: 800 };
+    const fenetre = await d.shell.creerFenetre({ limites, titre: TITRE_PRINCIPAL });
+    mainWindow = fenetre;
+    fenetre.surFermeture(() => {
+      mainWindow = undefined;
+      if (vivante(fenetreClient)) void fenetreClient.fermer();
+      if (vivante(fenetreApercu)) void fenetreApercu.fermer();
+    });
+    fenetre.surFocus(verifierEtActiverVerrMaj);
+    await fenetre.charger('login');
+    await fenetre.maximiser();
+  }
+
+  async function creerFenetreClient(): Promise<void> {
+    const ecrans = await d.shell.affichages();
+    const primaire = ecrans.find((e) => e.primaire);
+    const autre = ecrans.find((e) => e.id !== primaire?.id);
+    if (!autre) {
+      journal('Aucun ecran secondaire detecte.');
+      return;
+    }
+    const fenetre = await d.shell.creerFenetre({
+      limites: autre.limites,
+      titre: TITRE_PRINCIPAL,
+      cachee: true,
+      pleinEcran: true,
+      sansBoutonBarreTaches: true,
+      sansFocus: true,
+    });
+    fenetreClient = fenetre;
+    fenetre.surFermeture(() => { fenetreClient = undefined; });
+    let montree = false;
+    fenetre.surPreteAMontrer(() => {
+      if (montree || fenetre.detruite) return;
+      montree = true;
+      void fenetre.montrerSansActiver().then(() => fenetre.retirerBoutonBarreTaches());
+    });
+    await fenetre.charger('client-secondaire');
+  }
+
+  async function ouvrirFenetreApercuDocument(id: unknown, type: unknown): Promise<void> {
+    if (id === undefined || id === null || id === '') return;
+    const parametres: Record<string, string> = { id: String(id) };
+    if (type === 'devis') parametres.type = 'devis';
+    if (vivante(fenetreApercu)) {
+      await fenetreApercu.charger('document-apercu', parametres);
+      await fenetreApercu.donnerFocus();
+      return;
+    }
+    const ecrans = await d.shell.affichages();
+    const zone = (ecrans.find((e) => e.primaire) ?? ecrans[0])?.zoneTravail ?? { x: 0, y: 0, width: 1280, height: 1000 };
+    const fenetre = await d.shell.creerFenetre({
+      limites: { x: zone.x + Math.max(0, Math.round((zone.width - 860) / 2)), y: zone.y, width: 860, height: 900 },
+      titre: 'Apercu du document',
+      ...(vivante(mainWindow) ? { parent: mainWindow } : {}),
+    });
+    fenetreApercu = fenetre;
+    fenetre.surFermeture(() => { if (fenetreApercu === fenetre) fenetreApercu = undefined; });
+    await fenetre.charger('document-apercu', parametres);
+  }
+
+  async function redonnerFocusClavier(): Promise<void> {
+    const fenetre = mainWindow;
+    if (!vivante(fenetre)) return;
+    if (await fenetre.estMinimisee()) await fenetre.restaurer();
+    await fenetre.minimiser();
+    await fenetre.restaurer();
+    await fenetre.donnerFocus();
+    verifierEtActiverVerrMaj();
+  }
+
+  async function apresDialogue<T>(dialogue: Promise<T>): Promise<T> {
+    const choix = await dialogue;
+    await redonnerFocusClavier();
+    return choix;
+  }
+
+  const gestionnaires: Gestionnaires<RequetesFenetres> & Gestionnaires<MessagesFenetres> = {
+    lireVersionApplication: () => d.version,
+    afficherManuelUtilisateur: async () => {
+      const erreur = await d.shell.ouvrirAvecSysteme(join(d.dossierRessources, 'manuel-utilisateur.pdf'));
+      return erreur ? { success: false, error: erreur } : { success: true };
+    },
+    quitterApplication: () => { d.quitter(); },
+    quitterEtEteindrePoste: () => { d.quitterEtEteindre(); },
+    redonnerFocusClavier: async () => {
+      await redonnerFocusClavier();
+      return { success: true };
+    },
+    reglerVerrMajScanner: (_appel, actif) => {
+      verrMajScannerActif = actif === true;
+      verifierEtActiverVerrMaj();
+      return { success: true };
+    },
+    ouvrirFenetreApercuDocument: async (_appel, id, type) => {
+      await ouvrirFenetreApercuDocument(id, type);
+      return { success: true };
+    },
+    choisirDossierDestination: () => d.shell.dialogues.choisirDossier('Choisir le dossier de destination'),
+    montrerDossier: async (_appel, chemin) => {
+      if (typeof chemin !== 'string' || !estDossier(chemin)) return;
+      await d.shell.ouvrirAvecSysteme(chemin);
+    },
+    ouvrirDansNavigateur: async (_appel, adresse) => {
+      if (!estAdresseWeb(adresse)) return;
+      await d.shell.ouvrirAvecSysteme(adresse);
+    },
+    demanderCheminSauvegarde: () => apresDialogue(d.shell.dialogues.enregistrer(
+      'Enregistrer la sauvegarde',
+      `sauvegarde_brivane_${horodatageFichier(maintenant())}.sql`,
+      FILTRE_SQL,
+    )),
+    demanderFichierRestauration: () => apresDialogue(d.shell.dialogues.ouvrirFichier('Choisir le fichier de sauvegarde a restaurer', FILTRE_SQL)),
+    relayerTicketClient: async (_appel, ticket) => {
+      if (vivante(fenetreClient)) await fenetreClient.emettre('ticketClient', ticket);
+    },
+  };
+
+  return {
+    gestionnaires,
+    createWindow,
+    creerFenetreClient,
+    /** The windows the host holds, for its quit and its tests. */
+    fenetres: () => ({ mainWindow, fenetreClient, fenetreApercu }),
+    async fermerTout(): Promise<void> {
+      for (const f of [fenetreApercu, fenetreClient, mainWindow]) if (vivante(f)) await f.fermer();
+    },
+    get verrMajScannerActif() { return verrMajScannerActif; },
+  };
+}
+
+export function estAdresseWeb(adresse: unknown): adresse is string {
+  if (typeof adresse !== 'string') return false;
+  try {
+    const url = new URL(adresse);
+    return url.protocol === 'http:' || url.protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+function estDossier(chemin: string): boolean {
+  try {
+    return statSync(chemin).isDirectory();
+  } catch {
+    return false;
+  }
 }

@@ -17,13 +17,14 @@ function fichiers(dossier, filtre) {
   });
 }
 
-function ecrans() {
+/** Files of the screen folders with that extension, by their flattened name. */
+function aplatir(extension) {
   const vus = new Map();
   for (const dossier of DOSSIERS_ECRANS) {
-    for (const html of fichiers(join(racine, dossier), (n) => n.endsWith('.html'))) {
-      const nom = basename(html, '.html');
-      if (vus.has(nom)) throw new Error(`Deux ecrans portent le nom ${nom} : ${vus.get(nom)} et ${html}`);
-      vus.set(nom, html);
+    for (const fichier of fichiers(join(racine, dossier), (n) => n.endsWith(extension))) {
+      const nom = basename(fichier, extension);
+      if (vus.has(nom)) throw new Error(`Deux fichiers ${nom}${extension} : ${vus.get(nom)} et ${fichier}`);
+      vus.set(nom, fichier);
     }
   }
   return vus;
@@ -35,16 +36,14 @@ export async function construire() {
   mkdirSync(sortieEcrans, { recursive: true });
   const communs = { bundle: true, sourcemap: 'linked', target: 'es2022', logLevel: 'warning', legalComments: 'none' };
 
-  const pages = ecrans();
+  const pages = aplatir('.html');
   const entreesEcrans = {};
   for (const [nom, html] of pages) {
     copyFileSync(html, join(sortieEcrans, `${nom}.html`));
     const script = html.replace(/\.html$/, '.ts');
     if (existsSync(script)) entreesEcrans[nom] = script;
   }
-  for (const css of fichiers(join(racine, 'shell'), (n) => n.endsWith('.css'))) {
-    copyFileSync(css, join(sortieEcrans, basename(css)));
-  }
+  for (const [nom, css] of aplatir('.css')) copyFileSync(css, join(sortieEcrans, `${nom}.css`));
   const modules = Object.fromEntries(
     fichiers(join(racine, 'shell', 'modules'), (n) => n.endsWith('.ts') && !n.includes('.test.') && !n.includes('.spec.'))
       .map((f) => [basename(f, extname(f)), f]),

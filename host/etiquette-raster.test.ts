@@ -1,0 +1,159 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { dimensionsTrame, pageEtiquette, rendreEtiquetteRaster, seuilEffectif, tramerPixels, type ResultatEtiquetteRaster } from './etiquette-raster';
+import { lanceurFactice } from './platform/processus-fake';
+import type { PageTravail } from './platform/shell';
+import { ShellChromium } from './platform/shell-chromium';
+
+/** RGBA pixels of one colour. */
+function uni(largeur: number, hauteur: number, rgba: [number, number, number, number]): Uint8Array {
+  const pixels = new Uint8Array(largeur * hauteur * 4);
+  for (let i = 0; i < pixels.length; i += 4) pixels.set(rgba, i);
+  return pixels;
+}
+
+function point(r: Extract<ResultatEtiquetteRaster, { success: true }>, x: number, y: number): boolean {
+  const octet = Buffer.from(r.b64, 'base64')[y * r.largeurOctets + (x >> 3)]!;
+  return (octet & (0x80 >> (x & 7))) !== 0;
+}
+
+describe('dimensions and threshold', () => {
+  it.each([
+    [50, 30, { largeurPts: 400, hauteurPts: 240, largeurOctets: 50 }],
+    [62.5, 29, { largeurPts: 500, hauteurPts: 232, largeurOctets: 63 }],
+    [80, 100, { largeurPts: 640, hauteurPts: 800, largeurOctets: 80 }],
+    ['10', '10', { largeurPts: 80, hauteurPts: 80, largeurOctets: 10 }],
+    [10.0625, 10.0625, { largeurPts: 81, hauteurPts: 81, largeurOctets: 11 }],
+  ])('%s x %s mm', (largeur, hauteur, attendu) => {
+    expect(dimensionsTrame(largeur, hauteur)).toEqual(attendu);
+  });
+
+  it.each([[80.1, 30], [9, 30], [50, 100.5], [50, 9.99], ['', 30], [null, 30], ['abc', 30], [50, undefined]])('refuses %s x %s mm', (largeur, hauteur) => {
+    expect(dimensionsTrame(largeur, hauteur)).toBeNull();
+  });
+
+  it.each([[undefined, 160], [0, 160], ['', 160], ['abc', 160], [300, 250], [10, 50], [-20, 50], ['100', 100], [250, 250]])('seuil %s gives %s', (seuil, attendu) => {
+    expect(seuilEffectif(seuil)).toBe(attendu);
+  });
+});
+
+describe('packing', () => {
+  it('pads each row of 500 dots to 63 bytes with zero bits', () => {
+    const dims = dimensionsTrame(62.5, 10)!;
+    const trame = tramerPixels(uni(500, 80, [0, 0, 0, 255]), dims, 160)!;
+    expect(trame.length).toBe(63 * 80);
+    for (let y = 0; y < 80; y++) {
+      expect(trame.subarray(y * 63, y * 63 + 62).every((o) => o === 0xff)).toBe(true);
+      expect(trame[y * 63 + 62]).toBe(0xf0);
+    }
+  });
+
+  it('puts the first dot of a row in the high bit, rows from the top', () => {
+    const dims = { largeurPts: 16, hauteurPts: 2, largeurOctets: 2 };
+    const pixels = uni(16, 2, [255, 255, 255, 255]);
+    pixels.set([0, 0, 0, 255], 0); // row 0, dot 0
+    pixels.set([0, 0, 0, 255], (16 + 9) * 4); // row 1, dot 9
+    expect([...tramerPixels(pixels, dims, 160)!]).toEqual([0x80, 0x00, 0x00, 0x40]);
+  });
+
+  it.each([
+    ['pure red at 50 is white', [255, 0, 0, 255], 50, false],
+    ['pure blue at 50 is black', [0, 0, 255, 255], 50, true],
+    ['a luminance equal to the threshold is white', [100, 100, 100, 255], 100, false],
+    ['transparent black is white', [0, 0, 0, 127], 160, false],
+    ['half-opaque black is black', [0, 0, 0, 128], 160, true],
+    ['grey 128 is black at 160', [128, 128, 128, 255], 160, true],
+    ['grey 128 is white at 100', [128, 128, 128, 255], 100, false],
+  ] as const)('%s', (_nom, rgba, seuil, noir) => {
+    const trame = tramerPixels(uni(8, 1, [...rgba]), { largeurPts: 8, hauteurPts: 1, largeurOctets: 1 }, seuil)!;
+    expect(trame[0]).toBe(noir ? 0xff : 0x00);
+  });
+
+  it('refuses fewer pixels than the label has dots', () => {
+    expect(tramerPixels(new Uint8Array(400 * 240 * 4 - 1), dimensionsTrame(50, 30)!, 160)).toBeNull();
+  });
+
+  it('puts the fixed rules after the sheet rules', () => {
+    const page = pageEtiquette('<div class="etq">x</div>', '.etq{margin:4mm;border:1px solid}');
+    expect(page.indexOf('.etq{margin:4mm')).toBeLessThan(page.indexOf('.etq{border:none!important;margin:0!important}'));
+    expect(page).toContain('<body><div class="etq">x</div></body>');
+  });
+});
+
+describe('operation', () => {
+  it('refuses bad dimensions without opening a page', async () => {
+    let pages = 0;
+    const shell = { creerPageTravail: async () => { pages++; throw new Error('inattendu'); } };
+    expect(await rendreEtiquetteRaster(shell, { html: '', css: '', largeurMm: 81, hauteurMm: 30 })).toEqual({ success: false, error: "Dimensions d'etiquette invalides" });
+    expect(pages).toBe(0);
+  });
+
+  it('gives up a page that does not load, and closes it', async () => {
+    let fermee = false;
+    const page = {
+      id: 'p1',
+      chargerHtml: () => new Promise<void>(() => {}),
+      fermer: async () => { fermee = true; },
+    } as unknown as PageTravail;
+    const r = await rendreEtiquetteRaster({ creerPageTravail: async () => page }, { html: '', css: '', largeurMm: 50, hauteurMm: 30 }, { chargementMs: 50, avantCaptureMs: 0 });
+    expect(r).toEqual({ success: false, error: 'Delai depasse pour le rendu de l etiquette' });
+    expect(fermee).toBe(true);
+  });
+});
+
+describe('in Chromium', () => {
+  let shell: ShellChromium;
+  let dossier: string;
+
+  beforeAll(async () => {
+    dossier = await mkdtemp(join(tmpdir(), 'raster-'));
+    shell = await ShellChromium.lancer({
+      profil: join(dossier, 'profil'),
+      dossierEcrans: dossier,
+      origine: 'http://localhost:47231',
+      repartiteur: async () => null,
+      lanceur: lanceurFactice(),
+      sansAffichage: true,
+    });
+  });
+
+  afterAll(async () => {
+    await shell?.fermer();
+    await rm(dossier, { recursive: true, force: true });
+  });
+
+  const boite = (gauche: number, haut: number, couleur: string) =>
+    `<div style="position:absolute;left:${gauche}mm;top:${haut}mm;width:10mm;height:10mm;background:${couleur}"></div>`;
+
+  it('draws a black box where it was placed, 8 dots a millimetre', async () => {
+    const r = await rendreEtiquetteRaster(shell, {
+      html: `<div class="etq">${boite(10, 5, '#000')}</div>`,
+      css: '.etq{position:relative;width:50mm;height:30mm;margin:5mm;border:2px solid #000}',
+      largeurMm: 50,
+      hauteurMm: 30,
+    });
+    if (!r.success) throw new Error(r.error);
+    expect([r.largeurPts, r.largeurOctets, r.hauteurPts]).toEqual([400, 50, 240]);
+    expect(Buffer.from(r.b64, 'base64').length).toBe(50 * 240);
+    // Inside the box (80..159 x 40..119 dots) black, around it white; the sheet's margin and border are overridden.
+    for (const [x, y] of [[81, 41], [158, 118], [120, 80]] as const) expect(point(r, x, y)).toBe(true);
+    for (const [x, y] of [[78, 80], [161, 80], [120, 38], [120, 121], [0, 0], [399, 239]] as const) expect(point(r, x, y)).toBe(false);
+    const noirs = [...Buffer.from(r.b64, 'base64')].reduce((n, o) => n + o.toString(2).split('1').length - 1, 0);
+    expect(Math.abs(noirs - 80 * 80)).toBeLessThan(2 * 80 * 2);
+  });
+
+  it('reads red and blue by their own channels', async () => {
+    const r = await rendreEtiquetteRaster(shell, {
+      html: `<div class="etq">${boite(5, 5, '#f00')}${boite(30, 5, '#00f')}</div>`,
+      css: '.etq{position:relative;width:50mm;height:30mm}',
+      largeurMm: 50,
+      hauteurMm: 30,
+      seuil: 50,
+    });
+    if (!r.success) throw new Error(r.error);
+    expect(point(r, 80, 80)).toBe(false);
+    expect(point(r, 280, 80)).toBe(true);
+  });
+});

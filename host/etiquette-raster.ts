@@ -1,0 +1,123 @@
+// Turns a label page into the receipt printer's one-bit image: rows of dots
+// from top to bottom, the first dot of a row in the high bit of its first
+// byte, 1 for black (the layout of ESC/POS GS v 0, whose header the API adds).
+import { DelaiDepasse, sousDelai } from './impression';
+import type { PageTravail, Shell } from './platform/shell';
+
+export const POINTS_PAR_MM = 8;
+const UNITES_ECRAN_PAR_MM = 96 / 25.4;
+const SEUIL_DEFAUT = 160;
+
+type Valeur = number | string | null | undefined;
+
+export interface RequeteEtiquetteRaster {
+  html: string;
+  css: string;
+  largeurMm: Valeur;
+  hauteurMm: Valeur;
+  seuil?: Valeur;
+}
+
+export type ResultatEtiquetteRaster =
+  | { success: true; largeurPts: number; largeurOctets: number; hauteurPts: number; b64: string }
+  | { success: false; error: string };
+
+export interface DimensionsTrame {
+  largeurPts: number;
+  hauteurPts: number;
+  largeurOctets: number;
+}
+
+export interface DelaisEtiquette {
+  chargementMs: number;
+  /** Pause before the capture, so that the page has painted. */
+  avantCaptureMs: number;
+}
+
+export const DELAIS_ETIQUETTE: DelaisEtiquette = { chargementMs: 10_000, avantCaptureMs: 250 };
+
+const entreBornes = (n: number, min: number, max: number): boolean => n >= min && n <= max;
+const enPoints = (mm: number): number => Math.floor(mm * POINTS_PAR_MM + 0.5);
+
+/** Dots and bytes of a label from 10 to 80 mm wide and 10 to 100 mm high; null outside. */
+export function dimensionsTrame(largeurMm: Valeur, hauteurMm: Valeur): DimensionsTrame | null {
+  const largeur = Number(largeurMm);
+  const hauteur = Number(hauteurMm);
+  if (!entreBornes(largeur, 10, 80) || !entreBornes(hauteur, 10, 100)) return null;
+  const largeurPts = enPoints(largeur);
+  return { largeurPts, hauteurPts: enPoints(hauteur), largeurOctets: Math.ceil(largeurPts / 8) };
+}
+
+/** 160 when absent, 0 or not a number; then kept within 50 and 250. */
+export function seuilEffectif(seuil: Valeur): number {
+  const n = Number(seuil);
+  return Math.min(250, Math.max(50, n || SEUIL_DEFAUT));
+}
+
+/**
+ * Thresholds RGBA pixels, row by row, into packed rows of dots: black when
+ * opaque enough and darker than the threshold. Null when the pixels are too few.
+ */
+export function tramerPixels(rgba: Uint8Array | Uint8ClampedArray, dimensions: DimensionsTrame, seuil: number): Buffer | null {
+  const { largeurPts, hauteurPts, largeurOctets } = dimensions;
+  if (rgba.length < largeurPts * hauteurPts * 4) return null;
+  const trame = Buffer.alloc(largeurOctets * hauteurPts);
+  for (let y = 0; y < hauteurPts; y++) {
+    const ligne = y * largeurOctets;
+    let i = y * largeurPts * 4;
+    for (let x = 0; x < largeurPts; x++, i += 4) {
+      const luminance = 0.299 * rgba[i] + 0.587 * rgba[i + 1] + 0.114 * rgba[i + 2];
+      if (rgba[i + 3] >= 128 && luminance < seuil) trame[ligne + (x >> 3)] |= 0x80 >> (x & 7);
+    }
+  }
+  return trame;
+}
+
+/** The label alone on a white page, the sheet's rules first and the fixed ones over them. */
+export function pageEtiquette(html: string, css: string): string {
+  const fixes = 'html,body{margin:0!important;padding:0!important;background:#fff!important;overflow:hidden!important}'
+    + '.etq{border:none!important;margin:0!important}';
+  return `<!DOCTYPE html><html><head><meta charset="utf-8"><style>${css}\n${fixes}</style></head><body>${html}</body></html>`;
+}
+
+/** The capture resized to exactly the label's dots, as RGBA pixels. */
+async function pixelsAuxPoints(png: Buffer, dimensions: DimensionsTrame): Promise<Uint8ClampedArray> {
+  const { createCanvas, loadImage } = await import('@napi-rs/canvas');
+  const image = await loadImage(png);
+  const toile = createCanvas(dimensions.largeurPts, dimensions.hauteurPts);
+  const contexte = toile.getContext('2d');
+  contexte.imageSmoothingEnabled = true;
+  contexte.imageSmoothingQuality = 'high';
+  contexte.drawImage(image, 0, 0, dimensions.largeurPts, dimensions.hauteurPts);
+  return contexte.getImageData(0, 0, dimensions.largeurPts, dimensions.hauteurPts).data;
+}
+
+const echec = (error: string): ResultatEtiquetteRaster => ({ success: false, error });
+
+export async function rendreEtiquetteRaster(
+  shell: Pick<Shell, 'creerPageTravail'>,
+  requete: RequeteEtiquetteRaster,
+  delais: DelaisEtiquette = DELAIS_ETIQUETTE,
+): Promise<ResultatEtiquetteRaster> {
+  const dimensions = dimensionsTrame(requete?.largeurMm, requete?.hauteurMm);
+  if (!dimensions) return echec("Dimensions d'etiquette invalides");
+  const seuil = seuilEffectif(requete.seuil);
+  const largeurEcran = Number(requete.largeurMm) * UNITES_ECRAN_PAR_MM;
+  const hauteurEcran = Number(requete.hauteurMm) * UNITES_ECRAN_PAR_MM;
+  let page: PageTravail | undefined;
+  try {
+    page = await shell.creerPageTravail();
+    const document = pageEtiquette(String(requete.html ?? ''), String(requete.css ?? ''));
+    await sousDelai(page.chargerHtml(document, { delaiMs: delais.chargementMs, scripts: false }), delais.chargementMs);
+    await new Promise((r) => setTimeout(r, delais.avantCaptureMs));
+    const png = await page.capturer(largeurEcran, hauteurEcran, dimensions.largeurPts / largeurEcran);
+    const trame = tramerPixels(await pixelsAuxPoints(png, dimensions), dimensions, seuil);
+    if (!trame) return echec("Image de l etiquette inattendue");
+    return { success: true, ...dimensions, b64: trame.toString('base64') };
+  } catch (e) {
+    if (e instanceof DelaiDepasse) return echec('Delai depasse pour le rendu de l etiquette');
+    return echec(e instanceof Error ? e.message : String(e));
+  } finally {
+    await page?.fermer().catch(() => undefined);
+  }
+}

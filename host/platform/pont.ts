@@ -1,0 +1,33 @@
+// The page side of the bridge, injected into every page of the screens' origin
+// before any screen script runs. Kept as plain script text: it runs in the page,
+// whatever the tool that compiled this module did to its functions.
+import { CHEMIN_SYNCHRONE, PREFIXE_EVENEMENT } from '../contrat';
+
+export const NOM_LIAISON = '__hoteAppel';
+
+export type Genre = 'invoke' | 'send' | 'sync' | 'focus';
+
+export function scriptPont(origine: string): string {
+  const [o, l, s, p] = [origine, NOM_LIAISON, CHEMIN_SYNCHRONE, PREFIXE_EVENEMENT].map((v) => JSON.stringify(v));
+  return `(function () {
+  if (location.origin !== ${o} || window.hote) return;
+  var appeler = function (genre, nom, args) { return window[${l}](genre, nom, args); };
+  window.hote = Object.freeze({
+    invoke: function (nom) { return appeler('invoke', nom, Array.prototype.slice.call(arguments, 1)); },
+    send: function (nom) { appeler('send', nom, Array.prototype.slice.call(arguments, 1)).catch(function () {}); },
+    sendSync: function (nom) {
+      var requete = new XMLHttpRequest();
+      requete.open('POST', ${s}, false);
+      requete.setRequestHeader('Content-Type', 'application/json');
+      requete.send(JSON.stringify({ nom: nom, args: Array.prototype.slice.call(arguments, 1) }));
+      return JSON.parse(requete.responseText).resultat;
+    },
+    on: function (nom, ecouteur) {
+      var relais = function (e) { ecouteur(e.detail); };
+      window.addEventListener(${p} + nom, relais);
+      return function () { window.removeEventListener(${p} + nom, relais); };
+    }
+  });
+  window.addEventListener('focus', function () { appeler('focus', '', []).catch(function () {}); });
+})();`;
+}

@@ -1,0 +1,128 @@
+// The article table's header and its columns, by the positions of the header words.
+import { plierAccents } from './nombres';
+import type { LigneTexte, Mot } from './types';
+
+export type ChampEntete = 'ean' | 'ref' | 'des' | 'remise' | 'pu' | 'colisage' | 'qty' | 'montant' | 'tva' | 'poids';
+export type Champ = ChampEntete | 'autre';
+
+export interface Colonne {
+  champ: Champ;
+  x0: number;
+  x1: number;
+  center: number;
+  /** A position belongs to the first column, from the left, whose `max` is at least that position. */
+  max: number;
+}
+
+export interface TableauTrouve {
+  /** Position of the last header row; the table's rows begin after it. */
+  index: number;
+  cols: Colonne[];
+}
+
+const ETIQUETTES: ReadonlyArray<readonly [ChampEntete, readonly string[]]> = [
+  ['ean', ['ean', 'gencod', 'gtin', 'codebarre', 'codebarres']],
+  ['ref', ['numero', 'num', 'ref', 'reference', 'code']],
+  ['des', ['designation', 'libelle', 'produit', 'produits']],
+  ['remise', ['remise', 'rem', 'remises', 'rabais']],
+  ['pu', ['prix', 'pu', 'unitaire', 'puht', 'prixunitaire']],
+  ['colisage', ['colisage', 'colis', 'cond', 'conditionnement', 'uvc']],
+  ['qty', ['qte', 'qt', 'ote', 'qty', 'quantite', 'quant', 'qtes']],
+  ['montant', ['montant', 'total', 'mt', 'ht', 'montantht', 'totalht']],
+  ['tva', ['tva', 'taux', 'tv']],
+  ['poids', ['poids', 'pds']],
+];
+
+/** Header words this close to a column belong to it (« Poids » followed by « net »). */
+const VOISINAGE = 18;
+
+export function etiquetteEntete(t: string): ChampEntete | null {
+  const mot = plierAccents(t).replace(/[^a-z0-9]/g, '');
+  return ETIQUETTES.find(([, mots]) => mots.includes(mot))?.[0] ?? null;
+}
+
+interface Etendue {
+  champ: Champ;
+  x0: number;
+  x1: number;
+}
+
+function distance(a: Etendue, m: Mot): number {
+  return Math.max(0, a.x0 - m.x1, m.x0 - a.x1);
+}
+
+function plusProche(cols: Etendue[], m: Mot): Etendue | null {
+  let meilleure: Etendue | null = null;
+  for (const c of cols) if (!meilleure || distance(c, m) < distance(meilleure, m)) meilleure = c;
+  return meilleure;
+}
+
+function elargir(c: Etendue, m: Mot): void {
+  c.x0 = Math.min(c.x0, m.x0);
+  c.x1 = Math.max(c.x1, m.x1);
+}
+
+export function colonnesDepuisEntete(mots1: Mot[], mots2: Mot[] = []): Colonne[] {
+  let cols: Etendue[] = [];
+  const sansEtiquette1: Mot[] = [];
+  const sansEtiquette2: Mot[] = [];
+  for (const [mots, sans] of [[mots1, sansEtiquette1], [mots2, sansEtiquette2]] as const) {
+    for (const m of mots) {
+      const champ = etiquetteEntete(m.t);
+      if (!champ) {
+        sans.push(m);
+        continue;
+      }
+      const c = cols.find((k) => k.champ === champ);
+      if (c) elargir(c, m);
+      else cols.push({ champ, x0: m.x0, x1: m.x1 });
+    }
+  }
+  for (const m of sansEtiquette1) {
+    if (!/[A-Za-z\u00c0-\u00ff]{3}/.test(m.t)) continue;
+    const c = plusProche(cols, m);
+    if (c && distance(c, m) <= VOISINAGE && c.champ !== 'des') elargir(c, m);
+    else cols.push({ champ: 'autre', x0: m.x0, x1: m.x1 });
+  }
+  for (const m of sansEtiquette2) {
+    const c = plusProche(cols, m);
+    if (c && distance(c, m) <= VOISINAGE) elargir(c, m);
+  }
+  cols.sort((a, b) => a.x0 - b.x0);
+  const ref = cols.find((c) => c.champ === 'ref');
+  const sansEan = ref !== undefined && !cols.some((c) => c.champ === 'ean');
+  if (ref && sansEan) cols = cols.filter((c) => c.champ !== 'autre' || c.x1 >= ref.x0);
+  const colonnes: Colonne[] = cols.map((c, i) => {
+    const suivante = cols[i + 1];
+    const max = !suivante ? Infinity : c.champ === 'des' ? suivante.x0 - 6 : (c.x1 + suivante.x0) / 2;
+    return { ...c, center: (c.x0 + c.x1) / 2, max };
+  });
+  // Words printed left of the article number, under no title, are barcodes.
+  if (ref && sansEan) colonnes.unshift({ champ: 'ean', x0: -1, x1: -1, center: ref.x0 - 60, max: ref.x0 - 4 });
+  return colonnes;
+}
+
+const TITRE_DESIGNATION = ['designation', 'libelle'];
+const TITRE_CHIFFRES = ['prix', 'montant', 'qte', 'qt', 'ote', 'quant', 'total', 'unit', 'p.u'];
+const TITRE_SECONDE_LIGNE = ['article', 'unit', 'colis', 'taux', 'poids', '%'];
+
+const contientUn = (texte: string, mots: readonly string[]): boolean => mots.some((m) => texte.includes(m));
+
+export function detecterTableau(rows: LigneTexte[]): TableauTrouve | null {
+  for (let i = 0; i < rows.length; i++) {
+    const row = rows[i];
+    if (row.mots.length === 0) continue;
+    const plie = plierAccents(row.texte);
+    if (!contientUn(plie, TITRE_DESIGNATION) || !contientUn(plie, TITRE_CHIFFRES)) continue;
+    const dessous = rows[i + 1];
+    const seconde =
+      dessous !== undefined && !/\d{5}/.test(dessous.texte) && contientUn(plierAccents(dessous.texte), TITRE_SECONDE_LIGNE);
+    const cols = colonnesDepuisEntete(row.mots, seconde ? dessous.mots : []);
+    if (cols.some((c) => c.champ === 'montant' || c.champ === 'pu')) return { index: seconde ? i + 1 : i, cols };
+  }
+  return null;
+}
+
+export function colonneDe(cols: Colonne[], xc: number): Champ {
+  return cols.find((c) => c.max >= xc)?.champ ?? 'autre';
+}

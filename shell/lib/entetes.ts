@@ -1,0 +1,67 @@
+// Adds one header to every request a screen sends to the API base, by fetch or
+// XMLHttpRequest. The caller's own header wins; a failure never blocks a call.
+import { HOTE_API_DEFAUT } from './api';
+
+function prefixeApi(): string {
+  return `http://${localStorage.getItem('caisse_api_host') || HOTE_API_DEFAUT}/api/v1/`;
+}
+
+function adresseDe(entree: RequestInfo | URL): string {
+  if (typeof entree === 'string') return entree;
+  if (entree instanceof URL) return entree.href;
+  return entree.url;
+}
+
+/** The header's value for a request to `adresse`, or null when none is to be added. */
+function valeurPour(adresse: string, valeur: () => string | null): string | null {
+  const v = valeur();
+  if (!v) return null;
+  return adresse.startsWith(prefixeApi()) ? v : null;
+}
+
+export function installerEntete(nom: string, valeur: () => string | null): void {
+  const marque = `__entete_${nom}`;
+  const global = window as unknown as Record<string, unknown>;
+  if (global[marque]) return;
+  global[marque] = true;
+
+  const fetchOrigine = window.fetch;
+  window.fetch = function (entree: RequestInfo | URL, init?: RequestInit): Promise<Response> {
+    let requete: Request | undefined;
+    try {
+      const v = valeurPour(adresseDe(entree), valeur);
+      if (v !== null) {
+        requete = new Request(entree, init);
+        if (requete.headers.has(nom)) requete = undefined;
+        else requete.headers.set(nom, v);
+      }
+    } catch {
+      requete = undefined;
+    }
+    return requete ? fetchOrigine.call(this, requete) : fetchOrigine.call(this, entree, init);
+  };
+
+  const prototype = XMLHttpRequest.prototype;
+  const adresses = new WeakMap<XMLHttpRequest, { adresse: string; poses: Set<string> }>();
+  const ouvrir = prototype.open;
+  const poser = prototype.setRequestHeader;
+  const envoyer = prototype.send;
+  prototype.open = function (this: XMLHttpRequest, ...args: unknown[]) {
+    try {
+      adresses.set(this, { adresse: String(args[1] instanceof URL ? args[1].href : args[1]), poses: new Set() });
+    } catch { /* the request leaves unchanged */ }
+    return (ouvrir as (...a: unknown[]) => void).apply(this, args);
+  } as typeof prototype.open;
+  prototype.setRequestHeader = function (this: XMLHttpRequest, cle: string, v: string) {
+    adresses.get(this)?.poses.add(String(cle).toLowerCase());
+    return poser.call(this, cle, v);
+  };
+  prototype.send = function (this: XMLHttpRequest, corps?: Document | XMLHttpRequestBodyInit | null) {
+    try {
+      const etat = adresses.get(this);
+      const v = etat && !etat.poses.has(nom.toLowerCase()) ? valeurPour(etat.adresse, valeur) : null;
+      if (v !== null) poser.call(this, nom, v);
+    } catch { /* the request leaves unchanged */ }
+    return envoyer.call(this, corps);
+  };
+}

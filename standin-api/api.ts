@@ -1,0 +1,195 @@
+// The stand-in for the shop's local API service: plain node:http, records in memory,
+// saved to <dossier>/donnees.json, every request kept in a log that tests read.
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { ENTETES_PREFLIGHT, entetesCors, origineRefusee } from './cors';
+import type { Donnees } from './donnees';
+import { creerDemo } from './demo';
+import { lireImage } from './images';
+import { ajouterAuJournal, entreeJournal, type RequeteJournal } from './journal';
+import { chargerDonnees, creerStockage } from './persistance';
+import { echec, type Reponse } from './reponses';
+import { Routeur } from './routeur';
+import { ZONES } from './routes';
+import type { Service } from './service';
+
+export type { RequeteJournal } from './journal';
+
+/** The origin the host serves the screens from. */
+export const ORIGINE_ECRANS = 'http://localhost:47231';
+const PREFIXE_API = '/api/v1';
+const TAILLE_CORPS_MAX = 100 * 1024 * 1024;
+const METHODES_ECRITURE = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
+const REFUS_ORIGINE = echec(403, 'Origine non autorisee');
+
+export interface OptionsApi {
+  /** 0 picks a free port. */
+  port?: number;
+  hote?: string;
+  /** Data folder; absent keeps the records in memory only. */
+  dossier?: string;
+  /** Origins allowed by CORS. */
+  origines?: string[];
+  maintenant?: () => Date;
+  /** PIN login failures in a row from one address before it is blocked. */
+  essaisAvantBlocage?: number;
+  dureeBlocageMs?: number;
+}
+
+export interface ApiDemarree {
+  url: string;
+  port: number;
+  journal: RequeteJournal[];
+  etat: Donnees;
+  fermer(): Promise<void>;
+}
+
+type Corps = { brut: Buffer; trop: boolean };
+
+function lireCorps(req: IncomingMessage): Promise<Corps> {
+  return new Promise((resoudre, rejeter) => {
+    const morceaux: Buffer[] = [];
+    let taille = 0;
+    req.on('data', (morceau: Buffer) => {
+      taille += morceau.length;
+      if (taille <= TAILLE_CORPS_MAX) morceaux.push(morceau);
+    });
+    req.on('end', () => resoudre({ brut: Buffer.concat(morceaux), trop: taille > TAILLE_CORPS_MAX }));
+    req.on('error', rejeter);
+  });
+}
+
+/** JSON unless the request says it sends something else (a multipart upload...). */
+function lireJson(brut: Buffer, type: string | undefined): { corps: unknown } | undefined {
+  const t = (type ?? '').toLowerCase();
+  if (brut.length === 0 || (t !== '' && !t.includes('json') && !t.startsWith('text/plain'))) return { corps: undefined };
+  try {
+    return { corps: JSON.parse(brut.toString('utf8')) };
+  } catch {
+    return undefined;
+  }
+}
+
+function envoyer(res: ServerResponse, reponse: Reponse, entetes: Record<string, string>): void {
+  const tous: Record<string, string> = { 'cache-control': 'no-store', ...entetes, ...reponse.entetes };
+  let contenu: string | Buffer = '';
+  if (reponse.type) {
+    tous['content-type'] = reponse.type;
+    contenu = reponse.corps as string | Buffer;
+  } else if (reponse.statut !== 204) {
+    tous['content-type'] = 'application/json; charset=utf-8';
+    contenu = JSON.stringify(reponse.corps);
+  }
+  res.writeHead(reponse.statut, tous).end(contenu);
+}
+
+export async function demarrerApi(options: OptionsApi = {}): Promise<ApiDemarree> {
+  const origines = options.origines ?? [ORIGINE_ECRANS];
+  const maintenant = options.maintenant ?? (() => new Date());
+  const { dossier } = options;
+  const lues = dossier ? await chargerDonnees(dossier) : undefined;
+  const service: Service = {
+    donnees: lues ?? (await creerDemo()),
+    maintenant,
+    blocage: { essais: options.essaisAvantBlocage ?? 5, dureeMs: options.dureeBlocageMs ?? 60_000 },
+  };
+  const stockage = creerStockage(() => service.donnees, dossier);
+  if (!lues) {
+    stockage.planifier();
+    await stockage.vider();
+  }
+  const routeur = new Routeur(service);
+  for (const zone of ZONES) zone(routeur, service);
+  const journal: RequeteJournal[] = [];
+
+  async function repondre(req: IncomingMessage, url: URL, corps: Corps, json: { corps: unknown } | undefined): Promise<Reponse> {
+    const methode = req.method ?? 'GET';
+    const chemin = url.pathname;
+    if (methode === 'OPTIONS') return { statut: 204, corps: null, entetes: ENTETES_PREFLIGHT };
+    if (corps.trop) return echec(413, 'Requete trop volumineuse');
+    if (!json) return echec(400, 'Corps de requete invalide : JSON attendu');
+    if (chemin === '/health' && methode === 'GET') return { statut: 200, corps: { status: 'ok' } };
+    const image = /^\/images\/([^/]+)$/.exec(chemin);
+    if (image && methode === 'GET') return lireImage(dossier, image[1]);
+    if (chemin === PREFIXE_API || chemin.startsWith(`${PREFIXE_API}/`)) {
+      const reponse = await routeur.traiter({
+        methode,
+        chemin: chemin.slice(PREFIXE_API.length),
+        query: url.searchParams,
+        corps: json.corps,
+        brut: corps.brut,
+        entetes: req.headers,
+        adresse: req.socket.remoteAddress ?? '',
+      });
+      if (METHODES_ECRITURE.has(methode)) stockage.planifier();
+      return reponse;
+    }
+    return echec(404, `Route inconnue : ${methode} ${chemin}`);
+  }
+
+  function repondreJournal(methode: string): Reponse {
+    if (methode === 'DELETE') {
+      journal.length = 0;
+      return { statut: 200, corps: { success: true } };
+    }
+    return methode === 'GET' ? { statut: 200, corps: journal } : echec(404, `Route inconnue : ${methode} /__journal`);
+  }
+
+  async function traiter(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const cors = entetesCors(req.headers.origin, origines);
+    let url: URL;
+    try {
+      url = new URL(`http://stand-in${req.url ?? '/'}`);
+    } catch {
+      envoyer(res, echec(400, 'Adresse invalide'), cors);
+      return;
+    }
+    const corps = await lireCorps(req);
+    const methode = req.method ?? 'GET';
+    const refusee = origineRefusee(req.headers.origin, origines);
+    if (url.pathname === '/__journal') {
+      envoyer(res, refusee ? REFUS_ORIGINE : repondreJournal(methode), cors);
+      return;
+    }
+    const json = lireJson(corps.brut, req.headers['content-type']);
+    const entree = entreeJournal(maintenant(), methode, url, req.headers, json?.corps);
+    ajouterAuJournal(journal, entree);
+    let reponse: Reponse;
+    try {
+      reponse = refusee ? REFUS_ORIGINE : await repondre(req, url, corps, json);
+    } catch (e) {
+      console.error('Erreur interne du service de demonstration :', e);
+      reponse = echec(500, 'Erreur interne du service');
+    }
+    entree.statut = reponse.statut;
+    envoyer(res, reponse, cors);
+  }
+
+  const serveur = createServer((req, res) => {
+    traiter(req, res).catch(() => res.destroy());
+  });
+  await new Promise<void>((resoudre, rejeter) => {
+    serveur.once('error', rejeter);
+    serveur.listen(options.port ?? 0, options.hote ?? '127.0.0.1', () => {
+      serveur.off('error', rejeter);
+      resoudre();
+    });
+  });
+  const { port, address } = serveur.address() as AddressInfo;
+
+  return {
+    url: `http://${address}:${port}`,
+    port,
+    journal,
+    get etat() {
+      return service.donnees;
+    },
+    async fermer() {
+      await new Promise<void>((resoudre) => {
+        serveur.close(() => resoudre());
+        serveur.closeAllConnections();
+      });
+      await stockage.vider();
+    },
+  };
+}

@@ -1,0 +1,54 @@
+import { describe, expect, it } from 'vitest';
+import { creerDemo } from './demo';
+import { cleEan13, estEan13Valide } from './ean13';
+
+const demo = await creerDemo();
+
+describe('EAN-13', () => {
+  it.each([
+    ['400638133393', '1'],
+    ['301762042200', '3'],
+    ['978020137962', '4'],
+  ])('check digit of %s is %s', (debut, cle) => {
+    expect(cleEan13(debut)).toBe(cle);
+  });
+
+  it.each(['4006381333932', '400638133393', '40063813339a1'])('%s is not valid', (code) => {
+    expect(estEan13Valide(code)).toBe(false);
+  });
+});
+
+describe('demo shop', () => {
+  it('has about fifty products whose barcodes are valid and distinct', () => {
+    const codes = demo.produits.map((p) => p.code_barre);
+    expect(demo.produits.length).toBeGreaterThanOrEqual(45);
+    expect(codes.filter((c) => !c || !estEan13Valide(c))).toEqual([]);
+    expect(new Set(codes).size).toBe(codes.length);
+  });
+
+  it("gives the customer a card code beginning with 29 and a valid check digit", () => {
+    const [client] = demo.clients;
+    expect(client!.code_barre).toMatch(/^29\d{11}$/);
+    expect(estEan13Valide(client!.code_barre)).toBe(true);
+  });
+
+  it('has one weighable product and one product priced 0', () => {
+    expect(demo.produits.filter((p) => p.pesable)).toHaveLength(1);
+    expect(demo.produits.filter((p) => p.prix_ttc === 0)).toHaveLength(1);
+  });
+
+  it('links every product to a category and a VAT rate, with prix_ht from the rate', () => {
+    for (const p of demo.produits) {
+      const taux = demo.tva.find((t) => t.id === p.tva_id)!.taux;
+      expect(demo.categories.some((c) => c.id === p.categorie_id)).toBe(true);
+      expect(p.prix_ht).toBe(Math.round((p.prix_ttc / (1 + taux / 100)) * 10000) / 10000);
+    }
+  });
+
+  it('offers cash first, the only mode that gives change', () => {
+    const actifs = demo.modes_paiement.filter((m) => m.actif);
+    expect(actifs[0]).toMatchObject({ code: 'especes', calcule_rendu_monnaie: true });
+    expect(actifs.filter((m) => m.calcule_rendu_monnaie)).toHaveLength(1);
+    expect(demo.modes_paiement.find((m) => m.code === 'credit')!.actif).toBe(false);
+  });
+});

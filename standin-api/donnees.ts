@@ -1,0 +1,177 @@
+// The records the stand-in keeps, as the screens read and write them.
+
+export type Permissions = Record<string, boolean>;
+
+export interface Site {
+  id: string;
+  nom: string;
+  adresse: string;
+  code_postal: string;
+  ville: string;
+  pays: string;
+  siret: string;
+  rcs: string;
+  telephone: string;
+  email: string;
+  tva_intra: string;
+  heure_debut_journee: number;
+  gestion_stock_active: boolean;
+  message_ticket: string;
+}
+
+export interface ParametresFinanciers {
+  devise_code: string;
+  devise_symbole: string;
+  devise_position: 'apres' | 'avant';
+  nombre_decimales: number;
+  vente_credit_active: boolean;
+}
+
+export interface ParametresFidelite {
+  fidelite_active: boolean;
+  fidelite_points_par_euro: number;
+  fidelite_valeur_point: number;
+  fidelite_min_points: number;
+}
+
+export interface ImprimantesAnnexes {
+  imprimante_a4_nom: string | null;
+  imprimante_etiq_nom: string | null;
+  imprimante_etiq_largeur_mm: number | null;
+  imprimante_etiq_hauteur_mm: number | null;
+}
+
+/** Shop-wide settings kept per site. */
+export interface ReglagesSite {
+  parametres_financiers: ParametresFinanciers;
+  fidelite: ParametresFidelite;
+  imprimantes_annexes: ImprimantesAnnexes;
+}
+
+export interface Role {
+  id: string;
+  nom: string;
+  permissions: Permissions;
+}
+
+export interface Utilisateur {
+  id: string;
+  site_id: string;
+  prenom: string;
+  nom: string;
+  role_id: string;
+  actif: boolean;
+  derniere_connexion: string | null;
+  peut_faire_clotures: boolean;
+  /** scrypt digest with its salt; the PIN itself is never kept. */
+  pin_hache: string;
+}
+
+/** An issued bearer token, kept by its SHA-256 digest. */
+export interface Jeton {
+  empreinte: string;
+  utilisateur_id: string;
+  cree_le: string;
+}
+
+export interface Tva {
+  id: string;
+  libelle: string;
+  taux: number;
+  actif: boolean;
+}
+
+export interface ModePaiement {
+  id: string;
+  code: string;
+  libelle: string;
+  calcule_rendu_monnaie: boolean;
+  actif: boolean;
+}
+
+export interface Categorie {
+  id: string;
+  site_id: string;
+  nom: string;
+  couleur: string;
+  ordre: number;
+  type_vente: 'marchandise' | 'service';
+  tva_id: string;
+  visible_vente: boolean;
+  image: string | null;
+}
+
+export interface Produit {
+  id: string;
+  site_id: string;
+  designation: string;
+  code_barre: string | null;
+  reference: string | null;
+  prix_ttc: number;
+  prix_ht: number;
+  prix_achat: number | null;
+  tva_id: string;
+  categorie_id: string | null;
+  fournisseur_id: string | null;
+  stock_quantite: number;
+  stock_seuil_alerte: number;
+  quantite_par_lot: number | null;
+  contenance: number | null;
+  unite_contenance: 'kg' | 'L';
+  prix_kg_litre: number | null;
+  en_promotion: boolean;
+  pesable: boolean;
+  actif: boolean;
+  visible_vente: boolean;
+  ordre: number;
+  image: string | null;
+}
+
+export interface Client {
+  id: string;
+  site_id: string;
+  nom: string;
+  prenom: string;
+  telephone: string;
+  email: string;
+  adresse: string;
+  code_postal: string;
+  ville: string;
+  pays: string;
+  tva_intra: string;
+  siret: string;
+  remise_pct: number;
+  plafond_credit: number | null;
+  encours_actuel: number;
+  points_fidelite: number;
+  remarques: string;
+  code_barre: string;
+}
+
+export interface Donnees {
+  sites: Site[];
+  reglages_sites: Record<string, ReglagesSite>;
+  roles: Role[];
+  utilisateurs: Utilisateur[];
+  jetons: Jeton[];
+  tva: Tva[];
+  modes_paiement: ModePaiement[];
+  categories: Categorie[];
+  produits: Produit[];
+  clients: Client[];
+}
+
+export function donneesVides(): Donnees {
+  return {
+    sites: [],
+    reglages_sites: {},
+    roles: [],
+    utilisateurs: [],
+    jetons: [],
+    tva: [],
+    modes_paiement: [],
+    categories: [],
+    produits: [],
+    clients: [],
+  };
+}

@@ -1,0 +1,130 @@
+import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { demarrerApi, ORIGINE_ECRANS, type ApiDemarree } from './api';
+import { MASQUE } from './journal';
+import { appeler, connexion } from './outils-test';
+import { empreinteJeton } from './securite';
+
+let api: ApiDemarree;
+let dossier: string;
+const PNG = Buffer.from('89504e470d0a1a0a', 'hex');
+
+beforeAll(async () => {
+  dossier = await mkdtemp(join(tmpdir(), 'standin-http-'));
+  await mkdir(join(dossier, 'images'));
+  await writeFile(join(dossier, 'images', 'pomme.png'), PNG);
+  await writeFile(join(dossier, 'secret.png'), PNG);
+  api = await demarrerApi({ port: 0, dossier });
+});
+afterAll(async () => {
+  await api.fermer();
+  await rm(dossier, { recursive: true, force: true });
+});
+beforeEach(() => {
+  api.journal.length = 0;
+});
+
+describe('CORS', () => {
+  const preflight = (origine: string) =>
+    appeler(api, '/api/v1/auth/pin', {
+      methode: 'OPTIONS',
+      entetes: {
+        origin: origine,
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'content-type,authorization,x-imprimante-poste',
+      },
+    });
+
+  it("answers the screens' preflight", async () => {
+    const r = await preflight(ORIGINE_ECRANS);
+    expect(r.statut).toBe(204);
+    expect(r.entetes.get('access-control-allow-origin')).toBe(ORIGINE_ECRANS);
+    expect(r.entetes.get('vary')).toBe('Origin');
+    expect(r.entetes.get('access-control-allow-methods')).toBe('GET, POST, PUT, PATCH, DELETE');
+    expect(r.entetes.get('access-control-allow-headers')).toBe('Content-Type, Authorization, X-Imprimante-Poste');
+  });
+
+  it.each(['GET /health', 'GET /api/v1/site-courant', 'OPTIONS /api/v1/auth/pin'])(
+    'refuses another origin on %s',
+    async (requete) => {
+      const [methode, chemin] = requete.split(' ');
+      const r = await appeler(api, chemin!, { methode, entetes: { origin: 'http://evil.example' } });
+      expect(r.statut).toBe(403);
+      expect(r.entetes.get('access-control-allow-origin')).toBeNull();
+      expect(r.json).toEqual({ success: false, error: 'Origine non autorisee' });
+    },
+  );
+
+  it('reflects an allowed origin on answers', async () => {
+    const r = await appeler(api, '/health', { entetes: { origin: ORIGINE_ECRANS } });
+    expect(r.entetes.get('access-control-allow-origin')).toBe(ORIGINE_ECRANS);
+  });
+});
+
+describe('root routes', () => {
+  it('/health answers without the envelope', async () => {
+    const r = await appeler(api, '/health');
+    expect(r).toMatchObject({ statut: 200, json: { status: 'ok' } });
+  });
+
+  it('serves a picture from the images folder', async () => {
+    const r = await fetch(`${api.url}/images/pomme.png`);
+    expect(r.status).toBe(200);
+    expect(r.headers.get('content-type')).toBe('image/png');
+    expect(Buffer.from(await r.arrayBuffer())).toEqual(PNG);
+  });
+
+  it.each(['..%2Fsecret.png', '%2e%2e%2fsecret.png', '..%5Csecret.png', 'absente.png', 'pomme.txt'])(
+    'answers 404 for /images/%s',
+    async (nom) => {
+      const r = await appeler(api, `/images/${nom}`);
+      expect(r.statut).toBe(404);
+      expect(r.json).toEqual({ success: false, error: 'Image introuvable' });
+    },
+  );
+
+  it('answers 404 for an unknown route', async () => {
+    const r = await appeler(api, '/api/v1/nulle-part', { jeton: 'x' });
+    expect(r.statut).toBe(404);
+    expect(r.json.success).toBe(false);
+  });
+});
+
+describe('request body', () => {
+  it.each(['{"pin": "12', 'pas du json'])('answers 400 with a French error for %j', async (texte) => {
+    const r = await appeler(api, '/api/v1/auth/pin', { corps: texte });
+    expect(r.statut).toBe(400);
+    expect(r.json).toEqual({ success: false, error: 'Corps de requete invalide : JSON attendu' });
+  });
+});
+
+describe('request log', () => {
+  it('records what was sent, with the PIN masked and the token as its digest', async () => {
+    const { json } = await connexion(api, { pin: '1234' });
+    await appeler(api, `/api/v1/sites/${api.etat.sites[0]!.id}/fidelite?demandeur_id=${json.data.id}`, {
+      jeton: json.jeton,
+      entetes: { 'X-Imprimante-Poste': '%7B%22type%22%3A%22ip%22%7D' },
+    });
+    expect(api.journal).toHaveLength(2);
+    expect(api.journal[0]).toMatchObject({ methode: 'POST', chemin: '/api/v1/auth/pin', corps: { pin: MASQUE }, statut: 200 });
+    expect(api.journal[1]).toMatchObject({
+      methode: 'GET',
+      query: { demandeur_id: json.data.id },
+      entetes: { authorization: `Bearer ${empreinteJeton(json.jeton)}`, 'x-imprimante-poste': '%7B%22type%22%3A%22ip%22%7D' },
+      corps: null,
+      statut: 200,
+    });
+    expect(JSON.stringify(api.journal)).not.toContain(json.jeton);
+  });
+
+  it('is read and cleared over HTTP, without logging itself', async () => {
+    await appeler(api, '/health');
+    const lu = await appeler(api, '/__journal');
+    expect(lu.json).toHaveLength(1);
+    expect(lu.json[0]).toMatchObject({ methode: 'GET', chemin: '/health', statut: 200 });
+    await appeler(api, '/__journal', { methode: 'DELETE' });
+    expect((await appeler(api, '/__journal')).json).toEqual([]);
+  });
+});

@@ -1,0 +1,100 @@
+// Login by PIN alone: one matching user logs in, a shared PIN asks for a name,
+// and a client address is blocked for a while after too many failures in a row.
+import type { Donnees, Utilisateur } from '../donnees';
+import { echec, succes, type Reponse } from '../reponses';
+import type { Contexte, Zone } from '../routeur';
+import { emettreJeton, permissionsDe, pinCorrespond } from '../securite';
+import type { Service } from '../service';
+
+interface Poste {
+  echecs: number;
+  bloqueJusqua: number | null;
+}
+
+/** The user record sent at login, which the workstation keeps whole: no PIN digest in it. */
+function ficheConnexion(donnees: Donnees, u: Utilisateur) {
+  return {
+    id: u.id,
+    site_id: u.site_id,
+    prenom: u.prenom,
+    nom: u.nom,
+    role_id: u.role_id,
+    role_nom: donnees.roles.find((r) => r.id === u.role_id)?.nom ?? '',
+    permissions: permissionsDe(donnees, u),
+    peut_faire_clotures: u.peut_faire_clotures,
+  };
+}
+
+async function utilisateursDuPin(donnees: Donnees, pin: string, utilisateurId: unknown): Promise<Utilisateur[]> {
+  if (!/^\d{4}$/.test(pin)) return [];
+  const possibles = donnees.utilisateurs.filter((u) => u.actif && (utilisateurId === undefined || u.id === utilisateurId));
+  const bons = await Promise.all(possibles.map((u) => pinCorrespond(pin, u.pin_hache)));
+  return possibles.filter((_, i) => bons[i]);
+}
+
+function creerConnexion(service: Service) {
+  const postes = new Map<string, Poste>();
+  // One attempt at a time per address, so parallel tries cannot pass the limit.
+  const files = new Map<string, Promise<unknown>>();
+
+  function enFile(adresse: string, tache: () => Promise<Reponse>): Promise<Reponse> {
+    const resultat = (files.get(adresse) ?? Promise.resolve()).then(tache);
+    const suite = resultat.catch(() => undefined);
+    files.set(adresse, suite);
+    void suite.then(() => files.get(adresse) === suite && files.delete(adresse));
+    return resultat;
+  }
+
+  function messageBlocage(): Reponse {
+    const secondes = Math.round(service.blocage.dureeMs / 1000);
+    return echec(423, `Trop de tentatives : poste bloque pendant ${secondes} secondes`);
+  }
+
+  function posteDe(adresse: string): Poste {
+    const maintenant = service.maintenant().getTime();
+    let poste = postes.get(adresse);
+    if (poste?.bloqueJusqua != null && poste.bloqueJusqua <= maintenant) poste = undefined;
+    if (!poste) {
+      poste = { echecs: 0, bloqueJusqua: null };
+      postes.set(adresse, poste);
+    }
+    return poste;
+  }
+
+  function echecConnexion(poste: Poste): Reponse {
+    poste.echecs += 1;
+    if (poste.echecs >= service.blocage.essais) {
+      poste.bloqueJusqua = service.maintenant().getTime() + service.blocage.dureeMs;
+      return messageBlocage();
+    }
+    return echec(401, 'PIN incorrect', { tentatives_restantes: service.blocage.essais - poste.echecs });
+  }
+
+  async function connecter(ctx: Contexte): Promise<Reponse> {
+    const { pin, utilisateur_id: utilisateurId } = ctx.champs;
+    if (typeof pin !== 'string') return echec(400, 'PIN manquant');
+    const poste = posteDe(ctx.adresse);
+    if (poste.bloqueJusqua !== null) return messageBlocage();
+    const donnees = service.donnees;
+    const trouves = await utilisateursDuPin(donnees, pin, utilisateurId ?? undefined);
+    if (trouves.length === 0) return echecConnexion(poste);
+    postes.delete(ctx.adresse);
+    if (trouves.length > 1) {
+      return echec(409, 'Plusieurs utilisateurs ont ce PIN : choisissez votre nom', {
+        code: 'pin_en_double',
+        candidats: trouves.map((u) => ({ id: u.id, prenom: u.prenom, nom: u.nom })),
+      });
+    }
+    const utilisateur = trouves[0];
+    const maintenant = service.maintenant();
+    utilisateur.derniere_connexion = maintenant.toISOString();
+    const jeton = emettreJeton(donnees, utilisateur.id, maintenant);
+    return succes(ficheConnexion(donnees, utilisateur), { jeton });
+  }
+
+  return (ctx: Contexte) => enFile(ctx.adresse, () => connecter(ctx));
+}
+
+export const routesAuth: Zone = (routeur, service) => {
+  routeur.publique('POST', '/auth/pin', creerConnexion(service));
+};

@@ -1,0 +1,6 @@
+// Every route area of the stand-in; a new area is one file here and one line below.
+import type { Zone } from '../routeur';
+import { routesAuth } from './auth';
+import { routesSites } from './sites';
+
+export const ZONES: Zone[] = [routesAuth, routesSites];

@@ -1,0 +1,118 @@
+// Real printing in tests: makes sure CUPS runs and that a PDF queue (cups-pdf)
+// exists, finds where cups-pdf writes what it prints, and adds raw queues that
+// send their jobs to a TCP server of the test on 127.0.0.1.
+import { execFile } from 'node:child_process';
+import { readFile, readdir, stat } from 'node:fs/promises';
+import { userInfo } from 'node:os';
+import { join } from 'node:path';
+
+export interface FilePdf {
+  nom: string;
+  /** Where cups-pdf writes the printed PDFs of this user. */
+  dossierSortie: string;
+}
+
+interface Sortie {
+  code: number;
+  sortie: string;
+  erreurs: string;
+}
+
+function commande(programme: string, args: string[]): Promise<Sortie> {
+  return new Promise((resolve) => {
+    execFile(programme, args, { timeout: 30_000 }, (e, sortie, erreurs) => {
+      const code = e ? (typeof e.code === 'number' ? e.code : 1) : 0;
+      resolve({ code, sortie: String(sortie), erreurs: String(erreurs || (e && !sortie ? e.message : '')) });
+    });
+  });
+}
+
+async function exiger(programme: string, args: string[]): Promise<string> {
+  const r = await commande(programme, args);
+  if (r.code !== 0) throw new Error(`${programme} ${args.join(' ')} : ${r.erreurs.trim() || `code ${r.code}`}`);
+  return r.sortie;
+}
+
+const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+async function planificateurActif(): Promise<boolean> {
+  return (await commande('lpstat', ['-r'])).sortie.includes('scheduler is running');
+}
+
+/** Starts cupsd when it is not running (a fresh machine without an init system). */
+export async function assurerCups(): Promise<void> {
+  if (await planificateurActif()) return;
+  if (process.getuid?.() !== 0) throw new Error('CUPS ne tourne pas, et seul root peut lancer cupsd');
+  // cupsd goes to the background by itself; a second one started alongside simply fails.
+  await commande('cupsd', []);
+  for (let i = 0; i < 100; i++) {
+    if (await planificateurActif()) return;
+    await pause(100);
+  }
+  throw new Error('cupsd ne demarre pas');
+}
+
+async function modeleCupsPdf(): Promise<string> {
+  const modeles = (await exiger('lpinfo', ['-m'])).split('\n').map((l) => l.trim().split(/\s+/)[0] ?? '');
+  const modele = modeles.find((m) => /CUPS-PDF_opt\.ppd$/.test(m)) ?? modeles.find((m) => /cups-pdf/i.test(m));
+  if (!modele) throw new Error('Pilote cups-pdf introuvable (paquet printer-driver-cups-pdf)');
+  return modele;
+}
+
+async function dossierSortieCupsPdf(): Promise<string> {
+  const configuration = await readFile('/etc/cups/cups-pdf.conf', 'utf8').catch(() => '');
+  const out = /^\s*Out\s+(.+?)\s*$/m.exec(configuration)?.[1] ?? '${HOME}/PDF';
+  const { homedir, username } = userInfo();
+  return out.replace(/\$\{HOME\}/g, homedir).replace(/\$\{USER\}/g, username);
+}
+
+/** The PDF queue `nom`, created on first use. */
+export async function assurerFilePdf(nom = 'CaissePDF'): Promise<FilePdf> {
+  await assurerCups();
+  if ((await commande('lpstat', ['-v', nom])).code !== 0) {
+    await exiger('lpadmin', ['-p', nom, '-E', '-v', 'cups-pdf:/', '-m', await modeleCupsPdf()]);
+  }
+  await exiger('cupsenable', [nom]);
+  await exiger('cupsaccept', [nom]);
+  return { nom, dossierSortie: await dossierSortieCupsPdf() };
+}
+
+/** The PDFs already printed, to tell the next one apart. */
+export async function pdfsImprimes(file: FilePdf): Promise<Set<string>> {
+  const noms = await readdir(file.dossierSortie).catch(() => [] as string[]);
+  return new Set(noms.filter((n) => n.endsWith('.pdf')));
+}
+
+/** The first PDF printed since `avant` whose name starts with `prefixe`, once cups-pdf has finished it. */
+export async function attendrePdfImprime(file: FilePdf, avant: Set<string>, prefixe = '', delaiMs = 30_000): Promise<string> {
+  const fin = Date.now() + delaiMs;
+  let taillePrecedente = -1;
+  while (Date.now() < fin) {
+    const nouveau = [...await pdfsImprimes(file)].find((n) => !avant.has(n) && n.startsWith(prefixe));
+    if (nouveau) {
+      const chemin = join(file.dossierSortie, nouveau);
+      const taille = (await stat(chemin)).size;
+      if (taille > 0 && taille === taillePrecedente && (await commande('pdfinfo', [chemin])).code === 0) return chemin;
+      taillePrecedente = taille;
+    }
+    await pause(200);
+  }
+  throw new Error(`Aucun PDF imprime dans ${file.dossierSortie}`);
+}
+
+/** pdfinfo's fields, by name. */
+export async function infosPdf(chemin: string): Promise<Record<string, string>> {
+  const lignes = (await exiger('pdfinfo', [chemin])).split('\n');
+  return Object.fromEntries(lignes.filter((l) => l.includes(':')).map((l) => [l.slice(0, l.indexOf(':')).trim(), l.slice(l.indexOf(':') + 1).trim()]));
+}
+
+export async function textePdf(chemin: string): Promise<string> {
+  return exiger('pdftotext', ['-layout', chemin, '-']);
+}
+
+/** A raw queue whose jobs go to 127.0.0.1:port; the returned function removes it. */
+export async function creerFileBrute(nom: string, port: number): Promise<() => Promise<void>> {
+  await assurerCups();
+  await exiger('lpadmin', ['-p', nom, '-E', '-v', `socket://127.0.0.1:${port}`]);
+  return async () => { await commande('lpadmin', ['-x', nom]); };
+}

@@ -1,0 +1,68 @@
+// Screens in real Chromium: served by the host's own code on the screens'
+// origin, against a stand-in API service of their own, with host operations
+// answered by the test.
+import { test as base, expect, type Page } from '@playwright/test';
+import { ORIGINE_ECRANS } from '../../host/origine';
+import { adresseEcran, IdsPages, servirEcrans } from '../../host/platform/shell-chromium';
+import { demarrerApi } from '../../standin-api/api';
+
+export type Operations = Record<string, (...args: any[]) => unknown>;
+
+export interface HoteDeTest {
+  operations: Operations;
+  appels: Array<{ genre: string; nom: string; args: unknown[] }>;
+}
+
+type ApiDeTest = Awaited<ReturnType<typeof demarrerApi>>;
+
+export interface OptionsOuverture {
+  /** Keys put into the workstation's store before the screen loads; `caisse_api_host` defaults to the test's stand-in. */
+  stockage?: Record<string, string | null>;
+  parametres?: Record<string, string>;
+}
+
+export const test = base.extend<{
+  api: ApiDeTest;
+  hote: HoteDeTest;
+  ouvrir: (ecran: string, options?: OptionsOuverture) => Promise<void>;
+}>({
+  api: async ({}, use) => {
+    const api = await demarrerApi({ port: 0, origines: [ORIGINE_ECRANS] });
+    await use(api);
+    await api.fermer();
+  },
+  hote: async ({ context }, use) => {
+    const hote: HoteDeTest = { operations: {}, appels: [] };
+    await servirEcrans(context, {
+      dossierEcrans: 'dist/screens',
+      origine: ORIGINE_ECRANS,
+      ids: new IdsPages(),
+      repartiteur: async (genre, nom, args) => {
+        hote.appels.push({ genre, nom, args });
+        const operation = hote.operations[nom];
+        if (!operation) throw new Error(`Operation inconnue : ${nom}`);
+        return operation(...args);
+      },
+    });
+    await use(hote);
+  },
+  ouvrir: async ({ page, api, hote: _hote }, use) => {
+    await use(async (ecran, options = {}) => {
+      await preparerStockage(page, { caisse_api_host: new URL(api.url).host, ...options.stockage });
+      await page.goto(adresseEcran(ORIGINE_ECRANS, ecran, options.parametres));
+    });
+  },
+});
+
+/** Sets the workstation's store on the screens' origin, from an empty one. */
+export async function preparerStockage(page: Page, cles: Record<string, string | null>): Promise<void> {
+  await page.goto(`${ORIGINE_ECRANS}/__vide`);
+  await page.evaluate((valeurs) => {
+    localStorage.clear();
+    for (const [cle, valeur] of Object.entries(valeurs)) if (valeur !== null) localStorage.setItem(cle, valeur);
+  }, cles);
+}
+
+export const stockage = (page: Page, cle: string) => page.evaluate((c) => localStorage.getItem(c), cle);
+
+export { expect, ORIGINE_ECRANS };
