@@ -34,7 +34,7 @@ async function demarrer(): Promise<void> {
   const dossierProgramme = join(c.racine, 'dist');
   const dossierAttente = join(c.racine, 'dist.nouvelle-version');
   if (installe) await basculerVersionEnAttente(dossierProgramme, dossierAttente);
-  const dossierDonnees = resoudreDossierDonnees(dossierProgramme);
+  const dossierDonnees = process.env.CAISSE_DOSSIER_DONNEES || resoudreDossierDonnees(dossierProgramme);
   const urlBaseMaj = process.env.CAISSE_URL_MAJ || URL_BASE_MAJ_API;
 
   let hote: ReturnType<typeof assemblerHote> | undefined;
@@ -44,6 +44,7 @@ async function demarrer(): Promise<void> {
     origine: ORIGINE_ECRANS,
     lanceur: lanceurSysteme,
     sansAffichage,
+    ...(process.env.CAISSE_PORT_DEBOGAGE ? { portDebogage: Number(process.env.CAISSE_PORT_DEBOGAGE) } : {}),
     repartiteur: (genre, nom, args, appel) => hote!.repartir(genre, nom, args, appel),
   }).catch((e: Error) => {
     console.error(`Impossible de demarrer la fenetre du programme : ${e.message.split('\n')[0]}`);

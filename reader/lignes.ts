@@ -95,8 +95,9 @@ function appliquerColonneRemise(l: Lecture, cellule: string): void {
     const net = nets.find((n) => Math.abs(q * n - montant) <= tolerance(montant));
     if (net !== undefined) poserRemise(l, prix, arrondi((1 - net / prix) * 100, 2), net);
   } else if (r < 100) {
-    poserRemise(l, prix, r, prix * (1 - r / 100));
-    l.montant = arrondi(q * (l.pu ?? 0), 2);
+    const net = arrondi(prix * (1 - r / 100), 4);
+    poserRemise(l, prix, r, net);
+    l.montant = arrondi(q * net, 2);
   }
 }
 

@@ -32,6 +32,7 @@ describe('lireRemise', () => {
     ['Rem. 2,5 %', pct(2.5)],
     ['** rem 5%', pct(5)],
     ['Réduction 0, 50', montant(0.5)],
+    ['RÉDUCTION FIDÉLITÉ 5 %', pct(5, true)],
     ['PROMO : -2,00', montant(2)],
     ['Remise globale 5 %', pct(5, true)],
     ['Remise BL 3 %', pct(3, true)],

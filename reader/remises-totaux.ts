@@ -18,6 +18,7 @@ const DEBUT_REMISE =
   /^[^A-Za-z0-9_]*(?:[A-Za-z0-9]{4,12}\s*[-\u2013\u2014=:]\s*)?(?:(?:remise|rabais|réduction|reduction|escompte|promo|promotion|coupon|avantage)\b|rem\b\.?)/i;
 const REMISE_GLOBALE = /globale|totale|commerciale|ticket|facture|\bbl\b|bon de|ensemble|sur total|pied|f[ié]d[ée]lit[ée]/i;
 const POURCENTAGE = /(\d{1,3}(?:[.,]\d+)?)\s*%/;
+const POURCENTAGES = new RegExp(POURCENTAGE, 'g');
 
 export function lireRemise(texte: string): RemiseLue | null {
   const t = recollerVirgules(texte);
@@ -27,7 +28,7 @@ export function lireRemise(texte: string): RemiseLue | null {
   const globale = REMISE_GLOBALE.test(/^\D*/.exec(reste)?.[0] ?? '');
   const p = POURCENTAGE.exec(reste);
   let pct = p ? Number(p[1].replace(',', '.')) : null;
-  const montants = nombresDans(reste.replace(new RegExp(POURCENTAGE, 'g'), ' '))
+  const montants = nombresDans(reste.replace(POURCENTAGES, ' '))
     .map(Math.abs)
     .filter((n) => n > 0);
   const montant = montants.length ? montants[montants.length - 1] : null;
@@ -107,7 +108,7 @@ function totalLibelle(texte: string, motif: RegExp): number | null {
 }
 
 const GRAND_NUMERO = /\b\d{6,}\b/;
-// A digit code followed by a digit is part of the rate: « TVA 20% » holds no code 2.
+// A digit code followed by a digit belongs to the rate: « TVA 20% » holds no code 2.
 const LEGENDE = /(?:^|[\s(|;:])([A-Z]|\d(?!\d))\s*[:=-]?\s*(\d{1,2}(?:[.,]\d{1,3})?)\s*%/g;
 const LIGNE_TVA = /t\.?v\.?a|taux/i;
 const LEGENDE_TVA = /(?:^|\s)([A-Z\u00c0-\u00de])\s+(\d{1,2},\d{2})(?=\s|$)/g;

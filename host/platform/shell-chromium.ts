@@ -20,6 +20,8 @@ export interface OptionsShellChromium {
   repartiteur: Repartiteur;
   lanceur: LanceurProcessus;
   sansAffichage?: boolean;
+  /** Opens Chromium's debugging port on 127.0.0.1, for the end-to-end tests. */
+  portDebogage?: number;
 }
 
 const TYPES: Record<string, string> = {
@@ -263,7 +265,11 @@ export class ShellChromium implements Shell {
       handleSIGTERM: false,
       handleSIGINT: false,
       handleSIGHUP: false,
-      args: [...ARGUMENTS_CHROMIUM, '--app=about:blank'],
+      args: [
+        ...ARGUMENTS_CHROMIUM,
+        '--app=about:blank',
+        ...(options.portDebogage ? [`--remote-debugging-port=${options.portDebogage}`, '--remote-debugging-address=127.0.0.1'] : []),
+      ],
     });
     const navigateur = await contexte.browser()!.newBrowserCDPSession();
     const shell = new ShellChromium(contexte, navigateur, options);
