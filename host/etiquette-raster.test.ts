@@ -75,9 +75,10 @@ describe('packing', () => {
     expect(tramerPixels(new Uint8Array(400 * 240 * 4 - 1), dimensionsTrame(50, 30)!, 160)).toBeNull();
   });
 
-  it('puts the fixed rules after the sheet rules', () => {
-    const page = pageEtiquette('<div class="etq">x</div>', '.etq{margin:4mm;border:1px solid}');
+  it('puts the fixed rules, zoom included, after the sheet rules', () => {
+    const page = pageEtiquette('<div class="etq">x</div>', 'html{zoom:1}.etq{margin:4mm;border:1px solid}', 2.5);
     expect(page.indexOf('.etq{margin:4mm')).toBeLessThan(page.indexOf('.etq{border:none!important;margin:0!important}'));
+    expect(page.indexOf('html{zoom:1}')).toBeLessThan(page.indexOf('html{zoom:2.5!important}'));
     expect(page).toContain('<body><div class="etq">x</div></body>');
   });
 });
@@ -94,6 +95,7 @@ describe('operation', () => {
     let fermee = false;
     const page = {
       id: 'p1',
+      dimensionner: async () => {},
       chargerHtml: () => new Promise<void>(() => {}),
       fermer: async () => { fermee = true; },
     } as unknown as PageTravail;
@@ -137,11 +139,12 @@ describe('in Chromium', () => {
     if (!r.success) throw new Error(r.error);
     expect([r.largeurPts, r.largeurOctets, r.hauteurPts]).toEqual([400, 50, 240]);
     expect(Buffer.from(r.b64, 'base64').length).toBe(50 * 240);
-    // Inside the box (80..159 x 40..119 dots) black, around it white; the sheet's margin and border are overridden.
-    for (const [x, y] of [[81, 41], [158, 118], [120, 80]] as const) expect(point(r, x, y)).toBe(true);
-    for (const [x, y] of [[78, 80], [161, 80], [120, 38], [120, 121], [0, 0], [399, 239]] as const) expect(point(r, x, y)).toBe(false);
-    const noirs = [...Buffer.from(r.b64, 'base64')].reduce((n, o) => n + o.toString(2).split('1').length - 1, 0);
-    expect(Math.abs(noirs - 80 * 80)).toBeLessThan(2 * 80 * 2);
+    // Exactly the box (80..159 x 40..119 dots) is black; the sheet's margin and border are overridden.
+    const faux: string[] = [];
+    for (let y = 0; y < 240; y++) {
+      for (let x = 0; x < 400; x++) if (point(r, x, y) !== (x >= 80 && x < 160 && y >= 40 && y < 120)) faux.push(`${x},${y}`);
+    }
+    expect(faux).toEqual([]);
   });
 
   it('reads red and blue by their own channels', async () => {

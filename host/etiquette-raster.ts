@@ -73,9 +73,13 @@ export function tramerPixels(rgba: Uint8Array | Uint8ClampedArray, dimensions: D
   return trame;
 }
 
-/** The label alone on a white page, the sheet's rules first and the fixed ones over them. */
-export function pageEtiquette(html: string, css: string): string {
-  const fixes = 'html,body{margin:0!important;padding:0!important;background:#fff!important;overflow:hidden!important}'
+/**
+ * The label alone on a white page, the sheet's rules first and the fixed ones
+ * over them; `zoom` makes one millimetre of layout cover 8 dots.
+ */
+export function pageEtiquette(html: string, css: string, zoom: number): string {
+  const fixes = `html{zoom:${zoom}!important}`
+    + 'html,body{margin:0!important;padding:0!important;background:#fff!important;overflow:hidden!important}'
     + '.etq{border:none!important;margin:0!important}';
   return `<!DOCTYPE html><html><head><meta charset="utf-8"><style>${css}\n${fixes}</style></head><body>${html}</body></html>`;
 }
@@ -102,15 +106,16 @@ export async function rendreEtiquetteRaster(
   const dimensions = dimensionsTrame(requete?.largeurMm, requete?.hauteurMm);
   if (!dimensions) return echec("Dimensions d'etiquette invalides");
   const seuil = seuilEffectif(requete.seuil);
-  const largeurEcran = Number(requete.largeurMm) * UNITES_ECRAN_PAR_MM;
-  const hauteurEcran = Number(requete.hauteurMm) * UNITES_ECRAN_PAR_MM;
+  const zoom = dimensions.largeurPts / (Number(requete.largeurMm) * UNITES_ECRAN_PAR_MM);
   let page: PageTravail | undefined;
   try {
     page = await shell.creerPageTravail();
-    const document = pageEtiquette(String(requete.html ?? ''), String(requete.css ?? ''));
+    // Sized before the load: a hidden page resized later is slow to draw again.
+    await page.dimensionner(dimensions.largeurPts, dimensions.hauteurPts);
+    const document = pageEtiquette(String(requete.html ?? ''), String(requete.css ?? ''), zoom);
     await sousDelai(page.chargerHtml(document, { delaiMs: delais.chargementMs, scripts: false }), delais.chargementMs);
     await new Promise((r) => setTimeout(r, delais.avantCaptureMs));
-    const png = await page.capturer(largeurEcran, hauteurEcran, dimensions.largeurPts / largeurEcran);
+    const png = await page.capturer(dimensions.largeurPts, dimensions.hauteurPts);
     const trame = tramerPixels(await pixelsAuxPoints(png, dimensions), dimensions, seuil);
     if (!trame) return echec("Image de l etiquette inattendue");
     return { success: true, ...dimensions, b64: trame.toString('base64') };

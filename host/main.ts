@@ -9,6 +9,8 @@ import { gestionnairesConfigPoste } from './devices/config-poste';
 import { creerOperationsTpe } from './devices/tpe';
 import { resoudreDossierDonnees } from './donnees';
 import { assemblerHote } from './hote';
+import { creerOperationsImpression } from './impression';
+import { creerImprimantes, listerPortsSerie } from './platform/imprimantes';
 import { creerGestionnairesMaj, URL_BASE_MAJ_API } from './maj';
 import { basculerVersionEnAttente, creerMiseAJourAppli } from './platform/maj-appli';
 import { executerSauvegardeAutomatique } from './sauvegarde-auto';
@@ -76,8 +78,13 @@ async function demarrer(): Promise<void> {
       }),
       ...gestionnairesConfigPoste(c.configPoste),
       ...creerOperationsTpe({ lanceur: lanceurSysteme, scriptSerie: join(c.scripts, 'tpe-serie.js') }),
-      annoncerDocumentRendu: () => undefined,
-      annoncerClotureRendue: () => undefined,
+      ...creerOperationsImpression({
+        shell,
+        lanceur: lanceurSysteme,
+        imprimantes: creerImprimantes(lanceurSysteme),
+        listerPortsSerie,
+        dossierScripts: c.scripts,
+      }),
     },
   });
   for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => { void hote!.quit.quitter(); });

@@ -2,8 +2,8 @@
 // exists, finds where cups-pdf writes what it prints, and adds raw queues that
 // send their jobs to a TCP server of the test on 127.0.0.1.
 import { execFile } from 'node:child_process';
-import { readFile, readdir, stat } from 'node:fs/promises';
-import { userInfo } from 'node:os';
+import { mkdtemp, readFile, readdir, rm, stat } from 'node:fs/promises';
+import { tmpdir, userInfo } from 'node:os';
 import { join } from 'node:path';
 
 export interface FilePdf {
@@ -108,6 +108,25 @@ export async function infosPdf(chemin: string): Promise<Record<string, string>> 
 
 export async function textePdf(chemin: string): Promise<string> {
   return exiger('pdftotext', ['-layout', chemin, '-']);
+}
+
+/**
+ * The first page drawn in grey at one pixel a millimetre: `gris(x, y)` is the
+ * grey of the millimetre at x, y from the top left (0 black, 255 white).
+ */
+export async function pagePdfEnGris(chemin: string): Promise<{ largeur: number; hauteur: number; gris(x: number, y: number): number }> {
+  const dossier = await mkdtemp(join(tmpdir(), 'page-pdf-'));
+  try {
+    await exiger('pdftoppm', ['-r', '25.4', '-gray', '-singlefile', '-f', '1', '-l', '1', chemin, join(dossier, 'page')]);
+    const pgm = await readFile(join(dossier, 'page.pgm'));
+    const entete = /^P5\s+(\d+)\s+(\d+)\s+255\s/.exec(pgm.subarray(0, 40).toString('latin1'));
+    if (!entete) throw new Error('Image PGM inattendue');
+    const [largeur, hauteur] = [Number(entete[1]), Number(entete[2])];
+    const pixels = pgm.subarray(entete[0].length);
+    return { largeur, hauteur, gris: (x, y) => pixels[y * largeur + x]! };
+  } finally {
+    await rm(dossier, { recursive: true, force: true });
+  }
 }
 
 /** A raw queue whose jobs go to 127.0.0.1:port; the returned function removes it. */

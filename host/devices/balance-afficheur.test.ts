@@ -1,9 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { SerialPort } from 'serialport';
+import type { SerialPort } from 'serialport';
+import { ouvrirPaireSerie, type PaireSerie } from '../../tests/paire-serie';
 import { gestionnairesBalanceAfficheur, type DelaisSerie } from './balance-afficheur';
 
 const appel = { pageId: 'test' };
@@ -16,7 +17,7 @@ const RAPIDES: Partial<DelaisSerie> = {
 };
 
 let dossier: string;
-let socat: ChildProcess;
+let paire: PaireSerie;
 let pair: SerialPort;
 let recus: Buffer[];
 /** What the simulated peer answers to each chunk it receives. */
@@ -26,31 +27,11 @@ function recu(): Buffer {
   return Buffer.concat(recus);
 }
 
-/** Two linked ptys: COM3 for the host, PAIR for the simulated device. */
-function lancerSocat(): Promise<ChildProcess> {
-  return new Promise((resolve, reject) => {
-    const enfant = spawn('socat', ['-d', '-d', `pty,raw,echo=0,link=${join(dossier, 'COM3')}`, `pty,raw,echo=0,link=${join(dossier, 'PAIR')}`]);
-    let journal = '';
-    enfant.stderr!.on('data', (d: Buffer) => {
-      journal += d.toString();
-      if (journal.includes('starting data transfer loop')) resolve(enfant);
-    });
-    enfant.on('error', reject);
-    enfant.on('exit', (code) => reject(new Error(`socat s'est arrete (${code}) : ${journal}`)));
-  });
-}
-
-function ouvrirPair(): Promise<SerialPort> {
-  return new Promise((resolve, reject) => {
-    const port = new SerialPort({ path: join(dossier, 'PAIR'), baudRate: 9600 }, (e) => (e ? reject(e) : resolve(port)));
-  });
-}
-
 beforeAll(async () => {
   dossier = mkdtempSync(join(tmpdir(), 'ports-'));
   vi.stubEnv('CAISSE_PORTS_SERIE', dossier);
-  socat = await lancerSocat();
-  pair = await ouvrirPair();
+  paire = await ouvrirPaireSerie(dossier, 'COM3');
+  pair = paire.pair;
   pair.on('data', (morceau: Buffer) => {
     recus.push(morceau);
     repondre(morceau);
@@ -58,14 +39,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  await new Promise((r) => pair?.close(r));
-  if (socat && socat.exitCode === null) {
-    socat.removeAllListeners('exit');
-    await new Promise((r) => {
-      socat.once('exit', r);
-      socat.kill();
-    });
-  }
+  await paire?.fermer();
   vi.unstubAllEnvs();
   rmSync(dossier, { recursive: true, force: true });
 });

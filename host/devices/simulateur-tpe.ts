@@ -2,11 +2,8 @@
 // socat pty pair, each running a scenario written as the terminal's side.
 // Its bytes and LRC are written apart from the workstation's code on purpose,
 // so that a wrong byte there cannot hide behind the same mistake here.
-import { spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { createServer, type Socket } from 'node:net';
-import { join } from 'node:path';
-import { SerialPort } from 'serialport';
+import { ouvrirPaireSerie } from '../../tests/paire-serie';
 
 export const STX = 0x02;
 export const ETX = 0x03;
@@ -129,31 +126,10 @@ export interface SimulateurSerie {
 
 /** A socat pty pair: `dossier/nomPort` for the workstation, the far end for the terminal. */
 export async function simulerTpeSerie(dossier: string, nomPort: string, scenario: Scenario): Promise<SimulateurSerie> {
-  const cote = join(dossier, nomPort);
-  const loin = join(dossier, `${nomPort}-tpe`);
-  const socat = spawn('socat', [`pty,raw,echo=0,link=${cote}`, `pty,raw,echo=0,link=${loin}`], { stdio: 'ignore' });
-  for (let i = 0; i < 200 && !(existsSync(cote) && existsSync(loin)); i++) await dormir(25);
-  const port = new SerialPort({ path: loin, baudRate: 9600, autoOpen: false });
-  await new Promise<void>((r, e) => port.open((err) => (err ? e(err) : r())));
-  port.on('error', () => {});
+  const { pair: port, couper, fermer } = await ouvrirPaireSerie(dossier, nomPort);
   const terminal = creerTerminal((o) => port.write(o), () => port.close());
   port.on('data', (o: Buffer) => terminal.pousser(o));
-  const couper = () => {
-    if (socat.exitCode === null) socat.kill('SIGTERM');
-  };
-  return {
-    terminal,
-    scenario: scenario(terminal),
-    couper,
-    async arreter() {
-      if (port.isOpen) await new Promise<void>((r) => port.close(() => r()));
-      if (socat.exitCode === null) {
-        const fin = new Promise((r) => socat.once('exit', r));
-        couper();
-        await fin;
-      }
-    },
-  };
+  return { terminal, scenario: scenario(terminal), couper, arreter: fermer };
 }
 
 /** Even parity on the eighth bit, as a 7E1 terminal sends it. */

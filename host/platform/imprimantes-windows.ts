@@ -2,9 +2,8 @@
 // every value is a single-quoted literal.
 import type { Imprimantes } from './imprimantes';
 import { lignesNonVides, verdictImpression } from './imprimantes';
+import { litteralPowerShell } from './powershell';
 import type { LanceurProcessus } from './processus';
-
-export const litteralPowerShell = (texte: string): string => `'${texte.replace(/'/g, "''")}'`;
 
 export function commandeListerImprimantes(): string {
   return 'Get-Printer | ForEach-Object { $_.Name }';

@@ -217,17 +217,13 @@ class PageTravailChromium implements PageTravail {
     });
   }
 
-  async capturer(largeurPx: number, hauteurPx: number, echelle?: number): Promise<Buffer> {
-    await this.page.setViewportSize({ width: Math.ceil(largeurPx), height: Math.ceil(hauteurPx) });
-    if (echelle === undefined) {
-      return this.page.screenshot({ clip: { x: 0, y: 0, width: largeurPx, height: hauteurPx }, animations: 'disabled' });
-    }
-    // Chromium redraws the area at the scale, rather than enlarging a bitmap.
-    const { data } = await this.session.send('Page.captureScreenshot', {
-      format: 'png',
-      clip: { x: 0, y: 0, width: largeurPx, height: hauteurPx, scale: echelle },
-    });
-    return Buffer.from(data, 'base64');
+  dimensionner(largeurPx: number, hauteurPx: number): Promise<void> {
+    return this.page.setViewportSize({ width: Math.ceil(largeurPx), height: Math.ceil(hauteurPx) });
+  }
+
+  async capturer(largeurPx: number, hauteurPx: number): Promise<Buffer> {
+    await this.dimensionner(largeurPx, hauteurPx);
+    return this.page.screenshot({ clip: { x: 0, y: 0, width: largeurPx, height: hauteurPx }, animations: 'disabled' });
   }
 
   evaluer<T>(fonction: () => T): Promise<T> {

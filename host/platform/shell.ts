@@ -72,14 +72,13 @@ export interface PageTravail {
   readonly id: string;
   chargerEcran(nom: string, parametres: Record<string, string>, options: OptionsChargement): Promise<void>;
   chargerFichier(chemin: string, options: OptionsChargement): Promise<void>;
+  /** Sizes the content area, in CSS pixels; before a load, the page is laid out at that size. */
+  dimensionner(largeurPx: number, hauteurPx: number): Promise<void>;
   /** Loads a whole document given as text, from memory (a data address). */
   chargerHtml(html: string, options: OptionsChargement): Promise<void>;
   pdf(options?: OptionsPdf): Promise<Buffer>;
-  /**
-   * PNG of the page's top-left area, in CSS pixels; with `echelle`, drawn at
-   * that many image pixels per CSS pixel (the page laid out as at zoom 1).
-   */
-  capturer(largeurPx: number, hauteurPx: number, echelle?: number): Promise<Buffer>;
+  /** PNG of the page's top-left area, in CSS pixels. */
+  capturer(largeurPx: number, hauteurPx: number): Promise<Buffer>;
   /** Runs a function of the page's own, for the operations that measure their page. */
   evaluer<T>(fonction: () => T): Promise<T>;
   fermer(): Promise<void>;

@@ -1,8 +1,8 @@
 // Dialogs and "open with the system" on Linux (zenity, xdg-open) and Windows (PowerShell, explorer).
+import { litteralPowerShell } from './powershell';
 import type { LanceurProcessus } from './processus';
 import type { Dialogues, FiltreFichier } from './shell';
 
-const enGuillemets = (texte: string): string => `'${texte.replace(/'/g, "''")}'`;
 
 function filtreZenity(filtre: FiltreFichier): string {
   return `--file-filter=${filtre.nom} | ${filtre.extensions.map((e) => `*.${e}`).join(' ')}`;
@@ -16,11 +16,11 @@ function filtreWindows(filtres: FiltreFichier[]): string {
 export function commandeDialogueWindows(genre: 'dossier' | 'enregistrer' | 'ouvrir', titre: string, nomPropose = '', filtres: FiltreFichier[] = []): string {
   const debut = 'Add-Type -AssemblyName System.Windows.Forms; ';
   if (genre === 'dossier') {
-    return `${debut}$d = New-Object System.Windows.Forms.FolderBrowserDialog; $d.Description = ${enGuillemets(titre)}; if ($d.ShowDialog() -eq 'OK') { [Console]::Out.Write($d.SelectedPath) }`;
+    return `${debut}$d = New-Object System.Windows.Forms.FolderBrowserDialog; $d.Description = ${litteralPowerShell(titre)}; if ($d.ShowDialog() -eq 'OK') { [Console]::Out.Write($d.SelectedPath) }`;
   }
   const classe = genre === 'enregistrer' ? 'SaveFileDialog' : 'OpenFileDialog';
-  return `${debut}$d = New-Object System.Windows.Forms.${classe}; $d.Title = ${enGuillemets(titre)}; $d.Filter = ${enGuillemets(filtreWindows(filtres))}; `
-    + (genre === 'enregistrer' ? `$d.FileName = ${enGuillemets(nomPropose)}; ` : '$d.Multiselect = $false; ')
+  return `${debut}$d = New-Object System.Windows.Forms.${classe}; $d.Title = ${litteralPowerShell(titre)}; $d.Filter = ${litteralPowerShell(filtreWindows(filtres))}; `
+    + (genre === 'enregistrer' ? `$d.FileName = ${litteralPowerShell(nomPropose)}; ` : '$d.Multiselect = $false; ')
     + "if ($d.ShowDialog() -eq 'OK') { [Console]::Out.Write($d.FileName) }";
 }
 
