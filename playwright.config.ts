@@ -8,7 +8,7 @@ export default defineConfig({
   fullyParallel: true,
   workers: 4,
   timeout: 30_000,
-  reporter: [['list'], ['json', { outputFile: 'test-results/ecrans.json' }]],
+  reporter: [['list'], ['json', { outputFile: 'resultats-tests/ecrans.json' }]],
   use: {
     headless: true,
     launchOptions: { executablePath: cheminChromium() },

@@ -5,8 +5,8 @@ import { readFileSync, mkdirSync, rmSync } from 'node:fs';
 
 const racine = new URL('..', import.meta.url).pathname;
 process.chdir(racine);
-rmSync('test-results', { recursive: true, force: true });
-mkdirSync('test-results', { recursive: true });
+rmSync('resultats-tests', { recursive: true, force: true });
+mkdirSync('resultats-tests', { recursive: true });
 const filtre = process.argv.slice(2);
 
 function lancer(commande, args) {
@@ -20,7 +20,7 @@ if (codeBuild !== 0) {
   process.exit(1);
 }
 lancer('npx', ['tsc', '-p', '.']) === 0 || (console.error('Erreurs de types.'), process.exitCode = 1);
-lancer('npx', ['vitest', 'run', '--reporter=default', '--reporter=json', '--outputFile.json=test-results/unitaires.json', ...filtre]);
+lancer('npx', ['vitest', 'run', '--reporter=default', '--reporter=json', '--outputFile.json=resultats-tests/unitaires.json', ...filtre]);
 lancer('npx', ['playwright', 'test', ...filtre]);
 
 function lire(chemin) {
@@ -28,12 +28,12 @@ function lire(chemin) {
 }
 let passes = 0;
 let echecs = process.exitCode ? 1 : 0;
-const unitaires = lire('test-results/unitaires.json');
+const unitaires = lire('resultats-tests/unitaires.json');
 if (unitaires) {
   passes += unitaires.numPassedTests;
   echecs += unitaires.numFailedTests + (unitaires.success ? 0 : unitaires.numFailedTests ? 0 : 1);
 } else echecs += 1;
-const ecrans = lire('test-results/ecrans.json');
+const ecrans = lire('resultats-tests/ecrans.json');
 if (ecrans) {
   passes += ecrans.stats.expected + ecrans.stats.flaky;
   echecs += ecrans.stats.unexpected + (ecrans.errors?.length ?? 0);

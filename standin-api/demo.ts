@@ -1,7 +1,8 @@
 // The demo shop the stand-in starts with when its data folder holds no records yet.
 import { randomUUID } from 'node:crypto';
-import type { Categorie, Client, Donnees, ModePaiement, Produit, Role, Tva, Utilisateur } from './donnees';
+import type { Categorie, Client, Cloture, Donnees, EcheanceCredit, ModePaiement, Produit, Role, Tva, Utilisateur } from './donnees';
 import { completerEan13 } from './ean13';
+import { dateLocale, debutJournee } from './routes/clotures';
 import { hacherPin } from './securite';
 
 const arrondi = (x: number, decimales: number) => Math.round(x * 10 ** decimales) / 10 ** decimales;
@@ -212,7 +213,39 @@ function client(siteId: string): Client {
   };
 }
 
-export async function creerDemo(): Promise<Donnees> {
+/** A customer on credit close to the ceiling, so that the home screen's credit banner has something to say. */
+function clientEnCredit(siteId: string): Client {
+  return {
+    ...client(siteId),
+    id: randomUUID(),
+    nom: 'Garnier',
+    prenom: 'Paul',
+    telephone: '06 98 76 54 32',
+    email: 'paul.garnier@example.fr',
+    adresse: '3 rue de la Poste',
+    plafond_credit: 300,
+    encours_actuel: 270,
+    points_fidelite: 0,
+    code_barre: completerEan13('291234567891'),
+  };
+}
+
+/** One instalment overdue by ten days, the next one due in twenty. */
+function echeances(siteId: string, clientId: string, maintenant: Date): EcheanceCredit[] {
+  const dansJours = (n: number) => dateLocale(new Date(maintenant.getFullYear(), maintenant.getMonth(), maintenant.getDate() + n));
+  return [-10, 20].map((n) => ({ id: randomUUID(), site_id: siteId, client_id: clientId, montant: 90, date_echeance: dansJours(n), reglee: false }));
+}
+
+/** The last daily closing ended three accounting days ago: three days are left to close. */
+function derniereCloture(siteId: string, heureDebut: number, maintenant: Date): Cloture {
+  const fin = debutJournee(maintenant, heureDebut);
+  fin.setDate(fin.getDate() - 3);
+  const debut = new Date(fin);
+  debut.setDate(debut.getDate() - 1);
+  return { id: randomUUID(), site_id: siteId, type: 'jour', date_debut: debut.toISOString(), date_fin: fin.toISOString(), verrouille: true };
+}
+
+export async function creerDemo(maintenant = new Date()): Promise<Donnees> {
   const siteId = randomUUID();
   const roles = {
     admin: { id: randomUUID(), nom: 'Administrateur', permissions: { tout: true } },
@@ -220,6 +253,8 @@ export async function creerDemo(): Promise<Donnees> {
     vendeur: { id: randomUUID(), nom: 'Vendeur', permissions: droits([]) },
   };
   const tva = taxes();
+  const heureDebut = 5;
+  const enCredit = clientEnCredit(siteId);
   const categories = new Map<CleCategorie, Categorie>(
     CATEGORIES.map((c, i) => [
       c.cle,
@@ -250,7 +285,7 @@ export async function creerDemo(): Promise<Donnees> {
         telephone: '02 99 12 34 56',
         email: 'contact@epicerie-du-marche.fr',
         tva_intra: 'FR75512345679',
-        heure_debut_journee: 5,
+        heure_debut_journee: heureDebut,
         gestion_stock_active: true,
         message_ticket: 'Merci de votre visite et a bientot !',
       },
@@ -280,6 +315,9 @@ export async function creerDemo(): Promise<Donnees> {
     modes_paiement: modesPaiement(),
     categories: [...categories.values()],
     produits: produits(siteId, categories, tva),
-    clients: [client(siteId)],
+    clients: [client(siteId), enCredit],
+    sessions_caisse: [],
+    echeances_credit: echeances(siteId, enCredit.id, maintenant),
+    clotures: [derniereCloture(siteId, heureDebut, maintenant)],
   };
 }

@@ -148,6 +148,36 @@ export interface Client {
   code_barre: string;
 }
 
+/** A till session, opened with a cash float; this system never closes one. */
+export interface SessionCaisse {
+  id: string;
+  site_id: string;
+  utilisateur_id: string;
+  fond_de_caisse: number;
+  ouverte_le: string;
+  fermee_le: string | null;
+}
+
+/** A customer's credit instalment, due on a local date YYYY-MM-DD. */
+export interface EcheanceCredit {
+  id: string;
+  site_id: string;
+  client_id: string;
+  montant: number;
+  date_echeance: string;
+  reglee: boolean;
+}
+
+/** A Z closing; `date_fin` is the first instant the period no longer covers. */
+export interface Cloture {
+  id: string;
+  site_id: string;
+  type: 'jour' | 'mois' | 'annee';
+  date_debut: string;
+  date_fin: string;
+  verrouille: boolean;
+}
+
 export interface Donnees {
   sites: Site[];
   reglages_sites: Record<string, ReglagesSite>;
@@ -159,6 +189,9 @@ export interface Donnees {
   categories: Categorie[];
   produits: Produit[];
   clients: Client[];
+  sessions_caisse: SessionCaisse[];
+  echeances_credit: EcheanceCredit[];
+  clotures: Cloture[];
 }
 
 export function donneesVides(): Donnees {
@@ -173,5 +206,8 @@ export function donneesVides(): Donnees {
     categories: [],
     produits: [],
     clients: [],
+    sessions_caisse: [],
+    echeances_credit: [],
+    clotures: [],
   };
 }

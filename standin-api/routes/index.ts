@@ -2,5 +2,8 @@
 import type { Zone } from '../routeur';
 import { routesAuth } from './auth';
 import { routesSites } from './sites';
+import { routesSessions } from './sessions';
+import { routesAlertes } from './alertes';
+import { routesClotures } from './clotures';
 
-export const ZONES: Zone[] = [routesAuth, routesSites];
+export const ZONES: Zone[] = [routesAuth, routesSites, routesSessions, routesAlertes, routesClotures];

@@ -16,12 +16,17 @@ export const routesSites: Zone = (routeur, service) => {
     return site ? succes(site) : echec(404, SITE_INCONNU);
   });
 
-  const reglage = (motif: string, champ: keyof ReglagesSite) =>
+  const reglage = <C extends keyof ReglagesSite>(motif: string, champ: C, montrer: (r: ReglagesSite[C]) => unknown = (r) => r) =>
     routeur.route('GET', `/sites/:site_id/${motif}`, ({ params }) => {
       const reglages = service.donnees.reglages_sites[params.site_id];
-      return reglages ? succes(reglages[champ]) : echec(404, SITE_INCONNU);
+      return reglages ? succes(montrer(reglages[champ])) : echec(404, SITE_INCONNU);
     });
   reglage('parametres-financiers', 'parametres_financiers');
   reglage('fidelite', 'fidelite');
-  reglage('imprimantes-annexes', 'imprimantes_annexes');
+  // An unset label size reads as the usual 50 x 30 mm roll.
+  reglage('imprimantes-annexes', 'imprimantes_annexes', (r) => ({
+    ...r,
+    imprimante_etiq_largeur_mm: r.imprimante_etiq_largeur_mm ?? 50,
+    imprimante_etiq_hauteur_mm: r.imprimante_etiq_hauteur_mm ?? 30,
+  }));
 };
