@@ -1,14 +1,11 @@
 // Per-operation cost of an A4 PDF of a one-page document and of a 50 x 30 mm
 // label raster, in a headless Chromium.  npx tsx bench/impression.ts
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { dimensionsTrame, rendreEtiquetteRaster, tramerPixels } from '../host/etiquette-raster';
 import { creerOperationsImpression } from '../host/impression';
 import { imprimantesFactices } from '../host/platform/imprimantes-fake';
 import { lanceurFactice } from '../host/platform/processus-fake';
-import { ShellChromium } from '../host/platform/shell-chromium';
+import { lancerShellEssai } from '../tests/shell-essai';
 
 const APPEL = { pageId: 'banc' };
 const DOCUMENT = `<!DOCTYPE html><html><head><meta charset="utf-8"><style>
@@ -39,15 +36,8 @@ async function mesurer(nom: string, fois: number, operation: () => Promise<unkno
   console.log(`${nom.padEnd(52)} ${moyenne.toFixed(1).padStart(8)} ms/op  mediane ${durees[fois >> 1]!.toFixed(1).padStart(7)} ms  (${fois} ops, rss hote ${rss >= 0 ? '+' : ''}${rss.toFixed(1)} Mio)`);
 }
 
-const dossier = await mkdtemp(join(tmpdir(), 'banc-impression-'));
-const shell = await ShellChromium.lancer({
-  profil: join(dossier, 'profil'),
-  dossierEcrans: dossier,
-  origine: 'http://localhost:47231',
-  repartiteur: async () => null,
-  lanceur: lanceurFactice(),
-  sansAffichage: true,
-});
+const essai = await lancerShellEssai();
+const { shell, dossier } = essai;
 try {
   const ops = creerOperationsImpression({
     shell,
@@ -64,6 +54,5 @@ try {
   const pixels = new Uint8Array(dims.largeurPts * dims.hauteurPts * 4).map((_, i) => (i * 37) & 0xff);
   await mesurer('tramerPixels seul, 80 x 100 mm (640 x 800 points)', 200, async () => tramerPixels(pixels, dims, 160));
 } finally {
-  await shell.fermer();
-  await rm(dossier, { recursive: true, force: true });
+  await essai.fermer();
 }

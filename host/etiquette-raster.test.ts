@@ -1,11 +1,8 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { dimensionsTrame, pageEtiquette, rendreEtiquetteRaster, seuilEffectif, tramerPixels, type ResultatEtiquetteRaster } from './etiquette-raster';
-import { lanceurFactice } from './platform/processus-fake';
 import type { PageTravail } from './platform/shell';
-import { ShellChromium } from './platform/shell-chromium';
+import type { ShellChromium } from './platform/shell-chromium';
+import { lancerShellEssai, type ShellEssai } from '../tests/shell-essai';
 
 /** RGBA pixels of one colour. */
 function uni(largeur: number, hauteur: number, rgba: [number, number, number, number]): Uint8Array {
@@ -106,24 +103,16 @@ describe('operation', () => {
 });
 
 describe('in Chromium', () => {
+  let essai: ShellEssai;
   let shell: ShellChromium;
-  let dossier: string;
 
   beforeAll(async () => {
-    dossier = await mkdtemp(join(tmpdir(), 'raster-'));
-    shell = await ShellChromium.lancer({
-      profil: join(dossier, 'profil'),
-      dossierEcrans: dossier,
-      origine: 'http://localhost:47231',
-      repartiteur: async () => null,
-      lanceur: lanceurFactice(),
-      sansAffichage: true,
-    });
+    essai = await lancerShellEssai();
+    shell = essai.shell;
   });
 
   afterAll(async () => {
-    await shell?.fermer();
-    await rm(dossier, { recursive: true, force: true });
+    await essai?.fermer();
   });
 
   const boite = (gauche: number, haut: number, couleur: string) =>
