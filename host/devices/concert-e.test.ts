@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { construireTrame, creerLecteur, decoderCompteRendu, montantEnCentimes, texteCompteRendu } from './concert-e';
 import { masquerCarte } from './dialogue-tpe';
-import { avecParite, donneesReponseE, ENQ, NAK, trameE } from './simulateur-tpe';
+import { avecParite, donneesReponseE, ENQ, NAK, trameE } from '../../tests/simulateur-tpe';
 
 const ACHAT = { ind: '1', mode: '1', type: '0', devise: '978', ecr: '01' };
 

@@ -16,7 +16,7 @@ import {
   terminalE,
   terminalV3,
   trameE,
-} from './simulateur-tpe';
+} from '../../tests/simulateur-tpe';
 import { creerOperationsTpe, type tpe_config } from './tpe';
 
 const APPEL = { pageId: 'caisse' };

@@ -3,7 +3,7 @@
 // Its bytes and LRC are written apart from the workstation's code on purpose,
 // so that a wrong byte there cannot hide behind the same mistake here.
 import { createServer, type Socket } from 'node:net';
-import { ouvrirPaireSerie } from '../../tests/paire-serie';
+import { ouvrirPaireSerie } from './paire-serie';
 
 export const STX = 0x02;
 export const ETX = 0x03;
