@@ -73,3 +73,18 @@ export interface Meta extends TotauxDocument {
   remise_globale?: { montant: number } | { pct: number };
   avertissements_ticket?: string[];
 }
+
+/** A barcode decoded from a page picture, in page pixels. */
+export interface CodeScanne {
+  code: string;
+  page: number;
+  y: number;
+}
+
+/** What the analysis makes of a document's rows and barcodes. */
+export interface ResultatAnalyse {
+  lignes: LigneLue[];
+  /** Scanned barcodes attached to no line, each once. */
+  codesLus: string[];
+  meta: Meta;
+}

@@ -1,7 +1,7 @@
 // Compiles the host, the stand-in service and the workstation scripts, and
 // writes every screen, flattened, to dist/screens/<name>.html with its script.
 import { build } from 'esbuild';
-import { readdirSync, existsSync, mkdirSync, copyFileSync, rmSync } from 'node:fs';
+import { readdirSync, existsSync, mkdirSync, copyFileSync, cpSync, rmSync } from 'node:fs';
 import { join, basename, extname } from 'node:path';
 
 const racine = new URL('..', import.meta.url).pathname;
@@ -30,6 +30,28 @@ function aplatir(extension) {
   return vus;
 }
 
+// Supplier document reader: the files its page components load from the screens' origin
+// (PDF reader worker and data, OCR worker, cores and French model, barcode decoder).
+const FICHIERS_LECTEUR = [
+  ['pdfjs-dist/build/pdf.worker.min.mjs', 'pdfjs/pdf.worker.min.mjs'],
+  ['pdfjs-dist/cmaps', 'pdfjs/cmaps'],
+  ['pdfjs-dist/standard_fonts', 'pdfjs/standard_fonts'],
+  ['pdfjs-dist/wasm', 'pdfjs/wasm'],
+  ['pdfjs-dist/iccs', 'pdfjs/iccs'],
+  ['tesseract.js/dist/worker.min.js', 'tesseract/worker.min.js'],
+  ['tesseract.js-core/tesseract-core-lstm.wasm.js', 'tesseract/core/tesseract-core-lstm.wasm.js'],
+  ['tesseract.js-core/tesseract-core-simd-lstm.wasm.js', 'tesseract/core/tesseract-core-simd-lstm.wasm.js'],
+  ['tesseract.js-core/tesseract-core-relaxedsimd-lstm.wasm.js', 'tesseract/core/tesseract-core-relaxedsimd-lstm.wasm.js'],
+  ['@tesseract.js-data/fra/4.0.0_best_int/fra.traineddata.gz', 'tesseract/lang/fra.traineddata.gz'],
+  ['zxing-wasm/dist/reader/zxing_reader.wasm', 'zxing/zxing_reader.wasm'],
+];
+
+function copierFichiersLecteur(sortieEcrans) {
+  for (const [source, cible] of FICHIERS_LECTEUR) {
+    cpSync(join(racine, 'node_modules', source), join(sortieEcrans, 'lecteur', cible), { recursive: true });
+  }
+}
+
 export async function construire() {
   rmSync(dist, { recursive: true, force: true });
   const sortieEcrans = join(dist, 'screens');
@@ -44,6 +66,7 @@ export async function construire() {
     if (existsSync(script)) entreesEcrans[nom] = script;
   }
   for (const [nom, css] of aplatir('.css')) copyFileSync(css, join(sortieEcrans, `${nom}.css`));
+  copierFichiersLecteur(sortieEcrans);
   const modules = Object.fromEntries(
     fichiers(join(racine, 'shell', 'modules'), (n) => n.endsWith('.ts') && !n.includes('.test.') && !n.includes('.spec.'))
       .map((f) => [basename(f, extname(f)), f]),
