@@ -4,7 +4,7 @@
 import { decodeurZxing, type LireCodes } from './codes-zxing';
 import { travailleurTesseract, type CreerWorker } from './ocr-tesseract';
 import { ouvrirAvecPdfjs, type ModulePdfjs } from './pdf-pdfjs';
-import type { CodeDecode, Dessinable, Pixels, Plateforme, Surface } from './plateforme';
+import { chargementUnique, type CodeDecode, type Dessinable, type Pixels, type Plateforme, type Surface } from './plateforme';
 import { cote, SurfaceCanevas, type Contexte2D } from './surface-canevas';
 
 export interface OptionsNavigateur {
@@ -44,14 +44,7 @@ async function chargerComposants(dossier: string): Promise<Composants> {
 
 export function plateformeNavigateur(options: OptionsNavigateur = {}): Plateforme {
   const dossier = options.dossier ?? new URL('lecteur/', document.baseURI).href;
-  let composants: Promise<Composants> | null = null;
-  const charges = (): Promise<Composants> => {
-    if (!composants) {
-      composants = chargerComposants(dossier);
-      composants.catch(() => (composants = null));
-    }
-    return composants;
-  };
+  const charges = chargementUnique(() => chargerComposants(dossier));
   return {
     async charger() {
       await charges();

@@ -9,7 +9,7 @@ import * as napi from '@napi-rs/canvas';
 import { decodeurZxing, type LireCodes } from './codes-zxing';
 import { travailleurTesseract, type CreerWorker } from './ocr-tesseract';
 import { ouvrirAvecPdfjs, type ModulePdfjs } from './pdf-pdfjs';
-import type { CodeDecode, Dessinable, Pixels, Plateforme, Surface } from './plateforme';
+import { chargementUnique, type CodeDecode, type Dessinable, type Pixels, type Plateforme, type Surface } from './plateforme';
 import { cote, SurfaceCanevas, type Contexte2D } from './surface-canevas';
 
 const requis = createRequire(import.meta.url);
@@ -69,14 +69,7 @@ async function chargerComposants(): Promise<Composants> {
 }
 
 export function plateformeNode(options: OptionsNode = {}): Plateforme {
-  let composants: Promise<Composants> | null = null;
-  const charges = (): Promise<Composants> => {
-    if (!composants) {
-      composants = chargerComposants();
-      composants.catch(() => (composants = null));
-    }
-    return composants;
-  };
+  const charges = chargementUnique(() => chargerComposants());
   const pdfjsDist = dossierPaquet('pdfjs-dist');
   return {
     async charger() {

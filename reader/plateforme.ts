@@ -106,3 +106,15 @@ export interface Plateforme {
   /** A worker with the French model, page segmentation mode 3 and no character list. */
   creerTravailleurOcr(): Promise<TravailleurOcr>;
 }
+
+/** Loads once; a load that failed is tried again at the next call. */
+export function chargementUnique<T>(charger: () => Promise<T>): () => Promise<T> {
+  let enCours: Promise<T> | null = null;
+  return () => {
+    if (!enCours) {
+      enCours = charger();
+      enCours.catch(() => { enCours = null; });
+    }
+    return enCours;
+  };
+}
