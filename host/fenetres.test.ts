@@ -163,6 +163,22 @@ describe('dialogs and system openings', () => {
     expect(fenetre(shell, 'login').journal.slice(-3)).toEqual(['minimiser', 'restaurer', 'focus']);
   });
 
+  it('folder and restore dialogs carry their titles; only the restore gives the keyboard back', async () => {
+    const choisirDossier = vi.fn(async () => null);
+    const ouvrirFichier = vi.fn(async () => '/sauvegardes/hier.sql');
+    const shell = new ShellFactice({ dialogues: { choisirDossier, ouvrirFichier } });
+    const { hote, op } = monter({ shell });
+    await hote.ouvrirFenetres();
+    const principale = fenetre(shell, 'login');
+    principale.journal.length = 0;
+    expect(await op('choisirDossierDestination')).toBeNull();
+    expect(choisirDossier).toHaveBeenCalledWith('Choisir le dossier de destination');
+    expect(principale.journal).toEqual([]);
+    expect(await op('demanderFichierRestauration')).toBe('/sauvegardes/hier.sql');
+    expect(ouvrirFichier).toHaveBeenCalledWith('Choisir le fichier de sauvegarde a restaurer', [{ nom: 'Fichier SQL', extensions: ['sql'] }]);
+    expect(principale.journal).toEqual(['minimiser', 'restaurer', 'focus']);
+  });
+
   it('opens only web addresses and existing folders', async () => {
     const { shell, op } = monter();
     const dossier = mkdtempSync(join(tmpdir(), 'dossier-'));

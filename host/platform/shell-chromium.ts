@@ -8,7 +8,7 @@ import { ARGUMENTS_CHROMIUM, bacASable, cheminChromium } from './chromium';
 import { NOM_LIAISON, scriptPont, type Genre } from './pont';
 import type { LanceurProcessus } from './processus';
 import type { Affichage, Dialogues, Fenetre, OptionsChargement, OptionsFenetre, OptionsPdf, PageTravail, Shell } from './shell';
-import { dialoguesZenity, ouvrirAvecSysteme } from './systeme';
+import { dialoguesSysteme, ouvrirAvecSysteme } from './systeme';
 
 /** Carries one operation from a page to the host's registry. */
 export type Repartiteur = (genre: Exclude<Genre, 'focus'>, nom: string, args: unknown[], appel: Appel) => Promise<unknown>;
@@ -249,7 +249,7 @@ export class ShellChromium implements Shell {
     private readonly navigateur: CDPSession,
     private readonly options: OptionsShellChromium,
   ) {
-    this.dialogues = dialoguesZenity(options.lanceur);
+    this.dialogues = dialoguesSysteme(options.lanceur);
     contexte.on('close', () => this.plusAucune());
   }
 

@@ -29,7 +29,7 @@ function choix(sortie: string, code: number | null): string | null {
   return code === 0 && chemin ? chemin : null;
 }
 
-export function dialoguesZenity(lanceur: LanceurProcessus): Dialogues {
+export function dialoguesSysteme(lanceur: LanceurProcessus): Dialogues {
   if (process.platform === 'win32') {
     const powershell = async (commande: string) => {
       const r = await lanceur.executer('powershell.exe', ['-NoProfile', '-STA', '-Command', commande]);
