@@ -68,6 +68,8 @@ if (!port) {
   terminer(2, 'Aucun port COM choisi pour le TPE');
 } else {
   port.open((erreur) => {
+    // Told to quit while the port was opening: release it at once.
+    if (fini) return erreur ? undefined : port.close(() => {});
     if (erreur) return terminer(1, `Impossible d'ouvrir le port ${nomPort} : ${erreur.message}`);
     port.on('data', (octets: Buffer) => ecrireLigne(`RX ${octets.toString('hex')}`));
     port.on('error', (e: Error) => terminer(1, `Port ${nomPort} : ${e.message}`));

@@ -58,6 +58,12 @@ describe('Windows spooler commands', () => {
     expect(derniere).toBe("[CaisseImpressionBrute]::Envoyer('Ticket''; Remove-Item C:\\ -Recurse; ''', 'C:\\Temp\\t.bin')");
   });
 
+  it.each(['\u2018', '\u2019', '\u201A', '\u201B'])('doubles the typographic quote %s, which also ends a PowerShell literal', (guillemet) => {
+    const derniere = commandeImprimerBrut(`Caisse d${guillemet}accueil${guillemet}; Remove-Item C:\\ -Recurse; ${guillemet}`, 'C:\\Temp\\t.bin').split('\n').at(-1);
+    const g = guillemet + guillemet;
+    expect(derniere).toBe(`[CaisseImpressionBrute]::Envoyer('Caisse d${g}accueil${g}; Remove-Item C:\\ -Recurse; ${g}', 'C:\\Temp\\t.bin')`);
+  });
+
   it('starts PowerShell without profile and lists Get-Printer names', async () => {
     const lanceur = lanceurFactice({ 'powershell.exe': { sortie: 'EPSON TM-T20\r\nMicrosoft Print to PDF\r\n\r\n' } });
     expect(await imprimantesWindows(lanceur).lister()).toEqual(['EPSON TM-T20', 'Microsoft Print to PDF']);

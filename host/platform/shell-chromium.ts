@@ -76,8 +76,13 @@ export async function servirEcrans(
       await route.fulfill({ contentType: 'application/json', body: JSON.stringify({ resultat: resultat ?? null }) });
       return;
     }
-    const chemin = resolve(racine, `.${decodeURIComponent(url.pathname)}`);
-    if (!chemin.startsWith(racine + sep)) {
+    let chemin: string | undefined;
+    try {
+      chemin = resolve(racine, `.${decodeURIComponent(url.pathname)}`);
+    } catch {
+      // a malformed escape names no file
+    }
+    if (!chemin?.startsWith(racine + sep)) {
       await route.fulfill({ status: 404, body: '' });
       return;
     }
