@@ -56,12 +56,18 @@ export async function travailleurTesseract(
       throw enErreur(e);
     });
   };
-  await regler(REGLAGES_PERMANENTS);
-  // Without a stated resolution the engine guesses one from the text, and on enlarged
-  // pages that guess splits table rows into columns.
-  await worker.setParameters({ user_defined_dpi: RESOLUTION }).catch((e: unknown) => {
-    throw enErreur(e);
-  });
+  try {
+    await regler(REGLAGES_PERMANENTS);
+    // Without a stated resolution the engine guesses one from the text, and on enlarged
+    // pages that guess splits table rows into columns.
+    await worker.setParameters({ user_defined_dpi: RESOLUTION }).catch((e: unknown) => {
+      throw enErreur(e);
+    });
+  } catch (e) {
+    // A worker that could not be set up is never handed out: end it, or its thread stays.
+    await worker.terminate().catch(() => undefined);
+    throw e;
+  }
   return {
     regler,
     async reconnaitre(surface: Surface): Promise<ResultatOcr> {

@@ -49,6 +49,17 @@ test.describe('API headers', () => {
     });
   }
 
+  test('a request with a body and the caller\'s own token is sent whole', async ({ page, api, hote: _h }) => {
+    await chargerModules(page, { caisse_api_host: new URL(api.url).host, jeton_api: 'jeton-essai', imprimante_poste: IMPRIMANTE });
+    const envoye = await page.evaluate(async (adresse) => {
+      const requete = new Request(adresse, { method: 'POST', headers: { 'Content-Type': 'application/json', Authorization: 'Bearer autre' }, body: '{"n":1}' });
+      return fetch(requete).then(() => 'envoye', (e: Error) => e.message);
+    }, `${api.url}/api/v1/sessions/ouvrir`);
+    expect(envoye).toBe('envoye');
+    expect(api.journal[0]).toMatchObject({ corps: { n: 1 }, entetes: { authorization: `Bearer ${empreinteJeton('autre')}` } });
+    expect(api.journal[0]!.entetes['x-imprimante-poste']).toBe(encodeURIComponent(IMPRIMANTE));
+  });
+
   test('the server root, pictures and another host carry neither header', async ({ page, api, hote: _h }) => {
     await chargerModules(page, { caisse_api_host: new URL(api.url).host, jeton_api: 'jeton-essai', imprimante_poste: IMPRIMANTE });
     await envoyer(page, 'fetch-texte', `${api.url}/health`);

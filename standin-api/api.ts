@@ -165,8 +165,12 @@ export async function demarrerApi(options: OptionsApi = {}): Promise<ApiDemarree
     envoyer(res, reponse, cors);
   }
 
+  // Requests still being handled, so that a close saves their changes.
+  const enCours = new Set<Promise<void>>();
   const serveur = createServer((req, res) => {
-    traiter(req, res).catch(() => res.destroy());
+    const traitement = traiter(req, res).catch(() => void res.destroy());
+    enCours.add(traitement);
+    void traitement.finally(() => enCours.delete(traitement));
   });
   await new Promise<void>((resoudre, rejeter) => {
     serveur.once('error', rejeter);
@@ -189,6 +193,7 @@ export async function demarrerApi(options: OptionsApi = {}): Promise<ApiDemarree
         serveur.close(() => resoudre());
         serveur.closeAllConnections();
       });
+      await Promise.all(enCours);
       await stockage.vider();
     },
   };

@@ -56,4 +56,21 @@ describe('records in the data folder', () => {
     const lu = JSON.parse(await readFile(join(dossier, NOM_FICHIER), 'utf8'));
     expect(lu.jetons).toHaveLength(3);
   });
+
+  it('a change under way when the service is closed is saved before the close ends', async () => {
+    // The close starts as the login request is logged, before its PIN is checked.
+    let fermeture: Promise<void> | undefined;
+    const api = await demarrerApi({
+      port: 0,
+      dossier,
+      maintenant: () => {
+        fermeture ??= api.fermer();
+        return new Date();
+      },
+    });
+    await connexion(api, { pin: '1234' }).catch(() => undefined);
+    await fermeture;
+    const lu = JSON.parse(await readFile(join(dossier, NOM_FICHIER), 'utf8'));
+    expect(lu.jetons).toHaveLength(1);
+  });
 });

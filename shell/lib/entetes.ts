@@ -26,19 +26,20 @@ export function installerEntete(nom: string, valeur: () => string | null): void 
   global[marque] = true;
 
   const fetchOrigine = window.fetch;
+  // Only the headers are copied: building a Request from the caller's would take its body.
   window.fetch = function (entree: RequestInfo | URL, init?: RequestInit): Promise<Response> {
-    let requete: Request | undefined;
+    let entetes: Headers | undefined;
     try {
       const v = valeurPour(adresseDe(entree), valeur);
       if (v !== null) {
-        requete = new Request(entree, init);
-        if (requete.headers.has(nom)) requete = undefined;
-        else requete.headers.set(nom, v);
+        entetes = new Headers(init?.headers ?? (entree instanceof Request ? entree.headers : undefined));
+        if (entetes.has(nom)) entetes = undefined;
+        else entetes.set(nom, v);
       }
     } catch {
-      requete = undefined;
+      entetes = undefined;
     }
-    return requete ? fetchOrigine.call(this, requete) : fetchOrigine.call(this, entree, init);
+    return entetes ? fetchOrigine.call(this, entree, { ...init, headers: entetes }) : fetchOrigine.call(this, entree, init);
   };
 
   const prototype = XMLHttpRequest.prototype;
