@@ -2,7 +2,7 @@ import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
   test: {
-    include: ['{host,shell,counter,closing,catalogue,customers,reader,stock,settings,resources,standin-api,scripts}/**/*.test.ts'],
+    include: ['{commun,host,shell,counter,closing,catalogue,customers,reader,stock,settings,resources,standin-api,scripts}/**/*.test.ts'],
     testTimeout: 30_000,
     hookTimeout: 60_000,
   },

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { dimensionsTrame, pageEtiquette, rendreEtiquetteRaster, seuilEffectif, tramerPixels, type ResultatEtiquetteRaster } from './etiquette-raster';
+import { dimensionsTrame, pageEtiquette, rendreEtiquetteRaster, seuilEffectif, tramerPixels } from './etiquette-raster';
+import type { ResultatEtiquetteRaster } from '../commun/operations/impression';
 import type { PageTravail } from './platform/shell';
 import type { ShellChromium } from './platform/shell-chromium';
 import { lancerShellEssai, type ShellEssai } from '../tests/shell-essai';

@@ -2,6 +2,7 @@
 // from top to bottom, the first dot of a row in the high bit of its first
 // byte, 1 for black (the layout of ESC/POS GS v 0, whose header the API adds).
 import { DelaiDepasse, sousDelai } from './impression';
+import type { RequeteEtiquetteRaster, ResultatEtiquetteRaster } from '../commun/operations/impression';
 import type { PageTravail, Shell } from './platform/shell';
 
 export const POINTS_PAR_MM = 8;
@@ -9,18 +10,6 @@ const UNITES_ECRAN_PAR_MM = 96 / 25.4;
 const SEUIL_DEFAUT = 160;
 
 type Valeur = number | string | null | undefined;
-
-export interface RequeteEtiquetteRaster {
-  html: string;
-  css: string;
-  largeurMm: Valeur;
-  hauteurMm: Valeur;
-  seuil?: Valeur;
-}
-
-export type ResultatEtiquetteRaster =
-  | { success: true; largeurPts: number; largeurOctets: number; hauteurPts: number; b64: string }
-  | { success: false; error: string };
 
 export interface DimensionsTrame {
   largeurPts: number;

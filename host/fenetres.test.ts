@@ -2,7 +2,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
-import type { Appel } from './contrat';
+import type { Appel } from '../commun/contrat';
 import { assemblerHote, type DependancesHote } from './hote';
 import { lanceurFactice } from './platform/processus-fake';
 import type { ResultatLancement } from './platform/processus';

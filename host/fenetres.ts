@@ -1,35 +1,11 @@
 import { statSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Gestionnaires, Resultat } from './contrat';
+import type { Gestionnaires } from '../commun/contrat';
 import type { LanceurProcessus } from './platform/processus';
 import type { Fenetre, Shell } from './platform/shell';
 import { horodatageFichier } from './sauvegarde-auto';
 
-/** The basket snapshot that the counter relays to the customer screen. */
-export type TicketEcranClient = Record<string, unknown>;
-
-export interface RequetesFenetres {
-  lireVersionApplication(): string;
-  afficherManuelUtilisateur(): Resultat;
-  quitterApplication(): void;
-  quitterEtEteindrePoste(): void;
-  redonnerFocusClavier(): { success: true };
-  reglerVerrMajScanner(actif: boolean): { success: true };
-  ouvrirFenetreApercuDocument(id: string | number | null | undefined, type?: string | null): { success: true };
-  choisirDossierDestination(): string | null;
-  montrerDossier(chemin: string): void;
-  ouvrirDansNavigateur(adresse: string): void;
-  demanderCheminSauvegarde(): string | null;
-  demanderFichierRestauration(): string | null;
-}
-
-export interface MessagesFenetres {
-  relayerTicketClient(ticket: TicketEcranClient): void;
-}
-
-export interface EvenementsFenetres {
-  ticketClient: TicketEcranClient;
-}
+import type { RequetesFenetres, MessagesFenetres } from '../commun/operations/fenetres';
 
 export const TITRE_PRINCIPAL = 'Caisse Brivane';
 export const FILTRE_SQL = [{ nom: 'Fichier SQL', extensions: ['sql'] }];

@@ -1,4 +1,4 @@
-import type { Appel, TousGestionnaires } from './contrat';
+import type { Appel, TousGestionnaires } from '../commun/contrat';
 import { creerFenetres } from './fenetres';
 import type { LanceurProcessus } from './platform/processus';
 import type { Shell } from './platform/shell';

@@ -5,57 +5,15 @@ import { randomUUID } from 'node:crypto';
 import { rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Gestionnaires, Resultat } from './contrat';
-import type { DelaisEtiquette, RequeteEtiquetteRaster, ResultatEtiquetteRaster } from './etiquette-raster';
+import type { Gestionnaires, Resultat } from '../commun/contrat';
+import type { DelaisEtiquette } from './etiquette-raster';
 import type { FormatPapier, Imprimantes } from './platform/imprimantes';
 import { lignesNonVides } from './platform/imprimantes';
 import { nettoyerNomPort } from './platform/ports-serie';
 import type { LanceurProcessus, ResultatLancement } from './platform/processus';
 import type { OptionsPdf, PageTravail, Shell } from './platform/shell';
 
-type Valeur = number | string | null | undefined;
-
-/** The argument of `imprimerInstantaneHtml`. */
-export interface RequeteImpressionInstantanee {
-  html: string;
-  deviceName: string;
-  /** "etiquette" for a roll label, anything else for A4. */
-  type?: string;
-  baseHref?: string;
-  extraCss?: string;
-  sansMarges?: boolean;
-  largeurMm?: Valeur;
-  hauteurMm?: Valeur;
-}
-
-/** `impression_locale`: raw receipt bytes that the workstation prints itself. */
-export interface ImpressionLocale {
-  /** "usb", or any other value for a serial port. */
-  type?: string;
-  /** The bytes in Base64. */
-  data?: string;
-  nomImprimante?: string;
-  port?: string;
-  baud?: Valeur;
-}
-
-export interface RequetesImpression {
-  imprimerInstantaneHtml(requete: RequeteImpressionInstantanee): Resultat;
-  /** The A4 PDF in Base64; rejects on failure. */
-  rendrePdfDocument(id: string | number, type?: string | null): string;
-  rendrePdfCloture(id: string | number): string;
-  rendrePdfHtml(html: string): string;
-  rendreEtiquetteRaster(requete: RequeteEtiquetteRaster): ResultatEtiquetteRaster;
-  imprimerFluxUsb(impression: ImpressionLocale): Resultat;
-  imprimerFluxCom(impression: ImpressionLocale): Resultat;
-  enumererImprimantes(): string[];
-  enumererPortsSerie(): string[];
-}
-
-export interface MessagesImpression {
-  annoncerDocumentRendu(): void;
-  annoncerClotureRendue(): void;
-}
+import type { ImpressionLocale, RequeteImpressionInstantanee, RequetesImpression, MessagesImpression, Valeur } from '../commun/operations/impression';
 
 export interface DelaisImpression {
   /** Load of a silent print's snapshot, and of `rendrePdfHtml`'s page. */

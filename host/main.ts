@@ -3,7 +3,7 @@
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chemins } from './chemins';
-import type { Evenements } from './contrat';
+import type { Evenements } from '../commun/contrat';
 import { gestionnairesBalanceAfficheur } from './devices/balance-afficheur';
 import { gestionnairesConfigPoste } from './devices/config-poste';
 import { creerOperationsTpe } from './devices/tpe';

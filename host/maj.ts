@@ -3,37 +3,13 @@
 import { statSync } from 'node:fs';
 import { mkdir, readFile, rm } from 'node:fs/promises';
 import { basename, join } from 'node:path';
-import type { Gestionnaires } from './contrat';
+import type { Gestionnaires } from '../commun/contrat';
 import { cheminsDonnees } from './donnees';
-import { ecrireAtomique } from './platform/ecriture-atomique';
+import { ecrireAtomique } from '../commun/ecriture-atomique';
 import { lireTexteHttp, versionDuManifeste, versionPlusRecente, type MiseAJourAppli } from './platform/maj-appli';
 import type { LanceurProcessus } from './platform/processus';
 
-export type ResultatMajAppli =
-  | { statut: 'a_jour'; message: string }
-  | { statut: 'prete'; version: string; message: string }
-  | { statut: 'erreur'; message: string };
-
-export type ResultatMajApi =
-  | { statut: 'a_jour'; version: string }
-  | { statut: 'terminee'; version: string; message: string }
-  | { statut: 'erreur'; message: string };
-
-export type AvancementMajAppli = { statut: 'telechargement'; version: string } | { statut: 'telechargement'; pourcentage: number };
-export interface AvancementMajApi {
-  statut: 'demarrage' | 'en_cours';
-}
-
-export interface RequetesMaj {
-  preparerMiseAJourAppli(): ResultatMajAppli;
-  appliquerMiseAJourAppli(): void;
-  mettreAJourApi(): ResultatMajApi;
-}
-
-export interface EvenementsMaj {
-  avancementMajAppli: AvancementMajAppli;
-  avancementMajApi: AvancementMajApi;
-}
+import type { EvenementsMaj, RequetesMaj, ResultatMajAppli, ResultatMajApi } from '../commun/operations/maj';
 
 export const URL_BASE_MAJ_API = 'https://maj.caisse-brivane.fr/';
 /** Extension of the API service's program file, as the update server names its builds. */

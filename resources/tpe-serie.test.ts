@@ -5,7 +5,8 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { DelaisTpe } from '../host/devices/dialogue-tpe';
 import { donneesReponseE, dormir, type SimulateurSerie, simulerTpeSerie, type Scenario, terminalE, terminalV3 } from '../tests/simulateur-tpe';
-import { creerOperationsTpe, type tpe_config } from '../host/devices/tpe';
+import { creerOperationsTpe } from '../host/devices/tpe';
+import type { tpe_config } from '../commun/operations/tpe';
 import { lanceurFactice } from '../host/platform/processus-fake';
 import { lanceurSysteme } from '../host/platform/processus';
 

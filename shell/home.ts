@@ -1,5 +1,5 @@
-import type { Pont } from '../host/contrat';
-import type { ResultatMajAppli } from '../host/maj';
+import type { Pont } from '../commun/contrat';
+import type { ResultatMajAppli } from '../commun/operations/maj';
 import { appelerApi, siteId } from './lib/api';
 import { lireUtilisateur } from './lib/droits';
 

@@ -1,7 +1,7 @@
 // The records on disk: one JSON file, read at start, written atomically after changes.
 import { mkdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { ecrireAtomique } from '../host/platform/ecriture-atomique';
+import { ecrireAtomique } from '../commun/ecriture-atomique';
 import { donneesVides, type Donnees } from './donnees';
 
 export const NOM_FICHIER = 'donnees.json';

@@ -1,32 +1,10 @@
 // The serial scale and the two-line customer pole display.
 import { SerialPort } from 'serialport';
 import { setTimeout as pause } from 'node:timers/promises';
-import type { Gestionnaires, Resultat } from '../contrat';
+import type { Gestionnaires, Resultat } from '../../commun/contrat';
 import { cheminPortSerie, nettoyerNomPort } from '../platform/ports-serie';
 
-type Valeur = string | number | null | undefined;
-
-/** `balance_config` as the screens send it: every field a text. */
-export interface ParametresBalance {
-  port?: Valeur;
-  baud?: Valeur;
-  commande?: Valeur;
-  longueur?: Valeur;
-}
-
-export interface ParametresAfficheur {
-  port?: Valeur;
-  baud?: Valeur;
-  ligne1?: Valeur;
-  ligne2?: Valeur;
-}
-
-export type ReponseBalance = { success: true; brut: string } | { success: false; error: string };
-
-export interface RequetesBalanceAfficheur {
-  interrogerBalance(parametres: ParametresBalance): ReponseBalance;
-  ecrireAfficheurClient(parametres: ParametresAfficheur): Resultat;
-}
+import type { ParametresAfficheur, ParametresBalance, ReponseBalance, RequetesBalanceAfficheur, Valeur } from '../../commun/operations/balance-afficheur';
 
 export interface DelaisSerie {
   /** Pause between the weigh command and the read. */

@@ -1,6 +1,6 @@
 // Concert E and E+: request frame, LRC, answer record and the byte reader.
 import { masquerCarte } from './dialogue-tpe';
-import type { compteRendu, tpe_config } from './tpe';
+import type { compteRendu, tpe_config } from '../../commun/operations/tpe';
 
 export const STX = 0x02;
 export const ETX = 0x03;

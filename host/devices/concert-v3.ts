@@ -1,7 +1,7 @@
 // Concert V3: tag-length-value text, request and answer.
 import { codeDevise, numeroCaisse, premierCaractere } from './concert-e';
 import { masquerCarte } from './dialogue-tpe';
-import type { compteRendu, tpe_config } from './tpe';
+import type { compteRendu, tpe_config } from '../../commun/operations/tpe';
 
 const TRAME_ILLISIBLE = 'Trame illisible (longueur non numerique)';
 

@@ -1,14 +1,9 @@
 // config-poste.json: the copy of the scale and terminal settings that outlives the screens' store.
 import { readFileSync } from 'node:fs';
-import type { Gestionnaires } from '../contrat';
-import { ecrireAtomiqueSync } from '../platform/ecriture-atomique';
+import type { Gestionnaires } from '../../commun/contrat';
+import { ecrireAtomiqueSync } from '../../commun/ecriture-atomique';
 
-export interface RequetesSynchronesConfigPoste {
-  /** The member's text, or null. */
-  lireCleConfigPoste(cle: string): string | null;
-  /** Null or absent removes the member; true once the file is written. */
-  ecrireCleConfigPoste(cle: string, valeur?: string | null): boolean;
-}
+import type { RequetesSynchronesConfigPoste } from '../../commun/operations/config-poste';
 
 type ConfigPoste = Record<string, unknown>;
 

@@ -16,7 +16,7 @@ import {
 } from './concert-e';
 import { ABANDON, creerDialogue, type Dialogue, FERMEE_PAR_TPE, MONTANT_INVALIDE, type MoyensTpe } from './dialogue-tpe';
 import { type Liaison, lireReglagesLiaison, lireTimeoutReponse, ouvrirLiaison, type ReglagesLiaison } from './tpe-liaison';
-import type { ResultatTestLiaison, resultatTransaction, tpe_config } from './tpe';
+import type { ResultatTestLiaison, resultatTransaction, tpe_config } from '../../commun/operations/tpe';
 
 const TPE_MUET = 'Le TPE ne repond pas (verifier cable/port, "Connexion caisse" active sur le TPE, vitesse et parite)';
 const TPE_MUET_TEST = 'Le TPE ne repond pas (cable/port, "Connexion caisse" active sur le TPE, vitesse, parite)';

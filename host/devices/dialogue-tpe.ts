@@ -1,7 +1,7 @@
 // What every terminal exchange shares: its waits, its trace, the abort mark and
 // the failure of the link, and the result records built from them.
 import type { LanceurProcessus } from '../platform/processus';
-import type { compteRendu, EtapeTpe, resultatTransaction } from './tpe';
+import type { compteRendu, EtapeTpe, resultatTransaction } from '../../commun/operations/tpe';
 
 export interface DelaisTpe {
   /** Each ENQ, each sending of the amount, each try of the link test. */

@@ -3,7 +3,7 @@ import { montantEnCentimes, premierCaractere } from './concert-e';
 import { construireTrameV3, decoderReponseV3, decoderTlv, masquerTexteV3 } from './concert-v3';
 import { ABANDON, type Dialogue, FERMEE_PAR_TPE, MONTANT_INVALIDE, type MoyensTpe } from './dialogue-tpe';
 import { type EcouteursLiaison, lireReglagesLiaison, lireTimeoutReponse, ouvrirLiaison, type ReglagesLiaison } from './tpe-liaison';
-import type { ResultatTestLiaison, resultatTransaction, tpe_config } from './tpe';
+import type { ResultatTestLiaison, resultatTransaction, tpe_config } from '../../commun/operations/tpe';
 
 const ANNULATION_IMPOSSIBLE =
   "L'annulation par la caisse n'est pas disponible avec le protocole Concert V3 : annulez la transaction directement sur le TPE";

@@ -4,7 +4,7 @@ import { lanceurFactice } from '../platform/processus-fake';
 import type { ProcessusInteractif } from '../platform/processus';
 import { DELAIS_TPE, type MoyensTpe } from './dialogue-tpe';
 import { lireReglagesLiaison, ouvrirSerie, ouvrirTcp } from './tpe-liaison';
-import type { tpe_config } from './tpe';
+import type { tpe_config } from '../../commun/operations/tpe';
 
 /** A bridge process whose output the test writes; like the real one, stopping an ended one does nothing. */
 function pontFactice() {

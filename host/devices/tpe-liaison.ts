@@ -5,7 +5,7 @@ import { StringDecoder } from 'node:string_decoder';
 import { nettoyerNomPort } from '../platform/ports-serie';
 import type { ProcessusInteractif } from '../platform/processus';
 import { ABANDON, type MoyensTpe } from './dialogue-tpe';
-import type { tpe_config } from './tpe';
+import type { tpe_config } from '../../commun/operations/tpe';
 
 export interface Liaison {
   ecrire(octets: Uint8Array): void;

@@ -17,7 +17,8 @@ import {
   terminalV3,
   trameE,
 } from '../../tests/simulateur-tpe';
-import { creerOperationsTpe, type tpe_config } from './tpe';
+import { creerOperationsTpe } from './tpe';
+import type { tpe_config } from '../../commun/operations/tpe';
 
 const APPEL = { pageId: 'caisse' };
 const RAPIDES: Partial<DelaisTpe> = {

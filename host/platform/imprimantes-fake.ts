@@ -1,7 +1,7 @@
 // Printers for tests: each job is recorded with the file's bytes as they were
 // when the job was handed over, and answered as the test says.
 import { readFile } from 'node:fs/promises';
-import type { Resultat } from '../contrat';
+import type { Resultat } from '../../commun/contrat';
 import type { FormatPapier, Imprimantes } from './imprimantes';
 
 export interface TravailEnregistre {

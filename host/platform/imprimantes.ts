@@ -3,7 +3,7 @@
 // through PowerShell) and imprimantes-fake.ts (tests).
 import { readdir } from 'node:fs/promises';
 import { basename } from 'node:path';
-import type { Resultat } from '../contrat';
+import type { Resultat } from '../../commun/contrat';
 import type { LanceurProcessus, ResultatLancement } from './processus';
 import { imprimantesCups } from './imprimantes-cups';
 import { imprimantesWindows } from './imprimantes-windows';

@@ -1,7 +1,7 @@
 // The page side of the bridge, injected into every page of the screens' origin
 // before any screen script runs. Kept as plain script text: it runs in the page,
 // whatever the tool that compiled this module did to its functions.
-import { CHEMIN_SYNCHRONE, PREFIXE_EVENEMENT } from '../contrat';
+import { CHEMIN_SYNCHRONE, PREFIXE_EVENEMENT } from '../../commun/contrat';
 
 export const NOM_LIAISON = '__hoteAppel';
 

@@ -2,8 +2,8 @@ import { chromium, type BrowserContext, type CDPSession, type Page } from 'playw
 import { readFile } from 'node:fs/promises';
 import { extname, resolve, sep } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import type { Appel } from '../contrat';
-import { CHEMIN_SYNCHRONE, PREFIXE_EVENEMENT } from '../contrat';
+import type { Appel } from '../../commun/contrat';
+import { CHEMIN_SYNCHRONE, PREFIXE_EVENEMENT } from '../../commun/contrat';
 import { ARGUMENTS_CHROMIUM, bacASable, cheminChromium } from './chromium';
 import { NOM_LIAISON, scriptPont, type Genre } from './pont';
 import type { LanceurProcessus } from './processus';

@@ -1,6 +1,6 @@
 // A shell for tests of window logic: displays given by the test, dialogs
 // answered by the test, every window and its state recorded.
-import type { Evenements } from '../contrat';
+import type { Evenements } from '../../commun/contrat';
 import type { Affichage, Dialogues, Fenetre, OptionsFenetre, PageTravail, Shell } from './shell';
 
 export class FenetreFactice implements Fenetre {

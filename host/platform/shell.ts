@@ -1,6 +1,6 @@
 // What the host needs of a desktop shell. Implementations: shell-chromium.ts
 // (Chromium driven through playwright-core) and shell-fake.ts (tests).
-import type { Evenements } from '../contrat';
+import type { Evenements } from '../../commun/contrat';
 
 export interface Rectangle {
   x: number;

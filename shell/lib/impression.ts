@@ -1,8 +1,8 @@
 // Printing from the screens: A4 pages and labels on the shop's printers, with
 // the system print dialog as the fall-back, and raw receipts on the
 // workstation's USB or serial printer.
-import type { Resultat } from '../../host/contrat';
-import type { ImpressionLocale } from '../../host/impression';
+import type { Resultat } from '../../commun/contrat';
+import type { ImpressionLocale } from '../../commun/operations/impression';
 import { appelerApi, siteId } from './api';
 
 export type GenreImpression = 'a4' | 'etiquette';

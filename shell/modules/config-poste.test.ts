@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { Pont } from '../../host/contrat';
+import type { Pont } from '../../commun/contrat';
 import { installerConfigPoste } from './config-poste';
 
 const BALANCE = '{"port":"COM3","baud":"9600","commande":"36","longueur":"7"}';

@@ -1,6 +1,6 @@
 // Keeps config-poste.json in step with the scale and terminal settings of the
 // store, and restores them from it when the store has lost them.
-import type { Pont } from '../../host/contrat';
+import type { Pont } from '../../commun/contrat';
 
 const CLES_COPIEES = ['balance_config', 'tpe_config'];
 

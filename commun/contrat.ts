@@ -1,12 +1,12 @@
 // The one contract between the host and the screens. Each host area declares
 // its operations beside its code; this file composes them. Host registry and
 // page bridge are both typed by it, so a wrong call does not compile.
-import type { RequetesFenetres, MessagesFenetres, EvenementsFenetres } from './fenetres';
-import type { RequetesImpression, MessagesImpression } from './impression';
-import type { RequetesMaj, EvenementsMaj } from './maj';
-import type { RequetesTpe } from './devices/tpe';
-import type { RequetesBalanceAfficheur } from './devices/balance-afficheur';
-import type { RequetesSynchronesConfigPoste } from './devices/config-poste';
+import type { RequetesFenetres, MessagesFenetres, EvenementsFenetres } from './operations/fenetres';
+import type { RequetesImpression, MessagesImpression } from './operations/impression';
+import type { RequetesMaj, EvenementsMaj } from './operations/maj';
+import type { RequetesTpe } from './operations/tpe';
+import type { RequetesBalanceAfficheur } from './operations/balance-afficheur';
+import type { RequetesSynchronesConfigPoste } from './operations/config-poste';
 
 /** Requests: the screen waits for one result. */
 export interface Requetes extends RequetesFenetres, RequetesImpression, RequetesMaj, RequetesTpe, RequetesBalanceAfficheur {}
@@ -17,7 +17,7 @@ export interface RequetesSynchrones extends RequetesSynchronesConfigPoste {}
 /** Host-to-screen events, by name, with what they carry. */
 export interface Evenements extends EvenementsFenetres, EvenementsMaj {}
 
-export type Resultat = { success: true } | { success: false; error: string };
+export type { Resultat } from './resultat';
 
 type Fonction = (...args: never[]) => unknown;
 type Args<F> = F extends (...args: infer A) => unknown ? A : never;
