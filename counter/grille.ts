@@ -1,0 +1,87 @@
+// The product grid: what it shows and in which order, the search, the colours of tiles and tabs, the tile sizes.
+import { f2 } from './arrondis';
+import type { Categorie, Produit } from './produits';
+
+export const PALETTE = [
+  '#D9483B', '#8E44AD', '#2E86C1', '#D35400', '#138D75', '#229954',
+  '#C2185B', '#5B4FCF', '#B7950B', '#16A2B8', '#A04000', '#6C7A89',
+] as const;
+export const COULEUR_SANS_CATEGORIE = '#5D6D7E';
+export const COULEUR_TOUT = '#22C55E';
+
+/** Tile sizes in pixels; the chosen one is kept under `caisse_taille_produits`. */
+export const TAILLES_PRODUITS = [90, 110, 130, 150, 170, 190, 210, 230] as const;
+const TAILLE_DEFAUT = 130;
+
+const visible = (r: { visible_vente?: boolean | null }) => r.visible_vente !== false;
+
+export function categoriesVisibles(cats: readonly Categorie[]): Categorie[] {
+  return cats.filter(visible);
+}
+
+/** Without the products of hidden categories. */
+export function produitsVisibles(prods: readonly Produit[], cats: readonly Categorie[]): Produit[] {
+  const cachees = new Set(cats.filter((c) => !visible(c)).map((c) => String(c.id)));
+  return prods.filter((p) => p.categorie_id == null || !cachees.has(String(p.categorie_id)));
+}
+
+/** Without hidden products, grouped in the order of the categories; products without a known category come last. */
+export function grilleSansCaches(prods: readonly Produit[], cats: readonly Categorie[]): Produit[] {
+  const rangs = new Map(cats.map((c, i) => [String(c.id), i]));
+  const rang = (p: Produit) => (p.categorie_id == null ? undefined : rangs.get(String(p.categorie_id))) ?? cats.length;
+  return prods.filter(visible).sort((a, b) => rang(a) - rang(b));
+}
+
+/** What "Tout" shows. */
+export function grilleComplete(prods: readonly Produit[], cats: readonly Categorie[]): Produit[] {
+  return grilleSansCaches(produitsVisibles(prods, cats), cats);
+}
+
+/** A category's tab: its products not hidden, in loaded order. */
+export function produitsDeCategorie(prods: readonly Produit[], categorieId: string): Produit[] {
+  return prods.filter((p) => visible(p) && p.categorie_id != null && String(p.categorie_id) === String(categorieId));
+}
+
+/** By name or barcode, case ignored; hidden products are found, those of hidden categories are not. */
+export function rechercherProduits(prods: readonly Produit[], cats: readonly Categorie[], texte: string): Produit[] {
+  const cherche = texte.trim().toLowerCase();
+  if (cherche === '') return grilleComplete(prods, cats);
+  return produitsVisibles(prods, cats).filter(
+    (p) => String(p.designation ?? '').toLowerCase().includes(cherche) || String(p.code_barre ?? '').toLowerCase().includes(cherche),
+  );
+}
+
+const COULEUR_VALIDE = /^#[0-9A-Fa-f]{6}$/;
+
+/** Its own colour when it is a "#RRGGBB" colour, else the palette's at its place among the visible categories. */
+export function couleurCategorie(cat: Categorie, positionVisible: number): string {
+  if (cat.couleur && COULEUR_VALIDE.test(cat.couleur)) return cat.couleur;
+  return PALETTE[positionVisible % PALETTE.length]!;
+}
+
+export function couleurProduit(produit: Produit, catsVisibles: readonly Categorie[]): string {
+  const position = catsVisibles.findIndex((c) => produit.categorie_id != null && String(c.id) === String(produit.categorie_id));
+  return position < 0 ? COULEUR_SANS_CATEGORIE : couleurCategorie(catsVisibles[position]!, position);
+}
+
+/** "Prix libre" for a product priced 0. */
+export function prixVignette(produit: Produit): string {
+  const prix = Number(produit.prix_ttc);
+  return prix === 0 ? 'Prix libre' : f2(prix);
+}
+
+/** The position in `TAILLES_PRODUITS` of a stored size; a missing size, or one not in the table, gives 130. */
+export function indexTailleStockee(valeur: string | null): number {
+  const index = TAILLES_PRODUITS.indexOf(Number(valeur) as (typeof TAILLES_PRODUITS)[number]);
+  return valeur !== null && valeur.trim() !== '' && index >= 0 ? index : TAILLES_PRODUITS.indexOf(TAILLE_DEFAUT);
+}
+
+/** One size down or up, held within the table. */
+export function changerTaille(index: number, pas: 1 | -1): number {
+  return Math.min(TAILLES_PRODUITS.length - 1, Math.max(0, index + pas));
+}
+
+/** A reference beginning with "http" is used as it is; any other is put after the API service's address. */
+export function adresseImage(reference: string, hoteApi: string): string {
+  return reference.startsWith('http') ? reference : `http://${hoteApi}${reference}`;
+}
