@@ -1,9 +1,14 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { once } from 'node:events';
 import { mkdir, mkdtemp, readdir, readFile, rm, utimes, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import yauzl from 'yauzl';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BINAIRES_POSTGRES, demarrerPostgres, REQUETE_LIGNES, type GrappePostgres } from '../tests/postgres';
+import { attendreQue, processusNommant, tuerProcessusNommant } from '../tests/processus-vivants';
+import { monterTmpfs, RAISON_SANS_TMPFS } from '../tests/tmpfs';
 import { lireEnvProduction } from './donnees';
 import { lanceurFactice, type AppelEnregistre } from './platform/processus-fake';
 import { lanceurSysteme, type ResultatLancement } from './platform/processus';
@@ -20,6 +25,7 @@ const INTERROMPUE = "Sauvegarde automatique interrompue (delai de 45s depasse) -
 const QUAND = new Date('2026-11-14T17:05:33.123Z');
 const DUMP = 'sauvegarde_auto_2026-11-14T17-05-33.sql';
 const ARCHIVE = 'sauvegarde_auto_2026-11-14T17-05-33-images.zip';
+const HOTE_SAUVEGARDE = join(import.meta.dirname, '..', 'tests', 'hote-sauvegarde.ts');
 
 let racine: string;
 let dossier: string;
@@ -65,6 +71,8 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   vi.useRealTimers();
+  vi.restoreAllMocks();
+  if (process.platform !== 'win32') await tuerProcessusNommant(racine);
   await rm(racine, { recursive: true, force: true });
 });
 
@@ -72,8 +80,25 @@ describe('against a real PostgreSQL', () => {
   let pg: GrappePostgres;
   beforeAll(async () => {
     pg = await demarrerPostgres();
+    // A dump of about 1 MB: more than a pipe holds, more than the tiny disks below.
+    await pg.psql('CREATE DATABASE volumineuse');
+    await pg.psql('CREATE TABLE lignes AS SELECT i, md5(i::text) AS empreinte FROM generate_series(1, 20000) i', 'volumineuse');
   });
   afterAll(() => pg?.arreter());
+
+  /** A session holding an exclusive lock on the table until it is stopped: pg_dump waits for it before writing. */
+  async function verrouiller(base: string, table: string): Promise<ReturnType<typeof lanceurSysteme.demarrer>> {
+    const verrou = lanceurSysteme.demarrer(
+      join(BINAIRES_POSTGRES, 'psql'),
+      ['-X', '-h', pg.hote, '-p', String(pg.port), '-U', pg.utilisateur, '-d', base],
+      { env: { PGPASSWORD: pg.motDePasse } },
+    );
+    await new Promise<void>((pret) => {
+      verrou.surSortie((m) => { if (m.toString().includes('LOCK TABLE')) pret(); });
+      verrou.ecrire(`BEGIN;\nLOCK TABLE ${table} IN ACCESS EXCLUSIVE MODE;\n`);
+    });
+    return verrou;
+  }
 
   const sauvegarder = (options: { delaiMs?: number; delaiDumpMs?: number } = {}) =>
     executerSauvegardeAutomatique({ dossierDonnees: dossier, lanceur: lanceurSysteme, maintenant: () => QUAND, ...options });
@@ -116,15 +141,7 @@ describe('against a real PostgreSQL', () => {
   describe('while another session holds a lock that pg_dump waits for', () => {
     let verrou: ReturnType<typeof lanceurSysteme.demarrer>;
     beforeEach(async () => {
-      verrou = lanceurSysteme.demarrer(
-        join(BINAIRES_POSTGRES, 'psql'),
-        ['-X', '-h', pg.hote, '-p', String(pg.port), '-U', pg.utilisateur, '-d', pg.base],
-        { env: { PGPASSWORD: pg.motDePasse } },
-      );
-      await new Promise<void>((pret) => {
-        verrou.surSortie((m) => { if (m.toString().includes('LOCK TABLE')) pret(); });
-        verrou.ecrire('BEGIN;\nLOCK TABLE produits IN ACCESS EXCLUSIVE MODE;\n');
-      });
+      verrou = await verrouiller(pg.base, 'produits');
       await writeFile(join(dossier, 'production.env'), pg.envProduction());
       await creerImages();
     });
@@ -141,6 +158,85 @@ describe('against a real PostgreSQL', () => {
       expect(await journal()).toHaveLength(1);
       expect(await dernierTexte()).toBe(INTERROMPUE);
       expect(await contenu()).toEqual(['journal.log']);
+    });
+  });
+
+  describe.skipIf(process.platform === 'win32')('with the host killed by SIGKILL while pg_dump writes', () => {
+    let verrou: ReturnType<typeof lanceurSysteme.demarrer> | undefined;
+    let lecteur: ChildProcess | undefined;
+    afterEach(() => {
+      verrou?.arreter();
+      lecteur?.kill('SIGKILL');
+    });
+
+    it('leaves no pg_dump running, and the next backup removes the partial file', async () => {
+      await writeFile(join(dossier, 'production.env'), pg.envProduction({ base: 'volumineuse' }));
+      verrou = await verrouiller('volumineuse', 'lignes');
+      const hote = spawn(process.execPath, ['--import', 'tsx', HOTE_SAUVEGARDE, dossier], { stdio: 'ignore' });
+      const pgDump = async () => (await processusNommant(racine)).filter((p) => p.args[0]!.endsWith('/pg_dump'));
+      expect(await attendreQue(async () => (await pgDump()).length === 1)).toBe(true);
+
+      // Its output becomes a pipe, read once and then left full: pg_dump stays in the middle of writing.
+      const { args } = (await pgDump())[0]!;
+      const partiel = args[args.indexOf('-f') + 1]!;
+      expect((await lanceurSysteme.executer('mkfifo', [partiel])).code).toBe(0);
+      lecteur = spawn('sh', ['-c', 'exec 3<"$1"; head -c 64 <&3; exec sleep 600', 'lecteur', partiel], { stdio: ['ignore', 'pipe', 'ignore'] });
+      verrou.arreter();
+      const [debut] = await once(lecteur.stdout!, 'data') as [Buffer];
+      expect(debut.toString()).toMatch(/^--/);
+
+      hote.kill('SIGKILL');
+      await once(hote, 'exit');
+      expect(await attendreQue(async () => (await processusNommant(racine)).length === 0)).toBe(true);
+      lecteur.kill('SIGKILL');
+
+      const issue = await sauvegarder();
+      expect(issue.texte).toBe('Sauvegarde automatique reussie (base de donnees uniquement, dossier images absent) : ' + join(sauvegardes(), DUMP));
+      expect(await contenu()).toEqual(['journal.log', DUMP]);
+    });
+  });
+
+  describe.skipIf(RAISON_SANS_TMPFS !== undefined)(`on a full disk${RAISON_SANS_TMPFS ? ` (skipped: ${RAISON_SANS_TMPFS})` : ''}`, () => {
+    let demonter: (() => Promise<void>) | undefined;
+    beforeEach(async () => {
+      await mkdir(sauvegardes());
+      demonter = await monterTmpfs(sauvegardes(), '64k');
+    });
+    afterEach(async () => {
+      await demonter?.();
+      demonter = undefined;
+    });
+
+    it.each([
+      ['in the dump', async () => {
+        await writeFile(join(dossier, 'production.env'), pg.envProduction({ base: 'volumineuse' }));
+      }, /^Echec de la sauvegarde automatique \(base de donnees\) : .*No space left on device/, []],
+      ['in the archive', async () => {
+        await writeFile(join(dossier, 'production.env'), pg.envProduction());
+        await mkdir(join(dossier, 'images'));
+        await writeFile(join(dossier, 'images', 'photo.jpg'), randomBytes(256 * 1024));
+      }, /^Sauvegarde automatique reussie \(base de donnees\), mais echec de la sauvegarde des images : ENOSPC/, [DUMP]],
+    ])('journals a disk filled %s, once the unfinished files are gone', async (_cas, preparer, texte, fichiers) => {
+      await preparer();
+      const issue = await sauvegarder();
+      expect(await journal()).toHaveLength(1);
+      expect(await dernierTexte()).toMatch(texte);
+      expect(await contenu()).toEqual(['journal.log', ...fichiers]);
+      expect(issue).toEqual({ texte: (await dernierTexte())!, journal: { success: true } });
+    });
+
+    it('still tries the journal line on a disk full before the backup, and says it could not be written', async () => {
+      await writeFile(join(dossier, 'production.env'), pg.envProduction());
+      // Written up to the last free byte, where it fails.
+      await writeFile(join(sauvegardes(), 'plein'), Buffer.alloc(64 * 1024)).catch(() => {});
+      const erreurs = vi.spyOn(console, 'error').mockImplementation(() => {});
+      const issue = await sauvegarder();
+      expect(issue).toEqual({
+        texte: expect.stringMatching(/^Echec de la sauvegarde automatique \(base de donnees\) : .*No space left on device/),
+        journal: { success: false, error: expect.stringMatching(/^ENOSPC/) },
+      });
+      expect(erreurs).toHaveBeenCalledWith(expect.stringMatching(/^Journal des sauvegardes impossible a ecrire \(ENOSPC.*\) : \[2026-11-14T17:05:33\.123Z\] Echec de la sauvegarde automatique/));
+      expect((await contenu()).filter((f) => f.startsWith('sauvegarde_auto_'))).toEqual([]);
     });
   });
 
@@ -218,6 +314,16 @@ describe('bounds, outcomes and arguments, with a scripted pg_dump', () => {
     expect(await contenu()).toEqual(['journal.log', ...fichiers]);
   });
 
+  it('removes the unfinished files of an earlier run, also when the backup then fails, and nothing else', async () => {
+    await ecrireEnv();
+    await mkdir(sauvegardes());
+    const restes = ['sauvegarde_auto_2026-11-13T08-00-00.sql.partiel', 'sauvegarde_auto_2026-11-13T08-00-00-images.zip.partiel'];
+    const autres = ['sauvegarde_brivane_2026-11-13T08-00-00.sql.partiel', 'notes.partiel', 'sauvegarde_auto_2026-11-12T08-00-00.sql'];
+    for (const f of [...restes, ...autres]) await writeFile(join(sauvegardes(), f), 'reste');
+    await sauvegarder(lanceurFactice({ '/opt/pg/bin/pg_dump': { code: 1, erreurs: 'pg_dump: error: base inconnue' } }));
+    expect(await contenu()).toEqual(['journal.log', ...autres].sort());
+  });
+
   it('journals a clean-up that cannot list its folder', async () => {
     await nettoyerAnciennesSauvegardesAuto(sauvegardes(), () => QUAND);
     expect(await journal()).toEqual([expect.stringMatching(/^\[2026-11-14T17:05:33\.123Z\] Nettoyage des anciennes sauvegardes auto ignore : ENOENT/)]);
@@ -238,7 +344,7 @@ describe('bounds, outcomes and arguments, with a scripted pg_dump', () => {
       for (let i = 0; i < 100_000 && !condition(); i++) await new Promise((r) => setImmediate(r));
       expect(condition()).toBe(true);
     }
-    function suivre(promesse: Promise<void>) {
+    function suivre(promesse: Promise<unknown>) {
       let finie = false;
       void promesse.then(() => { finie = true; });
       return () => finie;

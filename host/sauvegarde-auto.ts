@@ -1,10 +1,11 @@
 // Automatic backup at quit: a PostgreSQL dump and a ZIP of the pictures,
 // side by side in the data folder's sauvegardes-auto, 30 kept, each outcome journalled.
-import { createWriteStream, rmSync } from 'node:fs';
+import { createWriteStream, rmSync, type WriteStream } from 'node:fs';
 import { appendFile, mkdir, readdir, rename, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import yazl from 'yazl';
+import type { Resultat } from '../commun/resultat';
 import { chargerEnvConfigPourSauvegardeAuto, cheminsDonnees } from './donnees';
 import type { LanceurProcessus, ResultatLancement } from './platform/processus';
 
@@ -96,21 +97,44 @@ export async function ecrireArchiveImages(dossierImages: string, cheminArchive: 
     await Promise.race([pipeline(zip.outputStream, sortie, { signal }), echecZip]);
     await rename(partiel, cheminArchive);
   } catch (e) {
-    sortie.destroy();
+    await fermer(sortie);
     await rm(partiel, { force: true });
     throw e;
   }
   return entrees.filter((e) => !e.dossier).length;
 }
 
-/** Appends one line "[ISO date] text"; a failure to write is ignored, nothing else could record it. */
-export async function journaliserSauvegardeAuto(dossierSauvegardes: string, texte: string, date = new Date()): Promise<void> {
+/** A removed file gives its room back only once closed; on a full disk the journal line needs it. */
+function fermer(flux: WriteStream): Promise<void> {
+  return new Promise((fini) => {
+    if (flux.closed) return fini();
+    flux.once('close', () => fini());
+    flux.destroy();
+  });
+}
+
+/**
+ * Appends one line "[ISO date] text". When the journal cannot be written (a full
+ * disk among others), the line goes to the host's standard error, and the answer says why.
+ */
+export async function journaliserSauvegardeAuto(dossierSauvegardes: string, texte: string, date = new Date()): Promise<Resultat> {
+  const ligne = `[${date.toISOString()}] ${texte.replace(/\s*\r?\n\s*/g, ' ')}`;
   try {
     await mkdir(dossierSauvegardes, { recursive: true });
-    await appendFile(join(dossierSauvegardes, 'journal.log'), `[${date.toISOString()}] ${texte.replace(/\s*\r?\n\s*/g, ' ')}\n`, 'utf8');
-  } catch {
-    // nowhere else to say it
+    await appendFile(join(dossierSauvegardes, 'journal.log'), ligne + '\n', 'utf8');
+    return { success: true };
+  } catch (e) {
+    const error = messageDe(e);
+    console.error(`Journal des sauvegardes impossible a ecrire (${error}) : ${ligne}`);
+    return { success: false, error };
   }
+}
+
+/** Unfinished files of an earlier run (a host killed during its backup) are never completed. */
+async function supprimerPartielsAnterieurs(dossierSauvegardes: string): Promise<void> {
+  const noms = await readdir(dossierSauvegardes);
+  const partiels = noms.filter((nom) => nom.startsWith(PREFIXE_AUTO) && nom.endsWith(SUFFIXE_PARTIEL));
+  await Promise.all(partiels.map((nom) => rm(join(dossierSauvegardes, nom), { force: true }).catch(() => {})));
 }
 
 function estSauvegardeAuto(nom: string): boolean {
@@ -184,6 +208,7 @@ async function deroulerEtapes(ctx: Contexte): Promise<Issue> {
   const { options } = ctx;
   const chemins = cheminsDonnees(options.dossierDonnees);
   await mkdir(chemins.sauvegardesAuto, { recursive: true });
+  await supprimerPartielsAnterieurs(chemins.sauvegardesAuto);
   const env = await chargerEnvConfigPourSauvegardeAuto(options.dossierDonnees);
   const dump = join(chemins.sauvegardesAuto, `${PREFIXE_AUTO}${horodatageFichier(ctx.maintenant())}.sql`);
   const dumpPartiel = dump + SUFFIXE_PARTIEL;
@@ -194,6 +219,7 @@ async function deroulerEtapes(ctx: Contexte): Promise<Issue> {
   const r = await options.lanceur.executer(programmePostgres(env, 'pg_dump'), argumentsPgDump(env, dumpPartiel), {
     env: environnementPostgres(env),
     delaiMs: delaiEffectif,
+    finirAvecHote: true,
   });
   if (ctx.signal.aborted || (r.tempsEcoule && delaiEffectif < delaiDump)) return 'coupee';
   const echec = echecPgDump(r, delaiEffectif);
@@ -251,63 +277,80 @@ function supprimerSansAttendre(fichiers: readonly string[]): void {
   }
 }
 
-function sauvegarder(options: OptionsSauvegardeAuto): Promise<void> {
+/** How a backup ended: the text of its journal line, and whether the journal took it. */
+export interface IssueSauvegardeAuto {
+  texte: string;
+  journal: Resultat;
+}
+
+const JOURNAL_EN_RETARD: Resultat = { success: false, error: "ligne du journal pas encore ecrite a l'echeance" };
+
+function sauvegarder(options: OptionsSauvegardeAuto): Promise<IssueSauvegardeAuto> {
   const maintenant = options.maintenant ?? (() => new Date());
   const dossierSauvegardes = cheminsDonnees(options.dossierDonnees).sauvegardesAuto;
   const journaliser = (texte: string) => journaliserSauvegardeAuto(dossierSauvegardes, texte, maintenant());
   const delai = options.delaiMs ?? DELAI_SAUVEGARDE_AUTO_MS;
   const coupure = new AbortController();
   const ctx: Contexte = { options, maintenant, echeance: Date.now() + delai, signal: coupure.signal, temporaires: [] };
-  let decidee = false;
+  const supprimerTemporaires = () => Promise.all(ctx.temporaires.map((f) => rm(f, { force: true }).catch(() => {})));
+  // The first outcome, the steps' or the deadline's, decides; the other is ignored.
+  let texteDecide: string | undefined;
+  let decision: Promise<IssueSauvegardeAuto> | undefined;
 
-  return new Promise<void>((terminer) => {
-    const couper = async () => {
-      if (decidee) return;
-      decidee = true;
+  return new Promise<IssueSauvegardeAuto>((terminer) => {
+    const decider = (texte: string, conclusion: () => Promise<IssueSauvegardeAuto>) => {
+      if (decision) return decision;
+      texteDecide = texte;
+      decision = conclusion();
+      void decision.then(terminer);
+      return decision;
+    };
+    const couper = () => decider(TEXTE_INTERROMPUE, async () => {
       coupure.abort();
       supprimerSansAttendre(ctx.temporaires);
-      await journaliser(TEXTE_INTERROMPUE);
-      terminer();
-    };
+      return { texte: TEXTE_INTERROMPUE, journal: await journaliser(TEXTE_INTERROMPUE) };
+    });
     // Also bounds the final renames, journal and clean-up.
-    const minuteur = setTimeout(() => (decidee ? terminer() : void couper()), delai);
+    const minuteur = setTimeout(() => {
+      if (texteDecide === undefined) void couper();
+      else terminer({ texte: texteDecide, journal: JOURNAL_EN_RETARD });
+    }, delai);
 
-    const conclure = async (issue: Issue) => {
-      if (issue === 'coupee') return couper();
-      if (decidee) return;
-      decidee = true;
+    const conclure = (issue: Issue) => (issue === 'coupee' ? couper() : decider(issue.texte, async () => {
+      let texte = issue.texte;
+      let nettoyer = issue.nettoyer;
       try {
         await renommerTout(issue.aRenommer);
       } catch (e) {
-        await journaliser('Sauvegarde automatique impossible : ' + messageDe(e));
-        return;
+        texte = 'Sauvegarde automatique impossible : ' + messageDe(e);
+        texteDecide = texte;
+        nettoyer = false;
       }
-      await journaliser(issue.texte);
-      if (issue.nettoyer) await nettoyerAnciennesSauvegardesAuto(dossierSauvegardes, maintenant);
-    };
+      // Before the line: on a full disk, the room of the unfinished files is what lets it be written.
+      await supprimerTemporaires();
+      const journal = await journaliser(texte);
+      if (nettoyer) await nettoyerAnciennesSauvegardesAuto(dossierSauvegardes, maintenant);
+      return { texte, journal };
+    }));
 
-    deroulerEtapes(ctx)
-      .then(conclure, async (e) => {
-        if (decidee) return;
-        decidee = true;
-        await journaliser('Sauvegarde automatique impossible : ' + messageDe(e));
-      })
-      .catch(() => {})
+    void deroulerEtapes(ctx)
+      .catch((e): Issue => ({ texte: 'Sauvegarde automatique impossible : ' + messageDe(e), aRenommer: [], nettoyer: false }))
+      .then(conclure)
       .finally(async () => {
-        await Promise.all(ctx.temporaires.map((f) => rm(f, { force: true }).catch(() => {})));
+        // After a cut, the files that a stopping program still held.
+        await supprimerTemporaires();
         clearTimeout(minuteur);
-        terminer();
       });
   });
 }
 
-let sauvegardeEnCours: Promise<void> | undefined;
+let sauvegardeEnCours: Promise<IssueSauvegardeAuto> | undefined;
 
 /**
  * One automatic backup, ended within `delaiMs` (45 s) whatever happens; never rejects.
  * A call while one runs shares it.
  */
-export function executerSauvegardeAutomatique(options: OptionsSauvegardeAuto): Promise<void> {
+export function executerSauvegardeAutomatique(options: OptionsSauvegardeAuto): Promise<IssueSauvegardeAuto> {
   sauvegardeEnCours ??= sauvegarder(options).finally(() => {
     sauvegardeEnCours = undefined;
   });
