@@ -39,7 +39,7 @@ async function lireImprimantesAnnexes(): Promise<ImprimantesAnnexes | null> {
   const abandon = new AbortController();
   const minuterie = setTimeout(() => abandon.abort(), ABANDON_LECTURE_MS);
   try {
-    const lecture = await appelerApi<ImprimantesAnnexes>(`/sites/${encodeURIComponent(site)}/imprimantes-annexes`, { signal: abandon.signal });
+    const lecture = await appelerApi('/sites/:site_id/imprimantes-annexes', { params: { site_id: site }, signal: abandon.signal });
     const fiche = lecture.joint && lecture.reponse.success === true ? lecture.reponse.data : undefined;
     if (!fiche || typeof fiche !== 'object') return null;
     cache = { fiche, lueA: Date.now() };
