@@ -90,8 +90,8 @@ interface Lue {
   site?: Site;
 }
 
+/** Any handler, its context and answer checked where it was registered. */
 type TraitementLibre = (ctx: never) => Reponse<unknown> | Promise<Reponse<unknown>>;
-/** Once registered, a handler's answer is sent as it is. */
 type Appel = (ctx: object) => Reponse | Promise<Reponse>;
 
 /** A route area registers its handlers: one file per area under routes/. */
@@ -125,7 +125,7 @@ export class Routeur<C extends Carte = RoutesApi> {
     motif: P,
     traitement: Traitement<ContexteDe<RouteDe<C, M, P>, P>, DonneesDe<RouteDe<C, M, P>>>,
   ): void {
-    this.enregistrer(methode, motif, false, traitement as TraitementLibre);
+    this.enregistrer(methode, motif, false, traitement);
   }
 
   /** A route that needs a valid token; a `demandeur_id` or `utilisateur_id` naming another user is refused. */
@@ -134,7 +134,7 @@ export class Routeur<C extends Carte = RoutesApi> {
     motif: P,
     traitement: Traitement<ContexteSessionDe<RouteDe<C, M, P>, P>, DonneesDe<RouteDe<C, M, P>>>,
   ): void {
-    this.enregistrer(methode, motif, true, traitement as TraitementLibre);
+    this.enregistrer(methode, motif, true, traitement);
   }
 
   /** Routes of the map that no area handles. */
@@ -164,6 +164,7 @@ export class Routeur<C extends Carte = RoutesApi> {
     const cle = `${methode} ${motif}`;
     const declaration: Declaration | undefined = (this.carte as Carte)[cle as keyof Carte];
     if (!declaration) throw new Error(`Route absente de la carte : ${cle}`);
+    if (this.routes.some((r) => r.cle === cle)) throw new Error(`Route traitee deux fois : ${cle}`);
     const segments = decouper(motif);
     const route: Enregistree = {
       cle,
