@@ -89,6 +89,8 @@ export async function appelsRefusesALaCompilation(): Promise<void> {
   await envoyerJson('/sessions/ouvrir', 'POST', { site_id: 's', fond_de_caisse: '12' });
   // @ts-expect-error a body without its required field
   await envoyerJson('/sessions/ouvrir', 'POST', { site_id: 's' });
+  // @ts-expect-error a body field the route does not take
+  await envoyerJson('/sessions/ouvrir', 'POST', { site_id: 's', fond_de_caisse: 12, fond: 12 });
   // @ts-expect-error a method the route is not declared with
   await envoyerJson('/sessions/ouvrir', 'PUT', { site_id: 's', fond_de_caisse: 12 });
   const lecture = await appelerApi('/clotures/verifier-cloture-manquante', { query: { site_id: 's' } });

@@ -25,7 +25,7 @@ function ficheConnexion(donnees: Donnees, u: Utilisateur) {
   };
 }
 
-async function utilisateursDuPin(donnees: Donnees, pin: string, utilisateurId: string | undefined): Promise<Utilisateur[]> {
+async function utilisateursDuPin(donnees: Donnees, pin: string, utilisateurId: unknown): Promise<Utilisateur[]> {
   if (!/^\d{4}$/.test(pin)) return [];
   const possibles = donnees.utilisateurs.filter((u) => u.actif && (utilisateurId === undefined || u.id === utilisateurId));
   const bons = await Promise.all(possibles.map((u) => pinCorrespond(pin, u.pin_hache)));
