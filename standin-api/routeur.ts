@@ -22,8 +22,6 @@ import type { Service } from './service';
 import { ERREUR_SESSION, exigerDroit, sessionDuJeton, verifierDemandeur, verifierPinDemandeur } from './securite';
 import { champsQuery, tropProfond, valider } from './validation';
 
-export type { Methode } from '../commun/api';
-
 /** A request under /api/v1 as the HTTP layer hands it over; `chemin` is without the prefix. */
 export interface RequeteApi {
   methode: string;
