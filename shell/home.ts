@@ -9,11 +9,6 @@ const INTERVALLE_ALERTES_MS = 300_000;
 const DUREE_A_JOUR_MS = 4_000;
 const SUITE_FERMETURE = "Une sauvegarde automatique sera faite avant la fermeture. Assurez-vous qu'aucune vente n'est en cours.";
 
-interface AlertesCredit {
-  echeances_en_retard?: number;
-  clients_proches_plafond?: number;
-}
-
 interface ClotureManquante {
   alerte?: boolean;
   derniere_cloture_date_fin?: string | null;
@@ -66,7 +61,7 @@ function montrerBanniere(banniere: HTMLElement, texte: string | null): void {
 const compte = (valeur: unknown) => Number(valeur) || 0;
 
 async function verifierCredit(): Promise<void> {
-  const lecture = await appelerApi<AlertesCredit>(`/alertes/credit?site_id=${encodeURIComponent(site)}`);
+  const lecture = await appelerApi('/alertes/credit', { query: { site_id: site } });
   if (!lecture.joint || !lecture.reponse.success) return;
   const retard = compte(lecture.reponse.data?.echeances_en_retard);
   const proches = compte(lecture.reponse.data?.clients_proches_plafond);
@@ -92,17 +87,16 @@ function texteClotureManquante(donnees: ClotureManquante): string {
 }
 
 async function verifierClotureManquante(): Promise<void> {
-  const lecture = await appelerApi<ClotureManquante>(`/clotures/verifier-cloture-manquante?site_id=${encodeURIComponent(site)}`);
+  const lecture = await appelerApi('/clotures/verifier-cloture-manquante', { query: { site_id: site } });
   if (!lecture.joint || !lecture.reponse.success) return;
-  const donnees = lecture.reponse.data ?? {};
+  const donnees: ClotureManquante = lecture.reponse.data ?? {};
   montrerBanniere(banniereCloture, donnees.alerte ? texteClotureManquante(donnees) : null);
 }
 
 async function ouvrirCaisse(): Promise<void> {
   const utilisateur = lireUtilisateur();
   if (!utilisateur) return ouvrirEcran('login');
-  const requete = new URLSearchParams({ utilisateur_id: String(utilisateur.id ?? ''), site_id: siteId() });
-  const lecture = await appelerApi(`/sessions/active?${requete}`);
+  const lecture = await appelerApi('/sessions/active', { query: { utilisateur_id: String(utilisateur.id ?? ''), site_id: siteId() } });
   if (!lecture.joint) {
     alert('Impossible de contacter le serveur');
     return;

@@ -140,7 +140,7 @@ function surTouche(e: KeyboardEvent): void {
 }
 
 async function lireSite(): Promise<void> {
-  const lecture = await appelerApi<{ id?: string }>('/site-courant');
+  const lecture = await appelerApi('/site-courant');
   const id = lecture.joint && lecture.reponse.success ? lecture.reponse.data?.id : undefined;
   if (id) localStorage.setItem('caisse_site_id', String(id));
 }

@@ -9,8 +9,8 @@ import { lireImage } from './images';
 import { ajouterAuJournal, entreeJournal, type RequeteJournal } from './journal';
 import { chargerDonnees, creerStockage } from './persistance';
 import { echec, type Reponse } from './reponses';
-import { Routeur } from './routeur';
-import { ZONES } from './routes';
+import { KIO, LIMITE_CORPS_DEFAUT, MIO } from '../commun/api';
+import { creerRouteur, type RoutesEssai } from './routes';
 import type { Service } from './service';
 
 export type { RequeteJournal } from './journal';
@@ -18,7 +18,6 @@ export type { RequeteJournal } from './journal';
 /** The origin the host serves the screens from. */
 export const ORIGINE_ECRANS = 'http://localhost:47231';
 const PREFIXE_API = '/api/v1';
-const TAILLE_CORPS_MAX = 100 * 1024 * 1024;
 const METHODES_ECRITURE = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
 const REFUS_ORIGINE = echec(403, 'Origine non autorisee');
 
@@ -34,6 +33,8 @@ export interface OptionsApi {
   /** PIN login failures in a row from one address before it is blocked. */
   essaisAvantBlocage?: number;
   dureeBlocageMs?: number;
+  /** Tests: routes of their own beside the service's, with their map entries. */
+  routesEssai?: RoutesEssai;
 }
 
 export interface ApiDemarree {
@@ -44,19 +45,32 @@ export interface ApiDemarree {
   fermer(): Promise<void>;
 }
 
-type Corps = { brut: Buffer; trop: boolean };
+type Corps = { brut: Buffer; trop: boolean; limite: number };
 
-function lireCorps(req: IncomingMessage): Promise<Corps> {
+/** The body up to the route's limit; past it nothing more is kept and the request is answered at once. */
+function lireCorps(req: IncomingMessage, limite: number): Promise<Corps> {
+  const trop: Corps = { brut: Buffer.alloc(0), trop: true, limite };
+  if (Number(req.headers['content-length']) > limite) return Promise.resolve(trop);
   return new Promise((resoudre, rejeter) => {
     const morceaux: Buffer[] = [];
     let taille = 0;
-    req.on('data', (morceau: Buffer) => {
+    const surMorceau = (morceau: Buffer) => {
       taille += morceau.length;
-      if (taille <= TAILLE_CORPS_MAX) morceaux.push(morceau);
-    });
-    req.on('end', () => resoudre({ brut: Buffer.concat(morceaux), trop: taille > TAILLE_CORPS_MAX }));
+      if (taille <= limite) return void morceaux.push(morceau);
+      req.off('data', surMorceau);
+      resoudre(trop);
+    };
+    req.on('data', surMorceau);
+    req.on('end', () => resoudre({ brut: Buffer.concat(morceaux), trop: false, limite }));
     req.on('error', rejeter);
   });
+}
+
+const texteTaille = (octets: number) => (octets >= MIO ? `${octets / MIO} Mo` : `${octets / KIO} Ko`);
+
+/** The rest of an oversized body is not waited for: the connection closes after the answer. */
+function tropVolumineux(limite: number): Reponse {
+  return { ...echec(413, `Requete trop volumineuse : ${texteTaille(limite)} au plus`), entetes: { connection: 'close' } };
 }
 
 /** JSON unless the request says it sends something else (a multipart upload...). */
@@ -98,15 +112,16 @@ export async function demarrerApi(options: OptionsApi = {}): Promise<ApiDemarree
     stockage.planifier();
     await stockage.vider();
   }
-  const routeur = new Routeur(service);
-  for (const zone of ZONES) zone(routeur, service);
+  const routeur = creerRouteur(service, options.routesEssai);
+  const limiteCorps = (methode: string, chemin: string) =>
+    chemin.startsWith(`${PREFIXE_API}/`) ? routeur.limiteCorps(methode, chemin.slice(PREFIXE_API.length)) : LIMITE_CORPS_DEFAUT;
   const journal: RequeteJournal[] = [];
 
   async function repondre(req: IncomingMessage, url: URL, corps: Corps, json: { corps: unknown } | undefined): Promise<Reponse> {
     const methode = req.method ?? 'GET';
     const chemin = url.pathname;
     if (methode === 'OPTIONS') return { statut: 204, corps: null, entetes: ENTETES_PREFLIGHT };
-    if (corps.trop) return echec(413, 'Requete trop volumineuse');
+    if (corps.trop) return tropVolumineux(corps.limite);
     if (!json) return echec(400, 'Corps de requete invalide : JSON attendu');
     if (chemin === '/health' && methode === 'GET') return { statut: 200, corps: { status: 'ok' } };
     const image = /^\/images\/([^/]+)$/.exec(chemin);
@@ -144,8 +159,8 @@ export async function demarrerApi(options: OptionsApi = {}): Promise<ApiDemarree
       envoyer(res, echec(400, 'Adresse invalide'), cors);
       return;
     }
-    const corps = await lireCorps(req);
     const methode = req.method ?? 'GET';
+    const corps = await lireCorps(req, limiteCorps(methode, url.pathname));
     const refusee = origineRefusee(req.headers.origin, origines);
     if (url.pathname === '/__journal') {
       envoyer(res, refusee ? REFUS_ORIGINE : repondreJournal(methode), cors);

@@ -1,13 +1,24 @@
 import { beforeAll, describe, expect, it } from 'vitest';
+import { z } from 'zod';
+import { composer, route } from '../commun/api';
 import { donneesVides, type Donnees } from './donnees';
 import { succes } from './reponses';
 import { Routeur, type RequeteApi } from './routeur';
+import { creerRouteur } from './routes';
 import { emettreJeton, hacherPin } from './securite';
 
 let donnees: Donnees;
-let routeur: Routeur;
+let routeur: Routeur<typeof CARTE>;
 let jetonCaissier: string;
 let jetonAdmin: string;
+
+const CARTE = composer({
+  'GET /produits/:id': route({ reponse: z.unknown() }),
+  'GET /produits/en-promotion': route({ reponse: z.unknown() }),
+  'DELETE /produits/:id': route({}),
+  'POST /remise': route({}),
+  'GET /ouvert': route({ publique: true, reponse: z.string() }),
+});
 
 function requete(methode: string, chemin: string, champs: Partial<RequeteApi> = {}): RequeteApi {
   return { methode, chemin, query: new URLSearchParams(), corps: undefined, brut: Buffer.alloc(0), entetes: {}, adresse: '127.0.0.1', ...champs };
@@ -27,7 +38,7 @@ beforeAll(async () => {
   donnees.utilisateurs = [await utilisateur('caissier', 'r-caisse', '5678'), await utilisateur('admin', 'r-admin', '1234')];
   jetonCaissier = emettreJeton(donnees, 'caissier', new Date());
   jetonAdmin = emettreJeton(donnees, 'admin', new Date());
-  routeur = new Routeur({ donnees, maintenant: () => new Date(), blocage: { essais: 5, dureeMs: 60_000 } });
+  routeur = new Routeur({ donnees, maintenant: () => new Date(), blocage: { essais: 5, dureeMs: 60_000 } }, CARTE);
   routeur.route('GET', '/produits/:id', ({ params }) => succes({ par: 'id', id: params.id }));
   routeur.route('GET', '/produits/en-promotion', () => succes({ par: 'litteral' }));
   routeur.route('DELETE', '/produits/:id', async (ctx) => ctx.exigerDroit('produits') ?? (await ctx.verifierPin()) ?? succes());
@@ -67,6 +78,12 @@ describe('Routeur', () => {
   ])('%s: %i', async (_cas, corps, query, statut) => {
     const r = await routeur.traiter(requete('POST', '/remise', avec(jetonCaissier, corps, query)));
     expect(r.statut).toBe(statut);
+  });
+
+  it('handles every route of the service map, and only those', () => {
+    const service = creerRouteur({ donnees, maintenant: () => new Date(), blocage: { essais: 5, dureeMs: 60_000 } });
+    expect(service.sansTraitement()).toEqual([]);
+    expect(routeur.sansTraitement()).toEqual([]);
   });
 });
 

@@ -1,11 +1,26 @@
-// Routes under /api/v1: "/segment/:param" patterns, the acting user taken from the bearer token.
+// Routes under /api/v1, each declared in the route map (commun/api) and handled here:
+// the request is checked against its declaration before the handler sees it, the
+// acting user is taken from the bearer token, and a `site_id` is looked up.
 import type { IncomingHttpHeaders } from 'node:http';
-import type { Permissions, Utilisateur } from './donnees';
+import {
+  LIMITE_CORPS_DEFAUT,
+  ROUTES_API,
+  type Carte,
+  type CheminsDe,
+  type CorpsLu,
+  type DonneesDe,
+  type Methode,
+  type ParamsDe,
+  type QueryLue,
+  type RouteDe,
+  type RoutesApi,
+  type Route as Declaration,
+} from '../commun/api';
+import type { Permissions, Site, Utilisateur } from './donnees';
 import { echec, type Reponse } from './reponses';
 import type { Service } from './service';
 import { ERREUR_SESSION, exigerDroit, sessionDuJeton, verifierDemandeur, verifierPinDemandeur } from './securite';
-
-export type Methode = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+import { champsQuery, tropProfond, valider } from './validation';
 
 /** A request under /api/v1 as the HTTP layer hands it over; `chemin` is without the prefix. */
 export interface RequeteApi {
@@ -19,31 +34,68 @@ export interface RequeteApi {
   adresse: string;
 }
 
-export interface Contexte extends RequeteApi {
-  params: Record<string, string>;
-  /** The JSON body when it is an object, else an empty object. */
-  champs: Record<string, unknown>;
-}
+type Champs<T> = T extends object ? keyof T : never;
+type PrendSite<R, P extends string> = 'site_id' extends keyof ParamsDe<P> | Champs<QueryLue<R>> | Champs<CorpsLu<R>> ? true : false;
 
-export interface ContexteSession extends Contexte {
+/** What a handler receives: the checked path parameters, query and body, and the site when the route takes one. */
+export type ContexteDe<R, P extends string> = {
+  params: ParamsDe<P>;
+  query: QueryLue<R>;
+  corps: CorpsLu<R>;
+  brut: Buffer;
+  entetes: IncomingHttpHeaders;
+  adresse: string;
+} & (PrendSite<R, P> extends true ? { site: Site } : unknown);
+
+export type ContexteSessionDe<R, P extends string> = ContexteDe<R, P> & {
   utilisateur: Utilisateur;
   permissions: Permissions;
   /** 403 unless the user's role grants the key (or `tout`). */
   exigerDroit(cle: string): Reponse | undefined;
   /** 403 unless the body's `mot_de_passe_pin` is the acting user's PIN. */
   verifierPin(): Promise<Reponse | undefined>;
-}
+};
 
-type Traitement<C> = (ctx: C) => Reponse | Promise<Reponse>;
+type CleDe<M extends Methode, P extends string> = `${M} ${P}`;
+/** The context of a route of the API service's map, by its "METHOD /path". */
+export type Contexte<K extends keyof RoutesApi> = K extends CleDe<infer M, infer P> ? ContexteDe<RouteDe<RoutesApi, M, P>, P> : never;
 
-interface Route {
-  methode: Methode;
+type Traitement<C, D> = (ctx: C) => Reponse<D> | Promise<Reponse<D>>;
+type Publics<C, M extends Methode> = { [P in CheminsDe<C, M>]: RouteDe<C, M, P> extends { publique: true } ? P : never }[CheminsDe<C, M>];
+type EnSession<C, M extends Methode> = Exclude<CheminsDe<C, M>, Publics<C, M>>;
+
+interface Enregistree {
+  cle: string;
+  declaration: Declaration;
   segments: string[];
-  executer: (ctx: Contexte) => Promise<Reponse>;
+  prendSite: boolean;
+  executer: (entree: Entree) => Promise<Reponse>;
 }
 
-/** A route area registers its routes: one file per area under routes/. */
-export type Zone = (routeur: Routeur, service: Service) => void;
+/** The request once its path parameters are decoded. */
+interface Entree extends RequeteApi {
+  params: Record<string, string>;
+}
+
+/** What every handler's context holds, before the session's members. */
+interface Lue {
+  params: Record<string, string>;
+  query: unknown;
+  corps: unknown;
+  brut: Buffer;
+  entetes: IncomingHttpHeaders;
+  adresse: string;
+  site?: Site;
+}
+
+/** Any handler, its context and answer checked where it was registered. */
+type TraitementLibre = (ctx: never) => Reponse<unknown> | Promise<Reponse<unknown>>;
+type Appel = (ctx: object) => Reponse | Promise<Reponse>;
+
+/** A route area registers its handlers: one file per area under routes/. */
+export type Zone<C extends Carte = RoutesApi> = (routeur: Routeur<C>, service: Service) => void;
+
+const SITE_INCONNU = 'Site inconnu';
 
 function decouper(chemin: string): string[] {
   return chemin.split('/').filter((s) => s !== '');
@@ -53,19 +105,45 @@ function estObjet(valeur: unknown): valeur is Record<string, unknown> {
   return typeof valeur === 'object' && valeur !== null && !Array.isArray(valeur);
 }
 
-export class Routeur {
-  private readonly routes: Route[] = [];
+function champ(source: unknown, nom: string): unknown {
+  return estObjet(source) ? source[nom] : undefined;
+}
 
-  constructor(private readonly service: Service) {}
+export class Routeur<C extends Carte = RoutesApi> {
+  private readonly routes: Enregistree[] = [];
 
-  /** A route open without a token. */
-  publique(methode: Methode, motif: string, traitement: Traitement<Contexte>): void {
-    this.routes.push({ methode, segments: decouper(motif), executer: async (ctx) => traitement(ctx) });
+  constructor(
+    private readonly service: Service,
+    private readonly carte: C = ROUTES_API as unknown as C,
+  ) {}
+
+  /** A route open without a token: declared `publique` in the map. */
+  publique<M extends Methode, P extends Publics<C, M>>(
+    methode: M,
+    motif: P,
+    traitement: Traitement<ContexteDe<RouteDe<C, M, P>, P>, DonneesDe<RouteDe<C, M, P>>>,
+  ): void {
+    this.enregistrer(methode, motif, false, traitement);
   }
 
   /** A route that needs a valid token; a `demandeur_id` or `utilisateur_id` naming another user is refused. */
-  route(methode: Methode, motif: string, traitement: Traitement<ContexteSession>): void {
-    this.routes.push({ methode, segments: decouper(motif), executer: (ctx) => this.executerEnSession(ctx, traitement) });
+  route<M extends Methode, P extends EnSession<C, M>>(
+    methode: M,
+    motif: P,
+    traitement: Traitement<ContexteSessionDe<RouteDe<C, M, P>, P>, DonneesDe<RouteDe<C, M, P>>>,
+  ): void {
+    this.enregistrer(methode, motif, true, traitement);
+  }
+
+  /** Routes of the map that no area handles. */
+  sansTraitement(): string[] {
+    const traitees = new Set(this.routes.map((r) => r.cle));
+    return Object.keys(this.carte).filter((cle) => !traitees.has(cle));
+  }
+
+  /** The body limit of the route a request goes to, known before its body is read. */
+  limiteCorps(methode: string, chemin: string): number {
+    return this.trouver(methode, decouper(chemin))?.route.declaration.limiteCorps ?? LIMITE_CORPS_DEFAUT;
   }
 
   async traiter(requete: RequeteApi): Promise<Reponse> {
@@ -77,27 +155,72 @@ export class Routeur {
     } catch {
       return echec(400, 'Adresse invalide');
     }
-    return trouvee.route.executer({ ...requete, params, champs: estObjet(requete.corps) ? requete.corps : {} });
+    return trouvee.route.executer({ ...requete, params });
   }
 
-  private async executerEnSession(ctx: Contexte, traitement: Traitement<ContexteSession>): Promise<Reponse> {
-    const session = sessionDuJeton(this.service.donnees, ctx.entetes.authorization);
-    if (!session) return echec(401, ERREUR_SESSION);
-    const refus = verifierDemandeur(session.utilisateur, ctx.champs, ctx.query);
-    if (refus) return refus;
-    return traitement({
-      ...ctx,
-      ...session,
-      exigerDroit: (cle) => exigerDroit(session.permissions, cle),
-      verifierPin: () => verifierPinDemandeur(session.utilisateur, ctx.champs),
-    });
+  private enregistrer(methode: Methode, motif: string, enSession: boolean, traitement: TraitementLibre): void {
+    const cle = `${methode} ${motif}`;
+    const declaration: Declaration | undefined = (this.carte as Carte)[cle as keyof Carte];
+    if (!declaration) throw new Error(`Route absente de la carte : ${cle}`);
+    if (this.routes.some((r) => r.cle === cle)) throw new Error(`Route traitee deux fois : ${cle}`);
+    const segments = decouper(motif);
+    const route: Enregistree = {
+      cle,
+      declaration,
+      segments,
+      prendSite: segments.includes(':site_id') || 'site_id' in (declaration.query?.shape ?? {}) || 'site_id' in (declaration.corps?.shape ?? {}),
+      executer: async (entree) => {
+        const appel = traitement as Appel;
+        if (!enSession) {
+          const lue = this.lire(route, entree);
+          return 'statut' in lue ? lue : appel(lue);
+        }
+        const session = sessionDuJeton(this.service.donnees, entree.entetes.authorization);
+        if (!session) return echec(401, ERREUR_SESSION);
+        const champs = estObjet(entree.corps) ? entree.corps : {};
+        const refus = verifierDemandeur(session.utilisateur, champs, entree.query);
+        if (refus) return refus;
+        const lue = this.lire(route, entree);
+        if ('statut' in lue) return lue;
+        return appel({
+          ...lue,
+          ...session,
+          exigerDroit: (cle: string) => exigerDroit(session.permissions, cle),
+          verifierPin: () => verifierPinDemandeur(session.utilisateur, champs),
+        });
+      },
+    };
+    this.routes.push(route);
+  }
+
+  /** The request checked against its declaration: its parsed query and body, its site; or the refusal. */
+  private lire(route: Enregistree, entree: Entree): Lue | Reponse {
+    const { declaration } = route;
+    let query: unknown = {};
+    if (declaration.query) {
+      const verdict = valider(declaration.query, champsQuery(entree.query), 'query');
+      if (!verdict.ok) return echec(400, verdict.erreur);
+      query = verdict.valeur;
+    }
+    if (tropProfond(entree.corps)) return echec(400, 'Corps de requete invalide : trop de niveaux imbriques');
+    let corps: unknown;
+    if (declaration.corps) {
+      const verdict = valider(declaration.corps, entree.corps, 'corps');
+      if (!verdict.ok) return echec(400, verdict.erreur);
+      corps = verdict.valeur;
+    }
+    const lue: Lue = { params: entree.params, query, corps, brut: entree.brut, entetes: entree.entetes, adresse: entree.adresse };
+    if (!route.prendSite) return lue;
+    const id = entree.params.site_id ?? champ(query, 'site_id') ?? champ(corps, 'site_id');
+    const site = this.service.donnees.sites.find((s) => s.id === id);
+    return site ? { ...lue, site } : echec(404, SITE_INCONNU);
   }
 
   /** Literal segments win over parameters, from the left: /produits/en-promotion before /produits/:id. */
-  private trouver(methode: string, parties: string[]): { route: Route; params: Record<string, string> } | undefined {
-    let meilleure: { route: Route; params: Record<string, string>; rang: string } | undefined;
+  private trouver(methode: string, parties: string[]): { route: Enregistree; params: Record<string, string> } | undefined {
+    let meilleure: { route: Enregistree; params: Record<string, string>; rang: string } | undefined;
     for (const route of this.routes) {
-      if (route.methode !== methode || route.segments.length !== parties.length) continue;
+      if (!route.cle.startsWith(`${methode} `) || route.segments.length !== parties.length) continue;
       const params: Record<string, string> = {};
       let rang = '';
       const correspond = route.segments.every((segment, i) => {

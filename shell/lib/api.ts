@@ -1,4 +1,17 @@
-// Where the screens find the local API service, and how they read its answers.
+// Where the screens find the local API service, and how they call its routes:
+// each call is typed by the route map (commun/api), so a wrong path, query
+// field or body does not compile, and the answer's `data` has its type.
+import type {
+  AnnexeDe,
+  CheminsDe,
+  CorpsEnvoye,
+  DonneesDe,
+  MethodeEcriture,
+  ParamsDe,
+  QueryEnvoyee,
+  RouteDe,
+  RoutesApi,
+} from '../../commun/api';
 
 /** The API service on the same machine, used when the workstation stores no address. */
 export const HOTE_API_DEFAUT = 'localhost:3001';
@@ -21,29 +34,72 @@ export function siteId(): string {
   return localStorage.getItem('caisse_site_id') ?? '';
 }
 
-export interface ReponseApi<T = unknown> {
+/** The answer as the service sends it; screens decide on `success`. */
+export type ReponseApi<T = unknown, A = {}> = {
   success: boolean;
   data?: T;
   error?: string;
-  [champ: string]: unknown;
-}
+} & Partial<A> & { [champ: string]: unknown };
 
-export type Lecture<T> =
-  | { joint: true; statut: number; reponse: ReponseApi<T> }
+export type Lecture<T, A = {}> =
+  | { joint: true; statut: number; reponse: ReponseApi<T, A> }
   | { joint: false };
 
+type Route<M extends 'GET' | MethodeEcriture, P extends string> = RouteDe<RoutesApi, M, P>;
+type LectureDe<R> = Lecture<DonneesDe<R>, AnnexeDe<R>>;
+
+/** Path parameters when the path has some, the query when the route takes one, and an abort signal. */
+type Options<R, P extends string> = { signal?: AbortSignal } & ({} extends ParamsDe<P> ? { params?: never } : { params: ParamsDe<P> }) &
+  (QueryEnvoyee<R> extends undefined ? { query?: never } : {} extends QueryEnvoyee<R> ? { query?: QueryEnvoyee<R> } : { query: QueryEnvoyee<R> });
+/** The options may be left out when nothing in them is required. */
+type ArgsOptions<R, P extends string> = {} extends Options<R, P> ? [options?: Options<R, P>] : [options: Options<R, P>];
+
+type Valeur = string | number | boolean | null | undefined;
+/** The options once the types have checked them. */
+type OptionsLues = { params?: Record<string, string>; query?: Record<string, Valeur>; signal?: AbortSignal };
+
+/** The address of a route: its parameters put in the path, encoded, then the query. */
+function adresse(motif: string, params: Record<string, string> = {}, query: Record<string, Valeur> = {}): string {
+  const chemin = motif.replace(/:([a-z_]+)/g, (_, nom: string) => encodeURIComponent(params[nom] ?? ''));
+  const texte = new URLSearchParams(
+    Object.entries(query).flatMap(([cle, v]) => (v === undefined || v === null ? [] : [[cle, String(v)]])),
+  ).toString();
+  return `${baseApi()}${chemin}${texte ? `?${texte}` : ''}`;
+}
+
 /** One call: the answer with its HTTP status, or `joint` false when the service could not be reached or answered no JSON. */
-export async function appelerApi<T = unknown>(chemin: string, init?: RequestInit): Promise<Lecture<T>> {
+async function appeler<T>(adresseComplete: string, init: RequestInit): Promise<T | { joint: false }> {
   try {
-    const reponse = await fetch(baseApi() + chemin, init);
+    const reponse = await fetch(adresseComplete, init);
     const corps: unknown = await reponse.json();
     if (!corps || typeof corps !== 'object') return { joint: false };
-    return { joint: true, statut: reponse.status, reponse: corps as ReponseApi<T> };
+    return { joint: true, statut: reponse.status, reponse: corps } as T;
   } catch {
     return { joint: false };
   }
 }
 
-export function envoyerJson<T = unknown>(chemin: string, methode: 'POST' | 'PUT' | 'PATCH' | 'DELETE', corps: unknown): Promise<Lecture<T>> {
-  return appelerApi<T>(chemin, { method: methode, headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(corps) });
+/** A GET route: `appelerApi('/sites/:site_id/fidelite', { params: { site_id } })`. */
+export function appelerApi<P extends CheminsDe<RoutesApi, 'GET'>>(
+  chemin: P,
+  ...[options]: ArgsOptions<Route<'GET', P>, P>
+): Promise<LectureDe<Route<'GET', P>>> {
+  const o = (options ?? {}) as OptionsLues;
+  return appeler(adresse(chemin, o.params, o.query), { signal: o.signal });
+}
+
+/** A route that writes, with its JSON body: `envoyerJson('/sessions/ouvrir', 'POST', { ... })`. */
+export function envoyerJson<M extends MethodeEcriture, P extends CheminsDe<RoutesApi, M>>(
+  chemin: P,
+  methode: M,
+  corps: CorpsEnvoye<Route<M, P>>,
+  ...[options]: ArgsOptions<Route<M, P>, P>
+): Promise<LectureDe<Route<M, P>>> {
+  const o = (options ?? {}) as OptionsLues;
+  return appeler(adresse(chemin, o.params, o.query), {
+    method: methode,
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(corps),
+    signal: o.signal,
+  });
 }

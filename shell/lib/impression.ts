@@ -2,6 +2,7 @@
 // the system print dialog as the fall-back, and raw receipts on the
 // workstation's USB or serial printer.
 import type { Resultat } from '../../commun/contrat';
+import type { DonneesDe, RoutesApi } from '../../commun/api';
 import type { ImpressionLocale } from '../../commun/operations/impression';
 import { appelerApi, siteId } from './api';
 
@@ -19,12 +20,7 @@ export interface OptionsImpression {
 export type ResultatImpression = { success: boolean; repli?: true };
 
 /** The shop printers record. */
-export interface ImprimantesAnnexes {
-  imprimante_a4_nom?: string | null;
-  imprimante_etiq_nom?: string | null;
-  imprimante_etiq_largeur_mm?: number | string | null;
-  imprimante_etiq_hauteur_mm?: number | string | null;
-}
+export type ImprimantesAnnexes = DonneesDe<RoutesApi['GET /sites/:site_id/imprimantes-annexes']>;
 
 const DUREE_CACHE_MS = 15_000;
 const ABANDON_LECTURE_MS = 4_000;
@@ -39,7 +35,7 @@ async function lireImprimantesAnnexes(): Promise<ImprimantesAnnexes | null> {
   const abandon = new AbortController();
   const minuterie = setTimeout(() => abandon.abort(), ABANDON_LECTURE_MS);
   try {
-    const lecture = await appelerApi<ImprimantesAnnexes>(`/sites/${encodeURIComponent(site)}/imprimantes-annexes`, { signal: abandon.signal });
+    const lecture = await appelerApi('/sites/:site_id/imprimantes-annexes', { params: { site_id: site }, signal: abandon.signal });
     const fiche = lecture.joint && lecture.reponse.success === true ? lecture.reponse.data : undefined;
     if (!fiche || typeof fiche !== 'object') return null;
     cache = { fiche, lueA: Date.now() };

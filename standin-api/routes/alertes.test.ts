@@ -21,9 +21,9 @@ describe('GET /api/v1/alertes/credit', () => {
     const demo = await demarrerApi({ port: 0 });
     try {
       const { jeton: j } = (await connexion(demo, { pin: '5678' })).json;
-      const lire = async (siteId: string) => (await appeler(demo, `/api/v1/alertes/credit?site_id=${siteId}`, { jeton: j })).json;
-      expect(await lire(demo.etat.sites[0]!.id)).toEqual({ success: true, data: { echeances_en_retard: 1, clients_proches_plafond: 1 } });
-      expect((await lire('autre')).data).toEqual({ echeances_en_retard: 0, clients_proches_plafond: 0 });
+      const lire = (siteId: string) => appeler(demo, `/api/v1/alertes/credit?site_id=${siteId}`, { jeton: j });
+      expect((await lire(demo.etat.sites[0]!.id)).json).toEqual({ success: true, data: { echeances_en_retard: 1, clients_proches_plafond: 1 } });
+      expect(await lire('autre')).toMatchObject({ statut: 404, json: { success: false, error: 'Site inconnu' } });
     } finally {
       await demo.fermer();
     }

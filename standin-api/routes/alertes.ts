@@ -7,8 +7,8 @@ import { dateLocale } from './clotures';
 export const PART_PROCHE_PLAFOND = 0.8;
 
 export const routesAlertes: Zone = (routeur, service) => {
-  routeur.route('GET', '/alertes/credit', ({ query }) => {
-    const siteId = query.get('site_id') ?? '';
+  routeur.route('GET', '/alertes/credit', ({ site }) => {
+    const siteId = site.id;
     const aujourdhui = dateLocale(service.maintenant());
     const { echeances_credit: echeances, clients } = service.donnees;
     return succes({

@@ -37,7 +37,7 @@ function creerConnexion(service: Service) {
   // One attempt at a time per address, so parallel tries cannot pass the limit.
   const files = new Map<string, Promise<unknown>>();
 
-  function enFile(adresse: string, tache: () => Promise<Reponse>): Promise<Reponse> {
+  function enFile<T>(adresse: string, tache: () => Promise<T>): Promise<T> {
     const resultat = (files.get(adresse) ?? Promise.resolve()).then(tache);
     const suite = resultat.catch(() => undefined);
     files.set(adresse, suite);
@@ -70,9 +70,8 @@ function creerConnexion(service: Service) {
     return echec(401, 'PIN incorrect', { tentatives_restantes: service.blocage.essais - poste.echecs });
   }
 
-  async function connecter(ctx: Contexte): Promise<Reponse> {
-    const { pin, utilisateur_id: utilisateurId } = ctx.champs;
-    if (typeof pin !== 'string') return echec(400, 'PIN manquant');
+  async function connecter(ctx: Contexte<'POST /auth/pin'>) {
+    const { pin, utilisateur_id: utilisateurId } = ctx.corps;
     const poste = posteDe(ctx.adresse);
     if (poste.bloqueJusqua !== null) return messageBlocage();
     const donnees = service.donnees;
@@ -92,7 +91,7 @@ function creerConnexion(service: Service) {
     return succes(ficheConnexion(donnees, utilisateur), { jeton });
   }
 
-  return (ctx: Contexte) => enFile(ctx.adresse, () => connecter(ctx));
+  return (ctx: Contexte<'POST /auth/pin'>) => enFile(ctx.adresse, () => connecter(ctx));
 }
 
 export const routesAuth: Zone = (routeur, service) => {

@@ -1,5 +1,5 @@
 // Closings: whether past accounting days were left without a daily Z closing.
-import { echec, succes } from '../reponses';
+import { succes } from '../reponses';
 import type { Zone } from '../routeur';
 import type { Donnees } from '../donnees';
 
@@ -35,9 +35,6 @@ export function verifierClotureManquante(donnees: Donnees, siteId: string, heure
 }
 
 export const routesClotures: Zone = (routeur, service) => {
-  routeur.route('GET', '/clotures/verifier-cloture-manquante', ({ query }) => {
-    const site = service.donnees.sites.find((s) => s.id === query.get('site_id'));
-    if (!site) return echec(404, 'Site inconnu');
-    return succes(verifierClotureManquante(service.donnees, site.id, site.heure_debut_journee, service.maintenant()));
-  });
+  routeur.route('GET', '/clotures/verifier-cloture-manquante', ({ site }) =>
+    succes(verifierClotureManquante(service.donnees, site.id, site.heure_debut_journee, service.maintenant())));
 };

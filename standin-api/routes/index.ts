@@ -1,5 +1,7 @@
 // Every route area of the stand-in; a new area is one file here and one line below.
-import type { Zone } from '../routeur';
+import { ROUTES_API, type Carte } from '../../commun/api';
+import { Routeur, type Zone } from '../routeur';
+import type { Service } from '../service';
 import { routesAuth } from './auth';
 import { routesSites } from './sites';
 import { routesSessions } from './sessions';
@@ -7,3 +9,20 @@ import { routesAlertes } from './alertes';
 import { routesClotures } from './clotures';
 
 export const ZONES: Zone[] = [routesAuth, routesSites, routesSessions, routesAlertes, routesClotures];
+
+/** Routes a test adds beside the service's: their map entries and their handlers. */
+export interface RoutesEssai {
+  carte: Carte;
+  zones: Zone<Carte>[];
+}
+
+export function routesEssai<C extends Carte>(carte: C, ...zones: Zone<C>[]): RoutesEssai {
+  return { carte, zones: zones as unknown as Zone<Carte>[] };
+}
+
+export function creerRouteur(service: Service, essai?: RoutesEssai): Routeur<Carte> {
+  const routeur = new Routeur<Carte>(service, { ...ROUTES_API, ...essai?.carte });
+  for (const zone of ZONES as unknown as Zone<Carte>[]) zone(routeur, service);
+  for (const zone of essai?.zones ?? []) zone(routeur, service);
+  return routeur;
+}

@@ -31,7 +31,9 @@ describe('till sessions', () => {
       data: { id: expect.any(String), site_id: site, utilisateur_id: lucas.id, fond_de_caisse: 12.35, ouverte_le: '2026-09-07T08:30:00.000Z', fermee_le: null },
     });
     expect((await active(lucas)).json.data).toEqual(ouverte.json.data);
-    expect((await active(lucas, 'autre-site')).json.data).toBeNull();
+    api.etat.sites.push({ ...api.etat.sites[0]!, id: 'autre-site' });
+    expect((await active(lucas, 'autre-site')).json).toEqual({ success: true, data: null });
+    expect((await active(lucas, 'inconnu')).json).toEqual({ success: false, error: 'Site inconnu' });
     expect((await active(await jeton('1234'))).json.data).toBeNull();
   });
 

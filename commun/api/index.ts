@@ -1,0 +1,14 @@
+// The routes of the local API service, composed from each area's file: a new
+// route is one entry in its area's file (a new area, one file and one line here).
+import { routesAlertes } from './alertes';
+import { routesAuth } from './auth';
+import { routesClotures } from './clotures';
+import { composer } from './route';
+import { routesSessions } from './sessions';
+import { routesSites } from './sites';
+
+export const ROUTES_API = composer(routesAuth, routesSites, routesSessions, routesAlertes, routesClotures);
+export type RoutesApi = typeof ROUTES_API;
+
+export * from './route';
+export * from './champs';
