@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { affinerChiffres, completerTotaux, ocrZone, type MoyensOcr } from './affinage';
 import { plateformeNode } from './plateforme-node';
 import type { LigneOcr, ReglagesOcr, ResultatOcr, Surface, TravailleurOcr } from './plateforme';
-import { rangee } from './rangees-exemple';
+import { rangee } from '../tests/lecteur/rangees-exemple';
 import type { LigneTexte } from './types';
 
 const plateforme = plateformeNode();

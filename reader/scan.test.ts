@@ -1,7 +1,7 @@
 import bwipjs from 'bwip-js/node';
 import { createCanvas, loadImage, type SKRSContext2D } from '@napi-rs/canvas';
 import { describe, expect, it } from 'vitest';
-import { ean13, imageEan13 } from './essais/documents';
+import { ean13, imageEan13 } from '../tests/lecteur/documents';
 import { plateformeNode } from './plateforme-node';
 import type { Surface } from './plateforme';
 import { angleRedressement, effacerCodesBarres, lireCodesBarres, redresser } from './scan';
