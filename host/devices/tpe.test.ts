@@ -197,7 +197,7 @@ describe('amounts out of range', () => {
     const { ops, config, sim } = await terminalTcp(terminalE({}), RAPIDES, { protocole });
     const r = await ops.effectuerTransaction(APPEL, config, centimes);
     expect(r).toEqual({ ok: false, etape: 'preparation', erreur: 'Montant invalide pour le TPE', trace: [], montantEnvoye: false });
-    await dormir(20);
+    await sim.sonder();
     expect(sim.connexions).toHaveLength(0);
   });
 });
@@ -352,7 +352,7 @@ describe('Concert V3 over TCP', () => {
       erreur: "L'annulation par la caisse n'est pas disponible avec le protocole Concert V3 : annulez la transaction directement sur le TPE",
       montantEnvoye: false,
     });
-    await dormir(20);
+    await sim.sonder();
     expect(sim.connexions).toHaveLength(0);
   });
 
@@ -370,7 +370,7 @@ describe('Concert V3 over TCP', () => {
       ok: true,
       message: `Connexion TCP etablie avec le TPE (127.0.0.1:${sim.port}). Le protocole Concert V3 ne permet pas d'en verifier davantage sans lancer un paiement : utilisez « Envoyer 1,00 EUR de test ».`,
     });
-    await dormir(20);
+    await sim.fermetures[0];
     expect(premier(sim).recu).toEqual([]);
   });
 });
