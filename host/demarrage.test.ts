@@ -66,7 +66,7 @@ describe('program start', () => {
   });
 
   it('shows the login screen, and PIN 1234 logs in and opens the home screen', async () => {
-    const page = navigateur.contexts()[0]!.pages().find((p) => p.url().endsWith('/login.html'))!;
+    const page = navigateur.contexts()[0].pages().find((p) => p.url().endsWith('/login.html'))!;
     expect(page).toBeDefined();
     await page.evaluate((adresse) => localStorage.setItem('caisse_api_host', adresse), new URL(api.url).host);
     await page.reload();
@@ -78,7 +78,7 @@ describe('program start', () => {
     expect(JSON.parse(enregistre[0]!)).toMatchObject({ prenom: 'Claire', nom: 'Dubois' });
     expect(enregistre[1]).toBeTruthy();
     expect(await page.evaluate(() => window.hote!.invoke('lireVersionApplication'))).toBe(
-      JSON.parse(readFileSync(join(racine, 'package.json'), 'utf8')).version,
+      (JSON.parse(readFileSync(join(racine, 'package.json'), 'utf8')) as { version: string }).version,
     );
   });
 
@@ -89,7 +89,7 @@ describe('program start', () => {
     const journal = readFileSync(join(donnees, 'sauvegardes-auto', 'journal.log'), 'utf8');
     const ligne = /^\[\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z\] Sauvegarde automatique reussie \(base de donnees \+ images\) : (.+\.sql)\n$/.exec(journal);
     expect(ligne, journal).not.toBeNull();
-    const dump = ligne![1]!;
+    const dump = ligne![1];
     expect(readFileSync(dump, 'utf8')).toContain("Camembert d'Isigny");
     expect(existsSync(cheminArchiveImages(dump))).toBe(true);
   }, 60_000);

@@ -138,8 +138,8 @@ describe('keyboard', () => {
     await principale.donnerFocus();
     await op('redonnerFocusClavier');
     expect(lanceur.appels).toHaveLength(1);
-    expect(lanceur.appels[0]!.programme).toBe('powershell.exe');
-    expect(lanceur.appels[0]!.args.slice(0, 2)).toEqual(['-NoProfile', '-NonInteractive']);
+    expect(lanceur.appels[0].programme).toBe('powershell.exe');
+    expect(lanceur.appels[0].args.slice(0, 2)).toEqual(['-NoProfile', '-NonInteractive']);
     finir();
     await vi.waitFor(async () => {
       await principale.donnerFocus();

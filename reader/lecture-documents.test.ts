@@ -39,9 +39,9 @@ async function lireHorsLigne(f: FichierLu): Promise<ResultatLecture> {
   net.Socket.prototype.connect = function (...args: unknown[]) {
     tentatives.push(`connect ${JSON.stringify(args[0])}`);
     throw new Error('reseau refuse');
-  } as typeof connect;
+  };
   globalThis.fetch = async (entree) => {
-    tentatives.push(`fetch ${String(entree)}`);
+    tentatives.push(`fetch ${entree instanceof Request ? entree.url : String(entree)}`);
     throw new Error('reseau refuse');
   };
   (dns as { lookup: unknown }).lookup = (nom: string) => {

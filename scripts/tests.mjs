@@ -36,6 +36,10 @@ if (lancer('npx', ['tsc', '-p', '.']) !== 0) {
   console.error('Erreurs de types.');
   echecs += 1;
 }
+if (lancer('npx', ['eslint', '.']) !== 0) {
+  console.error('Erreurs de lint (npm run lint).');
+  echecs += 1;
+}
 lancer('npx', ['vitest', 'run', '--reporter=default', '--reporter=json', '--outputFile.json=resultats-tests/unitaires.json', ...filtre]);
 lancer('npx', ['playwright', 'test', ...filtre]);
 

@@ -40,7 +40,7 @@ function creerTerminal(ecrire: (o: Buffer) => void, fermer: () => void): Termina
   const disponible = () => new Promise<void>((r) => (lu < recu.length ? r() : (attente = r)));
   const octet = async () => {
     await disponible();
-    return recu[lu++]!;
+    return recu[lu++];
   };
   const lireJusqua = async (fin: (texte: string) => boolean) => {
     let texte = '';
@@ -69,7 +69,7 @@ function creerTerminal(ecrire: (o: Buffer) => void, fermer: () => void): Termina
     requeteV3() {
       return lireJusqua((t) => {
         const m = /CB(\d{3})(.*)$/.exec(t);
-        return m !== null && m[2]!.length === Number(m[1]);
+        return m !== null && m[2].length === Number(m[1]);
       });
     },
     envoyer(octets) {
@@ -141,8 +141,8 @@ export async function simulerTpeTcp(scenario: Scenario): Promise<SimulateurTcp> 
       if (dejaAcceptee) {
         const i = connexions.indexOf(dejaAcceptee);
         connexions.splice(i, 1);
-        scenarios.splice(i, 1);
-        fermetures.splice(i, 1);
+        void scenarios.splice(i, 1);
+        void fermetures.splice(i, 1);
       } else {
         await new Promise<void>((r) => sondes.set(local, r));
       }
