@@ -6,6 +6,8 @@ import { expect, preparerStockage, test } from '../../tests/ecrans/harnais';
 const HORS_ECRANS = [readFileSync('package.json', 'utf8'), readFileSync('dist/host/main.js', 'utf8'), readFileSync('/etc/passwd', 'utf8')];
 const LONG = 'a'.repeat(100_000);
 
+// Chromium resolves plain, dot-encoded and backslash dot segments itself; the
+// other forms reach the server as written.
 const ADRESSES: Array<[string, string]> = [
   ['plain', '/../../package.json'],
   ['dot segments encoded', '/%2e%2e/%2e%2e/package.json'],
