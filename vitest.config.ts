@@ -1,8 +1,9 @@
 import { defineConfig } from 'vitest/config';
+import { DOSSIERS_AUTRES, DOSSIERS_ECRANS } from './scripts/ecrans.mjs';
 
 export default defineConfig({
   test: {
-    include: ['{commun,host,shell,counter,closing,catalogue,customers,reader,stock,settings,resources,standin-api,scripts}/**/*.test.ts'],
+    include: [`{${[...DOSSIERS_AUTRES, ...DOSSIERS_ECRANS].join(',')}}/**/*.test.ts`],
     testTimeout: 30_000,
     hookTimeout: 60_000,
   },

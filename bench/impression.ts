@@ -33,7 +33,7 @@ async function mesurer(nom: string, fois: number, operation: () => Promise<unkno
   durees.sort((a, b) => a - b);
   const moyenne = durees.reduce((a, b) => a + b, 0) / fois;
   const rss = (process.memoryUsage().rss - memoire) / 1024 / 1024;
-  console.log(`${nom.padEnd(52)} ${moyenne.toFixed(1).padStart(8)} ms/op  mediane ${durees[fois >> 1]!.toFixed(1).padStart(7)} ms  (${fois} ops, rss hote ${rss >= 0 ? '+' : ''}${rss.toFixed(1)} Mio)`);
+  console.log(`${nom.padEnd(52)} ${moyenne.toFixed(1).padStart(8)} ms/op  mediane ${durees[fois >> 1].toFixed(1).padStart(7)} ms  (${fois} ops, rss hote ${rss >= 0 ? '+' : ''}${rss.toFixed(1)} Mio)`);
 }
 
 const essai = await lancerShellEssai();

@@ -4,7 +4,7 @@
 import type { Browser } from 'playwright-core';
 import {
   documentsEssai, imprimerPdf, numeriser, ouvrirChromium, pdfDImage, photographier, type Attendu, type DocumentEssai,
-} from '../reader/essais/documents';
+} from '../tests/lecteur/documents';
 import { creerLecteur, type FichierLu, type ResultatLecture } from '../reader/lecteur';
 import { plateformeNode } from '../reader/plateforme-node';
 

@@ -3,7 +3,7 @@
 import { lignesTableau } from '../reader/lignes';
 import { analyserTotauxTva } from '../reader/remises-totaux';
 import { detecterTableau } from '../reader/tableau';
-import { rangee, rangeeTexte } from '../reader/rangees-exemple';
+import { rangee, rangeeTexte } from '../tests/lecteur/rangees-exemple';
 import type { LigneTexte, TotauxDocument } from '../reader/types';
 
 const ARTICLES = 200;

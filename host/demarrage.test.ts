@@ -1,15 +1,18 @@
 // The program end to end: the built host starts headless on its own profile,
-// opens the login screen, a PIN logs in against the stand-in, and a quit backs up.
+// opens the login screen, a PIN logs in against the stand-in, and a quit backs
+// up the shop's database (a real PostgreSQL) and its pictures.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { construire } from '../scripts/build.mjs';
 import { demarrerApi } from '../standin-api/api';
+import { construireSiBesoin } from '../tests/construire';
+import { demarrerPostgres, type GrappePostgres } from '../tests/postgres';
 import { racineProgramme } from './chemins';
+import { cheminArchiveImages } from './sauvegarde-auto';
 
 const racine = racineProgramme();
 
@@ -26,12 +29,16 @@ describe('program start', () => {
   let api: Awaited<ReturnType<typeof demarrerApi>>;
   let hote: ChildProcess;
   let navigateur: Browser;
+  let pg: GrappePostgres;
   let sortie = '';
   const dossier = mkdtempSync(join(tmpdir(), 'caisse-e2e-'));
+  const donnees = join(dossier, 'donnees');
 
   beforeAll(async () => {
-    if (!existsSync(join(racine, 'dist', 'host', 'main.js'))) await construire();
-    api = await demarrerApi({ port: 0 });
+    [, api, pg] = await Promise.all([construireSiBesoin(), demarrerApi({ port: 0 }), demarrerPostgres()]);
+    mkdirSync(join(donnees, 'images'), { recursive: true });
+    writeFileSync(join(donnees, 'production.env'), pg.envProduction());
+    writeFileSync(join(donnees, 'images', 'pate.png'), 'image');
     const port = await portLibre();
     hote = spawn(process.execPath, ['dist/host/main.js'], {
       cwd: racine,
@@ -40,7 +47,7 @@ describe('program start', () => {
         CAISSE_SANS_AFFICHAGE: '1',
         CAISSE_PORT_DEBOGAGE: String(port),
         CAISSE_DOSSIER_UTILISATEUR: join(dossier, 'utilisateur'),
-        CAISSE_DOSSIER_DONNEES: join(dossier, 'donnees'),
+        CAISSE_DOSSIER_DONNEES: donnees,
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
@@ -48,16 +55,18 @@ describe('program start', () => {
     hote.stderr!.on('data', (d: Buffer) => { sortie += d.toString(); });
     await vi.waitFor(() => { if (!sortie.includes('demarree')) throw new Error(sortie || 'pas encore'); }, { timeout: 20_000, interval: 100 });
     navigateur = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
-  }, 40_000);
+  }, 120_000);
 
   afterAll(async () => {
     await navigateur?.close().catch(() => undefined);
     hote?.kill('SIGKILL');
     await api?.fermer();
+    await pg?.arreter();
+    rmSync(dossier, { recursive: true, force: true });
   });
 
   it('shows the login screen, and PIN 1234 logs in and opens the home screen', async () => {
-    const page = navigateur.contexts()[0]!.pages().find((p) => p.url().endsWith('/login.html'))!;
+    const page = navigateur.contexts()[0].pages().find((p) => p.url().endsWith('/login.html'))!;
     expect(page).toBeDefined();
     await page.evaluate((adresse) => localStorage.setItem('caisse_api_host', adresse), new URL(api.url).host);
     await page.reload();
@@ -69,7 +78,7 @@ describe('program start', () => {
     expect(JSON.parse(enregistre[0]!)).toMatchObject({ prenom: 'Claire', nom: 'Dubois' });
     expect(enregistre[1]).toBeTruthy();
     expect(await page.evaluate(() => window.hote!.invoke('lireVersionApplication'))).toBe(
-      JSON.parse(readFileSync(join(racine, 'package.json'), 'utf8')).version,
+      (JSON.parse(readFileSync(join(racine, 'package.json'), 'utf8')) as { version: string }).version,
     );
   });
 
@@ -77,7 +86,11 @@ describe('program start', () => {
     const fin = new Promise<number | null>((resolve) => hote.on('exit', (code) => resolve(code)));
     hote.kill('SIGTERM');
     expect(await fin).toBe(0);
-    const journal = readFileSync(join(dossier, 'donnees', 'sauvegardes-auto', 'journal.log'), 'utf8');
-    expect(journal).toMatch(/^\[\d{4}-\d{2}-\d{2}T[^\]]+\] /);
+    const journal = readFileSync(join(donnees, 'sauvegardes-auto', 'journal.log'), 'utf8');
+    const ligne = /^\[\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z\] Sauvegarde automatique reussie \(base de donnees \+ images\) : (.+\.sql)\n$/.exec(journal);
+    expect(ligne, journal).not.toBeNull();
+    const dump = ligne![1];
+    expect(readFileSync(dump, 'utf8')).toContain("Camembert d'Isigny");
+    expect(existsSync(cheminArchiveImages(dump))).toBe(true);
   }, 60_000);
 });

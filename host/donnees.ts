@@ -48,7 +48,7 @@ export function lireEnvProduction(texte: string): Map<string, string> {
   for (const brute of texte.split('\n')) {
     const ligne = brute.endsWith('\r') ? brute.slice(0, -1) : brute;
     const trouve = LIGNE_REGLAGE.exec(ligne);
-    if (trouve) reglages.set(trouve[1]!, trouve[2]!);
+    if (trouve) reglages.set(trouve[1], trouve[2]);
   }
   return reglages;
 }
@@ -67,7 +67,7 @@ export async function chargerEnvConfigPourSauvegardeAuto(dossierDonnees: string)
   try {
     octets = await readFile(chemin);
   } catch (e) {
-    throw new Error(`impossible de lire ${chemin} (${raisonLecture(e)})`);
+    throw new Error(`impossible de lire ${chemin} (${raisonLecture(e)})`, { cause: e });
   }
   // A UTF-8 decoder drops the byte-order mark that Windows editors put first.
   return lireEnvProduction(new TextDecoder('utf-8').decode(octets));

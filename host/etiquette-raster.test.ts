@@ -13,7 +13,7 @@ function uni(largeur: number, hauteur: number, rgba: [number, number, number, nu
 }
 
 function point(r: Extract<ResultatEtiquetteRaster, { success: true }>, x: number, y: number): boolean {
-  const octet = Buffer.from(r.b64, 'base64')[y * r.largeurOctets + (x >> 3)]!;
+  const octet = Buffer.from(r.b64, 'base64')[y * r.largeurOctets + (x >> 3)];
   return (octet & (0x80 >> (x & 7))) !== 0;
 }
 

@@ -1,4 +1,4 @@
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
@@ -138,8 +138,8 @@ describe('keyboard', () => {
     await principale.donnerFocus();
     await op('redonnerFocusClavier');
     expect(lanceur.appels).toHaveLength(1);
-    expect(lanceur.appels[0]!.programme).toBe('powershell.exe');
-    expect(lanceur.appels[0]!.args.slice(0, 2)).toEqual(['-NoProfile', '-NonInteractive']);
+    expect(lanceur.appels[0].programme).toBe('powershell.exe');
+    expect(lanceur.appels[0].args.slice(0, 2)).toEqual(['-NoProfile', '-NonInteractive']);
     finir();
     await vi.waitFor(async () => {
       await principale.donnerFocus();
@@ -182,11 +182,15 @@ describe('dialogs and system openings', () => {
   it('opens only web addresses and existing folders', async () => {
     const { shell, op } = monter();
     const dossier = mkdtempSync(join(tmpdir(), 'dossier-'));
-    for (const adresse of ['https://exemple.fr/pa', 'http://192.168.1.5:8080/', 'file:///etc/passwd', 'javascript:alert(1)', 'calc.exe', '']) {
-      await op('ouvrirDansNavigateur', adresse);
+    try {
+      for (const adresse of ['https://exemple.fr/pa', 'http://192.168.1.5:8080/', 'file:///etc/passwd', 'javascript:alert(1)', 'calc.exe', '']) {
+        await op('ouvrirDansNavigateur', adresse);
+      }
+      for (const chemin of [dossier, join(dossier, 'absent'), '/etc/hostname', 42]) await op('montrerDossier', chemin);
+      expect(shell.ouvertures).toEqual(['https://exemple.fr/pa', 'http://192.168.1.5:8080/', dossier]);
+    } finally {
+      rmSync(dossier, { recursive: true, force: true });
     }
-    for (const chemin of [dossier, join(dossier, 'absent'), '/etc/hostname', 42]) await op('montrerDossier', chemin);
-    expect(shell.ouvertures).toEqual(['https://exemple.fr/pa', 'http://192.168.1.5:8080/', dossier]);
   });
 
   it.each([

@@ -87,7 +87,7 @@ async function demarrer(): Promise<void> {
       }),
     },
   });
-  for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => { void hote!.quit.quitter(); });
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => { void hote.quit.quitter(); });
   await hote.ouvrirFenetres();
   console.log(`Caisse Brivane ${version} demarree.`);
 }

@@ -152,7 +152,8 @@ describe('mettreAJourApi', () => {
   it('reports an unreachable update server', async () => {
     await serveur.fermer();
     const r = await gestionnaires({ lanceur: lanceurFactice() }).mettreAJourApi(APPEL);
-    expect(r).toMatchObject({ statut: 'erreur', message: expect.stringMatching(/^Impossible de verifier la version de l'API : .*ECONNREFUSED/) });
+    expect(r.statut).toBe('erreur');
+    expect(r.statut === 'erreur' && r.message).toMatch(/^Impossible de verifier la version de l'API : .*ECONNREFUSED/);
     serveur = await demarrerServeurMaj();
   });
 
@@ -166,7 +167,8 @@ describe('mettreAJourApi', () => {
     await mkdir(join(donnees, 'api', 'maj-api-commande.json'));
     const lanceur = lanceurFactice();
     const r = await gestionnaires({ lanceur }).mettreAJourApi(APPEL);
-    expect(r).toMatchObject({ statut: 'erreur', message: expect.stringMatching(/^Impossible de preparer la mise a jour : /) });
+    expect(r.statut).toBe('erreur');
+    expect(r.statut === 'erreur' && r.message).toMatch(/^Impossible de preparer la mise a jour : /);
     expect(lanceur.appels).toEqual([]);
   });
 });
@@ -252,7 +254,8 @@ describe('program update', () => {
 
   it('is unavailable on a copy run from its sources', async () => {
     const r = await gestionnaires({ lanceur: lanceurFactice(), majAppli: appli(), installe: false }).preparerMiseAJourAppli(APPEL);
-    expect(r).toMatchObject({ statut: 'erreur', message: expect.stringContaining('mode developpement') });
+    expect(r.statut).toBe('erreur');
+    expect(r.message).toContain('mode developpement');
     expect(serveur.demandes).toEqual([]);
   });
 });

@@ -10,6 +10,7 @@ import { lireTexteHttp, versionDuManifeste, versionPlusRecente, type MiseAJourAp
 import type { LanceurProcessus } from './platform/processus';
 
 import type { EvenementsMaj, RequetesMaj, ResultatMajAppli, ResultatMajApi } from '../commun/operations/maj';
+import { texteReglage } from './platform/texte-reglage';
 
 export const URL_BASE_MAJ_API = 'https://maj.caisse-brivane.fr/';
 /** Extension of the API service's program file, as the update server names its builds. */
@@ -59,11 +60,10 @@ async function lireVersionApiInstallee(chemin: string): Promise<string> {
   } catch (e) {
     const code = (e as NodeJS.ErrnoException).code;
     if (code === 'ENOENT') return '0.0.0';
-    throw new Error(`Impossible de lire la version installee de l'API (${chemin}) : ${code ?? messageDe(e)}`);
+    throw new Error(`Impossible de lire la version installee de l'API (${chemin}) : ${code ?? messageDe(e)}`, { cause: e });
   }
 }
 
-const texteOuVide = (v: unknown): string => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v));
 const pause = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
 export interface DependancesMaj {
@@ -101,7 +101,7 @@ async function attendreResultat(d: DependancesMaj, chemin: string): Promise<Resu
     if (!texte.trim()) continue;
     try {
       const resultat: unknown = JSON.parse(texte);
-      if (typeof resultat === 'object' && resultat !== null) return resultat as ResultatTache;
+      if (typeof resultat === 'object' && resultat !== null) return resultat;
     } catch {
       // half written: read again
     }
@@ -143,9 +143,9 @@ async function deroulerMajApi(d: DependancesMaj): Promise<ResultatMajApi> {
 
   const resultat = await attendreResultat(d, chemins.resultat);
   if (resultat.status === 'ok') {
-    return { statut: 'terminee', version: texteOuVide(resultat.version), message: texteOuVide(resultat.message) };
+    return { statut: 'terminee', version: texteReglage(resultat.version), message: texteReglage(resultat.message) };
   }
-  return { statut: 'erreur', message: texteOuVide(resultat.message) || "Echec de la mise a jour de l'API." };
+  return { statut: 'erreur', message: texteReglage(resultat.message) || "Echec de la mise a jour de l'API." };
 }
 
 async function preparerMiseAJourAppli(d: DependancesMaj): Promise<ResultatMajAppli> {

@@ -270,7 +270,7 @@ describe('bounds, outcomes and arguments, with a scripted pg_dump', () => {
     writeFile(join(dossier, 'production.env'), texte);
   /** pg_dump that writes the file named after -f. */
   const dumpReussi = async (appel: AppelEnregistre) => {
-    await writeFile(appel.args[appel.args.indexOf('-f') + 1]!, '-- dump\n');
+    await writeFile(appel.args[appel.args.indexOf('-f') + 1], '-- dump\n');
     return {};
   };
   const sauvegarder = (lanceur: ReturnType<typeof lanceurFactice>, options = {}) =>
@@ -281,19 +281,19 @@ describe('bounds, outcomes and arguments, with a scripted pg_dump', () => {
     const lanceur = lanceurFactice({ '/opt/pg/bin/pg_dump': dumpReussi });
     await sauvegarder(lanceur);
     const [appel] = lanceur.appels;
-    const partiel = appel!.args.at(-1)!;
+    const partiel = appel.args.at(-1)!;
     expect(partiel.startsWith(join(sauvegardes(), DUMP))).toBe(true);
-    expect(appel!.args).toEqual(['-h', 'h', '-p', '5433', '-U', 'u', '-d', 'boutique', '--clean', '--if-exists', '--no-owner', '--no-privileges', '-f', partiel]);
-    expect(appel!.options?.env).toEqual({ PGPASSWORD: 'mot de passe' });
-    expect(appel!.options?.delaiMs).toBe(40_000);
+    expect(appel.args).toEqual(['-h', 'h', '-p', '5433', '-U', 'u', '-d', 'boutique', '--clean', '--if-exists', '--no-owner', '--no-privileges', '-f', partiel]);
+    expect(appel.options?.env).toEqual({ PGPASSWORD: 'mot de passe' });
+    expect(appel.options?.delaiMs).toBe(40_000);
   });
 
   it('runs pg_dump from the path when PG_BIN_DIR is absent', async () => {
     await ecrireEnv('DB_NAME=boutique\n');
     const lanceur = lanceurFactice({ pg_dump: dumpReussi });
     await sauvegarder(lanceur);
-    expect(lanceur.appels[0]!.programme).toBe(process.platform === 'win32' ? 'C:\\PostgreSQL16\\bin\\pg_dump.exe' : 'pg_dump');
-    expect(lanceur.appels[0]!.args.slice(0, 2)).toEqual(['-d', 'boutique']);
+    expect(lanceur.appels[0].programme).toBe(process.platform === 'win32' ? 'C:\\PostgreSQL16\\bin\\pg_dump.exe' : 'pg_dump');
+    expect(lanceur.appels[0].args.slice(0, 2)).toEqual(['-d', 'boutique']);
   });
 
   it.each([

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { affinerChiffres, completerTotaux, ocrZone, type MoyensOcr } from './affinage';
+import { affinerChiffres, completerTotaux, ocrZone } from './affinage';
 import { plateformeNode } from './plateforme-node';
 import type { LigneOcr, ReglagesOcr, ResultatOcr, Surface, TravailleurOcr } from './plateforme';
-import { rangee } from './rangees-exemple';
+import { rangee } from '../tests/lecteur/rangees-exemple';
+import { environ } from '../tests/environ';
 import type { LigneTexte } from './types';
 
 const plateforme = plateformeNode();
@@ -29,7 +30,7 @@ function travailleurEcrit(reponse: (reglages: ReglagesOcr, surface: Surface) => 
     },
     async terminer() {},
   };
-  return { moyens: { plateforme, travailleur } as MoyensOcr, appels, reglages: () => reglages };
+  return { moyens: { plateforme, travailleur }, appels, reglages: () => reglages };
 }
 
 const rien: ResultatOcr = { lignes: [], texte: '' };
@@ -89,7 +90,7 @@ describe('digit refinement of the article table', () => {
     await affinerChiffres(moyens, page(), rows);
     expect(rows[1].texte).toBe('3017620422003  CAFE MOULU  12  2,85.  34,20');
     expect(rows[1].mots.slice(-4)).toEqual([
-      { t: '3017620422003', x0: 40, x1: 131, y0: expect.closeTo(495.2, 6), y1: expect.closeTo(505.2, 6) },
+      { t: '3017620422003', x0: 40, x1: 131, y0: environ(495.2), y1: environ(505.2) },
       expect.objectContaining({ t: '12', x0: 600 }),
       expect.objectContaining({ t: '2,85.' }),
       expect.objectContaining({ t: '34,20', x1: 855 }),

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { analyserLignes, numeroDocument, typeDocument } from './analyse';
-import { rangee, rangeeTexte } from './rangees-exemple';
+import { rangee, rangeeTexte } from '../tests/lecteur/rangees-exemple';
 import type { LigneTexte } from './types';
 
 const lignes = (...textes: string[]) => textes.map((t, i) => rangeeTexte(t, 40 * i));

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { lignesTableau } from './lignes';
 import { analyserTotauxTva, appliquerRemiseGlobale, lireRemise } from './remises-totaux';
 import { detecterTableau } from './tableau';
-import { rangee, rangeeTexte } from './rangees-exemple';
+import { rangee, rangeeTexte } from '../tests/lecteur/rangees-exemple';
 import type { LigneTexte, TotauxDocument } from './types';
 
 function lireDocument(rows: LigneTexte[]) {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { detecterFournisseur } from './fournisseur';
-import { rangeeTexte } from './rangees-exemple';
+import { rangeeTexte } from '../tests/lecteur/rangees-exemple';
 
 const lignes = (...textes: string[]) => textes.map((t, i) => rangeeTexte(t, 20 * i));
 

@@ -4,8 +4,8 @@ import type { Page } from '@playwright/test';
 import { build } from 'esbuild';
 import { createHash } from 'node:crypto';
 import { expect, ORIGINE_ECRANS, test } from '../tests/ecrans/harnais';
-import { documentsEssai, imprimerPdf, numeriser, photographier, type DocumentEssai } from './essais/documents';
-import type { LectureDansLaPage } from './essais/page-lecteur';
+import { documentsEssai, imprimerPdf, numeriser, photographier, type DocumentEssai } from '../tests/lecteur/documents';
+import type { LectureDansLaPage } from '../tests/lecteur/page-lecteur';
 
 test.describe.configure({ mode: 'serial' });
 
@@ -14,7 +14,7 @@ let documents: DocumentEssai[] = [];
 
 test.beforeAll(async () => {
   const sortie = await build({
-    entryPoints: ['reader/essais/page-lecteur.ts'],
+    entryPoints: ['tests/lecteur/page-lecteur.ts'],
     bundle: true,
     format: 'esm',
     platform: 'browser',

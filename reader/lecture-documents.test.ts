@@ -9,12 +9,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   documentLong, documentsEssai, ean13, imageEan13, imprimerPdf, numeriser, ouvrirChromium, pdfDImage, photographier,
   type Attendu, type DocumentEssai,
-} from './essais/documents';
-import { imageManuelle, pdfManuel } from './essais/pdf-manuel';
+} from '../tests/lecteur/documents';
+import { imageManuelle, pdfManuel } from '../tests/lecteur/pdf-manuel';
 import { creerLecteur, type FichierLu, type ResultatLecture } from './lecteur';
 import { plateformeNode } from './plateforme-node';
 
-const lecteur = creerLecteur(plateformeNode({ scriptOcr: fileURLToPath(new URL('./essais/ocr-sans-reseau.cjs', import.meta.url)) }));
+const lecteur = creerLecteur(plateformeNode({ scriptOcr: fileURLToPath(new URL('../tests/lecteur/ocr-sans-reseau.cjs', import.meta.url)) }));
 let navigateur: Browser;
 let documents: Record<string, DocumentEssai>;
 
@@ -39,9 +39,9 @@ async function lireHorsLigne(f: FichierLu): Promise<ResultatLecture> {
   net.Socket.prototype.connect = function (...args: unknown[]) {
     tentatives.push(`connect ${JSON.stringify(args[0])}`);
     throw new Error('reseau refuse');
-  } as typeof connect;
+  };
   globalThis.fetch = async (entree) => {
-    tentatives.push(`fetch ${String(entree)}`);
+    tentatives.push(`fetch ${entree instanceof Request ? entree.url : String(entree)}`);
     throw new Error('reseau refuse');
   };
   (dns as { lookup: unknown }).lookup = (nom: string) => {

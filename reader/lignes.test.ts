@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { lignesTableau } from './lignes';
 import { detecterTableau } from './tableau';
-import { rangee, rangeeTexte } from './rangees-exemple';
+import { rangee, rangeeTexte } from '../tests/lecteur/rangees-exemple';
 import type { LigneTexte } from './types';
 
 const X = { ean: 20, des: 140, qty: 400, colisage: 450, poids: 500, pu: 560, montant: 620, remise: 700, tva: 760 } as const;

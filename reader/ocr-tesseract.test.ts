@@ -13,6 +13,7 @@ describe('travailleurTesseract', () => {
     let appel = 0;
     const worker = workerFactice(async () => {
       appel += 1;
+      // eslint-disable-next-line @typescript-eslint/only-throw-error -- a worker may reject with a bare text
       if (appel === echoue) throw 'parametre refuse';
     });
     await expect(travailleurTesseract(async () => worker, {}, async () => null)).rejects.toThrow('parametre refuse');

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { dimensionsImage, facteurImage, preparerImage, rangeesOcr, rangeesPdf } from './pages';
 import type { MorceauPdf, Plateforme, Surface } from './plateforme';
+import { environ } from '../tests/environ';
 
 const morceau = (texte: string, x: number, y: number, largeur = 20, hauteur = 10): MorceauPdf => ({ texte, x, y, largeur, hauteur });
 
@@ -30,13 +31,12 @@ describe('rows from the text pieces of a PDF page', () => {
 
   it('places rows in page pixels at scale 2.2, from the baseline of the piece that opened them', () => {
     const [row] = rangeesPdf([morceau('1,20', 100, 741.5, 20, 9), morceau('  ', 90, 742), morceau('SUCRE', 50, 742, 30, -12)], 842);
-    const pres = (x: number) => expect.closeTo(x, 6);
     expect(row).toEqual({
       texte: 'SUCRE  1,20',
-      y: pres(220),
-      h: pres(26.4),
+      y: environ(220),
+      h: environ(26.4),
       page: 1,
-      mots: [{ t: 'SUCRE', x0: pres(110), x1: pres(176) }, { t: '1,20', x0: pres(220), x1: pres(264) }],
+      mots: [{ t: 'SUCRE', x0: environ(110), x1: environ(176) }, { t: '1,20', x0: environ(220), x1: environ(264) }],
     });
   });
 
@@ -87,13 +87,13 @@ describe('preparing a picture', () => {
 
   it.each([
     ['PNG', entetePng(1234, 567), { largeur: 1234, hauteur: 567 }],
-    ['GIF', Uint8Array.from([...'GIF89a'].map((c) => c.charCodeAt(0)).concat([0x10, 0x02, 0x20, 0x01], Array(30).fill(0))), { largeur: 528, hauteur: 288 }],
+    ['GIF', Uint8Array.from([...'GIF89a'].map((c) => c.charCodeAt(0)).concat([0x10, 0x02, 0x20, 0x01], new Array<number>(30).fill(0))), { largeur: 528, hauteur: 288 }],
     [
       'JPEG',
-      Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 0, 4, 0, 0, 0xff, 0xc0, 0, 17, 8, 0x03, 0x20, 0x02, 0x58, ...Array(30).fill(0)]),
+      Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 0, 4, 0, 0, 0xff, 0xc0, 0, 17, 8, 0x03, 0x20, 0x02, 0x58, ...new Array<number>(30).fill(0)]),
       { largeur: 600, hauteur: 800 },
     ],
-    ['BMP', Uint8Array.from([0x42, 0x4d, ...Array(12).fill(0), 40, 0, 0, 0, 0x64, 0, 0, 0, 0x38, 0xff, 0xff, 0xff, ...Array(20).fill(0)]), { largeur: 100, hauteur: 200 }],
+    ['BMP', Uint8Array.from([0x42, 0x4d, ...new Array<number>(12).fill(0), 40, 0, 0, 0, 0x64, 0, 0, 0, 0x38, 0xff, 0xff, 0xff, ...new Array<number>(20).fill(0)]), { largeur: 100, hauteur: 200 }],
     ['anything else', new Uint8Array(64), null],
   ])('reads the size a %s header declares', (_, octets, attendu) => {
     expect(dimensionsImage(octets)).toEqual(attendu);

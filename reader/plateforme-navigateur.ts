@@ -5,7 +5,7 @@ import { decodeurZxing, type LireCodes } from './codes-zxing';
 import { travailleurTesseract, type CreerWorker } from './ocr-tesseract';
 import { ouvrirAvecPdfjs, type ModulePdfjs } from './pdf-pdfjs';
 import { chargementUnique, type CodeDecode, type Dessinable, type Pixels, type Plateforme, type Surface } from './plateforme';
-import { cote, SurfaceCanevas, type Contexte2D } from './surface-canevas';
+import { cote, SurfaceCanevas } from './surface-canevas';
 
 export interface OptionsNavigateur {
   /** Address of the reader's files, ending with "/"; "lecteur/" beside the page by default. */
@@ -18,7 +18,7 @@ function creerSurface(largeur: number, hauteur: number): SurfaceCanevas {
   canevas.height = cote(hauteur);
   const contexte = canevas.getContext('2d', { willReadFrequently: true });
   if (!contexte) throw new Error('Surface de dessin indisponible');
-  return new SurfaceCanevas(canevas, contexte as unknown as Contexte2D);
+  return new SurfaceCanevas(canevas, contexte);
 }
 
 interface Composants {

@@ -10,7 +10,7 @@ import { decodeurZxing, type LireCodes } from './codes-zxing';
 import { travailleurTesseract, type CreerWorker } from './ocr-tesseract';
 import { ouvrirAvecPdfjs, type ModulePdfjs } from './pdf-pdfjs';
 import { chargementUnique, type CodeDecode, type Dessinable, type Pixels, type Plateforme, type Surface } from './plateforme';
-import { cote, SurfaceCanevas, type Contexte2D } from './surface-canevas';
+import { cote, SurfaceCanevas } from './surface-canevas';
 
 const requis = createRequire(import.meta.url);
 const dossierPaquet = (nom: string): string => dirname(requis.resolve(`${nom}/package.json`));
@@ -22,7 +22,7 @@ export interface OptionsNode {
 
 function creerSurface(largeur: number, hauteur: number): SurfaceCanevas {
   const canevas = napi.createCanvas(cote(largeur), cote(hauteur));
-  return new SurfaceCanevas(canevas, canevas.getContext('2d') as unknown as Contexte2D);
+  return new SurfaceCanevas(canevas, canevas.getContext('2d'));
 }
 
 /** The canvases pdfjs makes for itself, from the same canvas library as the page's. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { analyserTotauxTva, appliquerRemiseGlobale, appliquerRemiseLigne, lireRemise } from './remises-totaux';
-import { rangeeTexte } from './rangees-exemple';
+import { rangeeTexte } from '../tests/lecteur/rangees-exemple';
 import type { LigneLue, TotauxDocument } from './types';
 
 function ligne(champs: Partial<LigneLue>): LigneLue {

@@ -1,11 +1,11 @@
 import bwipjs from 'bwip-js/node';
 import { createCanvas, loadImage, type SKRSContext2D } from '@napi-rs/canvas';
 import { describe, expect, it } from 'vitest';
-import { ean13, imageEan13 } from './essais/documents';
+import { ean13, imageEan13 } from '../tests/lecteur/documents';
 import { plateformeNode } from './plateforme-node';
 import type { Surface } from './plateforme';
 import { angleRedressement, effacerCodesBarres, lireCodesBarres, redresser } from './scan';
-import { SurfaceCanevas, type Contexte2D } from './surface-canevas';
+import { SurfaceCanevas } from './surface-canevas';
 
 const plateforme = plateformeNode();
 
@@ -16,7 +16,7 @@ function dessinee(largeur: number, hauteur: number, fond: string, dessin: (ctx: 
   ctx.fillRect(0, 0, largeur, hauteur);
   ctx.fillStyle = '#000000';
   dessin(ctx);
-  return new SurfaceCanevas(c, ctx as unknown as Contexte2D);
+  return new SurfaceCanevas(c, ctx);
 }
 
 /** A page of text lines: dark word blocks on white. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { colonneDe, colonnesDepuisEntete, detecterTableau, etiquetteEntete, type Colonne } from './tableau';
-import { motsDe, rangee, rangeeTexte, type Cellule } from './rangees-exemple';
+import { motsDe, rangee, rangeeTexte, type Cellule } from '../tests/lecteur/rangees-exemple';
 
 const champs = (cols: Colonne[]) => cols.map((c) => c.champ);
 const colonnes = (ligne1: Cellule[], ligne2: Cellule[] = []) => colonnesDepuisEntete(motsDe(ligne1), motsDe(ligne2));

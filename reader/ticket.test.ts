@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { rangeeTexte } from './rangees-exemple';
+import { rangeeTexte } from '../tests/lecteur/rangees-exemple';
 import { analyserTicket } from './ticket';
 
 const ticket = (...textes: string[]) => analyserTicket(textes.map((t, i) => rangeeTexte(t, 20 * i)));

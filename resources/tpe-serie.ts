@@ -10,8 +10,8 @@ import { cheminPortSerie, nettoyerNomPort } from '../host/platform/ports-serie';
 function lireArguments(args: string[]): Map<string, string> {
   const valeurs = new Map<string, string>();
   for (let i = 0; i < args.length; i++) {
-    const nom = args[i]!;
-    if (nom.startsWith('-') && i + 1 < args.length) valeurs.set(nom.slice(1).toLowerCase(), args[++i]!);
+    const nom = args[i];
+    if (nom.startsWith('-') && i + 1 < args.length) valeurs.set(nom.slice(1).toLowerCase(), args[++i]);
   }
   return valeurs;
 }

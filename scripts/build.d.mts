@@ -1,1 +1,2 @@
 export function construire(): Promise<{ ecrans: string[]; modules: string[] }>;
+export function injecterModules(html: string, nom: string, modules: readonly string[], nomsPartages: readonly string[]): string;

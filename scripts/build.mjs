@@ -1,12 +1,13 @@
 // Compiles the host, the stand-in service and the workstation scripts, and
-// writes every screen, flattened, to dist/screens/<name>.html with its script.
+// writes every screen of scripts/ecrans.mjs, flattened, to dist/screens/<name>.html
+// with its script, its page given the shared modules it loads.
 import { build } from 'esbuild';
-import { readdirSync, existsSync, mkdirSync, copyFileSync, cpSync, rmSync } from 'node:fs';
-import { join, basename, extname } from 'node:path';
+import { readdirSync, existsSync, mkdirSync, copyFileSync, cpSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join, basename, extname, relative } from 'node:path';
+import { DOSSIERS_ECRANS, ECRANS } from './ecrans.mjs';
 
 const racine = new URL('..', import.meta.url).pathname;
 const dist = join(racine, 'dist');
-const DOSSIERS_ECRANS = ['shell', 'counter', 'closing', 'catalogue', 'customers', 'stock', 'settings'];
 
 function fichiers(dossier, filtre) {
   if (!existsSync(dossier)) return [];
@@ -52,25 +53,55 @@ function copierFichiersLecteur(sortieEcrans) {
   }
 }
 
+/** Each listed screen's page and script; a page of a screen folder missing from the list is an error. */
+function pagesEcrans(modules) {
+  const listees = new Map();
+  for (const ecran of ECRANS) {
+    if (!DOSSIERS_ECRANS.includes(ecran.dossier)) throw new Error(`Ecran ${ecran.nom} : ${ecran.dossier} n'est pas un dossier d'ecrans`);
+    if (listees.has(ecran.nom)) throw new Error(`Ecran ${ecran.nom} liste deux fois`);
+    const html = join(racine, ecran.dossier, `${ecran.nom}.html`);
+    if (!existsSync(html)) throw new Error(`Ecran ${ecran.nom} : ${relative(racine, html)} introuvable`);
+    for (const m of ecran.modules) if (!modules[m]) throw new Error(`Ecran ${ecran.nom} : module partage ${m} introuvable dans shell/modules`);
+    listees.set(ecran.nom, { ...ecran, html });
+  }
+  for (const [nom, html] of aplatir('.html')) {
+    if (listees.get(nom)?.html !== html) throw new Error(`${relative(racine, html)} n'est pas dans la liste des ecrans (scripts/ecrans.mjs)`);
+  }
+  return listees;
+}
+
+/** The page with a tag for each shared module, in order, just before the screen's own script. */
+export function injecterModules(html, nom, modules, nomsPartages) {
+  const dejaLa = nomsPartages.find((m) => new RegExp(`<script[^>]*\\ssrc=["']${m}\\.js["']`).test(html));
+  if (dejaLa) throw new Error(`Ecran ${nom} : la page charge elle-meme ${dejaLa}.js, a donner dans la liste des ecrans`);
+  const propre = new RegExp(`^([ \\t]*)<script type="module" src="${nom}\\.js"></script>`, 'm').exec(html)
+    ?? /^([ \t]*)<\/head>/m.exec(html);
+  if (!propre) throw new Error(`Ecran ${nom} : ni script ${nom}.js ni </head> dans la page`);
+  const retrait = propre[1];
+  const balises = modules.map((m) => `${retrait}<script src="${m}.js"></script>\n`).join('');
+  return html.slice(0, propre.index) + balises + html.slice(propre.index);
+}
+
 export async function construire() {
   rmSync(dist, { recursive: true, force: true });
   const sortieEcrans = join(dist, 'screens');
   mkdirSync(sortieEcrans, { recursive: true });
   const communs = { bundle: true, sourcemap: 'linked', target: 'es2022', logLevel: 'warning', legalComments: 'none' };
 
-  const pages = aplatir('.html');
-  const entreesEcrans = {};
-  for (const [nom, html] of pages) {
-    copyFileSync(html, join(sortieEcrans, `${nom}.html`));
-    const script = html.replace(/\.html$/, '.ts');
-    if (existsSync(script)) entreesEcrans[nom] = script;
-  }
-  for (const [nom, css] of aplatir('.css')) copyFileSync(css, join(sortieEcrans, `${nom}.css`));
-  copierFichiersLecteur(sortieEcrans);
   const modules = Object.fromEntries(
     fichiers(join(racine, 'shell', 'modules'), (n) => n.endsWith('.ts') && !n.includes('.test.') && !n.includes('.spec.'))
       .map((f) => [basename(f, extname(f)), f]),
   );
+  const pages = pagesEcrans(modules);
+  const entreesEcrans = {};
+  for (const [nom, ecran] of pages) {
+    const html = injecterModules(readFileSync(ecran.html, 'utf8'), nom, ecran.modules, Object.keys(modules));
+    writeFileSync(join(sortieEcrans, `${nom}.html`), html);
+    const script = ecran.html.replace(/\.html$/, '.ts');
+    if (existsSync(script)) entreesEcrans[nom] = script;
+  }
+  for (const [nom, css] of aplatir('.css')) copyFileSync(css, join(sortieEcrans, `${nom}.css`));
+  copierFichiersLecteur(sortieEcrans);
   await Promise.all([
     build({ ...communs, entryPoints: entreesEcrans, outdir: sortieEcrans, format: 'esm', platform: 'browser' }),
     build({ ...communs, entryPoints: modules, outdir: sortieEcrans, format: 'iife', platform: 'browser' }),

@@ -123,7 +123,7 @@ export async function pagePdfEnGris(chemin: string): Promise<{ largeur: number; 
     if (!entete) throw new Error('Image PGM inattendue');
     const [largeur, hauteur] = [Number(entete[1]), Number(entete[2])];
     const pixels = pgm.subarray(entete[0].length);
-    return { largeur, hauteur, gris: (x, y) => pixels[y * largeur + x]! };
+    return { largeur, hauteur, gris: (x, y) => pixels[y * largeur + x] };
   } finally {
     await rm(dossier, { recursive: true, force: true });
   }

@@ -8,8 +8,8 @@ export interface PaireSerie {
   /** The far end, open, for the simulated device. */
   pair: SerialPort;
   /** Pulls the cable: the pty pair disappears. */
-  couper(): void;
-  fermer(): Promise<void>;
+  couper: () => void;
+  fermer: () => Promise<void>;
 }
 
 export async function ouvrirPaireSerie(dossier: string, nom: string, baudRate = 9600): Promise<PaireSerie> {
@@ -17,7 +17,7 @@ export async function ouvrirPaireSerie(dossier: string, nom: string, baudRate = 
   const socat = spawn('socat', ['-d', '-d', `pty,raw,echo=0,link=${join(dossier, nom)}`, `pty,raw,echo=0,link=${loin}`], { stdio: ['ignore', 'ignore', 'pipe'] });
   await new Promise<void>((resolve, reject) => {
     let journal = '';
-    socat.stderr!.on('data', (d: Buffer) => {
+    socat.stderr.on('data', (d: Buffer) => {
       journal += d.toString();
       if (journal.includes('starting data transfer loop')) resolve();
     });

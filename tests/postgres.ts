@@ -67,12 +67,25 @@ async function executerServeur(programme: string, args: string[]): Promise<void>
 
 export async function demarrerPostgres(): Promise<GrappePostgres> {
   const dossier = await mkdtemp(join(tmpdir(), 'caisse-pg-'));
+  const donnees = join(dossier, 'donnees');
+  const arreter = async () => {
+    await executerServeur('pg_ctl', ['-D', donnees, '-m', 'immediate', '-w', 'stop']).catch(() => {});
+    await rm(dossier, { recursive: true, force: true });
+  };
+  try {
+    return await initialiser(dossier, donnees, arreter);
+  } catch (e) {
+    await arreter();
+    throw e;
+  }
+}
+
+async function initialiser(dossier: string, donnees: string, arreter: () => Promise<void>): Promise<GrappePostgres> {
   if (estRoot()) {
     const uid = Number(execFileSync('id', ['-u', 'postgres'], { encoding: 'utf8' }));
     const gid = Number(execFileSync('id', ['-g', 'postgres'], { encoding: 'utf8' }));
     await chown(dossier, uid, gid);
   }
-  const donnees = join(dossier, 'donnees');
   const fichierMotDePasse = join(dossier, 'mot-de-passe');
   const utilisateur = 'caisse';
   const motDePasse = 'mot de passe "secret" 42';
@@ -117,17 +130,9 @@ export async function demarrerPostgres(): Promise<GrappePostgres> {
       `PG_BIN_DIR=${BINAIRES_POSTGRES}`,
       '',
     ].join('\r\n'),
-    async arreter() {
-      await executerServeur('pg_ctl', ['-D', donnees, '-m', 'immediate', '-w', 'stop']).catch(() => {});
-      await rm(dossier, { recursive: true, force: true });
-    },
+    arreter,
   };
-  try {
-    await psql('CREATE DATABASE boutique');
-    await psql(SCHEMA_BOUTIQUE, 'boutique');
-  } catch (e) {
-    await grappe.arreter();
-    throw e;
-  }
+  await psql('CREATE DATABASE boutique');
+  await psql(SCHEMA_BOUTIQUE, 'boutique');
   return grappe;
 }

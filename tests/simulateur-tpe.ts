@@ -2,7 +2,8 @@
 // socat pty pair, each running a scenario written as the terminal's side.
 // Its bytes and LRC are written apart from the workstation's code on purpose,
 // so that a wrong byte there cannot hide behind the same mistake here.
-import { createServer, type Socket } from 'node:net';
+import { once } from 'node:events';
+import { connect, createServer, type Socket } from 'node:net';
 import { ouvrirPaireSerie } from './paire-serie';
 
 export const STX = 0x02;
@@ -39,7 +40,7 @@ function creerTerminal(ecrire: (o: Buffer) => void, fermer: () => void): Termina
   const disponible = () => new Promise<void>((r) => (lu < recu.length ? r() : (attente = r)));
   const octet = async () => {
     await disponible();
-    return recu[lu++]!;
+    return recu[lu++];
   };
   const lireJusqua = async (fin: (texte: string) => boolean) => {
     let texte = '';
@@ -68,7 +69,7 @@ function creerTerminal(ecrire: (o: Buffer) => void, fermer: () => void): Termina
     requeteV3() {
       return lireJusqua((t) => {
         const m = /CB(\d{3})(.*)$/.exec(t);
-        return m !== null && m[2]!.length === Number(m[1]);
+        return m !== null && m[2].length === Number(m[1]);
       });
     },
     envoyer(octets) {
@@ -84,29 +85,69 @@ export interface SimulateurTcp {
   readonly connexions: Terminal[];
   /** The scenario of each connection, once it ends. */
   readonly scenarios: Promise<void>[];
+  /** Each connection's close, by either side: every byte it carried has been received by then. */
+  readonly fermetures: Promise<void>[];
+  /**
+   * Resolves once the server has accepted a probe connection of the test's own, left out of
+   * `connexions`: a connection the workstation began before it has been accepted by then.
+   */
+  sonder(): Promise<void>;
   arreter(): Promise<void>;
 }
 
 export async function simulerTpeTcp(scenario: Scenario): Promise<SimulateurTcp> {
   const connexions: Terminal[] = [];
   const scenarios: Promise<void>[] = [];
+  const fermetures: Promise<void>[] = [];
   const sockets = new Set<Socket>();
+  /** Accepted connections by their far end's port, and the probes awaited by theirs. */
+  const acceptees = new Map<number, Terminal>();
+  const sondes = new Map<number, () => void>();
   const serveur = createServer((socket) => {
+    const portDistant = socket.remotePort ?? 0;
+    const sonde = sondes.get(portDistant);
+    if (sonde) {
+      socket.destroy();
+      sonde();
+      return;
+    }
     sockets.add(socket);
     socket.setNoDelay(true);
     socket.on('error', () => {});
-    socket.on('close', () => sockets.delete(socket));
+    fermetures.push(new Promise((r) => socket.on('close', () => {
+      sockets.delete(socket);
+      r();
+    })));
     const terminal = creerTerminal((o) => socket.write(o), () => socket.end());
     socket.on('data', (o: Buffer) => terminal.pousser(o));
+    acceptees.set(portDistant, terminal);
     connexions.push(terminal);
     scenarios.push(scenario(terminal));
   });
   await new Promise<void>((r) => serveur.listen(0, '127.0.0.1', r));
   const adresse = serveur.address();
+  const port = typeof adresse === 'object' && adresse ? adresse.port : 0;
   return {
-    port: typeof adresse === 'object' && adresse ? adresse.port : 0,
+    port,
     connexions,
     scenarios,
+    fermetures,
+    async sonder() {
+      const sonde = connect(port, '127.0.0.1');
+      sonde.on('error', () => {});
+      await once(sonde, 'connect');
+      const local = sonde.localPort ?? 0;
+      const dejaAcceptee = acceptees.get(local);
+      if (dejaAcceptee) {
+        const i = connexions.indexOf(dejaAcceptee);
+        connexions.splice(i, 1);
+        void scenarios.splice(i, 1);
+        void fermetures.splice(i, 1);
+      } else {
+        await new Promise<void>((r) => sondes.set(local, r));
+      }
+      sonde.destroy();
+    },
     arreter: () =>
       new Promise((r) => {
         for (const s of sockets) s.destroy();

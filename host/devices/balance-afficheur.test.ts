@@ -49,6 +49,12 @@ beforeEach(() => {
   repondre = () => {};
 });
 
+/** The error of a failed result; a success fails the test. */
+function erreurDe(r: { success: true } | { success: false; error: string }): string {
+  if (r.success) throw new Error(`Reussite inattendue : ${JSON.stringify(r)}`);
+  return r.error;
+}
+
 const repondreAvec = (reponse: string | Buffer, apresMs = 0) => () => {
   setTimeout(() => pair.write(reponse), apresMs);
 };
@@ -130,18 +136,17 @@ describe('interrogerBalance', () => {
       interrogerBalance(appel, { port: 'COM3', commande: '36' }),
       interrogerBalance(appel, { port: 'COM3', commande: '36' }),
     ]);
-    expect(resultats).toEqual(expect.arrayContaining([
-      { success: true, brut: '  1.000 kg' },
-      { success: false, error: expect.stringContaining("Impossible d'ouvrir le port COM3") },
-    ]));
+    expect(resultats.filter((r) => r.success)).toEqual([{ success: true, brut: '  1.000 kg' }]);
+    const echecs = resultats.flatMap((r) => (r.success ? [] : [r.error]));
+    expect(echecs).toHaveLength(1);
+    expect(echecs[0]).toContain("Impossible d'ouvrir le port COM3");
   });
 
   it.each([
     ['un port absent', 'COM42', "Impossible d'ouvrir le port COM42"],
     ['aucun port', '', 'Aucun port serie indique'],
   ])('%s donne une erreur du port', async (_cas, port, debut) => {
-    const r = await interrogerBalance(appel, { port, commande: '36' });
-    expect(r).toMatchObject({ success: false, error: expect.stringContaining(debut) });
+    expect(erreurDe(await interrogerBalance(appel, { port, commande: '36' }))).toContain(debut);
   });
 });
 
@@ -163,8 +168,7 @@ describe('ecrireAfficheurClient', () => {
   });
 
   it("un port absent donne l'erreur d'ouverture", async () => {
-    const r = await ecrireAfficheurClient(appel, { port: 'COM42', ligne1: 'a', ligne2: 'b' });
-    expect(r).toMatchObject({ success: false, error: expect.stringContaining("Impossible d'ouvrir le port COM42") });
+    expect(erreurDe(await ecrireAfficheurClient(appel, { port: 'COM42', ligne1: 'a', ligne2: 'b' }))).toContain("Impossible d'ouvrir le port COM42");
   });
 
   it("arrete l'echange a son delai et libere le port", async () => {

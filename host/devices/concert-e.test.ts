@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { construireTrame, creerLecteur, decoderCompteRendu, montantEnCentimes, texteCompteRendu } from './concert-e';
 import { masquerCarte } from './dialogue-tpe';
 import { avecParite, donneesReponseE, ENQ, NAK, trameE } from '../../tests/simulateur-tpe';
+import type { tpe_config } from '../../commun/operations/tpe';
 
 const ACHAT = { ind: '1', mode: '1', type: '0', devise: '978', ecr: '01' };
 
@@ -38,6 +39,11 @@ describe('construireTrame', () => {
   it('takes defaults and first characters, and pads the currency', () => {
     expect(construireTrame({}, 5).subarray(1, 17).toString('latin1')).toBe('0100000005110978');
     expect(construireTrame({ ind: '0x', mode: 'C', type: '1', devise: '36' }, 5).subarray(11, 17).toString('latin1')).toBe('0C1036');
+  });
+
+  it('takes a setting that is neither text nor number for an absent one', () => {
+    const reglages = { ecr: { n: 2 }, ind: ['0'], mode: {}, type: [], devise: { code: 36 } } as unknown as tpe_config;
+    expect(construireTrame(reglages, 5).subarray(1, 17).toString('latin1')).toBe('0100000005110978');
   });
 });
 

@@ -1,6 +1,7 @@
 // Concert E and E+: request frame, LRC, answer record and the byte reader.
 import { masquerCarte } from './dialogue-tpe';
 import type { compteRendu, tpe_config } from '../../commun/operations/tpe';
+import { texteReglage } from '../platform/texte-reglage';
 
 export const STX = 0x02;
 export const ETX = 0x03;
@@ -41,18 +42,18 @@ export function montantEnCentimes(montant: unknown): number | null {
 }
 
 export function premierCaractere(valeur: unknown, defaut: string): string {
-  const texte = valeur === undefined || valeur === null ? '' : String(valeur);
+  const texte = texteReglage(valeur);
   return texte === '' ? defaut : texte.charAt(0);
 }
 
 /** Two digits: the last two of `ecr`, 1 when it is absent, zero or no number. */
 export function numeroCaisse(ecr: unknown): string {
-  const n = Number.parseInt(String(ecr ?? ''), 10);
+  const n = Number.parseInt(texteReglage(ecr), 10);
   return String(Math.abs(n || 1)).padStart(2, '0').slice(-2);
 }
 
 export function codeDevise(devise: unknown): string {
-  const texte = devise === undefined || devise === null || devise === '' ? '978' : String(devise);
+  const texte = texteReglage(devise) || '978';
   return texte.padStart(3, '0').slice(-3);
 }
 
@@ -112,7 +113,7 @@ export function creerLecteur(): Lecteur {
 
   const extraire = (): EvenementLecteur | null => {
     while (tampon.length > 0) {
-      const tete = tampon[0]!;
+      const tete = tampon[0];
       if (tete in CONTROLES) {
         tampon = tampon.subarray(1);
         return { nom: CONTROLES[tete as keyof typeof CONTROLES] };

@@ -2,6 +2,7 @@
 import { codeDevise, numeroCaisse, premierCaractere } from './concert-e';
 import { masquerCarte } from './dialogue-tpe';
 import type { compteRendu, tpe_config } from '../../commun/operations/tpe';
+import { texteReglage } from '../platform/texte-reglage';
 
 const TRAME_ILLISIBLE = 'Trame illisible (longueur non numerique)';
 
@@ -25,7 +26,7 @@ function tlv(tag: string, valeur: string): string {
 }
 
 function texte(valeur: unknown, defaut: string): string {
-  return valeur === undefined || valeur === null || valeur === '' ? defaut : String(valeur);
+  return texteReglage(valeur) || defaut;
 }
 
 export function construireTrameV3(config: tpe_config, centimes: number): string {

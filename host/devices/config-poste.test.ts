@@ -22,7 +22,7 @@ let dossier: string;
 let chemin: string;
 let config: ReturnType<typeof gestionnairesConfigPoste>;
 
-const contenu = () => JSON.parse(readFileSync(chemin, 'utf8'));
+const contenu = () => JSON.parse(readFileSync(chemin, 'utf8')) as Record<string, unknown>;
 
 beforeEach(() => {
   dossier = mkdtempSync(join(tmpdir(), 'config-poste-'));

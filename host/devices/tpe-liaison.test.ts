@@ -11,9 +11,12 @@ function pontFactice() {
   const sorties: Array<(o: Buffer) => void> = [];
   const erreurs: Array<(o: Buffer) => void> = [];
   const fins: Array<(code: number | null, erreur?: string) => void> = [];
+  let signalerArret = () => {};
   const pont = {
     ecrits: [] as string[],
     arrete: false,
+    /** Resolves once the bridge has been stopped. */
+    arret: new Promise<void>((r) => { signalerArret = r; }),
     dire: (texte: string) => sorties.forEach((f) => f(Buffer.from(texte))),
     seplaindre: (texte: string) => erreurs.forEach((f) => f(Buffer.from(texte))),
     finir: (code: number | null, erreur?: string) => fins.splice(0).forEach((f) => f(code, erreur)),
@@ -27,6 +30,7 @@ function pontFactice() {
       if (fins.length === 0) return;
       pont.arrete = true;
       pont.finir(null);
+      signalerArret();
     },
   };
   return { pont, processus };
@@ -128,8 +132,7 @@ describe('ouvrirSerie', () => {
     resultat.liaison.fermer();
     expect(recus).toEqual(['06', '0a15']);
     expect(pont.ecrits).toEqual(['TX 02ab\n', 'QUIT\n']);
-    await new Promise((r) => setTimeout(r, 40));
-    expect(pont.arrete).toBe(true);
+    await pont.arret;
     expect(fermetures).toEqual([]);
   });
 

@@ -6,6 +6,7 @@ import { nettoyerNomPort } from '../platform/ports-serie';
 import type { ProcessusInteractif } from '../platform/processus';
 import { ABANDON, type MoyensTpe } from './dialogue-tpe';
 import type { tpe_config } from '../../commun/operations/tpe';
+import { texteReglage } from '../platform/texte-reglage';
 
 export interface Liaison {
   ecrire(octets: Uint8Array): void;
@@ -34,7 +35,7 @@ export interface ReglagesLiaison {
 }
 
 function entier(valeur: unknown, defaut: number): number {
-  const n = Number.parseInt(String(valeur ?? ''), 10);
+  const n = Number.parseInt(texteReglage(valeur), 10);
   return n > 0 ? n : defaut;
 }
 

@@ -79,7 +79,7 @@ async function jusqua(condition: () => boolean): Promise<void> {
   while (!condition()) await dormir(5);
 }
 
-const premier = (sim: SimulateurTcp): Terminal => sim.connexions[0]!;
+const premier = (sim: SimulateurTcp): Terminal => sim.connexions[0];
 const finitPar = (t: Terminal, octet: number) => t.recu.at(-1) === octet;
 
 describe('Concert E over TCP', () => {
@@ -197,7 +197,7 @@ describe('amounts out of range', () => {
     const { ops, config, sim } = await terminalTcp(terminalE({}), RAPIDES, { protocole });
     const r = await ops.effectuerTransaction(APPEL, config, centimes);
     expect(r).toEqual({ ok: false, etape: 'preparation', erreur: 'Montant invalide pour le TPE', trace: [], montantEnvoye: false });
-    await dormir(20);
+    await sim.sonder();
     expect(sim.connexions).toHaveLength(0);
   });
 });
@@ -247,7 +247,7 @@ describe('abort', () => {
     const { ops, config, sim } = await terminalTcp(terminalE({ trames: [] }), INTERMINABLES);
     const resultat = ops.effectuerTransaction(APPEL, config, 2590);
     await jusqua(() => sim.connexions.length === 1 && premier(sim).demandes.length === 1);
-    ops.annulerTransactionEnCours(APPEL);
+    expect(await ops.annulerTransactionEnCours(APPEL)).toBe(true);
     await resultat;
     await jusqua(() => finitPar(premier(sim), EOT));
   });
@@ -263,7 +263,7 @@ describe('abort', () => {
     };
     const ops = creerOperationsTpe({ lanceur: { ...lanceurFactice(), demarrer: () => pont }, scriptSerie: '/prog/tpe-serie.js', delais: INTERMINABLES });
     const resultat = ops.effectuerTransaction(APPEL, { port: 'COM5' }, 2590);
-    ops.annulerTransactionEnCours(APPEL);
+    expect(await ops.annulerTransactionEnCours(APPEL)).toBe(true);
     expect(await resultat).toMatchObject({ etape: 'annule', montantEnvoye: false });
     expect(arrete).toBe(true);
   });
@@ -352,7 +352,7 @@ describe('Concert V3 over TCP', () => {
       erreur: "L'annulation par la caisse n'est pas disponible avec le protocole Concert V3 : annulez la transaction directement sur le TPE",
       montantEnvoye: false,
     });
-    await dormir(20);
+    await sim.sonder();
     expect(sim.connexions).toHaveLength(0);
   });
 
@@ -360,7 +360,7 @@ describe('Concert V3 over TCP', () => {
     const { ops, config, sim } = await terminalTcp(terminalV3({ morceaux: ['AE00210'] }), INTERMINABLES, V3);
     const resultat = ops.effectuerTransaction(APPEL, config, 2590);
     await jusqua(() => sim.connexions.length === 1 && premier(sim).demandes.length === 1);
-    ops.annulerTransactionEnCours(APPEL);
+    expect(await ops.annulerTransactionEnCours(APPEL)).toBe(true);
     expect(await resultat).toMatchObject({ etape: 'annule', erreur: 'Abandonne par la caisse', montantEnvoye: true });
   });
 
@@ -370,7 +370,7 @@ describe('Concert V3 over TCP', () => {
       ok: true,
       message: `Connexion TCP etablie avec le TPE (127.0.0.1:${sim.port}). Le protocole Concert V3 ne permet pas d'en verifier davantage sans lancer un paiement : utilisez « Envoyer 1,00 EUR de test ».`,
     });
-    await dormir(20);
+    await sim.fermetures[0];
     expect(premier(sim).recu).toEqual([]);
   });
 });

@@ -16,7 +16,7 @@ export interface PriseTransaction {
 const OCCUPE = 'Une transaction TPE est deja en cours';
 
 function reglages(config: unknown): tpe_config {
-  return typeof config === 'object' && config !== null ? (config as tpe_config) : {};
+  return typeof config === 'object' && config !== null ? config : {};
 }
 
 /** Starts a transaction at once; the result comes later, `annuler` cuts it short. */

@@ -67,7 +67,7 @@ describe('Windows spooler commands', () => {
   it('starts PowerShell without profile and lists Get-Printer names', async () => {
     const lanceur = lanceurFactice({ 'powershell.exe': { sortie: 'EPSON TM-T20\r\nMicrosoft Print to PDF\r\n\r\n' } });
     expect(await imprimantesWindows(lanceur).lister()).toEqual(['EPSON TM-T20', 'Microsoft Print to PDF']);
-    expect(lanceur.appels[0]!.args.slice(0, 3)).toEqual(['-NoProfile', '-NonInteractive', '-Command']);
+    expect(lanceur.appels[0].args.slice(0, 3)).toEqual(['-NoProfile', '-NonInteractive', '-Command']);
     expect(await imprimantesWindows(lanceurFactice({ 'powershell.exe': { erreurLancement: 'introuvable', code: null } })).lister()).toEqual([]);
   });
 
@@ -144,7 +144,8 @@ describe('real CUPS', () => {
       expect(Buffer.concat(recus)).toEqual(octets);
       expect(await imprimantes.lister()).toContain(`CaisseBrute${port}`);
       const inconnue = await imprimantes.imprimerBrut('AucuneImprimante', chemin);
-      expect(inconnue).toEqual({ success: false, error: expect.stringMatching(/does not exist|n'existe pas/) });
+      expect(inconnue.success).toBe(false);
+      expect(!inconnue.success && inconnue.error).toMatch(/does not exist|n'existe pas/);
     } finally {
       serveur.close();
       await retirer();

@@ -46,7 +46,9 @@ export async function listerPortsSerie(plateforme: NodeJS.Platform = process.pla
     const dossier = process.env.CAISSE_PORTS_SERIE;
     if (plateforme !== 'win32' && dossier) return lignesNonVides((await readdir(dossier)).join('\n'));
     const { SerialPort } = await import('serialport');
-    const noms = (await SerialPort.list()).map((p) => basename(p.path).trim()).filter(Boolean);
+    // serialport's port type lives in a package whose exports name no types.
+    const ports = (await SerialPort.list()) as Array<{ path: string }>;
+    const noms = ports.map((p) => basename(p.path).trim()).filter(Boolean);
     return [...new Set(noms)];
   } catch {
     return [];
@@ -56,6 +58,6 @@ export async function listerPortsSerie(plateforme: NodeJS.Platform = process.pla
 /** The workstation scripts' command line: "-Nom valeur" pairs. */
 export function lireOptionsScript(argv: readonly string[]): Map<string, string> {
   const options = new Map<string, string>();
-  for (let i = 0; i + 1 < argv.length; i += 2) options.set(argv[i]!.replace(/^-+/, '').toLowerCase(), argv[i + 1]!);
+  for (let i = 0; i + 1 < argv.length; i += 2) options.set(argv[i].replace(/^-+/, '').toLowerCase(), argv[i + 1]);
   return options;
 }

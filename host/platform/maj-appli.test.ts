@@ -95,7 +95,7 @@ describe('application updater against a local update server', () => {
     const maj = majAppli();
     await maj.telecharger((await maj.verifier())!, () => {});
     const [fichier] = await readdir(join(dossier, 'telechargements'));
-    await writeFile(join(dossier, 'telechargements', fichier!), await archiveProgramme('6.6.6'));
+    await writeFile(join(dossier, 'telechargements', fichier), await archiveProgramme('6.6.6'));
     await expect(maj.installer()).rejects.toThrow('installation refusee');
     expect(existsSync(attente())).toBe(false);
   });

@@ -27,7 +27,7 @@ export function versionDuManifeste(texte: string): string | null {
   const debut = texte.indexOf('version:');
   if (debut < 0) return null;
   const trouve = /^[ \t]*([0-9.]+)/.exec(texte.slice(debut + 'version:'.length));
-  return trouve ? trouve[1]! : null;
+  return trouve ? trouve[1] : null;
 }
 
 function messageReseau(e: unknown): string {
@@ -41,7 +41,7 @@ async function obtenir(url: string | URL): Promise<Response> {
   try {
     reponse = await fetch(url, { redirect: 'follow' });
   } catch (e) {
-    throw new Error(messageReseau(e));
+    throw new Error(messageReseau(e), { cause: e });
   }
   if (reponse.status !== 200) {
     await reponse.body?.cancel();
@@ -56,7 +56,7 @@ export async function lireTexteHttp(url: string): Promise<string> {
   try {
     return await reponse.text();
   } catch (e) {
-    throw new Error(messageReseau(e));
+    throw new Error(messageReseau(e), { cause: e });
   }
 }
 
@@ -73,7 +73,7 @@ function champsManifeste(texte: string): Map<string, string> {
   const champs = new Map<string, string>();
   for (const ligne of texte.split(/\r?\n/)) {
     const trouve = /^([A-Za-z0-9_]+):[ \t]*(.*?)[ \t]*$/.exec(ligne);
-    if (trouve && !champs.has(trouve[1]!)) champs.set(trouve[1]!, trouve[2]!.replace(/^(['"])(.*)\1$/, '$2'));
+    if (trouve && !champs.has(trouve[1])) champs.set(trouve[1], trouve[2].replace(/^(['"])(.*)\1$/, '$2'));
   }
   return champs;
 }
@@ -175,7 +175,7 @@ export function creerMiseAJourAppli(options: OptionsMiseAJourAppli): MiseAJourAp
         await pipeline(Readable.fromWeb(reponse.body as FluxWeb<Uint8Array>), compteur, createWriteStream(partiel));
       } catch (e) {
         await rm(partiel, { force: true });
-        throw new Error(messageReseau(e));
+        throw new Error(messageReseau(e), { cause: e });
       }
       if (empreinte.digest('base64') !== v.sha512) {
         await rm(partiel, { force: true });

@@ -1,8 +1,9 @@
 import { join } from 'node:path';
+import { texteReglage } from './texte-reglage';
 
 /** Only the letters and digits of a port's name are ever used. */
 export function nettoyerNomPort(nom: unknown): string {
-  return String(nom ?? '').replace(/[^A-Za-z0-9]/g, '');
+  return texteReglage(nom).replace(/[^A-Za-z0-9]/g, '');
 }
 
 /**

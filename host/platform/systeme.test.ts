@@ -28,7 +28,7 @@ describe.skipIf(process.platform === 'win32')('zenity dialogs', () => {
     const lanceur = lanceurFactice({ zenity: { code, sortie } });
     const choix = await dialoguesSysteme(lanceur).enregistrer('Enregistrer la sauvegarde', 'sauvegarde_brivane_x.sql', SQL);
     expect(choix).toBe(attendu);
-    expect(lanceur.appels[0]!.args).toEqual([
+    expect(lanceur.appels[0].args).toEqual([
       '--file-selection', '--save', '--confirm-overwrite', '--title=Enregistrer la sauvegarde',
       '--filename=sauvegarde_brivane_x.sql', '--file-filter=Fichier SQL | *.sql',
     ]);

@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
@@ -8,9 +8,16 @@ import { expect, ORIGINE_ECRANS, preparerStockage, test, type HoteDeTest } from 
 const BALANCE = JSON.stringify({ port: 'COM3', baud: '9600', commande: '36', longueur: '32', separateur: ',' });
 const TPE = JSON.stringify({ actif: true, mode_code: 'cb', transport: 'tcp', hote: '192.168.1.40', portTcp: '8888', protocole: 'E' });
 
+const dossiers: string[] = [];
+test.afterEach(() => {
+  for (const d of dossiers.splice(0)) rmSync(d, { recursive: true, force: true });
+});
+
 /** The host's real file operations, on a file of the test's own. */
 function brancherFichier(hote: HoteDeTest, contenu?: object): string {
-  const chemin = join(mkdtempSync(join(tmpdir(), 'config-poste-')), 'config-poste.json');
+  const dossier = mkdtempSync(join(tmpdir(), 'config-poste-'));
+  dossiers.push(dossier);
+  const chemin = join(dossier, 'config-poste.json');
   if (contenu) writeFileSync(chemin, JSON.stringify(contenu));
   const operations = gestionnairesConfigPoste(chemin);
   hote.operations.lireCleConfigPoste = (cle: string) => operations.lireCleConfigPoste({ pageId: 'essai' }, cle);

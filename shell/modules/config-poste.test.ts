@@ -41,8 +41,8 @@ let sessionStorage: Storage;
 
 beforeEach(() => {
   const Stockage = classeStockage();
-  localStorage = new Stockage() as unknown as Storage;
-  sessionStorage = new Stockage() as unknown as Storage;
+  localStorage = new Stockage();
+  sessionStorage = new Stockage();
   fenetre = { localStorage, sessionStorage, Storage: Stockage } as unknown as Window & typeof globalThis;
 });
 

@@ -29,6 +29,7 @@ function synchroniser(hote: Pont, stockage: Storage, cle: string): void {
 
 // Wrapped on the prototype: in a browser, a member set on the store itself would become an item.
 function copierLesEcritures(hote: Pont, prototype: Storage, stockage: Storage): void {
+  // eslint-disable-next-line @typescript-eslint/unbound-method -- called on its store below
   const ecrireOrigine = prototype.setItem;
   prototype.setItem = function (this: Storage, cle: string, valeur: string): void {
     ecrireOrigine.call(this, cle, valeur);

@@ -6,7 +6,8 @@ import { ORIGINE_ECRANS } from '../../host/origine';
 import { adresseEcran, IdsPages, servirEcrans } from '../../host/platform/shell-chromium';
 import { demarrerApi } from '../../standin-api/api';
 
-export type Operations = Record<string, (...args: any[]) => unknown>;
+/** Each test gives its own operations, with their own argument types. */
+export type Operations = Record<string, (...args: never[]) => unknown>;
 
 export interface HoteDeTest {
   operations: Operations;
@@ -26,6 +27,7 @@ export const test = base.extend<{
   hote: HoteDeTest;
   ouvrir: (ecran: string, options?: OptionsOuverture) => Promise<void>;
 }>({
+  // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's needs from this pattern
   api: async ({}, use) => {
     const api = await demarrerApi({ port: 0, origines: [ORIGINE_ECRANS] });
     await use(api);
@@ -41,7 +43,7 @@ export const test = base.extend<{
         hote.appels.push({ genre, nom, args });
         const operation = hote.operations[nom];
         if (!operation) throw new Error(`Operation inconnue : ${nom}`);
-        return operation(...args);
+        return (operation as (...a: unknown[]) => unknown)(...args);
       },
     });
     await use(hote);

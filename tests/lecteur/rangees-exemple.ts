@@ -1,5 +1,5 @@
 // Text rows built by hand for the tests: cells placed at a left edge, 7 pixels per character.
-import type { LigneTexte, Mot } from './types';
+import type { LigneTexte, Mot } from '../../reader/types';
 
 const LARGEUR_CARACTERE = 7;
 

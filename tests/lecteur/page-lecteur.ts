@@ -1,6 +1,6 @@
 // Test page script: the reader as the goods-receipt screen loads it, driven by the test.
-import { EntreeLecture } from '../lecteur-navigateur';
-import type { ResultatLecture } from '../lecteur';
+import { EntreeLecture } from '../../reader/lecteur-navigateur';
+import type { ResultatLecture } from '../../reader/lecteur';
 
 export interface LectureDansLaPage extends ResultatLecture {
   progres: string[];

@@ -5,7 +5,7 @@ import bwipjs from 'bwip-js/node';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { chromium, type Browser } from 'playwright-core';
 import { ARGUMENTS_CHROMIUM, bacASable, cheminChromium } from '../../host/platform/chromium';
-import type { TypeDocument } from '../types';
+import type { TypeDocument } from '../../reader/types';
 
 export function ean13(base: string): string {
   let somme = 0;

@@ -1,0 +1,16 @@
+// The screens of the program, read by the build, vitest and the linter.
+// A new screen is one line here: its name (its page is <folder>/<name>.html, its
+// script <folder>/<name>.ts), its area's folder, and the shared modules of
+// shell/modules/ that its page loads, in that order, before its own script.
+
+/** Area folders whose pages are screens; they import only commun/ and shell/lib/. */
+export const DOSSIERS_ECRANS = ['shell', 'counter', 'closing', 'catalogue', 'customers', 'stock', 'settings'];
+
+/** The other source folders. */
+export const DOSSIERS_AUTRES = ['commun', 'host', 'reader', 'resources', 'standin-api', 'scripts', 'tests', 'bench'];
+
+export const ECRANS = [
+  { nom: 'login', dossier: 'shell', modules: ['imprimante-poste'] },
+  { nom: 'home', dossier: 'shell', modules: ['imprimante-poste', 'auth-jeton', 'droits-parametres', 'clavier-numerique', 'bouton-remonter'] },
+  { nom: 'ouverture-session', dossier: 'shell', modules: ['imprimante-poste', 'auth-jeton', 'clavier-numerique', 'bouton-remonter'] },
+];
