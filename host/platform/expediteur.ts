@@ -52,7 +52,7 @@ export class Expediteurs {
   }
 
   refuser(nom: string, raison: string, adresse: string): void {
-    this.journal(`Operation ${nom || '(sans nom)'} refusee : ${raison} (${adresseJournal(adresse)})`);
+    this.journal(`Operation ${nom} refusee : ${raison} (${adresseJournal(adresse)})`);
   }
 
   /** A binding call from `frame`; a refusal is journalled. */

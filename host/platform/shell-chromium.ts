@@ -103,10 +103,10 @@ async function repondreSynchrone(route: Route, options: OptionsEcrans): Promise<
   const repondre = (status: number, corps: object) => route.fulfill({ status, contentType: 'application/json', body: JSON.stringify(corps) });
   const requete = route.request();
   const appel = lireAppelSynchrone(requete.postData());
-  const frame = await options.expediteurs.admettreRequete(requete, appel?.nom ?? '');
+  const frame = await options.expediteurs.admettreRequete(requete, appel?.nom ?? '(illisible)');
   if (!frame) return repondre(403, { erreur: 'Operation refusee : page etrangere' });
   if (!appel) {
-    options.expediteurs.refuser('', 'requete synchrone illisible', frame.url());
+    options.expediteurs.refuser('(illisible)', 'requete synchrone illisible', frame.url());
     return repondre(400, { erreur: 'Requete synchrone illisible' });
   }
   try {
@@ -145,7 +145,7 @@ export async function servirEcrans(contexte: BrowserContext, options: OptionsEcr
     }
   });
   await contexte.exposeBinding(NOM_LIAISON, async (source, genre: Genre, nom: string, args: unknown[]) => {
-    if (!(await options.expediteurs.admettreAppel(source.frame, String(nom)))) throw new Error('Operation refusee : page etrangere');
+    if (!(await options.expediteurs.admettreAppel(source.frame, String(nom || genre)))) throw new Error('Operation refusee : page etrangere');
     if (genre === 'focus') {
       options.surFocus?.(source.page);
       return null;
