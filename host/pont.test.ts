@@ -228,7 +228,8 @@ describe('operations of the path\'s kind', () => {
       ecran.evaluate(() => window.hote!.send('annoncerClotureRendue')),
     ]);
     expect(message.text()).toBe('Operation annoncerClotureRendue en echec : Aucun rendu en attente');
-    expect(journal).toEqual([expect.stringMatching(/^Operation annoncerClotureRendue en echec \(page p\d+ http:\/\/localhost:47231\/cadres\.html\) : Aucun rendu en attente$/)]);
+    const page = (essai.shell as unknown as { ids: { de(p: Page): string } }).ids.de(ecran);
+    expect(journal).toEqual([`Operation annoncerClotureRendue en echec (page ${page} ${ORIGINE_ECRANS}/cadres.html) : Aucun rendu en attente`]);
   });
 
   it('no inner frame gets a bridge', async () => {
