@@ -32,9 +32,72 @@ export interface Pont {
   on<K extends keyof Evenements>(nom: K, ecouteur: (donnee: Evenements[K]) => void): () => void;
 }
 
+/** The kind of an operation, which decides the path that may carry it. */
+export type GenreOperation = 'requete' | 'message' | 'synchrone';
+
+type DeGenre<T, G extends GenreOperation> = { readonly [K in keyof T]: G };
+
+/**
+ * Every operation of the contract with its kind. Typed by the interfaces above:
+ * a name missing, left over, or given two kinds does not compile.
+ */
+export const GENRES_OPERATIONS: DeGenre<Requetes, 'requete'> & DeGenre<Messages, 'message'> & DeGenre<RequetesSynchrones, 'synchrone'> = {
+  lireVersionApplication: 'requete',
+  afficherManuelUtilisateur: 'requete',
+  quitterApplication: 'requete',
+  quitterEtEteindrePoste: 'requete',
+  redonnerFocusClavier: 'requete',
+  reglerVerrMajScanner: 'requete',
+  ouvrirFenetreApercuDocument: 'requete',
+  choisirDossierDestination: 'requete',
+  montrerDossier: 'requete',
+  ouvrirDansNavigateur: 'requete',
+  demanderCheminSauvegarde: 'requete',
+  demanderFichierRestauration: 'requete',
+  imprimerInstantaneHtml: 'requete',
+  rendrePdfDocument: 'requete',
+  rendrePdfCloture: 'requete',
+  rendrePdfHtml: 'requete',
+  rendreEtiquetteRaster: 'requete',
+  imprimerFluxUsb: 'requete',
+  imprimerFluxCom: 'requete',
+  enumererImprimantes: 'requete',
+  enumererPortsSerie: 'requete',
+  preparerMiseAJourAppli: 'requete',
+  appliquerMiseAJourAppli: 'requete',
+  mettreAJourApi: 'requete',
+  effectuerTransaction: 'requete',
+  annulerTransactionEnCours: 'requete',
+  testerLiaison: 'requete',
+  interrogerBalance: 'requete',
+  ecrireAfficheurClient: 'requete',
+  relayerTicketClient: 'message',
+  annoncerDocumentRendu: 'message',
+  annoncerClotureRendue: 'message',
+  lireCleConfigPoste: 'synchrone',
+  ecrireCleConfigPoste: 'synchrone',
+};
+
+/** The kind of a named operation; undefined for a name outside the contract. */
+export function genreOperation(nom: string): GenreOperation | undefined {
+  return Object.hasOwn(GENRES_OPERATIONS, nom) ? (GENRES_OPERATIONS as Record<string, GenreOperation>)[nom] : undefined;
+}
+
+/** The bridge's paths into the host (`invoke`, `send`, `sendSync`), each with the one kind it carries. */
+export const GENRE_PAR_CHEMIN = { invoke: 'requete', send: 'message', sync: 'synchrone' } as const satisfies Record<string, GenreOperation>;
+export type CheminPont = keyof typeof GENRE_PAR_CHEMIN;
+
+/** What a synchronous request answers when it fails: the screen reads its failure from the result. */
+export const ECHECS_SYNCHRONES: { readonly [K in keyof RequetesSynchrones]: Res<RequetesSynchrones[K]> } = {
+  lireCleConfigPoste: null,
+  ecrireCleConfigPoste: false,
+};
+
 /** The page that sent an operation. */
 export interface Appel {
   pageId: string;
+  /** The page's address, for the host's journal. */
+  adresse?: string;
 }
 
 /** The host's implementation of an area: each operation also receives the calling page. */
@@ -44,7 +107,6 @@ export type Gestionnaires<T> = {
 
 export type TousGestionnaires = Gestionnaires<Requetes> & Gestionnaires<Messages> & Gestionnaires<RequetesSynchrones>;
 
-/** Names of the operations of each kind, so the bridge knows how to carry them. */
 export const PREFIXE_EVENEMENT = 'hote:';
 export const CHEMIN_SYNCHRONE = '/__hote/synchrone';
 

@@ -1,4 +1,4 @@
-import type { Appel, TousGestionnaires } from '../commun/contrat';
+import { ECHECS_SYNCHRONES, GENRE_PAR_CHEMIN, genreOperation, type Appel, type CheminPont, type GenreOperation, type TousGestionnaires } from '../commun/contrat';
 import { creerFenetres } from './fenetres';
 import type { LanceurProcessus } from './platform/processus';
 import type { Shell } from './platform/shell';
@@ -21,7 +21,16 @@ export interface DependancesHote {
 }
 
 /** Wires the windows, the quit and every area's operations into one registry. */
+const LIBELLES_GENRES: Record<GenreOperation, string> = {
+  requete: 'une requete',
+  message: 'un message',
+  synchrone: 'une requete synchrone',
+};
+
+const messageErreur = (e: unknown): string => (e instanceof Error ? e.message : String(e));
+
 export function assemblerHote(d: DependancesHote) {
+  const journal = d.journal ?? ((ligne: string) => console.log(ligne));
   let fenetres: ReturnType<typeof creerFenetres> | undefined;
   const quit = creerQuitter({
     sauvegarder: d.sauvegarder,
@@ -41,16 +50,32 @@ export function assemblerHote(d: DependancesHote) {
     quitter: () => { void quit.quitter(); },
     quitterEtEteindre: () => { void quit.quitterEtEteindre(); },
     ...(d.maintenant ? { maintenant: d.maintenant } : {}),
-    ...(d.journal ? { journal: d.journal } : {}),
+    journal,
   });
   d.shell.surPlusAucuneFenetre(() => { void quit.quitter(); });
 
   const operations = { ...d.operations, ...fenetres.gestionnaires } as unknown as Record<string, (appel: Appel, ...args: unknown[]) => unknown>;
 
-  async function repartir(_genre: string, nom: string, args: unknown[], appel: Appel): Promise<unknown> {
+  const page = (appel: Appel) => `page ${appel.pageId}${appel.adresse ? ` ${appel.adresse}` : ''}`;
+  const refuser = (texte: string, appel: Appel): never => {
+    journal(`${texte} (${page(appel)})`);
+    throw new Error(texte);
+  };
+
+  /** Runs an operation that came by `chemin`; only an operation of the kind that path carries is served. */
+  async function repartir(chemin: CheminPont, nom: string, args: unknown[], appel: Appel): Promise<unknown> {
+    const genre = GENRE_PAR_CHEMIN[chemin];
+    const attendu = genreOperation(nom);
     const operation = Object.hasOwn(operations, nom) ? operations[nom] : undefined;
-    if (!operation) throw new Error(`Operation inconnue : ${nom}`);
-    return operation(appel, ...args);
+    if (!attendu || !operation) return refuser(`Operation inconnue : ${nom}`, appel);
+    if (attendu !== genre) return refuser(`Operation refusee : ${nom} est ${LIBELLES_GENRES[attendu]}, pas ${LIBELLES_GENRES[genre]}`, appel);
+    try {
+      return await operation(appel, ...args);
+    } catch (e) {
+      journal(`Operation ${nom} en echec (${page(appel)}) : ${messageErreur(e)}`);
+      if (genre === 'synchrone') return ECHECS_SYNCHRONES[nom as keyof typeof ECHECS_SYNCHRONES];
+      throw e;
+    }
   }
 
   return {

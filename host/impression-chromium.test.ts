@@ -20,16 +20,15 @@ const ORIGINE = 'http://localhost:47231';
 
 // Stand-ins for the preview screens: they draw their record, then signal 200 ms later.
 // "lent-..." draws after 800 ms, "jamais" never signals, "visible" redraws and signals all the time.
-const apercu = (signal: string, titre: string) => `<!DOCTYPE html><html><head><meta charset="utf-8"><title>${titre}</title></head>
-<body><p id="doc">Chargement</p><script>
-var q = new URLSearchParams(location.search), id = q.get('id') || '', type = q.get('type') || 'vente';
+const apercu = (nom: string, titre: string) => `<!DOCTYPE html><html><head><meta charset="utf-8"><title>${titre}</title></head>
+<body><p id="doc">Chargement</p><script src="${nom}.js"></script></body></html>`;
+const scriptApercu = (signal: string, titre: string) => `var q = new URLSearchParams(location.search), id = q.get('id') || '', type = q.get('type') || 'vente';
 var doc = document.getElementById('doc');
 if (id === 'visible') setInterval(function () { doc.textContent = 'Apercu visible ' + Date.now(); window.hote.send('${signal}'); }, 50);
 else if (id !== 'jamais') setTimeout(function () {
   doc.textContent = '${titre} ' + id + ' (' + type + ')';
   setTimeout(function () { window.hote.send('${signal}'); }, 200);
-}, id.indexOf('lent') === 0 ? 800 : 50);
-</script></body></html>`;
+}, id.indexOf('lent') === 0 ? 800 : 50);`;
 
 let dossier: string;
 let shell: ShellChromium;
@@ -54,8 +53,10 @@ beforeAll(async () => {
   dossier = await mkdtemp(join(tmpdir(), 'impression-chromium-'));
   const ecrans = join(dossier, 'ecrans');
   await mkdir(ecrans);
-  await writeFile(join(ecrans, 'document-apercu.html'), apercu('annoncerDocumentRendu', 'Document'));
-  await writeFile(join(ecrans, 'cloture-apercu.html'), apercu('annoncerClotureRendue', 'Cloture'));
+  for (const [nom, signal, titre] of [['document-apercu', 'annoncerDocumentRendu', 'Document'], ['cloture-apercu', 'annoncerClotureRendue', 'Cloture']] as const) {
+    await writeFile(join(ecrans, `${nom}.html`), apercu(nom, titre));
+    await writeFile(join(ecrans, `${nom}.js`), scriptApercu(signal, titre));
+  }
   await writeFile(join(ecrans, 'essai.html'), '<!DOCTYPE html><html><head><meta charset="utf-8"><title>Essai</title><script src="essai.js"></script></head><body><h1>Inventaire du rayon frais</h1><div style="position:absolute;left:20mm;top:30mm;width:40mm;height:20mm;background:#000"></div></body></html>');
   await build({
     stdin: { contents: "import { imprimerAvecConfig, imprimerFluxLocal } from './shell/lib/impression'; Object.assign(window, { imprimerAvecConfig, imprimerFluxLocal });", resolveDir: new URL('..', import.meta.url).pathname, loader: 'ts' },

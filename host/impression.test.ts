@@ -263,12 +263,12 @@ describe('rendrePdfHtml', () => {
     expect(shell.pages).toEqual([]);
   });
 
-  it('renders the page from a temporary file deleted at once', async () => {
+  it('renders the page, without running its scripts, from a temporary file deleted at once', async () => {
     const shell = shellFactice();
     const html = '<html><body>Recapitulatif</body></html>';
     const pdf = await operations({ shell }).rendrePdfHtml(APPEL, html);
     expect(Buffer.from(pdf, 'base64').toString()).toBe('%PDF travail1');
-    expect(shell.pages[0]!.fichier!.contenu).toBe(html);
+    expect(shell.pages[0]!.fichier).toEqual({ contenu: html, options: { delaiMs: 15_000, scripts: false } });
     expect(shell.pages[0]!.pdfs).toEqual([{}]);
     expect(await readdir(temporaire)).toEqual([]);
   });

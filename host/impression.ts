@@ -225,7 +225,8 @@ export function creerOperationsImpression(dependances: DependancesImpression): G
         await writeFile(chemin, html, { encoding: 'utf8', flag: 'wx' });
         page = await shell.creerPageTravail();
         try {
-          await sousDelai(page.chargerFichier(chemin, { delaiMs: delais.chargementMs, scripts: true }), delais.chargementMs);
+          // A report is markup and vector charts: nothing in it needs to run.
+          await sousDelai(page.chargerFichier(chemin, { delaiMs: delais.chargementMs, scripts: false }), delais.chargementMs);
         } catch (e) {
           throw e instanceof DelaiDepasse ? new Error('Timeout generation PDF') : e;
         }

@@ -3,6 +3,7 @@
 import type { Page } from '@playwright/test';
 import { build } from 'esbuild';
 import { createHash } from 'node:crypto';
+import { POLITIQUE_ECRANS } from '../host/platform/shell-chromium';
 import { expect, ORIGINE_ECRANS, test } from '../tests/ecrans/harnais';
 import { documentsEssai, imprimerPdf, numeriser, photographier, type DocumentEssai } from '../tests/lecteur/documents';
 import type { LectureDansLaPage } from '../tests/lecteur/page-lecteur';
@@ -33,8 +34,10 @@ async function ouvrirLecteur(page: Page, ouvrir: (ecran: string) => Promise<void
   const requetes: string[] = [];
   page.context().on('request', (r) => requetes.push(r.url()));
   await page.context().route((url) => url.origin !== ORIGINE_ECRANS, (route) => route.abort('blockedbyclient'));
-  await page.route(`${ORIGINE_ECRANS}/essai-lecteur.html`, (r) => r.fulfill({ contentType: 'text/html', body: PAGE }));
-  await page.route(`${ORIGINE_ECRANS}/essai-lecteur.js`, (r) => r.fulfill({ contentType: 'text/javascript', body: script }));
+  // Under the screens' own policy, as every screen is served.
+  const headers = { 'Content-Security-Policy': POLITIQUE_ECRANS };
+  await page.route(`${ORIGINE_ECRANS}/essai-lecteur.html`, (r) => r.fulfill({ contentType: 'text/html', body: PAGE, headers }));
+  await page.route(`${ORIGINE_ECRANS}/essai-lecteur.js`, (r) => r.fulfill({ contentType: 'text/javascript', body: script, headers }));
   await ouvrir('essai-lecteur');
   await page.waitForFunction(() => typeof window.lireEssai === 'function');
   return requetes;

@@ -110,6 +110,15 @@ export async function textePdf(chemin: string): Promise<string> {
   return exiger('pdftotext', ['-layout', chemin, '-']);
 }
 
+/** Width and height of each picture drawn in the PDF, as pdfimages lists them. */
+export async function imagesPdf(chemin: string): Promise<Array<[number, number]>> {
+  const lignes = (await exiger('pdfimages', ['-list', chemin])).split('\n').slice(2).filter((l) => l.trim());
+  return lignes.map((l) => {
+    const [, , , largeur, hauteur] = l.trim().split(/\s+/);
+    return [Number(largeur), Number(hauteur)];
+  });
+}
+
 /**
  * The first page drawn in grey at one pixel a millimetre: `gris(x, y)` is the
  * grey of the millimetre at x, y from the top left (0 black, 255 white).

@@ -14,7 +14,7 @@ export interface ShellEssai {
   fermer(): Promise<void>;
 }
 
-export async function lancerShellEssai(options: { dossierEcrans?: string; repartiteur?: Repartiteur } = {}): Promise<ShellEssai> {
+export async function lancerShellEssai(options: { dossierEcrans?: string; repartiteur?: Repartiteur; journal?: (ligne: string) => void } = {}): Promise<ShellEssai> {
   const dossier = await mkdtemp(join(tmpdir(), 'shell-essai-'));
   const shell = await ShellChromium.lancer({
     profil: join(dossier, 'profil'),
@@ -23,6 +23,7 @@ export async function lancerShellEssai(options: { dossierEcrans?: string; repart
     repartiteur: options.repartiteur ?? (async () => null),
     lanceur: lanceurFactice(),
     sansAffichage: true,
+    ...(options.journal ? { journal: options.journal } : {}),
   });
   return {
     shell,

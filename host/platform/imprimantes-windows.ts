@@ -9,9 +9,22 @@ export function commandeListerImprimantes(): string {
   return 'Get-Printer | ForEach-Object { $_.Name }';
 }
 
-/** Prints a PDF through the PrintTo verb of the PDF application, on the named printer. */
-export function commandeImprimerPdf(nom: string, chemin: string): string {
-  return `$ErrorActionPreference = 'Stop'; Start-Process -FilePath ${litteralPowerShell(chemin)} -Verb PrintTo -ArgumentList ('"' + ${litteralPowerShell(nom)} + '"') -WindowStyle Hidden`;
+/**
+ * The printer's name as one quoted argument of the PDF application's command line.
+ * The application's own PrintTo command puts it between quotes again, without
+ * escaping: a name holding a double quote, or ending with a backslash (which
+ * would escape the closing quote), would leave its argument there, so it has no
+ * such form (null).
+ */
+export function argumentImprimante(nom: string): string | null {
+  return /"|\\$/.test(nom) ? null : `"${nom}"`;
+}
+
+/** Prints a PDF through the PrintTo verb of the PDF application, on the named printer; null for a name that cannot be carried. */
+export function commandeImprimerPdf(nom: string, chemin: string): string | null {
+  const imprimante = argumentImprimante(nom);
+  if (imprimante === null) return null;
+  return `$ErrorActionPreference = 'Stop'; Start-Process -FilePath ${litteralPowerShell(chemin)} -Verb PrintTo -ArgumentList ${litteralPowerShell(imprimante)} -WindowStyle Hidden`;
 }
 
 // The spooler's RAW data type hands the bytes to the printer untouched.
@@ -66,7 +79,10 @@ export function imprimantesWindows(lanceur: LanceurProcessus): Imprimantes {
       const r = await powershell(commandeListerImprimantes());
       return r.erreurLancement ? [] : lignesNonVides(r.sortie);
     },
-    imprimerPdf: (nom, chemin) => verdict(commandeImprimerPdf(nom, chemin)),
+    async imprimerPdf(nom, chemin) {
+      const commande = commandeImprimerPdf(nom, chemin);
+      return commande === null ? { success: false, error: "Nom d'imprimante invalide" } : verdict(commande);
+    },
     imprimerBrut: (nom, chemin) => verdict(commandeImprimerBrut(nom, chemin)),
   };
 }

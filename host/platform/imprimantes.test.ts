@@ -43,12 +43,76 @@ describe('CUPS command lines', () => {
   });
 });
 
+/** A PowerShell single-quoted literal's text: doubled quotes, typographic ones included, stand for one. */
+function lireLitteralPowerShell(litteral: string): string {
+  return litteral.slice(1, -1).replace(/(['\u2018\u2019\u201A\u201B])\1/g, '$1');
+}
+
+/** A command line split as Windows programs split it: quotes group, backslashes escape only before a quote. */
+function argumentsWindows(ligne: string): string[] {
+  const args: string[] = [];
+  let courant: string | null = null;
+  let entre = false;
+  for (let i = 0; i < ligne.length; i++) {
+    const c = ligne[i]!;
+    if (c === '\\') {
+      let n = 0;
+      while (ligne[i] === '\\') { n++; i++; }
+      if (ligne[i] === '"') {
+        courant = (courant ?? '') + '\\'.repeat(n >> 1);
+        if (n % 2) courant += '"';
+        else { entre = !entre; }
+      } else {
+        courant = (courant ?? '') + '\\'.repeat(n);
+        i--;
+      }
+    } else if (c === '"') {
+      courant ??= '';
+      entre = !entre;
+    } else if ((c === ' ' || c === '\t') && !entre) {
+      if (courant !== null) args.push(courant);
+      courant = null;
+    } else courant = (courant ?? '') + c;
+  }
+  if (courant !== null) args.push(courant);
+  return args;
+}
+
 describe('Windows spooler commands', () => {
   it('quotes the printer and the path as data', () => {
     const texte = commandeImprimerPdf("Bureau d'accueil", "C:\\Temp\\l'impression.pdf");
     expect(texte).toContain("-FilePath 'C:\\Temp\\l''impression.pdf'");
-    expect(texte).toContain(`-ArgumentList ('"' + 'Bureau d''accueil' + '"')`);
+    expect(texte).toContain(`-ArgumentList '"Bureau d''accueil"' -WindowStyle Hidden`);
     expect(texte).toContain('-Verb PrintTo');
+  });
+
+  it.each([
+    ['HP LaserJet (Bureau)', `'"HP LaserJet (Bureau)"'`],
+    ['\\\\serveur\\A4 étage', `'"\\\\serveur\\A4 étage"'`],
+    ['Etiq; calc.exe & %PATH% ^ $env:x', `'"Etiq; calc.exe & %PATH% ^ $env:x"'`],
+    ['Ligne\tdeux\\ fin', `'"Ligne\tdeux\\ fin"'`],
+    ["Caisse d'accueil \u2019bis\u2019", `'"Caisse d''accueil \u2019\u2019bis\u2019\u2019"'`],
+  ])('carries %s as one argument, up to the PDF application', (nom, texte) => {
+    const commande = commandeImprimerPdf(nom, 'C:\\Temp\\a.pdf')!;
+    expect(commande.split(' -ArgumentList ')[1]).toBe(`${texte} -WindowStyle Hidden`);
+    // What the shell receives, parsed as Windows parses a command line; then the application's
+    // PrintTo command, which puts the printer between quotes again.
+    const parametres = lireLitteralPowerShell(texte);
+    expect(argumentsWindows(parametres)).toEqual([nom]);
+    expect(argumentsWindows(`/t "C:\\Temp\\a.pdf" "${argumentsWindows(parametres)[0]}"`)).toEqual(['/t', 'C:\\Temp\\a.pdf', nom]);
+  });
+
+  it.each([
+    ['a double quote', 'Bureau" /s "C:\\autre.pdf'],
+    ['a lone double quote', '"'],
+    ['a final backslash, which would escape the closing quote', '\\\\serveur\\Bureau\\'],
+  ])('refuses a name holding %s, starting nothing', async (_cas, nom) => {
+    expect(commandeImprimerPdf(nom, 'C:\\Temp\\a.pdf')).toBeNull();
+    // Between the PrintTo command's quotes, such a name would not stay one argument.
+    expect(argumentsWindows(`/t "C:\\a.pdf" "${nom}" x`).slice(2)).not.toEqual([nom, 'x']);
+    const lanceur = lanceurFactice();
+    expect(await imprimantesWindows(lanceur).imprimerPdf(nom, 'C:\\Temp\\a.pdf', { a4: true })).toEqual({ success: false, error: "Nom d'imprimante invalide" });
+    expect(lanceur.appels).toEqual([]);
   });
 
   it('sends raw bytes through the RAW data type, values only on the last line', () => {

@@ -1,11 +1,14 @@
 // The screens' origin served by the shell to a real headless Chromium.
 import { writeFile } from 'node:fs/promises';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { lancerShellEssai, type ShellEssai } from '../../tests/shell-essai';
 import { ORIGINE_ECRANS } from '../origine';
 
 let essai: ShellEssai;
+const AUTRE = 'http://autre.localhost';
 
 beforeAll(async () => {
   essai = await lancerShellEssai();
@@ -32,6 +35,65 @@ describe('adresses des ecrans', () => {
       expect(obtenu).toBe(statut);
     } finally {
       await page.fermer();
+    }
+  }, 30_000);
+});
+
+describe('screens policy', () => {
+  let api: Server;
+  let urlApi: string;
+
+  beforeAll(async () => {
+    api = createServer((requete, reponse) => {
+      reponse.writeHead(200, { 'Access-Control-Allow-Origin': '*', 'Content-Type': requete.url === '/image.svg' ? 'image/svg+xml' : 'application/json' });
+      reponse.end(requete.url === '/image.svg' ? '<svg xmlns="http://www.w3.org/2000/svg" width="7" height="5"></svg>' : '{"success":true}');
+    });
+    await new Promise<void>((r) => api.listen(0, '127.0.0.1', r));
+    urlApi = `http://127.0.0.1:${(api.address() as AddressInfo).port}`;
+    await writeFile(join(essai.dossier, 'politique.js'), `window.refus = [];
+document.addEventListener('securitypolicyviolation', function (e) { window.refus.push(e.effectiveDirective + ' ' + e.blockedURI); });
+window.propre = true;`);
+  });
+
+  afterAll(() => {
+    api?.close();
+  });
+
+  it('keeps scripts, frames, objects and the base address to the screens\' origin, and lets pictures and calls go anywhere', async () => {
+    await writeFile(join(essai.dossier, 'politique.html'), `<!DOCTYPE html><html><head><meta charset="utf-8"><script src="politique.js"></script></head><body>
+<script>window.enLigne = true;</script>
+<script src="${AUTRE}/etranger.js"></script>
+<iframe src="data:text/html,<p>x</p>"></iframe>
+<iframe src="${AUTRE}/cadre.html"></iframe>
+<iframe src="accueil.html"></iframe>
+<object data="${AUTRE}/objet.html"></object>
+<img id="image" src="${urlApi}/image.svg">
+<base href="${AUTRE}/">
+</body></html>`);
+    const travail = await essai.shell.creerPageTravail();
+    try {
+      const page = (travail as unknown as { page: import('playwright-core').Page }).page;
+      await page.route(`${AUTRE}/**`, (r) => r.fulfill({ contentType: 'text/javascript', body: 'window.etranger = true;' }));
+      await travail.chargerEcran('politique', {}, { delaiMs: 10_000, scripts: true });
+      const etat = await page.evaluate(async (adresse) => {
+        const w = window as unknown as Record<string, unknown>;
+        const appel = await fetch(`${adresse}/api/v1/sante`).then((r) => r.ok, () => false);
+        return { propre: w.propre, enLigne: w.enLigne, etranger: w.etranger, image: (document.getElementById('image') as HTMLImageElement).naturalWidth, appel, refus: w.refus };
+      }, urlApi);
+      expect(etat).toMatchObject({ propre: true, image: 7, appel: true });
+      expect(etat.enLigne).toBeUndefined();
+      expect(etat.etranger).toBeUndefined();
+      expect([...(etat.refus as string[])].sort()).toEqual([
+        `base-uri ${AUTRE}/`,
+        // Chromium names a refused frame by its origin only, and a data: one not at all.
+        'frame-src ',
+        `frame-src ${AUTRE}`,
+        `object-src ${AUTRE}`,
+        `script-src-elem ${AUTRE}/etranger.js`,
+        'script-src-elem inline',
+      ]);
+    } finally {
+      await travail.fermer();
     }
   }, 30_000);
 });

@@ -1,10 +1,11 @@
-import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import { chromium, type BrowserContext, type CDPSession, type Page, type Route } from 'playwright-core';
 import { readFile } from 'node:fs/promises';
 import { extname, resolve, sep } from 'node:path';
-import { pathToFileURL } from 'node:url';
 import type { Appel } from '../../commun/contrat';
 import { CHEMIN_SYNCHRONE, PREFIXE_EVENEMENT } from '../../commun/contrat';
 import { ARGUMENTS_CHROMIUM, bacASable, cheminChromium } from './chromium';
+import { DocumentsIsoles } from './documents-isoles';
+import { Expediteurs } from './expediteur';
 import { NOM_LIAISON, scriptPont, type Genre } from './pont';
 import type { LanceurProcessus } from './processus';
 import type { Affichage, Dialogues, Fenetre, OptionsChargement, OptionsFenetre, OptionsPdf, PageTravail, Shell } from './shell';
@@ -22,6 +23,8 @@ export interface OptionsShellChromium {
   sansAffichage?: boolean;
   /** Opens Chromium's debugging port on 127.0.0.1, for the end-to-end tests. */
   portDebogage?: number;
+  /** Where refused senders are written; the console's error output by default. */
+  journal?: (ligne: string) => void;
 }
 
 const TYPES: Record<string, string> = {
@@ -37,6 +40,25 @@ const TYPES: Record<string, string> = {
   '.wasm': 'application/wasm',
   '.pdf': 'application/pdf',
 };
+
+/**
+ * What a screen may load: scripts, objects, frames and its base address from its own
+ * origin; pictures and connections also from any web address (the API address changes
+ * at run time, product pictures come from anywhere), data: and blob:. The reader's
+ * workers and wasm come from the same origin.
+ */
+export const POLITIQUE_ECRANS = [
+  "default-src 'self'",
+  "script-src 'self' 'wasm-unsafe-eval'",
+  "worker-src 'self'",
+  "object-src 'self'",
+  "frame-src 'self'",
+  "base-uri 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "font-src 'self' data:",
+  "img-src 'self' http: https: data: blob:",
+  "connect-src 'self' http: https: data: blob:",
+].join('; ');
 
 /** Gives every page an id that the bridge reports with its operations. */
 export class IdsPages {
@@ -56,24 +78,53 @@ export class IdsPages {
  * Serves the screens on the fixed origin and installs the bridge in every page
  * of the context. Exported for the screen tests, which drive their own context.
  */
-export async function servirEcrans(
-  contexte: BrowserContext,
-  options: { dossierEcrans: string; origine: string; repartiteur: Repartiteur; ids: IdsPages; surFocus?: (page: Page) => void },
-): Promise<void> {
+export interface OptionsEcrans {
+  dossierEcrans: string;
+  origine: string;
+  repartiteur: Repartiteur;
+  ids: IdsPages;
+  /** The sender rule, on the same origin; the caller enrols its program pages in it. */
+  expediteurs: Expediteurs;
+  surFocus?: (page: Page) => void;
+}
+
+/** The name and arguments a synchronous request carries; null when its body is not one. */
+function lireAppelSynchrone(corps: string | null): { nom: string; args: unknown[] } | null {
+  try {
+    const { nom, args } = JSON.parse(corps ?? '') as { nom?: unknown; args?: unknown };
+    return typeof nom === 'string' ? { nom, args: Array.isArray(args) ? args : [] } : null;
+  } catch {
+    return null;
+  }
+}
+
+/** A synchronous request: 200 with `resultat`, or an error status with `erreur`, which the page's bridge throws. */
+async function repondreSynchrone(route: Route, options: OptionsEcrans): Promise<void> {
+  const repondre = (status: number, corps: object) => route.fulfill({ status, contentType: 'application/json', body: JSON.stringify(corps) });
+  const requete = route.request();
+  const appel = lireAppelSynchrone(requete.postData());
+  const frame = await options.expediteurs.admettreRequete(requete, appel?.nom ?? '(illisible)');
+  if (!frame) return repondre(403, { erreur: 'Operation refusee : page etrangere' });
+  if (!appel) {
+    options.expediteurs.refuser('(illisible)', 'requete synchrone illisible', frame.url());
+    return repondre(400, { erreur: 'Requete synchrone illisible' });
+  }
+  try {
+    const resultat = await options.repartiteur('sync', appel.nom, appel.args, { pageId: options.ids.de(frame.page()), adresse: frame.url() });
+    return await repondre(200, { resultat: resultat ?? null });
+  } catch (e) {
+    return repondre(500, { erreur: e instanceof Error ? e.message : String(e) });
+  }
+}
+
+export async function servirEcrans(contexte: BrowserContext, options: OptionsEcrans): Promise<void> {
   const racine = resolve(options.dossierEcrans);
+  const entetes = { 'Content-Security-Policy': POLITIQUE_ECRANS };
   await contexte.route(`${options.origine}/**`, async (route) => {
     const requete = route.request();
     const url = new URL(requete.url());
     if (url.pathname === CHEMIN_SYNCHRONE && requete.method() === 'POST') {
-      const page = requete.frame().page();
-      let resultat: unknown = null;
-      try {
-        const { nom, args } = JSON.parse(requete.postData() ?? '{}') as { nom: string; args: unknown[] };
-        resultat = await options.repartiteur('sync', nom, Array.isArray(args) ? args : [], { pageId: options.ids.de(page) });
-      } catch {
-        resultat = null;
-      }
-      await route.fulfill({ contentType: 'application/json', body: JSON.stringify({ resultat: resultat ?? null }) });
+      await repondreSynchrone(route, options);
       return;
     }
     let chemin: string | undefined;
@@ -88,21 +139,22 @@ export async function servirEcrans(
     }
     try {
       const corps = await readFile(chemin);
-      await route.fulfill({ body: corps, contentType: TYPES[extname(chemin)] ?? 'application/octet-stream' });
+      await route.fulfill({ body: corps, contentType: TYPES[extname(chemin)] ?? 'application/octet-stream', headers: entetes });
     } catch {
       await route.fulfill({ status: 404, contentType: 'text/plain', body: 'Introuvable' });
     }
   });
   await contexte.exposeBinding(NOM_LIAISON, async (source, genre: Genre, nom: string, args: unknown[]) => {
-    if (new URL(source.frame.url()).origin !== options.origine || source.frame !== source.page.mainFrame()) {
-      throw new Error('Operation refusee : page etrangere');
-    }
+    if (!(await options.expediteurs.admettreAppel(source.frame, String(nom || genre)))) throw new Error('Operation refusee : page etrangere');
     if (genre === 'focus') {
       options.surFocus?.(source.page);
       return null;
     }
-    if (genre !== 'invoke' && genre !== 'send') throw new Error('Operation inconnue');
-    return options.repartiteur(genre, String(nom), Array.isArray(args) ? args : [], { pageId: options.ids.de(source.page) });
+    if (genre !== 'invoke' && genre !== 'send') {
+      options.expediteurs.refuser(String(nom), `chemin ${String(genre)} inconnu`, source.frame.url());
+      throw new Error('Operation refusee : chemin inconnu');
+    }
+    return options.repartiteur(genre, String(nom), Array.isArray(args) ? args : [], { pageId: options.ids.de(source.page), adresse: source.frame.url() });
   });
   await contexte.addInitScript({ content: scriptPont(options.origine) });
   // The screens' responses come from the host, not from an address: without this
@@ -128,6 +180,7 @@ class FenetreChromium implements Fenetre {
     private readonly idFenetre: number,
     private readonly origine: string,
     private readonly options: OptionsFenetre,
+    private readonly expediteurs: Expediteurs,
   ) {
     page.on('close', () => {
       this.detruite = true;
@@ -178,10 +231,7 @@ class FenetreChromium implements Fenetre {
 
   async emettre<K extends string>(nom: K, donnee: unknown): Promise<void> {
     if (this.detruite) return;
-    await this.page.evaluate(
-      ([type, detail]) => { window.dispatchEvent(new CustomEvent(type as string, { detail })); },
-      [PREFIXE_EVENEMENT + nom, donnee] as const,
-    ).catch(() => undefined);
+    await this.expediteurs.emettre(this.page, PREFIXE_EVENEMENT + nom, donnee).catch(() => undefined);
   }
 
   surFermeture(f: () => void): void { this.fermetures.push(f); }
@@ -189,8 +239,20 @@ class FenetreChromium implements Fenetre {
   surPreteAMontrer(f: () => void): void { this.pretes.push(f); }
 }
 
+/**
+ * A hidden page of one operation. A screen loaded in it (a preview to render)
+ * keeps the screens' rules; handed HTML is served on the documents' origin,
+ * outside the program, from its file or from memory.
+ */
 class PageTravailChromium implements PageTravail {
-  constructor(readonly id: string, private readonly page: Page, private readonly session: CDPSession, private readonly origine: string) {}
+  constructor(
+    readonly id: string,
+    private readonly page: Page,
+    private readonly session: CDPSession,
+    private readonly origine: string,
+    private readonly expediteurs: Expediteurs,
+    private readonly documents: DocumentsIsoles,
+  ) {}
 
   private async aller(adresse: string, options: OptionsChargement): Promise<void> {
     await this.session.send('Emulation.setScriptExecutionDisabled', { value: !options.scripts });
@@ -198,15 +260,26 @@ class PageTravailChromium implements PageTravail {
   }
 
   chargerEcran(nom: string, parametres: Record<string, string>, options: OptionsChargement): Promise<void> {
+    this.expediteurs.inscrire(this.page);
     return this.aller(adresseEcran(this.origine, nom, parametres), options);
   }
 
+  private async chargerDocument(lire: () => Promise<Buffer | string>, options: OptionsChargement): Promise<void> {
+    this.expediteurs.retirer(this.page);
+    const document = this.documents.publier(lire);
+    try {
+      await this.aller(document.adresse, options);
+    } finally {
+      document.retirer();
+    }
+  }
+
   chargerFichier(chemin: string, options: OptionsChargement): Promise<void> {
-    return this.aller(pathToFileURL(chemin).href, options);
+    return this.chargerDocument(() => readFile(chemin), options);
   }
 
   chargerHtml(html: string, options: OptionsChargement): Promise<void> {
-    return this.aller(`data:text/html;charset=utf-8;base64,${Buffer.from(html, 'utf8').toString('base64')}`, options);
+    return this.chargerDocument(async () => html, options);
   }
 
   pdf(options: OptionsPdf = {}): Promise<Buffer> {
@@ -244,6 +317,7 @@ class PageTravailChromium implements PageTravail {
 export class ShellChromium implements Shell {
   readonly dialogues: Dialogues;
   private readonly ids = new IdsPages();
+  private readonly expediteurs: Expediteurs;
   private readonly fenetres = new Set<FenetreChromium>();
   private readonly finales: Array<() => void> = [];
   private principaleAttribuee = false;
@@ -253,8 +327,10 @@ export class ShellChromium implements Shell {
     private readonly contexte: BrowserContext,
     private readonly navigateur: CDPSession,
     private readonly options: OptionsShellChromium,
+    private readonly documents: DocumentsIsoles,
   ) {
     this.dialogues = dialoguesSysteme(options.lanceur);
+    this.expediteurs = new Expediteurs(options.origine, options.journal);
     contexte.on('close', () => this.plusAucune());
   }
 
@@ -274,12 +350,13 @@ export class ShellChromium implements Shell {
       ],
     });
     const navigateur = await contexte.browser()!.newBrowserCDPSession();
-    const shell = new ShellChromium(contexte, navigateur, options);
+    const shell = new ShellChromium(contexte, navigateur, options, await DocumentsIsoles.servir(contexte));
     await servirEcrans(contexte, {
       dossierEcrans: options.dossierEcrans,
       origine: options.origine,
       repartiteur: options.repartiteur,
       ids: shell.ids,
+      expediteurs: shell.expediteurs,
       surFocus: (page) => { for (const f of shell.fenetres) if (f.page === page) for (const g of f.focus) g(); },
     });
     await navigateur.send('Browser.setPermission', {
@@ -341,7 +418,8 @@ export class ShellChromium implements Shell {
 
   async creerFenetre(options: OptionsFenetre): Promise<Fenetre> {
     const { page, idFenetre } = await this.nouvellePage({ limites: options.limites, arrierePlan: Boolean(options.cachee || options.sansFocus) });
-    const fenetre = new FenetreChromium(this.ids.de(page), page, this.navigateur, idFenetre, this.options.origine, options);
+    this.expediteurs.inscrire(page);
+    const fenetre = new FenetreChromium(this.ids.de(page), page, this.navigateur, idFenetre, this.options.origine, options, this.expediteurs);
     this.fenetres.add(fenetre);
     fenetre.surFermeture(() => {
       this.fenetres.delete(fenetre);
@@ -355,7 +433,8 @@ export class ShellChromium implements Shell {
   async creerPageTravail(): Promise<PageTravail> {
     const { page, idFenetre } = await this.nouvellePage({ limites: { x: 0, y: 0, width: 800, height: 600 }, arrierePlan: true });
     await this.navigateur.send('Browser.setWindowBounds', { windowId: idFenetre, bounds: { windowState: 'minimized' } }).catch(() => undefined);
-    return new PageTravailChromium(this.ids.de(page), page, await this.contexte.newCDPSession(page), this.options.origine);
+    const session = await this.contexte.newCDPSession(page);
+    return new PageTravailChromium(this.ids.de(page), page, session, this.options.origine, this.expediteurs, this.documents);
   }
 
   ouvrirAvecSysteme(cible: string): Promise<string> {

@@ -71,10 +71,11 @@ export interface PageTravail {
   /** The id the bridge gives the page's own messages. */
   readonly id: string;
   chargerEcran(nom: string, parametres: Record<string, string>, options: OptionsChargement): Promise<void>;
+  /** Loads a document handed to the host from its file, outside the program: no bridge, no local file. */
   chargerFichier(chemin: string, options: OptionsChargement): Promise<void>;
   /** Sizes the content area, in CSS pixels; before a load, the page is laid out at that size. */
   dimensionner(largeurPx: number, hauteurPx: number): Promise<void>;
-  /** Loads a whole document given as text, from memory (a data address). */
+  /** Loads a whole document given as text, from memory, outside the program as `chargerFichier`. */
   chargerHtml(html: string, options: OptionsChargement): Promise<void>;
   pdf(options?: OptionsPdf): Promise<Buffer>;
   /** PNG of the page's top-left area, in CSS pixels. */

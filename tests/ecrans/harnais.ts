@@ -2,7 +2,9 @@
 // origin, against a stand-in API service of their own, with host operations
 // answered by the test.
 import { test as base, expect, type Page } from '@playwright/test';
+import { GENRE_PAR_CHEMIN, genreOperation } from '../../commun/contrat';
 import { ORIGINE_ECRANS } from '../../host/origine';
+import { Expediteurs } from '../../host/platform/expediteur';
 import { adresseEcran, IdsPages, servirEcrans } from '../../host/platform/shell-chromium';
 import { demarrerApi } from '../../standin-api/api';
 
@@ -33,19 +35,24 @@ export const test = base.extend<{
     await use(api);
     await api.fermer();
   },
-  hote: async ({ context }, use) => {
+  hote: async ({ context, page }, use) => {
     const hote: HoteDeTest = { operations: {}, appels: [] };
+    // The test's page stands for a window of the program; the host's sender rule applies to it.
+    const expediteurs = new Expediteurs(ORIGINE_ECRANS);
     await servirEcrans(context, {
       dossierEcrans: 'dist/screens',
       origine: ORIGINE_ECRANS,
       ids: new IdsPages(),
+      expediteurs,
       repartiteur: async (genre, nom, args) => {
         hote.appels.push({ genre, nom, args });
         const operation = hote.operations[nom];
         if (!operation) throw new Error(`Operation inconnue : ${nom}`);
+        if (genreOperation(nom) !== GENRE_PAR_CHEMIN[genre]) throw new Error(`Operation refusee : ${nom} par ${genre}`);
         return (operation as (...a: unknown[]) => unknown)(...args);
       },
     });
+    expediteurs.inscrire(page);
     await use(hote);
   },
   ouvrir: async ({ page, api, hote: _hote }, use) => {
