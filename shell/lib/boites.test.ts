@@ -30,6 +30,8 @@ describe('boxes drawn in the page', () => {
       { libelle: 'Fermer' },
     ]);
     expect(boite()?.hasAttribute('open')).toBe(true);
+    // Focus on the box, not on a button that a scan's final Enter would press.
+    expect(document.activeElement).toBe(boite());
     expect(boite()?.querySelector('.boite-titre')?.textContent).toBe('Resultat du TPE <inconnu>');
     expect(boite()?.querySelector('.boite-texte')?.textContent).toBe('Liaison interrompue\n\nVerifiez sur le TPE');
     expect(boutons().map((b) => [b.textContent, b.classList.contains('vert'), b.classList.contains('rouge'), b.classList.contains('ardoise')]))

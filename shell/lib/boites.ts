@@ -29,6 +29,7 @@ export interface Boite {
 export function ouvrirBoite(titre: string, texte: string, boutons: readonly BoutonBoite[]): Boite {
   const dialogue = document.createElement('dialog');
   dialogue.className = 'boite';
+  dialogue.tabIndex = -1;
   let signalerFermeture: () => void = () => undefined;
   const fermee = new Promise<void>((fin) => {
     signalerFermeture = fin;
@@ -56,6 +57,8 @@ export function ouvrirBoite(titre: string, texte: string, boutons: readonly Bout
   );
   document.body.append(dialogue);
   dialogue.showModal();
+  // The box itself takes the focus, not its first button: a scan's final Enter must not answer it.
+  dialogue.focus();
   return { fermer, fermee };
 }
 
