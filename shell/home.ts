@@ -36,7 +36,7 @@ interface ClotureManquante {
 
 interface Tuile {
   id: string;
-  libelle: string;
+  libelle: string | ((e: Etat) => string);
   /** The screen it opens, or what it does. */
   ouvre?: string;
   action?: () => void;
@@ -59,7 +59,7 @@ const TUILES: readonly Tuile[] = [
   { id: 'tile-produits', libelle: 'Produits', ouvre: 'produits' },
   { id: 'tile-cloture', libelle: 'Cloture de caisse', ouvre: 'cloture' },
   { id: 'tile-outils', libelle: 'Outils', ouvre: 'outils', visible: (d) => d.admin },
-  { id: 'tile-maj', libelle: LIBELLE_MAJ, action: () => void mettreAJour() },
+  { id: 'tile-maj', libelle: (e) => e.libelleMaj, action: () => void mettreAJour() },
   { id: 'tile-manuel', libelle: 'Manuel utilisateur', action: () => void ouvrirManuel() },
   { id: 'tile-fournisseurs', libelle: 'Fournisseurs', ouvre: 'fournisseurs' },
   { id: 'tile-stock', libelle: 'Gestion stock', ouvre: 'stock' },
@@ -130,7 +130,7 @@ function vueTuile(t: Tuile, e: Etat) {
   const classes = `tuile${t.principale ? ' principale' : ''}${t.inactive ? ' inactive' : ''}`;
   return html`<button type="button" class=${classes} id=${t.id} aria-disabled=${t.inactive ? 'true' : nothing}
     ?hidden=${t.visible ? !t.visible(droits()) : false} @click=${() => toucherTuile(t)}>
-    <span class="libelle">${t.id === 'tile-maj' ? e.libelleMaj : t.libelle}</span>${t.inactive ? html`<span class="badge">Bientot</span>` : nothing}
+    <span class="libelle">${typeof t.libelle === 'function' ? t.libelle(e) : t.libelle}</span>${t.inactive ? html`<span class="badge">Bientot</span>` : nothing}
   </button>`;
 }
 
@@ -156,7 +156,9 @@ async function afficherVersion(): Promise<void> {
   }
 }
 
-const compte = (valeur: unknown) => Number(valeur) || 0;
+function compte(valeur: unknown): number {
+  return Number(valeur) || 0;
+}
 
 async function verifierCredit(): Promise<void> {
   const lecture = await appelerApi<AlertesCredit>(`/alertes/credit?site_id=${encodeURIComponent(site)}`);
