@@ -50,6 +50,6 @@ export function element(id: string, type: Constructeur<Element> = HTMLElement): 
 
 /** The element a `ref` of the view points to; throws when the view has not drawn it. */
 export function elementDe<T extends Element>(reference: Ref<T>): T {
-  if (!reference.value) throw new Error("Element pas encore dessine par la vue");
+  if (!reference.value) throw new Error('Element pas encore dessine par la vue');
   return reference.value;
 }
