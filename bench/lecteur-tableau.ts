@@ -1,5 +1,6 @@
 // Cost of reading the article table of a 200-line invoice: header, lines, legend and totals.
 // Run with: npx tsx bench/lecteur-tableau.ts
+import { f2Virgule } from '../commun/argent';
 import { lignesTableau } from '../reader/lignes';
 import { analyserTotauxTva } from '../reader/remises-totaux';
 import { detecterTableau } from '../reader/tableau';
@@ -16,7 +17,6 @@ function ean13(n: number): string {
   return base + ((10 - (somme % 10)) % 10);
 }
 
-const virgule = (x: number): string => x.toFixed(2).replace('.', ',');
 
 function facture(): LigneTexte[] {
   const rows: LigneTexte[] = [
@@ -34,12 +34,12 @@ function facture(): LigneTexte[] {
     const montant = i % 9 === 0 ? colis * qte * pu * 100 : i % 13 === 0 ? colis * qte * pu * 0.9 : colis * qte * pu;
     rows.push(rangee([
       [X.ean, ean13(i)], [X.des, `ARTICLE NUMERO ${i} 500G`], [X.colisage, String(colis)], [X.qty, String(qte)],
-      [X.pu, virgule(pu)], [X.montant, virgule(montant)], [X.tva, i % 3 ? 'A' : 'B'],
+      [X.pu, f2Virgule(pu)], [X.montant, f2Virgule(montant)], [X.tva, i % 3 ? 'A' : 'B'],
     ], 100 + i * 20, 1 + Math.floor(i / 40)));
     if (i % 11 === 0) rows.push(rangeeTexte('REMISE 5 %'));
     rubrique += montant;
     if (i % 25 === 0) {
-      rows.push(rangeeTexte(`RAYON ${i / 25} Total ${virgule(rubrique)}`));
+      rows.push(rangeeTexte(`RAYON ${i / 25} Total ${f2Virgule(rubrique)}`));
       rubrique = 0;
     }
   }

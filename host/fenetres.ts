@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import type { Gestionnaires } from '../commun/contrat';
 import type { LanceurProcessus } from './platform/processus';
 import type { Fenetre, Shell } from './platform/shell';
-import { horodatageFichier } from './sauvegarde-auto';
+import { horodatageFichier } from '../commun/dates';
 
 import type { RequetesFenetres, MessagesFenetres } from '../commun/operations/fenetres';
 

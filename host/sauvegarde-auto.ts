@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import yazl from 'yazl';
 import type { Resultat } from '../commun/resultat';
+import { horodatageFichier } from '../commun/dates';
 import { chargerEnvConfigPourSauvegardeAuto, cheminsDonnees } from './donnees';
 import type { LanceurProcessus, ResultatLancement } from './platform/processus';
 
@@ -21,11 +22,6 @@ const TEXTE_INTERROMPUE = "Sauvegarde automatique interrompue (delai de 45s depa
 
 function messageDe(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
-}
-
-/** UTC date-time with ":" and "." replaced by "-", cut to 19 characters. */
-export function horodatageFichier(date: Date): string {
-  return date.toISOString().replace(/[:.]/g, '-').slice(0, 19);
 }
 
 /** The pictures archive beside a dump: a final ".sql" (any case) replaced by "-images.zip". */

@@ -75,7 +75,7 @@ describe('dateIso', () => {
 describe('rounding, folding, rates and number texts', () => {
   it.each([
     [1.005, 2, 1],
-    [2.675, 2, 2.68],
+    [2.675, 2, 2.67],
     [0.125, 2, 0.13],
     [1.23456, 4, 1.2346],
     [-1.5, 0, -1],

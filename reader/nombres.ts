@@ -1,10 +1,8 @@
 // Numbers, rounding, accent folding and dates as supplier documents write them.
+import { arrondi } from '../commun/argent';
+import { jourIso } from '../commun/dates';
 
-/** Rounds to `d` decimals, halves toward positive infinity (binary arithmetic: 2.675 gives 2.67). */
-export function arrondi(x: number, d: number): number {
-  const f = 10 ** d;
-  return Math.round(x * f) / f + 0;
-}
+export { arrondi };
 
 /** « Désignation » gives « designation »; an absent value gives "". */
 export function plierAccents(texte: string | null | undefined): string {
@@ -68,5 +66,5 @@ export function dateIso(texte: string): string | null {
   const annee = Number(m[3]);
   if (mois < 1 || mois > 12 || annee < 2000 || annee > 2100) return null;
   if (jour < 1 || jour > joursDuMois(annee, mois)) return null;
-  return `${m[3]}-${m[2].padStart(2, '0')}-${m[1].padStart(2, '0')}`;
+  return jourIso(annee, mois, jour);
 }

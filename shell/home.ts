@@ -1,13 +1,27 @@
-import type { Pont } from '../commun/contrat';
+import { html, nothing } from 'lit-html';
+import { dateFrancaise, heureMinutes, instantDe } from '../commun/dates';
 import type { ResultatMajAppli } from '../commun/operations/maj';
 import { appelerApi, siteId } from './lib/api';
-import { lireUtilisateur } from './lib/droits';
+import { alerter, confirmer } from './lib/boites';
+import { droits, type DroitsParam } from './lib/droits';
+import { creerEcran, element } from './lib/ecran';
+import { pont } from './lib/hote';
+import { ouvrirEcran, ouvrirLogin } from './lib/navigation';
+import { ecrire, lire, retirer, type UtilisateurConnecte } from './lib/stockage';
 
-const JOURS = ['Dimanche', 'Lundi', 'Mardi', 'Mercredi', 'Jeudi', 'Vendredi', 'Samedi'];
-const INTERVALLE_HORLOGE_MS = 10_000;
-const INTERVALLE_ALERTES_MS = 300_000;
-const DUREE_A_JOUR_MS = 4_000;
-const SUITE_FERMETURE = "Une sauvegarde automatique sera faite avant la fermeture. Assurez-vous qu'aucune vente n'est en cours.";
+// State
+
+interface Etat {
+  utilisateur: UtilisateurConnecte | null;
+  /** The program's version, empty while the host has given none. */
+  version: string;
+  maintenant: Date;
+  /** A banner's text, null while it is hidden. */
+  banniereCredit: string | null;
+  banniereCloture: string | null;
+  libelleMaj: string;
+  majEnCours: boolean;
+}
 
 interface ClotureManquante {
   alerte?: boolean;
@@ -15,50 +29,131 @@ interface ClotureManquante {
   jours_manques?: number;
 }
 
-const element = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T;
-const banniereCredit = element<HTMLButtonElement>('banniereCredit');
-const banniereCloture = element<HTMLButtonElement>('banniereCloture');
-const libelleMaj = document.querySelector<HTMLElement>('#tile-maj .libelle')!;
-const libelleMajInitial = libelleMaj.textContent ?? '';
+interface Tuile {
+  id: string;
+  libelle: string | ((e: Etat) => string);
+  /** The screen it opens, or what it does. */
+  ouvre?: string;
+  action?: () => void;
+  principale?: boolean;
+  /** Greyed, with the badge "Bientot". */
+  inactive?: boolean;
+  visible?: (d: DroitsParam) => boolean;
+}
+
+const JOURS = ['Dimanche', 'Lundi', 'Mardi', 'Mercredi', 'Jeudi', 'Vendredi', 'Samedi'];
+const INTERVALLE_HORLOGE_MS = 10_000;
+const INTERVALLE_ALERTES_MS = 300_000;
+const DUREE_A_JOUR_MS = 4_000;
+const LIBELLE_MAJ = 'Mise a jour';
+const SUITE_FERMETURE = "Une sauvegarde automatique sera faite avant la fermeture. Assurez-vous qu'aucune vente n'est en cours.";
+
+const TUILES: readonly Tuile[] = [
+  { id: 'tile-caisse', libelle: 'Ventes caisse et Gestion', principale: true, action: () => void ouvrirCaisse() },
+  { id: 'tile-clients', libelle: 'Clients', ouvre: 'clients' },
+  { id: 'tile-produits', libelle: 'Produits', ouvre: 'produits' },
+  { id: 'tile-cloture', libelle: 'Cloture de caisse', ouvre: 'cloture' },
+  { id: 'tile-outils', libelle: 'Outils', ouvre: 'outils', visible: (d) => d.admin },
+  { id: 'tile-maj', libelle: (e) => e.libelleMaj, action: () => void mettreAJour() },
+  { id: 'tile-manuel', libelle: 'Manuel utilisateur', action: () => void ouvrirManuel() },
+  { id: 'tile-fournisseurs', libelle: 'Fournisseurs', ouvre: 'fournisseurs' },
+  { id: 'tile-stock', libelle: 'Gestion stock', ouvre: 'stock' },
+  { id: 'tile-agenda', libelle: '0 element(s)', inactive: true },
+  { id: 'tile-dossier', libelle: 'Dossier 2026', ouvre: 'dossier' },
+  { id: 'tile-inventaire', libelle: 'Inventaire', ouvre: 'inventaire' },
+  { id: 'tile-nouveau', libelle: 'Documents', ouvre: 'documents' },
+  { id: 'tile-achats', libelle: 'Achats', ouvre: 'achats' },
+  { id: 'tile-reparations', libelle: 'Reparations', inactive: true },
+  { id: 'tile-parametres', libelle: 'Parametres', ouvre: 'parametres-menu', visible: (d) => d.parametresAccessibles() },
+];
+
 const site = siteId();
-let majEnCours = false;
 
-const deux = (n: number) => String(n).padStart(2, '0');
-const ouvrirEcran = (nom: string) => {
-  location.href = `${nom}.html`;
-};
+// Start-up
 
-/** The host bridge; a call outside the desktop shell fails like a failed call. */
-function pont(): Pont {
-  if (!window.hote) throw new Error('Hors du poste de caisse');
-  return window.hote;
+const { etat, changer } = creerEcran<Etat>(element('ecran'), {
+  utilisateur: lire('utilisateur_connecte'),
+  version: '',
+  maintenant: new Date(),
+  banniereCredit: null,
+  banniereCloture: null,
+  libelleMaj: LIBELLE_MAJ,
+  majEnCours: false,
+}, vue);
+void afficherVersion();
+setInterval(() => changer({ maintenant: new Date() }), INTERVALLE_HORLOGE_MS);
+suivreMiseAJour();
+if (!etat.utilisateur) {
+  ouvrirLogin();
+} else {
+  for (const verifier of [verifierCredit, verifierClotureManquante]) {
+    void verifier();
+    setInterval(() => void verifier(), INTERVALLE_ALERTES_MS);
+  }
+}
+
+// View
+
+function vue(e: Etat) {
+  return html`
+    <button type="button" id="banniereCloture" class="banniere" ?hidden=${e.banniereCloture === null} @click=${() => ouvrirEcran('cloture')}>${e.banniereCloture ?? ''}</button>
+    <button type="button" id="banniereCredit" class="banniere" ?hidden=${e.banniereCredit === null} @click=${() => ouvrirEcran('reglement-credit')}>${e.banniereCredit ?? ''}</button>
+    <header class="barre">
+      <div class="marque">
+        <h1>Accueil</h1>
+        <div class="produit">Brivane <span id="version">${e.version ? `v${e.version}` : ''}</span></div>
+      </div>
+      <div class="horloge" id="horloge">
+        <span id="heure">${heureMinutes(e.maintenant)}</span>
+        <span id="date">${JOURS[e.maintenant.getDay()]} ${dateFrancaise(e.maintenant)}</span>
+      </div>
+      <div class="actions">
+        <span id="nomUtilisateur" class="utilisateur">${nomAffiche(e.utilisateur)}</span>
+        <button type="button" id="btnChangerUtilisateur" @click=${changerUtilisateur}>Changer utilisateur</button>
+        <button type="button" id="btnFermer" @click=${() => quitter('quitterApplication', "Fermer l'appli caisse ?")}>Fermer la caisse</button>
+        <button type="button" id="btnEteindre" class="danger"
+          @click=${() => quitter('quitterEtEteindrePoste', "Fermer l'appli caisse et eteindre completement l'ordinateur ?")}>Eteindre l'ordinateur</button>
+      </div>
+    </header>
+    <main class="accueil">
+      <p class="avis">Faites régulièrement une sauvegarde sur un support externe.</p>
+      <nav class="tuiles" id="tuiles">${TUILES.map((t) => vueTuile(t, e))}</nav>
+    </main>`;
+}
+
+function vueTuile(t: Tuile, e: Etat) {
+  const classes = `tuile${t.principale ? ' principale' : ''}${t.inactive ? ' inactive' : ''}`;
+  return html`<button type="button" class=${classes} id=${t.id} aria-disabled=${t.inactive ? 'true' : nothing}
+    ?hidden=${t.visible ? !t.visible(droits()) : false} @click=${() => toucherTuile(t)}>
+    <span class="libelle">${typeof t.libelle === 'function' ? t.libelle(e) : t.libelle}</span>${t.inactive ? html`<span class="badge">Bientot</span>` : nothing}
+  </button>`;
+}
+
+/** First name and surname, the first name and its blank left out when empty. */
+function nomAffiche(utilisateur: UtilisateurConnecte | null): string {
+  return [utilisateur?.prenom, utilisateur?.nom].filter((n) => n).join(' ');
+}
+
+// Actions
+
+function toucherTuile(t: Tuile): void {
+  if (t.inactive) alerter('Bientot disponible');
+  else if (t.ouvre) ouvrirEcran(t.ouvre);
+  else t.action?.();
 }
 
 async function afficherVersion(): Promise<void> {
   try {
     const version = await pont().invoke('lireVersionApplication');
-    if (version) element('version').textContent = `v${version}`;
+    if (version) changer({ version });
   } catch {
     // The version line stays empty.
   }
 }
 
-function dessinerHorloge(): void {
-  const maintenant = new Date();
-  element('heure').textContent = `${deux(maintenant.getHours())}:${deux(maintenant.getMinutes())}`;
-  element('date').textContent = `${JOURS[maintenant.getDay()]} ${dateFrancaise(maintenant)}`;
+function compte(valeur: unknown): number {
+  return Number(valeur) || 0;
 }
-
-function dateFrancaise(date: Date): string {
-  return `${deux(date.getDate())}/${deux(date.getMonth() + 1)}/${date.getFullYear()}`;
-}
-
-function montrerBanniere(banniere: HTMLElement, texte: string | null): void {
-  banniere.textContent = texte ?? '';
-  banniere.hidden = texte === null;
-}
-
-const compte = (valeur: unknown) => Number(valeur) || 0;
 
 async function verifierCredit(): Promise<void> {
   const lecture = await appelerApi('/alertes/credit', { query: { site_id: site } });
@@ -68,19 +163,12 @@ async function verifierCredit(): Promise<void> {
   const parties = [];
   if (retard > 0) parties.push(`${retard} echeance(s) en retard`);
   if (proches > 0) parties.push(`${proches} client(s) proche(s) du plafond`);
-  montrerBanniere(banniereCredit, parties.length > 0 ? `${parties.join(' - ')} - cliquez pour gerer` : null);
-}
-
-/** The last closing's date, or null when the service gives none that reads as a date. */
-function dateDerniereCloture(valeur: unknown): string | null {
-  if (typeof valeur !== 'string' || valeur === '') return null;
-  const date = new Date(valeur);
-  return Number.isNaN(date.getTime()) ? null : dateFrancaise(date);
+  changer({ banniereCredit: parties.length > 0 ? `${parties.join(' - ')} - cliquez pour gerer` : null });
 }
 
 function texteClotureManquante(donnees: ClotureManquante): string {
-  const date = dateDerniereCloture(donnees.derniere_cloture_date_fin);
-  const depuis = date ? ` (derniere cloture le ${date})` : '';
+  const derniere = instantDe(donnees.derniere_cloture_date_fin);
+  const depuis = derniere ? ` (derniere cloture le ${dateFrancaise(derniere)})` : '';
   const jours = compte(donnees.jours_manques);
   const debut = jours > 1 ? `${jours} journees n'ont pas ete cloturees` : "La journee d'hier n'a pas ete cloturee";
   return `${debut}${depuis} - le chiffre d'affaires s'accumule, cliquez pour cloturer`;
@@ -90,67 +178,62 @@ async function verifierClotureManquante(): Promise<void> {
   const lecture = await appelerApi('/clotures/verifier-cloture-manquante', { query: { site_id: site } });
   if (!lecture.joint || !lecture.reponse.success) return;
   const donnees: ClotureManquante = lecture.reponse.data ?? {};
-  montrerBanniere(banniereCloture, donnees.alerte ? texteClotureManquante(donnees) : null);
+  changer({ banniereCloture: donnees.alerte ? texteClotureManquante(donnees) : null });
 }
 
 async function ouvrirCaisse(): Promise<void> {
-  const utilisateur = lireUtilisateur();
-  if (!utilisateur) return ouvrirEcran('login');
+  const utilisateur = lire('utilisateur_connecte');
+  if (!utilisateur) return ouvrirLogin();
   const lecture = await appelerApi('/sessions/active', { query: { utilisateur_id: String(utilisateur.id ?? ''), site_id: siteId() } });
   if (!lecture.joint) {
-    alert('Impossible de contacter le serveur');
+    alerter('Impossible de contacter le serveur');
     return;
   }
   const { success, data } = lecture.reponse;
   if (success && data && typeof data === 'object') {
-    localStorage.setItem('session_caisse', JSON.stringify(data));
+    ecrire('session_caisse', data);
     ouvrirEcran('index');
   } else {
     ouvrirEcran('ouverture-session');
   }
 }
 
-function libelleTuileMaj(texte: string): void {
-  libelleMaj.textContent = texte;
-}
-
 function finirMiseAJour(): void {
-  libelleTuileMaj(libelleMajInitial);
-  majEnCours = false;
+  changer({ libelleMaj: LIBELLE_MAJ, majEnCours: false });
 }
 
 async function verifierMajApi(): Promise<void> {
-  libelleTuileMaj("Verification de l'API...");
+  changer({ libelleMaj: "Verification de l'API..." });
   try {
     const resultat = await pont().invoke('mettreAJourApi');
-    if (resultat?.statut === 'erreur') alert(`Mise a jour de l'API : ${resultat.message || 'erreur inconnue'}`);
+    if (resultat?.statut === 'erreur') alerter(`Mise a jour de l'API : ${resultat.message || 'erreur inconnue'}`);
   } catch {
-    alert("Impossible de verifier la mise a jour de l'API.");
+    alerter("Impossible de verifier la mise a jour de l'API.");
   }
 }
 
 // The API service first: installing the program restarts it.
 async function mettreAJour(): Promise<void> {
-  if (majEnCours) return;
-  majEnCours = true;
+  if (etat.majEnCours) return;
+  changer({ majEnCours: true });
   await verifierMajApi();
-  libelleTuileMaj('Verification...');
+  changer({ libelleMaj: 'Verification...' });
   let resultat: ResultatMajAppli | undefined;
   try {
     resultat = await pont().invoke('preparerMiseAJourAppli');
   } catch {
-    alert('Impossible de verifier les mises a jour.');
+    alerter('Impossible de verifier les mises a jour.');
     return finirMiseAJour();
   }
   if (resultat?.statut === 'a_jour') {
-    libelleTuileMaj('Vous etes a jour');
+    changer({ libelleMaj: 'Vous etes a jour' });
     setTimeout(finirMiseAJour, DUREE_A_JOUR_MS);
   } else if (resultat?.statut === 'prete') {
-    libelleTuileMaj('Installation...');
+    changer({ libelleMaj: 'Installation...' });
     // The program quits to install; only a refused call gives the tile back.
     pont().invoke('appliquerMiseAJourAppli').catch(finirMiseAJour);
   } else {
-    alert(resultat?.message || 'Impossible de verifier les mises a jour.');
+    alerter(resultat?.message || 'Impossible de verifier les mises a jour.');
     finirMiseAJour();
   }
 }
@@ -161,11 +244,11 @@ function suivreMiseAJour(): void {
   hote.on('avancementMajAppli', (avancement) => {
     if (avancement?.statut !== 'telechargement') return;
     const pourcentage = 'pourcentage' in avancement ? avancement.pourcentage : undefined;
-    libelleTuileMaj(typeof pourcentage === 'number' ? `Telechargement ${pourcentage}%` : 'Nouvelle version trouvee...');
+    changer({ libelleMaj: typeof pourcentage === 'number' ? `Telechargement ${pourcentage}%` : 'Nouvelle version trouvee...' });
   });
   hote.on('avancementMajApi', (avancement) => {
-    if (avancement?.statut === 'demarrage') libelleTuileMaj("Mise a jour de l'API...");
-    else if (avancement?.statut === 'en_cours') libelleTuileMaj("Mise a jour de l'API en cours...");
+    if (avancement?.statut === 'demarrage') changer({ libelleMaj: "Mise a jour de l'API..." });
+    else if (avancement?.statut === 'en_cours') changer({ libelleMaj: "Mise a jour de l'API en cours..." });
   });
 }
 
@@ -174,14 +257,14 @@ async function ouvrirManuel(): Promise<void> {
     const resultat = await pont().invoke('afficherManuelUtilisateur');
     if (resultat?.success) return;
     const erreur = resultat && 'error' in resultat ? resultat.error : '';
-    alert(`Impossible d'ouvrir le manuel utilisateur${erreur ? ` : ${erreur}` : '.'}`);
+    alerter(`Impossible d'ouvrir le manuel utilisateur${erreur ? ` : ${erreur}` : '.'}`);
   } catch {
-    alert("Impossible d'ouvrir le manuel utilisateur.");
+    alerter("Impossible d'ouvrir le manuel utilisateur.");
   }
 }
 
 function quitter(operation: 'quitterApplication' | 'quitterEtEteindrePoste', question: string): void {
-  if (!confirm(`${question}\n\n${SUITE_FERMETURE}`)) return;
+  if (!confirmer(`${question}\n\n${SUITE_FERMETURE}`)) return;
   try {
     pont().invoke(operation).catch(() => undefined);
   } catch {
@@ -190,41 +273,6 @@ function quitter(operation: 'quitterApplication' | 'quitterEtEteindrePoste', que
 }
 
 function changerUtilisateur(): void {
-  localStorage.removeItem('utilisateur_connecte');
-  ouvrirEcran('login');
+  retirer('utilisateur_connecte');
+  ouvrirLogin();
 }
-
-function brancher(): void {
-  for (const tuile of document.querySelectorAll<HTMLElement>('.tuile[data-ecran]')) {
-    tuile.addEventListener('click', () => ouvrirEcran(tuile.dataset.ecran!));
-  }
-  for (const tuile of document.querySelectorAll<HTMLElement>('.tuile[aria-disabled="true"]')) {
-    tuile.addEventListener('click', () => alert('Bientot disponible'));
-  }
-  element('tile-caisse').addEventListener('click', () => void ouvrirCaisse());
-  element('tile-maj').addEventListener('click', () => void mettreAJour());
-  element('tile-manuel').addEventListener('click', () => void ouvrirManuel());
-  banniereCredit.addEventListener('click', () => ouvrirEcran('reglement-credit'));
-  banniereCloture.addEventListener('click', () => ouvrirEcran('cloture'));
-  element('btnChangerUtilisateur').addEventListener('click', changerUtilisateur);
-  element('btnFermer').addEventListener('click', () => quitter('quitterApplication', "Fermer l'appli caisse ?"));
-  element('btnEteindre').addEventListener('click', () =>
-    quitter('quitterEtEteindrePoste', "Fermer l'appli caisse et eteindre completement l'ordinateur ?"));
-  suivreMiseAJour();
-}
-
-function demarrer(): void {
-  void afficherVersion();
-  dessinerHorloge();
-  setInterval(dessinerHorloge, INTERVALLE_HORLOGE_MS);
-  brancher();
-  const utilisateur = lireUtilisateur();
-  if (!utilisateur) return ouvrirEcran('login');
-  element('nomUtilisateur').textContent = [utilisateur.prenom, utilisateur.nom].filter((n) => n).join(' ');
-  for (const verifier of [verifierCredit, verifierClotureManquante]) {
-    void verifier();
-    setInterval(verifier, INTERVALLE_ALERTES_MS);
-  }
-}
-
-demarrer();

@@ -32,7 +32,8 @@ test.describe('login', () => {
     const envois = api.journal.filter((r) => r.chemin === '/api/v1/auth/pin');
     expect(envois).toHaveLength(1);
     expect(envois[0]!.entetes.authorization).toBeUndefined();
-    expect(empreinteJeton(jeton!)).toBeTruthy();
+    // The token stored is the one the service issued to this user, and the only one.
+    expect(api.etat.jetons).toEqual([expect.objectContaining({ empreinte: empreinteJeton(jeton!), utilisateur_id: utilisateur.id })]);
   });
 
   test('a success without a token removes the old one', async ({ page, ouvrir, api }) => {

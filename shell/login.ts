@@ -1,5 +1,8 @@
-import { html, render } from 'lit-html';
+import { html } from 'lit-html';
 import { appelerApi, envoyerJson, type Lecture } from './lib/api';
+import { creerEcran, element } from './lib/ecran';
+import { ouvrirEcran } from './lib/navigation';
+import { ecrire, retirer, type UtilisateurConnecte } from './lib/stockage';
 
 interface Candidat {
   id: string;
@@ -14,71 +17,133 @@ interface ReponsePin {
   candidats?: Candidat[];
 }
 
-const ecranPin = document.getElementById('ecranPin')!;
-const ecranChoixNom = document.getElementById('ecranChoixNom')!;
-const messageErreur = document.getElementById('messageErreur')!;
-const points = [...document.querySelectorAll<HTMLSpanElement>('#dots span')];
-const listeNoms = document.getElementById('listeNoms')!;
+// State
 
-let pin = '';
-let enVerification = false;
-
-function majDots(): void {
-  points.forEach((point, i) => point.classList.toggle('plein', i < pin.length));
+interface Etat {
+  /** Nothing is shown until the start-up read has ended. */
+  vue: 'attente' | 'pin' | 'choix';
+  /** At most four digits, never stored. */
+  pin: string;
+  enVerification: boolean;
+  message: string;
+  candidats: Candidat[];
+  /** The PIN that led to the name choice, sent again with the chosen name. */
+  pinEnvoye: string;
 }
 
-function message(texte: string): void {
-  messageErreur.textContent = texte;
+const CHIFFRES = ['1', '2', '3', '4', '5', '6', '7', '8', '9'];
+
+// Start-up
+
+const { etat, changer } = creerEcran<Etat>(element('ecran'), { vue: 'attente', pin: '', enVerification: false, message: '', candidats: [], pinEnvoye: '' }, vue);
+document.addEventListener('keydown', surTouche);
+await lireSite();
+chargerUtilisateurs();
+
+// View
+
+function vue(e: Etat) {
+  if (e.vue === 'pin') return vuePin(e);
+  if (e.vue === 'choix') return vueChoixNom(e);
+  return html``;
 }
 
-function viderPin(): void {
-  pin = '';
-  majDots();
+function vuePin(e: Etat) {
+  return html`<section id="ecranPin" class="carte">
+    <h1>Code PIN</h1>
+    <div class="dots" id="dots" aria-label="Chiffres saisis">
+      ${[0, 1, 2, 3].map((i) => html`<span class=${i < e.pin.length ? 'plein' : ''}></span>`)}
+    </div>
+    <div class="pave" id="pave">
+      ${CHIFFRES.map((c) => html`<button type="button" @click=${() => ajouterChiffre(c)}>${c}</button>`)}
+      <button type="button" id="effacer" @click=${effacer}>Effacer</button>
+      <button type="button" @click=${() => ajouterChiffre('0')}>0</button>
+    </div>
+    <p id="messageErreur" class="message erreur" role="alert">${e.message}</p>
+    <a id="lienParametres" href="parametres-connexion.html">Parametres de connexion</a>
+  </section>`;
+}
+
+function vueChoixNom(e: Etat) {
+  return html`<section id="ecranChoixNom" class="carte">
+    <h1>Qui etes-vous ?</h1>
+    <div id="listeNoms" class="noms">
+      ${e.candidats.map((c) => html`<button type="button" @click=${() => void choisirNom(c)}>${libelle(c)}</button>`)}
+    </div>
+    <a id="retourPin" href="#" @click=${(clic: Event) => { clic.preventDefault(); retourAuPin(); }}>Retour</a>
+  </section>`;
+}
+
+function libelle(candidat: Candidat): string {
+  return `${candidat.prenom ?? ''} ${candidat.nom ?? ''}`.trim() || 'Utilisateur';
+}
+
+// Actions
+
+async function lireSite(): Promise<void> {
+  const lecture = await appelerApi('/site-courant');
+  const id = lecture.joint && lecture.reponse.success ? lecture.reponse.data?.id : undefined;
+  if (id) ecrire('caisse_site_id', String(id));
 }
 
 function chargerUtilisateurs(): void {
-  viderPin();
-  message('');
-  ecranChoixNom.hidden = true;
-  ecranPin.hidden = false;
+  changer({ vue: 'pin', pin: '', message: '' });
 }
 
-function retourAuPin(texte = ''): void {
-  viderPin();
-  ecranChoixNom.hidden = true;
-  ecranPin.hidden = false;
-  message(texte);
+function retourAuPin(message = ''): void {
+  changer({ vue: 'pin', pin: '', message });
+}
+
+function effacer(): void {
+  changer((e) => {
+    if (!e.enVerification) e.pin = '';
+    e.message = '';
+  });
 }
 
 function ajouterChiffre(chiffre: string): void {
-  if (pin.length >= 4 || enVerification) return;
-  pin += chiffre;
-  majDots();
-  if (pin.length === 4) void validerPin();
+  if (etat.pin.length >= 4 || etat.enVerification) return;
+  changer({ pin: etat.pin + chiffre });
+  if (etat.pin.length === 4) void validerPin();
 }
 
-function connecter(lecture: Extract<Lecture<unknown>, { joint: true }>): void {
-  localStorage.setItem('utilisateur_connecte', JSON.stringify(lecture.reponse.data));
-  const { jeton } = lecture.reponse as ReponsePin;
-  if (jeton) localStorage.setItem('jeton_api', jeton);
-  else localStorage.removeItem('jeton_api');
-  location.href = 'home.html';
+function surTouche(touche: KeyboardEvent): void {
+  if (etat.vue !== 'pin' || touche.ctrlKey || touche.altKey || touche.metaKey) return;
+  if (/^[0-9]$/.test(touche.key)) {
+    touche.preventDefault();
+    ajouterChiffre(touche.key);
+  } else if (touche.key === 'Backspace') {
+    touche.preventDefault();
+    changer((e) => {
+      if (!e.enVerification) e.pin = e.pin.slice(0, -1);
+      e.message = '';
+    });
+  } else if (touche.key === 'Escape') {
+    touche.preventDefault();
+    effacer();
+  }
 }
 
 /** A server error or an answer that is not JSON is a connection failure, not a wrong PIN. */
-function sansReponse(lecture: Lecture<unknown>): lecture is { joint: false } {
+function sansReponse<T>(lecture: Lecture<T>): lecture is { joint: false } {
   return !lecture.joint || lecture.statut >= 500;
 }
 
+function connecter(lecture: Extract<Lecture<UtilisateurConnecte>, { joint: true }>): void {
+  ecrire('utilisateur_connecte', lecture.reponse.data);
+  const { jeton } = lecture.reponse as ReponsePin;
+  if (jeton) ecrire('jeton_api', jeton);
+  else retirer('jeton_api');
+  ouvrirEcran('home');
+}
+
 async function validerPin(): Promise<void> {
-  enVerification = true;
-  message('Verification...');
-  const envoye = pin;
+  const envoye = etat.pin;
+  changer({ enVerification: true, message: 'Verification...' });
   const lecture = await envoyerJson('/auth/pin', 'POST', { pin: envoye });
-  enVerification = false;
+  changer({ enVerification: false });
   if (sansReponse(lecture)) {
-    viderPin();
-    message('Erreur de connexion au serveur');
+    changer({ pin: '', message: 'Erreur de connexion au serveur' });
     return;
   }
   const { statut, reponse } = lecture;
@@ -86,78 +151,25 @@ async function validerPin(): Promise<void> {
     connecter(lecture);
     return;
   }
-  viderPin();
+  changer({ pin: '' });
   const details = reponse as ReponsePin & { error?: string };
   if (statut === 423) {
-    message(details.error || 'Bloque temporairement, reessayez plus tard');
+    changer({ message: details.error || 'Bloque temporairement, reessayez plus tard' });
   } else if (statut === 409 && details.code === 'pin_en_double') {
     if (Array.isArray(details.candidats) && details.candidats.length > 0) afficherChoixNom(details.candidats, envoye);
-    else message(details.error ?? '');
+    else changer({ message: details.error ?? '' });
   } else {
-    const restants = details.tentatives_restantes ?? '?';
-    message(`PIN incorrect (${restants} essai(s) restant(s))`);
+    changer({ message: `PIN incorrect (${details.tentatives_restantes ?? '?'} essai(s) restant(s))` });
   }
-}
-
-function libelle(candidat: Candidat): string {
-  return `${candidat.prenom ?? ''} ${candidat.nom ?? ''}`.trim() || 'Utilisateur';
-}
-
-async function choisirNom(candidat: Candidat, pinEnvoye: string): Promise<void> {
-  const lecture = await envoyerJson('/auth/pin', 'POST', { utilisateur_id: candidat.id, pin: pinEnvoye });
-  if (sansReponse(lecture)) {
-    retourAuPin('Erreur de connexion au serveur');
-    return;
-  }
-  if (lecture.reponse.success === true) connecter(lecture);
-  else retourAuPin(lecture.reponse.error || 'PIN incorrect');
 }
 
 function afficherChoixNom(candidats: Candidat[], pinEnvoye: string): void {
-  render(
-    html`${candidats.map((c) => html`<button type="button" @click=${() => choisirNom(c, pinEnvoye)}>${libelle(c)}</button>`)}`,
-    listeNoms,
-  );
-  ecranPin.hidden = true;
-  ecranChoixNom.hidden = false;
+  changer({ vue: 'choix', candidats, pinEnvoye });
 }
 
-function surTouche(e: KeyboardEvent): void {
-  if (ecranPin.hidden || e.ctrlKey || e.altKey || e.metaKey) return;
-  if (/^[0-9]$/.test(e.key)) {
-    e.preventDefault();
-    ajouterChiffre(e.key);
-  } else if (e.key === 'Backspace') {
-    e.preventDefault();
-    if (!enVerification) pin = pin.slice(0, -1);
-    majDots();
-    message('');
-  } else if (e.key === 'Escape') {
-    e.preventDefault();
-    if (!enVerification) viderPin();
-    message('');
-  }
+async function choisirNom(candidat: Candidat): Promise<void> {
+  const lecture = await envoyerJson('/auth/pin', 'POST', { utilisateur_id: candidat.id, pin: etat.pinEnvoye });
+  if (sansReponse(lecture)) retourAuPin('Erreur de connexion au serveur');
+  else if (lecture.reponse.success === true) connecter(lecture);
+  else retourAuPin(lecture.reponse.error || 'PIN incorrect');
 }
-
-async function lireSite(): Promise<void> {
-  const lecture = await appelerApi('/site-courant');
-  const id = lecture.joint && lecture.reponse.success ? lecture.reponse.data?.id : undefined;
-  if (id) localStorage.setItem('caisse_site_id', String(id));
-}
-
-document.getElementById('pave')!.addEventListener('click', (e) => {
-  const bouton = (e.target as HTMLElement).closest<HTMLButtonElement>('button[data-chiffre]');
-  if (bouton) ajouterChiffre(bouton.dataset.chiffre!);
-});
-document.getElementById('effacer')!.addEventListener('click', () => {
-  if (!enVerification) viderPin();
-  message('');
-});
-document.getElementById('retourPin')!.addEventListener('click', (e) => {
-  e.preventDefault();
-  retourAuPin();
-});
-document.addEventListener('keydown', surTouche);
-
-await lireSite();
-chargerUtilisateurs();

@@ -1,19 +1,59 @@
+import { html } from 'lit-html';
+import { createRef, ref } from 'lit-html/directives/ref.js';
+import { arrondiSaisieAuCentime } from '../commun/argent';
 import { envoyerJson, siteId } from './lib/api';
-import { lireUtilisateur, type UtilisateurConnecte } from './lib/droits';
+import { creerEcran, element, elementDe } from './lib/ecran';
+import { ouvrirEcran, ouvrirLogin } from './lib/navigation';
+import { ecrire, lire, type UtilisateurConnecte } from './lib/stockage';
 
-const formulaire = document.getElementById('formulaire') as HTMLFormElement;
-const champ = document.getElementById('fondCaisse') as HTMLInputElement;
-const bouton = document.getElementById('btnOuvrir') as HTMLButtonElement;
-const messageErreur = document.getElementById('messageErreur')!;
+// State
+
+interface Etat {
+  envoiEnCours: boolean;
+  message: string;
+}
+
+const champFond = createRef<HTMLInputElement>();
 const site = siteId();
 
-/** Half up to the cent of the amount as typed: 12.345 gives 12.35, whatever its binary form. */
-function arrondirAuCentime(montant: number): number {
-  return Math.round(Number((montant * 100).toPrecision(15))) / 100;
+// Start-up
+
+const utilisateur = lire('utilisateur_connecte');
+const { etat, changer } = creerEcran<Etat>(element('ecran'), { envoiEnCours: false, message: '' }, vue);
+if (utilisateur) elementDe(champFond).focus();
+else ouvrirLogin();
+
+// View
+
+function vue(e: Etat) {
+  return html`<form id="formulaire" class="carte" novalidate @submit=${soumettre}>
+    <h1>Ouverture de caisse</h1>
+    <p>Saisissez le fond de caisse initial</p>
+    <label for="fondCaisse">Fond de caisse (euros)</label>
+    <input id="fondCaisse" ${ref(champFond)} type="number" min="0" step="0.01" placeholder="0.00" value="0" inputmode="decimal"
+      @keydown=${virguleDecimale}>
+    <button type="submit" id="btnOuvrir" class="principal" ?disabled=${e.envoiEnCours}>Ouvrir la caisse</button>
+    <p id="messageErreur" class="message erreur" role="alert">${e.message}</p>
+    <a href="home.html">Retour a l'accueil</a>
+  </form>`;
+}
+
+// Actions
+
+function soumettre(e: SubmitEvent): void {
+  e.preventDefault();
+  if (utilisateur && !etat.envoiEnCours) void ouvrirSession(utilisateur);
+}
+
+// Chromium drops a comma typed in a number field, so "12,50" would read 1250: it is taken as the decimal point.
+function virguleDecimale(e: KeyboardEvent): void {
+  if (e.key !== ',' || e.ctrlKey || e.altKey || e.metaKey) return;
+  e.preventDefault();
+  document.execCommand('insertText', false, '.');
 }
 
 /** The float typed, an empty field counting as 0; null when it is no amount. */
-function lireFond(): number | null {
+function lireFond(champ: HTMLInputElement): number | null {
   // Text the number field could not read leaves its value empty: it is not an empty field.
   if (champ.validity.badInput) return null;
   const texte = champ.value.trim();
@@ -21,49 +61,24 @@ function lireFond(): number | null {
   return Number.isFinite(montant) && montant >= 0 ? montant : null;
 }
 
-function message(texte: string): void {
-  messageErreur.textContent = texte;
-}
-
 async function ouvrirSession(utilisateur: UtilisateurConnecte): Promise<void> {
-  const fond = lireFond();
+  const fond = lireFond(elementDe(champFond));
   if (fond === null) {
-    message('Veuillez saisir un montant valide');
+    changer({ message: 'Veuillez saisir un montant valide' });
     return;
   }
-  bouton.disabled = true;
-  message('');
+  changer({ envoiEnCours: true, message: '' });
   const lecture = await envoyerJson('/sessions/ouvrir', 'POST', {
     utilisateur_id: utilisateur.id,
     site_id: site,
-    fond_de_caisse: arrondirAuCentime(fond),
+    fond_de_caisse: arrondiSaisieAuCentime(fond),
   });
   if (!lecture.joint) {
-    message('Erreur de connexion au serveur');
+    changer({ envoiEnCours: false, message: 'Erreur de connexion au serveur' });
   } else if (lecture.reponse.success) {
-    localStorage.setItem('session_caisse', JSON.stringify(lecture.reponse.data ?? null));
-    location.href = 'index.html';
-    return;
+    ecrire('session_caisse', lecture.reponse.data);
+    ouvrirEcran('index');
   } else {
-    message(lecture.reponse.error || "Erreur a l'ouverture");
+    changer({ envoiEnCours: false, message: lecture.reponse.error || "Erreur a l'ouverture" });
   }
-  bouton.disabled = false;
 }
-
-function demarrer(utilisateur: UtilisateurConnecte): void {
-  formulaire.addEventListener('submit', (e) => {
-    e.preventDefault();
-    if (!bouton.disabled) void ouvrirSession(utilisateur);
-  });
-  // Chromium drops a comma typed in a number field, so "12,50" would read 1250: it is taken as the decimal point.
-  champ.addEventListener('keydown', (e) => {
-    if (e.key !== ',' || e.ctrlKey || e.altKey || e.metaKey) return;
-    e.preventDefault();
-    document.execCommand('insertText', false, '.');
-  });
-  champ.focus();
-}
-
-const utilisateur = lireUtilisateur();
-if (utilisateur) demarrer(utilisateur);
-else location.href = 'login.html';

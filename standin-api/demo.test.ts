@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { creerDemo } from './demo';
 import { cleEan13, estEan13Valide } from './ean13';
+import { arrondi } from '../commun/argent';
 
 const demo = await creerDemo();
 
@@ -41,7 +42,7 @@ describe('demo shop', () => {
     for (const p of demo.produits) {
       const taux = demo.tva.find((t) => t.id === p.tva_id)!.taux;
       expect(demo.categories.some((c) => c.id === p.categorie_id)).toBe(true);
-      expect(p.prix_ht).toBe(Math.round((p.prix_ttc / (1 + taux / 100)) * 10000) / 10000);
+      expect(p.prix_ht).toBe(arrondi(p.prix_ttc / (1 + taux / 100), 4));
     }
   });
 

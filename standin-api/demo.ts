@@ -1,11 +1,11 @@
 // The demo shop the stand-in starts with when its data folder holds no records yet.
 import { randomUUID } from 'node:crypto';
+import { arrondiCalcul, r2 } from '../commun/argent';
+import { jourLocal } from '../commun/dates';
 import type { Categorie, Client, Cloture, Donnees, EcheanceCredit, ModePaiement, Produit, Role, Tva, Utilisateur } from './donnees';
 import { completerEan13 } from './ean13';
-import { dateLocale, debutJournee } from './routes/clotures';
+import { debutJournee } from './routes/clotures';
 import { hacherPin } from './securite';
-
-const arrondi = (x: number, decimales: number) => Math.round(x * 10 ** decimales) / 10 ** decimales;
 
 type CleCategorie = 'boulangerie' | 'fruits' | 'cremerie' | 'epicerie' | 'boissons' | 'vins' | 'traiteur' | 'presse';
 
@@ -144,7 +144,7 @@ function produits(siteId: string, categories: Map<CleCategorie, Categorie>, tva:
     const taux = tva.find((t) => t.id === categorie.tva_id)!.taux;
     const rang = (rangs.get(a.cat) ?? 0) + 1;
     rangs.set(a.cat, rang);
-    const prixHt = arrondi(a.prix / (1 + taux / 100), 4);
+    const prixHt = arrondiCalcul(a.prix / (1 + taux / 100), 4);
     const [contenance, unite] = a.contenance ?? [null, 'kg' as const];
     return {
       id: randomUUID(),
@@ -154,7 +154,7 @@ function produits(siteId: string, categories: Map<CleCategorie, Categorie>, tva:
       reference: `REF-${String(i + 1).padStart(4, '0')}`,
       prix_ttc: a.prix,
       prix_ht: prixHt,
-      prix_achat: a.prix === 0 ? null : arrondi(prixHt * 0.62, 2),
+      prix_achat: a.prix === 0 ? null : r2(prixHt * 0.62),
       tva_id: categorie.tva_id,
       categorie_id: categorie.id,
       fournisseur_id: null,
@@ -163,7 +163,7 @@ function produits(siteId: string, categories: Map<CleCategorie, Categorie>, tva:
       quantite_par_lot: null,
       contenance,
       unite_contenance: unite,
-      prix_kg_litre: a.pesable ? a.prix : contenance ? arrondi(a.prix / contenance, 2) : null,
+      prix_kg_litre: a.pesable ? a.prix : contenance ? r2(a.prix / contenance) : null,
       en_promotion: a.promo ?? false,
       pesable: a.pesable ?? false,
       actif: true,
@@ -232,7 +232,7 @@ function clientEnCredit(siteId: string): Client {
 
 /** One instalment overdue by ten days, the next one due in twenty. */
 function echeances(siteId: string, clientId: string, maintenant: Date): EcheanceCredit[] {
-  const dansJours = (n: number) => dateLocale(new Date(maintenant.getFullYear(), maintenant.getMonth(), maintenant.getDate() + n));
+  const dansJours = (n: number) => jourLocal(new Date(maintenant.getFullYear(), maintenant.getMonth(), maintenant.getDate() + n));
   return [-10, 20].map((n) => ({ id: randomUUID(), site_id: siteId, client_id: clientId, montant: 90, date_echeance: dansJours(n), reglee: false }));
 }
 

@@ -1,12 +1,5 @@
 // The logged-in user's rights as the permission gate publishes them.
-
-export interface UtilisateurConnecte {
-  id: string;
-  prenom?: string;
-  nom?: string;
-  permissions?: Record<string, boolean>;
-  [champ: string]: unknown;
-}
+import type { UtilisateurConnecte } from './stockage';
 
 export interface DroitsParam {
   admin: boolean;
@@ -34,17 +27,6 @@ export const TUILES = {
   'tile-fidelite': { titre: 'Fidelite', cles: ['param_fidelite'] },
   'tile-tickets': { titre: 'Tickets', cles: ['tickets'] },
 } as const satisfies Record<string, { titre: string; cles: readonly string[] }>;
-
-/** The stored user record, or null when absent or not valid JSON. */
-export function lireUtilisateur(): UtilisateurConnecte | null {
-  try {
-    const texte = localStorage.getItem('utilisateur_connecte');
-    const utilisateur: unknown = texte ? JSON.parse(texte) : null;
-    return utilisateur && typeof utilisateur === 'object' ? (utilisateur as UtilisateurConnecte) : null;
-  } catch {
-    return null;
-  }
-}
 
 export function creerDroits(utilisateur: UtilisateurConnecte | null): DroitsParam {
   const permissions = utilisateur?.permissions && typeof utilisateur.permissions === 'object' ? utilisateur.permissions : {};

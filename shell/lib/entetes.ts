@@ -1,9 +1,10 @@
 // Adds one header to every request a screen sends to the API base, by fetch or
 // XMLHttpRequest. The caller's own header wins; a failure never blocks a call.
 import { HOTE_API_DEFAUT } from './api';
+import { lire } from './stockage';
 
 function prefixeApi(): string {
-  return `http://${localStorage.getItem('caisse_api_host') || HOTE_API_DEFAUT}/api/v1/`;
+  return `http://${lire('caisse_api_host') || HOTE_API_DEFAUT}/api/v1/`;
 }
 
 function adresseDe(entree: RequestInfo | URL): string {

@@ -1,6 +1,7 @@
 import { installerEntete } from '../lib/entetes';
+import { lire } from '../lib/stockage';
 
 installerEntete('Authorization', () => {
-  const jeton = localStorage.getItem('jeton_api');
+  const jeton = lire('jeton_api');
   return jeton ? `Bearer ${jeton}` : null;
 });

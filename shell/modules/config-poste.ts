@@ -1,8 +1,9 @@
 // Keeps config-poste.json in step with the scale and terminal settings of the
 // store, and restores them from it when the store has lost them.
 import type { Pont } from '../../commun/contrat';
+import type { CleStockage } from '../lib/stockage';
 
-const CLES_COPIEES = ['balance_config', 'tpe_config'];
+const CLES_COPIEES: readonly string[] = ['balance_config', 'tpe_config'] satisfies CleStockage[];
 
 // The file is only a backup: a bridge failure leaves the screen with its store.
 function demander<T>(f: () => T): T | undefined {

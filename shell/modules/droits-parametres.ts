@@ -1,11 +1,13 @@
 // Permission gate: publishes DroitsParam, turns away a user without the keys the
 // screen declares on this script tag (data-garde, data-retour), hides the tiles.
-import { creerDroits, lireUtilisateur, TUILES, type DroitsParam } from '../lib/droits';
+import { creerDroits, TUILES, type DroitsParam } from '../lib/droits';
+import { ouvrirEcran } from '../lib/navigation';
+import { lire } from '../lib/stockage';
 
 function quitterEcran(vers: string): void {
   // Stop the refused screen first: no further script of it runs and nothing is sent.
   window.stop();
-  location.replace(`${vers}.html`);
+  ouvrirEcran(vers, undefined, { sansHistorique: true });
 }
 
 function garder(droits: DroitsParam, script: HTMLOrSVGScriptElement | null): boolean {
@@ -33,7 +35,7 @@ function masquerTuiles(droits: DroitsParam): void {
   if (parametres && !droits.parametresAccessibles()) parametres.hidden = true;
 }
 
-const droits = creerDroits(lireUtilisateur());
+const droits = creerDroits(lire('utilisateur_connecte'));
 window.DroitsParam = droits;
 if (garder(droits, document.currentScript)) {
   if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', () => masquerTuiles(droits), { once: true });

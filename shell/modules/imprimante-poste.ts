@@ -1,6 +1,7 @@
 import { installerEntete } from '../lib/entetes';
+import { lireTexte } from '../lib/stockage';
 
 installerEntete('X-Imprimante-Poste', () => {
-  const reglages = localStorage.getItem('imprimante_poste');
+  const reglages = lireTexte('imprimante_poste');
   return reglages ? encodeURIComponent(reglages) : null;
 });

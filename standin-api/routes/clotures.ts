@@ -5,12 +5,6 @@ import type { Donnees } from '../donnees';
 
 const JOUR_MS = 86_400_000;
 
-/** The local date YYYY-MM-DD of an instant. */
-export function dateLocale(instant: Date): string {
-  const deux = (n: number) => String(n).padStart(2, '0');
-  return `${instant.getFullYear()}-${deux(instant.getMonth() + 1)}-${deux(instant.getDate())}`;
-}
-
 /** Start of the accounting day holding `instant`: the day start hour of its local day, or of the day before when earlier. */
 export function debutJournee(instant: Date, heure: number): Date {
   const debut = new Date(instant.getFullYear(), instant.getMonth(), instant.getDate(), heure);

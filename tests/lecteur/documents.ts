@@ -5,6 +5,7 @@ import bwipjs from 'bwip-js/node';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { chromium, type Browser } from 'playwright-core';
 import { ARGUMENTS_CHROMIUM, bacASable, cheminChromium } from '../../host/platform/chromium';
+import { f2Virgule, r2 } from '../../commun/argent';
 import type { TypeDocument } from '../../reader/types';
 
 export function ean13(base: string): string {
@@ -41,8 +42,6 @@ export interface DocumentEssai {
   attendu: Attendu;
 }
 
-const virgule = (x: number): string => x.toFixed(2).replace('.', ',');
-const arrondi = (x: number): number => Math.round(x * 100) / 100;
 
 const STYLE = `<style>
 @page { margin: 0 }
@@ -67,7 +66,7 @@ function tableau(colonnes: Array<[titre: string, largeurMm: number]>, rangees: s
   return `<table>${cols}<tr>${tete}</tr>${corps}</table>`;
 }
 
-const montant = (a: ArticleEssai): number => arrondi(a.colis * a.qte * a.pu);
+const montant = (a: ArticleEssai): number => r2(a.colis * a.qte * a.pu);
 
 const ARTICLES_FACTURE: ArticleEssai[] = [
   { ean: ean13('301762042200'), des: 'PATE A TARTINER 400G', colis: 1, qte: 12, pu: 2.85, tva: 'A' },
@@ -77,15 +76,15 @@ const ARTICLES_FACTURE: ArticleEssai[] = [
 ];
 
 function facture(): DocumentEssai {
-  const parTaux = (t: 'A' | 'B') => arrondi(ARTICLES_FACTURE.filter((a) => a.tva === t).reduce((s, a) => s + montant(a), 0));
+  const parTaux = (t: 'A' | 'B') => r2(ARTICLES_FACTURE.filter((a) => a.tva === t).reduce((s, a) => s + montant(a), 0));
   const htA = parTaux('A');
   const htB = parTaux('B');
-  const tvaA = arrondi(htA * 0.055);
-  const tvaB = arrondi(htB * 0.2);
-  const ht = arrondi(htA + htB);
-  const tva = arrondi(tvaA + tvaB);
-  const ttc = arrondi(ht + tva);
-  const rangees = ARTICLES_FACTURE.map((a) => [a.ean, a.des, String(a.qte), virgule(a.pu), virgule(montant(a)), a.tva]);
+  const tvaA = r2(htA * 0.055);
+  const tvaB = r2(htB * 0.2);
+  const ht = r2(htA + htB);
+  const tva = r2(tvaA + tvaB);
+  const ttc = r2(ht + tva);
+  const rangees = ARTICLES_FACTURE.map((a) => [a.ean, a.des, String(a.qte), f2Virgule(a.pu), f2Virgule(montant(a)), a.tva]);
   const html = pageHtml(`<div class="page">
 <h1>FRAIS MARAIS SAS</h1>
 <p>12 rue des Halles 69002 Lyon</p>
@@ -94,11 +93,11 @@ function facture(): DocumentEssai {
 <p>Date : 12/05/2026</p>
 <p>Client : Epicerie du Parc</p>
 ${tableau([['EAN', 36], ['Désignation', 58], ['Qté', 16], ['Prix unitaire', 26], ['Montant HT', 26], ['TVA', 12]], rangees)}
-<p>Total HT : ${virgule(ht)}</p>
-<p>A = 5,5 %&nbsp;&nbsp;&nbsp;&nbsp;${virgule(htA)}&nbsp;&nbsp;&nbsp;&nbsp;${virgule(tvaA)}&nbsp;&nbsp;&nbsp;&nbsp;${virgule(htA + tvaA)}</p>
-<p>B = 20 %&nbsp;&nbsp;&nbsp;&nbsp;${virgule(htB)}&nbsp;&nbsp;&nbsp;&nbsp;${virgule(tvaB)}&nbsp;&nbsp;&nbsp;&nbsp;${virgule(htB + tvaB)}</p>
-<p>Total TVA : ${virgule(tva)}</p>
-<p>Net à payer : ${virgule(ttc)}</p>
+<p>Total HT : ${f2Virgule(ht)}</p>
+<p>A = 5,5 %&nbsp;&nbsp;&nbsp;&nbsp;${f2Virgule(htA)}&nbsp;&nbsp;&nbsp;&nbsp;${f2Virgule(tvaA)}&nbsp;&nbsp;&nbsp;&nbsp;${f2Virgule(htA + tvaA)}</p>
+<p>B = 20 %&nbsp;&nbsp;&nbsp;&nbsp;${f2Virgule(htB)}&nbsp;&nbsp;&nbsp;&nbsp;${f2Virgule(tvaB)}&nbsp;&nbsp;&nbsp;&nbsp;${f2Virgule(htB + tvaB)}</p>
+<p>Total TVA : ${f2Virgule(tva)}</p>
+<p>Net à payer : ${f2Virgule(ttc)}</p>
 </div>`);
   return {
     nom: 'facture',
@@ -130,13 +129,13 @@ export async function imageEan13(code: string): Promise<Buffer> {
 }
 
 async function livraison(): Promise<DocumentEssai> {
-  const ht = arrondi(ARTICLES_LIVRAISON.reduce((s, a) => s + montant(a), 0));
-  const tva = arrondi(ht * 0.055);
-  const ttc = arrondi(ht + tva);
+  const ht = r2(ARTICLES_LIVRAISON.reduce((s, a) => s + montant(a), 0));
+  const tva = r2(ht * 0.055);
+  const ttc = r2(ht + tva);
   const rangees = await Promise.all(
     ARTICLES_LIVRAISON.map(async (a) => [
       `<img class="code" src="data:image/png;base64,${(await imageEan13(a.ean)).toString('base64')}">`,
-      a.des, String(a.colis), String(a.qte), virgule(a.pu), virgule(montant(a)),
+      a.des, String(a.colis), String(a.qte), f2Virgule(a.pu), f2Virgule(montant(a)),
     ]),
   );
   const html = pageHtml(`<div class="page">
@@ -146,9 +145,9 @@ async function livraison(): Promise<DocumentEssai> {
 <p style="margin-top:6mm">BON DE LIVRAISON N° BL-2026-0457</p>
 <p>Livré le 03/06/2026</p>
 ${tableau([['', 40], ['Désignation', 58], ['Colis', 16], ['Qté', 16], ['Prix unitaire', 26], ['Montant HT', 26]], rangees)}
-<p>Total HT : ${virgule(ht)}</p>
-<p>Total TVA : ${virgule(tva)}</p>
-<p>Total TTC : ${virgule(ttc)}</p>
+<p>Total HT : ${f2Virgule(ht)}</p>
+<p>Total TVA : ${f2Virgule(tva)}</p>
+<p>Total TTC : ${f2Virgule(ttc)}</p>
 </div>`);
   return {
     nom: 'livraison',

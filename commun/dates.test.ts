@@ -1,0 +1,46 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { dateFrancaise, heureMinutes, horodatageFichier, instantDe, jourIso, jourLocal, plageJour } from './dates';
+
+describe('dates of the shop', () => {
+  const fuseau = process.env.TZ;
+  beforeAll(() => {
+    process.env.TZ = 'Europe/Paris';
+  });
+  afterAll(() => {
+    process.env.TZ = fuseau;
+  });
+
+  it.each([
+    // instant, local day, French date, time
+    ['2026-09-07T07:05:00Z', '2026-09-07', '07/09/2026', '09:05'],
+    ['2026-09-06T22:30:00Z', '2026-09-07', '07/09/2026', '00:30'],
+    ['2026-12-31T23:59:59Z', '2027-01-01', '01/01/2027', '00:59'],
+    ['2026-03-29T00:59:00Z', '2026-03-29', '29/03/2026', '01:59'],
+    ['2026-03-29T01:00:00Z', '2026-03-29', '29/03/2026', '03:00'],
+  ])('%s is the local day %s, shown %s at %s', (iso, jour, francaise, heure) => {
+    const instant = new Date(iso);
+    expect(jourLocal(instant)).toBe(jour);
+    expect(dateFrancaise(instant)).toBe(francaise);
+    expect(heureMinutes(instant)).toBe(heure);
+  });
+
+  it('makes ISO days and one-day ranges', () => {
+    expect(jourIso(2026, 3, 5)).toBe('2026-03-05');
+    expect(plageJour('2026-09-07')).toEqual({ debut: '2026-09-07T00:00:00', fin: '2026-09-07T23:59:59' });
+  });
+
+  it('stamps file names with the UTC time', () => {
+    expect(horodatageFichier(new Date('2026-11-14T17:05:33.123Z'))).toBe('2026-11-14T17-05-33');
+    expect(horodatageFichier(new Date(2026, 10, 14, 18, 5, 33))).toBe('2026-11-14T17-05-33');
+  });
+
+  it.each([
+    ['2026-09-05T03:00:00.000Z', '2026-09-05T03:00:00.000Z'],
+    ['hier', null],
+    ['', null],
+    [null, null],
+    [42, null],
+  ])('%j reads as %s', (valeur, attendu) => {
+    expect(instantDe(valeur)?.toISOString() ?? null).toBe(attendu);
+  });
+});

@@ -1,0 +1,40 @@
+// Dates as the shop writes them: shown in French order, sent as ISO dates of the local day.
+
+export const deuxChiffres = (n: number): string => String(n).padStart(2, '0');
+
+/** "2026-09-07" from its year, month (1 to 12) and day. */
+export function jourIso(annee: number, mois: number, jour: number): string {
+  return `${annee}-${deuxChiffres(mois)}-${deuxChiffres(jour)}`;
+}
+
+/** The shop's local day of an instant, as an ISO date. */
+export function jourLocal(instant: Date): string {
+  return jourIso(instant.getFullYear(), instant.getMonth() + 1, instant.getDate());
+}
+
+/** A one-day range, from the first to the last second of that local day. */
+export function plageJour(jour: string): { debut: string; fin: string } {
+  return { debut: `${jour}T00:00:00`, fin: `${jour}T23:59:59` };
+}
+
+/** dd/mm/yyyy of the local day: "07/09/2026". */
+export function dateFrancaise(instant: Date): string {
+  return `${deuxChiffres(instant.getDate())}/${deuxChiffres(instant.getMonth() + 1)}/${instant.getFullYear()}`;
+}
+
+/** Local hours and minutes on 24 hours: "09:05". */
+export function heureMinutes(instant: Date): string {
+  return `${deuxChiffres(instant.getHours())}:${deuxChiffres(instant.getMinutes())}`;
+}
+
+/** A text from the API service read as an instant; null when it reads as none. */
+export function instantDe(valeur: unknown): Date | null {
+  if (typeof valeur !== 'string' || valeur === '') return null;
+  const instant = new Date(valeur);
+  return Number.isNaN(instant.getTime()) ? null : instant;
+}
+
+/** For file names: the UTC date-time with ":" and "." replaced by "-", cut to 19 characters (2026-11-14T17-05-33). */
+export function horodatageFichier(instant: Date): string {
+  return instant.toISOString().replace(/[:.]/g, '-').slice(0, 19);
+}

@@ -1,0 +1,89 @@
+// The workstation's store (the screens' localStorage): every key with what it holds.
+// Screens read and write it only through these helpers, so a wrong key or value does not compile.
+import type { ParametresAfficheur, ParametresBalance } from '../../commun/operations/balance-afficheur';
+import type { tpe_config } from '../../commun/operations/tpe';
+
+/** The user record of the last successful login, stored whole as the service sent it. */
+export interface UtilisateurConnecte {
+  id: string;
+  prenom?: string;
+  nom?: string;
+  permissions?: Record<string, boolean>;
+  [champ: string]: unknown;
+}
+
+/** The API's record of the user's open till session, stored whole. */
+export interface SessionCaisse {
+  id: string;
+  [champ: string]: unknown;
+}
+
+/** The workstation's receipt printer. */
+export interface ImprimantePoste {
+  type?: string;
+  ip?: string;
+  port?: string | number;
+  nom_usb?: string;
+  com_port?: string;
+  com_baud?: string | number;
+  [champ: string]: unknown;
+}
+
+/** Texts, kept as they are. */
+interface ClesTexte {
+  caisse_api_host: string;
+  caisse_site_id: string;
+  jeton_api: string;
+  /** "1" while the Caps Lock keeper for scanners is on. */
+  verr_maj_scanner_actif: string;
+}
+
+/** Records, kept as their JSON text. */
+interface ClesJson {
+  utilisateur_connecte: UtilisateurConnecte;
+  session_caisse: SessionCaisse;
+  imprimante_poste: ImprimantePoste;
+  balance_config: ParametresBalance;
+  tpe_config: tpe_config;
+  afficheur_config: Pick<ParametresAfficheur, 'port' | 'baud'>;
+}
+
+type Cles = ClesTexte & ClesJson;
+export type CleStockage = keyof Cles;
+
+const EN_JSON: Record<keyof ClesJson, true> = {
+  utilisateur_connecte: true,
+  session_caisse: true,
+  imprimante_poste: true,
+  balance_config: true,
+  tpe_config: true,
+  afficheur_config: true,
+};
+
+const enJson = (cle: CleStockage): cle is keyof ClesJson => Object.hasOwn(EN_JSON, cle);
+
+/** The text stored under the key, records included, as it is; null when absent. */
+export function lireTexte(cle: CleStockage): string | null {
+  return localStorage.getItem(cle);
+}
+
+/** The key's value; a record that is absent, damaged or not an object reads as null. */
+export function lire<K extends CleStockage>(cle: K): Cles[K] | null {
+  const texte = localStorage.getItem(cle);
+  if (texte === null || !enJson(cle)) return texte as Cles[K] | null;
+  try {
+    const valeur: unknown = JSON.parse(texte);
+    return valeur !== null && typeof valeur === 'object' ? (valeur as Cles[K]) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Writes the key; a record as its JSON text, an answer that carried none as null. */
+export function ecrire<K extends CleStockage>(cle: K, valeur: K extends keyof ClesJson ? Cles[K] | undefined : Cles[K]): void {
+  localStorage.setItem(cle, enJson(cle) ? JSON.stringify(valeur ?? null) : String(valeur));
+}
+
+export function retirer(cle: CleStockage): void {
+  localStorage.removeItem(cle);
+}
