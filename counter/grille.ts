@@ -1,5 +1,5 @@
 // The product grid: what it shows and in which order, the search, the colours of tiles and tabs, the tile sizes.
-import { f2 } from './arrondis';
+import { f2 } from '../commun/argent';
 import type { Categorie, Produit } from './produits';
 
 export const PALETTE = [

@@ -1,6 +1,6 @@
 // The basket of the sale in progress: lines, additions, line edits, totals and what the customer window is sent.
 // Every operation answers a new basket and leaves the one it was given as it was.
-import { arrondi3, montantsEgaux, r2 } from './arrondis';
+import { arrondiCalcul, montantsEgaux, r2 } from '../commun/argent';
 import type { PrixPromotion } from './promotions';
 
 export interface LignePanier {
@@ -79,7 +79,7 @@ export function ajoutUnitaire(
 export function quantiteSaisie(texte: string): number | null {
   const q = lireNombre(texte.replace(',', '.'));
   if (q === null) return 1;
-  return arrondi3(q) > 0 ? q : null;
+  return arrondiCalcul(q, 3) > 0 ? q : null;
 }
 
 export interface ContexteAjout {
@@ -113,14 +113,14 @@ export function ajouterAuPanier(pan: readonly LignePanier[], article: ArticleDem
   const index = ctx.cumulActif ? panier.findIndex((l) => memeLigne(l, article.id, ctx.promo)) : panier.length - 1;
   if (index < 0) return { action: 'ajoute', panier };
   const ligne = panier[index]!;
-  return { action: 'ajoute', panier: remplacer(panier, index, { ...ligne, qte: arrondi3(ligne.qte + q - 1) }) };
+  return { action: 'ajoute', panier: remplacer(panier, index, { ...ligne, qte: arrondiCalcul(ligne.qte + q - 1, 3) }) };
 }
 
 /** "-" and "+": one unit less or more; a line that falls to 0 or below goes. */
 export function changerQuantite(pan: readonly LignePanier[], index: number, pas: 1 | -1): LignePanier[] {
   const ligne = pan[index];
   if (!ligne) return [...pan];
-  const qte = arrondi3(ligne.qte + pas);
+  const qte = arrondiCalcul(ligne.qte + pas, 3);
   return qte > 0 ? remplacer(pan, index, { ...ligne, qte }) : supprimerLigne(pan, index);
 }
 

@@ -1,5 +1,5 @@
 // The catalogue records as the counter reads them. The service may send decimals as texts; the counter reads them as numbers.
-import { arrondi4 } from './arrondis';
+import { arrondiCalcul } from '../commun/argent';
 
 export interface Produit {
   id: string;
@@ -34,7 +34,7 @@ const TAUX_SANS_CORRESPONDANCE = 20;
 export function prixHt(prixTtc: number, tvaId: string | null, tvas: readonly TauxTva[]): number {
   const trouve = tvas.find((t) => String(t.id) === String(tvaId));
   const taux = trouve ? Number(trouve.taux) : TAUX_SANS_CORRESPONDANCE;
-  return arrondi4(prixTtc / (1 + (Number.isFinite(taux) ? taux : TAUX_SANS_CORRESPONDANCE) / 100));
+  return arrondiCalcul(prixTtc / (1 + (Number.isFinite(taux) ? taux : TAUX_SANS_CORRESPONDANCE) / 100), 4);
 }
 
 export function trouverProduit(prods: readonly Produit[], id: string): Produit | undefined {
