@@ -59,9 +59,22 @@ export function couleurCategorie(cat: Categorie, positionVisible: number): strin
   return PALETTE[positionVisible % PALETTE.length]!;
 }
 
+/** Each visible category's colour by its identifier, made once for a whole grid. */
+export function couleursCategories(catsVisibles: readonly Categorie[]): Map<string, string> {
+  const couleurs = new Map<string, string>();
+  catsVisibles.forEach((c, position) => {
+    if (!couleurs.has(String(c.id))) couleurs.set(String(c.id), couleurCategorie(c, position));
+  });
+  return couleurs;
+}
+
+/** Its visible category's colour; grey without one. */
+export function couleurDansTable(produit: Produit, couleurs: ReadonlyMap<string, string>): string {
+  return (produit.categorie_id == null ? undefined : couleurs.get(String(produit.categorie_id))) ?? COULEUR_SANS_CATEGORIE;
+}
+
 export function couleurProduit(produit: Produit, catsVisibles: readonly Categorie[]): string {
-  const position = catsVisibles.findIndex((c) => produit.categorie_id != null && String(c.id) === String(produit.categorie_id));
-  return position < 0 ? COULEUR_SANS_CATEGORIE : couleurCategorie(catsVisibles[position]!, position);
+  return couleurDansTable(produit, couleursCategories(catsVisibles));
 }
 
 /** "Prix libre" for a product priced 0. */

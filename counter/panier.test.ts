@@ -131,6 +131,22 @@ describe('adding a product', () => {
     expect(ajouterAuPanier(deux, FARINE, ctx({ saisieQte }))).toEqual({ action: 'aucun' });
   });
 
+  it('wraps the one-unit addition it is given: run once, only when something is added', () => {
+    const appels: string[] = [];
+    const unite = (pan: LignePanier[]) => () => {
+      appels.push('unite');
+      return pan;
+    };
+    const seul = [ligne({ id: 'farine', prix: 1.15, qte: 1 })];
+    const apres = ajouterAuPanier([], FARINE, ctx(), unite(seul));
+    expect(apres.action === 'ajoute' && apres.panier).toBe(seul);
+    expect(ajouterAuPanier([], FARINE, ctx({ saisieQte: '0' }), unite(seul))).toEqual({ action: 'aucun' });
+    expect(ajouterAuPanier([], TOMATES, ctx({ pesable: true }), unite(seul))).toEqual({ action: 'peser' });
+    const trois = ajouterAuPanier([], FARINE, ctx({ saisieQte: '3' }), unite(seul));
+    expect(trois.action === 'ajoute' && trois.panier.map((l) => l.qte)).toEqual([3]);
+    expect(appels).toEqual(['unite', 'unite']);
+  });
+
   it('leaves the basket it was given as it was', () => {
     const pan = [ligne({ id: 'farine', prix: 1.15, qte: 1 })];
     const copie = structuredClone(pan);

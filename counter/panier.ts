@@ -102,12 +102,19 @@ export type Ajout =
 /**
  * A product entering the basket: a weighable one first goes to the weighing dialog; the typed quantity (or weight)
  * becomes the quantity of the line the unit went to. The quantity pad is to be cleared after every call.
+ * `unite` is the one-unit addition this step wraps: it answers the basket after the unit. When nothing is changed
+ * after it, the basket it answered is answered as it is.
  */
-export function ajouterAuPanier(pan: readonly LignePanier[], article: ArticleDemande, ctx: ContexteAjout): Ajout {
+export function ajouterAuPanier(
+  pan: readonly LignePanier[],
+  article: ArticleDemande,
+  ctx: ContexteAjout,
+  unite: () => LignePanier[] = () => ajoutUnitaire(pan, article, ctx.promo, ctx.cumulActif),
+): Ajout {
   if (ctx.pesable && !ctx.depuisPesee) return { action: 'peser' };
   const q = quantiteSaisie(ctx.saisieQte);
   if (q === null) return { action: 'aucun' };
-  let panier = ajoutUnitaire(pan, article, ctx.promo, ctx.cumulActif);
+  let panier = unite();
   if (ctx.pesable) panier = panier.map((l) => (String(l.id) === String(article.id) ? { ...l, pesable: true } : l));
   if (q === 1) return { action: 'ajoute', panier };
   const index = ctx.cumulActif ? panier.findIndex((l) => memeLigne(l, article.id, ctx.promo)) : panier.length - 1;
@@ -245,13 +252,13 @@ export function cumulDepuisStockage(valeur: string | null): boolean {
   return valeur !== '0';
 }
 
-export interface TicketEcranClient {
+export type TicketEcranClient = {
   lignes: { nom: string; qte: number; prix: number; remisePct: number }[];
   ht: number;
   tva: number;
   net: number;
   client: string | null;
-}
+};
 
 /** The snapshot relayed to the customer window after each recomputation; an empty basket sends the welcome. */
 export function ticketEcranClient(pan: readonly LignePanier[], totaux: Totaux, nomClient: string | null): TicketEcranClient {
