@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { ENTETES_PREFLIGHT, entetesCors, origineRefusee } from './cors';
 import type { Donnees } from './donnees';
 import { creerDemo } from './demo';
-import { lireImage } from './images';
+import { lireImageOuDemo } from './images-demo';
 import { ajouterAuJournal, entreeJournal, type RequeteJournal } from './journal';
 import { chargerDonnees, creerStockage } from './persistance';
 import { echec, type Reponse } from './reponses';
@@ -125,7 +125,7 @@ export async function demarrerApi(options: OptionsApi = {}): Promise<ApiDemarree
     if (!json) return echec(400, 'Corps de requete invalide : JSON attendu');
     if (chemin === '/health' && methode === 'GET') return { statut: 200, corps: { status: 'ok' } };
     const image = /^\/images\/([^/]+)$/.exec(chemin);
-    if (image && methode === 'GET') return lireImage(dossier, image[1]);
+    if (image && methode === 'GET') return lireImageOuDemo(dossier, image[1]);
     if (chemin === PREFIXE_API || chemin.startsWith(`${PREFIXE_API}/`)) {
       const reponse = await routeur.traiter({
         methode,
