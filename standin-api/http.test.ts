@@ -1,4 +1,4 @@
-import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, mkdir, rm, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -16,6 +16,9 @@ beforeAll(async () => {
   await mkdir(join(dossier, 'images'));
   await writeFile(join(dossier, 'images', 'pomme.png'), PNG);
   await writeFile(join(dossier, 'secret.png'), PNG);
+  await symlink('/etc/passwd', join(dossier, 'images', 'passwd.png'));
+  await symlink(join(dossier, 'secret.png'), join(dossier, 'images', 'secret-lien.png'));
+  await symlink('pomme.png', join(dossier, 'images', 'alias.png'));
   api = await demarrerApi({ port: 0, dossier });
 });
 afterAll(async () => {
@@ -69,14 +72,14 @@ describe('root routes', () => {
     expect(r).toMatchObject({ statut: 200, json: { status: 'ok' } });
   });
 
-  it('serves a picture from the images folder', async () => {
-    const r = await fetch(`${api.url}/images/pomme.png`);
+  it.each(['pomme.png', 'alias.png'])('serves a picture from the images folder: %s', async (nom) => {
+    const r = await fetch(`${api.url}/images/${nom}`);
     expect(r.status).toBe(200);
     expect(r.headers.get('content-type')).toBe('image/png');
     expect(Buffer.from(await r.arrayBuffer())).toEqual(PNG);
   });
 
-  it.each(['..%2Fsecret.png', '%2e%2e%2fsecret.png', '..%5Csecret.png', 'absente.png', 'pomme.txt'])(
+  it.each(['..%2Fsecret.png', '%2e%2e%2fsecret.png', '..%5Csecret.png', 'absente.png', 'pomme.txt', 'passwd.png', 'secret-lien.png'])(
     'answers 404 for /images/%s',
     async (nom) => {
       const r = await appeler(api, `/images/${nom}`);
