@@ -1,13 +1,14 @@
 // The stand-in for the shop's local API service: plain node:http, records in memory,
-// saved to <dossier>/donnees.json, every request kept in a log that tests read.
+// saved to <dossier>/donnees.json, and for tests a log of the requests.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { ENTETES_PREFLIGHT, entetesCors, origineRefusee } from './cors';
 import type { Donnees } from './donnees';
 import { creerDemo } from './demo';
 import { lireImage } from './images';
-import { ajouterAuJournal, entreeJournal, type RequeteJournal } from './journal';
+import { entreeJournal, JournalRequetes, type RequeteJournal } from './journal';
 import { chargerDonnees, creerStockage } from './persistance';
+import { PROFONDEUR_JSON_MAX, tropProfond } from './profondeur-json';
 import { echec, type Reponse } from './reponses';
 import { Routeur } from './routeur';
 import { ZONES } from './routes';
@@ -28,10 +29,12 @@ export interface OptionsApi {
   hote?: string;
   /** Data folder; absent keeps the records in memory only. */
   dossier?: string;
+  /** Keeps the request log (`journal`, `GET /__journal`): for tests. */
+  journal?: boolean;
   /** Origins allowed by CORS. */
   origines?: string[];
   maintenant?: () => Date;
-  /** PIN login failures in a row from one address before it is blocked. */
+  /** PIN login failures from one address before it is blocked. */
   essaisAvantBlocage?: number;
   dureeBlocageMs?: number;
 }
@@ -39,6 +42,7 @@ export interface OptionsApi {
 export interface ApiDemarree {
   url: string;
   port: number;
+  /** The request log; stays empty unless `journal` was asked for. */
   journal: RequeteJournal[];
   etat: Donnees;
   fermer(): Promise<void>;
@@ -60,14 +64,21 @@ function lireCorps(req: IncomingMessage): Promise<Corps> {
 }
 
 /** JSON unless the request says it sends something else (a multipart upload...). */
-function lireJson(brut: Buffer, type: string | undefined): { corps: unknown } | undefined {
+function lireJson(brut: Buffer, type: string | undefined): { corps: unknown } | { erreur: string } {
   const t = (type ?? '').toLowerCase();
   if (brut.length === 0 || (t !== '' && !t.includes('json') && !t.startsWith('text/plain'))) return { corps: undefined };
+  const texte = brut.toString('utf8');
+  if (tropProfond(texte)) return { erreur: `Corps de requete invalide : plus de ${PROFONDEUR_JSON_MAX} niveaux d'imbrication` };
   try {
-    return { corps: JSON.parse(brut.toString('utf8')) };
+    return { corps: JSON.parse(texte) };
   } catch {
-    return undefined;
+    return { erreur: 'Corps de requete invalide : JSON attendu' };
   }
+}
+
+function erreurInterne(e: unknown): Reponse {
+  console.error('Erreur interne du service de demonstration :', e);
+  return echec(500, 'Erreur interne du service');
 }
 
 function envoyer(res: ServerResponse, reponse: Reponse, entetes: Record<string, string>): void {
@@ -100,14 +111,14 @@ export async function demarrerApi(options: OptionsApi = {}): Promise<ApiDemarree
   }
   const routeur = new Routeur(service);
   for (const zone of ZONES) zone(routeur, service);
-  const journal: RequeteJournal[] = [];
+  const journal = options.journal ? new JournalRequetes() : undefined;
 
-  async function repondre(req: IncomingMessage, url: URL, corps: Corps, json: { corps: unknown } | undefined): Promise<Reponse> {
+  async function repondre(req: IncomingMessage, url: URL, corps: Corps, json: { corps: unknown } | { erreur: string }): Promise<Reponse> {
     const methode = req.method ?? 'GET';
     const chemin = url.pathname;
     if (methode === 'OPTIONS') return { statut: 204, corps: null, entetes: ENTETES_PREFLIGHT };
     if (corps.trop) return echec(413, 'Requete trop volumineuse');
-    if (!json) return echec(400, 'Corps de requete invalide : JSON attendu');
+    if ('erreur' in json) return echec(400, json.erreur);
     if (chemin === '/health' && methode === 'GET') return { statut: 200, corps: { status: 'ok' } };
     const image = /^\/images\/([^/]+)$/.exec(chemin);
     if (image && methode === 'GET') return lireImage(dossier, image[1]);
@@ -127,48 +138,60 @@ export async function demarrerApi(options: OptionsApi = {}): Promise<ApiDemarree
     return echec(404, `Route inconnue : ${methode} ${chemin}`);
   }
 
-  function repondreJournal(methode: string): Reponse {
+  function repondreJournal(requetes: RequeteJournal[], methode: string): Reponse {
     if (methode === 'DELETE') {
-      journal.length = 0;
+      requetes.length = 0;
       return { statut: 200, corps: { success: true } };
     }
-    return methode === 'GET' ? { statut: 200, corps: journal } : echec(404, `Route inconnue : ${methode} /__journal`);
+    return methode === 'GET' ? { statut: 200, corps: requetes } : echec(404, `Route inconnue : ${methode} /__journal`);
   }
 
-  async function traiter(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    const cors = entetesCors(req.headers.origin, origines);
+  async function repondreRequete(req: IncomingMessage): Promise<Reponse> {
     let url: URL;
     try {
       url = new URL(`http://stand-in${req.url ?? '/'}`);
     } catch {
-      envoyer(res, echec(400, 'Adresse invalide'), cors);
-      return;
+      return echec(400, 'Adresse invalide');
     }
     const corps = await lireCorps(req);
     const methode = req.method ?? 'GET';
     const refusee = origineRefusee(req.headers.origin, origines);
-    if (url.pathname === '/__journal') {
-      envoyer(res, refusee ? REFUS_ORIGINE : repondreJournal(methode), cors);
-      return;
-    }
+    if (journal && url.pathname === '/__journal') return refusee ? REFUS_ORIGINE : repondreJournal(journal.requetes, methode);
     const json = lireJson(corps.brut, req.headers['content-type']);
-    const entree = entreeJournal(maintenant(), methode, url, req.headers, json?.corps);
-    ajouterAuJournal(journal, entree);
+    const entree = journal && entreeJournal(maintenant(), methode, url, req.headers, 'corps' in json ? json.corps : undefined, corps.brut.length);
+    if (entree) journal.ajouter(entree, corps.brut.length);
     let reponse: Reponse;
     try {
       reponse = refusee ? REFUS_ORIGINE : await repondre(req, url, corps, json);
     } catch (e) {
-      console.error('Erreur interne du service de demonstration :', e);
-      reponse = echec(500, 'Erreur interne du service');
+      reponse = erreurInterne(e);
     }
-    entree.statut = reponse.statut;
-    envoyer(res, reponse, cors);
+    if (entree) entree.statut = reponse.statut;
+    return reponse;
+  }
+
+  async function traiter(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const cors = entetesCors(req.headers.origin, origines);
+    let reponse: Reponse;
+    try {
+      reponse = await repondreRequete(req);
+    } catch (e) {
+      reponse = erreurInterne(e);
+    }
+    try {
+      envoyer(res, reponse, cors);
+    } catch (e) {
+      envoyer(res, erreurInterne(e), cors);
+    }
   }
 
   // Requests still being handled, so that a close saves their changes.
   const enCours = new Set<Promise<void>>();
   const serveur = createServer((req, res) => {
-    const traitement = traiter(req, res).catch(() => void res.destroy());
+    const traitement = traiter(req, res).catch((e) => {
+      console.error('Reponse du service de demonstration impossible :', e);
+      res.destroy();
+    });
     enCours.add(traitement);
     void traitement.finally(() => enCours.delete(traitement));
   });
@@ -184,7 +207,7 @@ export async function demarrerApi(options: OptionsApi = {}): Promise<ApiDemarree
   return {
     url: `http://${address}:${port}`,
     port,
-    journal,
+    journal: journal?.requetes ?? [],
     get etat() {
       return service.donnees;
     },

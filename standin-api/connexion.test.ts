@@ -9,7 +9,7 @@ let horloge: number;
 
 beforeEach(async () => {
   horloge = Date.parse('2025-03-10T09:00:00Z');
-  api = await demarrerApi({ port: 0, maintenant: () => new Date(horloge) });
+  api = await demarrerApi({ port: 0, journal: true, maintenant: () => new Date(horloge) });
 });
 afterEach(() => api.fermer());
 

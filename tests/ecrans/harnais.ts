@@ -27,7 +27,7 @@ export const test = base.extend<{
   ouvrir: (ecran: string, options?: OptionsOuverture) => Promise<void>;
 }>({
   api: async ({}, use) => {
-    const api = await demarrerApi({ port: 0, origines: [ORIGINE_ECRANS] });
+    const api = await demarrerApi({ port: 0, origines: [ORIGINE_ECRANS], journal: true });
     await use(api);
     await api.fermer();
   },
