@@ -1,5 +1,6 @@
-// The stand-in for the shop's local API service: plain node:http, records in memory,
-// saved to <dossier>/donnees.json, and for tests a log of the requests.
+// The stand-in for the shop's local API service: plain node:http, records in memory and in
+// <dossier> (a snapshot and a journal of changes, on disk before each answer), and for tests
+// a log of the requests.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { ENTETES_PREFLIGHT, entetesCors, origineRefusee } from './cors';
@@ -7,7 +8,7 @@ import type { Donnees } from './donnees';
 import { creerDemo } from './demo';
 import { lireImage } from './images';
 import { entreeJournal, JournalRequetes, type RequeteJournal } from './journal';
-import { chargerDonnees, creerStockage } from './persistance';
+import { chargerDossier, creerStockage, EchecEnregistrement } from './persistance';
 import { PROFONDEUR_JSON_MAX, tropProfond } from './profondeur-json';
 import { echec, type Reponse } from './reponses';
 import { Routeur } from './routeur';
@@ -20,7 +21,6 @@ export type { RequeteJournal } from './journal';
 export const ORIGINE_ECRANS = 'http://localhost:47231';
 const PREFIXE_API = '/api/v1';
 const TAILLE_CORPS_MAX = 100 * 1024 * 1024;
-const METHODES_ECRITURE = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
 const REFUS_ORIGINE = echec(403, 'Origine non autorisee');
 
 export interface OptionsApi {
@@ -31,6 +31,14 @@ export interface OptionsApi {
   dossier?: string;
   /** Keeps the request log (`journal`, `GET /__journal`): for tests. */
   journal?: boolean;
+  /** Journal of changes size, in bytes, from which it is folded into the snapshot. */
+  seuilCompactage?: number;
+  /**
+   * After each request, checks that every change of the records reached the journal, and answers
+   * 500 when a route set a field in place without `service.modifie` (costly: for tests). On by
+   * default without a data folder.
+   */
+  verifierJournal?: boolean;
   /** Origins allowed by CORS. */
   origines?: string[];
   maintenant?: () => Date;
@@ -98,20 +106,42 @@ export async function demarrerApi(options: OptionsApi = {}): Promise<ApiDemarree
   const origines = options.origines ?? [ORIGINE_ECRANS];
   const maintenant = options.maintenant ?? (() => new Date());
   const { dossier } = options;
-  const lues = dossier ? await chargerDonnees(dossier) : undefined;
+  const chargement = dossier ? await chargerDossier(dossier) : undefined;
   const service: Service = {
-    donnees: lues ?? (await creerDemo()),
+    donnees: chargement?.donnees ?? (await creerDemo()),
     maintenant,
     blocage: { essais: options.essaisAvantBlocage ?? 5, dureeMs: options.dureeBlocageMs ?? 60_000 },
+    modifie: (collection, ...enregistrements) => stockage.modifie(collection, enregistrements),
   };
-  const stockage = creerStockage(() => service.donnees, dossier);
-  if (!lues) {
-    stockage.planifier();
-    await stockage.vider();
-  }
+  const stockage = creerStockage(() => service.donnees, {
+    chargement,
+    seuilCompactage: options.seuilCompactage,
+    verifier: options.verifierJournal ?? !dossier,
+  });
+  if (chargement && !chargement.donnees) await stockage.compacter();
   const routeur = new Routeur(service);
   for (const zone of ZONES) zone(routeur, service);
   const journal = options.journal ? new JournalRequetes() : undefined;
+
+  /** The route's answer once what it changed is on disk. */
+  async function traiterEtEnregistrer(requete: Parameters<Routeur['traiter']>[0]): Promise<Reponse> {
+    const enregistrer = stockage.commencer();
+    let reponse: Reponse | undefined;
+    let erreur: { e: unknown } | undefined;
+    try {
+      reponse = await routeur.traiter(requete);
+    } catch (e) {
+      erreur = { e };
+    }
+    try {
+      await enregistrer();
+    } catch (e) {
+      if (e instanceof EchecEnregistrement) return echec(500, e.message);
+      throw e;
+    }
+    if (erreur) throw erreur.e;
+    return reponse!;
+  }
 
   async function repondre(req: IncomingMessage, url: URL, corps: Corps, json: { corps: unknown } | { erreur: string }): Promise<Reponse> {
     const methode = req.method ?? 'GET';
@@ -123,7 +153,7 @@ export async function demarrerApi(options: OptionsApi = {}): Promise<ApiDemarree
     const image = /^\/images\/([^/]+)$/.exec(chemin);
     if (image && methode === 'GET') return lireImage(dossier, image[1]);
     if (chemin === PREFIXE_API || chemin.startsWith(`${PREFIXE_API}/`)) {
-      const reponse = await routeur.traiter({
+      return traiterEtEnregistrer({
         methode,
         chemin: chemin.slice(PREFIXE_API.length),
         query: url.searchParams,
@@ -132,8 +162,6 @@ export async function demarrerApi(options: OptionsApi = {}): Promise<ApiDemarree
         entetes: req.headers,
         adresse: req.socket.remoteAddress ?? '',
       });
-      if (METHODES_ECRITURE.has(methode)) stockage.planifier();
-      return reponse;
     }
     return echec(404, `Route inconnue : ${methode} ${chemin}`);
   }
@@ -217,7 +245,7 @@ export async function demarrerApi(options: OptionsApi = {}): Promise<ApiDemarree
         serveur.closeAllConnections();
       });
       await Promise.all(enCours);
-      await stockage.vider();
+      await stockage.fermer();
     },
   };
 }

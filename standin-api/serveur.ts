@@ -1,6 +1,7 @@
 // `npm run api`: the stand-in on 127.0.0.1, with its records in the data folder.
 //   CAISSE_API_PORT (3001), CAISSE_API_DOSSIER (<repo>/.donnees/api),
-//   CAISSE_ORIGINE_ECRANS: more allowed screen origins, separated by commas.
+//   CAISSE_ORIGINE_ECRANS: more allowed screen origins, separated by commas,
+//   CAISSE_API_SEUIL_COMPACTAGE: journal size in bytes from which it is folded into the snapshot.
 import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -15,10 +16,11 @@ function racineDepot(): string {
 
 const port = Number(process.env.CAISSE_API_PORT || 3001);
 const dossier = process.env.CAISSE_API_DOSSIER || join(racineDepot(), '.donnees', 'api');
+const seuil = Number(process.env.CAISSE_API_SEUIL_COMPACTAGE) || undefined;
 const autresOrigines = (process.env.CAISSE_ORIGINE_ECRANS ?? '').split(',').map((o) => o.trim()).filter(Boolean);
 
 try {
-  const api = await demarrerApi({ port, hote: '127.0.0.1', dossier, origines: [ORIGINE_ECRANS, ...autresOrigines] });
+  const api = await demarrerApi({ port, hote: '127.0.0.1', dossier, seuilCompactage: seuil, origines: [ORIGINE_ECRANS, ...autresOrigines] });
   console.log(`Service API de demonstration sur ${api.url} (donnees : ${dossier})`);
   let arret = false;
   const arreter = () => {

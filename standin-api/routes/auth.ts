@@ -92,6 +92,7 @@ function creerConnexion(service: Service) {
     const utilisateur = trouves[0];
     const maintenant = service.maintenant();
     utilisateur.derniere_connexion = maintenant.toISOString();
+    service.modifie('utilisateurs', utilisateur);
     const jeton = emettreJeton(donnees, utilisateur.id, maintenant);
     return succes(ficheConnexion(donnees, utilisateur), { jeton });
   }
