@@ -2,8 +2,8 @@
 //   CAISSE_API_PORT (3001), CAISSE_API_DOSSIER (<repo>/.donnees/api),
 //   CAISSE_ORIGINE_ECRANS: more allowed screen origins, separated by commas,
 //   CAISSE_API_SEUIL_COMPACTAGE: journal size in bytes from which it is folded into the snapshot.
-import { existsSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
+import { existsSync, realpathSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { demarrerApi, ORIGINE_ECRANS } from './api';
 
@@ -71,4 +71,12 @@ export async function lancerServeur(options: OptionsServeur = {}): Promise<void>
   }
 }
 
-if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) await lancerServeur();
+/** Run as a program (`node dist/standin-api/serveur.js`), not imported by `npm run api`. */
+const estLeProgramme = (() => {
+  try {
+    return !!process.argv[1] && realpathSync(process.argv[1]) === fileURLToPath(import.meta.url);
+  } catch {
+    return false;
+  }
+})();
+if (estLeProgramme) await lancerServeur();
