@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { creerDemo } from './demo';
 import { cleEan13, estEan13Valide } from './ean13';
 import { arrondi } from '../commun/argent';
+import { pinCorrespond } from './securite';
 
 const demo = await creerDemo();
 
@@ -52,5 +53,18 @@ describe('demo shop', () => {
     expect(actifs[0]).toMatchObject({ code: 'especes', calcule_rendu_monnaie: true });
     expect(actifs.filter((m) => m.calcule_rendu_monnaie)).toHaveLength(1);
     expect(demo.modes_paiement.find((m) => m.code === 'credit')!.actif).toBe(false);
+  });
+});
+
+describe('demo users', () => {
+  it('keep salted scrypt digests of their PINs, made once per process for every demo', async () => {
+    const autre = await creerDemo();
+    const empreintes = demo.utilisateurs.map((u) => u.pin_hache);
+    expect(autre.utilisateurs.map((u) => u.pin_hache)).toEqual(empreintes);
+    // Julie and Karim share a PIN, not a salt.
+    expect(new Set(empreintes).size).toBe(empreintes.length);
+    const [julie, karim] = ['Julie', 'Karim'].map((prenom) => demo.utilisateurs.find((u) => u.prenom === prenom)!);
+    expect(await Promise.all([pinCorrespond('4321', julie!.pin_hache), pinCorrespond('4321', karim!.pin_hache), pinCorrespond('1234', julie!.pin_hache)]))
+      .toEqual([true, true, false]);
   });
 });

@@ -57,6 +57,15 @@ function modesPaiement(): ModePaiement[] {
   ];
 }
 
+// A digest costs tens of milliseconds: each demo user's is made once per process, with its own salt.
+const empreintesDemo = new Map<UtilisateurDemo, Promise<string>>();
+
+function empreinteDemo(u: UtilisateurDemo): Promise<string> {
+  let empreinte = empreintesDemo.get(u);
+  if (!empreinte) empreintesDemo.set(u, (empreinte = hacherPin(u.pin)));
+  return empreinte;
+}
+
 async function utilisateurs(siteId: string, roles: Record<UtilisateurDemo['role'], Role>): Promise<Utilisateur[]> {
   return Promise.all(
     UTILISATEURS.map(async (u) => ({
@@ -68,7 +77,7 @@ async function utilisateurs(siteId: string, roles: Record<UtilisateurDemo['role'
       actif: !u.inactif,
       derniere_connexion: null,
       peut_faire_clotures: u.clotures ?? false,
-      pin_hache: await hacherPin(u.pin),
+      pin_hache: await empreinteDemo(u),
     })),
   );
 }
