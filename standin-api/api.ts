@@ -1,16 +1,19 @@
-// The stand-in for the shop's local API service: plain node:http, records in memory,
-// saved to <dossier>/donnees.json, every request kept in a log that tests read.
+// The stand-in for the shop's local API service: plain node:http, records in memory and in
+// <dossier> (a snapshot and a journal of changes, on disk before each answer), and for tests
+// a log of the requests.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { ENTETES_PREFLIGHT, entetesCors, origineRefusee } from './cors';
 import type { Donnees } from './donnees';
 import { creerDemo } from './demo';
-import { lireImage } from './images';
-import { ajouterAuJournal, entreeJournal, type RequeteJournal } from './journal';
-import { chargerDonnees, creerStockage } from './persistance';
+import { lireImageOuDemo } from './images-demo';
+import { entreeJournal, JournalRequetes, type RequeteJournal } from './journal';
+import { chargerDossier, creerStockage, EchecEnregistrement } from './persistance';
+import { PROFONDEUR_JSON_MAX, tropProfond } from './profondeur-json';
 import { echec, type Reponse } from './reponses';
 import { KIO, LIMITE_CORPS_DEFAUT, MIO } from '../commun/api';
 import { creerRouteur, type RoutesEssai } from './routes';
+import type { RequeteApi } from './routeur';
 import type { Service } from './service';
 
 export type { RequeteJournal } from './journal';
@@ -18,7 +21,6 @@ export type { RequeteJournal } from './journal';
 /** The origin the host serves the screens from. */
 export const ORIGINE_ECRANS = 'http://localhost:47231';
 const PREFIXE_API = '/api/v1';
-const METHODES_ECRITURE = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
 const REFUS_ORIGINE = echec(403, 'Origine non autorisee');
 
 export interface OptionsApi {
@@ -27,10 +29,20 @@ export interface OptionsApi {
   hote?: string;
   /** Data folder; absent keeps the records in memory only. */
   dossier?: string;
+  /** Keeps the request log (`journal`, `GET /__journal`): for tests. */
+  journal?: boolean;
+  /** Journal of changes size, in bytes, from which it is folded into the snapshot. */
+  seuilCompactage?: number;
+  /**
+   * After each request, checks that every change of the records reached the journal, and answers
+   * 500 when a route set a field in place without `service.modifie` (costly: for tests). On by
+   * default without a data folder.
+   */
+  verifierJournal?: boolean;
   /** Origins allowed by CORS. */
   origines?: string[];
   maintenant?: () => Date;
-  /** PIN login failures in a row from one address before it is blocked. */
+  /** PIN login failures from one address before it is blocked. */
   essaisAvantBlocage?: number;
   dureeBlocageMs?: number;
   /** Tests: routes of their own beside the service's, with their map entries. */
@@ -40,6 +52,7 @@ export interface OptionsApi {
 export interface ApiDemarree {
   url: string;
   port: number;
+  /** The request log; stays empty unless `journal` was asked for. */
   journal: RequeteJournal[];
   etat: Donnees;
   fermer(): Promise<void>;
@@ -74,14 +87,21 @@ function tropVolumineux(limite: number): Reponse {
 }
 
 /** JSON unless the request says it sends something else (a multipart upload...). */
-function lireJson(brut: Buffer, type: string | undefined): { corps: unknown } | undefined {
+function lireJson(brut: Buffer, type: string | undefined): { corps: unknown } | { erreur: string } {
   const t = (type ?? '').toLowerCase();
   if (brut.length === 0 || (t !== '' && !t.includes('json') && !t.startsWith('text/plain'))) return { corps: undefined };
+  const texte = brut.toString('utf8');
+  if (tropProfond(texte)) return { erreur: `Corps de requete invalide : plus de ${PROFONDEUR_JSON_MAX} niveaux d'imbrication` };
   try {
-    return { corps: JSON.parse(brut.toString('utf8')) };
+    return { corps: JSON.parse(texte) };
   } catch {
-    return undefined;
+    return { erreur: 'Corps de requete invalide : JSON attendu' };
   }
+}
+
+function erreurInterne(e: unknown): Reponse {
+  console.error('Erreur interne du service de demonstration :', e);
+  return echec(500, 'Erreur interne du service');
 }
 
 function envoyer(res: ServerResponse, reponse: Reponse, entetes: Record<string, string>): void {
@@ -101,33 +121,55 @@ export async function demarrerApi(options: OptionsApi = {}): Promise<ApiDemarree
   const origines = options.origines ?? [ORIGINE_ECRANS];
   const maintenant = options.maintenant ?? (() => new Date());
   const { dossier } = options;
-  const lues = dossier ? await chargerDonnees(dossier) : undefined;
+  const chargement = dossier ? await chargerDossier(dossier) : undefined;
   const service: Service = {
-    donnees: lues ?? (await creerDemo()),
+    donnees: chargement?.donnees ?? (await creerDemo()),
     maintenant,
     blocage: { essais: options.essaisAvantBlocage ?? 5, dureeMs: options.dureeBlocageMs ?? 60_000 },
+    modifie: (collection, ...enregistrements) => stockage.modifie(collection, enregistrements),
   };
-  const stockage = creerStockage(() => service.donnees, dossier);
-  if (!lues) {
-    stockage.planifier();
-    await stockage.vider();
-  }
+  const stockage = creerStockage(() => service.donnees, {
+    chargement,
+    seuilCompactage: options.seuilCompactage,
+    verifier: options.verifierJournal ?? !dossier,
+  });
+  if (chargement && !chargement.donnees) await stockage.compacter();
   const routeur = creerRouteur(service, options.routesEssai);
   const limiteCorps = (methode: string, chemin: string) =>
     chemin.startsWith(`${PREFIXE_API}/`) ? routeur.limiteCorps(methode, chemin.slice(PREFIXE_API.length)) : LIMITE_CORPS_DEFAUT;
-  const journal: RequeteJournal[] = [];
+  const journal = options.journal ? new JournalRequetes() : undefined;
 
-  async function repondre(req: IncomingMessage, url: URL, corps: Corps, json: { corps: unknown } | undefined): Promise<Reponse> {
+  /** The route's answer once what it changed is on disk. */
+  async function traiterEtEnregistrer(requete: RequeteApi): Promise<Reponse> {
+    const enregistrer = stockage.commencer();
+    let reponse: Reponse | undefined;
+    let erreur: { e: unknown } | undefined;
+    try {
+      reponse = await routeur.traiter(requete);
+    } catch (e) {
+      erreur = { e };
+    }
+    try {
+      await enregistrer();
+    } catch (e) {
+      if (e instanceof EchecEnregistrement) return echec(500, e.message);
+      throw e;
+    }
+    if (erreur) throw erreur.e;
+    return reponse!;
+  }
+
+  async function repondre(req: IncomingMessage, url: URL, corps: Corps, json: { corps: unknown } | { erreur: string }): Promise<Reponse> {
     const methode = req.method ?? 'GET';
     const chemin = url.pathname;
     if (methode === 'OPTIONS') return { statut: 204, corps: null, entetes: ENTETES_PREFLIGHT };
     if (corps.trop) return tropVolumineux(corps.limite);
-    if (!json) return echec(400, 'Corps de requete invalide : JSON attendu');
+    if ('erreur' in json) return echec(400, json.erreur);
     if (chemin === '/health' && methode === 'GET') return { statut: 200, corps: { status: 'ok' } };
     const image = /^\/images\/([^/]+)$/.exec(chemin);
-    if (image && methode === 'GET') return lireImage(dossier, image[1]);
+    if (image && methode === 'GET') return lireImageOuDemo(dossier, image[1]);
     if (chemin === PREFIXE_API || chemin.startsWith(`${PREFIXE_API}/`)) {
-      const reponse = await routeur.traiter({
+      return traiterEtEnregistrer({
         methode,
         chemin: chemin.slice(PREFIXE_API.length),
         query: url.searchParams,
@@ -136,54 +178,64 @@ export async function demarrerApi(options: OptionsApi = {}): Promise<ApiDemarree
         entetes: req.headers,
         adresse: req.socket.remoteAddress ?? '',
       });
-      if (METHODES_ECRITURE.has(methode)) stockage.planifier();
-      return reponse;
     }
     return echec(404, `Route inconnue : ${methode} ${chemin}`);
   }
 
-  function repondreJournal(methode: string): Reponse {
+  function repondreJournal(requetes: RequeteJournal[], methode: string): Reponse {
     if (methode === 'DELETE') {
-      journal.length = 0;
+      requetes.length = 0;
       return { statut: 200, corps: { success: true } };
     }
-    return methode === 'GET' ? { statut: 200, corps: journal } : echec(404, `Route inconnue : ${methode} /__journal`);
+    return methode === 'GET' ? { statut: 200, corps: requetes } : echec(404, `Route inconnue : ${methode} /__journal`);
   }
 
-  async function traiter(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    const cors = entetesCors(req.headers.origin, origines);
+  async function repondreRequete(req: IncomingMessage): Promise<Reponse> {
     let url: URL;
     try {
       url = new URL(`http://stand-in${req.url ?? '/'}`);
     } catch {
-      envoyer(res, echec(400, 'Adresse invalide'), cors);
-      return;
+      return echec(400, 'Adresse invalide');
     }
     const methode = req.method ?? 'GET';
     const corps = await lireCorps(req, limiteCorps(methode, url.pathname));
     const refusee = origineRefusee(req.headers.origin, origines);
-    if (url.pathname === '/__journal') {
-      envoyer(res, refusee ? REFUS_ORIGINE : repondreJournal(methode), cors);
-      return;
-    }
+    if (journal && url.pathname === '/__journal') return refusee ? REFUS_ORIGINE : repondreJournal(journal.requetes, methode);
     const json = lireJson(corps.brut, req.headers['content-type']);
-    const entree = entreeJournal(maintenant(), methode, url, req.headers, json?.corps);
-    ajouterAuJournal(journal, entree);
+    const entree = journal && entreeJournal(maintenant(), methode, url, req.headers, 'corps' in json ? json.corps : undefined, corps.brut.length);
+    if (entree) journal.ajouter(entree, corps.brut.length);
     let reponse: Reponse;
     try {
       reponse = refusee ? REFUS_ORIGINE : await repondre(req, url, corps, json);
     } catch (e) {
-      console.error('Erreur interne du service de demonstration :', e);
-      reponse = echec(500, 'Erreur interne du service');
+      reponse = erreurInterne(e);
     }
-    entree.statut = reponse.statut;
-    envoyer(res, reponse, cors);
+    if (entree) entree.statut = reponse.statut;
+    return reponse;
+  }
+
+  async function traiter(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const cors = entetesCors(req.headers.origin, origines);
+    let reponse: Reponse;
+    try {
+      reponse = await repondreRequete(req);
+    } catch (e) {
+      reponse = erreurInterne(e);
+    }
+    try {
+      envoyer(res, reponse, cors);
+    } catch (e) {
+      envoyer(res, erreurInterne(e), cors);
+    }
   }
 
   // Requests still being handled, so that a close saves their changes.
   const enCours = new Set<Promise<void>>();
   const serveur = createServer((req, res) => {
-    const traitement = traiter(req, res).catch(() => void res.destroy());
+    const traitement = traiter(req, res).catch((e) => {
+      console.error('Reponse du service de demonstration impossible :', e);
+      res.destroy();
+    });
     enCours.add(traitement);
     void traitement.finally(() => enCours.delete(traitement));
   });
@@ -199,7 +251,7 @@ export async function demarrerApi(options: OptionsApi = {}): Promise<ApiDemarree
   return {
     url: `http://${address}:${port}`,
     port,
-    journal,
+    journal: journal?.requetes ?? [],
     get etat() {
       return service.donnees;
     },
@@ -209,7 +261,7 @@ export async function demarrerApi(options: OptionsApi = {}): Promise<ApiDemarree
         serveur.closeAllConnections();
       });
       await Promise.all(enCours);
-      await stockage.vider();
+      await stockage.fermer();
     },
   };
 }

@@ -1,15 +1,46 @@
+import { request } from 'node:http';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { demarrerApi, type ApiDemarree } from './api';
 import { appeler, connexion, idDe } from './outils-test';
+import { clientDeAdresse } from './securite';
 
 let api: ApiDemarree;
 let horloge: number;
 
 beforeEach(async () => {
   horloge = Date.parse('2025-03-10T09:00:00Z');
-  api = await demarrerApi({ port: 0, maintenant: () => new Date(horloge) });
+  api = await demarrerApi({ port: 0, journal: true, maintenant: () => new Date(horloge) });
 });
 afterEach(() => api.fermer());
+
+/** A login sent from that local address. */
+function connexionDepuis(adresse: string, corps: Record<string, unknown>): Promise<{ statut: number; json: any }> {
+  return new Promise((resoudre, rejeter) => {
+    const requete = request(`${api.url}/api/v1/auth/pin`, { method: 'POST', localAddress: adresse, headers: { 'content-type': 'application/json' } }, (reponse) => {
+      let texte = '';
+      reponse.setEncoding('utf8');
+      reponse.on('data', (morceau: string) => (texte += morceau));
+      reponse.on('end', () => resoudre({ statut: reponse.statusCode ?? 0, json: JSON.parse(texte) }));
+    });
+    requete.on('error', rejeter);
+    requete.end(JSON.stringify(corps));
+  });
+}
+
+describe('the client a login attempt is counted against', () => {
+  it.each([
+    ['127.0.0.1', 'boucle locale'],
+    ['127.45.6.7', 'boucle locale'],
+    ['::1', 'boucle locale'],
+    ['0:0:0:0:0:0:0:1', 'boucle locale'],
+    ['::ffff:127.0.0.9', 'boucle locale'],
+    ['::FFFF:192.168.1.20', '192.168.1.20'],
+    ['192.168.1.20', '192.168.1.20'],
+    ['FE80::1', 'fe80::1'],
+  ])('%s is %s', (adresse, client) => {
+    expect(clientDeAdresse(adresse)).toBe(client);
+  });
+});
 
 describe('POST /api/v1/auth/pin', () => {
   it.each([
@@ -69,10 +100,31 @@ describe('POST /api/v1/auth/pin', () => {
     expect((await connexion(api, { pin: '0000' })).json.tentatives_restantes).toBe(4);
   });
 
-  it('starts the count again after a good PIN', async () => {
-    for (let i = 0; i < 3; i++) await connexion(api, { pin: '0000' });
-    expect((await connexion(api, { pin: '4321' })).statut).toBe(409);
-    expect((await connexion(api, { pin: '0000' })).json.tentatives_restantes).toBe(4);
+  it("keeps counting failures across good logins of another PIN: four wrong tries and one good login, twice, are blocked", async () => {
+    const statuts: number[] = [];
+    for (let tour = 0; tour < 2; tour++) {
+      for (let i = 0; i < 4; i++) statuts.push((await connexion(api, { pin: '0000' })).statut);
+      statuts.push((await connexion(api, { pin: '5678' })).statut);
+    }
+    expect(statuts).toEqual([401, 401, 401, 401, 200, 423, 423, 423, 423, 423]);
+  });
+
+  it('counts every loopback address as one client: wrong tries from 50 of them are blocked', async () => {
+    const statuts: number[] = [];
+    for (let i = 0; i < 50; i++) statuts.push((await connexionDepuis(`127.0.0.${i + 2}`, { pin: '0000' })).statut);
+    expect(statuts.slice(0, 5)).toEqual([401, 401, 401, 401, 423]);
+    expect(new Set(statuts.slice(5))).toEqual(new Set([423]));
+    expect((await connexionDepuis('127.0.3.4', { pin: '1234' })).statut).toBe(423);
+  });
+
+  it.each([
+    ['forgets failures after as long as a block without one', 60_000, 200],
+    ['remembers them until then', 59_999, 423],
+  ])('%s', async (_cas, attente, statut) => {
+    for (let i = 0; i < 4; i++) await connexion(api, { pin: '0000' });
+    horloge += attente;
+    await connexion(api, { pin: '0000' });
+    expect((await connexion(api, { pin: '1234' })).statut).toBe(statut);
   });
 
   it('takes the limit and the duration as options', async () => {

@@ -1,10 +1,13 @@
-import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, mkdir, rm, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { demarrerApi, ORIGINE_ECRANS, type ApiDemarree } from './api';
-import { MASQUE } from './journal';
+import { CORPS_CONSERVE_MAX, MASQUE, TOTAL_CONSERVE_MAX } from './journal';
+import { composer, MIO, route } from '../commun/api';
 import { appeler, connexion } from './outils-test';
+import { succes } from './reponses';
+import { routesEssai } from './routes';
 import { empreinteJeton } from './securite';
 
 let api: ApiDemarree;
@@ -16,7 +19,17 @@ beforeAll(async () => {
   await mkdir(join(dossier, 'images'));
   await writeFile(join(dossier, 'images', 'pomme.png'), PNG);
   await writeFile(join(dossier, 'secret.png'), PNG);
-  api = await demarrerApi({ port: 0, dossier });
+  await symlink('/etc/passwd', join(dossier, 'images', 'passwd.png'));
+  await symlink(join(dossier, 'secret.png'), join(dossier, 'images', 'secret-lien.png'));
+  await symlink('pomme.png', join(dossier, 'images', 'alias.png'));
+  // A route that takes large bodies, as picture and import uploads do.
+  const envoi = composer({ 'POST /essai/envoi': route({ publique: true, limiteCorps: MIO }) });
+  api = await demarrerApi({
+    port: 0,
+    dossier,
+    journal: true,
+    routesEssai: routesEssai(envoi, (routeur) => routeur.publique('POST', '/essai/envoi', () => succes(undefined))),
+  });
 });
 afterAll(async () => {
   await api.fermer();
@@ -69,14 +82,14 @@ describe('root routes', () => {
     expect(r).toMatchObject({ statut: 200, json: { status: 'ok' } });
   });
 
-  it('serves a picture from the images folder', async () => {
-    const r = await fetch(`${api.url}/images/pomme.png`);
+  it.each(['pomme.png', 'alias.png'])('serves a picture from the images folder: %s', async (nom) => {
+    const r = await fetch(`${api.url}/images/${nom}`);
     expect(r.status).toBe(200);
     expect(r.headers.get('content-type')).toBe('image/png');
     expect(Buffer.from(await r.arrayBuffer())).toEqual(PNG);
   });
 
-  it.each(['..%2Fsecret.png', '%2e%2e%2fsecret.png', '..%5Csecret.png', 'absente.png', 'pomme.txt'])(
+  it.each(['..%2Fsecret.png', '%2e%2e%2fsecret.png', '..%5Csecret.png', 'absente.png', 'pomme.txt', 'passwd.png', 'secret-lien.png'])(
     'answers 404 for /images/%s',
     async (nom) => {
       const r = await appeler(api, `/images/${nom}`);
@@ -97,6 +110,26 @@ describe('request body', () => {
     const r = await appeler(api, '/api/v1/auth/pin', { corps: texte });
     expect(r.statut).toBe(400);
     expect(r.json).toEqual({ success: false, error: 'Corps de requete invalide : JSON attendu' });
+  });
+
+  const imbrique = (profondeur: number) => `${'{"a":['.repeat(profondeur / 2)}1${']}'.repeat(profondeur / 2)}`;
+
+  it.each([
+    ['arrays 5,000 deep', `${'['.repeat(5000)}${']'.repeat(5000)}`],
+    ['objects and arrays 66 deep', imbrique(66)],
+  ])('answers 400 for %s, and the request is logged', async (_cas, texte) => {
+    const r = await appeler(api, '/api/v1/auth/pin', { corps: texte });
+    expect(r.statut).toBe(400);
+    expect(r.json).toEqual({ success: false, error: "Corps de requete invalide : plus de 64 niveaux d'imbrication" });
+    expect(api.journal[0]).toMatchObject({ chemin: '/api/v1/auth/pin', corps: null, statut: 400 });
+  });
+
+  it.each([
+    ['64 levels', imbrique(64)],
+    ['brackets inside a text', JSON.stringify({ texte: '['.repeat(5000) })],
+  ])('reads %s', async (_cas, texte) => {
+    const r = await appeler(api, '/api/v1/nulle-part', { corps: texte });
+    expect(r.statut).toBe(404);
   });
 });
 
@@ -119,6 +152,22 @@ describe('request log', () => {
     expect(JSON.stringify(api.journal)).not.toContain(json.jeton);
   });
 
+  it('keeps a large body by its size only', async () => {
+    const texte = JSON.stringify({ texte: 'x'.repeat(CORPS_CONSERVE_MAX) });
+    await appeler(api, '/api/v1/essai/envoi', { corps: texte });
+    expect(api.journal[0]!.corps).toEqual({ corps_non_conserve: Buffer.byteLength(texte) });
+  });
+
+  it('drops the oldest requests beyond the total size of bodies it keeps', async () => {
+    const corps = { texte: 'x'.repeat(CORPS_CONSERVE_MAX - 100) };
+    const envois = Math.ceil(TOTAL_CONSERVE_MAX / CORPS_CONSERVE_MAX) + 4;
+    for (let i = 0; i < envois; i++) await appeler(api, `/api/v1/essai/envoi?n=${i}`, { corps });
+    const gardees = api.journal.map((r) => Number(r.query.n));
+    expect(gardees.length).toBeLessThan(envois);
+    expect(gardees.length * CORPS_CONSERVE_MAX).toBeGreaterThan(TOTAL_CONSERVE_MAX - 2 * CORPS_CONSERVE_MAX);
+    expect(gardees.at(-1)).toBe(envois - 1);
+  });
+
   it('is read and cleared over HTTP, without logging itself', async () => {
     await appeler(api, '/health');
     const lu = await appeler(api, '/__journal');
@@ -126,5 +175,20 @@ describe('request log', () => {
     expect(lu.json[0]).toMatchObject({ methode: 'GET', chemin: '/health', statut: 200 });
     await appeler(api, '/__journal', { methode: 'DELETE' });
     expect((await appeler(api, '/__journal')).json).toEqual([]);
+  });
+});
+
+describe('without the request log', () => {
+  it('keeps nothing and has no /__journal', async () => {
+    const sans = await demarrerApi({ port: 0 });
+    try {
+      await appeler(sans, '/health');
+      expect(sans.journal).toEqual([]);
+      const r = await appeler(sans, '/__journal');
+      expect(r.statut).toBe(404);
+      expect(r.json).toEqual({ success: false, error: 'Route inconnue : GET /__journal' });
+    } finally {
+      await sans.fermer();
+    }
   });
 });

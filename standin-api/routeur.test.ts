@@ -38,7 +38,7 @@ beforeAll(async () => {
   donnees.utilisateurs = [await utilisateur('caissier', 'r-caisse', '5678'), await utilisateur('admin', 'r-admin', '1234')];
   jetonCaissier = emettreJeton(donnees, 'caissier', new Date());
   jetonAdmin = emettreJeton(donnees, 'admin', new Date());
-  routeur = new Routeur({ donnees, maintenant: () => new Date(), blocage: { essais: 5, dureeMs: 60_000 } }, CARTE);
+  routeur = new Routeur({ donnees, maintenant: () => new Date(), blocage: { essais: 5, dureeMs: 60_000 }, modifie: () => undefined }, CARTE);
   routeur.route('GET', '/produits/:id', ({ params }) => succes({ par: 'id', id: params.id }));
   routeur.route('GET', '/produits/en-promotion', () => succes({ par: 'litteral' }));
   routeur.route('DELETE', '/produits/:id', async (ctx) => ctx.exigerDroit('produits') ?? (await ctx.verifierPin()) ?? succes());
@@ -81,7 +81,7 @@ describe('Routeur', () => {
   });
 
   it('handles every route of the service map, and only those', () => {
-    const service = creerRouteur({ donnees, maintenant: () => new Date(), blocage: { essais: 5, dureeMs: 60_000 } });
+    const service = creerRouteur({ donnees, maintenant: () => new Date(), blocage: { essais: 5, dureeMs: 60_000 }, modifie: () => undefined });
     expect(service.sansTraitement()).toEqual([]);
     expect(routeur.sansTraitement()).toEqual([]);
   });

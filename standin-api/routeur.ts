@@ -20,7 +20,7 @@ import type { Permissions, Site, Utilisateur } from './donnees';
 import { echec, type Reponse } from './reponses';
 import type { Service } from './service';
 import { ERREUR_SESSION, exigerDroit, sessionDuJeton, verifierDemandeur, verifierPinDemandeur } from './securite';
-import { champsQuery, tropProfond, valider } from './validation';
+import { champsQuery, valider } from './validation';
 
 /** A request under /api/v1 as the HTTP layer hands it over; `chemin` is without the prefix. */
 export interface RequeteApi {
@@ -202,7 +202,6 @@ export class Routeur<C extends Carte = RoutesApi> {
       if (!verdict.ok) return echec(400, verdict.erreur);
       query = verdict.valeur;
     }
-    if (tropProfond(entree.corps)) return echec(400, 'Corps de requete invalide : trop de niveaux imbriques');
     let corps: unknown;
     if (declaration.corps) {
       const verdict = valider(declaration.corps, entree.corps, 'corps');

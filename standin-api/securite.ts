@@ -1,5 +1,6 @@
 // PIN digests, bearer tokens, and the checks that routes apply to the acting user.
 import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import { BlockList, isIPv4 } from 'node:net';
 import type { Donnees, Permissions, Utilisateur } from './donnees';
 import { echec, type Reponse } from './reponses';
 
@@ -51,6 +52,25 @@ export async function pinCorrespond(pin: string, hache: string): Promise<boolean
   const attendue = Buffer.from(cle, 'base64');
   const calculee = await deriver(pin, Buffer.from(sel, 'base64'));
   return attendue.length === calculee.length && timingSafeEqual(attendue, calculee);
+}
+
+const BOUCLE = new BlockList();
+BOUCLE.addSubnet('127.0.0.0', 8, 'ipv4');
+BOUCLE.addAddress('::1', 'ipv6');
+
+/**
+ * The client a login attempt is counted against: every loopback address (127/8, ::1, and
+ * their IPv6-mapped forms) is one client, and an IPv4 address counts the same mapped or not.
+ */
+export function clientDeAdresse(adresse: string): string {
+  const ipv4 = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(adresse)?.[1] ?? adresse;
+  const famille = isIPv4(ipv4) ? 'ipv4' : 'ipv6';
+  try {
+    if (BOUCLE.check(ipv4, famille)) return 'boucle locale';
+  } catch {
+    // Not an address (a test's fake socket): counted as written.
+  }
+  return ipv4.toLowerCase();
 }
 
 export function empreinteJeton(jeton: string): string {

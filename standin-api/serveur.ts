@@ -1,7 +1,8 @@
 // `npm run api`: the stand-in on 127.0.0.1, with its records in the data folder.
 //   CAISSE_API_PORT (3001), CAISSE_API_DOSSIER (<repo>/.donnees/api),
-//   CAISSE_ORIGINE_ECRANS: more allowed screen origins, separated by commas.
-import { existsSync } from 'node:fs';
+//   CAISSE_ORIGINE_ECRANS: more allowed screen origins, separated by commas,
+//   CAISSE_API_SEUIL_COMPACTAGE: journal size in bytes from which it is folded into the snapshot.
+import { existsSync, realpathSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { demarrerApi, ORIGINE_ECRANS } from './api';
@@ -13,25 +14,69 @@ function racineDepot(): string {
   return dossier;
 }
 
-const port = Number(process.env.CAISSE_API_PORT || 3001);
-const dossier = process.env.CAISSE_API_DOSSIER || join(racineDepot(), '.donnees', 'api');
-const autresOrigines = (process.env.CAISSE_ORIGINE_ECRANS ?? '').split(',').map((o) => o.trim()).filter(Boolean);
-
-try {
-  const api = await demarrerApi({ port, hote: '127.0.0.1', dossier, origines: [ORIGINE_ECRANS, ...autresOrigines] });
-  console.log(`Service API de demonstration sur ${api.url} (donnees : ${dossier})`);
-  let arret = false;
-  const arreter = () => {
-    if (arret) return;
-    arret = true;
-    api.fermer().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    );
-  };
-  process.once('SIGINT', arreter);
-  process.once('SIGTERM', arreter);
-} catch (e) {
-  console.error(`Demarrage du service API impossible : ${(e as Error).message}`);
-  process.exit(1);
+function vivant(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (e) {
+    return (e as NodeJS.ErrnoException).code === 'EPERM';
+  }
 }
+
+/** Calls `arreter` once the process that started this one has ended. */
+function surveillerParent(arreter: () => void): void {
+  const parent = process.ppid;
+  const minuteur = setInterval(() => {
+    if (vivant(parent)) return;
+    clearInterval(minuteur);
+    arreter();
+  }, 250);
+  minuteur.unref();
+}
+
+export interface OptionsServeur {
+  /**
+   * Also stops when the parent process ends: npm stops a script by signalling the shell it
+   * started, which does not pass the signal on.
+   */
+  arretAvecParent?: boolean;
+}
+
+export async function lancerServeur(options: OptionsServeur = {}): Promise<void> {
+  const port = Number(process.env.CAISSE_API_PORT || 3001);
+  const dossier = process.env.CAISSE_API_DOSSIER || join(racineDepot(), '.donnees', 'api');
+  const seuil = Number(process.env.CAISSE_API_SEUIL_COMPACTAGE) || undefined;
+  const autresOrigines = (process.env.CAISSE_ORIGINE_ECRANS ?? '').split(',').map((o) => o.trim()).filter(Boolean);
+  try {
+    const api = await demarrerApi({ port, hote: '127.0.0.1', dossier, seuilCompactage: seuil, origines: [ORIGINE_ECRANS, ...autresOrigines] });
+    console.log(`Service API de demonstration sur ${api.url} (donnees : ${dossier})`);
+    let arret = false;
+    const arreter = () => {
+      if (arret) return;
+      arret = true;
+      api.fermer().then(
+        () => process.exit(0),
+        (e: unknown) => {
+          console.error(`Arret du service API : ${(e as Error).message}`);
+          process.exit(1);
+        },
+      );
+    };
+    process.once('SIGINT', arreter);
+    process.once('SIGTERM', arreter);
+    if (options.arretAvecParent) surveillerParent(arreter);
+  } catch (e) {
+    console.error(`Demarrage du service API impossible : ${(e as Error).message}`);
+    process.exit(1);
+  }
+}
+
+/** Run as a program (`node dist/standin-api/serveur.js`), not imported by `npm run api`. */
+const estLeProgramme = (() => {
+  try {
+    return !!process.argv[1] && realpathSync(process.argv[1]) === fileURLToPath(import.meta.url);
+  } catch {
+    return false;
+  }
+})();
+if (estLeProgramme) await lancerServeur();

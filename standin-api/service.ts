@@ -1,9 +1,18 @@
-// What every route area is given: the records and the clock.
+// What every route area is given: the records, the clock, and how to tell a change made in place.
 import type { Donnees } from './donnees';
+
+/** One record of a collection: an element of its array, or a value of its keyed object. */
+export type EnregistrementDe<C extends keyof Donnees> = Donnees[C] extends readonly (infer E)[] ? E : Donnees[C][keyof Donnees[C]];
 
 export interface Service {
   donnees: Donnees;
   maintenant: () => Date;
-  /** PIN login: failures in a row from one client address before it is blocked, and for how long. */
+  /** PIN login: failures from one client address before it is blocked, and for how long. */
   blocage: { essais: number; dureeMs: number };
+  /**
+   * Names records whose fields a route set in place (`utilisateur.derniere_connexion = ...`), so that
+   * the change is on disk with the answer. Records added, removed or replaced, and a collection
+   * given a new array, are found without it.
+   */
+  modifie<C extends keyof Donnees>(collection: C, ...enregistrements: EnregistrementDe<C>[]): void;
 }

@@ -54,7 +54,7 @@ describe('bodies and queries refused with a French 400 naming the field', () => 
     ['a list of lists', () => lot({ taux: 1, lignes: [[{ qte: 1, prix: 1 }]] }), 'Champ invalide : lignes[0] (objet attendu)'],
     ['an amount in a list above what a till holds', () => lot({ taux: 1, lignes: [{ qte: 1, prix: 1e300 }] }), 'Champ invalide : lignes[0].prix (9999999999.99 au plus)'],
     ['a negative amount', () => lot({ taux: 1, lignes: [{ qte: 1, prix: -0.01 }] }), 'Champ invalide : lignes[0].prix (0 au moins)'],
-    ['a body nested deeper than any the screens send', () => lot({ taux: 1, lignes: [], autre: imbrique(40) }), 'Corps de requete invalide : trop de niveaux imbriques'],
+    ['a body nested deeper than any the screens send', () => lot({ taux: 1, lignes: [], autre: imbrique(70) }), "Corps de requete invalide : plus de 64 niveaux d'imbrication"],
   ])('%s', async (_cas, envoyer, error) => {
     const r = await envoyer();
     expect(r.statut).toBe(400);

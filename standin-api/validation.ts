@@ -3,7 +3,6 @@
 import { z } from 'zod';
 
 /** Deeper than any body the screens send (a catalogue file is four levels deep). */
-export const PROFONDEUR_MAX = 32;
 
 export type Lieu = 'corps' | 'query';
 
@@ -53,16 +52,6 @@ export type Verdict<T> = { ok: true; valeur: T } | { ok: false; erreur: string }
 export function valider<S extends z.ZodType>(schema: S, valeur: unknown, lieu: Lieu): Verdict<z.output<S>> {
   const lu = schema.safeParse(valeur, { error: (issue) => message(issue, lieu) });
   return lu.success ? { ok: true, valeur: lu.data } : { ok: false, erreur: lu.error.issues[0]?.message ?? 'Requete invalide' };
-}
-
-/** Whether parsed JSON nests deeper than `max`, measured without recursion. */
-export function tropProfond(valeur: unknown, max = PROFONDEUR_MAX): boolean {
-  let niveau: unknown[] = [valeur];
-  for (let profondeur = 0; niveau.length > 0; profondeur++) {
-    if (profondeur > max) return true;
-    niveau = niveau.flatMap((v) => (typeof v === 'object' && v !== null ? Object.values(v) : []));
-  }
-  return false;
 }
 
 /** The query as plain fields: a field given twice becomes a list, which no text field accepts. */

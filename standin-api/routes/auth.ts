@@ -1,13 +1,14 @@
 // Login by PIN alone: one matching user logs in, a shared PIN asks for a name,
-// and a client address is blocked for a while after too many failures in a row.
+// and a client is blocked for a while after too many failures.
 import type { Donnees, Utilisateur } from '../donnees';
 import { echec, succes, type Reponse } from '../reponses';
 import type { Contexte, Zone } from '../routeur';
-import { emettreJeton, permissionsDe, pinCorrespond } from '../securite';
+import { clientDeAdresse, emettreJeton, permissionsDe, pinCorrespond } from '../securite';
 import type { Service } from '../service';
 
 interface Poste {
   echecs: number;
+  dernierEchec: number;
   bloqueJusqua: number | null;
 }
 
@@ -50,19 +51,23 @@ function creerConnexion(service: Service) {
     return echec(423, `Trop de tentatives : poste bloque pendant ${secondes} secondes`);
   }
 
-  function posteDe(adresse: string): Poste {
+  // Failures are forgotten when a block ends, or after as long without one; a good PIN,
+  // which may be another user's, forgets none.
+  function posteDe(client: string): Poste {
     const maintenant = service.maintenant().getTime();
-    let poste = postes.get(adresse);
-    if (poste?.bloqueJusqua != null && poste.bloqueJusqua <= maintenant) poste = undefined;
+    let poste = postes.get(client);
+    const fin = poste && (poste.bloqueJusqua ?? poste.dernierEchec + service.blocage.dureeMs);
+    if (fin !== undefined && fin <= maintenant) poste = undefined;
     if (!poste) {
-      poste = { echecs: 0, bloqueJusqua: null };
-      postes.set(adresse, poste);
+      poste = { echecs: 0, dernierEchec: maintenant, bloqueJusqua: null };
+      postes.set(client, poste);
     }
     return poste;
   }
 
   function echecConnexion(poste: Poste): Reponse {
     poste.echecs += 1;
+    poste.dernierEchec = service.maintenant().getTime();
     if (poste.echecs >= service.blocage.essais) {
       poste.bloqueJusqua = service.maintenant().getTime() + service.blocage.dureeMs;
       return messageBlocage();
@@ -72,12 +77,11 @@ function creerConnexion(service: Service) {
 
   async function connecter(ctx: Contexte<'POST /auth/pin'>) {
     const { pin, utilisateur_id: utilisateurId } = ctx.corps;
-    const poste = posteDe(ctx.adresse);
+    const poste = posteDe(clientDeAdresse(ctx.adresse));
     if (poste.bloqueJusqua !== null) return messageBlocage();
     const donnees = service.donnees;
     const trouves = await utilisateursDuPin(donnees, pin, utilisateurId ?? undefined);
     if (trouves.length === 0) return echecConnexion(poste);
-    postes.delete(ctx.adresse);
     if (trouves.length > 1) {
       return echec(409, 'Plusieurs utilisateurs ont ce PIN : choisissez votre nom', {
         code: 'pin_en_double',
@@ -87,11 +91,12 @@ function creerConnexion(service: Service) {
     const utilisateur = trouves[0];
     const maintenant = service.maintenant();
     utilisateur.derniere_connexion = maintenant.toISOString();
+    service.modifie('utilisateurs', utilisateur);
     const jeton = emettreJeton(donnees, utilisateur.id, maintenant);
     return succes(ficheConnexion(donnees, utilisateur), { jeton });
   }
 
-  return (ctx: Contexte<'POST /auth/pin'>) => enFile(ctx.adresse, () => connecter(ctx));
+  return (ctx: Contexte<'POST /auth/pin'>) => enFile(clientDeAdresse(ctx.adresse), () => connecter(ctx));
 }
 
 export const routesAuth: Zone = (routeur, service) => {

@@ -31,7 +31,7 @@ export const test = base.extend<{
 }>({
   // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's needs from this pattern
   api: async ({}, use) => {
-    const api = await demarrerApi({ port: 0, origines: [ORIGINE_ECRANS] });
+    const api = await demarrerApi({ port: 0, origines: [ORIGINE_ECRANS], journal: true });
     await use(api);
     await api.fermer();
   },

@@ -1,0 +1,136 @@
+// The stand-in killed with SIGKILL at random moments while logins and till-session openings
+// come in: after each restart, every write it had answered is there.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtemp, readdir, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createInterface } from 'node:readline';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { PIN_CAISSIERS, preparerDossierApi, type Caissier } from '../tests/dossier-api';
+import { NOM_FICHIER } from './persistance';
+
+const CYCLES = 8;
+/** Logins per cashier and per cycle, well under the tokens a user keeps. */
+const CONNEXIONS_PAR_CAISSIER = 4;
+
+let dossier: string;
+let pourConnexions: Caissier[];
+let pourSessions: Caissier[];
+
+beforeAll(async () => {
+  dossier = await mkdtemp(join(tmpdir(), 'standin-durabilite-'));
+  const caissiers = await preparerDossierApi(dossier, 1600);
+  pourConnexions = caissiers.slice(0, 100);
+  pourSessions = caissiers.slice(100);
+});
+afterAll(() => rm(dossier, { recursive: true, force: true }));
+
+interface Enfant {
+  processus: ChildProcess;
+  url: string;
+  fin: Promise<number | null>;
+}
+
+/** The stand-in as `npm run api` runs it, from the sources, with a small journal so that it is often folded. */
+async function lancer(): Promise<Enfant> {
+  const processus = spawn(process.execPath, ['--import', 'tsx', 'standin-api/serveur.ts'], {
+    env: { ...process.env, CAISSE_API_PORT: '0', CAISSE_API_DOSSIER: dossier, CAISSE_API_SEUIL_COMPACTAGE: '16384' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const fin = new Promise<number | null>((resoudre) => processus.once('exit', (code) => resoudre(code)));
+  const url = await new Promise<string>((resoudre, rejeter) => {
+    createInterface({ input: processus.stdout! }).on('line', (ligne) => {
+      const trouvee = /sur (http:\/\/\S+)/.exec(ligne);
+      if (trouvee) resoudre(trouvee[1]!);
+    });
+    void fin.then((code) => rejeter(new Error(`le service s'est arrete au demarrage (code ${code})`)));
+  });
+  return { processus, url, fin };
+}
+
+async function poster(url: string, chemin: string, corps: unknown, jeton?: string): Promise<{ statut: number; json: any }> {
+  const reponse = await fetch(url + chemin, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(jeton ? { authorization: `Bearer ${jeton}` } : {}) },
+    body: JSON.stringify(corps),
+  });
+  return { statut: reponse.status, json: await reponse.json() };
+}
+
+async function sessionActive(url: string, jeton: string): Promise<{ statut: number; json: any }> {
+  const reponse = await fetch(`${url}/api/v1/sessions/active?site_id=${encodeURIComponent(site)}`, { headers: { authorization: `Bearer ${jeton}` } });
+  return { statut: reponse.status, json: await reponse.json() };
+}
+
+let site = '';
+
+/** Writes answered 200: a login's token, or a session opened by a cashier. */
+type Ecrit = { genre: 'connexion'; jeton: string } | { genre: 'session'; jeton: string; id: string };
+
+/** Sends writes from a few clients at once until `arret.fait`; an error (the kill) stops a client. */
+function ecrire(url: string, ecrits: Ecrit[], arret: { fait: boolean }): Promise<unknown> {
+  const connexions = new Map<string, number>();
+  const client = async (sessions: boolean) => {
+    while (!arret.fait) {
+      if (sessions && pourSessions.length > 0) {
+        const caissier = pourSessions[Math.floor(Math.random() * pourSessions.length)]!;
+        const r = await poster(url, '/api/v1/sessions/ouvrir', { site_id: site, utilisateur_id: caissier.id, fond_de_caisse: 10 }, caissier.jeton);
+        if (r.statut === 200 || r.statut === 409) pourSessions.splice(pourSessions.indexOf(caissier), 1);
+        if (r.statut === 200) ecrits.push({ genre: 'session', jeton: caissier.jeton, id: r.json.data.id });
+      } else {
+        const caissier = pourConnexions[Math.floor(Math.random() * pourConnexions.length)]!;
+        const deja = connexions.get(caissier.id) ?? 0;
+        if (deja >= CONNEXIONS_PAR_CAISSIER) continue;
+        connexions.set(caissier.id, deja + 1);
+        const r = await poster(url, '/api/v1/auth/pin', { utilisateur_id: caissier.id, pin: PIN_CAISSIERS });
+        if (r.statut === 200) ecrits.push({ genre: 'connexion', jeton: r.json.jeton });
+      }
+    }
+  };
+  return Promise.allSettled([true, true, true, true, false, false, false, false].map((sessions) => client(sessions)));
+}
+
+async function temporaires(): Promise<string[]> {
+  return (await readdir(dossier)).filter((nom) => nom.endsWith('.tmp'));
+}
+
+async function verifier(url: string, ecrits: Ecrit[]): Promise<void> {
+  for (const ecrit of ecrits) {
+    const r = await sessionActive(url, ecrit.jeton);
+    expect(r.statut, `jeton d'une ecriture repondue : ${ecrit.genre}`).toBe(200);
+    if (ecrit.genre === 'session') expect(r.json.data?.id).toBe(ecrit.id);
+  }
+}
+
+it('keeps every answered write across kills at random moments, and leaves no temporary file', async () => {
+  let aVerifier: Ecrit[] = [];
+  let verifies = 0;
+  for (let cycle = 0; cycle < CYCLES; cycle++) {
+    const enfant = await lancer();
+    if (!site) site = (await (await fetch(`${enfant.url}/api/v1/site-courant`)).json()).data.id;
+    expect(await temporaires()).toEqual([]);
+    await verifier(enfant.url, aVerifier);
+    verifies += aVerifier.length;
+
+    const ecrits: Ecrit[] = [];
+    const arret = { fait: false };
+    const clients = ecrire(enfant.url, ecrits, arret);
+    await new Promise<void>((resoudre) => {
+      const attendre = () => (ecrits.length >= 5 ? setTimeout(resoudre, Math.random() * 300) : setTimeout(attendre, 5));
+      attendre();
+    });
+    enfant.processus.kill('SIGKILL');
+    arret.fait = true;
+    await enfant.fin;
+    await clients;
+    aVerifier = ecrits;
+  }
+  const derniere = await lancer();
+  await verifier(derniere.url, aVerifier);
+  verifies += aVerifier.length;
+  derniere.processus.kill('SIGTERM');
+  expect(await derniere.fin).toBe(0);
+  const noms = await readdir(dossier);
+  expect(noms.filter((n) => n !== NOM_FICHIER && !/^modifications-\d+\.jsonl$/.test(n))).toEqual([]);
+  expect(verifies).toBeGreaterThanOrEqual(CYCLES * 5);
+}, 180_000);
