@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { creerOperationsCaisse, Operation } from './etapes';
+import { creerOperationsCaisse, Operation, type OperationsCaisse } from './etapes';
 
 describe('extended counter operations', () => {
   it('runs every layer for a caller that took the operation before it was extended', () => {
@@ -39,6 +39,7 @@ describe('extended counter operations', () => {
     const b = creerOperationsCaisse();
     a.maj.definir(() => undefined);
     expect(b.maj.definie).toBe(false);
-    expect(Object.values(a).filter((op) => op.definie).map((op) => op.nom)).toEqual(['maj']);
+    const noms = Object.keys(a) as Array<keyof OperationsCaisse>;
+    expect(noms.filter((nom) => a[nom].definie)).toEqual(['maj']);
   });
 });

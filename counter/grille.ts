@@ -56,7 +56,7 @@ const COULEUR_VALIDE = /^#[0-9A-Fa-f]{6}$/;
 /** Its own colour when it is a "#RRGGBB" colour, else the palette's at its place among the visible categories. */
 export function couleurCategorie(cat: Categorie, positionVisible: number): string {
   if (cat.couleur && COULEUR_VALIDE.test(cat.couleur)) return cat.couleur;
-  return PALETTE[positionVisible % PALETTE.length]!;
+  return PALETTE[positionVisible % PALETTE.length];
 }
 
 /** Each visible category's colour by its identifier, made once for a whole grid. */

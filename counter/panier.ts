@@ -59,7 +59,7 @@ export function ajoutUnitaire(
   cumulActif: boolean,
 ): LignePanier[] {
   const egale = cumulActif ? pan.findIndex((l) => memeLigne(l, article.id, promo)) : -1;
-  if (egale >= 0) return remplacer(pan, egale, { ...pan[egale]!, qte: pan[egale]!.qte + 1 });
+  if (egale >= 0) return remplacer(pan, egale, { ...pan[egale], qte: pan[egale].qte + 1 });
   const ligne: LignePanier = {
     id: article.id,
     nom: article.nom,
@@ -119,7 +119,7 @@ export function ajouterAuPanier(
   if (q === 1) return { action: 'ajoute', panier };
   const index = ctx.cumulActif ? panier.findIndex((l) => memeLigne(l, article.id, ctx.promo)) : panier.length - 1;
   if (index < 0) return { action: 'ajoute', panier };
-  const ligne = panier[index]!;
+  const ligne = panier[index];
   return { action: 'ajoute', panier: remplacer(panier, index, { ...ligne, qte: arrondiCalcul(ligne.qte + q - 1, 3) }) };
 }
 

@@ -42,25 +42,25 @@ export const FONCTIONS: readonly { id: IdFonction; libelle: string }[] = [
 const TOUCHES_QUANTITE: readonly ToucheQuantite[] = ['7', '8', '9', '4', '5', '6', '1', '2', '3', 'CL', '0', ','];
 
 export interface ActionsCaisse extends ActionsDialogues {
-  accueil(): void;
-  gestionProduits(): void;
-  changerUtilisateur(): void;
-  rechercher(texte: string): void;
-  entreeRecherche(e: KeyboardEvent): void;
-  changerTaille(pas: 1 | -1): void;
-  choisirCategorie(id: string | null): void;
-  toucherVignette(produit: Produit): void;
-  ouvrirInfo(id: string): void;
-  fonction(id: IdFonction): void;
-  encaisser(): void;
-  toucheQuantite(touche: ToucheQuantite): void;
-  ouvrirRemiseTicket(): void;
-  basculerCumul(): void;
-  changerQuantiteLigne(index: number, pas: 1 | -1): void;
-  supprimerLigne(index: number): void;
-  offrirLigne(index: number): void;
-  ouvrirRemiseLigne(index: number): void;
-  ouvrirEditionLigne(index: number): void;
+  accueil: () => void;
+  gestionProduits: () => void;
+  changerUtilisateur: () => void;
+  rechercher: (texte: string) => void;
+  entreeRecherche: (e: KeyboardEvent) => void;
+  changerTaille: (pas: 1 | -1) => void;
+  choisirCategorie: (id: string | null) => void;
+  toucherVignette: (produit: Produit) => void;
+  ouvrirInfo: (id: string) => void;
+  fonction: (id: IdFonction) => void;
+  encaisser: () => void;
+  toucheQuantite: (touche: ToucheQuantite) => void;
+  ouvrirRemiseTicket: () => void;
+  basculerCumul: () => void;
+  changerQuantiteLigne: (index: number, pas: 1 | -1) => void;
+  supprimerLigne: (index: number) => void;
+  offrirLigne: (index: number) => void;
+  ouvrirRemiseLigne: (index: number) => void;
+  ouvrirEditionLigne: (index: number) => void;
 }
 
 /** The search field, which gets the focus after each change of the basket so that a scan can follow. */
@@ -85,7 +85,7 @@ export function vueCaisse(e: Etat, a: ActionsCaisse): TemplateResult {
           <button type="button" class="taille" title="Agrandir les vignettes produits" ?disabled=${e.indexTaille === TAILLES_PRODUITS.length - 1}
             @click=${() => a.changerTaille(1)}>+</button>
         </div>
-        ${guard([e.grille, e.catsVisibles, e.indexTaille, e.API], () => vueGrille(e.grille, e.catsVisibles, TAILLES_PRODUITS[e.indexTaille]!, e.API, a))}
+        ${guard([e.grille, e.catsVisibles, e.indexTaille, e.API], () => vueGrille(e.grille, e.catsVisibles, TAILLES_PRODUITS[e.indexTaille], e.API, a))}
         ${guard([e.catsVisibles, e.categorieActive], () => vueCategories(e.catsVisibles, e.categorieActive, a))}
         <nav class="fonctions" aria-label="Fonctions">
           ${FONCTIONS.map((f) => html`<button type="button" class="fonction" data-fonction=${f.id} ?hidden=${f.id === 'tiroir' && !e.peutTiroir}

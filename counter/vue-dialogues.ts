@@ -15,20 +15,20 @@ const TOUCHES_CALCULATRICE: readonly ToucheCalculatrice[] = [
 ];
 
 export interface ActionsDialogues {
-  fermerDialogue(): void;
-  saisirPoids(texte: string): void;
-  peser(): void;
-  confirmerPesee(): void;
-  touchePrixLibre(touche: TouchePrix): void;
-  validerPrixLibre(): void;
-  saisirValeur(texte: string): void;
-  appliquerRemiseLigne(): void;
-  appliquerRemiseTicket(): void;
-  toucheEdition(touche: TouchePrix): void;
-  peserLigne(): void;
-  saisirPrixLigne(texte: string): void;
-  validerEdition(): void;
-  toucheCalculatrice(touche: ToucheCalculatrice): void;
+  fermerDialogue: () => void;
+  saisirPoids: (texte: string) => void;
+  peser: () => void;
+  confirmerPesee: () => void;
+  touchePrixLibre: (touche: TouchePrix) => void;
+  validerPrixLibre: () => void;
+  saisirValeur: (texte: string) => void;
+  appliquerRemiseLigne: () => void;
+  appliquerRemiseTicket: () => void;
+  toucheEdition: (touche: TouchePrix) => void;
+  peserLigne: () => void;
+  saisirPrixLigne: (texte: string) => void;
+  validerEdition: () => void;
+  toucheCalculatrice: (touche: ToucheCalculatrice) => void;
 }
 
 const libelleTouche = (t: string) => (t === 'retour' ? '←' : t);
