@@ -152,8 +152,8 @@ export function creerFenetres(d: DependancesFenetres) {
       await d.shell.ouvrirAvecSysteme(chemin);
     },
     ouvrirDansNavigateur: async (_appel, adresse) => {
-      if (!estAdresseWeb(adresse)) return;
-      await d.shell.ouvrirAvecSysteme(adresse);
+      const web = adresseWeb(adresse);
+      if (web) await d.shell.ouvrirAvecSysteme(web);
     },
     demanderCheminSauvegarde: () => apresDialogue(d.shell.dialogues.enregistrer(
       'Enregistrer la sauvegarde',
@@ -179,13 +179,14 @@ export function creerFenetres(d: DependancesFenetres) {
   };
 }
 
-export function estAdresseWeb(adresse: unknown): adresse is string {
-  if (typeof adresse !== 'string') return false;
+/** A web address as the URL parser writes it (line breaks dropped, backslashes made slashes, spaces escaped), or nothing. */
+export function adresseWeb(adresse: unknown): string | undefined {
+  if (typeof adresse !== 'string') return undefined;
   try {
     const url = new URL(adresse);
-    return url.protocol === 'http:' || url.protocol === 'https:';
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : undefined;
   } catch {
-    return false;
+    return undefined;
   }
 }
 
