@@ -99,8 +99,10 @@ export function creerFenetres(d: DependancesFenetres) {
     }
     const ecrans = await d.shell.affichages();
     const zone = (ecrans.find((e) => e.primaire) ?? ecrans[0])?.zoneTravail ?? { x: 0, y: 0, width: 1280, height: 1000 };
+    // Centred on the work area; on Linux the position is the page's, so the title bar needs the room above it.
+    const centre = (debut: number, place: number, taille: number) => debut + Math.max(0, Math.round((place - taille) / 2));
     const fenetre = await d.shell.creerFenetre({
-      limites: { x: zone.x + Math.max(0, Math.round((zone.width - 860) / 2)), y: zone.y, width: 860, height: 900 },
+      limites: { x: centre(zone.x, zone.width, 860), y: centre(zone.y, zone.height, 900), width: 860, height: 900 },
       titre: 'Apercu du document',
       ...(vivante(mainWindow) ? { parent: mainWindow } : {}),
     });

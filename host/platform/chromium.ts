@@ -146,6 +146,17 @@ export function scriptGarde(origine: string): string {
     if (window.hote) window.hote.invoke('ouvrirDansNavigateur', adresse).catch(function () {});
   }
   var ouvrir = window.open;
+  // Writing a whole document into a new window (label sheets, printable lists) removes the window's listeners.
+  function garderEcriture(vue) {
+    var doc;
+    try { doc = vue.document; } catch (erreur) { return; }
+    if (!doc || doc.__gardee) return;
+    doc.__gardee = true;
+    ['open', 'write', 'writeln'].forEach(function (nom) {
+      var f = doc[nom];
+      doc[nom] = function () { var r = f.apply(this, arguments); installer(vue); garderEcriture(vue); return r; };
+    });
+  }
   window.open = function (adresse, cible, options) {
     var texte = adresse === undefined || adresse === null ? '' : String(adresse);
     if (texte !== '') {
@@ -158,19 +169,26 @@ export function scriptGarde(origine: string): string {
     }
     var o = options === undefined || options === null ? '' : String(options);
     if (!/(^|[\\s,])popup([\\s,=]|$)/i.test(o)) o = o ? o + ',popup' : 'popup';
-    return ouvrir.call(window, texte, cible === undefined ? '_blank' : cible, o);
+    var vue = ouvrir.call(window, texte, cible === undefined ? '_blank' : cible, o);
+    if (vue) {
+      installer(vue);
+      garderEcriture(vue);
+    }
+    return vue;
   };
   function lien(e) {
     if (e.defaultPrevented || (e.type === 'auxclick' && e.button !== 1)) return;
     var a = e.target && e.target.closest ? e.target.closest('a[href], area[href]') : null;
     if (!a) return;
+    // The listener may belong to the window that opened this one: the link's own window acts.
+    var vue = a.ownerDocument.defaultView;
     var url;
-    try { url = new URL(a.href, document.baseURI); } catch (erreur) { e.preventDefault(); return; }
+    try { url = new URL(a.href, a.ownerDocument.baseURI); } catch (erreur) { e.preventDefault(); return; }
     if (url.protocol === 'javascript:' || a.hasAttribute('download')) return;
     var cible = a.target || '';
     var nouvelle = e.type === 'auxclick' || e.ctrlKey || e.shiftKey || e.metaKey || (cible !== '' && !/^_(self|top|parent)$/i.test(cible));
     if (surOrigine(url)) {
-      if (nouvelle) { e.preventDefault(); window.open(url.href, cible && !/^_blank$/i.test(cible) ? cible : '_blank'); }
+      if (nouvelle) { e.preventDefault(); vue.open(url.href, cible && !/^_blank$/i.test(cible) ? cible : '_blank'); }
       return;
     }
     if (web(url)) {
@@ -179,26 +197,22 @@ export function scriptGarde(origine: string): string {
       return;
     }
     if (url.protocol === 'mailto:') {
-      if (nouvelle) { e.preventDefault(); location.href = url.href; }
+      if (nouvelle) { e.preventDefault(); vue.location.href = url.href; }
       return;
     }
     e.preventDefault();
   }
-  function installer() {
-    window.addEventListener('keydown', touche, true);
-    window.addEventListener('contextmenu', menu, true);
-    window.addEventListener('wheel', molette, { capture: true, passive: false });
-    window.addEventListener('dragover', glisser);
-    window.addEventListener('drop', glisser);
-    window.addEventListener('click', lien);
-    window.addEventListener('auxclick', lien);
+  function installer(vue) {
+    vue.addEventListener('keydown', touche, true);
+    vue.addEventListener('contextmenu', menu, true);
+    vue.addEventListener('wheel', molette, { capture: true, passive: false });
+    vue.addEventListener('dragover', glisser);
+    vue.addEventListener('drop', glisser);
+    vue.addEventListener('click', lien);
+    vue.addEventListener('auxclick', lien);
   }
-  installer();
-  // Writing a whole document (label sheets, printable lists) removes the window's listeners.
-  ['open', 'write', 'writeln'].forEach(function (nom) {
-    var f = document[nom];
-    document[nom] = function () { var r = f.apply(this, arguments); installer(); return r; };
-  });
+  installer(window);
+  garderEcriture(window);
   if (window.top !== window || location.origin !== origine) return;
   function demander(genre, message, defaut) {
     try {

@@ -462,8 +462,13 @@ export class ShellChromium implements Shell {
       return;
     }
     const page = ShellChromium.pageDe(route);
+    // Hidden working pages load what their operation gives them.
+    if (page && this.pagesTravail.has(page)) {
+      await route.fallback();
+      return;
+    }
     const protocole = new URL(requete.url()).protocol;
-    if (page && !this.pagesTravail.has(page) && (protocole === 'http:' || protocole === 'https:')) {
+    if (page && (protocole === 'http:' || protocole === 'https:')) {
       this.options.repartiteur('invoke', 'ouvrirDansNavigateur', [requete.url()], { pageId: this.ids.de(page) }).catch(() => undefined);
     }
     // No content: the page stays where it is.
