@@ -34,14 +34,19 @@ describe('main window', () => {
     expect(fenetre!.zone).toMatchObject({ x: 0, largeur: capture.largeur, hauteur: page.hauteur });
     expect(fenetre!.zone.y + fenetre!.zone.hauteur).toBe(capture.hauteur);
     expect(page.largeur).toBe(fenetre!.zone.largeur);
-    // The page's own pixels start right at the top of the client area.
-    const image = await loadImage(await accueil.screenshot());
-    const dessin = createCanvas(image.width, image.height).getContext('2d');
-    dessin.drawImage(image, 0, 0);
-    for (const [px, py] of [[2, 0], [2, 2], [page.largeur / 2, 1], [page.largeur - 3, 5], [40, 60]] as const) {
-      const attendu = [...dessin.getImageData(px, py, 1, 1).data.slice(0, 3)];
-      expect(capture.pixel(fenetre!.zone.x + px, fenetre!.zone.y + py)).toEqual(attendu);
-    }
+    // The page's own pixels start right at the top of the client area (read again while the page is still drawing its banners).
+    const points = [[2, 0], [2, 2], [page.largeur / 2, 1], [page.largeur - 3, 5], [40, 60]] as const;
+    await attendre(async () => {
+      const image = await loadImage(await accueil.screenshot());
+      const ecran = await poste.bureau.capture('accueil');
+      const dessin = createCanvas(image.width, image.height).getContext('2d');
+      dessin.drawImage(image, 0, 0);
+      const ecarts = points.filter(([px, py]) => {
+        const attendu = [...dessin.getImageData(px, py, 1, 1).data.slice(0, 3)];
+        return ecran.pixel(fenetre!.zone.x + px, fenetre!.zone.y + py).some((v, i) => v !== attendu[i]);
+      });
+      return ecarts.length === 0 ? true : undefined;
+    }, 'les pixels de la page en haut de la fenetre', 5_000);
     // The keyboard stayed in the page through the move from login to home.
     expect(page.focus).toBe(true);
   });

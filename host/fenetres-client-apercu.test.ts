@@ -83,9 +83,10 @@ describe('customer and preview windows', () => {
   it('the customer window is a full-screen app window that leaves the keyboard to the main window', async () => {
     const { mainWindow, fenetreClient } = hote.fenetres.fenetres();
     principale = await fenetreTitree('Connexion');
+    // The window manager sets the state, then the geometry.
     const client = await attendre(async () => {
       const f = await fenetreTitree('Client');
-      return f.etats.includes('_NET_WM_STATE_FULLSCREEN') ? f : undefined;
+      return f.etats.includes('_NET_WM_STATE_FULLSCREEN') && f.zone.x === 0 && f.zone.y === 0 ? f : undefined;
     }, 'la fenetre client en plein ecran');
     expect(client.zone).toEqual({ x: 0, y: 0, largeur: 1920, hauteur: 1080 });
     await sansBarres(client, pageDe(fenetreClient));
