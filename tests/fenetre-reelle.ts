@@ -46,7 +46,7 @@ export interface Bureau {
   env: Record<string, string>;
   fenetres(): Promise<FenetreX[]>;
   active(): Promise<FenetreX | undefined>;
-  /** Waits for a window matching `condition`, or for its absence when `absente`. */
+  /** Waits for a window matching `condition`. */
   attendreFenetre(condition: (f: FenetreX) => boolean, options?: { delaiMs?: number }): Promise<FenetreX>;
   attendreAbsence(condition: (f: FenetreX) => boolean, delaiMs?: number): Promise<void>;
   /** Types into the focused window, as a keyboard (or a barcode scanner) would. */

@@ -334,6 +334,7 @@ export class ShellChromium implements Shell {
   private async fenetreApplication(titre: string): Promise<Page> {
     const adresse = adresseDepart(titre, `f${++this.numeroFenetre}`);
     const attente = this.contexte.waitForEvent('page', { predicate: (p) => p.url() === adresse, timeout: 20_000 });
+    // The browser's own start, not an outside program of the workstation: never the injected runner.
     const lancement = await lanceurSysteme.executer(cheminChromium(), argumentsNouvelleFenetre(this.options.profil, adresse), { delaiMs: 20_000 });
     if (lancement.erreurLancement || lancement.code !== 0) {
       attente.catch(() => undefined);
