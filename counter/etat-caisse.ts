@@ -89,6 +89,8 @@ export interface Etat extends Droits {
   vendeur: string;
   /** The tiles drawn, in their order; empty until both loads have ended. */
   grille: Produit[];
+  /** The grid's size and scroll offset, in pixels: which tiles are in sight. */
+  vueGrille: { largeur: number; hauteur: number; haut: number };
   /** The category tab shown selected; null for "Tout". */
   categorieActive: string | null;
   recherche: string;
@@ -145,6 +147,7 @@ export function etatInitial(lus: Lus): Etat {
     jour: lus.maintenant,
     vendeur: lus.vendeur,
     grille: [],
+    vueGrille: { largeur: 0, hauteur: 0, haut: 0 },
     categorieActive: null,
     recherche: '',
     saisieQte: '',

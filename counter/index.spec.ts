@@ -14,8 +14,8 @@ test.use({ timezoneId: 'Europe/Paris' });
 
 /** The store of a workstation where this demo user has just logged in. */
 async function connecte(api: ApiDemarree, pin = '5678'): Promise<Record<string, string>> {
-  const { json } = await connexion(api, { pin });
-  return { utilisateur_connecte: JSON.stringify(json.data), jeton_api: json.jeton, caisse_site_id: api.etat.sites[0]!.id };
+  const reponse = (await connexion(api, { pin })).json as { data: unknown; jeton: string };
+  return { utilisateur_connecte: JSON.stringify(reponse.data), jeton_api: reponse.jeton, caisse_site_id: api.etat.sites[0].id };
 }
 
 const produit = (api: ApiDemarree, designation: string): Produit => {
@@ -60,7 +60,15 @@ async function attendreLigne(l: Locator, qte: string, montant: string): Promise<
 test.describe('counter screen', () => {
   test('opens on its search field with the grid, the tabs and an empty ticket', async ({ page, ouvrir, api, hote }) => {
     hote.operations.lireVersionApplication = () => '2.3.1';
-    await ouvrirCaisse(page, ouvrir, api);
+    const verrMaj: boolean[] = [];
+    hote.operations.reglerVerrMajScanner = (actif: boolean) => {
+      verrMaj.push(actif);
+      return { success: true };
+    };
+    const envoyes = relais(hote);
+    await ouvrirCaisse(page, ouvrir, api, { verr_maj_scanner_actif: '1' });
+    expect(verrMaj).toEqual([true]);
+    expect(envoyes).toEqual([]);
     await expect(page).toHaveTitle('Caisse');
     await expect(page.locator('#version')).toHaveText('v2.3.1');
     await expect(page.locator('#nomVendeur')).toHaveText('Lucas Petit');
@@ -76,6 +84,12 @@ test.describe('counter screen', () => {
     await expect(page.locator('#btnEncaisser')).toHaveText('Panier vide');
     await expect(page.locator('#totalTtc')).toHaveText('0.00');
     await expect(page.locator('#nombreArticles')).toHaveText('0 article');
+    await page.reload();
+    await expect(vignette(page, 'Avocat')).toBeVisible();
+    await page.evaluate(() => localStorage.setItem('verr_maj_scanner_actif', '0'));
+    await page.reload();
+    await expect(vignette(page, 'Avocat')).toBeVisible();
+    expect(verrMaj).toEqual([true, true, false]);
   });
 
   test('fast keys on the page add the product', async ({ page, ouvrir, api, hote }) => {
@@ -168,6 +182,24 @@ test.describe('counter screen', () => {
     await scannerHorsChamp(page, codeDe(api, 'Lapin en chocolat noir 120 g'));
     await expect(ligne(page, 'Sac cabas reutilisable')).toHaveCount(1);
     await expect(ligne(page, 'Lapin en chocolat noir 120 g')).toHaveCount(1);
+  });
+
+  test('a large catalogue: the grid draws the tiles in sight, and the last one once scrolled to', async ({ page, ouvrir, api }) => {
+    const modele = produit(api, 'Riz basmati 1 kg');
+    for (let i = 1; i <= 3000; i++) api.etat.produits.push({ ...modele, id: `vrac-${i}`, designation: `Vrac numero ${i}`, code_barre: `VRAC-${i}`, ordre: i });
+    await ouvrirCaisse(page, ouvrir, api);
+    const dessinees = await page.locator('#grille .vignette').count();
+    expect(dessinees).toBeGreaterThan(50);
+    expect(dessinees).toBeLessThan(600);
+    await expect(vignette(page, 'Vrac numero 3000')).toHaveCount(0);
+    await page.locator('#grille').evaluate((grille) => grille.scrollTo({ top: grille.scrollHeight }));
+    await vignette(page, 'Carte postale de Rennes').locator('.vignette-produit').click();
+    await attendreLigne(ligne(page, 'Carte postale de Rennes'), '1', '1.00');
+    await page.getByRole('button', { name: 'Epicerie' }).click();
+    await expect(page.locator('#grille')).toHaveJSProperty('scrollTop', 0);
+    await page.locator('#grille').evaluate((grille) => grille.scrollTo({ top: grille.scrollHeight }));
+    await vignette(page, 'Vrac numero 3000').locator('.vignette-produit').click();
+    await attendreLigne(ligne(page, 'Vrac numero 3000'), '1', '2.79');
   });
 
   test('tile sizes step within their table and are kept', async ({ page, ouvrir, api }) => {
@@ -286,7 +318,8 @@ test.describe('counter screen', () => {
     await attendreLigne(ligne(page, 'Article divers').nth(1), '1', '0.00');
   });
 
-  test('line buttons, line discount, offered line, line edit and ticket discount', async ({ page, ouvrir, api }) => {
+  test('line buttons, line discount, offered line, line edit and ticket discount', async ({ page, ouvrir, api, hote }) => {
+    const envoyes = relais(hote);
     await ouvrirCaisse(page, ouvrir, api);
     const baguette = ligne(page, 'Baguette tradition');
     await vignette(page, 'Baguette tradition').locator('.vignette-produit').click();
@@ -335,6 +368,7 @@ test.describe('counter screen', () => {
     await vignette(page, 'Baguette tradition').locator('.vignette-produit').click();
     await page.getByRole('button', { name: 'Vider le ticket' }).click();
     await expect(page.locator('#lignes')).toHaveText('Selectionnez des articles');
+    expect(envoyes.at(-1)).toEqual({ lignes: [], ht: 0, tva: 0, net: 0, client: null });
     await expect(page.locator('#btnRemiseTicket')).toHaveText('Remise ticket (-10%)');
     await vignette(page, 'Baguette tradition').locator('.vignette-produit').click();
     await expect(page.locator('#totalTtc')).toHaveText('1.17');
@@ -342,7 +376,7 @@ test.describe('counter screen', () => {
 
   test('without the rights: no discounts, no drawer, a price that cannot be changed', async ({ page, ouvrir, api }) => {
     const stocke = await connecte(api);
-    const sansDroits = { ...JSON.parse(stocke.utilisateur_connecte!), permissions: { produits: true } };
+    const sansDroits = { ...(JSON.parse(stocke.utilisateur_connecte) as object), permissions: { produits: true } };
     await ouvrir('index', { stockage: { ...stocke, utilisateur_connecte: JSON.stringify(sansDroits) } });
     await vignette(page, 'Avocat').locator('.vignette-produit').click();
     await expect(ligne(page, 'Avocat').getByRole('button', { name: 'Offert' })).toHaveCount(0);

@@ -21,7 +21,7 @@ import { balanceConfiguree, lirePoids, premierNombre, saisieDePoids } from './pe
 import { trouverProduit, type Categorie, type Produit } from './produits';
 import { creerPromotionsComptoir, demarrerPromotions } from './promotions-comptoir';
 import { creerCaptureScanner, routerRecherche, routerScan, type Routage } from './scanner';
-import { champRecherche, FONCTIONS, vueCaisse, type ActionsCaisse, type IdFonction } from './vue-caisse';
+import { champRecherche, FONCTIONS, grilleRef, vueCaisse, type ActionsCaisse, type IdFonction } from './vue-caisse';
 import { quantiteAffichee } from './vue-dialogues';
 
 // State
@@ -43,6 +43,7 @@ const actions: ActionsCaisse = {
   gestionProduits: () => void allerVers('produits', 'Gestion produits'),
   changerUtilisateur,
   rechercher,
+  defilerGrille,
   entreeRecherche,
   changerTaille: appliquerTailleProduits,
   choisirCategorie,
@@ -97,6 +98,7 @@ const { etat, changer } = creerEcran<Etat>(element('ecran'), etatInitial({
 }), (e) => vueCaisse(e, actions));
 // 4. The clock.
 setInterval(() => changer({ maintenant: new Date() }), INTERVALLE_HORLOGE_MS);
+suivreTailleGrille();
 // 5. The scanner capture, the recomputation and the one-unit addition.
 window.addEventListener('keydown', surTouche);
 operations.maj.definir(maj);
@@ -113,7 +115,7 @@ function demarrer(): void {
   operations.ajouterAuPanier.envelopper(etapeQuantiteEtPesee);
   // 12. The promotions in force.
   demarrerPromotions(promotions);
-  elementDe(champRecherche).focus();
+  focaliserRecherche();
 }
 
 // Actions: start-up and header
@@ -173,6 +175,28 @@ function minuterie(): { relancer(ms: number, fin: () => void): void } {
 
 // Actions: catalogue and grid
 
+function suivreTailleGrille(): void {
+  const grille = elementDe(grilleRef);
+  new ResizeObserver(() => changer((e) => {
+    e.vueGrille = { ...e.vueGrille, largeur: grille.clientWidth, hauteur: grille.clientHeight };
+  })).observe(grille);
+}
+
+function defilerGrille(): void {
+  const haut = elementDe(grilleRef).scrollTop;
+  if (haut !== etat.vueGrille.haut) changer((e) => { e.vueGrille = { ...e.vueGrille, haut }; });
+}
+
+/** Another list of tiles is shown from its top. */
+function montrerGrille(grille: Produit[], categorieActive: string | null): void {
+  elementDe(grilleRef).scrollTop = 0;
+  changer((e) => {
+    e.grille = grille;
+    e.categorieActive = categorieActive;
+    e.vueGrille = { ...e.vueGrille, haut: 0 };
+  });
+}
+
 function listeDe<T>(lecture: { joint: boolean; reponse?: { data?: unknown } }): T[] {
   const data = lecture.joint ? lecture.reponse?.data : undefined;
   return Array.isArray(data) ? (data as T[]) : [];
@@ -193,15 +217,16 @@ async function chargerProduits(): Promise<Produit[]> {
 /** Both lists side by side; the full grid once both have ended, so that hidden categories and their order apply. */
 async function charger(): Promise<void> {
   const [cats, prods] = await Promise.all([chargerCategories(), chargerProduits()]);
-  changer({ grille: grilleComplete(prods, cats), categorieActive: null });
+  montrerGrille(grilleComplete(prods, cats), null);
 }
 
 function choisirCategorie(id: string | null): void {
-  changer({ categorieActive: id, grille: id === null ? grilleComplete(etat.prods, etat.cats) : produitsDeCategorie(etat.prods, id) });
+  montrerGrille(id === null ? grilleComplete(etat.prods, etat.cats) : produitsDeCategorie(etat.prods, id), id);
 }
 
 function rechercher(texte: string): void {
-  changer({ recherche: texte, categorieActive: null, grille: rechercherProduits(etat.prods, etat.cats, texte) });
+  changer({ recherche: texte });
+  montrerGrille(rechercherProduits(etat.prods, etat.cats, texte), null);
 }
 
 function appliquerTailleProduits(pas: 1 | -1): void {
@@ -263,7 +288,8 @@ function entreeRecherche(e: KeyboardEvent): void {
   e.preventDefault();
   const routage = routerRecherche(etat.recherche, etat.prods);
   if (!routage) return;
-  changer({ recherche: '', categorieActive: null, grille: grilleComplete(etat.prods, etat.cats) });
+  changer({ recherche: '' });
+  montrerGrille(grilleComplete(etat.prods, etat.cats), null);
   agirSelonRoutage(routage);
 }
 
@@ -289,9 +315,8 @@ function afficherAlerteScan(message: string): void {
   finAlerteScan.relancer(DUREE_ALERTE_SCAN_MS, () => changer((e) => {
     e.alerteScan = { ...e.alerteScan, visible: false };
   }));
-  const champ = elementDe(champRecherche);
-  champ.focus();
-  champ.select();
+  focaliserRecherche();
+  elementDe(champRecherche).select();
   redonnerClavier();
 }
 
@@ -347,12 +372,18 @@ function maj(): void {
     changer({ NET: totaux.ttc, TOTS: totaux, suffixeRemise: suffixeRemiseTicket(etat.remiseTotalePct) });
     relayerTicketClient(ticketEcranClient(etat.pan, totaux, nomClient(etat.clientSelectionne)));
   }
-  elementDe(champRecherche).focus();
+  focaliserRecherche();
+}
+
+/** The search field takes the keyboard, so that a scan can follow. */
+function focaliserRecherche(): void {
+  const champ = elementDe(champRecherche);
+  if (document.activeElement !== champ) champ.focus({ preventScroll: true });
 }
 
 function toucheQuantite(touche: ToucheQuantite): void {
   changer({ saisieQte: taperQuantite(etat.saisieQte, touche) });
-  elementDe(champRecherche).focus();
+  focaliserRecherche();
 }
 
 function basculerCumul(): void {

@@ -11,9 +11,10 @@ import type { ToucheQuantite } from './claviers';
 import { affichageQuantite } from './claviers';
 import { nomClient, type Etat } from './etat-caisse';
 import {
-  COULEUR_TOUT, couleurCategorie, couleurDansTable, couleursCategories, prixVignette, TAILLES_PRODUITS,
+  COULEUR_TOUT, couleurCategorie, couleurDansTable, couleursCategories, fenetreGrille, prixVignette, TAILLES_PRODUITS,
 } from './grille';
 import { marqueRemise, montantLigne, nombreArticles, texteNombreArticles, type LignePanier } from './panier';
+import type { FenetreGrille } from './grille';
 import type { Categorie, Produit } from './produits';
 import { adresseImageApi, cacherImage, vueDialogue, type ActionsDialogues } from './vue-dialogues';
 
@@ -46,6 +47,7 @@ export interface ActionsCaisse extends ActionsDialogues {
   gestionProduits: () => void;
   changerUtilisateur: () => void;
   rechercher: (texte: string) => void;
+  defilerGrille: () => void;
   entreeRecherche: (e: KeyboardEvent) => void;
   changerTaille: (pas: 1 | -1) => void;
   choisirCategorie: (id: string | null) => void;
@@ -65,6 +67,8 @@ export interface ActionsCaisse extends ActionsDialogues {
 
 /** The search field, which gets the focus after each change of the basket so that a scan can follow. */
 export const champRecherche = createRef<HTMLInputElement>();
+/** The grid, whose size and scroll say which tiles are drawn. */
+export const grilleRef = createRef<HTMLDivElement>();
 
 /** What the customer button shows. */
 export function libelleClient(e: Etat): string {
@@ -85,7 +89,7 @@ export function vueCaisse(e: Etat, a: ActionsCaisse): TemplateResult {
           <button type="button" class="taille" title="Agrandir les vignettes produits" ?disabled=${e.indexTaille === TAILLES_PRODUITS.length - 1}
             @click=${() => a.changerTaille(1)}>+</button>
         </div>
-        ${guard([e.grille, e.catsVisibles, e.indexTaille, e.API], () => vueGrille(e.grille, e.catsVisibles, TAILLES_PRODUITS[e.indexTaille], e.API, a))}
+        ${vueGrille(e, a)}
         ${guard([e.catsVisibles, e.categorieActive], () => vueCategories(e.catsVisibles, e.categorieActive, a))}
         <nav class="fonctions" aria-label="Fonctions">
           ${FONCTIONS.map((f) => html`<button type="button" class="fonction" data-fonction=${f.id} ?hidden=${f.id === 'tiroir' && !e.peutTiroir}
@@ -120,10 +124,20 @@ function vueEntete(e: Etat, a: ActionsCaisse): TemplateResult {
   </header>`;
 }
 
-function vueGrille(grille: readonly Produit[], catsVisibles: readonly Categorie[], taille: number, api: string, a: ActionsCaisse): TemplateResult {
+/** Only the tiles around those in sight are drawn; the grid keeps the room of the others. */
+function vueGrille(e: Etat, a: ActionsCaisse): TemplateResult {
+  const taille = TAILLES_PRODUITS[e.indexTaille];
+  const f = fenetreGrille(e.grille.length, taille, e.vueGrille);
+  return html`<div class="grille" id="grille" ${ref(grilleRef)} style="--taille: ${taille}px" @scroll=${a.defilerGrille}>
+    ${guard([e.grille, e.catsVisibles, e.API, f.debut, f.fin, f.colonnes, f.hauteurVignette], () => vueVignettes(e.grille, e.catsVisibles, e.API, f, a))}
+  </div>`;
+}
+
+function vueVignettes(grille: readonly Produit[], catsVisibles: readonly Categorie[], api: string, f: FenetreGrille, a: ActionsCaisse): TemplateResult {
   const couleurs = couleursCategories(catsVisibles);
-  return html`<div class="grille" id="grille" style="--taille: ${taille}px">
-    ${repeat(grille, (p) => p.id, (p) => html`<div class="vignette" style="--couleur: ${couleurDansTable(p, couleurs)}">
+  return html`<div class="grille-contenu" style="height: ${f.hauteurTotale}px">
+    <div class="grille-vignettes" style="transform: translateY(${f.decalage}px); grid-template-columns: repeat(${f.colonnes}, minmax(0, 1fr)); --hauteur: ${f.hauteurVignette}px">
+    ${repeat(grille.slice(f.debut, f.fin), (p) => p.id, (p) => html`<div class="vignette" style="--couleur: ${couleurDansTable(p, couleurs)}">
       <button type="button" class="vignette-produit" @click=${() => a.toucherVignette(p)}>
         ${p.image ? html`<img class="vignette-image" src=${adresseImageApi(p.image, api)} alt="" loading="lazy" decoding="async" @error=${cacherImage}>` : nothing}
         <span class="vignette-nom">${p.designation}</span>
@@ -131,6 +145,7 @@ function vueGrille(grille: readonly Produit[], catsVisibles: readonly Categorie[
       </button>
       <button type="button" class="vignette-info" aria-label="Informations produit" @click=${() => a.ouvrirInfo(String(p.id))}>i</button>
     </div>`)}
+    </div>
   </div>`;
 }
 
