@@ -29,7 +29,12 @@ function raison(issue: z.core.$ZodRawIssue): string {
       return 'format invalide';
     case 'invalid_value':
       return 'valeur non admise';
-    default:
+    case 'invalid_union':
+    case 'invalid_key':
+    case 'invalid_element':
+    case 'not_multiple_of':
+    case 'unrecognized_keys':
+    case 'custom':
       return 'valeur invalide';
   }
 }
@@ -60,7 +65,7 @@ export function tropProfond(valeur: unknown, max = PROFONDEUR_MAX): boolean {
   let niveau: unknown[] = [valeur];
   for (let profondeur = 0; niveau.length > 0; profondeur++) {
     if (profondeur > max) return true;
-    niveau = niveau.flatMap((v) => (typeof v === 'object' && v !== null ? Object.values(v) : []));
+    niveau = niveau.flatMap((v): unknown[] => (typeof v === 'object' && v !== null ? Object.values(v) : []));
   }
   return false;
 }
@@ -70,7 +75,7 @@ export function champsQuery(query: URLSearchParams): Record<string, string | str
   const champs: Record<string, string | string[]> = {};
   for (const cle of new Set(query.keys())) {
     const valeurs = query.getAll(cle);
-    champs[cle] = valeurs.length === 1 ? valeurs[0]! : valeurs;
+    champs[cle] = valeurs.length === 1 ? valeurs[0] : valeurs;
   }
   return champs;
 }
