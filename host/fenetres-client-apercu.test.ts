@@ -14,8 +14,9 @@ import { lanceurFactice } from './platform/processus-fake';
 import type { Fenetre, Shell } from './platform/shell';
 import { ShellChromium } from './platform/shell-chromium';
 
+// Screens run no inline scripts (their policy): a page's script is a file beside it.
 const ecran = (titre: string, fond: string, script = '') =>
-  `<!doctype html><html lang="fr"><head><meta charset="utf-8"><title>${titre}</title></head><body style="margin:0;background:${fond}"><script>${script}</script></body></html>`;
+  `<!doctype html><html lang="fr"><head><meta charset="utf-8"><title>${titre}</title></head><body style="margin:0;background:${fond}">${script ? `<script src="${script}"></script>` : ''}</body></html>`;
 
 let bureau: Bureau;
 let dossier: string;
@@ -32,8 +33,9 @@ beforeAll(async () => {
   dossier = await mkdtemp(join(tmpdir(), 'fenetres-client-apercu-'));
   await writeFile(join(dossier, 'login.html'), ecran('Connexion', 'rgb(20, 120, 80)'));
   await writeFile(join(dossier, 'client-secondaire.html'), ecran('Client', 'rgb(200, 60, 40)'));
-  await writeFile(join(dossier, 'document-apercu.html'), ecran('Apercu', 'rgb(40, 60, 200)',
-    'const p = new URLSearchParams(location.search); document.title = ["Apercu", p.get("id"), p.get("type")].filter(Boolean).join(" ");'));
+  await writeFile(join(dossier, 'document-apercu.html'), ecran('Apercu', 'rgb(40, 60, 200)', 'document-apercu.js'));
+  await writeFile(join(dossier, 'document-apercu.js'),
+    'const p = new URLSearchParams(location.search); document.title = ["Apercu", p.get("id"), p.get("type")].filter(Boolean).join(" ");');
   const lanceur = lanceurFactice();
   shell = await ShellChromium.lancer({
     profil: join(dossier, 'profil'),

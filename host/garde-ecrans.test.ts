@@ -19,13 +19,13 @@ const ECRAN = `<!doctype html><html lang="fr"><head><meta charset="utf-8"><title
 <a id="fichier" href="file:///etc/passwd">fichier</a>
 <a id="tel" href="tel:0102030405">tel</a>
 <a id="interne" href="essai.html?n=3">interne</a>
-<script>
-  window.marque = Math.random();
-  window.touches = [];
-  addEventListener('keydown', (e) => touches.push([e.key, e.defaultPrevented]));
-  addEventListener('contextmenu', (e) => touches.push(['menu', e.defaultPrevented]));
-  addEventListener('wheel', (e) => touches.push(['molette', e.defaultPrevented]));
-</script></body></html>`;
+<script src="essai.js"></script></body></html>`;
+// Screens run no inline scripts (their policy): the page's script is a file beside it.
+const SCRIPT = `window.marque = Math.random();
+window.touches = [];
+addEventListener('keydown', (e) => touches.push([e.key, e.defaultPrevented]));
+addEventListener('contextmenu', (e) => touches.push(['menu', e.defaultPrevented]));
+addEventListener('wheel', (e) => touches.push(['molette', e.defaultPrevented]));`;
 
 let essai: ShellEssai;
 let fenetre: Fenetre;
@@ -50,6 +50,7 @@ beforeAll(async () => {
     operations: {} as DependancesHote['operations'],
   });
   await writeFile(join(essai.dossier, 'essai.html'), ECRAN);
+  await writeFile(join(essai.dossier, 'essai.js'), SCRIPT);
   fenetre = await essai.shell.creerFenetre({ limites: { x: 0, y: 0, width: 1000, height: 700 }, titre: 'Caisse Brivane' });
   page = pageDe(fenetre);
 }, 60_000);
@@ -111,8 +112,11 @@ describe('addresses a screen can reach', () => {
       essai.shell['contexte'].waitForEvent('page'),
       page.evaluate(() => {
         const w = window.open('', '_blank')!;
-        w.document.write('<title>Planche etiquettes - A4</title><body><p>planche</p><script>window.touches = []; addEventListener("keydown", (e) => touches.push([e.key, e.defaultPrevented]));</script></body>');
+        w.document.write('<title>Planche etiquettes - A4</title><body><p>planche</p></body>');
         w.document.close();
+        const touches: unknown[] = [];
+        (w as unknown as { touches: unknown[] }).touches = touches;
+        w.addEventListener('keydown', (e) => touches.push([e.key, e.defaultPrevented]));
       }),
     ]);
     await feuille.waitForFunction(() => document.title === 'Planche etiquettes - A4');
