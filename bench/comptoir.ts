@@ -12,7 +12,7 @@ import { adresseEcran, IdsPages, servirEcrans } from '../host/platform/shell-chr
 import { demarrerApi, type ApiDemarree } from '../standin-api/api';
 import type { Categorie, Produit } from '../standin-api/donnees';
 import { completerEan13 } from '../standin-api/ean13';
-import { connexion } from '../standin-api/outils-test';
+import { connecter } from '../tests/reponses-api';
 
 const PRODUITS = 10_000;
 const CATEGORIES = 300;
@@ -88,7 +88,7 @@ const api = await demarrerApi({ port: 0, origines: [ORIGINE_ECRANS] });
 const navigateur = await chromium.launch({ executablePath: cheminChromium(), headless: true });
 try {
   catalogue(api);
-  const lucas = (await connexion(api, { pin: '5678' })).json as { data: unknown; jeton: string };
+  const lucas = await connecter(api, '5678');
   const contexte = await navigateur.newContext({ viewport: { width: 1366, height: 768 } });
   const expediteurs = new Expediteurs(ORIGINE_ECRANS);
   await servirEcrans(contexte, {
@@ -104,7 +104,7 @@ try {
   await page.goto(`${ORIGINE_ECRANS}/__vide`);
   await page.evaluate((cles) => {
     for (const [cle, valeur] of Object.entries(cles)) localStorage.setItem(cle, valeur);
-  }, { caisse_api_host: new URL(api.url).host, utilisateur_connecte: JSON.stringify(lucas.data), jeton_api: lucas.jeton, caisse_site_id: api.etat.sites[0].id });
+  }, { caisse_api_host: new URL(api.url).host, utilisateur_connecte: JSON.stringify(lucas.utilisateur), jeton_api: lucas.jeton, caisse_site_id: api.etat.sites[0].id });
 
   const dom: number[] = [];
   const dessin: number[] = [];

@@ -8,14 +8,14 @@ import { expect, ORIGINE_ECRANS, stockage, test, type HoteDeTest } from '../test
 import { ouvrirPaireSerie } from '../tests/paire-serie';
 import type { ApiDemarree } from '../standin-api/api';
 import type { Produit } from '../standin-api/donnees';
-import { connexion } from '../standin-api/outils-test';
+import { connecter } from '../tests/reponses-api';
 
 test.use({ timezoneId: 'Europe/Paris' });
 
 /** The store of a workstation where this demo user has just logged in. */
 async function connecte(api: ApiDemarree, pin = '5678'): Promise<Record<string, string>> {
-  const reponse = (await connexion(api, { pin })).json as { data: unknown; jeton: string };
-  return { utilisateur_connecte: JSON.stringify(reponse.data), jeton_api: reponse.jeton, caisse_site_id: api.etat.sites[0].id };
+  const { jeton, utilisateur } = await connecter(api, pin);
+  return { utilisateur_connecte: JSON.stringify(utilisateur), jeton_api: jeton, caisse_site_id: api.etat.sites[0].id };
 }
 
 const produit = (api: ApiDemarree, designation: string): Produit => {
