@@ -1,6 +1,8 @@
 // The counter's operations that later steps extend: each is defined once, then wrapped layer by layer,
 // and every caller goes through `appeler`, which runs the outermost layer installed at the time of the call.
 // A caller never keeps the function itself, so a layer installed after it still applies to it.
+// A step is a module of counter/ that index.ts hands its state, `changer` and these operations to, at its
+// place in the start-up order.
 import type { ArticleDemande } from './panier';
 
 export type Forme<A extends unknown[], R> = (...args: A) => R;
@@ -42,7 +44,7 @@ export interface OptionsAjout {
 }
 
 /**
- * The counter's extension points, and the actions of Parts to come that its buttons and scans already call.
+ * The counter's extension points, and the actions of counter work to come that its buttons and scans already call.
  * An action without a form yet is announced to the cashier as not available.
  */
 export interface OperationsCaisse {

@@ -79,10 +79,10 @@ const actions: ActionsCaisse = {
 
 // Start-up
 
-// 1. The Caps Lock keeper and the version, without waiting for either.
+// The Caps Lock keeper and the version, without waiting for either.
 envoyerVerrMajScanner();
 void afficherVersion();
-// 2, 3. The state, the rights read once, the stored tile size.
+// The state, with the rights read once and the stored tile size.
 const { etat, changer } = creerEcran<Etat>(element('ecran'), etatInitial({
   hoteApi: hoteApi(),
   siteId: siteId(),
@@ -96,24 +96,24 @@ const { etat, changer } = creerEcran<Etat>(element('ecran'), etatInitial({
   cumulStocke: lireTexte('cumul_actif'),
   maintenant: new Date(),
 }), (e) => vueCaisse(e, actions));
-// 4. The clock.
+// The clock, and the grid's size.
 setInterval(() => changer({ maintenant: new Date() }), INTERVALLE_HORLOGE_MS);
 suivreTailleGrille();
-// 5. The scanner capture, the recomputation and the one-unit addition.
+// The scanner capture, the recomputation and the one-unit addition.
 window.addEventListener('keydown', surTouche);
 operations.maj.definir(maj);
 operations.ajouterAuPanier.definir(uneUnite);
-// 7. A user, or the login screen.
+// A user, or the login screen.
 if (!utilisateur) ouvrirLogin();
 else demarrer();
 
 function demarrer(): void {
-  // 9. The catalogue.
+  // The catalogue.
   void charger();
-  // 11. The date, and the quantity-pad-and-weighing step around the addition.
+  // The date, and the quantity-pad-and-weighing step around the addition.
   setInterval(() => changer({ jour: new Date() }), INTERVALLE_DATE_MS);
   operations.ajouterAuPanier.envelopper(etapeQuantiteEtPesee);
-  // 12. The promotions in force.
+  // The promotions in force, last: additions made before their first load are sold without promotion.
   demarrerPromotions(promotions);
   focaliserRecherche();
 }
