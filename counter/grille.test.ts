@@ -111,16 +111,16 @@ describe('tiles', () => {
 });
 
 describe('the part of the grid drawn', () => {
-  // 130 px tiles: 143 px high, rows 151 px apart; 846 px hold 6 columns (6 x 130 + 5 x 8 = 820).
+  // 130 px tiles: 153 px high, rows 161 px apart; 846 px hold 6 columns (6 x 130 + 5 x 8 = 820).
   const vue = (haut: number) => ({ largeur: 846, hauteur: 600, haut });
 
   it.each([
-    ['a small shop: every tile', 57, 0, { colonnes: 6, debut: 0, fin: 57, decalage: 0, hauteurTotale: 10 * 151 - 8 }],
+    ['a small shop: every tile', 57, 0, { colonnes: 6, debut: 0, fin: 57, decalage: 0, hauteurTotale: 10 * 161 - 8 }],
     ['10,000 tiles at the top: three blocks and the rows in sight', 10_000, 0, { colonnes: 6, debut: 0, fin: (30 + 5) * 6, decalage: 0 }],
-    ['scrolled within the first block: the same part', 10_000, 9 * 151, { debut: 0, fin: (30 + 5) * 6 }],
-    ['one block further: one more block below', 10_000, 10 * 151, { debut: 0, fin: (40 + 5) * 6 }],
-    ['far down: two blocks above the one in sight', 10_000, 500 * 151, { debut: 480 * 6, fin: (530 + 5) * 6, decalage: 480 * 151 }],
-    ['at the very end', 10_000, 1666 * 151, { fin: 10_000 }],
+    ['scrolled within the first block: the same part', 10_000, 9 * 161, { debut: 0, fin: (30 + 5) * 6 }],
+    ['one block further: one more block below', 10_000, 10 * 161, { debut: 0, fin: (40 + 5) * 6 }],
+    ['far down: two blocks above the one in sight', 10_000, 500 * 161, { debut: 480 * 6, fin: (530 + 5) * 6, decalage: 480 * 161 }],
+    ['at the very end', 10_000, 1666 * 161, { fin: 10_000 }],
   ])('%s', (_cas, nombre, haut, attendu) => {
     expect(fenetreGrille(nombre, 130, vue(haut))).toMatchObject(attendu);
   });

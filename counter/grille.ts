@@ -101,7 +101,7 @@ const VIGNETTES_PAR_BLOC = 60;
 
 /** Every tile has one height, from its size: the picture takes 0.6 of the size, the name two lines, then the price. */
 export function hauteurVignette(taille: number): number {
-  return Math.round(taille * 1.1);
+  return Math.round(taille * 1.02) + 20;
 }
 
 /** The part of the grid to draw: rows of tiles around those in sight; above and below, the room of the others. */
