@@ -3,6 +3,7 @@ import { randomUUID } from 'node:crypto';
 import { arrondiCalcul, r2 } from '../commun/argent';
 import { jourLocal } from '../commun/dates';
 import type { Categorie, Client, Cloture, Donnees, EcheanceCredit, ModePaiement, Produit, Role, Tva, Utilisateur } from './donnees';
+import { clientsDemo } from './demo-clients';
 import { completerEan13 } from './ean13';
 import { debutJournee } from './routes/clotures';
 import { hacherPin } from './securite';
@@ -324,7 +325,7 @@ export async function creerDemo(maintenant = new Date()): Promise<Donnees> {
     modes_paiement: modesPaiement(),
     categories: [...categories.values()],
     produits: produits(siteId, categories, tva),
-    clients: [client(siteId), enCredit],
+    clients: [client(siteId), enCredit, ...clientsDemo(siteId)],
     sessions_caisse: [],
     echeances_credit: echeances(siteId, enCredit.id, maintenant),
     clotures: [derniereCloture(siteId, heureDebut, maintenant)],

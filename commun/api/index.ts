@@ -2,12 +2,14 @@
 // route is one entry in its area's file (a new area, one file and one line here).
 import { routesAlertes } from './alertes';
 import { routesAuth } from './auth';
+import { routesClients } from './clients';
 import { routesClotures } from './clotures';
+import { routesModesPaiement } from './modes-paiement';
 import { composer } from './route';
 import { routesSessions } from './sessions';
 import { routesSites } from './sites';
 
-export const ROUTES_API = composer(routesAuth, routesSites, routesSessions, routesAlertes, routesClotures);
+export const ROUTES_API = composer(routesAuth, routesSites, routesSessions, routesAlertes, routesClotures, routesClients, routesModesPaiement);
 export type RoutesApi = typeof ROUTES_API;
 
 export * from './route';
