@@ -1,7 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { demarrerApi, type ApiDemarree } from '../api';
 import { estEan13Valide } from '../ean13';
-import { appeler, connexion } from '../outils-test';
+import { appeler, connexion, type Appel } from '../outils-test';
+
+interface Fiche {
+  id: string;
+  nom: string;
+  prenom: string;
+  siret: string;
+}
+interface Reponse<T> {
+  success: boolean;
+  data: T;
+  error?: string;
+}
 
 let api: ApiDemarree;
 let site: string;
@@ -10,23 +22,27 @@ let lucas: string;
 
 beforeEach(async () => {
   api = await demarrerApi({ port: 0 });
-  site = api.etat.sites[0]!.id;
-  const { json } = await connexion(api, { pin: '5678' });
+  site = api.etat.sites[0].id;
+  const { json } = (await connexion(api, { pin: '5678' })) as { json: Reponse<{ id: string }> & { jeton: string } };
   jeton = json.jeton;
   lucas = json.data.id;
 });
 afterEach(() => api.fermer());
 
-const chercher = async (q: string) => (await appeler(api, `/api/v1/clients?q=${encodeURIComponent(q)}`, { jeton })).json;
-const noms = (reponse: { data: { nom: string; prenom: string }[] }) => reponse.data.map((c) => `${c.nom} ${c.prenom}`.trim());
-const creer = (corps: Record<string, unknown>) => appeler(api, '/api/v1/clients', { jeton, corps: { site_id: site, demandeur_id: lucas, ...corps } });
+async function lire<T>(chemin: string, appel: Appel = {}): Promise<{ statut: number; json: Reponse<T> }> {
+  const { statut, json } = (await appeler(api, chemin, { jeton, ...appel })) as { statut: number; json: Reponse<T> };
+  return { statut, json };
+}
+const chercher = async (q: string) => (await lire<Fiche[]>(`/api/v1/clients?q=${encodeURIComponent(q)}`)).json;
+const noms = (reponse: Reponse<Fiche[]>) => reponse.data.map((c) => `${c.nom} ${c.prenom}`.trim());
+const creer = (corps: Record<string, unknown>) => lire<Fiche>('/api/v1/clients', { corps: { site_id: site, demandeur_id: lucas, ...corps } });
 
 describe('GET /api/v1/clients', () => {
   it('lists every demo customer by name for an empty search, with the fields the counter reads', async () => {
     const reponse = await chercher('');
     expect(noms(reponse)).toEqual(['Boulangerie Moreau', 'Fontaine Hugo', 'Garnier Paul', 'Lefebvre Marie', 'Nguyen Thi', 'Roux Lucie']);
-    expect(reponse.data.find((c: { nom: string }) => c.nom === 'Lefebvre')).toEqual({
-      id: expect.any(String),
+    expect(reponse.data.find((c) => c.nom === 'Lefebvre')).toEqual({
+      id: expect.any(String) as unknown,
       nom: 'Lefebvre',
       prenom: 'Marie',
       telephone: '06 12 34 56 78',
@@ -64,7 +80,7 @@ describe('GET /api/v1/clients', () => {
 describe('POST /api/v1/clients', () => {
   it('creates a customer from the trimmed fields, without a card or points, and lists it', async () => {
     const { json } = await creer({ nom: ' Roux ', prenom: 'Anne', telephone: '', email: '', adresse: '', code_postal: '', ville: 'Vitre', pays: 'France' });
-    expect(json).toMatchObject({ success: true, data: { id: expect.any(String), nom: 'Roux', prenom: 'Anne', ville: 'Vitre', points_fidelite: 0, code_barre: '' } });
+    expect(json).toMatchObject({ success: true, data: { id: expect.any(String) as unknown, nom: 'Roux', prenom: 'Anne', ville: 'Vitre', points_fidelite: 0, code_barre: '' } });
     expect(api.etat.clients.find((c) => c.id === json.data.id)).toMatchObject({ site_id: site, nom: 'Roux' });
     expect(noms(await chercher('roux'))).toEqual(['Roux Anne', 'Roux Lucie']);
   });
@@ -87,7 +103,7 @@ describe('POST /api/v1/clients', () => {
 
 describe('PUT /api/v1/clients/{id}', () => {
   const modifier = (id: string, corps: Record<string, unknown>) =>
-    appeler(api, `/api/v1/clients/${encodeURIComponent(id)}`, { jeton, methode: 'PUT', corps: { demandeur_id: lucas, ...corps } });
+    lire<Fiche>(`/api/v1/clients/${encodeURIComponent(id)}`, { methode: 'PUT', corps: { demandeur_id: lucas, ...corps } });
 
   it('sets the SIRET, then clears it with an empty text, and nothing else', async () => {
     const marie = api.etat.clients.find((c) => c.nom === 'Lefebvre')!;
@@ -110,8 +126,8 @@ describe('PUT /api/v1/clients/{id}', () => {
 describe('GET /api/v1/clients/par-code/{code}', () => {
   it('finds the customer of a card, and answers 404 for a card no one has', async () => {
     const hugo = api.etat.clients.find((c) => c.nom === 'Fontaine')!;
-    expect((await appeler(api, `/api/v1/clients/par-code/${hugo.code_barre}`, { jeton })).json).toMatchObject({ success: true, data: { id: hugo.id, prenom: 'Hugo' } });
-    expect(await appeler(api, '/api/v1/clients/par-code/2999999999994', { jeton })).toMatchObject({
+    expect((await lire<Fiche>(`/api/v1/clients/par-code/${hugo.code_barre}`)).json).toMatchObject({ success: true, data: { id: hugo.id, prenom: 'Hugo' } });
+    expect(await lire('/api/v1/clients/par-code/2999999999994')).toMatchObject({
       statut: 404,
       json: { success: false, error: 'Aucun client pour cette carte' },
     });
@@ -121,14 +137,14 @@ describe('GET /api/v1/clients/par-code/{code}', () => {
 describe('GET /api/v1/clients/{id}/points', () => {
   it('gives the balance as numeric text, as the database driver hands over a sum', async () => {
     const moreau = api.etat.clients.find((c) => c.nom === 'Boulangerie Moreau')!;
-    expect((await appeler(api, `/api/v1/clients/${moreau.id}/points`, { jeton })).json).toEqual({ success: true, data: { points_fidelite: '1200' } });
-    expect(await appeler(api, '/api/v1/clients/inconnu/points', { jeton })).toMatchObject({ statut: 404, json: { success: false, error: 'Client introuvable' } });
+    expect((await lire(`/api/v1/clients/${moreau.id}/points`)).json).toEqual({ success: true, data: { points_fidelite: '1200' } });
+    expect(await lire('/api/v1/clients/inconnu/points')).toMatchObject({ statut: 404, json: { success: false, error: 'Client introuvable' } });
   });
 });
 
 describe('GET /api/v1/modes-paiement/actifs', () => {
   it('lists the active modes in order, cash first, with what the counter reads', async () => {
-    expect((await appeler(api, '/api/v1/modes-paiement/actifs', { jeton })).json).toEqual({
+    expect((await lire('/api/v1/modes-paiement/actifs')).json).toEqual({
       success: true,
       data: [
         { code: 'especes', libelle: 'Especes', calcule_rendu_monnaie: true },
