@@ -3,12 +3,14 @@
 import { routesAlertes } from './alertes';
 import { routesAuth } from './auth';
 import { routesCatalogue } from './catalogue';
+import { routesClients } from './clients';
 import { routesClotures } from './clotures';
+import { routesModesPaiement } from './modes-paiement';
 import { composer } from './route';
 import { routesSessions } from './sessions';
 import { routesSites } from './sites';
 
-export const ROUTES_API = composer(routesAuth, routesSites, routesSessions, routesAlertes, routesClotures, routesCatalogue);
+export const ROUTES_API = composer(routesAuth, routesSites, routesSessions, routesAlertes, routesClotures, routesCatalogue, routesClients, routesModesPaiement);
 export type RoutesApi = typeof ROUTES_API;
 
 export * from './route';

@@ -8,8 +8,10 @@ import { routesSessions } from './sessions';
 import { routesAlertes } from './alertes';
 import { routesClotures } from './clotures';
 import { routesCatalogue } from './catalogue';
+import { routesClients } from './clients';
+import { routesModesPaiement } from './modes-paiement';
 
-export const ZONES: Zone[] = [routesAuth, routesSites, routesSessions, routesAlertes, routesClotures, routesCatalogue];
+export const ZONES: Zone[] = [routesAuth, routesSites, routesSessions, routesAlertes, routesClotures, routesCatalogue, routesClients, routesModesPaiement];
 
 /** Routes a test adds beside the service's: their map entries and their handlers. */
 export interface RoutesEssai {
