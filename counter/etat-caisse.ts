@@ -1,30 +1,12 @@
 // The counter's state: one set per opening of the screen, in memory only, shared by every counter step.
 import type { EtatCalculatrice } from './calculatrice';
+import type { ClientSelectionne } from './clients';
+import type { FidelitePar, PointsClients } from './fidelite';
 import { categoriesVisibles, indexTailleStockee } from './grille';
 import type { DetailProduit } from './info-produit';
+import { MODE_DEFAUT, type LignePaiement, type ModePaiementCaisse } from './paiement';
 import { cumulDepuisStockage, type ArticleDemande, type LignePanier, type Totaux } from './panier';
 import type { Categorie, Produit } from './produits';
-
-/** The selected customer, as the customer step keeps it. */
-export interface ClientCaisse {
-  id: string;
-  nom: string;
-  prenom?: string | null;
-  [champ: string]: unknown;
-}
-
-export interface ModePaiement {
-  code: string;
-  libelle: string;
-  actif?: boolean;
-  calcule_rendu_monnaie?: boolean;
-}
-
-export interface LignePaiement {
-  mode: string;
-  montant: number;
-  tpe_rep?: string;
-}
 
 /** A status line of the weighing dialogs. */
 export interface Statut {
@@ -66,15 +48,15 @@ export interface Etat extends Droits {
   cumulActif: boolean;
   produitPrixLibreEnCours: Pick<ArticleDemande, 'id' | 'nom' | 'tva'> | null;
   indexLigneEnEdition: number | null;
-  clientSelectionne: ClientCaisse | null;
-  fidelitePar: Record<string, unknown> | null;
-  pointsClients: Record<string, number>;
+  clientSelectionne: ClientSelectionne | null;
+  fidelitePar: FidelitePar | null;
+  pointsClients: PointsClients;
   pointsUtilises: number;
   reouvrirPaiementApresClient: boolean;
   saisie: string;
   paiementsSaisis: LignePaiement[];
   modePaiementActuel: string;
-  modesPaiementCaisseCache: ModePaiement[];
+  modesPaiementCaisseCache: readonly ModePaiementCaisse[];
   echeancesEnCours: unknown[];
   ticketAvoirSelectionne: Record<string, unknown> | null;
   /** Position in the tile sizes. */
@@ -131,12 +113,12 @@ export function etatInitial(lus: Lus): Etat {
     indexLigneEnEdition: null,
     clientSelectionne: null,
     fidelitePar: null,
-    pointsClients: {},
+    pointsClients: new Map(),
     pointsUtilises: 0,
     reouvrirPaiementApresClient: false,
     saisie: '',
     paiementsSaisis: [],
-    modePaiementActuel: 'especes',
+    modePaiementActuel: MODE_DEFAUT,
     modesPaiementCaisseCache: [],
     echeancesEnCours: [],
     ticketAvoirSelectionne: null,
@@ -163,10 +145,4 @@ export function nomVendeur(utilisateur: { prenom?: unknown; nom?: unknown } | nu
   const prenom = typeof utilisateur?.prenom === 'string' ? utilisateur.prenom : '';
   const nom = typeof utilisateur?.nom === 'string' ? utilisateur.nom : '';
   return prenom ? `${prenom} ${nom}`.trim() : nom;
-}
-
-/** The customer as the customer window names them: surname, then first name when there is one. */
-export function nomClient(client: ClientCaisse | null): string | null {
-  if (!client) return null;
-  return `${client.nom ?? ''} ${client.prenom ?? ''}`.trim();
 }

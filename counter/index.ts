@@ -11,7 +11,7 @@ import { ecrire, lire, lireTexte, retirer } from '../shell/lib/stockage';
 import { CALCULATRICE_INITIALE, toucheCalculatrice as calculer } from './calculatrice';
 import { toucheQuantite as taperQuantite, touchePrix, type ToucheQuantite } from './claviers';
 import { creerOperationsCaisse, type OptionsAjout } from './etapes';
-import { etatInitial, nomClient, nomVendeur, type Dialogue, type Etat, type Statut } from './etat-caisse';
+import { etatInitial, nomVendeur, type Dialogue, type Etat, type Statut } from './etat-caisse';
 import { categoriesVisibles, changerTaille, grilleComplete, produitsDeCategorie, rechercherProduits, TAILLES_PRODUITS } from './grille';
 import {
   ajouterAuPanier, ajoutUnitaire, basculerOffert, calculerTotaux, changerQuantite, lireEditionLigne, lirePourcentage, lirePrixLibre,
@@ -370,7 +370,7 @@ function maj(): void {
   } else {
     const totaux = calculerTotaux(etat.pan, etat.remiseTotalePct);
     changer({ NET: totaux.ttc, TOTS: totaux, suffixeRemise: suffixeRemiseTicket(etat.remiseTotalePct) });
-    relayerTicketClient(ticketEcranClient(etat.pan, totaux, nomClient(etat.clientSelectionne)));
+    relayerTicketClient(ticketEcranClient(etat.pan, totaux, etat.clientSelectionne?.nom ?? null));
   }
   focaliserRecherche();
 }

@@ -9,7 +9,8 @@ import { f2 } from '../commun/argent';
 import { dateEnLettres, heureMinutesSecondes } from '../commun/dates';
 import type { ToucheQuantite } from './claviers';
 import { affichageQuantite } from './claviers';
-import { nomClient, type Etat } from './etat-caisse';
+import { texteBoutonClient } from './clients';
+import type { Etat } from './etat-caisse';
 import {
   COULEUR_TOUT, couleurCategorie, couleurDansTable, couleursCategories, fenetreGrille, prixVignette, TAILLES_PRODUITS,
 } from './grille';
@@ -22,11 +23,9 @@ export type IdFonction =
   | 'client' | 'attente' | 'ticketsAttente' | 'rappel' | 'avoir' | 'calculatrice'
   | 'commandes' | 'devis' | 'credit' | 'documents' | 'tiroir' | 'vider';
 
-export const LIBELLE_CLIENT = '+ Client';
-
 /** The function row, in its order. */
 export const FONCTIONS: readonly { id: IdFonction; libelle: string }[] = [
-  { id: 'client', libelle: LIBELLE_CLIENT },
+  { id: 'client', libelle: texteBoutonClient(null) },
   { id: 'attente', libelle: 'Mettre en attente' },
   { id: 'ticketsAttente', libelle: 'Tickets en attente' },
   { id: 'rappel', libelle: 'Rappel ticket' },
@@ -70,11 +69,6 @@ export const champRecherche = createRef<HTMLInputElement>();
 /** The grid, whose size and scroll say which tiles are drawn. */
 export const grilleRef = createRef<HTMLDivElement>();
 
-/** What the customer button shows. */
-export function libelleClient(e: Etat): string {
-  return nomClient(e.clientSelectionne) || LIBELLE_CLIENT;
-}
-
 export function vueCaisse(e: Etat, a: ActionsCaisse): TemplateResult {
   return html`
     ${vueEntete(e, a)}
@@ -93,7 +87,7 @@ export function vueCaisse(e: Etat, a: ActionsCaisse): TemplateResult {
         ${guard([e.catsVisibles, e.categorieActive], () => vueCategories(e.catsVisibles, e.categorieActive, a))}
         <nav class="fonctions" aria-label="Fonctions">
           ${FONCTIONS.map((f) => html`<button type="button" class="fonction" data-fonction=${f.id} ?hidden=${f.id === 'tiroir' && !e.peutTiroir}
-            @click=${() => a.fonction(f.id)}>${f.id === 'client' ? libelleClient(e) : f.libelle}</button>`)}
+            @click=${() => a.fonction(f.id)}>${f.id === 'client' ? texteBoutonClient(e.clientSelectionne) : f.libelle}</button>`)}
         </nav>
       </section>
       <section class="droite">
@@ -186,12 +180,12 @@ function vueLigne(l: LignePanier, i: number, e: Etat, a: ActionsCaisse): Templat
 function vueTicket(e: Etat, a: ActionsCaisse): TemplateResult {
   const vide = e.pan.length === 0;
   const totaux = vide || !e.TOTS ? { ht: 0, tva: 0, ttc: 0 } : e.TOTS;
-  const client = libelleClient(e);
+  const client = e.clientSelectionne;
   return html`<section class="ticket" aria-label="Ticket">
     <header class="ticket-entete">
       <h2>Ticket</h2>
       <span id="nombreArticles">${texteNombreArticles(nombreArticles(e.pan))}</span>
-      <span id="clientTicket">${client !== LIBELLE_CLIENT ? html`Client : <strong>${client}</strong>` : nothing}</span>
+      <span id="clientTicket">${client ? html`Client : <strong>${client.nom}</strong>` : nothing}</span>
     </header>
     <div class="ticket-colonnes"><span>Article</span><span>Qte</span><span>TTC</span><span></span></div>
     <ul class="lignes" id="lignes">
