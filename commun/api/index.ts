@@ -3,11 +3,13 @@
 import { routesAlertes } from './alertes';
 import { routesAuth } from './auth';
 import { routesClotures } from './clotures';
+import { routesRoles } from './roles';
 import { composer } from './route';
 import { routesSessions } from './sessions';
 import { routesSites } from './sites';
+import { routesUtilisateurs } from './utilisateurs';
 
-export const ROUTES_API = composer(routesAuth, routesSites, routesSessions, routesAlertes, routesClotures);
+export const ROUTES_API = composer(routesAuth, routesSites, routesSessions, routesAlertes, routesClotures, routesRoles, routesUtilisateurs);
 export type RoutesApi = typeof ROUTES_API;
 
 export * from './route';

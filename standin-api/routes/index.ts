@@ -7,8 +7,10 @@ import { routesSites } from './sites';
 import { routesSessions } from './sessions';
 import { routesAlertes } from './alertes';
 import { routesClotures } from './clotures';
+import { routesRoles } from './roles';
+import { routesUtilisateurs } from './utilisateurs';
 
-export const ZONES: Zone[] = [routesAuth, routesSites, routesSessions, routesAlertes, routesClotures];
+export const ZONES: Zone[] = [routesAuth, routesSites, routesSessions, routesAlertes, routesClotures, routesRoles, routesUtilisateurs];
 
 /** Routes a test adds beside the service's: their map entries and their handlers. */
 export interface RoutesEssai {

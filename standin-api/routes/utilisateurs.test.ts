@@ -1,0 +1,140 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { demarrerApi, type ApiDemarree } from '../api';
+import { MASQUE } from '../journal';
+import { appeler, connexion, idDe } from '../outils-test';
+import { pinCorrespond } from '../securite';
+import { DERNIER_ADMINISTRATEUR, PIN_INVALIDE } from './utilisateurs';
+
+let api: ApiDemarree;
+beforeEach(async () => { api = await demarrerApi({ port: 0, journal: true }); });
+afterEach(() => api.fermer());
+
+interface Session { jeton: string; id: string }
+
+async function jeton(pin: string): Promise<Session> {
+  const { json } = await connexion(api, { pin });
+  return { jeton: json.jeton, id: json.data.id };
+}
+
+const roleNomme = (nom: string) => api.etat.roles.find((r) => r.nom === nom)!.id;
+const utilisateur = (prenom: string) => api.etat.utilisateurs.find((u) => u.prenom === prenom)!;
+
+function ecrire(s: Session, methode: string, chemin: string, corps: Record<string, unknown> = {}) {
+  return appeler(api, `/api/v1${chemin}`, { jeton: s.jeton, methode, corps: { demandeur_id: s.id, ...corps } });
+}
+
+const creer = (s: Session, corps: Record<string, unknown>) =>
+  ecrire(s, 'POST', '/utilisateurs', { site_id: api.etat.sites[0]!.id, nom: 'Roux', role_id: roleNomme('Vendeur'), pin: '2468', ...corps });
+
+describe('users list', () => {
+  it('lists the shop accounts with their role name, never a PIN or its digest', async () => {
+    const thomas = await jeton('2222');
+    const { json } = await appeler(api, `/api/v1/utilisateurs?demandeur_id=${thomas.id}`, { jeton: thomas.jeton });
+    expect(json.data).toHaveLength(8);
+    expect(json.data.find((u: { nom: string }) => u.nom === 'Caron')).toEqual({
+      id: idDe(api, 'Ines'), prenom: 'Ines', nom: 'Caron', role_id: roleNomme('Comptable'), role_nom: 'Comptable',
+      actif: true, derniere_connexion: null, peut_faire_clotures: false,
+    });
+    expect(JSON.stringify(json)).not.toContain('scrypt');
+  });
+
+  it.each(['5678', '3333'])('is refused with 403 to %s, who lacks utilisateurs', async (pin) => {
+    const s = await jeton(pin);
+    const r = await appeler(api, `/api/v1/utilisateurs?demandeur_id=${s.id}`, { jeton: s.jeton });
+    expect(r.statut).toBe(403);
+  });
+});
+
+describe('user creation and PINs', () => {
+  it('keeps the PIN as a salted scrypt digest, never in the request log, and the new user logs in with it', async () => {
+    const thomas = await jeton('2222');
+    const cree = await creer(thomas, { peut_faire_clotures: true });
+    expect(cree.json).toMatchObject({ success: true, data: { nom: 'Roux', prenom: '', role_nom: 'Vendeur', actif: true, peut_faire_clotures: true } });
+    const nouveau = api.etat.utilisateurs.find((u) => u.id === cree.json.data.id)!;
+    expect(nouveau.pin_hache).toMatch(/^scrypt\$/);
+    expect(JSON.stringify(nouveau)).not.toContain('2468');
+    expect(await pinCorrespond('2468', nouveau.pin_hache)).toBe(true);
+    expect((await ecrire(thomas, 'POST', `/utilisateurs/${nouveau.id}/pin`, { pin: '1357' })).json).toEqual({ success: true });
+    expect((await connexion(api, { pin: '1357' })).json.data).toMatchObject({ id: nouveau.id, permissions: { remises: false } });
+    const envois = api.journal.filter((r) => r.chemin.startsWith('/api/v1/utilisateurs') || r.chemin === '/api/v1/auth/pin');
+    expect(envois.map((r) => (r.corps as { pin?: string }).pin)).toEqual(Array(envois.length).fill(MASQUE));
+    expect(JSON.stringify(api.journal)).not.toMatch(/2468|1357/);
+  });
+
+  it.each([
+    ['a PIN of three digits', { pin: '123' }, 400, PIN_INVALIDE],
+    ['a PIN of five digits', { pin: '12345' }, 400, PIN_INVALIDE],
+    ['a PIN with a letter', { pin: '12a4' }, 400, PIN_INVALIDE],
+    ['a PIN with a blank', { pin: ' 1234' }, 400, PIN_INVALIDE],
+    ['a blank name', { nom: '  ' }, 400, 'Nom manquant'],
+    ['an unknown role', { role_id: 'inconnu' }, 400, 'Role inconnu'],
+    ['the administrator role from a non-administrator', { role_id: 'admin' }, 403, 'Seul un administrateur peut donner le role administrateur'],
+  ])('refuses %s', async (_cas, corps: Record<string, string>, statut, error) => {
+    const avant = api.etat.utilisateurs.length;
+    const r = await creer(await jeton('2222'), { ...corps, ...(corps.role_id === 'admin' ? { role_id: roleNomme('Administrateur') } : {}) });
+    expect([r.statut, r.json.error]).toEqual([statut, error]);
+    expect(api.etat.utilisateurs).toHaveLength(avant);
+  });
+
+  it('gives the administrator role only from an administrator, and only to holders of utilisateurs', async () => {
+    expect((await creer(await jeton('1234'), { role_id: roleNomme('Administrateur') })).json.success).toBe(true);
+    expect((await creer(await jeton('5678'), {})).statut).toBe(403);
+  });
+});
+
+describe('user edits by a non-administrator', () => {
+  it.each([
+    ['a name', { nom: 'Autre' }],
+    ['deactivation', { actif: false }],
+    ['the closings flag', { peut_faire_clotures: false }],
+  ])("never changes an administrator's %s", async (_cas, corps) => {
+    const claire = utilisateur('Claire');
+    const avant = structuredClone(claire);
+    const r = await ecrire(await jeton('2222'), 'PUT', `/utilisateurs/${claire.id}`, corps);
+    expect([r.statut, r.json.error]).toEqual([403, 'Seul un administrateur peut modifier un compte administrateur']);
+    expect(utilisateur('Claire')).toEqual(avant);
+  });
+
+  it("never re-PINs an administrator nor gives the administrator role, and changes only what a PUT carries", async () => {
+    const thomas = await jeton('2222');
+    const claire = utilisateur('Claire');
+    const pin = await ecrire(thomas, 'POST', `/utilisateurs/${claire.id}/pin`, { pin: '0000' });
+    expect([pin.statut, pin.json.error]).toEqual([403, "Seul un administrateur peut changer le code PIN d'un administrateur"]);
+    const lucas = utilisateur('Lucas');
+    const promotion = await ecrire(thomas, 'PUT', `/utilisateurs/${lucas.id}`, { role_id: roleNomme('Administrateur') });
+    expect(promotion.statut).toBe(403);
+    const avant = structuredClone(lucas);
+    expect((await ecrire(thomas, 'PUT', `/utilisateurs/${lucas.id}`, { actif: false })).json.data).toMatchObject({ actif: false, nom: 'Petit' });
+    expect(utilisateur('Lucas')).toEqual({ ...avant, actif: false });
+    expect(await pinCorrespond('1234', utilisateur('Claire').pin_hache)).toBe(true);
+  });
+
+  it('deletes nobody; only the administrator deletes, never their own account', async () => {
+    const lucas = utilisateur('Lucas').id;
+    const refus = await ecrire(await jeton('2222'), 'DELETE', `/utilisateurs/${lucas}`);
+    expect([refus.statut, refus.json.error]).toEqual([403, 'Seul un administrateur peut supprimer un utilisateur']);
+    const claire = await jeton('1234');
+    const soi = await ecrire(claire, 'DELETE', `/utilisateurs/${claire.id}`);
+    expect([soi.statut, soi.json.error]).toEqual([409, 'Vous ne pouvez pas supprimer votre propre compte']);
+    await jeton('5678');
+    expect((await ecrire(claire, 'DELETE', `/utilisateurs/${lucas}`)).json).toEqual({ success: true });
+    expect(api.etat.utilisateurs.map((u) => u.id)).not.toContain(lucas);
+    expect(api.etat.jetons.filter((j) => j.utilisateur_id === lucas)).toEqual([]);
+    expect((await ecrire(claire, 'DELETE', `/utilisateurs/${lucas}`)).statut).toBe(404);
+  });
+});
+
+describe('the last active administrator', () => {
+  it.each([
+    ['deactivated', { actif: false }],
+    ['given another role', { role_id: 'Caissier' }],
+  ])('is never %s, until another administrator is active', async (_cas, corps: Record<string, unknown>) => {
+    const claire = await jeton('1234');
+    const envoi = { ...corps, ...(corps.role_id ? { role_id: roleNomme('Caissier') } : {}) };
+    const refus = await ecrire(claire, 'PUT', `/utilisateurs/${claire.id}`, envoi);
+    expect([refus.statut, refus.json.error]).toEqual([409, DERNIER_ADMINISTRATEUR]);
+    expect(utilisateur('Claire')).toMatchObject({ actif: true, role_id: roleNomme('Administrateur') });
+    await ecrire(claire, 'PUT', `/utilisateurs/${utilisateur('Emma').id}`, { role_id: roleNomme('Administrateur') });
+    expect((await ecrire(claire, 'PUT', `/utilisateurs/${claire.id}`, envoi)).json.success).toBe(true);
+  });
+});
