@@ -27,6 +27,11 @@ export function heureMinutes(instant: Date): string {
   return `${deuxChiffres(instant.getHours())}:${deuxChiffres(instant.getMinutes())}`;
 }
 
+/** Local date and time to the second: "07/09/2026 09:05:07". */
+export function dateHeureFrancaise(instant: Date): string {
+  return `${dateFrancaise(instant)} ${heureMinutes(instant)}:${deuxChiffres(instant.getSeconds())}`;
+}
+
 /** A text from the API service read as an instant; null when it reads as none. */
 export function instantDe(valeur: unknown): Date | null {
   if (typeof valeur !== 'string' || valeur === '') return null;

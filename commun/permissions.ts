@@ -39,6 +39,9 @@ export const CLES_PERMISSIONS = [
 
 export type ClePermission = (typeof CLES_PERMISSIONS)[number]['cle'];
 
+/** The longest role name the service keeps (the rename field's own limit). */
+export const NOM_ROLE_MAX = 50;
+
 /** True in a role's map marks the administrator role, which holds every right; no switch sets or clears it. */
 export const CLE_TOUT = 'tout';
 

@@ -70,15 +70,28 @@ function pagesEcrans(modules) {
   return listees;
 }
 
+const echapperAttribut = (texte) => texte.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+
+/** The permission gate's tag carries the screen's guard: the keys that open it and the screen to fall back to. */
+function attributsGarde(nom, modules, garde) {
+  if (garde.garde === undefined && garde.retour === undefined) return '';
+  if (!modules.includes('droits-parametres')) throw new Error(`Ecran ${nom} : une garde sans le module droits-parametres`);
+  return [['data-garde', garde.garde], ['data-retour', garde.retour]]
+    .filter(([, valeur]) => valeur !== undefined)
+    .map(([attribut, valeur]) => ` ${attribut}="${echapperAttribut(valeur)}"`)
+    .join('');
+}
+
 /** The page with a tag for each shared module, in order, just before the screen's own script. */
-export function injecterModules(html, nom, modules, nomsPartages) {
+export function injecterModules(html, nom, modules, nomsPartages, garde = {}) {
   const dejaLa = nomsPartages.find((m) => new RegExp(`<script[^>]*\\ssrc=["']${m}\\.js["']`).test(html));
   if (dejaLa) throw new Error(`Ecran ${nom} : la page charge elle-meme ${dejaLa}.js, a donner dans la liste des ecrans`);
   const propre = new RegExp(`^([ \\t]*)<script type="module" src="${nom}\\.js"></script>`, 'm').exec(html)
     ?? /^([ \t]*)<\/head>/m.exec(html);
   if (!propre) throw new Error(`Ecran ${nom} : ni script ${nom}.js ni </head> dans la page`);
   const retrait = propre[1];
-  const balises = modules.map((m) => `${retrait}<script src="${m}.js"></script>\n`).join('');
+  const attributs = attributsGarde(nom, modules, garde);
+  const balises = modules.map((m) => `${retrait}<script src="${m}.js"${m === 'droits-parametres' ? attributs : ''}></script>\n`).join('');
   return html.slice(0, propre.index) + balises + html.slice(propre.index);
 }
 
@@ -95,7 +108,7 @@ export async function construire() {
   const pages = pagesEcrans(modules);
   const entreesEcrans = {};
   for (const [nom, ecran] of pages) {
-    const html = injecterModules(readFileSync(ecran.html, 'utf8'), nom, ecran.modules, Object.keys(modules));
+    const html = injecterModules(readFileSync(ecran.html, 'utf8'), nom, ecran.modules, Object.keys(modules), ecran);
     writeFileSync(join(sortieEcrans, `${nom}.html`), html);
     const script = ecran.html.replace(/\.html$/, '.ts');
     if (existsSync(script)) entreesEcrans[nom] = script;

@@ -23,6 +23,16 @@ describe('shared modules of a page', () => {
     expect(injecterModules(html, 'caisse', modules, PARTAGES)).toBe(attendu);
   });
 
+  it("gives the permission gate's tag the screen's guard", () => {
+    const html = page('  <script type="module" src="caisse.js"></script>\n');
+    expect(injecterModules(html, 'caisse', ['droits-parametres', 'auth-jeton'], [...PARTAGES, 'droits-parametres'], { garde: 'a,b', retour: 'home' })).toBe(
+      page('  <script src="droits-parametres.js" data-garde="a,b" data-retour="home"></script>\n  <script src="auth-jeton.js"></script>\n  <script type="module" src="caisse.js"></script>\n'),
+    );
+    expect(() => injecterModules(html, 'caisse', ['auth-jeton'], PARTAGES, { garde: 'admin' })).toThrow(
+      'Ecran caisse : une garde sans le module droits-parametres',
+    );
+  });
+
   it('refuses a page that loads a shared module itself', () => {
     const html = page('  <script src="auth-jeton.js"></script>\n  <script type="module" src="caisse.js"></script>\n');
     expect(() => injecterModules(html, 'caisse', ['auth-jeton'], PARTAGES)).toThrow(

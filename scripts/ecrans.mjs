@@ -1,7 +1,8 @@
 // The screens of the program, read by the build, vitest and the linter.
 // A new screen is one line here: its name (its page is <folder>/<name>.html, its
 // script <folder>/<name>.ts), its area's folder, and the shared modules of
-// shell/modules/ that its page loads, in that order, before its own script.
+// shell/modules/ that its page loads, in that order, before its own script; a
+// guarded screen gives its permission gate's `garde` (and `retour`).
 
 /** Area folders whose pages are screens; they import only commun/ and shell/lib/. */
 export const DOSSIERS_ECRANS = ['shell', 'counter', 'closing', 'catalogue', 'customers', 'stock', 'settings'];
@@ -13,4 +14,16 @@ export const ECRANS = [
   { nom: 'login', dossier: 'shell', modules: ['imprimante-poste'] },
   { nom: 'home', dossier: 'shell', modules: ['imprimante-poste', 'auth-jeton', 'droits-parametres', 'clavier-numerique', 'bouton-remonter'] },
   { nom: 'ouverture-session', dossier: 'shell', modules: ['imprimante-poste', 'auth-jeton', 'clavier-numerique', 'bouton-remonter'] },
+  {
+    nom: 'parametres-droits',
+    dossier: 'settings',
+    modules: ['droits-parametres', 'imprimante-poste', 'auth-jeton', 'clavier-numerique', 'bouton-remonter'],
+    garde: 'admin',
+  },
+  {
+    nom: 'parametres',
+    dossier: 'settings',
+    modules: ['droits-parametres', 'imprimante-poste', 'auth-jeton', 'clavier-numerique', 'bouton-remonter'],
+    garde: 'utilisateurs,param_fec',
+  },
 ];

@@ -3,9 +3,6 @@ import { z } from 'zod';
 import { idActeur, identifiant, liste } from './champs';
 import { route } from './route';
 
-/** The rename field takes this many characters; the service holds every name to it. */
-export const NOM_ROLE_MAX = 50;
-
 export const carteDroits = z.record(z.string(), z.boolean());
 
 export const role = z.object({ id: identifiant, nom: z.string(), permissions: carteDroits });

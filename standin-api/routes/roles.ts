@@ -2,8 +2,7 @@
 // them and sets their keys. The administrator role (`tout`) is never deleted and its
 // map never changed, and no write of a map sets or clears `tout`.
 import { randomUUID } from 'node:crypto';
-import { NOM_ROLE_MAX } from '../../commun/api/roles';
-import { CLE_TOUT, estCarteAdministrateur } from '../../commun/permissions';
+import { CLE_TOUT, estCarteAdministrateur, NOM_ROLE_MAX } from '../../commun/permissions';
 import type { Permissions, Role } from '../donnees';
 import { echec, succes, type Reponse } from '../reponses';
 import type { Zone } from '../routeur';

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { utilisateurListe } from '../../commun/api/utilisateurs';
+import type { z } from 'zod';
 import { demarrerApi, type ApiDemarree } from '../api';
 import { MASQUE } from '../journal';
-import { appeler, connexion, idDe } from '../outils-test';
+import { appeler, connexion, idDe, type Resultat } from '../outils-test';
 import { pinCorrespond } from '../securite';
 import { DERNIER_ADMINISTRATEUR, PIN_INVALIDE } from './utilisateurs';
 
@@ -9,29 +11,33 @@ let api: ApiDemarree;
 beforeEach(async () => { api = await demarrerApi({ port: 0, journal: true }); });
 afterEach(() => api.fermer());
 
+type Fiche = z.output<typeof utilisateurListe>;
+interface Lu<D> { statut: number; json: { success: boolean; error?: string; data: D; jeton: string } }
+const lu = async <D = undefined>(appel: Promise<Resultat>) => (await appel) as Lu<D>;
+
 interface Session { jeton: string; id: string }
 
 async function jeton(pin: string): Promise<Session> {
-  const { json } = await connexion(api, { pin });
+  const { json } = await lu<{ id: string; permissions: Record<string, boolean> }>(connexion(api, { pin }));
   return { jeton: json.jeton, id: json.data.id };
 }
 
 const roleNomme = (nom: string) => api.etat.roles.find((r) => r.nom === nom)!.id;
 const utilisateur = (prenom: string) => api.etat.utilisateurs.find((u) => u.prenom === prenom)!;
 
-function ecrire(s: Session, methode: string, chemin: string, corps: Record<string, unknown> = {}) {
-  return appeler(api, `/api/v1${chemin}`, { jeton: s.jeton, methode, corps: { demandeur_id: s.id, ...corps } });
+function ecrire<D = undefined>(s: Session, methode: string, chemin: string, corps: Record<string, unknown> = {}) {
+  return lu<D>(appeler(api, `/api/v1${chemin}`, { jeton: s.jeton, methode, corps: { demandeur_id: s.id, ...corps } }));
 }
 
 const creer = (s: Session, corps: Record<string, unknown>) =>
-  ecrire(s, 'POST', '/utilisateurs', { site_id: api.etat.sites[0]!.id, nom: 'Roux', role_id: roleNomme('Vendeur'), pin: '2468', ...corps });
+  ecrire<Fiche>(s, 'POST', '/utilisateurs', { site_id: api.etat.sites[0].id, nom: 'Roux', role_id: roleNomme('Vendeur'), pin: '2468', ...corps });
+const lister = (s: Session) => lu<Fiche[]>(appeler(api, `/api/v1/utilisateurs?demandeur_id=${s.id}`, { jeton: s.jeton }));
 
 describe('users list', () => {
   it('lists the shop accounts with their role name, never a PIN or its digest', async () => {
-    const thomas = await jeton('2222');
-    const { json } = await appeler(api, `/api/v1/utilisateurs?demandeur_id=${thomas.id}`, { jeton: thomas.jeton });
+    const { json } = await lister(await jeton('2222'));
     expect(json.data).toHaveLength(8);
-    expect(json.data.find((u: { nom: string }) => u.nom === 'Caron')).toEqual({
+    expect(json.data.find((u) => u.nom === 'Caron')).toEqual({
       id: idDe(api, 'Ines'), prenom: 'Ines', nom: 'Caron', role_id: roleNomme('Comptable'), role_nom: 'Comptable',
       actif: true, derniere_connexion: null, peut_faire_clotures: false,
     });
@@ -39,9 +45,7 @@ describe('users list', () => {
   });
 
   it.each(['5678', '3333'])('is refused with 403 to %s, who lacks utilisateurs', async (pin) => {
-    const s = await jeton(pin);
-    const r = await appeler(api, `/api/v1/utilisateurs?demandeur_id=${s.id}`, { jeton: s.jeton });
-    expect(r.statut).toBe(403);
+    expect((await lister(await jeton(pin))).statut).toBe(403);
   });
 });
 
@@ -55,7 +59,7 @@ describe('user creation and PINs', () => {
     expect(JSON.stringify(nouveau)).not.toContain('2468');
     expect(await pinCorrespond('2468', nouveau.pin_hache)).toBe(true);
     expect((await ecrire(thomas, 'POST', `/utilisateurs/${nouveau.id}/pin`, { pin: '1357' })).json).toEqual({ success: true });
-    expect((await connexion(api, { pin: '1357' })).json.data).toMatchObject({ id: nouveau.id, permissions: { remises: false } });
+    expect((await lu<{ id: string }>(connexion(api, { pin: '1357' }))).json.data).toMatchObject({ id: nouveau.id, permissions: { remises: false } });
     const envois = api.journal.filter((r) => r.chemin.startsWith('/api/v1/utilisateurs') || r.chemin === '/api/v1/auth/pin');
     expect(envois.map((r) => (r.corps as { pin?: string }).pin)).toEqual(Array(envois.length).fill(MASQUE));
     expect(JSON.stringify(api.journal)).not.toMatch(/2468|1357/);
@@ -68,10 +72,10 @@ describe('user creation and PINs', () => {
     ['a PIN with a blank', { pin: ' 1234' }, 400, PIN_INVALIDE],
     ['a blank name', { nom: '  ' }, 400, 'Nom manquant'],
     ['an unknown role', { role_id: 'inconnu' }, 400, 'Role inconnu'],
-    ['the administrator role from a non-administrator', { role_id: 'admin' }, 403, 'Seul un administrateur peut donner le role administrateur'],
-  ])('refuses %s', async (_cas, corps: Record<string, string>, statut, error) => {
+    ['the administrator role from a non-administrator', { role: 'Administrateur' }, 403, 'Seul un administrateur peut donner le role administrateur'],
+  ])('refuses %s', async (_cas, { role, ...corps }: Record<string, string>, statut, error) => {
     const avant = api.etat.utilisateurs.length;
-    const r = await creer(await jeton('2222'), { ...corps, ...(corps.role_id === 'admin' ? { role_id: roleNomme('Administrateur') } : {}) });
+    const r = await creer(await jeton('2222'), { ...corps, ...(role ? { role_id: roleNomme(role) } : {}) });
     expect([r.statut, r.json.error]).toEqual([statut, error]);
     expect(api.etat.utilisateurs).toHaveLength(avant);
   });
@@ -95,16 +99,14 @@ describe('user edits by a non-administrator', () => {
     expect(utilisateur('Claire')).toEqual(avant);
   });
 
-  it("never re-PINs an administrator nor gives the administrator role, and changes only what a PUT carries", async () => {
+  it('never re-PINs an administrator nor gives the administrator role, and changes only what a PUT carries', async () => {
     const thomas = await jeton('2222');
-    const claire = utilisateur('Claire');
-    const pin = await ecrire(thomas, 'POST', `/utilisateurs/${claire.id}/pin`, { pin: '0000' });
+    const pin = await ecrire(thomas, 'POST', `/utilisateurs/${utilisateur('Claire').id}/pin`, { pin: '0000' });
     expect([pin.statut, pin.json.error]).toEqual([403, "Seul un administrateur peut changer le code PIN d'un administrateur"]);
     const lucas = utilisateur('Lucas');
-    const promotion = await ecrire(thomas, 'PUT', `/utilisateurs/${lucas.id}`, { role_id: roleNomme('Administrateur') });
-    expect(promotion.statut).toBe(403);
+    expect((await ecrire(thomas, 'PUT', `/utilisateurs/${lucas.id}`, { role_id: roleNomme('Administrateur') })).statut).toBe(403);
     const avant = structuredClone(lucas);
-    expect((await ecrire(thomas, 'PUT', `/utilisateurs/${lucas.id}`, { actif: false })).json.data).toMatchObject({ actif: false, nom: 'Petit' });
+    expect((await ecrire<Fiche>(thomas, 'PUT', `/utilisateurs/${lucas.id}`, { actif: false })).json.data).toMatchObject({ actif: false, nom: 'Petit' });
     expect(utilisateur('Lucas')).toEqual({ ...avant, actif: false });
     expect(await pinCorrespond('1234', utilisateur('Claire').pin_hache)).toBe(true);
   });
@@ -126,11 +128,11 @@ describe('user edits by a non-administrator', () => {
 
 describe('the last active administrator', () => {
   it.each([
-    ['deactivated', { actif: false }],
-    ['given another role', { role_id: 'Caissier' }],
-  ])('is never %s, until another administrator is active', async (_cas, corps: Record<string, unknown>) => {
+    ['deactivated', false, undefined],
+    ['given another role', undefined, 'Caissier'],
+  ])('is never %s, until another administrator is active', async (_cas, actif, role) => {
     const claire = await jeton('1234');
-    const envoi = { ...corps, ...(corps.role_id ? { role_id: roleNomme('Caissier') } : {}) };
+    const envoi = { actif, role_id: role && roleNomme(role) };
     const refus = await ecrire(claire, 'PUT', `/utilisateurs/${claire.id}`, envoi);
     expect([refus.statut, refus.json.error]).toEqual([409, DERNIER_ADMINISTRATEUR]);
     expect(utilisateur('Claire')).toMatchObject({ actif: true, role_id: roleNomme('Administrateur') });
