@@ -74,4 +74,15 @@ export async function preparerStockage(page: Page, cles: Record<string, string |
 
 export const stockage = (page: Page, cle: string) => page.evaluate((c) => localStorage.getItem(c), cle);
 
+/** The store of a workstation where this user of the test's stand-in has just logged in with the PIN. */
+export async function connecte(api: ApiDeTest, pin: string): Promise<Record<string, string>> {
+  const reponse = await fetch(`${api.url}/api/v1/auth/pin`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ pin }),
+  });
+  const { data, jeton } = (await reponse.json()) as { data: { id: string }; jeton: string };
+  return { utilisateur_connecte: JSON.stringify(data), jeton_api: jeton, caisse_site_id: api.etat.sites[0].id };
+}
+
 export { expect, ORIGINE_ECRANS };
