@@ -2,14 +2,28 @@
 // route is one entry in its area's file (a new area, one file and one line here).
 import { routesAlertes } from './alertes';
 import { routesAuth } from './auth';
+import { routesCatalogue } from './catalogue';
+import { routesClients } from './clients';
 import { routesClotures } from './clotures';
+import { routesModesPaiement } from './modes-paiement';
 import { routesRoles } from './roles';
 import { composer } from './route';
 import { routesSessions } from './sessions';
 import { routesSites } from './sites';
 import { routesUtilisateurs } from './utilisateurs';
 
-export const ROUTES_API = composer(routesAuth, routesSites, routesSessions, routesAlertes, routesClotures, routesRoles, routesUtilisateurs);
+export const ROUTES_API = composer(
+  routesAuth,
+  routesSites,
+  routesSessions,
+  routesAlertes,
+  routesClotures,
+  routesCatalogue,
+  routesClients,
+  routesModesPaiement,
+  routesRoles,
+  routesUtilisateurs,
+);
 export type RoutesApi = typeof ROUTES_API;
 
 export * from './route';

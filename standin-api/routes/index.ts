@@ -7,10 +7,24 @@ import { routesSites } from './sites';
 import { routesSessions } from './sessions';
 import { routesAlertes } from './alertes';
 import { routesClotures } from './clotures';
+import { routesCatalogue } from './catalogue';
+import { routesClients } from './clients';
+import { routesModesPaiement } from './modes-paiement';
 import { routesRoles } from './roles';
 import { routesUtilisateurs } from './utilisateurs';
 
-export const ZONES: Zone[] = [routesAuth, routesSites, routesSessions, routesAlertes, routesClotures, routesRoles, routesUtilisateurs];
+export const ZONES: Zone[] = [
+  routesAuth,
+  routesSites,
+  routesSessions,
+  routesAlertes,
+  routesClotures,
+  routesCatalogue,
+  routesClients,
+  routesModesPaiement,
+  routesRoles,
+  routesUtilisateurs,
+];
 
 /** Routes a test adds beside the service's: their map entries and their handlers. */
 export interface RoutesEssai {
