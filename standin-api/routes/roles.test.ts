@@ -1,36 +1,43 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { demarrerApi, type ApiDemarree } from '../api';
-import type { Role } from '../donnees';
-import { appeler, connexion, type Resultat } from '../outils-test';
+import type { RoutesApi } from '../../commun/api';
+import { connecter, reponseDe } from '../../tests/reponses-api';
+import { appeler, type Resultat } from '../outils-test';
 
 let api: ApiDemarree;
 beforeEach(async () => { api = await demarrerApi({ port: 0 }); });
 afterEach(() => api.fermer());
 
-interface Lu<D> { statut: number; json: { success: boolean; error?: string; data: D; jeton: string } }
-const lu = async <D = undefined>(appel: Promise<Resultat>) => (await appel) as Lu<D>;
+/** The answer with its JSON typed as the route map declares it. */
+const lu = <C extends keyof RoutesApi>(cle: C) => async (appel: Promise<Resultat>) => {
+  const r = await appel;
+  return { statut: r.statut, json: reponseDe(cle, r.json) };
+};
 
 interface Session { jeton: string; id: string }
 
 async function jeton(pin: string): Promise<Session> {
-  const { json } = await lu<{ id: string }>(connexion(api, { pin }));
-  return { jeton: json.jeton, id: json.data.id };
+  const { jeton, utilisateur } = await connecter(api, pin);
+  return { jeton, id: utilisateur.id };
 }
 
 const roleNomme = (nom: string) => api.etat.roles.find((r) => r.nom === nom)!;
 
-const lister = (s: Session) => lu<Role[]>(appeler(api, '/api/v1/roles', { jeton: s.jeton }));
-const creer = (s: Session, nom: string) => lu<Role>(appeler(api, '/api/v1/roles', { jeton: s.jeton, corps: { nom } }));
+const lister = (s: Session) => lu('GET /roles')(appeler(api, '/api/v1/roles', { jeton: s.jeton }));
+const creer = (s: Session, nom: string) => lu('POST /roles')(appeler(api, '/api/v1/roles', { jeton: s.jeton, corps: { nom } }));
 const renommer = (s: Session, id: string, nom: string) =>
-  lu<Role>(appeler(api, `/api/v1/roles/${id}`, { jeton: s.jeton, methode: 'PUT', corps: { demandeur_id: s.id, nom } }));
-const supprimer = (s: Session, id: string) => lu(appeler(api, `/api/v1/roles/${id}?demandeur_id=${s.id}`, { jeton: s.jeton, methode: 'DELETE' }));
+  lu('PUT /roles/:role_id')(appeler(api, `/api/v1/roles/${id}`, { jeton: s.jeton, methode: 'PUT', corps: { demandeur_id: s.id, nom } }));
+const supprimer = (s: Session, id: string) =>
+  lu('DELETE /roles/:role_id')(appeler(api, `/api/v1/roles/${id}?demandeur_id=${s.id}`, { jeton: s.jeton, methode: 'DELETE' }));
 const enregistrer = (s: Session, id: string, permissions: Record<string, boolean>) =>
-  lu<Role>(appeler(api, `/api/v1/roles/${id}/permissions`, { jeton: s.jeton, methode: 'PUT', corps: { demandeur_id: s.id, permissions } }));
+  lu('PUT /roles/:role_id/permissions')(
+    appeler(api, `/api/v1/roles/${id}/permissions`, { jeton: s.jeton, methode: 'PUT', corps: { demandeur_id: s.id, permissions } }),
+  );
 
 describe('roles', () => {
   it('are listed to holders of utilisateurs only', async () => {
     const thomas = await lister(await jeton('2222'));
-    expect(thomas.json.data.map((r) => r.nom)).toEqual(['Administrateur', 'Caissier', 'Vendeur', 'Gérante', 'Responsable', 'Comptable']);
+    expect(thomas.json.data?.map((r) => r.nom)).toEqual(['Administrateur', 'Caissier', 'Vendeur', 'Gérante', 'Responsable', 'Comptable']);
     for (const pin of ['5678', '3333']) {
       const refus = await lister(await jeton(pin));
       expect(refus.statut).toBe(403);
@@ -55,11 +62,12 @@ describe('roles', () => {
   it('creates a role from its trimmed name with an empty map, and renames it', async () => {
     const claire = await jeton('1234');
     const cree = await creer(claire, '  Livreur ');
-    expect(cree.json).toEqual({ success: true, data: { id: cree.json.data.id, nom: 'Livreur', permissions: {} } });
-    expect(api.etat.roles.filter((r) => r.id === cree.json.data.id)).toHaveLength(1);
-    const renomme = await renommer(claire, cree.json.data.id, 'Coursier');
-    expect(renomme.json.data.nom).toBe('Coursier');
-    expect(api.etat.roles.at(-1)).toEqual({ id: cree.json.data.id, nom: 'Coursier', permissions: {} });
+    const id = cree.json.data?.id ?? '';
+    expect(cree.json).toEqual({ success: true, data: { id, nom: 'Livreur', permissions: {} } });
+    expect(api.etat.roles.filter((r) => r.id === id)).toHaveLength(1);
+    const renomme = await renommer(claire, id, 'Coursier');
+    expect(renomme.json.data?.nom).toBe('Coursier');
+    expect(api.etat.roles.at(-1)).toEqual({ id, nom: 'Coursier', permissions: {} });
   });
 
   it.each([
@@ -102,9 +110,9 @@ describe('roles', () => {
     const claire = await jeton('1234');
     const tenu = await supprimer(claire, roleNomme('Caissier').id);
     expect([tenu.statut, tenu.json.error]).toEqual([409, "Ce role est attribue a 2 utilisateur(s) : changez d'abord leur role"]);
-    const libre = await creer(claire, 'Temporaire');
-    expect((await supprimer(claire, libre.json.data.id)).json).toEqual({ success: true });
+    const libre = (await creer(claire, 'Temporaire')).json.data?.id ?? '';
+    expect((await supprimer(claire, libre)).json).toEqual({ success: true });
     expect(api.etat.roles.map((r) => r.nom)).not.toContain('Temporaire');
-    expect((await supprimer(claire, libre.json.data.id)).statut).toBe(404);
+    expect((await supprimer(claire, libre)).statut).toBe(404);
   });
 });
