@@ -6,11 +6,24 @@ import { routesCatalogue } from './catalogue';
 import { routesClients } from './clients';
 import { routesClotures } from './clotures';
 import { routesModesPaiement } from './modes-paiement';
+import { routesRoles } from './roles';
 import { composer } from './route';
 import { routesSessions } from './sessions';
 import { routesSites } from './sites';
+import { routesUtilisateurs } from './utilisateurs';
 
-export const ROUTES_API = composer(routesAuth, routesSites, routesSessions, routesAlertes, routesClotures, routesCatalogue, routesClients, routesModesPaiement);
+export const ROUTES_API = composer(
+  routesAuth,
+  routesSites,
+  routesSessions,
+  routesAlertes,
+  routesClotures,
+  routesCatalogue,
+  routesClients,
+  routesModesPaiement,
+  routesRoles,
+  routesUtilisateurs,
+);
 export type RoutesApi = typeof ROUTES_API;
 
 export * from './route';
