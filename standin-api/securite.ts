@@ -116,7 +116,9 @@ export function verifierDemandeur(
 ): Reponse | undefined {
   for (const cle of CHAMPS_DEMANDEUR) {
     const valeurs = [champs[cle], ...query.getAll(cle)];
-    const autre = valeurs.some((v) => v !== undefined && v !== null && v !== '' && String(v) !== utilisateur.id);
+    // A value other than a text or a number (an object...) names nobody, so it is another user too.
+    const texte = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : null);
+    const autre = valeurs.some((v) => v !== undefined && v !== null && v !== '' && texte(v) !== utilisateur.id);
     if (autre) return echec(403, `Requete refusee : ${cle} ne correspond pas a l'utilisateur connecte`);
   }
   return undefined;

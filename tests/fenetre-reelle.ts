@@ -243,8 +243,8 @@ export async function demarrerPoste(options: { largeur?: number; hauteur?: numbe
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
-  hote.stdout!.on('data', (d: Buffer) => { sortie += d.toString(); });
-  hote.stderr!.on('data', (d: Buffer) => { sortie += d.toString(); });
+  hote.stdout.on('data', (d: Buffer) => { sortie += d.toString(); });
+  hote.stderr.on('data', (d: Buffer) => { sortie += d.toString(); });
   const fin = new Promise<number | null>((resolve) => hote.on('exit', (code) => resolve(code)));
   let termine = false;
   void fin.then(() => { termine = true; });
