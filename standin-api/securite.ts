@@ -114,10 +114,10 @@ export function verifierDemandeur(
   champs: Record<string, unknown>,
   query: URLSearchParams,
 ): Reponse | undefined {
+  // A value other than a text or a number (an object...) names nobody, so it is another user too.
+  const texte = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : null);
   for (const cle of CHAMPS_DEMANDEUR) {
     const valeurs = [champs[cle], ...query.getAll(cle)];
-    // A value other than a text or a number (an object...) names nobody, so it is another user too.
-    const texte = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : null);
     const autre = valeurs.some((v) => v !== undefined && v !== null && v !== '' && texte(v) !== utilisateur.id);
     if (autre) return echec(403, `Requete refusee : ${cle} ne correspond pas a l'utilisateur connecte`);
   }
