@@ -43,7 +43,7 @@ async function mesurerEcritures(racine: string, nom: string): Promise<void> {
     let debut = performance.now();
     const api = await demarrerApi({ port: 0, dossier, verifierJournal: false });
     console.log(`${nom} : demarrage sur ${ENREGISTREMENTS} enregistrements (fichier d'une version precedente) ${ms(performance.now() - debut)}`);
-    const site = api.etat.sites[0]!.id;
+    const site = api.etat.sites[0].id;
     debut = performance.now();
     for (const caissier of caissiers.slice(0, UNE_A_LA_FOIS)) await ouvrir(api, site, caissier);
     console.log(`${nom} : ecriture acquittee, une a la fois   ${ms((performance.now() - debut) / UNE_A_LA_FOIS)} par ecriture`);

@@ -23,17 +23,17 @@ describe('main window', () => {
     const capture = await poste.bureau.capture('accueil');
     const [fenetre] = await poste.bureau.fenetres();
     expect(await poste.bureau.fenetres()).toHaveLength(1);
-    expect(fenetre!.titre).toBe('Accueil');
-    expect(fenetre!.etats).toEqual(expect.arrayContaining(['_NET_WM_STATE_MAXIMIZED_VERT', '_NET_WM_STATE_MAXIMIZED_HORZ']));
+    expect(fenetre.titre).toBe('Accueil');
+    expect(fenetre.etats).toEqual(expect.arrayContaining(['_NET_WM_STATE_MAXIMIZED_VERT', '_NET_WM_STATE_MAXIMIZED_HORZ']));
     // Only the window manager's title bar above the page: the client area is the page.
     const page = await accueil.evaluate(() => ({
       largeur: innerWidth,
       hauteur: innerHeight,
       focus: document.hasFocus(),
     }));
-    expect(fenetre!.zone).toMatchObject({ x: 0, largeur: capture.largeur, hauteur: page.hauteur });
-    expect(fenetre!.zone.y + fenetre!.zone.hauteur).toBe(capture.hauteur);
-    expect(page.largeur).toBe(fenetre!.zone.largeur);
+    expect(fenetre.zone).toMatchObject({ x: 0, largeur: capture.largeur, hauteur: page.hauteur });
+    expect(fenetre.zone.y + fenetre.zone.hauteur).toBe(capture.hauteur);
+    expect(page.largeur).toBe(fenetre.zone.largeur);
     // The page's own pixels start right at the top of the client area (read again while the page is still drawing its banners).
     const points = [[2, 0], [2, 2], [page.largeur / 2, 1], [page.largeur - 3, 5], [40, 60]] as const;
     await attendre(async () => {
@@ -43,7 +43,7 @@ describe('main window', () => {
       dessin.drawImage(image, 0, 0);
       const ecarts = points.filter(([px, py]) => {
         const attendu = [...dessin.getImageData(px, py, 1, 1).data.slice(0, 3)];
-        return ecran.pixel(fenetre!.zone.x + px, fenetre!.zone.y + py).some((v, i) => v !== attendu[i]);
+        return ecran.pixel(fenetre.zone.x + px, fenetre.zone.y + py).some((v, i) => v !== attendu[i]);
       });
       return ecarts.length === 0 ? true : undefined;
     }, 'les pixels de la page en haut de la fenetre', 5_000);
@@ -69,7 +69,7 @@ describe('main window', () => {
     expect(accueil.url()).toMatch(/\/home\.html$/);
     const fenetres = await bureau.fenetres();
     expect(fenetres.map((f) => f.titre)).toEqual(['Accueil']);
-    expect(poste.navigateur.contexts()[0]!.pages().map((p) => new URL(p.url()).pathname)).toEqual(['/home.html']);
+    expect(poste.navigateur.contexts()[0].pages().map((p) => new URL(p.url()).pathname)).toEqual(['/home.html']);
     await bureau.capture('accueil-apres-raccourcis');
   });
 });

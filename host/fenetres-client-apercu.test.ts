@@ -46,7 +46,7 @@ beforeAll(async () => {
   });
   const [primaire] = await shell.affichages();
   const deuxEcrans: Shell = {
-    affichages: async () => [primaire!, { id: 'B', primaire: false, limites: { x: 960, y: 0, width: 960, height: 1080 }, zoneTravail: { x: 960, y: 0, width: 960, height: 1080 } }],
+    affichages: async () => [primaire, { id: 'B', primaire: false, limites: { x: 960, y: 0, width: 960, height: 1080 }, zoneTravail: { x: 960, y: 0, width: 960, height: 1080 } }],
     creerFenetre: (o) => shell.creerFenetre(o),
     creerPageTravail: () => shell.creerPageTravail(),
     dialogues: shell.dialogues,

@@ -98,7 +98,7 @@ describe('preview window', () => {
   it('opens once, then reloads and raises the same window', async () => {
     const { shell, hote, op } = monter();
     await hote.ouvrirFenetres();
-    expect(await op('ouvrirFenetreApercuDocument', '', 'devis')).toEqual({ success: true });
+    for (const sansDocument of ['', null, { id: 41 }]) expect(await op('ouvrirFenetreApercuDocument', sansDocument, 'devis')).toEqual({ success: true });
     expect(shell.fenetres).toHaveLength(1);
     await op('ouvrirFenetreApercuDocument', 41, 'vente');
     const apercu = fenetre(shell, 'document-apercu');

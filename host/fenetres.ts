@@ -89,7 +89,7 @@ export function creerFenetres(d: DependancesFenetres) {
   }
 
   async function ouvrirFenetreApercuDocument(id: unknown, type: unknown): Promise<void> {
-    if (id === undefined || id === null || id === '') return;
+    if ((typeof id !== 'string' && typeof id !== 'number') || id === '') return;
     const parametres: Record<string, string> = { id: String(id) };
     if (type === 'devis') parametres.type = 'devis';
     if (vivante(fenetreApercu)) {

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, ORIGINE_ECRANS, stockage, test } from '../tests/ecrans/harnais';
 import type { ApiDemarree } from '../standin-api/api';
-import { connecter } from '../tests/reponses-api';
+import { connecter } from '../standin-api/outils-test';
 import type { UtilisateurConnecte } from './lib/stockage';
 
 async function connecte(api: ApiDemarree, pin = '5678'): Promise<Record<string, string>> {

@@ -1,7 +1,7 @@
 import { request } from 'node:http';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { demarrerApi, type ApiDemarree } from './api';
-import { appeler, connexion, idDe } from './outils-test';
+import { appeler, connecter, connexion, idDe, reponseDe } from './outils-test';
 import { clientDeAdresse } from './securite';
 
 let api: ApiDemarree;
@@ -14,13 +14,13 @@ beforeEach(async () => {
 afterEach(() => api.fermer());
 
 /** A login sent from that local address. */
-function connexionDepuis(adresse: string, corps: Record<string, unknown>): Promise<{ statut: number; json: any }> {
+function connexionDepuis(adresse: string, corps: Record<string, unknown>): Promise<{ statut: number; json: unknown }> {
   return new Promise((resoudre, rejeter) => {
     const requete = request(`${api.url}/api/v1/auth/pin`, { method: 'POST', localAddress: adresse, headers: { 'content-type': 'application/json' } }, (reponse) => {
       let texte = '';
       reponse.setEncoding('utf8');
       reponse.on('data', (morceau: string) => (texte += morceau));
-      reponse.on('end', () => resoudre({ statut: reponse.statusCode ?? 0, json: JSON.parse(texte) }));
+      reponse.on('end', () => resoudre({ statut: reponse.statusCode ?? 0, json: JSON.parse(texte) as unknown }));
     });
     requete.on('error', rejeter);
     requete.end(JSON.stringify(corps));
@@ -64,11 +64,11 @@ describe('POST /api/v1/auth/pin', () => {
   it('sends the user record with its role map, never the PIN digest', async () => {
     const r = await connexion(api, { pin: '5678' });
     expect(r.json.data).toMatchObject({ id: idDe(api, 'Lucas'), prenom: 'Lucas', nom: 'Petit', role_nom: 'Caissier' });
-    expect(r.json.data.permissions).toMatchObject({ remises: true, param_imprimante: false, tickets: false });
+    expect(r.json.data?.permissions).toMatchObject({ remises: true, param_imprimante: false, tickets: false });
     expect(JSON.stringify(r.json)).not.toMatch(/scrypt|pin_hache/);
-    const admin = await connexion(api, { pin: '1234' });
-    expect(admin.json.data.permissions).toEqual({ tout: true });
-    expect(admin.json.data.peut_faire_clotures).toBe(true);
+    const admin = await connecter(api, '1234');
+    expect(admin.utilisateur.permissions).toEqual({ tout: true });
+    expect(admin.utilisateur.peut_faire_clotures).toBe(true);
     expect(api.etat.utilisateurs.find((u) => u.prenom === 'Claire')!.derniere_connexion).toBe('2025-03-10T09:00:00.000Z');
   });
 
@@ -156,7 +156,7 @@ describe('POST /api/v1/auth/pin', () => {
 });
 
 describe('bearer token', () => {
-  const parametres = () => `/api/v1/sites/${api.etat.sites[0]!.id}/parametres`;
+  const parametres = () => `/api/v1/sites/${api.etat.sites[0].id}/parametres`;
 
   it('is required on /api/v1 routes', async () => {
     for (const jeton of [undefined, 'inconnu']) {
@@ -164,36 +164,37 @@ describe('bearer token', () => {
       expect(r.statut).toBe(401);
       expect(r.json).toEqual({ success: false, error: 'Session invalide : reconnectez-vous' });
     }
-    const { json } = await connexion(api, { pin: '1234' });
-    const r = await appeler(api, parametres(), { jeton: json.jeton });
+    const { jeton } = await connecter(api, '1234');
+    const r = await appeler(api, parametres(), { jeton });
     expect(r.statut).toBe(200);
-    expect(r.json.data).toMatchObject({ nom: 'Epicerie du Marche', heure_debut_journee: 5, gestion_stock_active: true });
+    expect(reponseDe('GET /sites/:site_id/parametres', r.json).data).toMatchObject({ nom: 'Epicerie du Marche', heure_debut_journee: 5, gestion_stock_active: true });
   });
 
   it('is kept by its digest only', async () => {
-    const { json } = await connexion(api, { pin: '1234' });
-    expect(JSON.stringify(api.etat)).not.toContain(json.jeton);
+    const { jeton } = await connecter(api, '1234');
+    expect(JSON.stringify(api.etat)).not.toContain(jeton);
   });
 
   it("is bound to its user: another user's demandeur_id is refused", async () => {
-    const { json } = await connexion(api, { pin: '5678' });
-    const autre = await appeler(api, `${parametres()}?demandeur_id=${idDe(api, 'Claire')}`, { jeton: json.jeton });
+    const { jeton } = await connecter(api, '5678');
+    const autre = await appeler(api, `${parametres()}?demandeur_id=${idDe(api, 'Claire')}`, { jeton });
     expect(autre.statut).toBe(403);
-    expect(autre.json.success).toBe(false);
-    expect(autre.json.error).toMatch(/demandeur_id/);
-    const soi = await appeler(api, `${parametres()}?demandeur_id=${idDe(api, 'Lucas')}`, { jeton: json.jeton });
+    const refus = reponseDe('GET /sites/:site_id/parametres', autre.json);
+    expect(refus.success).toBe(false);
+    expect(refus.error).toMatch(/demandeur_id/);
+    const soi = await appeler(api, `${parametres()}?demandeur_id=${idDe(api, 'Lucas')}`, { jeton });
     expect(soi.statut).toBe(200);
   });
 
   it('stops working when its user is deactivated', async () => {
-    const { json } = await connexion(api, { pin: '5678' });
+    const { jeton } = await connecter(api, '5678');
     api.etat.utilisateurs.find((u) => u.prenom === 'Lucas')!.actif = false;
-    expect((await appeler(api, parametres(), { jeton: json.jeton })).statut).toBe(401);
+    expect((await appeler(api, parametres(), { jeton })).statut).toBe(401);
     expect((await connexion(api, { pin: '5678' })).statut).toBe(401);
   });
 
   it('is not needed for the site identity', async () => {
     const r = await appeler(api, '/api/v1/site-courant');
-    expect(r.json).toEqual({ success: true, data: { id: api.etat.sites[0]!.id, nom: 'Epicerie du Marche' } });
+    expect(r.json).toEqual({ success: true, data: { id: api.etat.sites[0].id, nom: 'Epicerie du Marche' } });
   });
 });

@@ -30,8 +30,8 @@ describe('demo shop', () => {
 
   it("gives the customer a card code beginning with 29 and a valid check digit", () => {
     const [client] = demo.clients;
-    expect(client!.code_barre).toMatch(/^29\d{11}$/);
-    expect(estEan13Valide(client!.code_barre)).toBe(true);
+    expect(client.code_barre).toMatch(/^29\d{11}$/);
+    expect(estEan13Valide(client.code_barre)).toBe(true);
   });
 
   it('has two weighable products, at 3.99 and 5.98 per kilogram, and one product priced 0', () => {
@@ -64,7 +64,7 @@ describe('demo users', () => {
     // Julie and Karim share a PIN, not a salt.
     expect(new Set(empreintes).size).toBe(empreintes.length);
     const [julie, karim] = ['Julie', 'Karim'].map((prenom) => demo.utilisateurs.find((u) => u.prenom === prenom)!);
-    expect(await Promise.all([pinCorrespond('4321', julie!.pin_hache), pinCorrespond('4321', karim!.pin_hache), pinCorrespond('1234', julie!.pin_hache)]))
+    expect(await Promise.all([pinCorrespond('4321', julie.pin_hache), pinCorrespond('4321', karim.pin_hache), pinCorrespond('1234', julie.pin_hache)]))
       .toEqual([true, true, false]);
   });
 });

@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { PIN_CAISSIERS, preparerDossierApi, type Caissier } from '../tests/dossier-api';
+import { reponseDe } from './outils-test';
 import { NOM_FICHIER } from './persistance';
 
 const CYCLES = 8;
@@ -39,16 +40,16 @@ async function lancer(): Promise<Enfant> {
   });
   const fin = new Promise<number | null>((resoudre) => processus.once('exit', (code) => resoudre(code)));
   const url = await new Promise<string>((resoudre, rejeter) => {
-    createInterface({ input: processus.stdout! }).on('line', (ligne) => {
+    createInterface({ input: processus.stdout }).on('line', (ligne) => {
       const trouvee = /sur (http:\/\/\S+)/.exec(ligne);
-      if (trouvee) resoudre(trouvee[1]!);
+      if (trouvee) resoudre(trouvee[1]);
     });
     void fin.then((code) => rejeter(new Error(`le service s'est arrete au demarrage (code ${code})`)));
   });
   return { processus, url, fin };
 }
 
-async function poster(url: string, chemin: string, corps: unknown, jeton?: string): Promise<{ statut: number; json: any }> {
+async function poster(url: string, chemin: string, corps: unknown, jeton?: string): Promise<{ statut: number; json: unknown }> {
   const reponse = await fetch(url + chemin, {
     method: 'POST',
     headers: { 'content-type': 'application/json', ...(jeton ? { authorization: `Bearer ${jeton}` } : {}) },
@@ -57,9 +58,15 @@ async function poster(url: string, chemin: string, corps: unknown, jeton?: strin
   return { statut: reponse.status, json: await reponse.json() };
 }
 
-async function sessionActive(url: string, jeton: string): Promise<{ statut: number; json: any }> {
+async function sessionActive(url: string, jeton: string): Promise<{ statut: number; json: unknown }> {
   const reponse = await fetch(`${url}/api/v1/sessions/active?site_id=${encodeURIComponent(site)}`, { headers: { authorization: `Bearer ${jeton}` } });
   return { statut: reponse.status, json: await reponse.json() };
+}
+
+/** What an answer of success carries; without it the test stops. */
+function present<T>(valeur: T | undefined, quoi: string): T {
+  if (valeur === undefined) throw new Error(`Reponse 200 sans ${quoi}`);
+  return valeur;
 }
 
 let site = '';
@@ -67,27 +74,34 @@ let site = '';
 /** Writes answered 200: a login's token, or a session opened by a cashier. */
 type Ecrit = { genre: 'connexion'; jeton: string } | { genre: 'session'; jeton: string; id: string };
 
-/** Sends writes from a few clients at once until `arret.fait`; an error (the kill) stops a client. */
-function ecrire(url: string, ecrits: Ecrit[], arret: { fait: boolean }): Promise<unknown> {
+/** Sends writes from a few clients at once until `arret.fait`; an error stops a client, and is its result unless the kill caused it. */
+function ecrire(url: string, ecrits: Ecrit[], arret: { fait: boolean }): Promise<PromiseSettledResult<void>[]> {
   const connexions = new Map<string, number>();
   const client = async (sessions: boolean) => {
     while (!arret.fait) {
       if (sessions && pourSessions.length > 0) {
-        const caissier = pourSessions[Math.floor(Math.random() * pourSessions.length)]!;
+        const caissier = pourSessions[Math.floor(Math.random() * pourSessions.length)];
         const r = await poster(url, '/api/v1/sessions/ouvrir', { site_id: site, utilisateur_id: caissier.id, fond_de_caisse: 10 }, caissier.jeton);
         if (r.statut === 200 || r.statut === 409) pourSessions.splice(pourSessions.indexOf(caissier), 1);
-        if (r.statut === 200) ecrits.push({ genre: 'session', jeton: caissier.jeton, id: r.json.data.id });
+        if (r.statut === 200) ecrits.push({ genre: 'session', jeton: caissier.jeton, id: present(reponseDe('POST /sessions/ouvrir', r.json).data, 'session').id });
       } else {
-        const caissier = pourConnexions[Math.floor(Math.random() * pourConnexions.length)]!;
+        const caissier = pourConnexions[Math.floor(Math.random() * pourConnexions.length)];
         const deja = connexions.get(caissier.id) ?? 0;
         if (deja >= CONNEXIONS_PAR_CAISSIER) continue;
         connexions.set(caissier.id, deja + 1);
         const r = await poster(url, '/api/v1/auth/pin', { utilisateur_id: caissier.id, pin: PIN_CAISSIERS });
-        if (r.statut === 200) ecrits.push({ genre: 'connexion', jeton: r.json.jeton });
+        if (r.statut === 200) ecrits.push({ genre: 'connexion', jeton: present(reponseDe('POST /auth/pin', r.json).jeton, 'jeton') });
       }
     }
   };
-  return Promise.allSettled([true, true, true, true, false, false, false, false].map((sessions) => client(sessions)));
+  const avantLArret = async (sessions: boolean) => {
+    try {
+      await client(sessions);
+    } catch (e) {
+      if (!arret.fait) throw e;
+    }
+  };
+  return Promise.allSettled([true, true, true, true, false, false, false, false].map(avantLArret));
 }
 
 async function temporaires(): Promise<string[]> {
@@ -98,7 +112,7 @@ async function verifier(url: string, ecrits: Ecrit[]): Promise<void> {
   for (const ecrit of ecrits) {
     const r = await sessionActive(url, ecrit.jeton);
     expect(r.statut, `jeton d'une ecriture repondue : ${ecrit.genre}`).toBe(200);
-    if (ecrit.genre === 'session') expect(r.json.data?.id).toBe(ecrit.id);
+    if (ecrit.genre === 'session') expect(reponseDe('GET /sessions/active', r.json).data?.id).toBe(ecrit.id);
   }
 }
 
@@ -107,7 +121,7 @@ it('keeps every answered write across kills at random moments, and leaves no tem
   let verifies = 0;
   for (let cycle = 0; cycle < CYCLES; cycle++) {
     const enfant = await lancer();
-    if (!site) site = (await (await fetch(`${enfant.url}/api/v1/site-courant`)).json()).data.id;
+    if (!site) site = present(reponseDe('GET /site-courant', await (await fetch(`${enfant.url}/api/v1/site-courant`)).json()).data, 'site').id;
     expect(await temporaires()).toEqual([]);
     await verifier(enfant.url, aVerifier);
     verifies += aVerifier.length;
@@ -122,7 +136,7 @@ it('keeps every answered write across kills at random moments, and leaves no tem
     enfant.processus.kill('SIGKILL');
     arret.fait = true;
     await enfant.fin;
-    await clients;
+    expect((await clients).filter((c) => c.status === 'rejected')).toEqual([]);
     aVerifier = ecrits;
   }
   const derniere = await lancer();

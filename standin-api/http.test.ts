@@ -5,7 +5,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { demarrerApi, ORIGINE_ECRANS, type ApiDemarree } from './api';
 import { CORPS_CONSERVE_MAX, MASQUE, TOTAL_CONSERVE_MAX } from './journal';
 import { composer, MIO, route } from '../commun/api';
-import { appeler, connexion } from './outils-test';
+import { appeler, connecter } from './outils-test';
 import { succes } from './reponses';
 import { routesEssai } from './routes';
 import { empreinteJeton } from './securite';
@@ -63,7 +63,7 @@ describe('CORS', () => {
     'refuses another origin on %s',
     async (requete) => {
       const [methode, chemin] = requete.split(' ');
-      const r = await appeler(api, chemin!, { methode, entetes: { origin: 'http://evil.example' } });
+      const r = await appeler(api, chemin, { methode, entetes: { origin: 'http://evil.example' } });
       expect(r.statut).toBe(403);
       expect(r.entetes.get('access-control-allow-origin')).toBeNull();
       expect(r.json).toEqual({ success: false, error: 'Origine non autorisee' });
@@ -101,7 +101,7 @@ describe('root routes', () => {
   it('answers 404 for an unknown route', async () => {
     const r = await appeler(api, '/api/v1/nulle-part', { jeton: 'x' });
     expect(r.statut).toBe(404);
-    expect(r.json.success).toBe(false);
+    expect(r.json).toMatchObject({ success: false });
   });
 });
 
@@ -135,27 +135,27 @@ describe('request body', () => {
 
 describe('request log', () => {
   it('records what was sent, with the PIN masked and the token as its digest', async () => {
-    const { json } = await connexion(api, { pin: '1234' });
-    await appeler(api, `/api/v1/sites/${api.etat.sites[0]!.id}/fidelite?demandeur_id=${json.data.id}`, {
-      jeton: json.jeton,
+    const { jeton, utilisateur } = await connecter(api, '1234');
+    await appeler(api, `/api/v1/sites/${api.etat.sites[0].id}/fidelite?demandeur_id=${utilisateur.id}`, {
+      jeton,
       entetes: { 'X-Imprimante-Poste': '%7B%22type%22%3A%22ip%22%7D' },
     });
     expect(api.journal).toHaveLength(2);
     expect(api.journal[0]).toMatchObject({ methode: 'POST', chemin: '/api/v1/auth/pin', corps: { pin: MASQUE }, statut: 200 });
     expect(api.journal[1]).toMatchObject({
       methode: 'GET',
-      query: { demandeur_id: json.data.id },
-      entetes: { authorization: `Bearer ${empreinteJeton(json.jeton)}`, 'x-imprimante-poste': '%7B%22type%22%3A%22ip%22%7D' },
+      query: { demandeur_id: utilisateur.id },
+      entetes: { authorization: `Bearer ${empreinteJeton(jeton)}`, 'x-imprimante-poste': '%7B%22type%22%3A%22ip%22%7D' },
       corps: null,
       statut: 200,
     });
-    expect(JSON.stringify(api.journal)).not.toContain(json.jeton);
+    expect(JSON.stringify(api.journal)).not.toContain(jeton);
   });
 
   it('keeps a large body by its size only', async () => {
     const texte = JSON.stringify({ texte: 'x'.repeat(CORPS_CONSERVE_MAX) });
     await appeler(api, '/api/v1/essai/envoi', { corps: texte });
-    expect(api.journal[0]!.corps).toEqual({ corps_non_conserve: Buffer.byteLength(texte) });
+    expect(api.journal[0].corps).toEqual({ corps_non_conserve: Buffer.byteLength(texte) });
   });
 
   it('drops the oldest requests beyond the total size of bodies it keeps', async () => {
@@ -172,7 +172,7 @@ describe('request log', () => {
     await appeler(api, '/health');
     const lu = await appeler(api, '/__journal');
     expect(lu.json).toHaveLength(1);
-    expect(lu.json[0]).toMatchObject({ methode: 'GET', chemin: '/health', statut: 200 });
+    expect(lu.json).toMatchObject([{ methode: 'GET', chemin: '/health', statut: 200 }]);
     await appeler(api, '/__journal', { methode: 'DELETE' });
     expect((await appeler(api, '/__journal')).json).toEqual([]);
   });

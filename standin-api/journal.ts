@@ -40,7 +40,7 @@ function masquer(valeur: unknown, profondeur: number): unknown {
 
 function masquerAutorisation(valeur: string): string {
   const bearer = /^Bearer\s+(.*)$/i.exec(valeur);
-  return bearer ? `Bearer ${empreinteJeton(bearer[1]!.trim())}` : empreinteJeton(valeur);
+  return bearer ? `Bearer ${empreinteJeton(bearer[1].trim())}` : empreinteJeton(valeur);
 }
 
 export function entreeJournal(
@@ -54,7 +54,7 @@ export function entreeJournal(
   const query: Record<string, string | string[]> = {};
   for (const cle of new Set(url.searchParams.keys())) {
     const valeurs = url.searchParams.getAll(cle).map((v) => (CHAMPS_SECRETS.has(cle) ? MASQUE : v));
-    query[cle] = valeurs.length === 1 ? valeurs[0]! : valeurs;
+    query[cle] = valeurs.length === 1 ? valeurs[0] : valeurs;
   }
   const lignes: Record<string, string> = {};
   for (const [nom, valeur] of Object.entries(entetes)) {
@@ -77,8 +77,8 @@ export class JournalRequetes {
     this.requetes.push(entree);
     let total = this.requetes.reduce((somme, r) => somme + (this.tailles.get(r) ?? 0), 0);
     let retirees = Math.max(0, this.requetes.length - REQUETES_MAX);
-    for (let i = 0; i < retirees; i++) total -= this.tailles.get(this.requetes[i]!) ?? 0;
-    while (total > TOTAL_CONSERVE_MAX && retirees < this.requetes.length - 1) total -= this.tailles.get(this.requetes[retirees++]!) ?? 0;
+    for (let i = 0; i < retirees; i++) total -= this.tailles.get(this.requetes[i]) ?? 0;
+    while (total > TOTAL_CONSERVE_MAX && retirees < this.requetes.length - 1) total -= this.tailles.get(this.requetes[retirees++]) ?? 0;
     if (retirees > 0) this.requetes.splice(0, retirees);
   }
 }

@@ -1,4 +1,8 @@
-// Shared by the stand-in's tests: one call to a running stand-in, its answer read as JSON.
+// Shared by the tests that call a running stand-in: one call, its answer read as
+// JSON; for a route of the map, the answer typed as the map declares it (the test
+// still checks its content itself).
+import type { AnnexeDe, DonneesDe, RoutesApi } from '../commun/api';
+import type { ReponseApi } from '../commun/reponse-api';
 import type { ApiDemarree } from './api';
 
 export interface Appel {
@@ -8,11 +12,15 @@ export interface Appel {
   entetes?: Record<string, string>;
 }
 
-export interface Resultat {
+export interface Resultat<J = unknown> {
   statut: number;
-  json: any;
+  /** The parsed body; the text itself when it is not JSON, null when empty. */
+  json: J;
   entetes: Headers;
 }
+
+/** The answer of a route, as the map types its JSON. */
+export type ReponseDe<R> = ReponseApi<DonneesDe<R>, AnnexeDe<R>>;
 
 export async function appeler(api: ApiDemarree, chemin: string, appel: Appel = {}): Promise<Resultat> {
   const entetes: Record<string, string> = { ...appel.entetes };
@@ -23,18 +31,38 @@ export async function appeler(api: ApiDemarree, chemin: string, appel: Appel = {
     headers: entetes,
     body: appel.corps === undefined ? undefined : typeof appel.corps === 'string' ? appel.corps : JSON.stringify(appel.corps),
   });
-  const texte = await reponse.text();
-  let json: unknown = null;
-  try {
-    json = texte ? JSON.parse(texte) : null;
-  } catch {
-    json = texte;
-  }
-  return { statut: reponse.status, json, entetes: reponse.headers };
+  return { statut: reponse.status, json: lireJson(await reponse.text()), entetes: reponse.headers };
 }
 
-export function connexion(api: ApiDemarree, corps: Record<string, unknown>): Promise<Resultat> {
-  return appeler(api, '/api/v1/auth/pin', { corps });
+function lireJson(texte: string): unknown {
+  if (!texte) return null;
+  try {
+    return JSON.parse(texte);
+  } catch {
+    return texte;
+  }
+}
+
+/** The JSON of an answer of the route `cle`, typed as the map declares it; an answer without the envelope fails the test here. */
+export function reponseDe<C extends keyof RoutesApi>(_cle: C, json: unknown): ReponseDe<RoutesApi[C]> {
+  if (typeof json !== 'object' || json === null || !('success' in json) || typeof json.success !== 'boolean') {
+    throw new Error(`Reponse hors enveloppe : ${JSON.stringify(json)}`);
+  }
+  return json as ReponseDe<RoutesApi[C]>;
+}
+
+/** A login attempt by PIN, its answer typed. */
+export async function connexion(api: ApiDemarree, corps: Record<string, unknown>): Promise<Resultat<ReponseDe<RoutesApi['POST /auth/pin']>>> {
+  const r = await appeler(api, '/api/v1/auth/pin', { corps });
+  return { ...r, json: reponseDe('POST /auth/pin', r.json) };
+}
+
+/** Logs in by PIN: the token and the user record as the stand-in sent them; a refused login fails the test here. */
+export async function connecter(api: ApiDemarree, pin: string): Promise<{ jeton: string; utilisateur: DonneesDe<RoutesApi['POST /auth/pin']> }> {
+  const r = await connexion(api, { pin });
+  const { success, data, jeton } = r.json;
+  if (!success || !data || jeton === undefined) throw new Error(`Connexion refusee (${r.statut}) : ${JSON.stringify(r.json)}`);
+  return { jeton, utilisateur: data };
 }
 
 export function idDe(api: ApiDemarree, prenom: string): string {

@@ -5,7 +5,8 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PIN_CAISSIERS, preparerDossierApi } from '../tests/dossier-api';
 import { demarrerApi, type ApiDemarree } from './api';
-import { appeler, connexion } from './outils-test';
+import type { Donnees } from './donnees';
+import { appeler, connecter, connexion } from './outils-test';
 import { chargerDossier, NOM_FICHIER, nomJournal } from './persistance';
 import { empreinteJeton } from './securite';
 
@@ -17,9 +18,11 @@ beforeEach(async () => {
 afterEach(() => rm(dossier, { recursive: true, force: true }));
 
 const copie = <T>(valeur: T): T => JSON.parse(JSON.stringify(valeur)) as T;
-const lireInstantane = async () => JSON.parse(await readFile(join(dossier, NOM_FICHIER), 'utf8'));
+/** The snapshot file as written: the records and the journal that follows it. */
+type Instantane = Donnees & { _journal: number };
+const lireInstantane = async () => JSON.parse(await readFile(join(dossier, NOM_FICHIER), 'utf8')) as Instantane;
 const ouvrir = (api: ApiDemarree, caissier: { id: string; jeton: string }) =>
-  appeler(api, '/api/v1/sessions/ouvrir', { jeton: caissier.jeton, corps: { site_id: api.etat.sites[0]!.id, utilisateur_id: caissier.id, fond_de_caisse: 20 } });
+  appeler(api, '/api/v1/sessions/ouvrir', { jeton: caissier.jeton, corps: { site_id: api.etat.sites[0].id, utilisateur_id: caissier.id, fond_de_caisse: 20 } });
 
 /** Starts, writes the demo's snapshot, stops: the journal that follows it. */
 async function dossierNeuf(): Promise<number> {
@@ -30,16 +33,16 @@ async function dossierNeuf(): Promise<number> {
 describe('records in the data folder', () => {
   it('survive a restart, login token included', async () => {
     const premiere = await demarrerApi({ port: 0, dossier });
-    const site = premiere.etat.sites[0]!.id;
-    const { json } = await connexion(premiere, { pin: '1234' });
+    const site = premiere.etat.sites[0].id;
+    const { jeton } = await connecter(premiere, '1234');
     await premiere.fermer();
 
     const seconde = await demarrerApi({ port: 0, dossier });
     try {
-      expect(seconde.etat.sites[0]!.id).toBe(site);
+      expect(seconde.etat.sites[0].id).toBe(site);
       expect(seconde.etat.produits).toHaveLength(premiere.etat.produits.length);
       expect(seconde.etat.utilisateurs.find((u) => u.prenom === 'Claire')!.derniere_connexion).not.toBeNull();
-      const r = await appeler(seconde, `/api/v1/sites/${site}/parametres`, { jeton: json.jeton });
+      const r = await appeler(seconde, `/api/v1/sites/${site}/parametres`, { jeton });
       expect(r.statut).toBe(200);
       expect((await connexion(seconde, { pin: '5678' })).statut).toBe(200);
     } finally {
@@ -49,11 +52,11 @@ describe('records in the data folder', () => {
 
   it('are written at first start, with no PIN nor token in clear', async () => {
     const api = await demarrerApi({ port: 0, dossier });
-    const { json } = await connexion(api, { pin: '5678' });
+    const { jeton } = await connecter(api, '5678');
     await api.fermer();
     const texte = await readFile(join(dossier, NOM_FICHIER), 'utf8');
-    expect(JSON.parse(texte).sites[0].nom).toBe('Epicerie du Marche');
-    expect(texte).not.toContain(json.jeton);
+    expect((JSON.parse(texte) as Instantane).sites[0].nom).toBe('Epicerie du Marche');
+    expect(texte).not.toContain(jeton);
     expect(texte).not.toMatch(/"pin"\s*:/);
   });
 
@@ -94,9 +97,9 @@ describe('the journal of changes', () => {
   it('holds an answered write before the answer: the folder read as it stands has it', async () => {
     const api = await demarrerApi({ port: 0, dossier, verifierJournal: true });
     try {
-      const { json } = await connexion(api, { pin: '1234' });
+      const { jeton } = await connecter(api, '1234');
       const lu = await chargerDossier(dossier);
-      expect(lu.donnees!.jetons.map((j) => j.empreinte)).toEqual([empreinteJeton(json.jeton)]);
+      expect(lu.donnees!.jetons.map((j) => j.empreinte)).toEqual([empreinteJeton(jeton)]);
       expect(lu.donnees).toEqual(copie(api.etat));
     } finally {
       await api.fermer();
@@ -123,7 +126,7 @@ describe('the journal of changes', () => {
     const [caissier] = await preparerDossierApi(dossier, 1);
     const api = await demarrerApi({ port: 0, dossier });
     try {
-      expect((await ouvrir(api, caissier!)).statut).toBe(200);
+      expect((await ouvrir(api, caissier)).statut).toBe(200);
       expect((await readdir(dossier)).sort()).toEqual([NOM_FICHIER, nomJournal(0)]);
       expect((await chargerDossier(dossier)).donnees!.sessions_caisse).toEqual(copie(api.etat.sessions_caisse));
     } finally {
@@ -139,8 +142,8 @@ describe('the journal of changes', () => {
     const api = await demarrerApi({ port: 0, dossier });
     expect(api.etat.jetons.map((j) => j.empreinte)).toEqual(['e1']);
     expect(await readFile(journal, 'utf8')).toBe(`${ligne('e1')}\n`);
-    const { json } = await connexion(api, { pin: '1234' });
-    expect((await chargerDossier(dossier)).donnees!.jetons.map((j) => j.empreinte)).toEqual(['e1', empreinteJeton(json.jeton)]);
+    const { jeton } = await connecter(api, '1234');
+    expect((await chargerDossier(dossier)).donnees!.jetons.map((j) => j.empreinte)).toEqual(['e1', empreinteJeton(jeton)]);
     await api.fermer();
   });
 
@@ -168,7 +171,7 @@ describe('the journal of changes', () => {
 
   it('starts a new demo when the snapshot was deleted, without replaying the journal left beside it', async () => {
     const premiere = await demarrerApi({ port: 0, dossier });
-    const site = premiere.etat.sites[0]!.id;
+    const site = premiere.etat.sites[0].id;
     await connexion(premiere, { pin: '1234' });
     await premiere.fermer();
     await appendFile(join(dossier, nomJournal((await lireInstantane())._journal)), `${JSON.stringify([['d', 'sites', site]])}\n`);
@@ -176,7 +179,7 @@ describe('the journal of changes', () => {
     const seconde = await demarrerApi({ port: 0, dossier });
     try {
       expect(seconde.etat.sites).toHaveLength(1);
-      expect(seconde.etat.sites[0]!.id).not.toBe(site);
+      expect(seconde.etat.sites[0].id).not.toBe(site);
       expect(seconde.etat.jetons).toEqual([]);
     } finally {
       await seconde.fermer();

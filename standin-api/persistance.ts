@@ -55,7 +55,7 @@ function lireInstantane(fichier: string, texte: string): { donnees: Donnees; gen
   try {
     lu = JSON.parse(texte);
   } catch (e) {
-    throw new Error(`Fichier de donnees illisible (${fichier}) : ${(e as Error).message}`);
+    throw new Error(`Fichier de donnees illisible (${fichier}) : ${(e as Error).message}`, { cause: e });
   }
   if (typeof lu !== 'object' || lu === null || Array.isArray(lu)) throw new Error(`Fichier de donnees illisible (${fichier}) : objet attendu`);
   const { [CHAMP_GENERATION]: generation = 0, ...donnees } = lu as Record<string, unknown>;
@@ -74,7 +74,7 @@ async function rejouerJournal(fichier: string, rejeu: Rejeu, dernier: boolean): 
     try {
       changements = JSON.parse(texte.slice(debut, fin));
     } catch (e) {
-      throw new Error(`Journal des modifications illisible (${fichier}, ligne ${numero}) : ${(e as Error).message}`);
+      throw new Error(`Journal des modifications illisible (${fichier}, ligne ${numero}) : ${(e as Error).message}`, { cause: e });
     }
     if (!Array.isArray(changements)) throw new Error(`Journal des modifications illisible (${fichier}, ligne ${numero})`);
     rejeu.appliquer(changements as Changement[]);
@@ -224,7 +224,7 @@ class Ecrivain {
     this.enMarche = true;
     try {
       while (this.file.length > 0) {
-        const premier = this.file[0]!;
+        const premier = this.file[0];
         if (premier.genre === 'rotation') {
           this.file.shift();
           await this.faireRotation(premier);

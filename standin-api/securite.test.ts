@@ -24,7 +24,7 @@ describe('tokens', () => {
     expect(JSON.stringify(donnees.jetons)).not.toContain(jeton);
     expect(sessionDuJeton(donnees, `Bearer ${jeton}`)?.utilisateur.id).toBe('u1');
     expect(sessionDuJeton(donnees, jeton)).toBeUndefined();
-    donnees.utilisateurs[0]!.actif = false;
+    donnees.utilisateurs[0].actif = false;
     expect(sessionDuJeton(donnees, `Bearer ${jeton}`)).toBeUndefined();
   });
 

@@ -33,9 +33,9 @@ it.each<[string, (npm: number) => void]>([
   try {
     const fin = new Promise<void>((resoudre) => npm.once('exit', () => resoudre()));
     const url = await new Promise<string>((resoudre) => {
-      createInterface({ input: npm.stdout! }).on('line', (ligne) => {
+      createInterface({ input: npm.stdout }).on('line', (ligne) => {
         const trouvee = /sur (http:\/\/\S+)/.exec(ligne);
-        if (trouvee) resoudre(trouvee[1]!);
+        if (trouvee) resoudre(trouvee[1]);
       });
     });
     expect((await fetch(`${url}/health`)).status).toBe(200);

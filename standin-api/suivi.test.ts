@@ -29,7 +29,7 @@ const CAS: Cas[] = [
   ['nothing', () => undefined, []],
   ['a record pushed', (d) => d.sessions_caisse.push(session('e')), ['u']],
   ['a record replaced where it stands', (d) => (d.sessions_caisse[1] = session('b', 20)), ['u']],
-  ['a field set in place and named', (d, s) => { d.sessions_caisse[2]!.fond_de_caisse = 5; s.modifie('sessions_caisse', [d.sessions_caisse[2]]); }, ['u']],
+  ['a field set in place and named', (d, s) => { d.sessions_caisse[2].fond_de_caisse = 5; s.modifie('sessions_caisse', [d.sessions_caisse[2]]); }, ['u']],
   ['a record pushed, then changed and named', (d, s) => { const e = session('e'); d.sessions_caisse.push(e); e.fond_de_caisse = 3; s.modifie('sessions_caisse', [e]); }, ['u']],
   ['a record replaced where it stands, and the last one by a new record', (d) => {
     d.sessions_caisse[0] = session('a', 9);
@@ -46,7 +46,7 @@ const CAS: Cas[] = [
   ['a keyed value replaced', (d) => (d.reglages_sites.s1 = reglages('USD')), ['u']],
   ['a keyed value added and one removed', (d) => { d.reglages_sites.s3 = reglages('GBP'); delete d.reglages_sites.s2; }, ['d', 'u']],
   ['a keyed value changed inside and named', (d, s) => {
-    d.reglages_sites.s1!.imprimantes_annexes.imprimante_a4_nom = 'A4';
+    d.reglages_sites.s1.imprimantes_annexes.imprimante_a4_nom = 'A4';
     s.modifie('reglages_sites', [d.reglages_sites.s1]);
   }, ['u']],
 ];
@@ -81,13 +81,13 @@ describe('changes found in the records', () => {
       changer(etat.donnees, suivi);
       journal.push(copie(suivi.releve()));
       // A field named in a collection that has a repeated key goes whole.
-      etat.donnees.sessions_caisse[0]!.fond_de_caisse += 1;
+      etat.donnees.sessions_caisse[0].fond_de_caisse += 1;
       suivi.modifie('sessions_caisse', [etat.donnees.sessions_caisse[0]]);
       journal.push(copie(suivi.releve()));
     }
     etat.donnees = { ...depart(), clotures: [{ id: 'c', site_id: 's', type: 'jour', date_debut: '', date_fin: '', verrouille: true }] };
     journal.push(copie(suivi.releve()));
-    etat.donnees.clotures[0]!.verrouille = false;
+    etat.donnees.clotures[0].verrouille = false;
     suivi.modifie('clotures', [etat.donnees.clotures[0]]);
     journal.push(copie(suivi.releve()));
     const rejeu = new Rejeu(base as unknown as Record<string, unknown>);
@@ -97,7 +97,7 @@ describe('changes found in the records', () => {
 
   it('does not see a field set in place without being named', () => {
     const { etat, suivi } = suivre();
-    etat.donnees.sessions_caisse[0]!.fond_de_caisse = 7;
+    etat.donnees.sessions_caisse[0].fond_de_caisse = 7;
     expect(suivi.releve()).toEqual([]);
   });
 });
@@ -107,10 +107,10 @@ describe('checking the journal after each request', () => {
     const etat = { donnees: depart() };
     const stockage = creerStockage(() => etat.donnees, { verifier: true });
     let fin = stockage.commencer();
-    etat.donnees.sessions_caisse[0]!.fond_de_caisse = 7;
+    etat.donnees.sessions_caisse[0].fond_de_caisse = 7;
     await expect(fin()).rejects.toThrow('Modification non signalee dans sessions_caisse');
     fin = stockage.commencer();
-    etat.donnees.sessions_caisse[1]!.fond_de_caisse = 8;
+    etat.donnees.sessions_caisse[1].fond_de_caisse = 8;
     stockage.modifie('sessions_caisse', [etat.donnees.sessions_caisse[1]]);
     await expect(fin()).resolves.toBeUndefined();
   });
@@ -118,7 +118,7 @@ describe('checking the journal after each request', () => {
   it('takes changes made between requests (by a test) as they are', async () => {
     const etat = { donnees: depart() };
     const stockage = creerStockage(() => etat.donnees, { verifier: true });
-    etat.donnees.sessions_caisse[0]!.fond_de_caisse = 7;
+    etat.donnees.sessions_caisse[0].fond_de_caisse = 7;
     const fin = stockage.commencer();
     etat.donnees.sessions_caisse.push(session('e'));
     await expect(fin()).resolves.toBeUndefined();

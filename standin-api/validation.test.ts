@@ -5,8 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { z } from 'zod';
 import { composer, idActeur, KIO, liste, MIO, montant, nombreTexte, route } from '../commun/api';
 import { demarrerApi, type ApiDemarree } from './api';
-import { connecter, reponseDe } from '../tests/reponses-api';
-import { appeler } from './outils-test';
+import { appeler, connecter, reponseDe } from './outils-test';
 import { succes } from './reponses';
 import { routesEssai } from './routes';
 

@@ -18,7 +18,7 @@ export async function preparerDossierApi(dossier: string, caissiers: number, ses
   const donnees = await creerDemo();
   const modele = donnees.utilisateurs.find((u) => u.prenom === 'Lucas')!;
   const pin = await hacherPin(PIN_CAISSIERS);
-  const site = donnees.sites[0]!.id;
+  const site = donnees.sites[0].id;
   const ajoutes: Caissier[] = [];
   for (let i = 0; i < caissiers; i++) {
     const id = `caissier-${i}`;

@@ -312,7 +312,7 @@ class PageTravailChromium implements PageTravail {
   }
 
   evaluer<T>(fonction: () => T): Promise<T> {
-    return this.page.evaluate(fonction) as Promise<T>;
+    return this.page.evaluate<T>(fonction);
   }
 
   async fermer(): Promise<void> {
@@ -566,10 +566,11 @@ export class ShellChromium implements Shell {
       const titre = this.fenetreDe(page)?.options.titre || [...this.fenetres][0]?.options.titre || '';
       try {
         const { genre, message, defaut } = JSON.parse(requete.postData() ?? '{}') as { genre?: unknown; message?: unknown; defaut?: unknown };
-        const texte = String(message ?? '');
+        // The page's script sends texts; anything else shows as nothing.
+        const texte = typeof message === 'string' ? message : '';
         if (genre === 'alerte') await this.dialogues.alerte(titre, texte);
         else if (genre === 'confirmer') reponse = await this.dialogues.confirmer(titre, texte);
-        else if (genre === 'question') reponse = await this.dialogues.demanderTexte(titre, texte, String(defaut ?? ''));
+        else if (genre === 'question') reponse = await this.dialogues.demanderTexte(titre, texte, typeof defaut === 'string' ? defaut : '');
       } catch (e) {
         console.error(`Dialogue impossible a afficher : ${(e as Error).message}`);
       }

@@ -13,6 +13,7 @@ import type {
   RoutesApi,
   SansChamps,
 } from '../../commun/api';
+import type { ReponseApi } from '../../commun/reponse-api';
 import { lire } from './stockage';
 
 /** The API service on the same machine, used when the workstation stores no address. */
@@ -36,12 +37,7 @@ export function siteId(): string {
   return lire('caisse_site_id') ?? '';
 }
 
-/** The answer as the service sends it; screens decide on `success`. */
-export type ReponseApi<T = unknown, A = SansChamps> = {
-  success: boolean;
-  data?: T;
-  error?: string;
-} & Partial<A> & { [champ: string]: unknown };
+export type { ReponseApi };
 
 export type Lecture<T, A = SansChamps> =
   | { joint: true; statut: number; reponse: ReponseApi<T, A> }

@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { demarrerApi, type ApiDemarree } from '../api';
 import type { Client, EcheanceCredit } from '../donnees';
-import { connecter, reponseDe } from '../../tests/reponses-api';
-import { appeler } from '../outils-test';
+import { appeler, connecter, reponseDe } from '../outils-test';
 
 let api: ApiDemarree;
 let site: string;

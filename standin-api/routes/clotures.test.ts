@@ -4,8 +4,7 @@ process.env.TZ = 'Europe/Paris';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { demarrerApi, type ApiDemarree } from '../api';
 import { donneesVides, type Cloture, type Donnees } from '../donnees';
-import { connecter, reponseDe } from '../../tests/reponses-api';
-import { appeler } from '../outils-test';
+import { appeler, connecter, reponseDe } from '../outils-test';
 import { debutJournee, verifierClotureManquante } from './clotures';
 
 const local = (texte: string) => new Date(`${texte}+02:00`);

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { demarrerApi, type ApiDemarree } from '../api';
-import { connecter } from '../../tests/reponses-api';
-import { appeler } from '../outils-test';
+import { appeler, connecter } from '../outils-test';
 
 let api: ApiDemarree;
 beforeEach(async () => { api = await demarrerApi({ port: 0 }); });
