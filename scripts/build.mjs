@@ -7,6 +7,7 @@ import { join, basename, extname, relative } from 'node:path';
 import { DOSSIERS_ECRANS, ECRANS } from './ecrans.mjs';
 
 const racine = new URL('..', import.meta.url).pathname;
+const MODULE_GARDE = 'droits-parametres';
 const dist = join(racine, 'dist');
 
 function fichiers(dossier, filtre) {
@@ -70,15 +71,23 @@ function pagesEcrans(modules) {
   return listees;
 }
 
+/** The permission gate's tag carries the screen's guard: the keys that open it, and where a refused user goes. */
+function attributsModule(module, garde) {
+  if (module !== MODULE_GARDE || !garde) return '';
+  const attribut = (cle, valeur) => (valeur ? ` ${cle}="${valeur.replace(/&/g, '&amp;').replace(/"/g, '&quot;')}"` : '');
+  return attribut('data-garde', garde.garde) + attribut('data-retour', garde.retour);
+}
+
 /** The page with a tag for each shared module, in order, just before the screen's own script. */
-export function injecterModules(html, nom, modules, nomsPartages) {
+export function injecterModules(html, nom, modules, nomsPartages, garde) {
+  if (garde?.garde && !modules.includes(MODULE_GARDE)) throw new Error(`Ecran ${nom} : une garde sans le module ${MODULE_GARDE}`);
   const dejaLa = nomsPartages.find((m) => new RegExp(`<script[^>]*\\ssrc=["']${m}\\.js["']`).test(html));
   if (dejaLa) throw new Error(`Ecran ${nom} : la page charge elle-meme ${dejaLa}.js, a donner dans la liste des ecrans`);
   const propre = new RegExp(`^([ \\t]*)<script type="module" src="${nom}\\.js"></script>`, 'm').exec(html)
     ?? /^([ \t]*)<\/head>/m.exec(html);
   if (!propre) throw new Error(`Ecran ${nom} : ni script ${nom}.js ni </head> dans la page`);
   const retrait = propre[1];
-  const balises = modules.map((m) => `${retrait}<script src="${m}.js"></script>\n`).join('');
+  const balises = modules.map((m) => `${retrait}<script src="${m}.js"${attributsModule(m, garde)}></script>\n`).join('');
   return html.slice(0, propre.index) + balises + html.slice(propre.index);
 }
 
@@ -95,7 +104,7 @@ export async function construire() {
   const pages = pagesEcrans(modules);
   const entreesEcrans = {};
   for (const [nom, ecran] of pages) {
-    const html = injecterModules(readFileSync(ecran.html, 'utf8'), nom, ecran.modules, Object.keys(modules));
+    const html = injecterModules(readFileSync(ecran.html, 'utf8'), nom, ecran.modules, Object.keys(modules), ecran);
     writeFileSync(join(sortieEcrans, `${nom}.html`), html);
     const script = ecran.html.replace(/\.html$/, '.ts');
     if (existsSync(script)) entreesEcrans[nom] = script;

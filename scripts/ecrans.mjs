@@ -1,7 +1,8 @@
 // The screens of the program, read by the build, vitest and the linter.
 // A new screen is one line here: its name (its page is <folder>/<name>.html, its
 // script <folder>/<name>.ts), its area's folder, and the shared modules of
-// shell/modules/ that its page loads, in that order, before its own script.
+// shell/modules/ that its page loads, in that order, before its own script; a
+// guarded screen names in `garde` (and `retour`) what its permission gate declares.
 
 /** Area folders whose pages are screens; they import only commun/ and shell/lib/. */
 export const DOSSIERS_ECRANS = ['shell', 'counter', 'closing', 'catalogue', 'customers', 'stock', 'settings'];
@@ -9,8 +10,15 @@ export const DOSSIERS_ECRANS = ['shell', 'counter', 'closing', 'catalogue', 'cus
 /** The other source folders. */
 export const DOSSIERS_AUTRES = ['commun', 'host', 'reader', 'resources', 'standin-api', 'scripts', 'tests', 'bench'];
 
+/** A guarded settings screen: the gate first, then the API headers, the keypad and the back-to-top button. */
+const REGLAGE = ['droits-parametres', 'imprimante-poste', 'auth-jeton', 'clavier-numerique', 'bouton-remonter'];
+
 export const ECRANS = [
   { nom: 'login', dossier: 'shell', modules: ['imprimante-poste'] },
   { nom: 'home', dossier: 'shell', modules: ['imprimante-poste', 'auth-jeton', 'droits-parametres', 'clavier-numerique', 'bouton-remonter'] },
   { nom: 'ouverture-session', dossier: 'shell', modules: ['imprimante-poste', 'auth-jeton', 'clavier-numerique', 'bouton-remonter'] },
+  { nom: 'parametres-menu', dossier: 'settings', modules: ['droits-parametres', 'imprimante-poste', 'bouton-remonter'] },
+  { nom: 'parametres-infos', dossier: 'settings', modules: REGLAGE, garde: 'infos_magasin' },
+  { nom: 'parametres-tickets', dossier: 'settings', modules: REGLAGE, garde: 'tickets' },
+  { nom: 'parametres-financiers', dossier: 'settings', modules: REGLAGE, garde: 'param_financier' },
 ];
