@@ -3,11 +3,12 @@
 import { routesAlertes } from './alertes';
 import { routesAuth } from './auth';
 import { routesClotures } from './clotures';
+import { routesFinances } from './finances';
 import { composer } from './route';
 import { routesSessions } from './sessions';
 import { routesSites } from './sites';
 
-export const ROUTES_API = composer(routesAuth, routesSites, routesSessions, routesAlertes, routesClotures);
+export const ROUTES_API = composer(routesAuth, routesSites, routesSessions, routesAlertes, routesClotures, routesFinances);
 export type RoutesApi = typeof ROUTES_API;
 
 export * from './route';

@@ -7,8 +7,9 @@ import { routesSites } from './sites';
 import { routesSessions } from './sessions';
 import { routesAlertes } from './alertes';
 import { routesClotures } from './clotures';
+import { routesFinances } from './finances';
 
-export const ZONES: Zone[] = [routesAuth, routesSites, routesSessions, routesAlertes, routesClotures];
+export const ZONES: Zone[] = [routesAuth, routesSites, routesSessions, routesAlertes, routesClotures, routesFinances];
 
 /** Routes a test adds beside the service's: their map entries and their handlers. */
 export interface RoutesEssai {

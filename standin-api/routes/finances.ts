@@ -1,0 +1,78 @@
+// VAT rates and payment modes, shared by the shops: read by any session, written with `param_financier`.
+import { randomUUID } from 'node:crypto';
+import type { ModePaiement, Tva } from '../donnees';
+import { echec, succes } from '../reponses';
+import type { Zone } from '../routeur';
+
+/** Modes the program knows by their code: switched off, never deleted. */
+export const MODES_PROTEGES: readonly string[] = ['especes', 'cb', 'cheque', 'credit', 'avoir'];
+
+const DROIT = 'param_financier';
+
+export const routesFinances: Zone = (routeur, service) => {
+  const tva = (id: string): Tva | undefined => service.donnees.tva.find((t) => t.id === id);
+  const mode = (id: string): ModePaiement | undefined => service.donnees.modes_paiement.find((m) => m.id === id);
+
+  routeur.route('GET', '/parametres/tva', () => succes(service.donnees.tva));
+  routeur.route('GET', '/tva', () => succes(service.donnees.tva.filter((t) => t.actif).map(({ id, libelle, taux }) => ({ id, libelle, taux }))));
+
+  routeur.route('POST', '/parametres/tva', ({ corps, exigerDroit }) => {
+    const refus = exigerDroit(DROIT);
+    if (refus) return refus;
+    const taux: Tva = { id: randomUUID(), libelle: corps.libelle, taux: corps.taux, actif: true };
+    service.donnees.tva.push(taux);
+    return succes(taux);
+  });
+
+  routeur.route('PUT', '/parametres/tva/:tva_id', ({ params, corps, exigerDroit }) => {
+    const refus = exigerDroit(DROIT);
+    if (refus) return refus;
+    const taux = tva(params.tva_id);
+    if (!taux) return echec(404, 'Taux de TVA introuvable');
+    taux.actif = corps.actif;
+    service.modifie('tva', taux);
+    return succes(taux);
+  });
+
+  routeur.route('GET', '/parametres/modes-paiement', () => succes(service.donnees.modes_paiement));
+  routeur.route('GET', '/modes-paiement/actifs', () =>
+    succes(service.donnees.modes_paiement.filter((m) => m.actif).map(({ code, libelle, calcule_rendu_monnaie }) => ({ code, libelle, calcule_rendu_monnaie }))));
+
+  routeur.route('POST', '/parametres/modes-paiement', ({ corps, exigerDroit }) => {
+    const refus = exigerDroit(DROIT);
+    if (refus) return refus;
+    if (service.donnees.modes_paiement.some((m) => m.code === corps.code)) return echec(409, `Le code "${corps.code}" existe deja`);
+    const nouveau: ModePaiement = {
+      id: randomUUID(),
+      code: corps.code,
+      libelle: corps.libelle,
+      calcule_rendu_monnaie: corps.calcule_rendu_monnaie,
+      actif: true,
+    };
+    service.donnees.modes_paiement.push(nouveau);
+    return succes(nouveau);
+  });
+
+  routeur.route('PUT', '/parametres/modes-paiement/:mode_id', ({ params, corps, exigerDroit }) => {
+    const refus = exigerDroit(DROIT);
+    if (refus) return refus;
+    const trouve = mode(params.mode_id);
+    if (!trouve) return echec(404, 'Mode de paiement introuvable');
+    const { demandeur_id: _demandeur, ...champs } = corps;
+    Object.assign(trouve, champs);
+    service.modifie('modes_paiement', trouve);
+    return succes(trouve);
+  });
+
+  routeur.route('DELETE', '/parametres/modes-paiement/:mode_id', ({ params, exigerDroit }) => {
+    const refus = exigerDroit(DROIT);
+    if (refus) return refus;
+    const trouve = mode(params.mode_id);
+    if (!trouve) return echec(404, 'Mode de paiement introuvable');
+    if (MODES_PROTEGES.includes(trouve.code)) {
+      return echec(409, `Le mode de paiement "${trouve.code}" est utilise par le programme et ne peut pas etre supprime : desactivez-le plutot.`);
+    }
+    service.donnees.modes_paiement = service.donnees.modes_paiement.filter((m) => m !== trouve);
+    return succes();
+  });
+};
