@@ -10,9 +10,9 @@ export interface Ecran<E extends object> {
    * Changes the state (fields to replace, or a function that edits it) and draws the screen
    * again once the current task is done, once for all the changes made meanwhile.
    */
-  changer(modification: Partial<E> | ((etat: E) => void)): void;
+  changer: (modification: Partial<E> | ((etat: E) => void)) => void;
   /** Draws now, for an action that needs an element the view has just made (to focus it). */
-  dessiner(): void;
+  dessiner: () => void;
 }
 
 /** Draws `vue(etat)` into `racine` at once, and after every change. */
