@@ -1,17 +1,28 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { DonneesDe, RoutesApi } from '../../commun/api';
 import { demarrerApi, type ApiDemarree } from '../api';
-import { appeler, connexion } from '../outils-test';
+import { appeler, connexion, type Appel } from '../outils-test';
 
 let api: ApiDemarree;
 let admin: string;
 let caissier: string;
 
+async function jetonDe(pin: string): Promise<string> {
+  return ((await connexion(api, { pin })).json as { jeton: string }).jeton;
+}
+
 beforeEach(async () => {
   api = await demarrerApi({ port: 0 });
-  admin = (await connexion(api, { pin: '1234' })).json.jeton;
-  caissier = (await connexion(api, { pin: '5678' })).json.jeton;
+  admin = await jetonDe('1234');
+  caissier = await jetonDe('5678');
 });
 afterEach(() => api.fermer());
+
+/** A call to the route `cle`, its answer typed as the route map declares it. */
+async function appel<C extends keyof RoutesApi>(_cle: C, chemin: string, options: Appel) {
+  const r = await appeler(api, chemin, options);
+  return { statut: r.statut, json: r.json as { success: boolean; data?: DonneesDe<RoutesApi[C]>; error?: string } };
+}
 
 const mode = (code: string) => api.etat.modes_paiement.find((m) => m.code === code)!;
 const tva = (libelle: string) => api.etat.tva.find((t) => t.libelle === libelle)!;
@@ -19,19 +30,19 @@ const RESERVE = 'Action non autorisee : droit "Parametres : Parametres financier
 
 describe('VAT rates', () => {
   it('lists every rate for the settings, the active ones for the catalogue', async () => {
-    const tous = (await appeler(api, '/api/v1/parametres/tva', { jeton: caissier })).json.data;
-    expect(tous.map((t: { taux: number; actif: boolean }) => [t.taux, t.actif])).toEqual([[2.1, true], [5.5, true], [10, true], [20, true], [19.6, false]]);
-    const offerts = (await appeler(api, '/api/v1/tva', { jeton: caissier })).json.data;
-    expect(offerts).toEqual(tous.filter((t: { actif: boolean }) => t.actif).map(({ id, libelle, taux }: { id: string; libelle: string; taux: number }) => ({ id, libelle, taux })));
+    const tous = (await appel('GET /parametres/tva', '/api/v1/parametres/tva', { jeton: caissier })).json.data!;
+    expect(tous.map((t) => [t.taux, t.actif])).toEqual([[2.1, true], [5.5, true], [10, true], [20, true], [19.6, false]]);
+    const offerts = (await appel('GET /tva', '/api/v1/tva', { jeton: caissier })).json.data;
+    expect(offerts).toEqual(tous.filter((t) => t.actif).map(({ id, libelle, taux }) => ({ id, libelle, taux })));
   });
 
   it('adds a rate, trimmed and switched on, and switches it off', async () => {
-    const ajout = await appeler(api, '/api/v1/parametres/tva', { jeton: admin, corps: { libelle: '  TVA 8.5%  ', taux: 8.5 } });
-    expect(ajout.json).toEqual({ success: true, data: { id: expect.any(String), libelle: 'TVA 8.5%', taux: 8.5, actif: true } });
-    const id = ajout.json.data.id;
-    expect((await appeler(api, `/api/v1/parametres/tva/${id}`, { methode: 'PUT', jeton: admin, corps: { actif: false } })).json.data.actif).toBe(false);
+    const ajout = await appel('POST /parametres/tva', '/api/v1/parametres/tva', { jeton: admin, corps: { libelle: '  TVA 8.5%  ', taux: 8.5 } });
+    expect(ajout.json).toEqual({ success: true, data: { id: expect.any(String) as unknown, libelle: 'TVA 8.5%', taux: 8.5, actif: true } });
+    const id = ajout.json.data!.id;
+    expect((await appel('PUT /parametres/tva/:tva_id', `/api/v1/parametres/tva/${id}`, { methode: 'PUT', jeton: admin, corps: { actif: false } })).json.data?.actif).toBe(false);
     expect(api.etat.tva.find((t) => t.id === id)!.actif).toBe(false);
-    expect((await appeler(api, '/api/v1/parametres/tva/inconnu', { methode: 'PUT', jeton: admin, corps: { actif: true } })).json.error).toBe('Taux de TVA introuvable');
+    expect((await appel('PUT /parametres/tva/:tva_id', '/api/v1/parametres/tva/inconnu', { methode: 'PUT', jeton: admin, corps: { actif: true } })).json.error).toBe('Taux de TVA introuvable');
   });
 
   it.each([
@@ -45,7 +56,7 @@ describe('VAT rates', () => {
     ['a label over 40', { libelle: 'x'.repeat(41), taux: 5 }, 'Libelle trop long : 40 caracteres au plus'],
   ])('%s', async (_cas, corps, erreur) => {
     const avant = api.etat.tva.length;
-    const { statut, json } = await appeler(api, '/api/v1/parametres/tva', { jeton: admin, corps });
+    const { statut, json } = await appel('POST /parametres/tva', '/api/v1/parametres/tva', { jeton: admin, corps });
     if (erreur === null) {
       expect(json.success).toBe(true);
       expect(api.etat.tva).toHaveLength(avant + 1);
@@ -57,8 +68,8 @@ describe('VAT rates', () => {
 
   it('refuses writes without the financial right', async () => {
     const id = tva('TVA 20%').id;
-    expect((await appeler(api, '/api/v1/parametres/tva', { jeton: caissier, corps: { libelle: 'TVA', taux: 5 } })).json.error).toBe(RESERVE);
-    const { statut, json } = await appeler(api, `/api/v1/parametres/tva/${id}`, { methode: 'PUT', jeton: caissier, corps: { actif: false } });
+    expect((await appel('POST /parametres/tva', '/api/v1/parametres/tva', { jeton: caissier, corps: { libelle: 'TVA', taux: 5 } })).json.error).toBe(RESERVE);
+    const { statut, json } = await appel('PUT /parametres/tva/:tva_id', `/api/v1/parametres/tva/${id}`, { methode: 'PUT', jeton: caissier, corps: { actif: false } });
     expect([statut, json.error]).toEqual([403, RESERVE]);
     expect(tva('TVA 20%').actif).toBe(true);
   });
@@ -66,24 +77,24 @@ describe('VAT rates', () => {
 
 describe('payment modes', () => {
   it('lists every mode for the settings, the active ones in order for the counter', async () => {
-    const tous = (await appeler(api, '/api/v1/parametres/modes-paiement', { jeton: caissier })).json.data;
-    expect(tous.map((m: { code: string }) => m.code)).toEqual(['especes', 'cb', 'cheque', 'titre_restaurant', 'avoir', 'credit']);
-    const actifs = (await appeler(api, '/api/v1/modes-paiement/actifs', { jeton: caissier })).json.data;
+    const tous = (await appel('GET /parametres/modes-paiement', '/api/v1/parametres/modes-paiement', { jeton: caissier })).json.data!;
+    expect(tous.map((m) => m.code)).toEqual(['especes', 'cb', 'cheque', 'titre_restaurant', 'avoir', 'credit']);
+    const actifs = (await appel('GET /modes-paiement/actifs', '/api/v1/modes-paiement/actifs', { jeton: caissier })).json.data!;
     expect(actifs[0]).toEqual({ code: 'especes', libelle: 'Especes', calcule_rendu_monnaie: true });
-    expect(actifs.map((m: { code: string }) => m.code)).toEqual(['especes', 'cb', 'cheque', 'titre_restaurant', 'avoir']);
+    expect(actifs.map((m) => m.code)).toEqual(['especes', 'cb', 'cheque', 'titre_restaurant', 'avoir']);
   });
 
   it('adds a mode, edits its label and change flag, switches it and deletes it; the code stays', async () => {
-    const ajout = await appeler(api, '/api/v1/parametres/modes-paiement', {
+    const ajout = await appel('POST /parametres/modes-paiement', '/api/v1/parametres/modes-paiement', {
       jeton: admin,
       corps: { code: 'virement', libelle: ' Virement ', calcule_rendu_monnaie: false },
     });
-    expect(ajout.json.data).toEqual({ id: expect.any(String), code: 'virement', libelle: 'Virement', calcule_rendu_monnaie: false, actif: true });
-    const chemin = `/api/v1/parametres/modes-paiement/${ajout.json.data.id}`;
+    expect(ajout.json.data).toEqual({ id: expect.any(String) as unknown, code: 'virement', libelle: 'Virement', calcule_rendu_monnaie: false, actif: true });
+    const chemin = `/api/v1/parametres/modes-paiement/${ajout.json.data!.id}`;
     await appeler(api, chemin, { methode: 'PUT', jeton: admin, corps: { libelle: 'Virement bancaire', calcule_rendu_monnaie: true, code: 'autre' } });
     await appeler(api, chemin, { methode: 'PUT', jeton: admin, corps: { actif: false } });
     expect(mode('virement')).toMatchObject({ libelle: 'Virement bancaire', calcule_rendu_monnaie: true, actif: false });
-    expect((await appeler(api, chemin, { methode: 'DELETE', jeton: admin, corps: {} })).json).toEqual({ success: true });
+    expect((await appel('DELETE /parametres/modes-paiement/:mode_id', chemin, { methode: 'DELETE', jeton: admin, corps: {} })).json).toEqual({ success: true });
     expect(api.etat.modes_paiement.some((m) => m.code === 'virement')).toBe(false);
   });
 
@@ -97,13 +108,13 @@ describe('payment modes', () => {
     ['a blank label', { libelle: ' ' }, 400, 'Libelle requis'],
   ])('refuses %s', async (_cas, champs, statutAttendu, erreur) => {
     const corps = { code: 'virement', libelle: 'Virement', calcule_rendu_monnaie: false, ...champs };
-    const { statut, json } = await appeler(api, '/api/v1/parametres/modes-paiement', { jeton: admin, corps });
+    const { statut, json } = await appel('POST /parametres/modes-paiement', '/api/v1/parametres/modes-paiement', { jeton: admin, corps });
     expect([statut, json]).toEqual([statutAttendu, { success: false, error: erreur }]);
     expect(api.etat.modes_paiement).toHaveLength(6);
   });
 
   it('refuses a label over 40 on an edit', async () => {
-    const { statut, json } = await appeler(api, `/api/v1/parametres/modes-paiement/${mode('cb').id}`, {
+    const { statut, json } = await appel('PUT /parametres/modes-paiement/:mode_id', `/api/v1/parametres/modes-paiement/${mode('cb').id}`, {
       methode: 'PUT', jeton: admin, corps: { libelle: 'C'.repeat(41), calcule_rendu_monnaie: false },
     });
     expect([statut, json.error]).toEqual([400, 'Libelle trop long : 40 caracteres au plus']);
@@ -111,7 +122,7 @@ describe('payment modes', () => {
   });
 
   it.each(['especes', 'cb', 'cheque', 'credit', 'avoir'])('never deletes %s, which can be switched off instead', async (code) => {
-    const { statut, json } = await appeler(api, `/api/v1/parametres/modes-paiement/${mode(code).id}`, { methode: 'DELETE', jeton: admin, corps: {} });
+    const { statut, json } = await appel('DELETE /parametres/modes-paiement/:mode_id', `/api/v1/parametres/modes-paiement/${mode(code).id}`, { methode: 'DELETE', jeton: admin, corps: {} });
     expect([statut, json.error]).toEqual([409, `Le mode de paiement "${code}" est utilise par le programme et ne peut pas etre supprime : desactivez-le plutot.`]);
     await appeler(api, `/api/v1/parametres/modes-paiement/${mode(code).id}`, { methode: 'PUT', jeton: admin, corps: { actif: false } });
     expect(mode(code).actif).toBe(false);
@@ -124,7 +135,7 @@ describe('payment modes', () => {
       appeler(api, `/api/v1/parametres/modes-paiement/${id}`, { methode: 'PUT', jeton: caissier, corps: { actif: false } }),
       appeler(api, `/api/v1/parametres/modes-paiement/${id}`, { methode: 'DELETE', jeton: caissier, corps: {} }),
     ];
-    for (const { statut, json } of await Promise.all(essais)) expect([statut, json.error]).toEqual([403, RESERVE]);
+    for (const { statut, json } of await Promise.all(essais)) expect([statut, (json as { error?: string }).error]).toEqual([403, RESERVE]);
     expect(api.etat.modes_paiement).toHaveLength(6);
     expect(mode('titre_restaurant').actif).toBe(true);
   });

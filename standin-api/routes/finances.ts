@@ -16,20 +16,20 @@ export const routesFinances: Zone = (routeur, service) => {
   routeur.route('GET', '/parametres/tva', () => succes(service.donnees.tva));
   routeur.route('GET', '/tva', () => succes(service.donnees.tva.filter((t) => t.actif).map(({ id, libelle, taux }) => ({ id, libelle, taux }))));
 
-  routeur.route('POST', '/parametres/tva', ({ corps, exigerDroit }) => {
-    const refus = exigerDroit(DROIT);
+  routeur.route('POST', '/parametres/tva', (ctx) => {
+    const refus = ctx.exigerDroit(DROIT);
     if (refus) return refus;
-    const taux: Tva = { id: randomUUID(), libelle: corps.libelle, taux: corps.taux, actif: true };
+    const taux: Tva = { id: randomUUID(), libelle: ctx.corps.libelle, taux: ctx.corps.taux, actif: true };
     service.donnees.tva.push(taux);
     return succes(taux);
   });
 
-  routeur.route('PUT', '/parametres/tva/:tva_id', ({ params, corps, exigerDroit }) => {
-    const refus = exigerDroit(DROIT);
+  routeur.route('PUT', '/parametres/tva/:tva_id', (ctx) => {
+    const refus = ctx.exigerDroit(DROIT);
     if (refus) return refus;
-    const taux = tva(params.tva_id);
+    const taux = tva(ctx.params.tva_id);
     if (!taux) return echec(404, 'Taux de TVA introuvable');
-    taux.actif = corps.actif;
+    taux.actif = ctx.corps.actif;
     service.modifie('tva', taux);
     return succes(taux);
   });
@@ -38,36 +38,31 @@ export const routesFinances: Zone = (routeur, service) => {
   routeur.route('GET', '/modes-paiement/actifs', () =>
     succes(service.donnees.modes_paiement.filter((m) => m.actif).map(({ code, libelle, calcule_rendu_monnaie }) => ({ code, libelle, calcule_rendu_monnaie }))));
 
-  routeur.route('POST', '/parametres/modes-paiement', ({ corps, exigerDroit }) => {
-    const refus = exigerDroit(DROIT);
+  routeur.route('POST', '/parametres/modes-paiement', (ctx) => {
+    const refus = ctx.exigerDroit(DROIT);
     if (refus) return refus;
-    if (service.donnees.modes_paiement.some((m) => m.code === corps.code)) return echec(409, `Le code "${corps.code}" existe deja`);
-    const nouveau: ModePaiement = {
-      id: randomUUID(),
-      code: corps.code,
-      libelle: corps.libelle,
-      calcule_rendu_monnaie: corps.calcule_rendu_monnaie,
-      actif: true,
-    };
+    const { code, libelle, calcule_rendu_monnaie } = ctx.corps;
+    if (service.donnees.modes_paiement.some((m) => m.code === code)) return echec(409, `Le code "${code}" existe deja`);
+    const nouveau: ModePaiement = { id: randomUUID(), code, libelle, calcule_rendu_monnaie, actif: true };
     service.donnees.modes_paiement.push(nouveau);
     return succes(nouveau);
   });
 
-  routeur.route('PUT', '/parametres/modes-paiement/:mode_id', ({ params, corps, exigerDroit }) => {
-    const refus = exigerDroit(DROIT);
+  routeur.route('PUT', '/parametres/modes-paiement/:mode_id', (ctx) => {
+    const refus = ctx.exigerDroit(DROIT);
     if (refus) return refus;
-    const trouve = mode(params.mode_id);
+    const trouve = mode(ctx.params.mode_id);
     if (!trouve) return echec(404, 'Mode de paiement introuvable');
-    const { demandeur_id: _demandeur, ...champs } = corps;
+    const { demandeur_id: _demandeur, ...champs } = ctx.corps;
     Object.assign(trouve, champs);
     service.modifie('modes_paiement', trouve);
     return succes(trouve);
   });
 
-  routeur.route('DELETE', '/parametres/modes-paiement/:mode_id', ({ params, exigerDroit }) => {
-    const refus = exigerDroit(DROIT);
+  routeur.route('DELETE', '/parametres/modes-paiement/:mode_id', (ctx) => {
+    const refus = ctx.exigerDroit(DROIT);
     if (refus) return refus;
-    const trouve = mode(params.mode_id);
+    const trouve = mode(ctx.params.mode_id);
     if (!trouve) return echec(404, 'Mode de paiement introuvable');
     if (MODES_PROTEGES.includes(trouve.code)) {
       return echec(409, `Le mode de paiement "${trouve.code}" est utilise par le programme et ne peut pas etre supprime : desactivez-le plutot.`);

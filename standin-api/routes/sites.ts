@@ -12,15 +12,15 @@ export const routesSites: Zone = (routeur, service) => {
   routeur.route('GET', '/sites/:site_id/parametres', ({ site }) => succes(site));
 
   // Only the fields sent change: the footer needs `tickets`, every other field `infos_magasin`.
-  routeur.route('PUT', '/sites/:site_id/parametres', ({ site, corps, exigerDroit }) => {
-    const { demandeur_id: _demandeur, ...champs } = corps;
+  routeur.route('PUT', '/sites/:site_id/parametres', (ctx) => {
+    const { demandeur_id: _demandeur, ...champs } = ctx.corps;
     const noms = Object.keys(champs);
-    const refus = (noms.some((n) => n !== 'message_ticket') ? exigerDroit('infos_magasin') : undefined)
-      ?? (noms.includes('message_ticket') ? exigerDroit('tickets') : undefined);
+    const refus = (noms.some((n) => n !== 'message_ticket') ? ctx.exigerDroit('infos_magasin') : undefined)
+      ?? (noms.includes('message_ticket') ? ctx.exigerDroit('tickets') : undefined);
     if (refus) return refus;
-    Object.assign(site, champs);
-    service.modifie('sites', site);
-    return succes(site);
+    Object.assign(ctx.site, champs);
+    service.modifie('sites', ctx.site);
+    return succes(ctx.site);
   });
 
   // A site recorded without its settings answers as an unknown one.
@@ -29,9 +29,9 @@ export const routesSites: Zone = (routeur, service) => {
     return reglages ? succes(lire(reglages)) : echec(404, 'Site inconnu');
   };
   routeur.route('GET', '/sites/:site_id/parametres-financiers', ({ site }) => depuisReglages(site, (r) => r.parametres_financiers));
-  routeur.route('PUT', '/sites/:site_id/parametres-financiers', ({ site, corps, exigerDroit }) =>
-    exigerDroit('param_financier') ?? depuisReglages(site, (reglages) => {
-      const { demandeur_id: _demandeur, ...financiers } = corps;
+  routeur.route('PUT', '/sites/:site_id/parametres-financiers', (ctx) =>
+    ctx.exigerDroit('param_financier') ?? depuisReglages(ctx.site, (reglages) => {
+      const { demandeur_id: _demandeur, ...financiers } = ctx.corps;
       // The route map admits only "apres" and "avant".
       reglages.parametres_financiers = { ...financiers, devise_position: financiers.devise_position as ParametresFinanciers['devise_position'] };
       service.modifie('reglages_sites', reglages);
