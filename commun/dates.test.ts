@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { dateFrancaise, heureMinutes, horodatageFichier, instantDe, jourIso, jourLocal, plageJour } from './dates';
+import { dateFrancaise, heureMinutes, horodatageFichier, instantDe, jourIso, jourLocal, jourLocalDecale, plageJour } from './dates';
 
 describe('dates of the shop', () => {
   const fuseau = process.env.TZ;
@@ -27,6 +27,17 @@ describe('dates of the shop', () => {
   it('makes ISO days and one-day ranges', () => {
     expect(jourIso(2026, 3, 5)).toBe('2026-03-05');
     expect(plageJour('2026-09-07')).toEqual({ debut: '2026-09-07T00:00:00', fin: '2026-09-07T23:59:59' });
+  });
+
+  it.each([
+    // instant (UTC), days, local day
+    ['2026-03-28T22:30:00Z', 1, '2026-03-29'],
+    ['2026-10-24T22:30:00Z', 1, '2026-10-26'],
+    ['2026-12-31T23:30:00Z', -1, '2026-12-31'],
+    ['2026-11-14T12:00:00Z', -40, '2026-10-05'],
+    ['2026-11-14T12:00:00Z', 0, '2026-11-14'],
+  ])('%s moved by %i days is the local day %s', (iso, jours, jour) => {
+    expect(jourLocalDecale(new Date(iso), jours)).toBe(jour);
   });
 
   it('stamps file names with the UTC time', () => {

@@ -12,6 +12,11 @@ export function jourLocal(instant: Date): string {
   return jourIso(instant.getFullYear(), instant.getMonth() + 1, instant.getDate());
 }
 
+/** The local day `jours` days after that of an instant (before it when negative), as an ISO date. */
+export function jourLocalDecale(instant: Date, jours: number): string {
+  return jourLocal(new Date(instant.getFullYear(), instant.getMonth(), instant.getDate() + jours));
+}
+
 /** A one-day range, from the first to the last second of that local day. */
 export function plageJour(jour: string): { debut: string; fin: string } {
   return { debut: `${jour}T00:00:00`, fin: `${jour}T23:59:59` };

@@ -1,5 +1,5 @@
 // The catalogue records as the counter reads them. The service may send decimals as texts; the counter reads them as numbers.
-import { arrondi4 } from './arrondis';
+export { prixHt, type TauxTva } from '../commun/catalogue';
 
 export interface Produit {
   id: string;
@@ -20,21 +20,6 @@ export interface Categorie {
   couleur?: string | null;
   /** Only false hides the category, its tab and its products. */
   visible_vente?: boolean | null;
-}
-
-/** A VAT rate record; 5.5 and "5.50" are the same rate. */
-export interface TauxTva {
-  id: string;
-  taux: number | string;
-}
-
-const TAUX_SANS_CORRESPONDANCE = 20;
-
-/** Price excluding VAT written beside `prix_ttc`: at the rate of the product's VAT record, 20 % when none matches. */
-export function prixHt(prixTtc: number, tvaId: string | null, tvas: readonly TauxTva[]): number {
-  const trouve = tvas.find((t) => String(t.id) === String(tvaId));
-  const taux = trouve ? Number(trouve.taux) : TAUX_SANS_CORRESPONDANCE;
-  return arrondi4(prixTtc / (1 + (Number.isFinite(taux) ? taux : TAUX_SANS_CORRESPONDANCE) / 100));
 }
 
 export function trouverProduit(prods: readonly Produit[], id: string): Produit | undefined {

@@ -1,5 +1,6 @@
 // Promotions in force at the counter: a percentage by article or by category, the article's own winning over its category's.
 import { montantsEgaux } from './arrondis';
+export { promotionEnVigueur } from '../commun/catalogue';
 import { trouverProduit, type Produit } from './produits';
 
 /** A promotion record; `categorie_id` is null whenever `produit_id` is set. */
@@ -23,11 +24,6 @@ export interface PrixPromotion {
 }
 
 export const TABLE_VIDE: TablePromotions = { articles: new Map(), categories: new Map() };
-
-/** In force from its first day to its last, both included; days are ISO texts (YYYY-MM-DD). */
-export function promotionEnVigueur(promotion: Pick<Promotion, 'date_debut' | 'date_fin'>, jour: string): boolean {
-  return promotion.date_debut <= jour && jour <= promotion.date_fin;
-}
 
 function garderLePlusFort(carte: Map<string, number>, cle: string, pct: number): void {
   carte.set(cle, Math.max(pct, carte.get(cle) ?? 0));

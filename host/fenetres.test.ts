@@ -194,6 +194,17 @@ describe('dialogs and system openings', () => {
   });
 
   it.each([
+    ['http://exem\nple.fr/a\tb', 'http://exemple.fr/ab'],
+    ['https:\\\\exemple.fr\\x y', 'https://exemple.fr/x%20y'],
+    [' HTTP://Exemple.fr ', 'http://exemple.fr/'],
+    ['https://exemple.fr/"&calc', 'https://exemple.fr/%22&calc'],
+  ])('hands the web address %j on as %j', async (adresse, attendue) => {
+    const { shell, op } = monter();
+    await op('ouvrirDansNavigateur', adresse);
+    expect(shell.ouvertures).toEqual([attendue]);
+  });
+
+  it.each([
     ['', { success: true }],
     ['Aucune application pour ouvrir ce fichier', { success: false, error: 'Aucune application pour ouvrir ce fichier' }],
   ])('manual opened with answer %j', async (reponse, attendu) => {

@@ -99,8 +99,10 @@ export function creerFenetres(d: DependancesFenetres) {
     }
     const ecrans = await d.shell.affichages();
     const zone = (ecrans.find((e) => e.primaire) ?? ecrans[0])?.zoneTravail ?? { x: 0, y: 0, width: 1280, height: 1000 };
+    // Centred on the work area; on Linux the position is the page's, so the title bar needs the room above it.
+    const centre = (debut: number, place: number, taille: number) => debut + Math.max(0, Math.round((place - taille) / 2));
     const fenetre = await d.shell.creerFenetre({
-      limites: { x: zone.x + Math.max(0, Math.round((zone.width - 860) / 2)), y: zone.y, width: 860, height: 900 },
+      limites: { x: centre(zone.x, zone.width, 860), y: centre(zone.y, zone.height, 900), width: 860, height: 900 },
       titre: 'Apercu du document',
       ...(vivante(mainWindow) ? { parent: mainWindow } : {}),
     });
@@ -152,8 +154,8 @@ export function creerFenetres(d: DependancesFenetres) {
       await d.shell.ouvrirAvecSysteme(chemin);
     },
     ouvrirDansNavigateur: async (_appel, adresse) => {
-      if (!estAdresseWeb(adresse)) return;
-      await d.shell.ouvrirAvecSysteme(adresse);
+      const web = adresseWeb(adresse);
+      if (web) await d.shell.ouvrirAvecSysteme(web);
     },
     demanderCheminSauvegarde: () => apresDialogue(d.shell.dialogues.enregistrer(
       'Enregistrer la sauvegarde',
@@ -179,13 +181,14 @@ export function creerFenetres(d: DependancesFenetres) {
   };
 }
 
-export function estAdresseWeb(adresse: unknown): adresse is string {
-  if (typeof adresse !== 'string') return false;
+/** A web address as the URL parser writes it (line breaks dropped, backslashes made slashes, spaces escaped), or nothing. */
+export function adresseWeb(adresse: unknown): string | undefined {
+  if (typeof adresse !== 'string') return undefined;
   try {
     const url = new URL(adresse);
-    return url.protocol === 'http:' || url.protocol === 'https:';
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : undefined;
   } catch {
-    return false;
+    return undefined;
   }
 }
 

@@ -84,8 +84,8 @@ export function assemblerHote(d: DependancesHote) {
     fenetres,
     /** Once the shell is ready: the main window, then the customer window. */
     async ouvrirFenetres(): Promise<void> {
-      await fenetres!.createWindow();
-      await fenetres!.creerFenetreClient();
+      await fenetres.createWindow();
+      await fenetres.creerFenetreClient();
     },
   };
 }

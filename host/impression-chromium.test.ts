@@ -45,7 +45,7 @@ async function pdfDe(b64: string, nom: string): Promise<{ texte: string; infos: 
 
 /** Runs an operation from the test screen, through its bridge; a rejection comes back as its message. */
 function depuisEcran(nom: string, ...args: unknown[]): Promise<unknown> {
-  return ecran.evaluate(([n, a]) => (window.hote!.invoke as (n: string, ...a: unknown[]) => Promise<unknown>)(n as string, ...(a as unknown[]))
+  return ecran.evaluate(([n, a]) => (window.hote!.invoke as (n: string, ...a: unknown[]) => Promise<unknown>)(n, ...a)
     .catch((e: Error) => ({ rejet: e.message })), [nom, args] as const);
 }
 
@@ -164,14 +164,14 @@ describe('silent printing through CUPS', () => {
     const avant = await pdfsImprimes(filePdf);
     expect(await ecran.evaluate(() => (window as unknown as { imprimerAvecConfig: (c: Window, g: string) => Promise<unknown> }).imprimerAvecConfig(window, 'etiquette'))).toEqual({ success: true });
     const imprime = await attendrePdfImprime(filePdf, avant, 'impression-');
-    const [largeur, hauteur] = /([\d.]+) x ([\d.]+) pts/.exec((await infosPdf(imprime))['Page size']!)!.slice(1).map(Number);
-    expect(largeur! / 72 * 25.4).toBeCloseTo(62.5, 0);
-    expect(hauteur! / 72 * 25.4).toBeCloseTo(29, 0);
+    const [largeur, hauteur] = /([\d.]+) x ([\d.]+) pts/.exec((await infosPdf(imprime))['Page size'])!.slice(1).map(Number);
+    expect(largeur / 72 * 25.4).toBeCloseTo(62.5, 0);
+    expect(hauteur / 72 * 25.4).toBeCloseTo(29, 0);
   });
 
   it('answers the printer reason for an unknown printer', async () => {
     const r = await depuisEcran('imprimerInstantaneHtml', { html: '<html><head></head><body>x</body></html>', deviceName: 'AucuneImprimante', type: 'a4' });
-    expect(r).toEqual({ success: false, error: expect.stringMatching(/does not exist|n'existe pas/) });
+    expect(r).toEqual({ success: false, error: expect.stringMatching(/does not exist|n'existe pas/) as unknown });
   });
 
   it('lists the installed printers', async () => {
@@ -215,6 +215,6 @@ describe('raw receipt and label raster from a screen', () => {
     }) as { success: boolean; largeurOctets: number; hauteurPts: number; b64: string };
     expect(r).toMatchObject({ success: true, largeurPts: 400, largeurOctets: 50, hauteurPts: 240 });
     const trame = Buffer.from(r.b64, 'base64');
-    expect(trame.subarray(100 * 50, 101 * 50)).toEqual(Buffer.from([...Array(25).fill(0), ...Array(25).fill(0xff)]));
+    expect(trame.subarray(100 * 50, 101 * 50)).toEqual(Buffer.concat([Buffer.alloc(25, 0), Buffer.alloc(25, 0xff)]));
   });
 });

@@ -112,7 +112,7 @@ describe('local files stay out', () => {
     const avant = imprimantes.travaux.length;
     const r = await ops.imprimerInstantaneHtml(APPEL, { html: hostile(prefixe), deviceName: 'Bureau', baseHref: `${pathToFileURL(locaux).href}/` });
     expect(r).toEqual({ success: true });
-    sansRienDeLocal(await lirePdf(imprimantes.travaux[avant]!.octets, 'instantane'));
+    sansRienDeLocal(await lirePdf(imprimantes.travaux[avant].octets, 'instantane'));
   });
 
   it('a label drawn over a local picture stays white', async () => {
@@ -134,7 +134,7 @@ describe('what a printed page needs still loads', () => {
   it('a snapshot takes the screens\' styles through its base address and the API\'s pictures', async () => {
     const avant = imprimantes.travaux.length;
     expect(await ops.imprimerInstantaneHtml(APPEL, { html: page(), deviceName: 'Bureau', baseHref: `${ORIGINE_ECRANS}/caisse.html` })).toEqual({ success: true });
-    const { texte, images } = await lirePdf(imprimantes.travaux[avant]!.octets, 'snapshot');
+    const { texte, images } = await lirePdf(imprimantes.travaux[avant].octets, 'snapshot');
     expect(texte).toContain('STYLE-DES-ECRANS');
     expect(images).toContainEqual([LARGEUR_NOIR, HAUTEUR_NOIR]);
   });

@@ -6,7 +6,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { ouvrirPaireSerie, type PaireSerie } from '../tests/paire-serie';
 import type { Appel } from '../commun/contrat';
 import { creerOperationsImpression, type DependancesImpression } from './impression';
-import type { ImpressionLocale, RequeteImpressionInstantanee } from '../commun/operations/impression';
+import type { RequeteImpressionInstantanee } from '../commun/operations/impression';
 import { imprimantesFactices } from './platform/imprimantes-fake';
 import { lanceurSysteme, type LanceurProcessus, type ResultatLancement } from './platform/processus';
 import { lanceurFactice, type AppelEnregistre } from './platform/processus-fake';
@@ -85,7 +85,7 @@ describe('imprimerInstantaneHtml', () => {
   async function imprimer(requete: Partial<RequeteImpressionInstantanee>, comportement: Comportement = {}) {
     const shell = shellFactice(comportement);
     const imprimantes = imprimantesFactices();
-    const resultat = await operations({ shell, imprimantes }).imprimerInstantaneHtml(APPEL, { html: DOCUMENT, deviceName: 'Bureau', ...requete } as RequeteImpressionInstantanee);
+    const resultat = await operations({ shell, imprimantes }).imprimerInstantaneHtml(APPEL, { html: DOCUMENT, deviceName: 'Bureau', ...requete });
     return { resultat, page: shell.pages[0], travail: imprimantes.travaux[0] };
   }
 
@@ -114,16 +114,16 @@ describe('imprimerInstantaneHtml', () => {
   ])('prints %s at its page size', async (_cas, requete, pdf, format) => {
     const { resultat, page, travail } = await imprimer(requete);
     expect(resultat).toEqual({ success: true });
-    expect(page!.pdfs).toEqual([pdf]);
+    expect(page.pdfs).toEqual([pdf]);
     expect(travail).toMatchObject({ genre: 'pdf', nom: 'Bureau', format });
-    expect(travail!.octets.toString()).toBe(`%PDF ${page!.id}`);
-    expect(page!.fermee).toBe(true);
+    expect(travail.octets.toString()).toBe(`%PDF ${page.id}`);
+    expect(page.fermee).toBe(true);
   });
 
   it('accepts a page of exactly 20 MiB and trims the printer name', async () => {
     const { resultat, travail } = await imprimer({ html: 'x'.repeat(20 * MIO), deviceName: '  Bureau  ' });
     expect(resultat).toEqual({ success: true });
-    expect(travail!.nom).toBe('Bureau');
+    expect(travail.nom).toBe('Bureau');
   });
 
   it.each([
@@ -137,7 +137,7 @@ describe('imprimerInstantaneHtml', () => {
     ['a relative address', '/produits.html', ''],
   ])('puts a %s baseHref right after <head> only when usable', async (_cas, baseHref, attendu) => {
     const { page } = await imprimer({ baseHref });
-    expect(page!.fichier!.contenu).toBe(`<!DOCTYPE html><html><head>${attendu}<title>t</title></head><body>Bon de commande</body></html>`);
+    expect(page.fichier!.contenu).toBe(`<!DOCTYPE html><html><head>${attendu}<title>t</title></head><body>Bon de commande</body></html>`);
   });
 
   it.each([
@@ -147,8 +147,8 @@ describe('imprimerInstantaneHtml', () => {
   ])('adds an extra style of %s before </head> only when shorter than 20000', async (_cas, longueur, ajoute) => {
     const extraCss = 'a'.repeat(longueur);
     const { page } = await imprimer({ extraCss });
-    expect(page!.fichier!.contenu.includes(`<style>${extraCss}</style></head>`)).toBe(ajoute);
-    if (!ajoute) expect(page!.fichier!.contenu).toBe(DOCUMENT);
+    expect(page.fichier!.contenu.includes(`<style>${extraCss}</style></head>`)).toBe(ajoute);
+    if (!ajoute) expect(page.fichier!.contenu).toBe(DOCUMENT);
   });
 
   it('finds an upper-case head, and not a header', async () => {
@@ -157,14 +157,14 @@ describe('imprimerInstantaneHtml', () => {
       baseHref: 'http://h/',
       extraCss: 'body{color:red}',
     });
-    expect(page!.fichier!.contenu).toBe('<HTML><HEAD lang="fr"><base href="http://h/"><TITLE>t</TITLE><style>body{color:red}</style></HEAD><BODY><header>x</header></BODY></HTML>');
+    expect(page.fichier!.contenu).toBe('<HTML><HEAD lang="fr"><base href="http://h/"><TITLE>t</TITLE><style>body{color:red}</style></HEAD><BODY><header>x</header></BODY></HTML>');
     const sansTete = await imprimer({ html: '<html><body><header>x</header></body></html>', baseHref: 'http://h/', extraCss: 'a{}' });
-    expect(sansTete.page!.fichier!.contenu).toBe('<html><body><header>x</header></body></html>');
+    expect(sansTete.page.fichier!.contenu).toBe('<html><body><header>x</header></body></html>');
   });
 
   it('loads the snapshot without running its scripts', async () => {
     const { page } = await imprimer({});
-    expect(page!.fichier!.options).toEqual({ delaiMs: 15_000, scripts: false });
+    expect(page.fichier!.options).toEqual({ delaiMs: 15_000, scripts: false });
   });
 
   it('gives up a snapshot that does not load, and closes its page', async () => {
@@ -172,7 +172,7 @@ describe('imprimerInstantaneHtml', () => {
     const imprimantes = imprimantesFactices();
     const r = await operations({ shell, imprimantes, delais: { chargementMs: 30 } }).imprimerInstantaneHtml(APPEL, { html: DOCUMENT, deviceName: 'Bureau' });
     expect(r).toEqual({ success: false, error: 'Timeout chargement du document' });
-    expect(shell.pages[0]!.fermee).toBe(true);
+    expect(shell.pages[0].fermee).toBe(true);
     expect(imprimantes.travaux).toEqual([]);
   });
 
@@ -181,10 +181,10 @@ describe('imprimerInstantaneHtml', () => {
     ['the renderer fails', { pdf: () => Promise.reject(new Error('Rendu impossible')) }, { success: true }, { success: false, error: 'Rendu impossible' }],
     ['the load fails', { charger: () => Promise.reject(new Error('net::ERR_FILE_NOT_FOUND')) }, { success: true }, { success: false, error: 'net::ERR_FILE_NOT_FOUND' }],
   ] as const)('answers the failure when %s, and closes the page', async (_cas, comportement, reponse, attendu) => {
-    const shell = shellFactice(comportement as Comportement);
+    const shell = shellFactice(comportement);
     const r = await operations({ shell, imprimantes: imprimantesFactices({ reponse: () => reponse }) }).imprimerInstantaneHtml(APPEL, { html: DOCUMENT, deviceName: 'Bureau' });
     expect(r).toEqual(attendu);
-    expect(shell.pages[0]!.fermee).toBe(true);
+    expect(shell.pages[0].fermee).toBe(true);
   });
 
   it('keeps its files for the spooler, then deletes them', async () => {
@@ -199,13 +199,13 @@ describe('imprimerInstantaneHtml', () => {
 describe('rendrePdfDocument and rendrePdfCloture', () => {
   it('waits for the ready signal of its own page, registered before the load', async () => {
     let ops!: ReturnType<typeof operations>;
-    const shell = shellFactice({ charger: (page) => { ops.annoncerDocumentRendu({ pageId: page.id }); } });
+    const shell = shellFactice({ charger: (page) => ops.annoncerDocumentRendu({ pageId: page.id }) });
     ops = operations({ shell });
     const pdf = await ops.rendrePdfDocument(APPEL, 'V-2026-000058', 'ticket');
     expect(Buffer.from(pdf, 'base64').toString()).toBe('%PDF travail1');
-    expect(shell.pages[0]!.ecran).toMatchObject({ nom: 'document-apercu', parametres: { id: 'V-2026-000058' }, options: { scripts: true } });
-    expect(shell.pages[0]!.pdfs).toEqual([{}]);
-    expect(shell.pages[0]!.fermee).toBe(true);
+    expect(shell.pages[0].ecran).toMatchObject({ nom: 'document-apercu', parametres: { id: 'V-2026-000058' }, options: { scripts: true } });
+    expect(shell.pages[0].pdfs).toEqual([{}]);
+    expect(shell.pages[0].fermee).toBe(true);
   });
 
   it.each([
@@ -213,10 +213,10 @@ describe('rendrePdfDocument and rendrePdfCloture', () => {
     ['a closing', (o: ReturnType<typeof operations>) => o.rendrePdfCloture(APPEL, 'c1d2'), 'cloture-apercu', { id: 'c1d2' }, 'annoncerClotureRendue'],
   ] as const)('renders %s from its preview', async (_cas, demander, ecran, parametres, signal) => {
     let ops!: ReturnType<typeof operations>;
-    const shell = shellFactice({ charger: (page) => { ops[signal]({ pageId: page.id }); } });
+    const shell = shellFactice({ charger: (page) => ops[signal]({ pageId: page.id }) });
     ops = operations({ shell });
     await demander(ops);
-    expect(shell.pages[0]!.ecran).toMatchObject({ nom: ecran, parametres });
+    expect(shell.pages[0].ecran).toMatchObject({ nom: ecran, parametres });
   });
 
   it('takes no signal of another page or of the other kind, and gives up at 15 seconds', async () => {
@@ -227,28 +227,28 @@ describe('rendrePdfDocument and rendrePdfCloture', () => {
     let issue: unknown;
     job.then((r) => { issue = r; }, (e: Error) => { issue = e.message; });
     await vi.advanceTimersByTimeAsync(10);
-    ops.annoncerDocumentRendu({ pageId: 'apercu-visible' });
-    ops.annoncerClotureRendue({ pageId: shell.pages[0]!.id });
+    await ops.annoncerDocumentRendu({ pageId: 'apercu-visible' });
+    await ops.annoncerClotureRendue({ pageId: shell.pages[0].id });
     await vi.advanceTimersByTimeAsync(14_989);
     expect(issue).toBeUndefined();
-    expect(shell.pages[0]!.pdfs).toEqual([]);
+    expect(shell.pages[0].pdfs).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     expect(issue).toBe('Timeout generation PDF');
-    expect(shell.pages[0]!.fermee).toBe(true);
+    expect(shell.pages[0].fermee).toBe(true);
     // A late signal of the abandoned page changes nothing; the next job works.
-    ops.annoncerDocumentRendu({ pageId: shell.pages[0]!.id });
+    await ops.annoncerDocumentRendu({ pageId: shell.pages[0].id });
     const suivant = ops.rendrePdfDocument(APPEL, 'V-2', 'ticket');
     await vi.advanceTimersByTimeAsync(10);
-    ops.annoncerDocumentRendu({ pageId: shell.pages[1]!.id });
+    await ops.annoncerDocumentRendu({ pageId: shell.pages[1].id });
     expect(Buffer.from(await suivant, 'base64').toString()).toBe('%PDF travail2');
   });
 
   it('rejects with the renderer error and closes the page', async () => {
     let ops!: ReturnType<typeof operations>;
-    const shell = shellFactice({ charger: (page) => { ops.annoncerClotureRendue({ pageId: page.id }); }, pdf: () => Promise.reject(new Error('Printing failed')) });
+    const shell = shellFactice({ charger: (page) => ops.annoncerClotureRendue({ pageId: page.id }), pdf: () => Promise.reject(new Error('Printing failed')) });
     ops = operations({ shell });
     await expect(ops.rendrePdfCloture(APPEL, 'c1')).rejects.toThrow('Printing failed');
-    expect(shell.pages[0]!.fermee).toBe(true);
+    expect(shell.pages[0].fermee).toBe(true);
   });
 });
 
@@ -268,15 +268,15 @@ describe('rendrePdfHtml', () => {
     const html = '<html><body>Recapitulatif</body></html>';
     const pdf = await operations({ shell }).rendrePdfHtml(APPEL, html);
     expect(Buffer.from(pdf, 'base64').toString()).toBe('%PDF travail1');
-    expect(shell.pages[0]!.fichier).toEqual({ contenu: html, options: { delaiMs: 15_000, scripts: false } });
-    expect(shell.pages[0]!.pdfs).toEqual([{}]);
+    expect(shell.pages[0].fichier).toEqual({ contenu: html, options: { delaiMs: 15_000, scripts: false } });
+    expect(shell.pages[0].pdfs).toEqual([{}]);
     expect(await readdir(temporaire)).toEqual([]);
   });
 
   it('rejects a page that does not load with "Timeout generation PDF", cleaning up', async () => {
     const shell = shellFactice({ charger: () => new Promise(() => {}) });
     await expect(operations({ shell, delais: { chargementMs: 30 } }).rendrePdfHtml(APPEL, 'x'.repeat(5 * MIO))).rejects.toThrow('Timeout generation PDF');
-    expect(shell.pages[0]!.fermee).toBe(true);
+    expect(shell.pages[0].fermee).toBe(true);
     expect(await readdir(temporaire)).toEqual([]);
   });
 });
@@ -289,7 +289,7 @@ describe('imprimerFluxUsb and imprimerFluxCom', () => {
     const vus: Array<{ appel: AppelEnregistre; octets: Buffer }> = [];
     const lanceur = lanceurFactice({
       [process.execPath]: async (appel) => {
-        vus.push({ appel, octets: await readFile(appel.args[2]!) });
+        vus.push({ appel, octets: await readFile(appel.args[2]) });
         return reponse;
       },
     });
@@ -305,14 +305,14 @@ describe('imprimerFluxUsb and imprimerFluxCom', () => {
   ] as const)('starts imprimer-%s with separate arguments (%j)', async (genre, impression, destination) => {
     const { lanceur, vus } = avecScript();
     const ops = operations({ lanceur });
-    const r = await (genre === 'usb' ? ops.imprimerFluxUsb : ops.imprimerFluxCom)(APPEL, impression as ImpressionLocale);
+    const r = await (genre === 'usb' ? ops.imprimerFluxUsb : ops.imprimerFluxCom)(APPEL, impression);
     expect(r).toEqual({ success: true });
-    const { appel, octets } = vus[0]!;
+    const { appel, octets } = vus[0];
     expect(appel.programme).toBe(process.execPath);
     expect(appel.args).toEqual([join(SCRIPTS, `imprimer-${genre}.js`), '-CheminFichier', expect.stringMatching(new RegExp(`^${temporaire}/ticket-${genre}-\\d+-[0-9a-f-]{36}\\.bin$`)), ...destination]);
     expect(appel.options).toEqual({ delaiMs: 8000 });
     expect(octets).toEqual(DONNEES);
-    expect(existsSync(appel.args[2]!)).toBe(false);
+    expect(existsSync(appel.args[2])).toBe(false);
   });
 
   it.each([9600.5, 'rapide', -9600, 0])('refuses the speed %j without starting anything', async (baud) => {
@@ -338,7 +338,7 @@ describe('imprimerFluxUsb and imprimerFluxCom', () => {
   ] as const)('judges %s', async (_cas, reponse, attendu) => {
     const { lanceur, vus } = avecScript(reponse);
     expect(await operations({ lanceur }).imprimerFluxUsb(APPEL, { type: 'usb', data, nomImprimante: 'X' })).toEqual(attendu);
-    expect(existsSync(vus[0]!.appel.args[2]!)).toBe(false);
+    expect(existsSync(vus[0].appel.args[2])).toBe(false);
   });
 
   it('names the serial default failure after its kind', async () => {
@@ -355,7 +355,7 @@ describe('imprimerFluxUsb and imprimerFluxCom', () => {
       ops.imprimerFluxUsb(APPEL, { type: 'usb', data, nomImprimante: 'X' }),
       ops.imprimerFluxUsb(APPEL, { type: 'usb', data: autres.toString('base64'), nomImprimante: 'X' }),
     ]);
-    expect(vus[0]!.appel.args[2]).not.toBe(vus[1]!.appel.args[2]);
+    expect(vus[0].appel.args[2]).not.toBe(vus[1].appel.args[2]);
     expect(vus.map((v) => v.octets.toString('base64')).sort()).toEqual([data, autres.toString('base64')].sort());
   });
 

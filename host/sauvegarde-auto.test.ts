@@ -173,12 +173,12 @@ describe('against a real PostgreSQL', () => {
       await writeFile(join(dossier, 'production.env'), pg.envProduction({ base: 'volumineuse' }));
       verrou = await verrouiller('volumineuse', 'lignes');
       const hote = spawn(process.execPath, ['--import', 'tsx', HOTE_SAUVEGARDE, dossier], { stdio: 'ignore' });
-      const pgDump = async () => (await processusNommant(racine)).filter((p) => p.args[0]!.endsWith('/pg_dump'));
+      const pgDump = async () => (await processusNommant(racine)).filter((p) => p.args[0].endsWith('/pg_dump'));
       expect(await attendreQue(async () => (await pgDump()).length === 1)).toBe(true);
 
       // Its output becomes a pipe, read once and then left full: pg_dump stays in the middle of writing.
-      const { args } = (await pgDump())[0]!;
-      const partiel = args[args.indexOf('-f') + 1]!;
+      const { args } = (await pgDump())[0];
+      const partiel = args[args.indexOf('-f') + 1];
       expect((await lanceurSysteme.executer('mkfifo', [partiel])).code).toBe(0);
       lecteur = spawn('sh', ['-c', 'exec 3<"$1"; head -c 64 <&3; exec sleep 600', 'lecteur', partiel], { stdio: ['ignore', 'pipe', 'ignore'] });
       verrou.arreter();
@@ -232,8 +232,8 @@ describe('against a real PostgreSQL', () => {
       const erreurs = vi.spyOn(console, 'error').mockImplementation(() => {});
       const issue = await sauvegarder();
       expect(issue).toEqual({
-        texte: expect.stringMatching(/^Echec de la sauvegarde automatique \(base de donnees\) : .*No space left on device/),
-        journal: { success: false, error: expect.stringMatching(/^ENOSPC/) },
+        texte: expect.stringMatching(/^Echec de la sauvegarde automatique \(base de donnees\) : .*No space left on device/) as unknown,
+        journal: { success: false, error: expect.stringMatching(/^ENOSPC/) as unknown },
       });
       expect(erreurs).toHaveBeenCalledWith(expect.stringMatching(/^Journal des sauvegardes impossible a ecrire \(ENOSPC.*\) : \[2026-11-14T17:05:33\.123Z\] Echec de la sauvegarde automatique/));
       expect((await contenu()).filter((f) => f.startsWith('sauvegarde_auto_'))).toEqual([]);

@@ -37,15 +37,15 @@ test.describe('API headers', () => {
       await chargerModules(page, { caisse_api_host: new URL(api.url).host, jeton_api: 'jeton-essai', imprimante_poste: IMPRIMANTE }, 2);
       await envoyer(page, envoi, `${api.url}/api/v1/site-courant`);
       const [requete] = api.journal;
-      expect(requete!.entetes.authorization).toBe(`Bearer ${empreinteJeton('jeton-essai')}`);
-      expect(decodeURIComponent(requete!.entetes['x-imprimante-poste']!)).toBe(IMPRIMANTE);
-      expect(requete!.entetes['x-imprimante-poste']).toBe(encodeURIComponent(IMPRIMANTE));
+      expect(requete.entetes.authorization).toBe(`Bearer ${empreinteJeton('jeton-essai')}`);
+      expect(decodeURIComponent(requete.entetes['x-imprimante-poste'])).toBe(IMPRIMANTE);
+      expect(requete.entetes['x-imprimante-poste']).toBe(encodeURIComponent(IMPRIMANTE));
     });
 
     test(`${envoi}: the caller's own header wins`, async ({ page, api, hote: _h }) => {
       await chargerModules(page, { caisse_api_host: new URL(api.url).host, jeton_api: 'jeton-essai', imprimante_poste: IMPRIMANTE });
       await envoyer(page, envoi, `${api.url}/api/v1/site-courant`, { Authorization: 'Bearer autre', 'X-Imprimante-Poste': 'aucune' });
-      expect(api.journal[0]!.entetes).toMatchObject({ authorization: `Bearer ${empreinteJeton('autre')}`, 'x-imprimante-poste': 'aucune' });
+      expect(api.journal[0].entetes).toMatchObject({ authorization: `Bearer ${empreinteJeton('autre')}`, 'x-imprimante-poste': 'aucune' });
     });
   }
 
@@ -57,7 +57,7 @@ test.describe('API headers', () => {
     }, `${api.url}/api/v1/sessions/ouvrir`);
     expect(envoye).toBe('envoye');
     expect(api.journal[0]).toMatchObject({ corps: { n: 1 }, entetes: { authorization: `Bearer ${empreinteJeton('autre')}` } });
-    expect(api.journal[0]!.entetes['x-imprimante-poste']).toBe(encodeURIComponent(IMPRIMANTE));
+    expect(api.journal[0].entetes['x-imprimante-poste']).toBe(encodeURIComponent(IMPRIMANTE));
   });
 
   test('the server root, pictures and another host carry neither header', async ({ page, api, hote: _h }) => {
@@ -82,14 +82,14 @@ test.describe('API headers', () => {
     await envoyer(page, 'fetch-texte', 'http://localhost:3001/api/v1/tva');
     await envoyer(page, 'fetch-texte', `${api.url}/api/v1/tva`);
     expect(vus.find((e) => e.authorization)?.authorization).toBe('Bearer jeton-essai');
-    expect(api.journal[0]!.entetes.authorization).toBeUndefined();
+    expect(api.journal[0].entetes.authorization).toBeUndefined();
   });
 
   test('nothing stored sends the request unchanged', async ({ page, api, hote: _h }) => {
     await chargerModules(page, { caisse_api_host: new URL(api.url).host });
     await envoyer(page, 'fetch-requete', `${api.url}/api/v1/site-courant`);
-    expect(api.journal[0]!.entetes.authorization).toBeUndefined();
-    expect(api.journal[0]!.entetes['x-imprimante-poste']).toBeUndefined();
+    expect(api.journal[0].entetes.authorization).toBeUndefined();
+    expect(api.journal[0].entetes['x-imprimante-poste']).toBeUndefined();
     expect(ORIGINE_ECRANS).toMatch(/^http:\/\/localhost:/);
   });
 });

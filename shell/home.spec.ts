@@ -1,8 +1,9 @@
 import type { Page, Route } from '@playwright/test';
 import { expect, ORIGINE_ECRANS, stockage, test, type HoteDeTest } from '../tests/ecrans/harnais';
 import type { ApiDemarree } from '../standin-api/api';
-import { connexion } from '../standin-api/outils-test';
+import { connecter } from '../tests/reponses-api';
 import { empreinteJeton } from '../standin-api/securite';
+import type { UtilisateurConnecte } from './lib/stockage';
 
 test.use({ timezoneId: 'Europe/Paris' });
 
@@ -15,8 +16,8 @@ const SUITE_FERMETURE = "\n\nUne sauvegarde automatique sera faite avant la ferm
 
 /** The store of a workstation where this demo user has just logged in. */
 async function connecte(api: ApiDemarree, pin: string): Promise<Record<string, string>> {
-  const { json } = await connexion(api, { pin });
-  return { utilisateur_connecte: JSON.stringify(json.data), jeton_api: json.jeton, caisse_site_id: api.etat.sites[0]!.id };
+  const { jeton, utilisateur } = await connecter(api, pin);
+  return { utilisateur_connecte: JSON.stringify(utilisateur), jeton_api: jeton, caisse_site_id: api.etat.sites[0].id };
 }
 
 const utilisateurAvec = (permissions: Record<string, boolean>) =>
@@ -36,7 +37,7 @@ function dialogues(page: Page, accepter = true): string[] {
 async function repondre(page: Page, api: ApiDemarree, chemin: string, reponses: Array<object | 'panne'>): Promise<() => number> {
   let n = 0;
   await page.route(`${api.url}/api/v1${chemin}?*`, (route: Route) => {
-    const reponse = reponses[Math.min(n++, reponses.length - 1)]!;
+    const reponse = reponses[Math.min(n++, reponses.length - 1)];
     if (reponse === 'panne') return route.abort();
     return route.fulfill({ headers: { 'access-control-allow-origin': ORIGINE_ECRANS }, contentType: 'application/json', body: JSON.stringify(reponse) });
   });
@@ -126,16 +127,16 @@ test.describe('home screen', () => {
   test.describe('till tile', () => {
     test("finds the user's open session, stores it and opens the counter", async ({ page, ouvrir, api }) => {
       const stocke = await connecte(api, '5678');
-      const lucas = JSON.parse(stocke.utilisateur_connecte!);
-      const session = { id: 's-1', site_id: stocke.caisse_site_id!, utilisateur_id: lucas.id, fond_de_caisse: 50, ouverte_le: new Date().toISOString(), fermee_le: null };
+      const lucas = JSON.parse(stocke.utilisateur_connecte) as UtilisateurConnecte;
+      const session = { id: 's-1', site_id: stocke.caisse_site_id, utilisateur_id: lucas.id, fond_de_caisse: 50, ouverte_le: new Date().toISOString(), fermee_le: null };
       api.etat.sessions_caisse.push(session);
       await ouvrir('home', { stockage: { ...stocke, session_caisse: '{"id":"ancienne"}' } });
       await page.locator('#tile-caisse').click();
       await page.waitForURL(`${ORIGINE_ECRANS}/index.html`);
       expect(JSON.parse((await stockage(page, 'session_caisse'))!)).toEqual(session);
       const [demande] = api.journal.filter((r) => r.chemin === '/api/v1/sessions/active');
-      expect(demande!.query).toEqual({ utilisateur_id: lucas.id, site_id: stocke.caisse_site_id });
-      expect(demande!.entetes.authorization).toBe(`Bearer ${empreinteJeton(stocke.jeton_api!)}`);
+      expect(demande.query).toEqual({ utilisateur_id: lucas.id, site_id: stocke.caisse_site_id });
+      expect(demande.entetes.authorization).toBe(`Bearer ${empreinteJeton(stocke.jeton_api)}`);
     });
 
     test('without an open session, or refused, goes to the till-session screen and keeps the stored session', async ({ page, ouvrir, api }) => {
@@ -168,7 +169,7 @@ test.describe('home screen', () => {
   test.describe('banners', () => {
     test('the demo shop shows both banners, each opening its screen', async ({ page, ouvrir, api }) => {
       await ouvrir('home', { stockage: await connecte(api, '5678') });
-      const fin = api.etat.clotures[0]!.date_fin;
+      const fin = api.etat.clotures[0].date_fin;
       await expect(page.locator('#banniereCloture')).toHaveText(`3 journees n'ont pas ete cloturees (derniere cloture le ${dateParis(fin)})${SUITE_CLOTURE}`);
       await expect(page.locator('#banniereCredit')).toHaveText('1 echeance(s) en retard - 1 client(s) proche(s) du plafond - cliquez pour gerer');
       await page.locator('#banniereCredit').click();
@@ -357,8 +358,8 @@ test.describe('home screen', () => {
 
     test('"Changer utilisateur" forgets the user only, then the next user finds their own session', async ({ page, ouvrir, api }) => {
       const lucas = await connecte(api, '5678');
-      const idLucas = JSON.parse(lucas.utilisateur_connecte!).id;
-      api.etat.sessions_caisse.push({ id: 's-lucas', site_id: lucas.caisse_site_id!, utilisateur_id: idLucas, fond_de_caisse: 0, ouverte_le: '', fermee_le: null });
+      const idLucas = (JSON.parse(lucas.utilisateur_connecte) as UtilisateurConnecte).id;
+      api.etat.sessions_caisse.push({ id: 's-lucas', site_id: lucas.caisse_site_id, utilisateur_id: idLucas, fond_de_caisse: 0, ouverte_le: '', fermee_le: null });
       await ouvrir('home', { stockage: { ...lucas, session_caisse: '{"id":"s-lucas"}' } });
       await page.getByRole('button', { name: 'Changer utilisateur' }).click();
       await page.waitForURL(`${ORIGINE_ECRANS}/login.html`);
@@ -370,7 +371,7 @@ test.describe('home screen', () => {
       await page.locator('#tile-caisse').click();
       await page.waitForURL(`${ORIGINE_ECRANS}/ouverture-session.html`);
       const [demande] = api.journal.filter((r) => r.chemin === '/api/v1/sessions/active');
-      expect(demande!.query.utilisateur_id).toBe(api.etat.utilisateurs.find((u) => u.prenom === 'Claire')!.id);
+      expect(demande.query.utilisateur_id).toBe(api.etat.utilisateurs.find((u) => u.prenom === 'Claire')!.id);
     });
   });
 });

@@ -1,6 +1,7 @@
 import type { Page, Route } from '@playwright/test';
 import { expect, ORIGINE_ECRANS, stockage, test } from '../tests/ecrans/harnais';
 import { empreinteJeton } from '../standin-api/securite';
+import type { UtilisateurConnecte } from './lib/stockage';
 
 const UTILISATEUR = { id: 'u-1', prenom: 'Claire', nom: 'Dubois', permissions: { tout: true } };
 
@@ -25,13 +26,13 @@ test.describe('login', () => {
     expect(await stockage(page, 'caisse_site_id')).toBeTruthy();
     await taper(page, '1234');
     await page.waitForURL(`${ORIGINE_ECRANS}/home.html`);
-    const utilisateur = JSON.parse((await stockage(page, 'utilisateur_connecte'))!);
+    const utilisateur = JSON.parse((await stockage(page, 'utilisateur_connecte'))!) as UtilisateurConnecte;
     expect(utilisateur).toMatchObject({ prenom: 'Claire', nom: 'Dubois', permissions: { tout: true } });
     const jeton = await stockage(page, 'jeton_api');
     expect(jeton).toMatch(/^[A-Za-z0-9_-]{20,}$/);
     const envois = api.journal.filter((r) => r.chemin === '/api/v1/auth/pin');
     expect(envois).toHaveLength(1);
-    expect(envois[0]!.entetes.authorization).toBeUndefined();
+    expect(envois[0].entetes.authorization).toBeUndefined();
     // The token stored is the one the service issued to this user, and the only one.
     expect(api.etat.jetons).toEqual([expect.objectContaining({ empreinte: empreinteJeton(jeton!), utilisateur_id: utilisateur.id })]);
   });
@@ -89,7 +90,7 @@ test.describe('login', () => {
     await page.getByRole('button', { name: 'Karim Benali' }).click();
     await page.waitForURL(/home\.html$/);
     const [, choix] = api.journal.filter((r) => r.chemin === '/api/v1/auth/pin');
-    expect(choix!.corps).toEqual({ utilisateur_id: expect.any(String), pin: '****' });
+    expect(choix.corps).toEqual({ utilisateur_id: expect.any(String), pin: '****' });
     expect(JSON.parse((await stockage(page, 'utilisateur_connecte'))!)).toMatchObject({ prenom: 'Karim' });
   });
 

@@ -1,11 +1,12 @@
 import type { Page } from '@playwright/test';
 import { expect, ORIGINE_ECRANS, stockage, test } from '../tests/ecrans/harnais';
 import type { ApiDemarree } from '../standin-api/api';
-import { connexion } from '../standin-api/outils-test';
+import { connecter } from '../tests/reponses-api';
+import type { UtilisateurConnecte } from './lib/stockage';
 
 async function connecte(api: ApiDemarree, pin = '5678'): Promise<Record<string, string>> {
-  const { json } = await connexion(api, { pin });
-  return { utilisateur_connecte: JSON.stringify(json.data), jeton_api: json.jeton, caisse_site_id: api.etat.sites[0]!.id };
+  const { jeton, utilisateur } = await connecter(api, pin);
+  return { utilisateur_connecte: JSON.stringify(utilisateur), jeton_api: jeton, caisse_site_id: api.etat.sites[0].id };
 }
 
 const ouvertures = (api: ApiDemarree) => api.journal.filter((r) => r.chemin === '/api/v1/sessions/ouvrir');
@@ -47,9 +48,9 @@ test.describe('till-session opening', () => {
       await bouton(page).click();
       await page.waitForURL(`${ORIGINE_ECRANS}/index.html`);
       const [envoi] = ouvertures(api);
-      expect(envoi!.corps).toEqual({ utilisateur_id: JSON.parse(stocke.utilisateur_connecte!).id, site_id: stocke.caisse_site_id, fond_de_caisse: envoye });
+      expect(envoi.corps).toEqual({ utilisateur_id: (JSON.parse(stocke.utilisateur_connecte) as UtilisateurConnecte).id, site_id: stocke.caisse_site_id, fond_de_caisse: envoye });
       const [session] = api.etat.sessions_caisse;
-      expect(session!.fond_de_caisse).toBe(envoye);
+      expect(session.fond_de_caisse).toBe(envoye);
       expect(JSON.parse((await stockage(page, 'session_caisse'))!)).toEqual(session);
     });
   }
@@ -71,7 +72,7 @@ test.describe('till-session opening', () => {
     await bouton(page).click();
     await expect(message(page)).toHaveText('Site inconnu');
     await expect(bouton(page)).toBeEnabled();
-    await page.evaluate((site) => localStorage.setItem('caisse_site_id', site), stocke.caisse_site_id!);
+    await page.evaluate((site) => localStorage.setItem('caisse_site_id', site), stocke.caisse_site_id);
     await page.reload();
     await bouton(page).click();
     await page.waitForURL(`${ORIGINE_ECRANS}/index.html`);
@@ -136,12 +137,12 @@ test.describe('till-session opening', () => {
     await page.waitForURL(`${ORIGINE_ECRANS}/index.html`);
     const lucas = api.etat.utilisateurs.find((u) => u.prenom === 'Lucas')!;
     expect(api.etat.sessions_caisse).toEqual([expect.objectContaining({ utilisateur_id: lucas.id, fond_de_caisse: 12.35 })]);
-    expect(JSON.parse((await stockage(page, 'session_caisse'))!).id).toBe(api.etat.sessions_caisse[0]!.id);
+    expect(JSON.parse((await stockage(page, 'session_caisse'))!)).toMatchObject({ id: api.etat.sessions_caisse[0].id });
     // Back home later, the till tile finds that session.
     await page.goto(`${ORIGINE_ECRANS}/home.html`);
     await page.evaluate(() => localStorage.removeItem('session_caisse'));
     await page.locator('#tile-caisse').click();
     await page.waitForURL(`${ORIGINE_ECRANS}/index.html`);
-    expect(JSON.parse((await stockage(page, 'session_caisse'))!).id).toBe(api.etat.sessions_caisse[0]!.id);
+    expect(JSON.parse((await stockage(page, 'session_caisse'))!)).toMatchObject({ id: api.etat.sessions_caisse[0].id });
   });
 });

@@ -6,7 +6,7 @@ import type { AddressInfo } from 'node:net';
 import { ENTETES_PREFLIGHT, entetesCors, origineRefusee } from './cors';
 import type { Donnees } from './donnees';
 import { creerDemo } from './demo';
-import { lireImage } from './images';
+import { lireImageOuDemo } from './images-demo';
 import { entreeJournal, JournalRequetes, type RequeteJournal } from './journal';
 import { chargerDossier, creerStockage, EchecEnregistrement } from './persistance';
 import { PROFONDEUR_JSON_MAX, tropProfond } from './profondeur-json';
@@ -167,7 +167,7 @@ export async function demarrerApi(options: OptionsApi = {}): Promise<ApiDemarree
     if ('erreur' in json) return echec(400, json.erreur);
     if (chemin === '/health' && methode === 'GET') return { statut: 200, corps: { status: 'ok' } };
     const image = /^\/images\/([^/]+)$/.exec(chemin);
-    if (image && methode === 'GET') return lireImage(dossier, image[1]);
+    if (image && methode === 'GET') return lireImageOuDemo(dossier, image[1]);
     if (chemin === PREFIXE_API || chemin.startsWith(`${PREFIXE_API}/`)) {
       return traiterEtEnregistrer({
         methode,

@@ -21,11 +21,11 @@ describe('EAN-13', () => {
 });
 
 describe('demo shop', () => {
-  it('has about fifty products whose barcodes are valid and distinct', () => {
+  it('has about fifty products whose barcodes are valid EAN-13 codes but one in-store code, all distinct whatever the case', () => {
     const codes = demo.produits.map((p) => p.code_barre);
     expect(demo.produits.length).toBeGreaterThanOrEqual(45);
-    expect(codes.filter((c) => !c || !estEan13Valide(c))).toEqual([]);
-    expect(new Set(codes).size).toBe(codes.length);
+    expect(codes.filter((c) => !c || !estEan13Valide(c))).toEqual(['VRAC0042']);
+    expect(new Set(codes.map((c) => c!.toUpperCase())).size).toBe(codes.length);
   });
 
   it("gives the customer a card code beginning with 29 and a valid check digit", () => {
@@ -34,17 +34,18 @@ describe('demo shop', () => {
     expect(estEan13Valide(client!.code_barre)).toBe(true);
   });
 
-  it('has one weighable product and one product priced 0', () => {
-    expect(demo.produits.filter((p) => p.pesable)).toHaveLength(1);
+  it('has two weighable products, at 3.99 and 5.98 per kilogram, and one product priced 0', () => {
+    expect(demo.produits.filter((p) => p.pesable).map((p) => [p.prix_ttc, p.prix_kg_litre])).toEqual([[3.99, 3.99], [5.98, 5.98]]);
     expect(demo.produits.filter((p) => p.prix_ttc === 0)).toHaveLength(1);
   });
 
-  it('links every product to a category and a VAT rate, with prix_ht from the rate', () => {
+  it('links every product to a VAT rate and to a category but one, with prix_ht from the rate', () => {
     for (const p of demo.produits) {
       const taux = demo.tva.find((t) => t.id === p.tva_id)!.taux;
-      expect(demo.categories.some((c) => c.id === p.categorie_id)).toBe(true);
+      expect(p.categorie_id === null || demo.categories.some((c) => c.id === p.categorie_id)).toBe(true);
       expect(p.prix_ht).toBe(arrondi(p.prix_ttc / (1 + taux / 100), 4));
     }
+    expect(demo.produits.filter((p) => p.categorie_id === null).map((p) => p.designation)).toEqual(['Carte postale de Rennes']);
   });
 
   it('offers cash first, the only mode that gives change', () => {

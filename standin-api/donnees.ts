@@ -127,6 +127,16 @@ export interface Produit {
   image: string | null;
 }
 
+/** A percentage on one article or on a whole category, from `date_debut` to `date_fin` (local days YYYY-MM-DD, both included). */
+export interface Promotion {
+  id: string;
+  date_debut: string;
+  date_fin: string;
+  remise_pct: number;
+  produit_id: string | null;
+  categorie_id: string | null;
+}
+
 export interface Client {
   id: string;
   site_id: string;
@@ -188,6 +198,7 @@ export interface Donnees {
   modes_paiement: ModePaiement[];
   categories: Categorie[];
   produits: Produit[];
+  promotions: Promotion[];
   clients: Client[];
   sessions_caisse: SessionCaisse[];
   echeances_credit: EcheanceCredit[];
@@ -205,6 +216,7 @@ export function donneesVides(): Donnees {
     modes_paiement: [],
     categories: [],
     produits: [],
+    promotions: [],
     clients: [],
     sessions_caisse: [],
     echeances_credit: [],

@@ -96,7 +96,7 @@ describe('rights and PIN of the acting user', () => {
   ])('%s: %i', async (_cas, jeton, corps, statut, erreur) => {
     const r = await routeur.traiter(requete('DELETE', '/produits/1', avec(jeton(), corps)));
     expect(r.statut).toBe(statut);
-    if (erreur) expect(r.corps).toMatchObject({ success: false, error: expect.stringMatching(erreur) });
+    if (erreur) expect(r.corps).toMatchObject({ success: false, error: expect.stringMatching(erreur) as unknown });
   });
 
   it('grants a key the role holds', async () => {

@@ -5,7 +5,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { z } from 'zod';
 import { composer, idActeur, KIO, liste, MIO, montant, nombreTexte, route } from '../commun/api';
 import { demarrerApi, type ApiDemarree } from './api';
-import { appeler, connexion } from './outils-test';
+import { connecter, reponseDe } from '../tests/reponses-api';
+import { appeler } from './outils-test';
 import { succes } from './reponses';
 import { routesEssai } from './routes';
 
@@ -30,8 +31,8 @@ beforeAll(async () => {
       routeur.route('POST', '/essai/image', ({ brut }) => succes(brut.length));
     }),
   });
-  jeton = (await connexion(api, { pin: '5678' })).json.jeton;
-  site = api.etat.sites[0]!.id;
+  ({ jeton } = await connecter(api, '5678'));
+  site = api.etat.sites[0].id;
 });
 afterAll(() => api.fermer());
 
@@ -77,12 +78,12 @@ describe('what the screens and the service send is taken', () => {
     expect((await lot({ taux: 1, lignes: [], demandeur_id: null })).statut).toBe(200);
     const r = await ouvrir({ utilisateur_id: null, demandeur_id: null });
     expect(r.statut).toBe(200);
-    expect(r.json.data.fond_de_caisse).toBe(10);
+    expect(reponseDe('POST /sessions/ouvrir', r.json).data?.fond_de_caisse).toBe(10);
   });
 
   it('leaves out fields the map does not declare', async () => {
     const r = await lot({ taux: 1, lignes: [{ qte: 1, prix: 2, remise: 5 }], inconnu: true });
-    expect(r.json.data).toEqual({ taux: 1, lignes: [{ qte: 1, prix: 2 }] });
+    expect(r.json).toEqual({ success: true, data: { taux: 1, lignes: [{ qte: 1, prix: 2 }] } });
   });
 });
 
@@ -122,7 +123,7 @@ describe('body limit per route', () => {
     const r = await appeler(api, `/api/v1${chemin}`, { jeton, corps: octets(taille) });
     expect(r.statut).toBe(statut);
     if (error) expect(r.json).toEqual({ success: false, error });
-    else expect(r.json.data).toBe(taille);
+    else expect(r.json).toEqual({ success: true, data: taille });
   });
 
   it('stops a body sent without its length once past the limit, and goes on serving', async () => {

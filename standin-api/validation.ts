@@ -28,7 +28,12 @@ function raison(issue: z.core.$ZodRawIssue): string {
       return 'format invalide';
     case 'invalid_value':
       return 'valeur non admise';
-    default:
+    case 'invalid_union':
+    case 'invalid_key':
+    case 'invalid_element':
+    case 'not_multiple_of':
+    case 'unrecognized_keys':
+    case 'custom':
       return 'valeur invalide';
   }
 }
@@ -59,7 +64,7 @@ export function champsQuery(query: URLSearchParams): Record<string, string | str
   const champs: Record<string, string | string[]> = {};
   for (const cle of new Set(query.keys())) {
     const valeurs = query.getAll(cle);
-    champs[cle] = valeurs.length === 1 ? valeurs[0]! : valeurs;
+    champs[cle] = valeurs.length === 1 ? valeurs[0] : valeurs;
   }
   return champs;
 }

@@ -3,4 +3,4 @@
 import { lanceurSysteme } from '../host/platform/processus';
 
 const [programme, ...args] = process.argv.slice(2);
-await lanceurSysteme.executer(programme!, args, { finirAvecHote: true });
+await lanceurSysteme.executer(programme, args, { finirAvecHote: true });

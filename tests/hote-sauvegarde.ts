@@ -3,4 +3,4 @@
 import { lanceurSysteme } from '../host/platform/processus';
 import { executerSauvegardeAutomatique } from '../host/sauvegarde-auto';
 
-await executerSauvegardeAutomatique({ dossierDonnees: process.argv[2]!, lanceur: lanceurSysteme });
+await executerSauvegardeAutomatique({ dossierDonnees: process.argv[2], lanceur: lanceurSysteme });

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ORIGINE_ECRANS } from '../host/origine';
 import { lanceurFactice } from '../host/platform/processus-fake';
+import type { LanceurProcessus } from '../host/platform/processus';
 import { ShellChromium, type Repartiteur } from '../host/platform/shell-chromium';
 
 export interface ShellEssai {
@@ -14,14 +15,14 @@ export interface ShellEssai {
   fermer(): Promise<void>;
 }
 
-export async function lancerShellEssai(options: { dossierEcrans?: string; repartiteur?: Repartiteur; journal?: (ligne: string) => void } = {}): Promise<ShellEssai> {
+export async function lancerShellEssai(options: { dossierEcrans?: string; repartiteur?: Repartiteur; journal?: (ligne: string) => void; lanceur?: LanceurProcessus } = {}): Promise<ShellEssai> {
   const dossier = await mkdtemp(join(tmpdir(), 'shell-essai-'));
   const shell = await ShellChromium.lancer({
     profil: join(dossier, 'profil'),
     dossierEcrans: options.dossierEcrans ?? dossier,
     origine: ORIGINE_ECRANS,
     repartiteur: options.repartiteur ?? (async () => null),
-    lanceur: lanceurFactice(),
+    lanceur: options.lanceur ?? lanceurFactice(),
     sansAffichage: true,
     ...(options.journal ? { journal: options.journal } : {}),
   });

@@ -2,13 +2,14 @@
 // route is one entry in its area's file (a new area, one file and one line here).
 import { routesAlertes } from './alertes';
 import { routesAuth } from './auth';
+import { routesCatalogue } from './catalogue';
 import { routesClotures } from './clotures';
 import { routesFinances } from './finances';
 import { composer } from './route';
 import { routesSessions } from './sessions';
 import { routesSites } from './sites';
 
-export const ROUTES_API = composer(routesAuth, routesSites, routesSessions, routesAlertes, routesClotures, routesFinances);
+export const ROUTES_API = composer(routesAuth, routesSites, routesSessions, routesAlertes, routesClotures, routesCatalogue, routesFinances);
 export type RoutesApi = typeof ROUTES_API;
 
 export * from './route';

@@ -49,6 +49,9 @@ type Fusion<Z extends readonly Carte[]> = Z extends readonly [infer T, ...infer 
 
 type Simple<T> = { [K in keyof T]: T[K] } & {};
 
+/** An object without fields: the query of a route that takes none, the annex of a route that answers none. */
+export type SansChamps = Record<never, never>;
+
 /** The paths of a map taken with one method. */
 export type CheminsDe<C, M extends Methode> = { [K in keyof C]: K extends `${M} ${infer P}` ? P : never }[keyof C];
 
@@ -64,8 +67,8 @@ export type ParamsDe<P extends string> = Simple<{ [N in Noms<P>]: string }>;
 export type QueryEnvoyee<R> = R extends { query: infer S extends z.ZodType } ? z.input<S> : undefined;
 export type CorpsEnvoye<R> = R extends { corps: infer S extends z.ZodType } ? z.input<S> : undefined;
 export type DonneesDe<R> = R extends { reponse: infer S extends z.ZodType } ? z.input<S> : undefined;
-export type AnnexeDe<R> = R extends { annexe: infer S extends z.ZodType } ? z.input<S> : {};
+export type AnnexeDe<R> = R extends { annexe: infer S extends z.ZodType } ? z.input<S> : SansChamps;
 
 /** What the stand-in's handler receives once the request is checked. */
-export type QueryLue<R> = R extends { query: infer S extends z.ZodType } ? z.output<S> : {};
+export type QueryLue<R> = R extends { query: infer S extends z.ZodType } ? z.output<S> : SansChamps;
 export type CorpsLu<R> = R extends { corps: infer S extends z.ZodType } ? z.output<S> : undefined;

@@ -54,7 +54,7 @@ function argumentsWindows(ligne: string): string[] {
   let courant: string | null = null;
   let entre = false;
   for (let i = 0; i < ligne.length; i++) {
-    const c = ligne[i]!;
+    const c = ligne[i];
     if (c === '\\') {
       let n = 0;
       while (ligne[i] === '\\') { n++; i++; }

@@ -57,7 +57,7 @@ describe('Windows form of a program bound to the host', () => {
     expect(programme).toBe('powershell.exe');
     expect(args.slice(0, 3)).toEqual(['-NoProfile', '-NonInteractive', '-Command']);
     expect(args).toHaveLength(4);
-    const commande = args[3]!;
+    const commande = args[3];
     expect(commande.split('\n').at(-1)).toBe(
       "exit [CaisseTacheLiee]::Executer(4321, 'C:\\PostgreSQL16\\bin\\pg_dump.exe', '-U l''admin -f C:\\Quorvex\\sauvegardes-auto\\x.sql.partiel')",
     );

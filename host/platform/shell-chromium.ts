@@ -1,14 +1,17 @@
-import { chromium, type BrowserContext, type CDPSession, type Page, type Route } from 'playwright-core';
+import { chromium, type BrowserContext, type CDPSession, type Dialog, type Page, type Route } from 'playwright-core';
 import { readFile } from 'node:fs/promises';
 import { extname, resolve, sep } from 'node:path';
 import type { Appel } from '../../commun/contrat';
 import { CHEMIN_SYNCHRONE, PREFIXE_EVENEMENT } from '../../commun/contrat';
-import { ARGUMENTS_CHROMIUM, bacASable, cheminChromium } from './chromium';
+import {
+  adresseDepart, ARGUMENTS_CHROMIUM, argumentsNouvelleFenetre, bacASable, CHEMIN_DIALOGUE, cheminChromium,
+  ENVIRONNEMENT_CHROMIUM, preparerProfil, scriptGarde,
+} from './chromium';
 import { DocumentsIsoles } from './documents-isoles';
 import { Expediteurs } from './expediteur';
 import { NOM_LIAISON, scriptPont, type Genre } from './pont';
-import type { LanceurProcessus } from './processus';
-import type { Affichage, Dialogues, Fenetre, OptionsChargement, OptionsFenetre, OptionsPdf, PageTravail, Shell } from './shell';
+import { lanceurSysteme, type LanceurProcessus } from './processus';
+import type { Affichage, Dialogues, Fenetre, OptionsChargement, OptionsFenetre, OptionsPdf, PageTravail, Rectangle, Shell } from './shell';
 import { dialoguesSysteme, ouvrirAvecSysteme } from './systeme';
 
 /** Carries one operation from a page to the host's registry. */
@@ -21,7 +24,7 @@ export interface OptionsShellChromium {
   repartiteur: Repartiteur;
   lanceur: LanceurProcessus;
   sansAffichage?: boolean;
-  /** Opens Chromium's debugging port on 127.0.0.1, for the end-to-end tests. */
+  /** Opens Chromium's debugging port on 127.0.0.1, for the end-to-end tests (0: a free port, written to DevToolsActivePort in the profile). */
   portDebogage?: number;
   /** Where refused senders are written; the console's error output by default. */
   journal?: (ligne: string) => void;
@@ -179,8 +182,10 @@ class FenetreChromium implements Fenetre {
     private readonly navigateur: CDPSession,
     private readonly idFenetre: number,
     private readonly origine: string,
-    private readonly options: OptionsFenetre,
+    readonly options: OptionsFenetre,
     private readonly expediteurs: Expediteurs,
+    /** Gives the keyboard back to the window that had it (after showing a window that never takes it). */
+    private readonly rendreFocus: () => Promise<void>,
   ) {
     page.on('close', () => {
       this.detruite = true;
@@ -204,6 +209,7 @@ class FenetreChromium implements Fenetre {
     await this.etat('normal');
     await this.navigateur.send('Browser.setWindowBounds', { windowId: this.idFenetre, bounds: { left: x, top: y, width, height } });
     if (this.options.pleinEcran) await this.etat('fullscreen');
+    if (this.options.sansFocus) await this.rendreFocus();
   }
 
   maximiser(): Promise<void> { return this.etat('maximized'); }
@@ -319,9 +325,13 @@ export class ShellChromium implements Shell {
   private readonly ids = new IdsPages();
   private readonly expediteurs: Expediteurs;
   private readonly fenetres = new Set<FenetreChromium>();
+  private readonly pagesTravail = new WeakSet<Page>();
   private readonly finales: Array<() => void> = [];
   private principaleAttribuee = false;
   private fermeture = false;
+  private numeroFenetre = 0;
+  /** The last window that had the keyboard, given it back when a window that never takes it shows. */
+  private active: FenetreChromium | undefined;
 
   private constructor(
     private readonly contexte: BrowserContext,
@@ -335,6 +345,7 @@ export class ShellChromium implements Shell {
   }
 
   static async lancer(options: OptionsShellChromium): Promise<ShellChromium> {
+    preparerProfil(options.profil);
     const contexte = await chromium.launchPersistentContext(options.profil, {
       executablePath: cheminChromium(),
       headless: options.sansAffichage ?? false,
@@ -343,10 +354,13 @@ export class ShellChromium implements Shell {
       handleSIGTERM: false,
       handleSIGINT: false,
       handleSIGHUP: false,
+      env: { ...process.env, ...ENVIRONNEMENT_CHROMIUM },
+      // Playwright's own first page would open in a tabbed browser window: the first window is an app window instead.
+      ignoreDefaultArgs: ['about:blank'],
       args: [
         ...ARGUMENTS_CHROMIUM,
-        '--app=about:blank',
-        ...(options.portDebogage ? [`--remote-debugging-port=${options.portDebogage}`, '--remote-debugging-address=127.0.0.1'] : []),
+        `--app=${adresseDepart('')}`,
+        ...(options.portDebogage === undefined ? [] : [`--remote-debugging-port=${options.portDebogage}`, '--remote-debugging-address=127.0.0.1']),
       ],
     });
     const navigateur = await contexte.browser()!.newBrowserCDPSession();
@@ -357,8 +371,13 @@ export class ShellChromium implements Shell {
       repartiteur: options.repartiteur,
       ids: shell.ids,
       expediteurs: shell.expediteurs,
-      surFocus: (page) => { for (const f of shell.fenetres) if (f.page === page) for (const g of f.focus) g(); },
+      surFocus: (page) => shell.surFocus(page),
     });
+    await contexte.addInitScript({ content: scriptGarde(options.origine) });
+    await contexte.route((url) => url.origin !== options.origine, (route) => shell.garderNavigation(route));
+    await contexte.route(`${options.origine}${CHEMIN_DIALOGUE}`, (route) => shell.repondreDialogue(route));
+    contexte.on('page', (page) => shell.surveiller(page));
+    for (const page of contexte.pages()) shell.surveiller(page);
     await navigateur.send('Browser.setPermission', {
       permission: { name: 'window-management' },
       setting: 'granted',
@@ -383,17 +402,41 @@ export class ShellChromium implements Shell {
     });
   }
 
-  private async nouvellePage(options: { limites: { x: number; y: number; width: number; height: number }; arrierePlan: boolean }): Promise<{ page: Page; idFenetre: number }> {
+  private async placer(idFenetre: number, { x, y, width, height }: Rectangle): Promise<void> {
+    await this.navigateur.send('Browser.setWindowBounds', { windowId: idFenetre, bounds: { windowState: 'normal' } });
+    await this.navigateur.send('Browser.setWindowBounds', { windowId: idFenetre, bounds: { left: x, top: y, width, height } });
+  }
+
+  /** A new app window: Chromium started again on the profile hands it to the running browser. */
+  private async fenetreApplication(titre: string): Promise<Page> {
+    const adresse = adresseDepart(titre, `f${++this.numeroFenetre}`);
+    const attente = this.contexte.waitForEvent('page', { predicate: (p) => p.url() === adresse, timeout: 20_000 });
+    // The browser's own start, not an outside program of the workstation: never the injected runner.
+    const lancement = await lanceurSysteme.executer(cheminChromium(), argumentsNouvelleFenetre(this.options.profil, adresse), { delaiMs: 20_000 });
+    if (lancement.erreurLancement || lancement.code !== 0) {
+      attente.catch(() => undefined);
+      throw new Error(`Fenetre impossible a ouvrir : ${lancement.erreurLancement ?? lancement.erreurs.trim()}`);
+    }
+    return attente;
+  }
+
+  private async nouvellePage(options: { limites: Rectangle; titre: string; travail: boolean; arrierePlan: boolean }): Promise<{ page: Page; idFenetre: number }> {
     // The first window is the app window the browser opened at launch.
     const initiale = this.contexte.pages()[0];
-    if (!this.principaleAttribuee && initiale) {
+    if (!this.principaleAttribuee && initiale && !options.travail) {
       this.principaleAttribuee = true;
       const { windowId } = await (await this.contexte.newCDPSession(initiale)).send('Browser.getWindowForTarget');
-      await this.navigateur.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
-      const { x, y, width, height } = options.limites;
-      await this.navigateur.send('Browser.setWindowBounds', { windowId, bounds: { left: x, top: y, width, height } });
+      await this.placer(windowId, options.limites);
+      await initiale.evaluate((titre) => { document.title = titre; }, options.titre).catch(() => undefined);
       return { page: initiale, idFenetre: windowId };
     }
+    if (!options.travail && !this.options.sansAffichage) {
+      const page = await this.fenetreApplication(options.titre);
+      const { windowId } = await (await this.contexte.newCDPSession(page)).send('Browser.getWindowForTarget');
+      await this.placer(windowId, options.limites);
+      return { page, idFenetre: windowId };
+    }
+    // Hidden working pages, and every page without a display.
     let donnerCible: (id: string) => void = () => undefined;
     const cibleCreee = new Promise<string>((r) => { donnerCible = r; });
     const attente = new Promise<Page>((resolve) => {
@@ -412,29 +455,127 @@ export class ShellChromium implements Shell {
     });
     donnerCible(cible);
     const page = await attente;
+    if (options.travail) this.pagesTravail.add(page);
     const { windowId } = await this.navigateur.send('Browser.getWindowForTarget', { targetId: cible });
     return { page, idFenetre: windowId };
   }
 
   async creerFenetre(options: OptionsFenetre): Promise<Fenetre> {
-    const { page, idFenetre } = await this.nouvellePage({ limites: options.limites, arrierePlan: Boolean(options.cachee || options.sansFocus) });
+    const { page, idFenetre } = await this.nouvellePage({
+      limites: options.limites, titre: options.titre, travail: false, arrierePlan: Boolean(options.cachee || options.sansFocus),
+    });
     this.expediteurs.inscrire(page);
-    const fenetre = new FenetreChromium(this.ids.de(page), page, this.navigateur, idFenetre, this.options.origine, options, this.expediteurs);
+    const fenetre = new FenetreChromium(this.ids.de(page), page, this.navigateur, idFenetre, this.options.origine, options, this.expediteurs, () => this.rendreFocus());
     this.fenetres.add(fenetre);
     fenetre.surFermeture(() => {
       this.fenetres.delete(fenetre);
+      if (this.active === fenetre) this.active = undefined;
       if (this.fenetres.size === 0) this.plusAucune();
     });
+    if (!options.sansFocus) this.active = fenetre;
     if (options.cachee) await fenetre.minimiser();
     else if (options.pleinEcran) await fenetre.montrerSansActiver();
+    if (options.sansFocus) await this.rendreFocus();
     return fenetre;
   }
 
   async creerPageTravail(): Promise<PageTravail> {
-    const { page, idFenetre } = await this.nouvellePage({ limites: { x: 0, y: 0, width: 800, height: 600 }, arrierePlan: true });
+    const { page, idFenetre } = await this.nouvellePage({ limites: { x: 0, y: 0, width: 800, height: 600 }, titre: '', travail: true, arrierePlan: true });
     await this.navigateur.send('Browser.setWindowBounds', { windowId: idFenetre, bounds: { windowState: 'minimized' } }).catch(() => undefined);
     const session = await this.contexte.newCDPSession(page);
     return new PageTravailChromium(this.ids.de(page), page, session, this.options.origine, this.expediteurs, this.documents);
+  }
+
+  private fenetreDe(page: Page): FenetreChromium | undefined {
+    for (const f of this.fenetres) if (f.page === page) return f;
+    return undefined;
+  }
+
+  private async rendreFocus(): Promise<void> {
+    const active = this.active;
+    if (active && !active.detruite) await active.donnerFocus().catch(() => undefined);
+  }
+
+  /** A page of the program got the focus: a window that never keeps it gives it back. */
+  private surFocus(page: Page): void {
+    const fenetre = this.fenetreDe(page);
+    if (!fenetre) return;
+    if (fenetre.options.sansFocus) {
+      void this.rendreFocus();
+      return;
+    }
+    this.active = fenetre;
+    for (const f of fenetre.focus) f();
+  }
+
+  private surveiller(page: Page): void {
+    // Browser pages (a new tab asked before a screen's guard had loaded) are closed.
+    if (/^(chrome|chrome-untrusted|devtools):/.test(page.url())) {
+      void page.close({ runBeforeUnload: false }).catch(() => undefined);
+      return;
+    }
+    page.on('dialog', (dialogue) => { void this.dialogueNatif(page, dialogue); });
+  }
+
+  /** Dialogs the guard does not carry (frames, other origins) show in the window; none blocks a hidden page. */
+  private async dialogueNatif(page: Page, dialogue: Dialog): Promise<void> {
+    if (dialogue.type() === 'beforeunload') await dialogue.accept().catch(() => undefined);
+    else if (this.pagesTravail.has(page)) await dialogue.dismiss().catch(() => undefined);
+  }
+
+  /** The page that asked, when it asked from its main frame. */
+  private static pageDe(route: Route): Page | undefined {
+    try {
+      const cadre = route.request().frame();
+      return cadre === cadre.page().mainFrame() ? cadre.page() : undefined;
+    } catch {
+      // a window that does not exist yet
+      return undefined;
+    }
+  }
+
+  /** A window of the program only shows the screens' origin; web addresses go to the system browser. */
+  private async garderNavigation(route: Route): Promise<void> {
+    const requete = route.request();
+    if (!requete.isNavigationRequest()) {
+      await route.fallback();
+      return;
+    }
+    const page = ShellChromium.pageDe(route);
+    // Hidden working pages load what their operation gives them.
+    if (page && this.pagesTravail.has(page)) {
+      await route.fallback();
+      return;
+    }
+    const protocole = new URL(requete.url()).protocol;
+    if (page && (protocole === 'http:' || protocole === 'https:')) {
+      this.options.repartiteur('invoke', 'ouvrirDansNavigateur', [requete.url()], { pageId: this.ids.de(page) }).catch(() => undefined);
+    }
+    // No content: the page stays where it is.
+    await route.fulfill({ status: 204, body: '' });
+  }
+
+  /** A screen's alert, confirmation or question, shown as a system dialog; the keyboard then goes back to its window. */
+  private async repondreDialogue(route: Route): Promise<void> {
+    const requete = route.request();
+    const page = ShellChromium.pageDe(route);
+    let reponse: boolean | string | null = null;
+    const admise = page && requete.method() === 'POST' && !this.pagesTravail.has(page)
+      && (await this.expediteurs.admettreRequete(requete, 'dialogue')) !== null;
+    if (page && admise) {
+      const titre = this.fenetreDe(page)?.options.titre || [...this.fenetres][0]?.options.titre || '';
+      try {
+        const { genre, message, defaut } = JSON.parse(requete.postData() ?? '{}') as { genre?: unknown; message?: unknown; defaut?: unknown };
+        const texte = String(message ?? '');
+        if (genre === 'alerte') await this.dialogues.alerte(titre, texte);
+        else if (genre === 'confirmer') reponse = await this.dialogues.confirmer(titre, texte);
+        else if (genre === 'question') reponse = await this.dialogues.demanderTexte(titre, texte, String(defaut ?? ''));
+      } catch (e) {
+        console.error(`Dialogue impossible a afficher : ${(e as Error).message}`);
+      }
+    }
+    await route.fulfill({ contentType: 'application/json', body: JSON.stringify({ reponse }) });
+    if (page && !this.fenetreDe(page)?.options.sansFocus) await page.bringToFront().catch(() => undefined);
   }
 
   ouvrirAvecSysteme(cible: string): Promise<string> {

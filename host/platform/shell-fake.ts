@@ -74,6 +74,9 @@ export class ShellFactice implements Shell {
       choisirDossier: async () => null,
       enregistrer: async () => null,
       ouvrirFichier: async () => null,
+      alerte: async () => undefined,
+      confirmer: async () => false,
+      demanderTexte: async () => null,
       ...options.dialogues,
     };
   }

@@ -94,6 +94,12 @@ export interface Dialogues {
   choisirDossier(titre: string): Promise<string | null>;
   enregistrer(titre: string, nomPropose: string, filtres: FiltreFichier[]): Promise<string | null>;
   ouvrirFichier(titre: string, filtres: FiltreFichier[]): Promise<string | null>;
+  /** A screen's alert: ends when the user has closed it. */
+  alerte(titre: string, message: string): Promise<void>;
+  /** A screen's confirmation: true when the user accepts. */
+  confirmer(titre: string, message: string): Promise<boolean>;
+  /** A screen's question: the text the user typed, or null when cancelled. */
+  demanderTexte(titre: string, message: string, defaut: string): Promise<string | null>;
 }
 
 export interface Shell {

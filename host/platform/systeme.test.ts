@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { lanceurFactice } from './processus-fake';
-import { commandeDialogueWindows, dialoguesSysteme } from './systeme';
+import { commandeDialogueWindows, commandeMessageWindows, dialoguesSysteme } from './systeme';
 
 const SQL = [{ nom: 'Fichier SQL', extensions: ['sql'] }];
 
@@ -32,5 +32,36 @@ describe.skipIf(process.platform === 'win32')('zenity dialogs', () => {
       '--file-selection', '--save', '--confirm-overwrite', '--title=Enregistrer la sauvegarde',
       '--filename=sauvegarde_brivane_x.sql', '--file-filter=Fichier SQL | *.sql',
     ]);
+  });
+});
+
+describe('Windows message commands', () => {
+  it.each([
+    ['alerte', "MessageBox]::Show($p, 'Produit ''x''\n; Remove-Item C:\\ -Recurse', 'Caisse Brivane', 'OK')"],
+    ['confirmer', "MessageBox]::Show($p, 'Produit ''x''\n; Remove-Item C:\\ -Recurse', 'Caisse Brivane', 'OKCancel') -eq 'OK') { [Console]::Out.Write('oui') }"],
+    ['question', "$l.Text = 'Produit ''x''\n; Remove-Item C:\\ -Recurse'; "],
+  ] as const)('%s quotes the screen text as data, above every window', (genre, attendu) => {
+    const commande = commandeMessageWindows(genre, 'Caisse Brivane', "Produit 'x'\n; Remove-Item C:\\ -Recurse", "0,00'");
+    expect(commande).toContain(attendu);
+    expect(commande).toContain('$p.TopMost = $true');
+    if (genre === 'question') expect(commande).toContain("$e.Text = '0,00'''; ");
+  });
+
+  it.each([
+    ['confirmer', { sortie: 'oui' }, true],
+    ['confirmer', { sortie: '' }, false],
+    ['question', { sortie: '=Poste 2' }, 'Poste 2'],
+    ['question', { sortie: '=' }, ''],
+    ['question', { sortie: '' }, null],
+    ['question', { code: null, erreurLancement: 'spawn powershell.exe ENOENT', sortie: '' }, null],
+  ] as const)('%s answered %j gives %j', async (genre, reponse, attendu) => {
+    const plateforme = Object.getOwnPropertyDescriptor(process, 'platform')!;
+    Object.defineProperty(process, 'platform', { value: 'win32' });
+    try {
+      const dialogues = dialoguesSysteme(lanceurFactice({ 'powershell.exe': reponse }));
+      expect(await (genre === 'confirmer' ? dialogues.confirmer('Caisse Brivane', 'Supprimer ?') : dialogues.demanderTexte('Caisse Brivane', 'Nom ?', ''))).toBe(attendu);
+    } finally {
+      Object.defineProperty(process, 'platform', plateforme);
+    }
   });
 });

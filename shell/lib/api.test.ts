@@ -16,18 +16,21 @@ let reponse = '{"success":true,"data":1}';
 let serveur: Server;
 
 const lire = (requete: IncomingMessage) =>
-  new Promise<string>((resoudre) => {
+  new Promise<string>((resoudre, rejeter) => {
     let texte = '';
     requete.on('data', (m: Buffer) => (texte += m.toString()));
     requete.on('end', () => resoudre(texte));
+    requete.on('error', rejeter);
   });
 
 beforeAll(async () => {
-  serveur = createServer(async (requete, res) => {
+  serveur = createServer((requete, res) => {
     const entetes = { 'access-control-allow-origin': '*', 'access-control-allow-headers': '*', 'access-control-allow-methods': '*' };
     if (requete.method === 'OPTIONS') return void res.writeHead(204, entetes).end();
-    recues.push({ methode: requete.method ?? '', adresse: requete.url ?? '', type: requete.headers['content-type'], corps: await lire(requete) });
-    res.writeHead(201, { ...entetes, 'content-type': 'application/json' }).end(reponse);
+    lire(requete).then((corps) => {
+      recues.push({ methode: requete.method ?? '', adresse: requete.url ?? '', type: requete.headers['content-type'], corps });
+      res.writeHead(201, { ...entetes, 'content-type': 'application/json' }).end(reponse);
+    }, (e: Error) => res.destroy(e));
   });
   await new Promise<void>((r) => serveur.listen(0, '127.0.0.1', r));
 });

@@ -11,13 +11,15 @@ import type {
   QueryEnvoyee,
   RouteDe,
   RoutesApi,
+  SansChamps,
 } from '../../commun/api';
+import { lire } from './stockage';
 
 /** The API service on the same machine, used when the workstation stores no address. */
 export const HOTE_API_DEFAUT = 'localhost:3001';
 
 export function hoteApi(): string {
-  return localStorage.getItem('caisse_api_host') || HOTE_API_DEFAUT;
+  return lire('caisse_api_host') || HOTE_API_DEFAUT;
 }
 
 /** "http://" + the address + "/api/v1". */
@@ -31,17 +33,17 @@ export function racineApi(): string {
 }
 
 export function siteId(): string {
-  return localStorage.getItem('caisse_site_id') ?? '';
+  return lire('caisse_site_id') ?? '';
 }
 
 /** The answer as the service sends it; screens decide on `success`. */
-export type ReponseApi<T = unknown, A = {}> = {
+export type ReponseApi<T = unknown, A = SansChamps> = {
   success: boolean;
   data?: T;
   error?: string;
 } & Partial<A> & { [champ: string]: unknown };
 
-export type Lecture<T, A = {}> =
+export type Lecture<T, A = SansChamps> =
   | { joint: true; statut: number; reponse: ReponseApi<T, A> }
   | { joint: false };
 
@@ -49,10 +51,10 @@ type Route<M extends 'GET' | MethodeEcriture, P extends string> = RouteDe<Routes
 type LectureDe<R> = Lecture<DonneesDe<R>, AnnexeDe<R>>;
 
 /** Path parameters when the path has some, the query when the route takes one, and an abort signal. */
-type Options<R, P extends string> = { signal?: AbortSignal } & ({} extends ParamsDe<P> ? { params?: never } : { params: ParamsDe<P> }) &
-  (QueryEnvoyee<R> extends undefined ? { query?: never } : {} extends QueryEnvoyee<R> ? { query?: QueryEnvoyee<R> } : { query: QueryEnvoyee<R> });
+type Options<R, P extends string> = { signal?: AbortSignal } & (SansChamps extends ParamsDe<P> ? { params?: never } : { params: ParamsDe<P> }) &
+  (QueryEnvoyee<R> extends undefined ? { query?: never } : SansChamps extends QueryEnvoyee<R> ? { query?: QueryEnvoyee<R> } : { query: QueryEnvoyee<R> });
 /** The options may be left out when nothing in them is required. */
-type ArgsOptions<R, P extends string> = {} extends Options<R, P> ? [options?: Options<R, P>] : [options: Options<R, P>];
+type ArgsOptions<R, P extends string> = SansChamps extends Options<R, P> ? [options?: Options<R, P>] : [options: Options<R, P>];
 
 type Valeur = string | number | boolean | null | undefined;
 /** The options once the types have checked them. */

@@ -1,10 +1,9 @@
 // Adds one header to every request a screen sends to the API base, by fetch or
 // XMLHttpRequest. The caller's own header wins; a failure never blocks a call.
-import { HOTE_API_DEFAUT } from './api';
-import { lire } from './stockage';
+import { baseApi } from './api';
 
 function prefixeApi(): string {
-  return `http://${lire('caisse_api_host') || HOTE_API_DEFAUT}/api/v1/`;
+  return `${baseApi()}/`;
 }
 
 function adresseDe(entree: RequestInfo | URL): string {
@@ -26,9 +25,9 @@ export function installerEntete(nom: string, valeur: () => string | null): void 
   if (global[marque]) return;
   global[marque] = true;
 
-  const fetchOrigine = window.fetch;
+  const fetchOrigine = window.fetch.bind(window);
   // Only the headers are copied: building a Request from the caller's would take its body.
-  window.fetch = function (entree: RequestInfo | URL, init?: RequestInit): Promise<Response> {
+  window.fetch = (entree: RequestInfo | URL, init?: RequestInit): Promise<Response> => {
     let entetes: Headers | undefined;
     try {
       const v = valeurPour(adresseDe(entree), valeur);
@@ -40,20 +39,22 @@ export function installerEntete(nom: string, valeur: () => string | null): void 
     } catch {
       entetes = undefined;
     }
-    return entetes ? fetchOrigine.call(this, entree, { ...init, headers: entetes }) : fetchOrigine.call(this, entree, init);
+    return entetes ? fetchOrigine(entree, { ...init, headers: entetes }) : fetchOrigine(entree, init);
   };
 
   const prototype = XMLHttpRequest.prototype;
   const adresses = new WeakMap<XMLHttpRequest, { adresse: string; poses: Set<string> }>();
+  /* eslint-disable @typescript-eslint/unbound-method -- the originals, each called below with its own request as `this` */
   const ouvrir = prototype.open;
   const poser = prototype.setRequestHeader;
   const envoyer = prototype.send;
+  /* eslint-enable @typescript-eslint/unbound-method */
   prototype.open = function (this: XMLHttpRequest, ...args: unknown[]) {
     try {
       adresses.set(this, { adresse: String(args[1] instanceof URL ? args[1].href : args[1]), poses: new Set() });
     } catch { /* the request leaves unchanged */ }
     return (ouvrir as (...a: unknown[]) => void).apply(this, args);
-  } as typeof prototype.open;
+  };
   prototype.setRequestHeader = function (this: XMLHttpRequest, cle: string, v: string) {
     adresses.get(this)?.poses.add(String(cle).toLowerCase());
     return poser.call(this, cle, v);

@@ -83,9 +83,9 @@ describe('imprimerAvecConfig', () => {
 
   it('sends a label at the size of the options, else of the record', async () => {
     await impression.imprimerAvecConfig(window, 'etiquette', { largeurMm: 62.5, hauteurMm: 29, extraCss: '.etq{}', sansMarges: true });
-    expect(invoke.mock.calls[0]![1]).toMatchObject({ deviceName: 'Zebra', type: 'etiquette', largeurMm: 62.5, hauteurMm: 29, extraCss: '.etq{}', sansMarges: true });
+    expect(invoke.mock.calls[0][1]).toMatchObject({ deviceName: 'Zebra', type: 'etiquette', largeurMm: 62.5, hauteurMm: 29, extraCss: '.etq{}', sansMarges: true });
     await impression.imprimerAvecConfig(window, 'etiquette');
-    expect(invoke.mock.calls[1]![1]).toMatchObject({ largeurMm: 50, hauteurMm: 30 });
+    expect(invoke.mock.calls[1][1]).toMatchObject({ largeurMm: 50, hauteurMm: 30 });
   });
 
   it('prints another window or frame from its own page, and opens its dialog', async () => {
@@ -95,7 +95,7 @@ describe('imprimerAvecConfig', () => {
       print: vi.fn(),
     } as unknown as Window;
     await impression.imprimerAvecConfig(cible, 'a4');
-    expect(invoke.mock.calls[0]![1]).toMatchObject({ html: '<!DOCTYPE html><html><body><p>Recapitulatif</p></body></html>', baseHref: window.location.href });
+    expect(invoke.mock.calls[0][1]).toMatchObject({ html: '<!DOCTYPE html><html><body><p>Recapitulatif</p></body></html>', baseHref: window.location.href });
     invoke.mockResolvedValueOnce({ success: false, error: 'x' });
     await impression.imprimerAvecConfig(cible, 'a4');
     expect(cible.focus).toHaveBeenCalledTimes(1);
@@ -205,7 +205,7 @@ describe('imprimerFluxLocal', () => {
     invoke.mockResolvedValueOnce({ success: false, error: 'Port occupe' });
     expect(await impression.imprimerFluxLocal(job)).toEqual({ success: false, error: 'Port occupe' });
     expect(invoke).toHaveBeenCalledWith(operation, job);
-    expect(invoke.mock.calls[0]![1]).toBe(job);
+    expect(invoke.mock.calls[0][1]).toBe(job);
   });
 
   it('answers a failure outside the desktop shell or when the host cannot be asked', async () => {

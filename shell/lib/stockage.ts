@@ -81,7 +81,8 @@ export function lire<K extends CleStockage>(cle: K): Cles[K] | null {
 
 /** Writes the key; a record as its JSON text, an answer that carried none as null. */
 export function ecrire<K extends CleStockage>(cle: K, valeur: K extends keyof ClesJson ? Cles[K] | undefined : Cles[K]): void {
-  localStorage.setItem(cle, enJson(cle) ? JSON.stringify(valeur ?? null) : String(valeur));
+  // The type of `valeur` follows the key, which TypeScript does not narrow: a key that is no record holds a text.
+  localStorage.setItem(cle, enJson(cle) ? JSON.stringify(valeur ?? null) : (valeur as string));
 }
 
 export function retirer(cle: CleStockage): void {

@@ -4,7 +4,8 @@ process.env.TZ = 'Europe/Paris';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { demarrerApi, type ApiDemarree } from '../api';
 import { donneesVides, type Cloture, type Donnees } from '../donnees';
-import { appeler, connexion } from '../outils-test';
+import { connecter, reponseDe } from '../../tests/reponses-api';
+import { appeler } from '../outils-test';
 import { debutJournee, verifierClotureManquante } from './clotures';
 
 const local = (texte: string) => new Date(`${texte}+02:00`);
@@ -33,7 +34,7 @@ describe('missing daily closing', () => {
     ['a monthly closing does not stand for the daily ones', 6, { clotures: [cloture('2026-09-01T05:00:00'), cloture('2026-09-07T05:00:00', 'mois')] }],
   ])('%s: %i day(s)', (_cas, jours, champs) => {
     const resultat = verifierClotureManquante(avec(champs), 's', 5, maintenant);
-    expect(resultat).toEqual({ alerte: jours > 0, derniere_cloture_date_fin: expect.any(String), jours_manques: jours });
+    expect(resultat).toEqual({ alerte: jours > 0, derniere_cloture_date_fin: expect.any(String) as unknown, jours_manques: jours });
   });
 
   it('counts whole days across the change to summer time, when a day lasts 23 hours', () => {
@@ -58,8 +59,8 @@ describe('GET /api/v1/clotures/verifier-cloture-manquante', () => {
   afterEach(() => api.fermer());
 
   it("answers for the site, and refuses a site it does not know", async () => {
-    const { jeton } = (await connexion(api, { pin: '5678' })).json;
-    const site = api.etat.sites[0]!.id;
+    const { jeton } = await connecter(api, '5678');
+    const site = api.etat.sites[0].id;
     api.etat.clotures = [{ id: 'c', site_id: site, type: 'jour', date_debut: '', date_fin: local('2026-09-05T05:00:00').toISOString(), verrouille: true }];
     const r = await appeler(api, `/api/v1/clotures/verifier-cloture-manquante?site_id=${site}`, { jeton });
     expect(r.json).toEqual({ success: true, data: { alerte: true, derniere_cloture_date_fin: '2026-09-05T03:00:00.000Z', jours_manques: 2 } });
@@ -71,9 +72,9 @@ describe('GET /api/v1/clotures/verifier-cloture-manquante', () => {
   it('finds three days to close in the demo shop, made at the real date', async () => {
     const demo = await demarrerApi({ port: 0 });
     try {
-      const { jeton } = (await connexion(demo, { pin: '5678' })).json;
-      const r = await appeler(demo, `/api/v1/clotures/verifier-cloture-manquante?site_id=${demo.etat.sites[0]!.id}`, { jeton });
-      expect(r.json.data).toMatchObject({ alerte: true, jours_manques: 3 });
+      const { jeton } = await connecter(demo, '5678');
+      const r = await appeler(demo, `/api/v1/clotures/verifier-cloture-manquante?site_id=${demo.etat.sites[0].id}`, { jeton });
+      expect(reponseDe('GET /clotures/verifier-cloture-manquante', r.json).data).toMatchObject({ alerte: true, jours_manques: 3 });
     } finally {
       await demo.fermer();
     }

@@ -1,25 +1,30 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { demarrerApi, type ApiDemarree } from '../api';
-import { appeler, connexion } from '../outils-test';
+import { connecter, reponseDe } from '../../tests/reponses-api';
+import { appeler } from '../outils-test';
 
 let api: ApiDemarree;
 let site: string;
 
 beforeEach(async () => {
   api = await demarrerApi({ port: 0, maintenant: () => new Date('2026-09-07T08:30:00Z') });
-  site = api.etat.sites[0]!.id;
+  site = api.etat.sites[0].id;
 });
 afterEach(() => api.fermer());
 
 async function jeton(pin: string): Promise<{ jeton: string; id: string }> {
-  const { json } = await connexion(api, { pin });
-  return { jeton: json.jeton, id: json.data.id };
+  const connecte = await connecter(api, pin);
+  return { jeton: connecte.jeton, id: connecte.utilisateur.id };
 }
 
-const active = (j: { jeton: string; id: string }, siteId = site) =>
-  appeler(api, `/api/v1/sessions/active?utilisateur_id=${j.id}&site_id=${siteId}`, { jeton: j.jeton });
-const ouvrir = (j: { jeton: string; id: string }, corps: Record<string, unknown>) =>
-  appeler(api, '/api/v1/sessions/ouvrir', { jeton: j.jeton, corps: { utilisateur_id: j.id, site_id: site, ...corps } });
+const active = async (j: { jeton: string; id: string }, siteId = site) => {
+  const r = await appeler(api, `/api/v1/sessions/active?utilisateur_id=${j.id}&site_id=${siteId}`, { jeton: j.jeton });
+  return { statut: r.statut, json: reponseDe('GET /sessions/active', r.json) };
+};
+const ouvrir = async (j: { jeton: string; id: string }, corps: Record<string, unknown>) => {
+  const r = await appeler(api, '/api/v1/sessions/ouvrir', { jeton: j.jeton, corps: { utilisateur_id: j.id, site_id: site, ...corps } });
+  return { statut: r.statut, json: reponseDe('POST /sessions/ouvrir', r.json) };
+};
 
 describe('till sessions', () => {
   it("opens a session for the token's user, which is then that user's active session on the site only", async () => {
@@ -28,10 +33,10 @@ describe('till sessions', () => {
     const ouverte = await ouvrir(lucas, { fond_de_caisse: 12.35 });
     expect(ouverte.json).toEqual({
       success: true,
-      data: { id: expect.any(String), site_id: site, utilisateur_id: lucas.id, fond_de_caisse: 12.35, ouverte_le: '2026-09-07T08:30:00.000Z', fermee_le: null },
+      data: { id: expect.any(String) as unknown, site_id: site, utilisateur_id: lucas.id, fond_de_caisse: 12.35, ouverte_le: '2026-09-07T08:30:00.000Z', fermee_le: null },
     });
     expect((await active(lucas)).json.data).toEqual(ouverte.json.data);
-    api.etat.sites.push({ ...api.etat.sites[0]!, id: 'autre-site' });
+    api.etat.sites.push({ ...api.etat.sites[0], id: 'autre-site' });
     expect((await active(lucas, 'autre-site')).json).toEqual({ success: true, data: null });
     expect((await active(lucas, 'inconnu')).json).toEqual({ success: false, error: 'Site inconnu' });
     expect((await active(await jeton('1234'))).json.data).toBeNull();

@@ -1,0 +1,28 @@
+// Catalogue rules shared by the screens that write prices and by the stand-in.
+import { arrondiCalcul } from './argent';
+
+/** A VAT rate record; 5.5 and "5.50" are the same rate. */
+export interface TauxTva {
+  id: string;
+  taux: number | string;
+}
+
+/** The rate of a VAT id that matches no record. */
+export const TAUX_TVA_DEFAUT = 20;
+
+/** The rate in percent of a VAT id, 20 when no record matches or its rate is not a number. */
+export function tauxDeTva(tvaId: string | null | undefined, tvas: readonly TauxTva[]): number {
+  const trouve = tvas.find((t) => String(t.id) === String(tvaId));
+  const taux = trouve ? Number(trouve.taux) : TAUX_TVA_DEFAUT;
+  return Number.isFinite(taux) ? taux : TAUX_TVA_DEFAUT;
+}
+
+/** Price excluding VAT written beside `prix_ttc`, at the rate of the product's VAT record, to four decimals. */
+export function prixHt(prixTtc: number, tvaId: string | null | undefined, tvas: readonly TauxTva[]): number {
+  return arrondiCalcul(prixTtc / (1 + tauxDeTva(tvaId, tvas) / 100), 4);
+}
+
+/** A promotion is in force from its first day to its last, both included; days are ISO texts (YYYY-MM-DD). */
+export function promotionEnVigueur(promotion: { date_debut: string; date_fin: string }, jour: string): boolean {
+  return promotion.date_debut <= jour && jour <= promotion.date_fin;
+}

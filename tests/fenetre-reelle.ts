@@ -1,0 +1,320 @@
+// The program in real windows, as a cashier meets it: an X display of the
+// test's own (Xvfb on a free display, with openbox as window manager), keys
+// and clicks sent to the focused window with xdotool, screenshots kept under
+// resultats-tests/captures/, the built host started on a stand-in API service,
+// its pages read over Chromium's debugging port, system dialogs answered like
+// a user would. Each test file gets its own display, so they run side by side.
+import { execFile, spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+import { createCanvas } from '@napi-rs/canvas';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { racineProgramme } from '../host/chemins';
+import { construire } from '../scripts/build.mjs';
+import { demarrerApi, ORIGINE_ECRANS } from '../standin-api/api';
+
+const executer = promisify(execFile);
+const racine = racineProgramme();
+const DOSSIER_CAPTURES = join(racine, 'resultats-tests', 'captures');
+
+export interface Rectangle { x: number; y: number; largeur: number; hauteur: number }
+
+/** A top-level window managed by the window manager; `zone` is its client area (without the title bar). */
+export interface FenetreX {
+  id: string;
+  titre: string;
+  classe: string;
+  pid: number | undefined;
+  zone: Rectangle;
+  etats: string[];
+}
+
+export interface Capture {
+  chemin: string;
+  largeur: number;
+  hauteur: number;
+  /** [r, g, b] of a screen pixel. */
+  pixel(x: number, y: number): [number, number, number];
+}
+
+export interface Bureau {
+  /** ":N" */
+  affichage: string;
+  env: Record<string, string>;
+  fenetres(): Promise<FenetreX[]>;
+  active(): Promise<FenetreX | undefined>;
+  /** Waits for a window matching `condition`. */
+  attendreFenetre(condition: (f: FenetreX) => boolean, options?: { delaiMs?: number }): Promise<FenetreX>;
+  attendreAbsence(condition: (f: FenetreX) => boolean, delaiMs?: number): Promise<void>;
+  /** Types into the focused window, as a keyboard (or a barcode scanner) would. */
+  taper(texte: string): Promise<void>;
+  /** xdotool key names: "ctrl+t", "Return", "alt+Left"... */
+  touches(...combinaisons: string[]): Promise<void>;
+  cliquer(x: number, y: number): Promise<void>;
+  /** Activates a window (a click on its title would do the same). */
+  activer(fenetre: FenetreX): Promise<void>;
+  capture(nom: string): Promise<Capture>;
+  fermer(): Promise<void>;
+}
+
+/** Waits until `essai` returns something other than undefined. */
+export async function attendre<T>(essai: () => Promise<T | undefined> | T | undefined, quoi: string, delaiMs = 15_000): Promise<T> {
+  const fin = Date.now() + delaiMs;
+  let derniere: unknown;
+  for (;;) {
+    try {
+      const r = await essai();
+      if (r !== undefined) return r;
+    } catch (e) {
+      derniere = e;
+    }
+    if (Date.now() > fin) throw new Error(`Attente trop longue : ${quoi}${derniere ? ` (${(derniere as Error).message})` : ''}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+function lireXwd(contenu: Buffer): { largeur: number; hauteur: number; rgb: (x: number, y: number) => [number, number, number] } {
+  const champ = (i: number) => contenu.readUInt32BE(i * 4);
+  const [tailleEntete, largeur, hauteur, ordre, octetsLigne, couleurs] = [champ(0), champ(4), champ(5), champ(7), champ(12), champ(19)];
+  const debut = tailleEntete + couleurs * 12;
+  return {
+    largeur,
+    hauteur,
+    rgb(x, y) {
+      const p = debut + y * octetsLigne + x * 4;
+      const v = ordre === 0 ? contenu.readUInt32LE(p) : contenu.readUInt32BE(p);
+      return [(v >> 16) & 255, (v >> 8) & 255, v & 255];
+    },
+  };
+}
+
+function demarrerXvfb(largeur: number, hauteur: number, dossier: string): Promise<{ processus: ChildProcess; numero: string }> {
+  return new Promise((resolve, reject) => {
+    const processus = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', `${largeur}x${hauteur}x24`, '-fbdir', dossier, '-nolisten', 'tcp', '-noreset'], {
+      stdio: ['ignore', 'ignore', 'pipe', 'pipe'],
+    });
+    let erreurs = '';
+    let numero = '';
+    processus.stderr!.on('data', (d: Buffer) => { erreurs += d.toString(); });
+    (processus.stdio[3] as NodeJS.ReadableStream).on('data', (d: Buffer) => {
+      numero += d.toString();
+      if (numero.includes('\n')) resolve({ processus, numero: numero.trim() });
+    });
+    processus.on('error', reject);
+    processus.on('exit', (code) => reject(new Error(`Xvfb s'est arrete (${code}) : ${erreurs}`)));
+  });
+}
+
+/** An X display of its own, with a window manager, for one test file. */
+export async function ouvrirBureau(options: { largeur?: number; hauteur?: number } = {}): Promise<Bureau> {
+  const dossier = await mkdtemp(join(tmpdir(), 'bureau-'));
+  const { processus: xvfb, numero } = await demarrerXvfb(options.largeur ?? 1280, options.hauteur ?? 800, dossier);
+  const affichage = `:${numero}`;
+  const env = { DISPLAY: affichage };
+  const x = async (programme: string, args: string[]) => (await executer(programme, args, { env: { ...process.env, ...env } })).stdout;
+  const gestionnaire = spawn('openbox', [], { env: { ...process.env, ...env }, stdio: 'ignore' });
+  await attendre(async () => ((await x('xprop', ['-root', '_NET_SUPPORTING_WM_CHECK'])).includes('window id') ? true : undefined), 'openbox');
+
+  async function decrire(id: string): Promise<FenetreX | undefined> {
+    try {
+      const [titre, infos, proprietes] = await Promise.all([
+        x('xdotool', ['getwindowname', id]),
+        x('xwininfo', ['-id', id]),
+        x('xprop', ['-id', id, '_NET_WM_PID', 'WM_CLASS', '_NET_WM_STATE']),
+      ]);
+      const nombre = (nom: string) => Number(new RegExp(`${nom}:\\s+(-?\\d+)`).exec(infos)?.[1]);
+      const pid = /_NET_WM_PID\(CARDINAL\) = (\d+)/.exec(proprietes)?.[1];
+      return {
+        id,
+        titre: titre.replace(/\n$/, ''),
+        classe: /WM_CLASS\(STRING\) = (.*)/.exec(proprietes)?.[1] ?? '',
+        pid: pid ? Number(pid) : undefined,
+        zone: { x: nombre('Absolute upper-left X'), y: nombre('Absolute upper-left Y'), largeur: nombre('Width'), hauteur: nombre('Height') },
+        etats: (/_NET_WM_STATE\(ATOM\) = (.*)/.exec(proprietes)?.[1] ?? '').split(', ').filter(Boolean),
+      };
+    } catch {
+      // closed meanwhile
+      return undefined;
+    }
+  }
+
+  const bureau: Bureau = {
+    affichage,
+    env,
+    async fenetres() {
+      const liste = await x('xprop', ['-root', '_NET_CLIENT_LIST']);
+      const ids = (/# (.*)/.exec(liste)?.[1] ?? '').split(', ').filter((i) => i.startsWith('0x'));
+      return (await Promise.all(ids.map(decrire))).filter((f): f is FenetreX => f !== undefined);
+    },
+    async active() {
+      const sortie = await x('xprop', ['-root', '_NET_ACTIVE_WINDOW']);
+      const id = /# (0x[0-9a-f]+)/.exec(sortie)?.[1];
+      return id && id !== '0x0' ? decrire(id) : undefined;
+    },
+    attendreFenetre: (condition, o = {}) => attendre(async () => (await bureau.fenetres()).find(condition), 'une fenetre', o.delaiMs),
+    async attendreAbsence(condition, delaiMs) {
+      await attendre(async () => ((await bureau.fenetres()).some(condition) ? undefined : true), 'la fermeture d\'une fenetre', delaiMs);
+    },
+    async taper(texte) { await x('xdotool', ['type', '--delay', '40', texte]); },
+    async touches(...combinaisons) { for (const c of combinaisons) await x('xdotool', ['key', '--clearmodifiers', c]); },
+    async cliquer(cx, cy) { await x('xdotool', ['mousemove', String(Math.round(cx)), String(Math.round(cy)), 'click', '1']); },
+    async activer(fenetre) { await x('xdotool', ['windowactivate', '--sync', fenetre.id]); },
+    async capture(nom) {
+      const image = lireXwd(await readFile(join(dossier, 'Xvfb_screen0')));
+      const toile = createCanvas(image.largeur, image.hauteur);
+      const contexte = toile.getContext('2d');
+      const donnees = contexte.createImageData(image.largeur, image.hauteur);
+      for (let py = 0; py < image.hauteur; py++) {
+        for (let px = 0; px < image.largeur; px++) {
+          const i = (py * image.largeur + px) * 4;
+          [donnees.data[i], donnees.data[i + 1], donnees.data[i + 2]] = image.rgb(px, py);
+          donnees.data[i + 3] = 255;
+        }
+      }
+      contexte.putImageData(donnees, 0, 0);
+      mkdirSync(DOSSIER_CAPTURES, { recursive: true });
+      const chemin = join(DOSSIER_CAPTURES, `${nom}.png`);
+      await writeFile(chemin, toile.toBuffer('image/png'));
+      return { chemin, largeur: image.largeur, hauteur: image.hauteur, pixel: image.rgb };
+    },
+    async fermer() {
+      gestionnaire.kill();
+      xvfb.removeAllListeners('exit');
+      xvfb.kill();
+      await rm(dossier, { recursive: true, force: true });
+    },
+  };
+  return bureau;
+}
+
+/** A system dialog the host opened (zenity), with the arguments it was started with. */
+export interface DialogueX {
+  fenetre: FenetreX;
+  args: string[];
+  /** The value of one of its options ("text", "title"...). */
+  option(nom: string): string | undefined;
+}
+
+export interface PosteReel {
+  bureau: Bureau;
+  api: Awaited<ReturnType<typeof demarrerApi>>;
+  /** The program's Chromium, read over its debugging port. */
+  navigateur: Browser;
+  /** The program's data folder (backups, journal). */
+  dossierDonnees: string;
+  /** What the host wrote on its outputs so far. */
+  sortie(): string;
+  /** Resolves with the host's exit code once it has ended. */
+  fin: Promise<number | null>;
+  /** The page showing a screen (dist/screens/<ecran>.html). */
+  page(ecran: string): Promise<Page>;
+  /** The window of the program that shows that page, found by its title. */
+  fenetreDe(page: Page): Promise<FenetreX>;
+  /** Types the PIN on the keyboard as soon as the login window is ready, and waits for the home screen. */
+  seConnecter(pin?: string): Promise<Page>;
+  /** Centre of an element of a page, in screen coordinates. */
+  centre(page: Page, selecteur: string): Promise<{ x: number; y: number }>;
+  attendreDialogue(): Promise<DialogueX>;
+  fermer(): Promise<void>;
+}
+
+let construction: Promise<unknown> | undefined;
+
+/** The built host on a display of its own, against a stand-in API service, with a temporary profile and data folder. */
+export async function demarrerPoste(options: { largeur?: number; hauteur?: number; env?: Record<string, string> } = {}): Promise<PosteReel> {
+  if (!existsSync(join(racine, 'dist', 'host', 'main.js'))) await (construction ??= construire());
+  const bureau = await ouvrirBureau(options);
+  const dossier = await mkdtemp(join(tmpdir(), 'poste-reel-'));
+  const api = await demarrerApi({ port: 0, origines: [ORIGINE_ECRANS] });
+  const utilisateur = join(dossier, 'utilisateur');
+  let sortie = '';
+  const hote = spawn(process.execPath, ['dist/host/main.js'], {
+    cwd: racine,
+    env: {
+      ...process.env,
+      ...bureau.env,
+      CAISSE_PORT_DEBOGAGE: '0',
+      CAISSE_DOSSIER_UTILISATEUR: utilisateur,
+      CAISSE_DOSSIER_DONNEES: join(dossier, 'donnees'),
+      ...options.env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  hote.stdout!.on('data', (d: Buffer) => { sortie += d.toString(); });
+  hote.stderr!.on('data', (d: Buffer) => { sortie += d.toString(); });
+  const fin = new Promise<number | null>((resolve) => hote.on('exit', (code) => resolve(code)));
+  let termine = false;
+  void fin.then(() => { termine = true; });
+
+  let navigateur: Browser | undefined;
+  const arreter = async () => {
+    await navigateur?.close().catch(() => undefined);
+    if (!termine) {
+      // A quit through the backup lets Chromium close its profile; a host that hangs is killed.
+      hote.kill('SIGTERM');
+      const arret = setTimeout(() => hote.kill('SIGKILL'), 20_000);
+      await fin;
+      clearTimeout(arret);
+    }
+    await api.fermer();
+    await bureau.fermer();
+    await rm(dossier, { recursive: true, force: true, maxRetries: 20, retryDelay: 100 });
+  };
+  try {
+    await attendre(() => (sortie.includes('demarree') ? true : undefined), `le demarrage du poste : ${sortie}`, 30_000);
+    const port = readFileSync(join(utilisateur, 'profil', 'DevToolsActivePort'), 'utf8').split('\n')[0];
+    navigateur = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+  } catch (e) {
+    await arreter();
+    throw e;
+  }
+  const cdp = navigateur;
+
+  const poste: PosteReel = {
+    bureau,
+    api,
+    navigateur: cdp,
+    dossierDonnees: join(dossier, 'donnees'),
+    sortie: () => sortie,
+    fin,
+    page: (ecran) => attendre(
+      () => cdp.contexts()[0]?.pages().find((p) => new URL(p.url()).pathname === `/${ecran}.html`),
+      `l'ecran ${ecran}`,
+    ),
+    async fenetreDe(page) {
+      const titre = await page.title();
+      return bureau.attendreFenetre((f) => f.titre === titre);
+    },
+    async seConnecter(pin = '1234') {
+      const login = await poste.page('login');
+      await login.evaluate((adresse) => localStorage.setItem('caisse_api_host', adresse), new URL(api.url).host);
+      await login.reload();
+      await login.locator('#ecranPin').waitFor();
+      await poste.fenetreDe(login);
+      await bureau.taper(pin);
+      await login.waitForURL(/\/home\.html$/);
+      await login.locator('#nomUtilisateur').filter({ hasText: /\S/ }).waitFor();
+      return login;
+    },
+    async centre(page, selecteur) {
+      const boite = await page.locator(selecteur).boundingBox();
+      if (!boite) throw new Error(`${selecteur} n'est pas affiche`);
+      const fenetre = await poste.fenetreDe(page);
+      return { x: fenetre.zone.x + boite.x + boite.width / 2, y: fenetre.zone.y + boite.y + boite.height / 2 };
+    },
+    async attendreDialogue() {
+      const fenetre = await bureau.attendreFenetre((f) => /zenity/i.test(f.classe) && f.pid !== undefined);
+      const args = readFileSync(`/proc/${fenetre.pid}/cmdline`, 'utf8').split('\0').filter(Boolean).slice(1);
+      return {
+        fenetre,
+        args,
+        option: (nom) => args.find((a) => a.startsWith(`--${nom}=`))?.slice(nom.length + 3),
+      };
+    },
+    fermer: arreter,
+  };
+  return poste;
+}
