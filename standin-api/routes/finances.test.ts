@@ -1,15 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { DonneesDe, RoutesApi } from '../../commun/api';
+import type { RoutesApi } from '../../commun/api';
+import { connecter, reponseDe } from '../../tests/reponses-api';
 import { demarrerApi, type ApiDemarree } from '../api';
-import { appeler, connexion, type Appel } from '../outils-test';
+import { appeler, type Appel } from '../outils-test';
 
 let api: ApiDemarree;
 let admin: string;
 let caissier: string;
 
-async function jetonDe(pin: string): Promise<string> {
-  return ((await connexion(api, { pin })).json as { jeton: string }).jeton;
-}
+const jetonDe = async (pin: string) => (await connecter(api, pin)).jeton;
 
 beforeEach(async () => {
   api = await demarrerApi({ port: 0 });
@@ -19,9 +18,9 @@ beforeEach(async () => {
 afterEach(() => api.fermer());
 
 /** A call to the route `cle`, its answer typed as the route map declares it. */
-async function appel<C extends keyof RoutesApi>(_cle: C, chemin: string, options: Appel) {
+async function appel<C extends keyof RoutesApi>(cle: C, chemin: string, options: Appel) {
   const r = await appeler(api, chemin, options);
-  return { statut: r.statut, json: r.json as { success: boolean; data?: DonneesDe<RoutesApi[C]>; error?: string } };
+  return { statut: r.statut, json: reponseDe(cle, r.json) };
 }
 
 const mode = (code: string) => api.etat.modes_paiement.find((m) => m.code === code)!;

@@ -1,35 +1,34 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { DonneesDe, RoutesApi } from '../../commun/api';
+import type { RoutesApi } from '../../commun/api';
+import { connecter, reponseDe } from '../../tests/reponses-api';
 import { demarrerApi, type ApiDemarree } from '../api';
-import { appeler, connexion, type Appel } from '../outils-test';
+import { appeler, type Appel } from '../outils-test';
 
 let api: ApiDemarree;
 beforeEach(async () => { api = await demarrerApi({ port: 0 }); });
 afterEach(async () => { await api.fermer(); });
 
-async function jetonDe(pin: string, utilisateurId?: string): Promise<string> {
-  return ((await connexion(api, { pin, utilisateur_id: utilisateurId })).json as { jeton: string }).jeton;
-}
+const jetonDe = async (pin: string) => (await connecter(api, pin)).jeton;
 
 /** A call to the route `cle`, its answer typed as the route map declares it. */
-async function appel<C extends keyof RoutesApi>(_cle: C, chemin: string, options: Appel) {
+async function appel<C extends keyof RoutesApi>(cle: C, chemin: string, options: Appel) {
   const r = await appeler(api, chemin, options);
-  return { statut: r.statut, json: r.json as { success: boolean; data?: DonneesDe<RoutesApi[C]>; error?: string } };
+  return { statut: r.statut, json: reponseDe(cle, r.json) };
 }
 
 describe('shop settings', () => {
   const chemin = () => `/api/v1/sites/${api.etat.sites[0].id}/parametres`;
   const ecrire = (jeton: string, corps: Record<string, unknown>) => appel('PUT /sites/:site_id/parametres', chemin(), { methode: 'PUT', jeton, corps });
 
-  /** Karim's role, given only these keys. */
-  async function vendeurAvec(...cles: string[]): Promise<string> {
-    const karim = api.etat.utilisateurs.find((u) => u.prenom === 'Karim')!;
-    api.etat.roles.find((r) => r.id === karim.role_id)!.permissions = Object.fromEntries(cles.map((c) => [c, true]));
-    return jetonDe('4321', karim.id);
+  /** The cashiers' role, given only these keys; Lucas's token. */
+  async function caissierAvec(...cles: string[]): Promise<string> {
+    const lucas = api.etat.utilisateurs.find((u) => u.prenom === 'Lucas')!;
+    api.etat.roles.find((r) => r.id === lucas.role_id)!.permissions = Object.fromEntries(cles.map((c) => [c, true]));
+    return jetonDe('5678');
   }
 
   it('a footer write changes the footer alone and keeps the name', async () => {
-    const jeton = await vendeurAvec('tickets');
+    const jeton = await caissierAvec('tickets');
     const avant = { ...api.etat.sites[0] };
     const { json } = await ecrire(jeton, { message_ticket: 'A bientot' });
     expect(json).toEqual({ success: true, data: { ...avant, message_ticket: 'A bientot' } });
@@ -65,7 +64,7 @@ describe('shop settings', () => {
     ['the hour with tickets only', ['tickets'], { heure_debut_journee: 3 }, 'Infos du magasin'],
     ['the identity with infos_magasin', ['infos_magasin'], { nom: 'Autre', gestion_stock_active: false, heure_debut_journee: 3 }, null],
   ])('rights from the token: %s', async (_cas, cles, corps, droitManquant) => {
-    const jeton = await vendeurAvec(...cles);
+    const jeton = await caissierAvec(...cles);
     const avant = { ...api.etat.sites[0] };
     const { statut, json } = await ecrire(jeton, corps);
     if (droitManquant === null) {
