@@ -1,0 +1,61 @@
+// The day-start card of the settings screen `parametres`, shown to the administrator:
+// mounted once into its own element, it reads the shop settings and writes the hour alone.
+import { html } from 'lit-html';
+import { live } from 'lit-html/directives/live.js';
+import { deuxChiffres } from '../commun/dates';
+import { appelerApi, envoyerJson, siteId } from '../shell/lib/api';
+import { creerEcran } from '../shell/lib/ecran';
+import { lire } from '../shell/lib/stockage';
+import { AUCUN_MESSAGE, echoue, enAttente, HEURES, heureDebutDe, REGLAGES_NON_CHARGES, reussi, valeurDe, vueMessage, type Message } from './reglages';
+
+interface EtatCarte {
+  heure: number;
+  /** The record was read: only then may the hour be saved. */
+  charge: boolean;
+  message: Message;
+}
+
+/** Draws the card into `racine` and reads the stored hour; the screen shows or hides `racine` by the user's rights. */
+export function monterCarteDebutJournee(racine: HTMLElement): void {
+  const site = siteId();
+  const utilisateur = lire('utilisateur_connecte');
+  const { etat, changer } = creerEcran<EtatCarte>(racine, { heure: 0, charge: false, message: AUCUN_MESSAGE }, vue);
+  void charger();
+
+  function vue(e: EtatCarte) {
+    return html`<section class="carte" id="carteDebutJournee">
+      <h2>Parametres du commerce</h2>
+      <label for="heureDebutJournee">Heure de debut de journee comptable</label>
+      <select id="heureDebutJournee" .value=${live(String(e.heure))} @change=${(ev: Event) => changer({ heure: Number(valeurDe(ev)) })}>
+        ${HEURES.map((h) => html`<option value=${String(h)}>${deuxChiffres(h)}h00</option>`)}
+      </select>
+      <p class="aide">Utile pour les commerces qui ferment tard (bars, restaurants, discotheques) : les ventes realisees apres minuit et avant cette heure seront comptees dans la journee de la veille.</p>
+      <button type="button" class="principal" id="btnEnregistrerHeure" @click=${() => void enregistrer()}>Enregistrer</button>
+      ${vueMessage('messageHeure', e.message)}
+    </section>`;
+  }
+
+  async function charger(): Promise<void> {
+    const lecture = await appelerApi('/sites/:site_id/parametres', { params: { site_id: site } });
+    if (!lecture.joint || !lecture.reponse.success || !lecture.reponse.data) return;
+    changer({ heure: heureDebutDe(lecture.reponse.data.heure_debut_journee), charge: true });
+  }
+
+  async function enregistrer(): Promise<void> {
+    if (!utilisateur) return;
+    if (!etat.charge) {
+      changer({ message: echoue(REGLAGES_NON_CHARGES) });
+      return;
+    }
+    changer({ message: enAttente('Enregistrement...') });
+    const lecture = await envoyerJson(
+      '/sites/:site_id/parametres',
+      'PUT',
+      { demandeur_id: utilisateur.id, heure_debut_journee: String(etat.heure) },
+      { params: { site_id: site } },
+    );
+    if (!lecture.joint) changer({ message: echoue('Erreur de connexion au serveur') });
+    else if (lecture.reponse.success) changer({ message: reussi('Parametre enregistre') });
+    else changer({ message: echoue(lecture.reponse.error || 'Erreur') });
+  }
+}
