@@ -51,7 +51,8 @@ function vue(e: Etat) {
 /** The field grows with its text, without a scroll bar of its own. */
 function redimensionnerTextarea(zone: HTMLTextAreaElement): void {
   zone.style.height = 'auto';
-  zone.style.height = `${zone.scrollHeight}px`;
+  // The height counts the borders too (border-box).
+  zone.style.height = `${zone.scrollHeight + zone.offsetHeight - zone.clientHeight}px`;
 }
 
 function majApercu(texte: string): void {

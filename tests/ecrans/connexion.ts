@@ -6,11 +6,15 @@ import { connecter } from '../reponses-api';
 export const PIN_CAISSIER = '5678';
 export const PIN_ADMINISTRATEUR = '1234';
 
-/**
- * The store keys of a PIN login on the stand-in: the user record, the token and the site.
- * With `cles`, the cashiers' role first holds these keys alone.
- */
-export async function stockageConnecte(api: ApiDemarree, pin: string, cles?: readonly string[]): Promise<Record<string, string>> {
+export interface Connecte {
+  /** The store keys of the login: the user record, the token and the site. */
+  stockage: Record<string, string>;
+  /** The user's id, which the screens send as `demandeur_id`. */
+  id: string;
+}
+
+/** A PIN login on the stand-in; with `cles`, the cashiers' role first holds these keys alone. */
+export async function connecte(api: ApiDemarree, pin: string, cles?: readonly string[]): Promise<Connecte> {
   if (cles) {
     const lucas = api.etat.utilisateurs.find((u) => u.prenom === 'Lucas');
     const role = api.etat.roles.find((r) => r.id === lucas?.role_id);
@@ -18,5 +22,8 @@ export async function stockageConnecte(api: ApiDemarree, pin: string, cles?: rea
     role.permissions = Object.fromEntries(cles.map((c) => [c, true]));
   }
   const { jeton, utilisateur } = await connecter(api, pin);
-  return { utilisateur_connecte: JSON.stringify(utilisateur), jeton_api: jeton, caisse_site_id: api.etat.sites[0].id };
+  return {
+    stockage: { utilisateur_connecte: JSON.stringify(utilisateur), jeton_api: jeton, caisse_site_id: api.etat.sites[0].id },
+    id: utilisateur.id,
+  };
 }
