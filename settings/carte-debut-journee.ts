@@ -15,12 +15,15 @@ interface EtatCarte {
   message: Message;
 }
 
-/** Draws the card into `racine` and reads the stored hour; the screen shows or hides `racine` by the user's rights. */
-export function monterCarteDebutJournee(racine: HTMLElement): void {
+/**
+ * Draws the card into `racine` and reads the stored hour, settled once the read is over;
+ * the screen shows or hides `racine` by the user's rights.
+ */
+export function monterCarteDebutJournee(racine: HTMLElement): Promise<void> {
   const site = siteId();
   const utilisateur = lire('utilisateur_connecte');
   const { etat, changer } = creerEcran<EtatCarte>(racine, { heure: 0, charge: false, message: AUCUN_MESSAGE }, vue);
-  void charger();
+  return charger();
 
   function vue(e: EtatCarte) {
     return html`<section class="carte" id="carteDebutJournee">
