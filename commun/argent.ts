@@ -64,8 +64,8 @@ export function f2Virgule(x: number): string {
   return f2(x).replace('.', ',');
 }
 
-/** A value from the API service as an amount: absent or not a number counts 0. */
-function montantDe(valeur: unknown): number {
+/** A value from the API service (a number, or a text holding one) as its number: absent or not a number counts 0. */
+export function montantDe(valeur: unknown): number {
   const n = typeof valeur === 'number' ? valeur : typeof valeur === 'string' && valeur.trim() !== '' ? Number(valeur) : NaN;
   return Number.isFinite(n) ? n : 0;
 }

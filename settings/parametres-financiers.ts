@@ -1,9 +1,9 @@
 import { html, nothing } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { createRef, ref } from 'lit-html/directives/ref.js';
-import type { ModePaiementApi, TauxTvaApi } from '../commun/api/finances';
-import { LIBELLE_MAX } from '../commun/api/finances';
+import type { ModePaiementApi } from '../commun/api/modes-paiement';
 import { DEVISES, NOMBRES_DECIMALES, POSITIONS_DEVISE, SYMBOLE_MAX } from '../commun/api/sites';
+import { LIBELLE_MAX, type TauxTvaApi } from '../commun/api/tva';
 import { appelerApi, envoyerJson, siteId } from '../shell/lib/api';
 import { alerter, confirmer } from '../shell/lib/boites';
 import { creerEcran, element, elementDe } from '../shell/lib/ecran';

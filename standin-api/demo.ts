@@ -3,6 +3,7 @@ import { randomUUID } from 'node:crypto';
 import { jourLocalDecale } from '../commun/dates';
 import { catalogueDemo } from './demo-catalogue';
 import type { Client, Cloture, Donnees, EcheanceCredit, ModePaiement, Role, Tva, Utilisateur } from './donnees';
+import { clientsDemo } from './demo-clients';
 import { completerEan13 } from './ean13';
 import { debutJournee } from './routes/clotures';
 import { hacherPin } from './securite';
@@ -191,7 +192,7 @@ export async function creerDemo(maintenant = new Date()): Promise<Donnees> {
     tva,
     modes_paiement: modesPaiement(),
     ...catalogueDemo(siteId, tva, maintenant),
-    clients: [client(siteId), enCredit],
+    clients: [client(siteId), enCredit, ...clientsDemo(siteId)],
     sessions_caisse: [],
     echeances_credit: echeances(siteId, enCredit.id, maintenant),
     clotures: [derniereCloture(siteId, heureDebut, maintenant)],

@@ -3,13 +3,15 @@
 import { routesAlertes } from './alertes';
 import { routesAuth } from './auth';
 import { routesCatalogue } from './catalogue';
+import { routesClients } from './clients';
 import { routesClotures } from './clotures';
-import { routesFinances } from './finances';
+import { routesModesPaiement } from './modes-paiement';
 import { composer } from './route';
 import { routesSessions } from './sessions';
 import { routesSites } from './sites';
+import { routesTva } from './tva';
 
-export const ROUTES_API = composer(routesAuth, routesSites, routesSessions, routesAlertes, routesClotures, routesCatalogue, routesFinances);
+export const ROUTES_API = composer(routesAuth, routesSites, routesSessions, routesAlertes, routesClotures, routesCatalogue, routesClients, routesModesPaiement, routesTva);
 export type RoutesApi = typeof ROUTES_API;
 
 export * from './route';

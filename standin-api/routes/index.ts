@@ -8,9 +8,11 @@ import { routesSessions } from './sessions';
 import { routesAlertes } from './alertes';
 import { routesClotures } from './clotures';
 import { routesCatalogue } from './catalogue';
-import { routesFinances } from './finances';
+import { routesClients } from './clients';
+import { routesModesPaiement } from './modes-paiement';
+import { routesTva } from './tva';
 
-export const ZONES: Zone[] = [routesAuth, routesSites, routesSessions, routesAlertes, routesClotures, routesCatalogue, routesFinances];
+export const ZONES: Zone[] = [routesAuth, routesSites, routesSessions, routesAlertes, routesClotures, routesCatalogue, routesClients, routesModesPaiement, routesTva];
 
 /** Routes a test adds beside the service's: their map entries and their handlers. */
 export interface RoutesEssai {

@@ -1,6 +1,7 @@
-// VAT rates and payment modes, shared by the shops: read by any session, written with `param_financier`.
+// Payment modes, shared by the shops: the active ones in the order of the payment-mode
+// settings, every mode for those settings; writes need `param_financier`.
 import { randomUUID } from 'node:crypto';
-import type { ModePaiement, Tva } from '../donnees';
+import type { ModePaiement } from '../donnees';
 import { echec, succes } from '../reponses';
 import type { Zone } from '../routeur';
 
@@ -9,34 +10,12 @@ export const MODES_PROTEGES: readonly string[] = ['especes', 'cb', 'cheque', 'cr
 
 const DROIT = 'param_financier';
 
-export const routesFinances: Zone = (routeur, service) => {
-  const tva = (id: string): Tva | undefined => service.donnees.tva.find((t) => t.id === id);
+export const routesModesPaiement: Zone = (routeur, service) => {
   const mode = (id: string): ModePaiement | undefined => service.donnees.modes_paiement.find((m) => m.id === id);
 
-  routeur.route('GET', '/parametres/tva', () => succes(service.donnees.tva));
-  routeur.route('GET', '/tva', () => succes(service.donnees.tva.filter((t) => t.actif).map(({ id, libelle, taux }) => ({ id, libelle, taux }))));
-
-  routeur.route('POST', '/parametres/tva', (ctx) => {
-    const refus = ctx.exigerDroit(DROIT);
-    if (refus) return refus;
-    const taux: Tva = { id: randomUUID(), libelle: ctx.corps.libelle, taux: ctx.corps.taux, actif: true };
-    service.donnees.tva.push(taux);
-    return succes(taux);
-  });
-
-  routeur.route('PUT', '/parametres/tva/:tva_id', (ctx) => {
-    const refus = ctx.exigerDroit(DROIT);
-    if (refus) return refus;
-    const taux = tva(ctx.params.tva_id);
-    if (!taux) return echec(404, 'Taux de TVA introuvable');
-    taux.actif = ctx.corps.actif;
-    service.modifie('tva', taux);
-    return succes(taux);
-  });
-
-  routeur.route('GET', '/parametres/modes-paiement', () => succes(service.donnees.modes_paiement));
   routeur.route('GET', '/modes-paiement/actifs', () =>
     succes(service.donnees.modes_paiement.filter((m) => m.actif).map(({ code, libelle, calcule_rendu_monnaie }) => ({ code, libelle, calcule_rendu_monnaie }))));
+  routeur.route('GET', '/parametres/modes-paiement', () => succes(service.donnees.modes_paiement));
 
   routeur.route('POST', '/parametres/modes-paiement', (ctx) => {
     const refus = ctx.exigerDroit(DROIT);
