@@ -6,13 +6,14 @@ import { deuxChiffres } from '../commun/dates';
 import { appelerApi, envoyerJson, siteId } from '../shell/lib/api';
 import { creerEcran } from '../shell/lib/ecran';
 import { lire } from '../shell/lib/stockage';
-import { AUCUN_MESSAGE, echoue, enAttente, HEURES, heureDebutDe, REGLAGES_NON_CHARGES, reussi, valeurDe, vueMessage, type Message } from './reglages';
+import { echoue, enAttente, type Message, reussi, vueMessage } from './ligne-message';
+import { HEURES, heureDebutDe, REGLAGES_NON_CHARGES, valeurDe } from './reglages';
 
 interface EtatCarte {
   heure: number;
   /** The record was read: only then may the hour be saved. */
   charge: boolean;
-  message: Message;
+  message: Message | null;
 }
 
 /**
@@ -22,7 +23,7 @@ interface EtatCarte {
 export function monterCarteDebutJournee(racine: HTMLElement): Promise<void> {
   const site = siteId();
   const utilisateur = lire('utilisateur_connecte');
-  const { etat, changer } = creerEcran<EtatCarte>(racine, { heure: 0, charge: false, message: AUCUN_MESSAGE }, vue);
+  const { etat, changer } = creerEcran<EtatCarte>(racine, { heure: 0, charge: false, message: null }, vue);
   return charger();
 
   function vue(e: EtatCarte) {

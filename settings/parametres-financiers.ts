@@ -21,7 +21,8 @@ import {
   tauxAffiche,
   type Financiers,
 } from './financier';
-import { AUCUN_MESSAGE, cocheDe, echoue, enAttente, REGLAGES_NON_CHARGES, reussi, valeurDe, vueEntete, vueMessage, type Message } from './reglages';
+import { echoue, enAttente, type Message, reussi, vueMessage } from './ligne-message';
+import { cocheDe, REGLAGES_NON_CHARGES, valeurDe, vueEntete } from './reglages';
 
 // State
 
@@ -36,8 +37,8 @@ interface Etat {
   nouveauTaux: { libelle: string; taux: string };
   nouveauMode: { code: string; libelle: string; rendu: boolean };
   /** The mode open in the edit dialog, as edited; null while the dialog is closed. */
-  edition: { id: string; libelle: string; rendu: boolean; message: Message } | null;
-  messages: Record<Carte, Message>;
+  edition: { id: string; libelle: string; rendu: boolean; message: Message | null } | null;
+  messages: Record<Carte, Message | null>;
 }
 
 const dialogue = createRef<HTMLDialogElement>();
@@ -56,7 +57,7 @@ const { etat, changer, dessiner } = creerEcran<Etat>(element('ecran'), {
   nouveauTaux: { libelle: '', taux: '' },
   nouveauMode: { code: '', libelle: '', rendu: false },
   edition: null,
-  messages: { tva: AUCUN_MESSAGE, modes: AUCUN_MESSAGE, devise: AUCUN_MESSAGE, credit: AUCUN_MESSAGE },
+  messages: { tva: null, modes: null, devise: null, credit: null },
 }, vue);
 if (!utilisateur) ouvrirLogin();
 else void Promise.all([chargerTva(), chargerModes(), chargerFinanciers()]);
@@ -295,7 +296,7 @@ async function supprimerMode(mode: ModePaiementApi): Promise<void> {
 }
 
 function ouvrirEdition(mode: ModePaiementApi): void {
-  changer({ edition: { id: mode.id, libelle: mode.libelle, rendu: mode.calcule_rendu_monnaie, message: AUCUN_MESSAGE } });
+  changer({ edition: { id: mode.id, libelle: mode.libelle, rendu: mode.calcule_rendu_monnaie, message: null } });
   dessiner();
   elementDe(dialogue).showModal();
   elementDe(champEdition).focus();

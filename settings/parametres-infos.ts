@@ -6,20 +6,8 @@ import { appelerApi, envoyerJson, siteId } from '../shell/lib/api';
 import { creerEcran, element } from '../shell/lib/ecran';
 import { ouvrirLogin } from '../shell/lib/navigation';
 import { lire } from '../shell/lib/stockage';
-import {
-  AUCUN_MESSAGE,
-  cocheDe,
-  echoue,
-  enAttente,
-  HEURES,
-  heureDebutDe,
-  REGLAGES_NON_CHARGES,
-  reussi,
-  valeurDe,
-  vueEntete,
-  vueMessage,
-  type Message,
-} from './reglages';
+import { echoue, enAttente, type Message, reussi, vueMessage } from './ligne-message';
+import { cocheDe, HEURES, heureDebutDe, REGLAGES_NON_CHARGES, valeurDe, vueEntete } from './reglages';
 
 // State
 
@@ -31,7 +19,7 @@ interface Etat {
   stock: boolean;
   /** The record was read: only then may the form be saved. */
   charge: boolean;
-  message: Message;
+  message: Message | null;
 }
 
 /** Each text field with its label and its example value. */
@@ -52,7 +40,7 @@ const utilisateur = lire('utilisateur_connecte');
 
 // Start-up
 
-const { etat, changer } = creerEcran<Etat>(element('ecran'), { champs: parChamp(() => ''), heure: 0, stock: false, charge: false, message: AUCUN_MESSAGE }, vue);
+const { etat, changer } = creerEcran<Etat>(element('ecran'), { champs: parChamp(() => ''), heure: 0, stock: false, charge: false, message: null }, vue);
 if (!utilisateur) ouvrirLogin();
 else void charger();
 

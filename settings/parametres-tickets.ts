@@ -6,7 +6,8 @@ import { appelerApi, envoyerJson, siteId } from '../shell/lib/api';
 import { creerEcran, element, elementDe } from '../shell/lib/ecran';
 import { ouvrirLogin } from '../shell/lib/navigation';
 import { lire } from '../shell/lib/stockage';
-import { AUCUN_MESSAGE, echoue, enAttente, REGLAGES_NON_CHARGES, reussi, valeurDe, vueEntete, vueMessage, type Message } from './reglages';
+import { echoue, enAttente, type Message, reussi, vueMessage } from './ligne-message';
+import { REGLAGES_NON_CHARGES, valeurDe, vueEntete } from './reglages';
 
 // State
 
@@ -16,7 +17,7 @@ interface Etat {
   apercu: string[] | null;
   /** The record was read: only then may the footer be saved. */
   charge: boolean;
-  message: Message;
+  message: Message | null;
 }
 
 const champ = createRef<HTMLTextAreaElement>();
@@ -25,7 +26,7 @@ const utilisateur = lire('utilisateur_connecte');
 
 // Start-up
 
-const { etat, changer, dessiner } = creerEcran<Etat>(element('ecran'), { texte: '', apercu: null, charge: false, message: AUCUN_MESSAGE }, vue);
+const { etat, changer, dessiner } = creerEcran<Etat>(element('ecran'), { texte: '', apercu: null, charge: false, message: null }, vue);
 if (!utilisateur) ouvrirLogin();
 else void charger();
 

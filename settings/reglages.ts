@@ -1,28 +1,13 @@
-// What the settings screens share: their message lines, the screen's heading with its way
-// back, the hours of the accounting day, and the refusal of a save whose settings never loaded.
+// What the settings screens share: the screen's heading with its way back, the hours of
+// the accounting day, and the refusal of a save whose settings never loaded.
 import { html } from 'lit-html';
 import { ouvrirEcran } from '../shell/lib/navigation';
-
-/** Grey while a request runs, green on success, red on failure. */
-export interface Message {
-  texte: string;
-  genre: 'attente' | 'succes' | 'erreur';
-}
-
-export const AUCUN_MESSAGE: Message = { texte: '', genre: 'attente' };
-export const enAttente = (texte: string): Message => ({ texte, genre: 'attente' });
-export const reussi = (texte: string): Message => ({ texte, genre: 'succes' });
-export const echoue = (texte: string): Message => ({ texte, genre: 'erreur' });
 
 /**
  * Said instead of saving when the settings could not be read: what the screen shows then is
  * no stored value, and sending it would blank the shop's settings.
  */
 export const REGLAGES_NON_CHARGES = "Reglages non charges : rechargez l'ecran avant d'enregistrer.";
-
-export function vueMessage(id: string, message: Message) {
-  return html`<p id=${id} class="message ${message.genre}" role="status">${message.texte}</p>`;
-}
 
 /** The screen's title, and its button back to the settings menu. */
 export function vueEntete(titre: string) {
