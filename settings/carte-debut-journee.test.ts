@@ -2,7 +2,8 @@
 // @vitest-environment-options { "url": "http://localhost:47231/parametres.html" }
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { demarrerApi, type ApiDemarree } from '../standin-api/api';
-import { connecte, PIN_ADMINISTRATEUR, PIN_CAISSIER } from '../tests/ecrans/connexion';
+import { clesDuCaissier, PIN_ADMINISTRATEUR, PIN_CAISSIER } from '../tests/ecrans/connexion';
+import { connecter } from '../tests/reponses-api';
 import '../shell/modules/auth-jeton';
 import { monterCarteDebutJournee } from './carte-debut-journee';
 
@@ -20,12 +21,15 @@ afterEach(async () => {
 
 /** The workstation's store as the login left it, then the card mounted and its read over. */
 async function monter(pin: string, cles?: string[], site?: string): Promise<string> {
-  const { stockage, id } = await connecte(api, pin, cles);
+  if (cles) clesDuCaissier(api, cles);
+  const { jeton, utilisateur } = await connecter(api, pin);
   localStorage.clear();
-  for (const [cle, valeur] of Object.entries({ ...stockage, caisse_api_host: new URL(api.url).host })) localStorage.setItem(cle, valeur);
-  if (site !== undefined) localStorage.setItem('caisse_site_id', site);
+  localStorage.setItem('utilisateur_connecte', JSON.stringify(utilisateur));
+  localStorage.setItem('jeton_api', jeton);
+  localStorage.setItem('caisse_api_host', new URL(api.url).host);
+  localStorage.setItem('caisse_site_id', site ?? api.etat.sites[0].id);
   await monterCarteDebutJournee(document.querySelector<HTMLElement>('#carte')!);
-  return id;
+  return utilisateur.id;
 }
 
 const choix = () => document.querySelector<HTMLSelectElement>('#heureDebutJournee')!;

@@ -1,7 +1,7 @@
 import type { Dialog, Page } from '@playwright/test';
 import type { ApiDemarree } from '../standin-api/api';
-import { expect, ORIGINE_ECRANS, test } from '../tests/ecrans/harnais';
-import { connecte, PIN_ADMINISTRATEUR, PIN_CAISSIER } from '../tests/ecrans/connexion';
+import { connecte, expect, ORIGINE_ECRANS, test } from '../tests/ecrans/harnais';
+import { clesDuCaissier, idConnecte, PIN_ADMINISTRATEUR, PIN_CAISSIER } from '../tests/ecrans/connexion';
 
 const ecritures = (api: ApiDemarree, chemin: string) => api.journal.filter((r) => r.methode !== 'GET' && r.chemin.startsWith(`/api/v1${chemin}`));
 const ligneTva = (page: Page, libelle: string) => page.locator('#tableTva tbody tr', { has: page.getByRole('cell', { name: libelle, exact: true }) });
@@ -19,11 +19,12 @@ function dialogues(page: Page): string[] {
   return vus;
 }
 
-async function ouvrirEcran(page: Page, ouvrir: (e: string, o?: object) => Promise<void>, api: ApiDemarree, pin = PIN_ADMINISTRATEUR, cles?: string[]) {
-  const c = await connecte(api, pin, cles);
-  await ouvrir('parametres-financiers', c);
+/** The screen opened by the administrator, its tables drawn; the user's id. */
+async function ouvrirEcran(page: Page, ouvrir: (ecran: string, options?: { stockage?: Record<string, string> }) => Promise<void>, api: ApiDemarree) {
+  const stockage = await connecte(api, PIN_ADMINISTRATEUR);
+  await ouvrir('parametres-financiers', { stockage });
   await expect(page.locator('#tableModes tbody tr')).toHaveCount(api.etat.modes_paiement.length);
-  return c;
+  return { id: idConnecte(stockage) };
 }
 
 test.describe('financial settings', () => {
@@ -252,7 +253,8 @@ test.describe('financial settings', () => {
   });
 
   test('a user without the financial right is sent to the settings menu', async ({ page, ouvrir, api }) => {
-    await ouvrir('parametres-financiers', await connecte(api, PIN_CAISSIER, ['tickets']));
+    clesDuCaissier(api, ['tickets']);
+    await ouvrir('parametres-financiers', { stockage: await connecte(api, PIN_CAISSIER) });
     await page.waitForURL(`${ORIGINE_ECRANS}/parametres-menu.html`);
     expect(api.journal.filter((r) => r.chemin.includes('parametres'))).toEqual([]);
   });

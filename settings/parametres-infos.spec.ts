@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { ApiDemarree } from '../standin-api/api';
-import { expect, ORIGINE_ECRANS, test } from '../tests/ecrans/harnais';
-import { PIN_ADMINISTRATEUR, PIN_CAISSIER, connecte } from '../tests/ecrans/connexion';
+import { connecte, expect, ORIGINE_ECRANS, test } from '../tests/ecrans/harnais';
+import { clesDuCaissier, idConnecte, PIN_ADMINISTRATEUR, PIN_CAISSIER } from '../tests/ecrans/connexion';
 
 const ecritures = (api: ApiDemarree) => api.journal.filter((r) => r.methode === 'PUT');
 const message = (page: Page) => page.locator('#message');
@@ -13,7 +13,7 @@ test.describe('shop identity', () => {
     const site = api.etat.sites[0];
     Object.assign(site, { heure_debut_journee: 0, rcs: '', gestion_stock_active: true });
     const stocke = await connecte(api, PIN_ADMINISTRATEUR);
-    await ouvrir('parametres-infos', stocke);
+    await ouvrir('parametres-infos', { stockage: stocke });
     await expect(page).toHaveTitle('Infos du magasin');
     await expect(page.getByLabel('Nom du commerce')).toHaveValue(site.nom);
     await expect(page.getByLabel('Nom du commerce')).toHaveAttribute('placeholder', 'Brivane');
@@ -36,7 +36,7 @@ test.describe('shop identity', () => {
     await expect(message(page)).toHaveText('Informations enregistrees !');
     await expect(message(page)).toHaveCSS('color', 'rgb(11, 110, 79)');
     const attendu = {
-      demandeur_id: stocke.id,
+      demandeur_id: idConnecte(stocke),
       nom: 'Epicerie Brivane',
       adresse: site.adresse,
       code_postal: site.code_postal,
@@ -55,7 +55,7 @@ test.describe('shop identity', () => {
   });
 
   test('a chosen hour is sent as its number', async ({ page, ouvrir, api }) => {
-    await ouvrir('parametres-infos', await connecte(api, PIN_ADMINISTRATEUR));
+    await ouvrir('parametres-infos', { stockage: await connecte(api, PIN_ADMINISTRATEUR) });
     await expect(page.getByLabel('Nom du commerce')).toHaveValue(api.etat.sites[0].nom);
     await page.getByLabel('Heure de debut de journee comptable').selectOption('23');
     await enregistrer(page).click();
@@ -67,7 +67,7 @@ test.describe('shop identity', () => {
   test('after a failed read the form stays empty and "Enregistrer" sends nothing', async ({ page, ouvrir, api }) => {
     await page.route(`${api.url}/api/v1/sites/*/parametres`, (route) => route.abort());
     const avant = { ...api.etat.sites[0] };
-    await ouvrir('parametres-infos', await connecte(api, PIN_ADMINISTRATEUR));
+    await ouvrir('parametres-infos', { stockage: await connecte(api, PIN_ADMINISTRATEUR) });
     await expect(page.getByLabel('Heure de debut de journee comptable')).toHaveValue('0');
     await expect(page.getByLabel('Nom du commerce')).toHaveValue('');
     await expect(page.getByRole('switch', { name: 'Gestion des stocks' })).not.toBeChecked();
@@ -80,7 +80,7 @@ test.describe('shop identity', () => {
   });
 
   test("the service's refusal and an unreachable service keep the form as typed", async ({ page, ouvrir, api }) => {
-    await ouvrir('parametres-infos', await connecte(api, PIN_ADMINISTRATEUR));
+    await ouvrir('parametres-infos', { stockage: await connecte(api, PIN_ADMINISTRATEUR) });
     await expect(page.getByLabel('Nom du commerce')).toHaveValue(api.etat.sites[0].nom);
     await page.getByLabel('Nom du commerce').fill('N'.repeat(201));
     await enregistrer(page).click();
@@ -94,7 +94,8 @@ test.describe('shop identity', () => {
   });
 
   test('a user without the key is sent to the settings menu, no user to the login screen', async ({ page, ouvrir, api }) => {
-    await ouvrir('parametres-infos', await connecte(api, PIN_CAISSIER, ['tickets']));
+    clesDuCaissier(api, ['tickets']);
+    await ouvrir('parametres-infos', { stockage: await connecte(api, PIN_CAISSIER) });
     await page.waitForURL(`${ORIGINE_ECRANS}/parametres-menu.html`);
     await ouvrir('parametres-infos');
     await page.waitForURL(`${ORIGINE_ECRANS}/login.html`);
@@ -103,7 +104,8 @@ test.describe('shop identity', () => {
 
   test('a user holding infos_magasin saves; the footer stays as stored', async ({ page, ouvrir, api }) => {
     api.etat.sites[0].message_ticket = 'A bientot';
-    await ouvrir('parametres-infos', await connecte(api, PIN_CAISSIER, ['infos_magasin']));
+    clesDuCaissier(api, ['infos_magasin']);
+    await ouvrir('parametres-infos', { stockage: await connecte(api, PIN_CAISSIER) });
     await expect(page.getByLabel('Nom du commerce')).toHaveValue('Epicerie du Marche');
     await page.getByLabel('Ville').fill('Vannes');
     await enregistrer(page).click();

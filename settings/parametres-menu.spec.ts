@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { expect, ORIGINE_ECRANS, test } from '../tests/ecrans/harnais';
-import { PIN_ADMINISTRATEUR, PIN_CAISSIER, connecte } from '../tests/ecrans/connexion';
+import { connecte, expect, ORIGINE_ECRANS, test } from '../tests/ecrans/harnais';
+import { clesDuCaissier, PIN_ADMINISTRATEUR, PIN_CAISSIER } from '../tests/ecrans/connexion';
 
 /** The stored user record alone: the menu reads only its rights and calls no route. */
 const utilisateur = (permissions: Record<string, boolean>) => ({ utilisateur_connecte: JSON.stringify({ id: 'u-1', prenom: 'Lea', nom: 'Roux', permissions }) });
@@ -53,7 +53,8 @@ test.describe('settings menu', () => {
   }
 
   test("a user with tickets alone keeps the home screen's settings tile, and its tile opens the footer screen", async ({ page, ouvrir, api }) => {
-    await ouvrir('home', await connecte(api, PIN_CAISSIER, ['tickets']));
+    clesDuCaissier(api, ['tickets']);
+    await ouvrir('home', { stockage: await connecte(api, PIN_CAISSIER) });
     await page.locator('#tile-parametres').click();
     await page.waitForURL(`${ORIGINE_ECRANS}/parametres-menu.html`);
     expect(await visibles(page)).toEqual(['tile-tickets']);
@@ -63,7 +64,7 @@ test.describe('settings menu', () => {
   });
 
   test('each tile opens its screen; a screen not yet installed gives a notice and the menu stays', async ({ page, ouvrir, api }) => {
-    await ouvrir('parametres-menu', await connecte(api, PIN_ADMINISTRATEUR));
+    await ouvrir('parametres-menu', { stockage: await connecte(api, PIN_ADMINISTRATEUR) });
     await page.locator('#tile-imprimante').click();
     const boite = page.locator('dialog.boite');
     await expect(boite.locator('.boite-titre')).toHaveText('Imprimante');

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { ApiDemarree } from '../standin-api/api';
-import { expect, ORIGINE_ECRANS, test } from '../tests/ecrans/harnais';
-import { PIN_ADMINISTRATEUR, PIN_CAISSIER, connecte } from '../tests/ecrans/connexion';
+import { connecte, expect, ORIGINE_ECRANS, test } from '../tests/ecrans/harnais';
+import { clesDuCaissier, idConnecte, PIN_ADMINISTRATEUR, PIN_CAISSIER } from '../tests/ecrans/connexion';
 
 const ecritures = (api: ApiDemarree) => api.journal.filter((r) => r.methode === 'PUT');
 const champ = (page: Page) => page.getByLabel('Message de pied de ticket');
@@ -12,8 +12,9 @@ const message = (page: Page) => page.locator('#message');
 test.describe('receipt footer', () => {
   test('previews the stored footer, follows the typing and saves the footer alone, trimmed', async ({ page, ouvrir, api }) => {
     api.etat.sites[0].message_ticket = 'Merci !';
-    const stocke = await connecte(api, PIN_CAISSIER, ['tickets']);
-    await ouvrir('parametres-tickets', stocke);
+    clesDuCaissier(api, ['tickets']);
+    const stocke = await connecte(api, PIN_CAISSIER);
+    await ouvrir('parametres-tickets', { stockage: stocke });
     await expect(page).toHaveTitle('Tickets');
     await expect(champ(page)).toHaveValue('Merci !');
     await expect(champ(page)).toHaveAttribute('placeholder', 'Merci de votre visite !');
@@ -28,13 +29,13 @@ test.describe('receipt footer', () => {
     await page.getByRole('button', { name: 'Enregistrer' }).click();
     await expect(message(page)).toHaveText('Message enregistre !');
     expect(ecritures(api).map((r) => r.corps)).toEqual([
-      { demandeur_id: stocke.id, message_ticket: `Bonne journee\n${mot}` },
+      { demandeur_id: idConnecte(stocke), message_ticket: `Bonne journee\n${mot}` },
     ]);
     expect(api.etat.sites[0]).toMatchObject({ nom: 'Epicerie du Marche', message_ticket: `Bonne journee\n${mot}` });
   });
 
   test('a blank footer previews the default on one line and is saved empty', async ({ page, ouvrir, api }) => {
-    await ouvrir('parametres-tickets', await connecte(api, PIN_ADMINISTRATEUR));
+    await ouvrir('parametres-tickets', { stockage: await connecte(api, PIN_ADMINISTRATEUR) });
     await expect(apercu(page)).toHaveText(['Merci de votre visite et a', 'bientot !']);
     await expect(compte(page)).toHaveText("2 ligne(s) a l'impression");
     await champ(page).fill('  \n  ');
@@ -46,7 +47,7 @@ test.describe('receipt footer', () => {
   });
 
   test('the field grows with its text, without a scroll bar of its own', async ({ page, ouvrir, api }) => {
-    await ouvrir('parametres-tickets', await connecte(api, PIN_ADMINISTRATEUR));
+    await ouvrir('parametres-tickets', { stockage: await connecte(api, PIN_ADMINISTRATEUR) });
     await expect(champ(page)).toHaveAttribute('rows', '2');
     await expect(compte(page)).toHaveText("2 ligne(s) a l'impression");
     const hauteur = () => champ(page).evaluate((z) => ({ vue: z.clientHeight, contenu: z.scrollHeight }));
@@ -60,7 +61,7 @@ test.describe('receipt footer', () => {
 
   test('after a failed read nothing is previewed and "Enregistrer" sends nothing', async ({ page, ouvrir, api }) => {
     await page.route(`${api.url}/api/v1/sites/*/parametres`, (route) => route.abort());
-    await ouvrir('parametres-tickets', await connecte(api, PIN_ADMINISTRATEUR));
+    await ouvrir('parametres-tickets', { stockage: await connecte(api, PIN_ADMINISTRATEUR) });
     await expect(page.getByRole('heading', { name: 'Tickets' })).toBeVisible();
     await expect(champ(page)).toHaveValue('');
     await expect(compte(page)).toHaveText("0 ligne(s) a l'impression");
@@ -78,7 +79,7 @@ test.describe('receipt footer', () => {
       : reponse === 'panne'
         ? route.abort()
         : route.fulfill({ headers: { 'access-control-allow-origin': ORIGINE_ECRANS }, contentType: 'application/json', body: '{"success":false,"error":"Refuse"}' })));
-    await ouvrir('parametres-tickets', await connecte(api, PIN_ADMINISTRATEUR));
+    await ouvrir('parametres-tickets', { stockage: await connecte(api, PIN_ADMINISTRATEUR) });
     await expect(champ(page)).toHaveValue('Merci de votre visite et a bientot !');
     await champ(page).fill('Au revoir');
     await page.getByRole('button', { name: 'Enregistrer' }).click();
@@ -90,7 +91,8 @@ test.describe('receipt footer', () => {
   });
 
   test('a user without the key is sent to the settings menu', async ({ page, ouvrir, api }) => {
-    await ouvrir('parametres-tickets', await connecte(api, PIN_CAISSIER, ['infos_magasin']));
+    clesDuCaissier(api, ['infos_magasin']);
+    await ouvrir('parametres-tickets', { stockage: await connecte(api, PIN_CAISSIER) });
     await page.waitForURL(`${ORIGINE_ECRANS}/parametres-menu.html`);
     expect(await page.locator('.tuile-reglage:visible').evaluateAll((l) => l.map((e) => e.id))).toEqual(['tile-infos']);
   });

@@ -7,6 +7,7 @@ import { ORIGINE_ECRANS } from '../../host/origine';
 import { Expediteurs } from '../../host/platform/expediteur';
 import { adresseEcran, IdsPages, servirEcrans } from '../../host/platform/shell-chromium';
 import { demarrerApi } from '../../standin-api/api';
+import { connecter } from '../reponses-api';
 
 /** Each test gives its own operations, with their own argument types. */
 export type Operations = Record<string, (...args: never[]) => unknown>;
@@ -73,5 +74,11 @@ export async function preparerStockage(page: Page, cles: Record<string, string |
 }
 
 export const stockage = (page: Page, cle: string) => page.evaluate((c) => localStorage.getItem(c), cle);
+
+/** The store of a workstation where this user of the test's stand-in has just logged in with the PIN. */
+export async function connecte(api: ApiDeTest, pin: string): Promise<Record<string, string>> {
+  const { jeton, utilisateur } = await connecter(api, pin);
+  return { utilisateur_connecte: JSON.stringify(utilisateur), jeton_api: jeton, caisse_site_id: api.etat.sites[0].id };
+}
 
 export { expect, ORIGINE_ECRANS };
