@@ -13,7 +13,7 @@ let ouverte: boolean;
 beforeEach(async () => {
   api = await demarrerApi({ port: 0, journal: true });
   ouverte = true;
-  document.body.innerHTML = '<div id="carte"></div>';
+  document.body.innerHTML = '<section class="carte" id="carteCommerce"><h2>Parametres du commerce</h2></section>';
 });
 afterEach(async () => {
   if (ouverte) await api.fermer();
@@ -28,7 +28,7 @@ async function monter(pin: string, cles?: string[], site?: string): Promise<stri
   localStorage.setItem('jeton_api', jeton);
   localStorage.setItem('caisse_api_host', new URL(api.url).host);
   localStorage.setItem('caisse_site_id', site ?? api.etat.sites[0].id);
-  await monterCarteDebutJournee(document.querySelector<HTMLElement>('#carte')!);
+  await monterCarteDebutJournee(document.querySelector<HTMLElement>('#carteCommerce')!);
   return utilisateur.id;
 }
 
@@ -51,7 +51,7 @@ describe('day-start card', () => {
     api.etat.sites[0].heure_debut_journee = 0;
     const avant = { ...api.etat.sites[0] };
     const id = await monter(PIN_ADMINISTRATEUR);
-    expect(document.querySelector('h2')!.textContent).toBe('Parametres du commerce');
+    expect(document.querySelector('#carteCommerce h2 + .champ label')!.textContent).toBe('Heure de debut de journee comptable');
     expect([...choix().options].map((o) => [o.value, o.textContent])).toEqual(Array.from({ length: 24 }, (_, h) => [String(h), `${String(h).padStart(2, '0')}h00`]));
     expect(choix().value).toBe('0');
     await enregistrer('Parametre enregistre');

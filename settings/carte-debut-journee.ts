@@ -17,8 +17,8 @@ interface EtatCarte {
 }
 
 /**
- * Draws the card into `racine` and reads the stored hour, settled once the read is over;
- * the screen shows or hides `racine` by the user's rights.
+ * Fills the card `racine` (the screen's section, under its title "Parametres du commerce") and reads
+ * the stored hour, settled once the read is over; the screen shows or hides `racine` by the user's rights.
  */
 export function monterCarteDebutJournee(racine: HTMLElement): Promise<void> {
   const site = siteId();
@@ -27,16 +27,15 @@ export function monterCarteDebutJournee(racine: HTMLElement): Promise<void> {
   return charger();
 
   function vue(e: EtatCarte) {
-    return html`<section class="carte" id="carteDebutJournee">
-      <h2>Parametres du commerce</h2>
-      <label for="heureDebutJournee">Heure de debut de journee comptable</label>
-      <select id="heureDebutJournee" .value=${live(String(e.heure))} @change=${(ev: Event) => changer({ heure: Number(valeurDe(ev)) })}>
-        ${HEURES.map((h) => html`<option value=${String(h)}>${deuxChiffres(h)}h00</option>`)}
-      </select>
+    return html`<div class="champ">
+        <label for="heureDebutJournee">Heure de debut de journee comptable</label>
+        <select id="heureDebutJournee" .value=${live(String(e.heure))} @change=${(ev: Event) => changer({ heure: Number(valeurDe(ev)) })}>
+          ${HEURES.map((h) => html`<option value=${String(h)}>${deuxChiffres(h)}h00</option>`)}
+        </select>
+      </div>
       <p class="aide">Utile pour les commerces qui ferment tard (bars, restaurants, discotheques) : les ventes realisees apres minuit et avant cette heure seront comptees dans la journee de la veille.</p>
       <button type="button" class="principal" id="btnEnregistrerHeure" @click=${() => void enregistrer()}>Enregistrer</button>
-      ${vueMessage('messageHeure', e.message)}
-    </section>`;
+      ${vueMessage('messageHeure', e.message)}`;
   }
 
   async function charger(): Promise<void> {
