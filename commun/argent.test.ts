@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { arrondi, arrondiCalcul, arrondiSaisieAuCentime, enEuros, enEurosVirgule, f2, f2Virgule, r2 } from './argent';
+import { arrondi, arrondiCalcul, arrondiSaisieAuCentime, enEuros, enEurosVirgule, f2, f2Virgule, montantsEgaux, r2 } from './argent';
 
 /** x to d decimals read from the exact decimal expansion of its binary value, halves toward positive infinity. */
 function parExpansionExacte(x: number, d: number): number {
@@ -30,7 +30,17 @@ describe('rounding to the cent', () => {
   });
 
   it.each([
+    [1.015, 1.01],
+    [2.88551, 2.89],
+    [1.035, 1.03],
+  ])('r2(%d) is %d', (x, attendu) => {
+    expect(r2(x)).toBe(attendu);
+  });
+
+  it.each([
     [2.0625, 3, 2.063],
+    [0.3465, 3, 0.347],
+    [0.0004, 3, 0],
     [1.5 / 1.055, 4, 1.4218],
     [2 / 1.2, 4, 1.6667],
     [10 / 1.1, 4, 9.0909],
@@ -77,6 +87,17 @@ describe('rounding to the cent', () => {
   });
 });
 
+describe('equal amounts', () => {
+  it.each([
+    [1.15, 1.154, true],
+    [1.15, 1.146, true],
+    [1.15, 1.156, false],
+    [1.15, 1.16, false],
+  ])('%d and %d are equal: %s', (a, b, egaux) => {
+    expect(montantsEgaux(a, b)).toBe(egaux);
+  });
+});
+
 describe('amount texts', () => {
   it.each([
     [12.5, '12.50', '12,50'],
@@ -85,6 +106,7 @@ describe('amount texts', () => {
     [-0.001, '0.00', '0,00'],
     [-3.2, '-3.20', '-3,20'],
     [1234.5, '1234.50', '1234,50'],
+    [0, '0.00', '0,00'],
   ])('%d shows %s and %s', (x, point, virgule) => {
     expect(f2(x)).toBe(point);
     expect(f2Virgule(x)).toBe(virgule);

@@ -46,6 +46,11 @@ export function r2(x: number): number {
   return arrondiCalcul(x, 2);
 }
 
+/** Two amounts within half a cent are the same amount. */
+export function montantsEgaux(a: number, b: number): boolean {
+  return Math.abs(a - b) < 0.005;
+}
+
 /**
  * An amount typed by the user, to the cent, from its decimal writing rather than its binary value:
  * 1.005 gives 1.01 and 2.675 gives 2.68 (r2 gives 1.00 and 2.68).

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { dateFrancaise, heureMinutes, horodatageFichier, instantDe, jourIso, jourLocal, jourLocalDecale, plageJour } from './dates';
+import { dateEnLettres, dateFrancaise, heureMinutes, heureMinutesSecondes, horodatageFichier, instantDe, jourIso, jourLocal, jourLocalDecale, plageJour } from './dates';
 
 describe('dates of the shop', () => {
   const fuseau = process.env.TZ;
@@ -22,6 +22,16 @@ describe('dates of the shop', () => {
     expect(jourLocal(instant)).toBe(jour);
     expect(dateFrancaise(instant)).toBe(francaise);
     expect(heureMinutes(instant)).toBe(heure);
+  });
+
+  it.each([
+    ['2026-12-21T17:22:05Z', 'Lundi 21 décembre 2026', '18:22:05'],
+    ['2026-08-01T22:00:00Z', 'Dimanche 2 août 2026', '00:00:00'],
+    ['2027-02-06T08:09:07Z', 'Samedi 6 février 2027', '09:09:07'],
+  ])('%s is %s at %s', (iso, date, heure) => {
+    const instant = new Date(iso);
+    expect(dateEnLettres(instant)).toBe(date);
+    expect(heureMinutesSecondes(instant)).toBe(heure);
   });
 
   it('makes ISO days and one-day ranges', () => {

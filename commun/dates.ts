@@ -32,6 +32,20 @@ export function heureMinutes(instant: Date): string {
   return `${deuxChiffres(instant.getHours())}:${deuxChiffres(instant.getMinutes())}`;
 }
 
+/** With the seconds: "18:22:05". */
+export function heureMinutesSecondes(instant: Date): string {
+  return `${heureMinutes(instant)}:${deuxChiffres(instant.getSeconds())}`;
+}
+
+/** Weekdays from Sunday, as `getDay` counts them. */
+export const JOURS_SEMAINE = ['Dimanche', 'Lundi', 'Mardi', 'Mercredi', 'Jeudi', 'Vendredi', 'Samedi'] as const;
+const MOIS = ['janvier', 'février', 'mars', 'avril', 'mai', 'juin', 'juillet', 'août', 'septembre', 'octobre', 'novembre', 'décembre'] as const;
+
+/** The local day in words: "Lundi 21 décembre 2026". */
+export function dateEnLettres(instant: Date): string {
+  return `${JOURS_SEMAINE[instant.getDay()]} ${instant.getDate()} ${MOIS[instant.getMonth()]} ${instant.getFullYear()}`;
+}
+
 /** A text from the API service read as an instant; null when it reads as none. */
 export function instantDe(valeur: unknown): Date | null {
   if (typeof valeur !== 'string' || valeur === '') return null;

@@ -72,7 +72,7 @@ export function toucheCalculatrice(etat: EtatCalculatrice, touche: ToucheCalcula
     case '×':
     case '/':
       return operateur(etat, touche);
-    default:
+    case '0': case '1': case '2': case '3': case '4': case '5': case '6': case '7': case '8': case '9':
       return chiffre(etat, touche);
   }
 }

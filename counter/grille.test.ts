@@ -6,6 +6,7 @@ import {
   COULEUR_SANS_CATEGORIE,
   couleurCategorie,
   couleurProduit,
+  fenetreGrille,
   grilleComplete,
   indexTailleStockee,
   PALETTE,
@@ -106,5 +107,26 @@ describe('tiles', () => {
   it('puts a picture reference after the API address unless it is an address already', () => {
     expect(adresseImage('/images/produits/pain.jpg', '192.168.1.20:3001')).toBe('http://192.168.1.20:3001/images/produits/pain.jpg');
     expect(adresseImage('https://images.example/p.jpg', 'localhost:3001')).toBe('https://images.example/p.jpg');
+  });
+});
+
+describe('the part of the grid drawn', () => {
+  // 130 px tiles: 153 px high, rows 161 px apart; 846 px hold 6 columns (6 x 130 + 5 x 8 = 820).
+  const vue = (haut: number) => ({ largeur: 846, hauteur: 600, haut });
+
+  it.each([
+    ['a small shop: every tile', 57, 0, { colonnes: 6, debut: 0, fin: 57, decalage: 0, hauteurTotale: 10 * 161 - 8 }],
+    ['10,000 tiles at the top: three blocks and the rows in sight', 10_000, 0, { colonnes: 6, debut: 0, fin: (30 + 5) * 6, decalage: 0 }],
+    ['scrolled within the first block: the same part', 10_000, 9 * 161, { debut: 0, fin: (30 + 5) * 6 }],
+    ['one block further: one more block below', 10_000, 10 * 161, { debut: 0, fin: (40 + 5) * 6 }],
+    ['far down: two blocks above the one in sight', 10_000, 500 * 161, { debut: 480 * 6, fin: (530 + 5) * 6, decalage: 480 * 161 }],
+    ['at the very end', 10_000, 1666 * 161, { fin: 10_000 }],
+  ])('%s', (_cas, nombre, haut, attendu) => {
+    expect(fenetreGrille(nombre, 130, vue(haut))).toMatchObject(attendu);
+  });
+
+  it('keeps one column however narrow the grid, and draws nothing of an empty list', () => {
+    expect(fenetreGrille(3, 230, { largeur: 0, hauteur: 0, haut: 0 })).toMatchObject({ colonnes: 1, debut: 0, fin: 3 });
+    expect(fenetreGrille(0, 130, vue(0))).toMatchObject({ debut: 0, fin: 0, hauteurTotale: 0 });
   });
 });

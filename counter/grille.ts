@@ -1,5 +1,5 @@
 // The product grid: what it shows and in which order, the search, the colours of tiles and tabs, the tile sizes.
-import { f2 } from './arrondis';
+import { f2 } from '../commun/argent';
 import type { Categorie, Produit } from './produits';
 
 export const PALETTE = [
@@ -56,12 +56,25 @@ const COULEUR_VALIDE = /^#[0-9A-Fa-f]{6}$/;
 /** Its own colour when it is a "#RRGGBB" colour, else the palette's at its place among the visible categories. */
 export function couleurCategorie(cat: Categorie, positionVisible: number): string {
   if (cat.couleur && COULEUR_VALIDE.test(cat.couleur)) return cat.couleur;
-  return PALETTE[positionVisible % PALETTE.length]!;
+  return PALETTE[positionVisible % PALETTE.length];
+}
+
+/** Each visible category's colour by its identifier, made once for a whole grid. */
+export function couleursCategories(catsVisibles: readonly Categorie[]): Map<string, string> {
+  const couleurs = new Map<string, string>();
+  catsVisibles.forEach((c, position) => {
+    if (!couleurs.has(String(c.id))) couleurs.set(String(c.id), couleurCategorie(c, position));
+  });
+  return couleurs;
+}
+
+/** Its visible category's colour; grey without one. */
+export function couleurDansTable(produit: Produit, couleurs: ReadonlyMap<string, string>): string {
+  return (produit.categorie_id == null ? undefined : couleurs.get(String(produit.categorie_id))) ?? COULEUR_SANS_CATEGORIE;
 }
 
 export function couleurProduit(produit: Produit, catsVisibles: readonly Categorie[]): string {
-  const position = catsVisibles.findIndex((c) => produit.categorie_id != null && String(c.id) === String(produit.categorie_id));
-  return position < 0 ? COULEUR_SANS_CATEGORIE : couleurCategorie(catsVisibles[position]!, position);
+  return couleurDansTable(produit, couleursCategories(catsVisibles));
 }
 
 /** "Prix libre" for a product priced 0. */
@@ -79,6 +92,53 @@ export function indexTailleStockee(valeur: string | null): number {
 /** One size down or up, held within the table. */
 export function changerTaille(index: number, pas: 1 | -1): number {
   return Math.min(TAILLES_PRODUITS.length - 1, Math.max(0, index + pas));
+}
+
+/** Space between tiles, in pixels. */
+export const ECART_VIGNETTES = 8;
+/** Tiles drawn beyond those in sight, by blocks, so that a scroll redraws the grid only now and then. */
+const VIGNETTES_PAR_BLOC = 60;
+
+/** Every tile has one height, from its size: the picture takes 0.6 of the size, the name two lines, then the price. */
+export function hauteurVignette(taille: number): number {
+  return Math.round(taille * 1.02) + 20;
+}
+
+/** The part of the grid to draw: rows of tiles around those in sight; above and below, the room of the others. */
+export interface FenetreGrille {
+  colonnes: number;
+  hauteurVignette: number;
+  /** First and past-the-last tile drawn. */
+  debut: number;
+  fin: number;
+  /** Room above the first row drawn, and height of the whole grid, in pixels. */
+  decalage: number;
+  hauteurTotale: number;
+}
+
+/**
+ * As many columns of at least `taille` pixels as the width holds; the rows in sight at the scroll offset `haut`,
+ * two blocks of tiles above them and three below. Blocks start at fixed rows, so the part drawn changes only when
+ * the scroll crosses a block.
+ */
+export function fenetreGrille(nombre: number, taille: number, vue: { largeur: number; hauteur: number; haut: number }): FenetreGrille {
+  const colonnes = Math.max(1, Math.floor((vue.largeur + ECART_VIGNETTES) / (taille + ECART_VIGNETTES)));
+  const hauteur = hauteurVignette(taille);
+  const pas = hauteur + ECART_VIGNETTES;
+  const lignes = Math.ceil(nombre / colonnes);
+  const lignesParBloc = Math.max(2, Math.ceil(VIGNETTES_PAR_BLOC / colonnes));
+  const lignesEnVue = Math.ceil(Math.max(0, vue.hauteur) / pas) + 1;
+  const bloc = Math.floor(Math.max(0, vue.haut) / pas / lignesParBloc);
+  const premiere = Math.min(Math.max(0, (bloc - 2) * lignesParBloc), lignes);
+  const derniere = Math.min(lignes, (bloc + 3) * lignesParBloc + lignesEnVue);
+  return {
+    colonnes,
+    hauteurVignette: hauteur,
+    debut: premiere * colonnes,
+    fin: Math.min(nombre, derniere * colonnes),
+    decalage: premiere * pas,
+    hauteurTotale: Math.max(0, lignes * pas - ECART_VIGNETTES),
+  };
 }
 
 /** A reference beginning with "http" is used as it is; any other is put after the API service's address. */

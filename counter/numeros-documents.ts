@@ -17,7 +17,7 @@ function commeTape(texte: string): string | null {
   const numero = normaliserNumeroTicket(texte);
   const forme = /^([A-Z]{1,3})-\d{4}-(\d{5,6})$/.exec(numero);
   if (!forme) return null;
-  return chiffresPrefixe(forme[1]!) === forme[2]!.length ? numero : null;
+  return chiffresPrefixe(forme[1]) === forme[2].length ? numero : null;
 }
 
 function enChiffres(caracteres: string): string | null {

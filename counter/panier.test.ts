@@ -104,7 +104,7 @@ describe('adding a product', () => {
     expect(ajout.action === 'ajoute' && ajout.panier).toStrictEqual([
       { id: 'farine', nom: 'Farine T55', prix: 1.04, prixOriginal: 1.15, tva: 5.5, qte: 1, remisePct: 10 },
     ]);
-    expect(ajout.action === 'ajoute' && Object.keys(ajout.panier[0]!)).toEqual(['id', 'nom', 'prix', 'prixOriginal', 'tva', 'qte', 'remisePct']);
+    expect(ajout.action === 'ajoute' && Object.keys(ajout.panier[0])).toEqual(['id', 'nom', 'prix', 'prixOriginal', 'tva', 'qte', 'remisePct']);
   });
 
   it('sends a weighable product to the weighing dialog first, whatever the pad holds', () => {
@@ -131,6 +131,22 @@ describe('adding a product', () => {
     expect(ajouterAuPanier(deux, FARINE, ctx({ saisieQte }))).toEqual({ action: 'aucun' });
   });
 
+  it('wraps the one-unit addition it is given: run once, only when something is added', () => {
+    const appels: string[] = [];
+    const unite = (pan: LignePanier[]) => () => {
+      appels.push('unite');
+      return pan;
+    };
+    const seul = [ligne({ id: 'farine', prix: 1.15, qte: 1 })];
+    const apres = ajouterAuPanier([], FARINE, ctx(), unite(seul));
+    expect(apres.action === 'ajoute' && apres.panier).toBe(seul);
+    expect(ajouterAuPanier([], FARINE, ctx({ saisieQte: '0' }), unite(seul))).toEqual({ action: 'aucun' });
+    expect(ajouterAuPanier([], TOMATES, ctx({ pesable: true }), unite(seul))).toEqual({ action: 'peser' });
+    const trois = ajouterAuPanier([], FARINE, ctx({ saisieQte: '3' }), unite(seul));
+    expect(trois.action === 'ajoute' && trois.panier.map((l) => l.qte)).toEqual([3]);
+    expect(appels).toEqual(['unite', 'unite']);
+  });
+
   it('leaves the basket it was given as it was', () => {
     const pan = [ligne({ id: 'farine', prix: 1.15, qte: 1 })];
     const copie = structuredClone(pan);
@@ -147,20 +163,20 @@ describe('editing a line', () => {
   it('offers a promoted line, then gives back the catalogue price without the promotion', () => {
     const offert = basculerOffert([promo20], 0);
     expect(offert[0]).toMatchObject({ prix: 0, remisePct: 100 });
-    expect(marqueRemise(offert[0]!)).toBe('OFFERT');
+    expect(marqueRemise(offert[0])).toBe('OFFERT');
     expect(basculerOffert(offert, 0)[0]).toMatchObject({ prix: 2.35, remisePct: 0 });
   });
 
   it('steps a weighed line by one unit and removes it at zero', () => {
     const pese = [ligne({ id: 'tomates', prix: 3.99, qte: 0.347, pesable: true })];
-    expect(changerQuantite(pese, 0, 1)[0]!.qte).toBe(1.347);
+    expect(changerQuantite(pese, 0, 1)[0].qte).toBe(1.347);
     expect(changerQuantite(pese, 0, -1)).toEqual([]);
   });
 
   it('discounts a line from its price asked, unlike a promotion: 1.15 at 10 % gives 1.03', () => {
     const remisee = remiserLigne([ligne({ id: 'farine', prix: 1.04, prixOriginal: 1.15, qte: 1, remisePct: 10 })], 0, 10);
     expect(remisee[0]).toMatchObject({ prix: 1.03, remisePct: 10 });
-    expect(marqueRemise(remisee[0]!)).toBe('-10%');
+    expect(marqueRemise(remisee[0])).toBe('-10%');
   });
 
   it.each([

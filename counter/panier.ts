@@ -1,6 +1,6 @@
 // The basket of the sale in progress: lines, additions, line edits, totals and what the customer window is sent.
 // Every operation answers a new basket and leaves the one it was given as it was.
-import { arrondi3, montantsEgaux, r2 } from './arrondis';
+import { arrondiCalcul, montantsEgaux, r2 } from '../commun/argent';
 import type { PrixPromotion } from './promotions';
 
 export interface LignePanier {
@@ -59,7 +59,7 @@ export function ajoutUnitaire(
   cumulActif: boolean,
 ): LignePanier[] {
   const egale = cumulActif ? pan.findIndex((l) => memeLigne(l, article.id, promo)) : -1;
-  if (egale >= 0) return remplacer(pan, egale, { ...pan[egale]!, qte: pan[egale]!.qte + 1 });
+  if (egale >= 0) return remplacer(pan, egale, { ...pan[egale], qte: pan[egale].qte + 1 });
   const ligne: LignePanier = {
     id: article.id,
     nom: article.nom,
@@ -79,7 +79,7 @@ export function ajoutUnitaire(
 export function quantiteSaisie(texte: string): number | null {
   const q = lireNombre(texte.replace(',', '.'));
   if (q === null) return 1;
-  return arrondi3(q) > 0 ? q : null;
+  return arrondiCalcul(q, 3) > 0 ? q : null;
 }
 
 export interface ContexteAjout {
@@ -102,25 +102,32 @@ export type Ajout =
 /**
  * A product entering the basket: a weighable one first goes to the weighing dialog; the typed quantity (or weight)
  * becomes the quantity of the line the unit went to. The quantity pad is to be cleared after every call.
+ * `unite` is the one-unit addition this step wraps: it answers the basket after the unit. When nothing is changed
+ * after it, the basket it answered is answered as it is.
  */
-export function ajouterAuPanier(pan: readonly LignePanier[], article: ArticleDemande, ctx: ContexteAjout): Ajout {
+export function ajouterAuPanier(
+  pan: readonly LignePanier[],
+  article: ArticleDemande,
+  ctx: ContexteAjout,
+  unite: () => LignePanier[] = () => ajoutUnitaire(pan, article, ctx.promo, ctx.cumulActif),
+): Ajout {
   if (ctx.pesable && !ctx.depuisPesee) return { action: 'peser' };
   const q = quantiteSaisie(ctx.saisieQte);
   if (q === null) return { action: 'aucun' };
-  let panier = ajoutUnitaire(pan, article, ctx.promo, ctx.cumulActif);
+  let panier = unite();
   if (ctx.pesable) panier = panier.map((l) => (String(l.id) === String(article.id) ? { ...l, pesable: true } : l));
   if (q === 1) return { action: 'ajoute', panier };
   const index = ctx.cumulActif ? panier.findIndex((l) => memeLigne(l, article.id, ctx.promo)) : panier.length - 1;
   if (index < 0) return { action: 'ajoute', panier };
-  const ligne = panier[index]!;
-  return { action: 'ajoute', panier: remplacer(panier, index, { ...ligne, qte: arrondi3(ligne.qte + q - 1) }) };
+  const ligne = panier[index];
+  return { action: 'ajoute', panier: remplacer(panier, index, { ...ligne, qte: arrondiCalcul(ligne.qte + q - 1, 3) }) };
 }
 
 /** "-" and "+": one unit less or more; a line that falls to 0 or below goes. */
 export function changerQuantite(pan: readonly LignePanier[], index: number, pas: 1 | -1): LignePanier[] {
   const ligne = pan[index];
   if (!ligne) return [...pan];
-  const qte = arrondi3(ligne.qte + pas);
+  const qte = arrondiCalcul(ligne.qte + pas, 3);
   return qte > 0 ? remplacer(pan, index, { ...ligne, qte }) : supprimerLigne(pan, index);
 }
 
@@ -245,13 +252,13 @@ export function cumulDepuisStockage(valeur: string | null): boolean {
   return valeur !== '0';
 }
 
-export interface TicketEcranClient {
+export type TicketEcranClient = {
   lignes: { nom: string; qte: number; prix: number; remisePct: number }[];
   ht: number;
   tva: number;
   net: number;
   client: string | null;
-}
+};
 
 /** The snapshot relayed to the customer window after each recomputation; an empty basket sends the welcome. */
 export function ticketEcranClient(pan: readonly LignePanier[], totaux: Totaux, nomClient: string | null): TicketEcranClient {

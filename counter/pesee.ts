@@ -1,6 +1,6 @@
 // Weighing: the weight typed or read on the scale, in kilograms.
 import type { ParametresBalance } from '../commun/operations/balance-afficheur';
-import { arrondi3, f2 } from './arrondis';
+import { arrondiCalcul, f2 } from '../commun/argent';
 
 const POIDS_MAX_KG = 1000;
 
@@ -9,7 +9,7 @@ export function lirePoids(texte: string): number | null {
   const propre = texte.trim().replace(',', '.');
   if (propre === '') return null;
   const poids = Number(propre);
-  return poids > 0 && poids < POIDS_MAX_KG && arrondi3(poids) > 0 ? poids : null;
+  return poids > 0 && poids < POIDS_MAX_KG && arrondiCalcul(poids, 3) > 0 ? poids : null;
 }
 
 /** The first number of the scale's reply, comma turned into a point, or null. */
@@ -25,7 +25,7 @@ export function texteTotalPesee(poids: number, prixKg: number): string {
 
 /** What the confirmed weight puts on the quantity pad. */
 export function saisieDePoids(poids: number): string {
-  return String(arrondi3(poids));
+  return String(arrondiCalcul(poids, 3));
 }
 
 /** The stored `balance_config` names a port and a command byte. */

@@ -1,5 +1,5 @@
 // Promotions in force at the counter: a percentage by article or by category, the article's own winning over its category's.
-import { montantsEgaux } from './arrondis';
+import { montantsEgaux } from '../commun/argent';
 export { promotionEnVigueur } from '../commun/catalogue';
 import { trouverProduit, type Produit } from './produits';
 

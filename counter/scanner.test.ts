@@ -48,6 +48,15 @@ describe('scanner capture', () => {
     expect(recus).toEqual(['890123']);
   });
 
+  it('tells which Enter handed a scan over', () => {
+    const capture = creerCaptureScanner(() => undefined);
+    const enter = () => capture.touche({ key: 'Enter', cible: HORS_CHAMP });
+    expect(enter()).toBe(false);
+    for (const key of '123456') expect(capture.touche({ key, cible: HORS_CHAMP })).toBe(false);
+    expect(enter()).toBe(true);
+    expect(enter()).toBe(false);
+  });
+
   it('adds nothing for shift, and leaves the buffer alone while keys go to a field', () => {
     const recus: string[] = [];
     const capture = creerCaptureScanner((t) => recus.push(t));

@@ -25,7 +25,8 @@ export function estChampDeSaisie(cible: ToucheClavier['cible']): boolean {
 }
 
 export interface CaptureScanner {
-  touche(evenement: ToucheClavier): void;
+  /** True when the key was the Enter that handed a scan over. */
+  touche(evenement: ToucheClavier): boolean;
 }
 
 /** The buffer fills while keys come less than 300 ms apart; Enter hands over six characters or more and empties it. */
@@ -34,18 +35,20 @@ export function creerCaptureScanner(surScan: (texte: string) => void): CaptureSc
   let minuterie: ReturnType<typeof setTimeout> | undefined;
   return {
     touche({ key, cible }) {
-      if (estChampDeSaisie(cible)) return;
+      if (estChampDeSaisie(cible)) return false;
       if (key === 'Enter') {
         const texte = tampon;
         tampon = '';
-        if (texte.length >= LONGUEUR_MIN_SCAN) surScan(texte);
-        return;
+        if (texte.length < LONGUEUR_MIN_SCAN) return false;
+        surScan(texte);
+        return true;
       }
       if ([...key].length === 1) tampon += key;
       clearTimeout(minuterie);
       minuterie = setTimeout(() => {
         tampon = '';
       }, DELAI_ENTRE_TOUCHES_MS);
+      return false;
     },
   };
 }

@@ -1,5 +1,5 @@
 import { html, nothing } from 'lit-html';
-import { dateFrancaise, heureMinutes, instantDe } from '../commun/dates';
+import { dateFrancaise, heureMinutes, instantDe, JOURS_SEMAINE } from '../commun/dates';
 import type { ResultatMajAppli } from '../commun/operations/maj';
 import { appelerApi, siteId } from './lib/api';
 import { alerter, confirmer } from './lib/boites';
@@ -41,7 +41,6 @@ interface Tuile {
   visible?: (d: DroitsParam) => boolean;
 }
 
-const JOURS = ['Dimanche', 'Lundi', 'Mardi', 'Mercredi', 'Jeudi', 'Vendredi', 'Samedi'];
 const INTERVALLE_HORLOGE_MS = 10_000;
 const INTERVALLE_ALERTES_MS = 300_000;
 const DUREE_A_JOUR_MS = 4_000;
@@ -105,7 +104,7 @@ function vue(e: Etat) {
       </div>
       <div class="horloge" id="horloge">
         <span id="heure">${heureMinutes(e.maintenant)}</span>
-        <span id="date">${JOURS[e.maintenant.getDay()]} ${dateFrancaise(e.maintenant)}</span>
+        <span id="date">${JOURS_SEMAINE[e.maintenant.getDay()]} ${dateFrancaise(e.maintenant)}</span>
       </div>
       <div class="actions">
         <span id="nomUtilisateur" class="utilisateur">${nomAffiche(e.utilisateur)}</span>

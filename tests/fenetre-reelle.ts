@@ -49,8 +49,8 @@ export interface Bureau {
   /** Waits for a window matching `condition`. */
   attendreFenetre(condition: (f: FenetreX) => boolean, options?: { delaiMs?: number }): Promise<FenetreX>;
   attendreAbsence(condition: (f: FenetreX) => boolean, delaiMs?: number): Promise<void>;
-  /** Types into the focused window, as a keyboard (or a barcode scanner) would. */
-  taper(texte: string): Promise<void>;
+  /** Types into the focused window, as a keyboard (or a barcode scanner, at about 10 ms a key) would. */
+  taper(texte: string, delaiMs?: number): Promise<void>;
   /** xdotool key names: "ctrl+t", "Return", "alt+Left"... */
   touches(...combinaisons: string[]): Promise<void>;
   cliquer(x: number, y: number): Promise<void>;
@@ -158,7 +158,7 @@ export async function ouvrirBureau(options: { largeur?: number; hauteur?: number
     async attendreAbsence(condition, delaiMs) {
       await attendre(async () => ((await bureau.fenetres()).some(condition) ? undefined : true), 'la fermeture d\'une fenetre', delaiMs);
     },
-    async taper(texte) { await x('xdotool', ['type', '--delay', '40', texte]); },
+    async taper(texte, delaiMs = 40) { await x('xdotool', ['type', '--delay', String(delaiMs), texte]); },
     async touches(...combinaisons) { for (const c of combinaisons) await x('xdotool', ['key', '--clearmodifiers', c]); },
     async cliquer(cx, cy) { await x('xdotool', ['mousemove', String(Math.round(cx)), String(Math.round(cy)), 'click', '1']); },
     async activer(fenetre) { await x('xdotool', ['windowactivate', '--sync', fenetre.id]); },
@@ -243,8 +243,8 @@ export async function demarrerPoste(options: { largeur?: number; hauteur?: numbe
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
-  hote.stdout!.on('data', (d: Buffer) => { sortie += d.toString(); });
-  hote.stderr!.on('data', (d: Buffer) => { sortie += d.toString(); });
+  hote.stdout.on('data', (d: Buffer) => { sortie += d.toString(); });
+  hote.stderr.on('data', (d: Buffer) => { sortie += d.toString(); });
   const fin = new Promise<number | null>((resolve) => hote.on('exit', (code) => resolve(code)));
   let termine = false;
   void fin.then(() => { termine = true; });

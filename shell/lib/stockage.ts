@@ -36,6 +36,10 @@ interface ClesTexte {
   jeton_api: string;
   /** "1" while the Caps Lock keeper for scanners is on. */
   verr_maj_scanner_actif: string;
+  /** The counter merges a further unit into an equal basket line unless this holds "0". */
+  cumul_actif: string;
+  /** The counter's tile size in pixels, one of its sizes. */
+  caisse_taille_produits: string;
 }
 
 /** Records, kept as their JSON text. */

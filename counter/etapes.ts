@@ -1,0 +1,85 @@
+// The counter's operations that later steps extend: each is defined once, then wrapped layer by layer,
+// and every caller goes through `appeler`, which runs the outermost layer installed at the time of the call.
+// A caller never keeps the function itself, so a layer installed after it still applies to it.
+// A step is a module of counter/ that index.ts hands its state, `changer` and these operations to, at its
+// place in the start-up order.
+import type { ArticleDemande } from './panier';
+
+export type Forme<A extends unknown[], R> = (...args: A) => R;
+/** A layer receives the form it wraps and answers the new one. */
+export type Couche<A extends unknown[], R> = (suivant: Forme<A, R>) => Forme<A, R>;
+
+export class Operation<A extends unknown[], R = void> {
+  private forme: Forme<A, R> | null = null;
+
+  constructor(readonly nom: string) {}
+
+  /** The operation has its own form (a later issue may leave it without one). */
+  get definie(): boolean {
+    return this.forme !== null;
+  }
+
+  /** The operation itself, installed once, before any layer. */
+  definir(forme: Forme<A, R>): void {
+    if (this.forme) throw new Error(`${this.nom} est deja definie`);
+    this.forme = forme;
+  }
+
+  /** Wraps what is installed so far; a layer comes after the operation it wraps. */
+  envelopper(couche: Couche<A, R>): void {
+    if (!this.forme) throw new Error(`${this.nom} n'est pas encore definie : rien a envelopper`);
+    this.forme = couche(this.forme);
+  }
+
+  /** Runs the outermost form; an arrow property, so it may be handed around as it is. */
+  readonly appeler = (...args: A): R => {
+    if (!this.forme) throw new Error(`${this.nom} n'est pas encore definie`);
+    return this.forme(...args);
+  };
+}
+
+export interface OptionsAjout {
+  /** The weighing dialog's confirmation: the weighing step is skipped. */
+  depuisPesee?: boolean;
+}
+
+/**
+ * The counter's extension points, and the actions of counter work to come that its buttons and scans already call.
+ * An action without a form yet is announced to the cashier as not available.
+ */
+export interface OperationsCaisse {
+  /** Recomputes and redraws the ticket; the loyalty step wraps it. */
+  maj: Operation<[]>;
+  /** Adds a product: the one-unit addition, wrapped by the quantity-pad-and-weighing step. */
+  ajouterAuPanier: Operation<[ArticleDemande, OptionsAjout?]>;
+  /** The payment entry of the typed amount in the selected mode; the card terminal step wraps it. */
+  ajouterPaiement: Operation<[]>;
+  encaisser: Operation<[]>;
+  ouvrirClient: Operation<[]>;
+  mettreEnAttente: Operation<[]>;
+  ouvrirTicketsAttente: Operation<[]>;
+  ouvrirRappel: Operation<[]>;
+  ouvrirAvoir: Operation<[]>;
+  ouvrirTiroir: Operation<[]>;
+  /** A loyalty card scanned: its 13-digit code. */
+  selectionnerClientParCode: Operation<[string]>;
+  /** A scanned text of the form of a document number; answers false when it has not that form after all. */
+  ouvrirDocumentScanne: Operation<[string], boolean>;
+}
+
+export function creerOperationsCaisse(): OperationsCaisse {
+  return {
+    maj: new Operation('maj'),
+    ajouterAuPanier: new Operation('ajouterAuPanier'),
+    ajouterPaiement: new Operation('ajouterPaiement'),
+    encaisser: new Operation('encaisser'),
+    ouvrirClient: new Operation('ouvrirClient'),
+    mettreEnAttente: new Operation('mettreEnAttente'),
+    ouvrirTicketsAttente: new Operation('ouvrirTicketsAttente'),
+    ouvrirRappel: new Operation('ouvrirRappel'),
+    ouvrirAvoir: new Operation('ouvrirAvoir'),
+    ouvrirTiroir: new Operation('ouvrirTiroir'),
+    selectionnerClientParCode: new Operation('selectionnerClientParCode'),
+    ouvrirDocumentScanne: new Operation('ouvrirDocumentScanne'),
+  };
+}

@@ -1,0 +1,148 @@
+// The counter's state: one set per opening of the screen, in memory only, shared by every counter step.
+import type { EtatCalculatrice } from './calculatrice';
+import type { ClientSelectionne } from './clients';
+import type { FidelitePar, PointsClients } from './fidelite';
+import { categoriesVisibles, indexTailleStockee } from './grille';
+import type { DetailProduit } from './info-produit';
+import { MODE_DEFAUT, type LignePaiement, type ModePaiementCaisse } from './paiement';
+import { cumulDepuisStockage, type ArticleDemande, type LignePanier, type Totaux } from './panier';
+import type { Categorie, Produit } from './produits';
+
+/** A status line of the weighing dialogs. */
+export interface Statut {
+  texte: string;
+  genre: 'attente' | 'succes' | 'attention' | 'erreur';
+}
+
+/**
+ * The dialog shown over the counter, one at a time, with what is typed in it. A dialog that waits for the scale
+ * carries the token of its opening: a late reply writes only into the dialog that asked for it.
+ */
+export type Dialogue =
+  | { type: 'pesee'; poids: string; statut: Statut | null; jeton: symbol }
+  | { type: 'prixLibre'; texte: string }
+  | { type: 'remiseLigne'; valeur: string }
+  | { type: 'remiseTicket'; valeur: string }
+  /** `qteTexte` is null until the first key: the line's quantity is shown meanwhile. */
+  | { type: 'editionLigne'; qteTexte: string | null; prix: string; statut: Statut | null; jeton: symbol }
+  | { type: 'info'; detail: DetailProduit }
+  | { type: 'calculatrice'; calcul: EtatCalculatrice };
+
+export interface Droits {
+  peutRemise: boolean;
+  peutPrix: boolean;
+  peutTiroir: boolean;
+}
+
+export interface Etat extends Droits {
+  /** "http://" and the API service's address. */
+  API: string;
+  SITE_ID: string;
+  prods: Produit[];
+  cats: Categorie[];
+  catsVisibles: Categorie[];
+  pan: LignePanier[];
+  NET: number;
+  TOTS: Totaux | null;
+  remiseTotalePct: number;
+  cumulActif: boolean;
+  produitPrixLibreEnCours: Pick<ArticleDemande, 'id' | 'nom' | 'tva'> | null;
+  indexLigneEnEdition: number | null;
+  clientSelectionne: ClientSelectionne | null;
+  fidelitePar: FidelitePar | null;
+  pointsClients: PointsClients;
+  pointsUtilises: number;
+  reouvrirPaiementApresClient: boolean;
+  saisie: string;
+  paiementsSaisis: LignePaiement[];
+  modePaiementActuel: string;
+  modesPaiementCaisseCache: readonly ModePaiementCaisse[];
+  echeancesEnCours: unknown[];
+  ticketAvoirSelectionne: Record<string, unknown> | null;
+  /** Position in the tile sizes. */
+  indexTaille: number;
+
+  /** The program's version, empty until the host gives it. */
+  version: string;
+  /** The clock, each second. */
+  maintenant: Date;
+  /** The date line, each minute. */
+  jour: Date;
+  vendeur: string;
+  /** The tiles drawn, in their order; empty until both loads have ended. */
+  grille: Produit[];
+  /** The grid's size and scroll offset, in pixels: which tiles are in sight. */
+  vueGrille: { largeur: number; hauteur: number; haut: number };
+  /** The category tab shown selected; null for "Tout". */
+  categorieActive: string | null;
+  recherche: string;
+  /** The quantity pad's text. */
+  saisieQte: string;
+  /** The product in the weighing dialog. */
+  peseeEnCours: ArticleDemande | null;
+  /** What the "Remise ticket" button shows after its text, as the last recomputation of a basket left it. */
+  suffixeRemise: string;
+  alerteScan: { message: string; visible: boolean };
+  dialogue: Dialogue | null;
+}
+
+/** What the counter reads from the workstation when it opens. */
+export interface Lus {
+  hoteApi: string;
+  siteId: string;
+  droits: Droits;
+  vendeur: string;
+  tailleStockee: string | null;
+  cumulStocke: string | null;
+  maintenant: Date;
+}
+
+export function etatInitial(lus: Lus): Etat {
+  return {
+    API: `http://${lus.hoteApi}`,
+    SITE_ID: lus.siteId,
+    prods: [],
+    cats: [],
+    catsVisibles: categoriesVisibles([]),
+    pan: [],
+    NET: 0,
+    TOTS: null,
+    remiseTotalePct: 0,
+    cumulActif: cumulDepuisStockage(lus.cumulStocke),
+    produitPrixLibreEnCours: null,
+    indexLigneEnEdition: null,
+    clientSelectionne: null,
+    fidelitePar: null,
+    pointsClients: new Map(),
+    pointsUtilises: 0,
+    reouvrirPaiementApresClient: false,
+    saisie: '',
+    paiementsSaisis: [],
+    modePaiementActuel: MODE_DEFAUT,
+    modesPaiementCaisseCache: [],
+    echeancesEnCours: [],
+    ticketAvoirSelectionne: null,
+    ...lus.droits,
+    indexTaille: indexTailleStockee(lus.tailleStockee),
+    version: '',
+    maintenant: lus.maintenant,
+    jour: lus.maintenant,
+    vendeur: lus.vendeur,
+    grille: [],
+    vueGrille: { largeur: 0, hauteur: 0, haut: 0 },
+    categorieActive: null,
+    recherche: '',
+    saisieQte: '',
+    peseeEnCours: null,
+    suffixeRemise: '',
+    alerteScan: { message: '', visible: false },
+    dialogue: null,
+  };
+}
+
+/** First name, a space and surname; the surname alone without a first name. */
+export function nomVendeur(utilisateur: { prenom?: unknown; nom?: unknown } | null): string {
+  const prenom = typeof utilisateur?.prenom === 'string' ? utilisateur.prenom : '';
+  const nom = typeof utilisateur?.nom === 'string' ? utilisateur.nom : '';
+  return prenom ? `${prenom} ${nom}`.trim() : nom;
+}
