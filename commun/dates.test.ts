@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { dateEnLettres, dateFrancaise, heureMinutes, heureMinutesSecondes, horodatageFichier, instantDe, jourIso, jourLocal, jourLocalDecale, plageJour } from './dates';
+import { dateEnLettres, dateFrancaise, dateHeureFrancaise, heureMinutes, heureMinutesSecondes, horodatageFichier, instantDe, jourIso, jourLocal, jourLocalDecale, plageJour } from './dates';
 
 describe('dates of the shop', () => {
   const fuseau = process.env.TZ;
@@ -11,17 +11,18 @@ describe('dates of the shop', () => {
   });
 
   it.each([
-    // instant, local day, French date, time
-    ['2026-09-07T07:05:00Z', '2026-09-07', '07/09/2026', '09:05'],
-    ['2026-09-06T22:30:00Z', '2026-09-07', '07/09/2026', '00:30'],
-    ['2026-12-31T23:59:59Z', '2027-01-01', '01/01/2027', '00:59'],
-    ['2026-03-29T00:59:00Z', '2026-03-29', '29/03/2026', '01:59'],
-    ['2026-03-29T01:00:00Z', '2026-03-29', '29/03/2026', '03:00'],
-  ])('%s is the local day %s, shown %s at %s', (iso, jour, francaise, heure) => {
+    // instant, local day, French date, time, to the second
+    ['2026-09-07T07:05:00Z', '2026-09-07', '07/09/2026', '09:05', '07/09/2026 09:05:00'],
+    ['2026-09-06T22:30:00Z', '2026-09-07', '07/09/2026', '00:30', '07/09/2026 00:30:00'],
+    ['2026-12-31T23:59:59Z', '2027-01-01', '01/01/2027', '00:59', '01/01/2027 00:59:59'],
+    ['2026-03-29T00:59:00Z', '2026-03-29', '29/03/2026', '01:59', '29/03/2026 01:59:00'],
+    ['2026-03-29T01:00:07Z', '2026-03-29', '29/03/2026', '03:00', '29/03/2026 03:00:07'],
+  ])('%s is the local day %s, shown %s at %s', (iso, jour, francaise, heure, complete) => {
     const instant = new Date(iso);
     expect(jourLocal(instant)).toBe(jour);
     expect(dateFrancaise(instant)).toBe(francaise);
     expect(heureMinutes(instant)).toBe(heure);
+    expect(dateHeureFrancaise(instant)).toBe(complete);
   });
 
   it.each([

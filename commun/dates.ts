@@ -46,6 +46,11 @@ export function dateEnLettres(instant: Date): string {
   return `${JOURS_SEMAINE[instant.getDay()]} ${instant.getDate()} ${MOIS[instant.getMonth()]} ${instant.getFullYear()}`;
 }
 
+/** Local date and time to the second: "07/09/2026 09:05:07". */
+export function dateHeureFrancaise(instant: Date): string {
+  return `${dateFrancaise(instant)} ${heureMinutesSecondes(instant)}`;
+}
+
 /** A text from the API service read as an instant; null when it reads as none. */
 export function instantDe(valeur: unknown): Date | null {
   if (typeof valeur !== 'string' || valeur === '') return null;

@@ -46,7 +46,7 @@ async function ouvrirCaisse(page: Page, ouvrir: (e: string, o?: { stockage?: Rec
 }
 
 /** Keys typed with nothing focused, as a keyboard-wedge scanner does on the counter. */
-async function scannerHorsChamp(page: Page, texte: string, delai = 10): Promise<void> {
+async function scannerHorsChamp(page: Page, texte: string, delai = 0): Promise<void> {
   await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
   await page.keyboard.type(texte, { delay: delai });
   await page.keyboard.press('Enter');

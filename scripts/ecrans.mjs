@@ -22,4 +22,6 @@ export const ECRANS = [
   { nom: 'parametres-infos', dossier: 'settings', modules: REGLAGE, garde: 'infos_magasin' },
   { nom: 'parametres-tickets', dossier: 'settings', modules: REGLAGE, garde: 'tickets' },
   { nom: 'parametres-financiers', dossier: 'settings', modules: REGLAGE, garde: 'param_financier' },
+  { nom: 'parametres-droits', dossier: 'settings', modules: REGLAGE, garde: 'admin' },
+  { nom: 'parametres', dossier: 'settings', modules: REGLAGE, garde: 'utilisateurs,param_fec' },
 ];

@@ -1,6 +1,7 @@
 // The demo shop the stand-in starts with when its data folder holds no records yet.
 import { randomUUID } from 'node:crypto';
 import { jourLocalDecale } from '../commun/dates';
+import { CLES_PERMISSIONS } from '../commun/permissions';
 import { catalogueDemo } from './demo-catalogue';
 import type { Client, Cloture, Donnees, EcheanceCredit, ModePaiement, Role, Tva, Utilisateur } from './donnees';
 import { clientsDemo } from './demo-clients';
@@ -8,11 +9,7 @@ import { completerEan13 } from './ean13';
 import { debutJournee } from './routes/clotures';
 import { hacherPin } from './securite';
 
-const TOUTES_CLES = [
-  'produits', 'clients', 'remises', 'modif_prix', 'avoirs', 'cloture', 'tiroir', 'fournisseurs', 'infos_magasin', 'tickets',
-  'utilisateurs', 'param_imprimante', 'param_sauvegarde', 'param_restauration', 'param_fec', 'param_financier',
-  'param_peripheriques', 'param_courrier', 'param_fidelite',
-];
+const TOUTES_CLES = CLES_PERMISSIONS.map((c) => c.cle);
 
 function droits(accordes: string[]): Record<string, boolean> {
   return Object.fromEntries(TOUTES_CLES.map((cle) => [cle, accordes.includes(cle)]));
@@ -21,19 +18,24 @@ function droits(accordes: string[]): Record<string, boolean> {
 interface UtilisateurDemo {
   prenom: string;
   nom: string;
-  role: 'admin' | 'caissier' | 'vendeur';
+  role: 'admin' | 'caissier' | 'vendeur' | 'gerante' | 'responsable' | 'comptable';
   pin: string;
   clotures?: boolean;
   inactif?: boolean;
+  /** Hours since the last login; never logged in without it. */
+  connecteIlYa?: number;
 }
 
 /** Written in the README. */
 const UTILISATEURS: UtilisateurDemo[] = [
-  { prenom: 'Claire', nom: 'Dubois', role: 'admin', pin: '1234', clotures: true },
-  { prenom: 'Lucas', nom: 'Petit', role: 'caissier', pin: '5678' },
-  { prenom: 'Julie', nom: 'Martin', role: 'caissier', pin: '4321' },
-  { prenom: 'Karim', nom: 'Benali', role: 'vendeur', pin: '4321' },
-  { prenom: 'Sophie', nom: 'Bernard', role: 'vendeur', pin: '9999', inactif: true },
+  { prenom: 'Claire', nom: 'Dubois', role: 'admin', pin: '1234', clotures: true, connecteIlYa: 2 },
+  { prenom: 'Lucas', nom: 'Petit', role: 'caissier', pin: '5678', connecteIlYa: 20 },
+  { prenom: 'Julie', nom: 'Martin', role: 'caissier', pin: '4321', connecteIlYa: 70 },
+  { prenom: 'Karim', nom: 'Benali', role: 'vendeur', pin: '4321', connecteIlYa: 120 },
+  { prenom: 'Sophie', nom: 'Bernard', role: 'vendeur', pin: '9999', inactif: true, connecteIlYa: 960 },
+  { prenom: 'Emma', nom: 'Leroy', role: 'gerante', pin: '1111', clotures: true, connecteIlYa: 26 },
+  { prenom: 'Thomas', nom: 'Moreau', role: 'responsable', pin: '2222', connecteIlYa: 6 },
+  { prenom: 'Ines', nom: 'Caron', role: 'comptable', pin: '3333' },
 ];
 
 function taxes(): Tva[] {
@@ -69,7 +71,7 @@ function empreinteDemo(u: UtilisateurDemo): Promise<string> {
   return empreinte;
 }
 
-async function utilisateurs(siteId: string, roles: Record<UtilisateurDemo['role'], Role>): Promise<Utilisateur[]> {
+async function utilisateurs(siteId: string, roles: Record<UtilisateurDemo['role'], Role>, maintenant: Date): Promise<Utilisateur[]> {
   return Promise.all(
     UTILISATEURS.map(async (u) => ({
       id: randomUUID(),
@@ -78,7 +80,7 @@ async function utilisateurs(siteId: string, roles: Record<UtilisateurDemo['role'
       nom: u.nom,
       role_id: roles[u.role].id,
       actif: !u.inactif,
-      derniere_connexion: null,
+      derniere_connexion: u.connecteIlYa === undefined ? null : new Date(maintenant.getTime() - u.connecteIlYa * 3_600_000).toISOString(),
       peut_faire_clotures: u.clotures ?? false,
       pin_hache: await empreinteDemo(u),
     })),
@@ -145,6 +147,14 @@ export async function creerDemo(maintenant = new Date()): Promise<Donnees> {
     admin: { id: randomUUID(), nom: 'Administrateur', permissions: { tout: true } },
     caissier: { id: randomUUID(), nom: 'Caissier', permissions: droits(['clients', 'remises', 'modif_prix', 'tiroir', 'avoirs']) },
     vendeur: { id: randomUUID(), nom: 'Vendeur', permissions: droits([]) },
+    // A manager's role that lacks the three manager keys: the rights screen shows them on until it is saved.
+    gerante: {
+      id: randomUUID(),
+      nom: 'Gérante',
+      permissions: { produits: true, clients: true, remises: true, modif_prix: true, avoirs: true, cloture: true, tiroir: true, fournisseurs: true },
+    },
+    responsable: { id: randomUUID(), nom: 'Responsable', permissions: droits(['clients', 'remises', 'modif_prix', 'tiroir', 'avoirs', 'utilisateurs']) },
+    comptable: { id: randomUUID(), nom: 'Comptable', permissions: droits(['param_fec']) },
   };
   const tva = taxes();
   const heureDebut = 5;
@@ -187,7 +197,7 @@ export async function creerDemo(maintenant = new Date()): Promise<Donnees> {
       },
     },
     roles: Object.values(roles),
-    utilisateurs: await utilisateurs(siteId, roles),
+    utilisateurs: await utilisateurs(siteId, roles, maintenant),
     jetons: [],
     tva,
     modes_paiement: modesPaiement(),

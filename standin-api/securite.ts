@@ -1,6 +1,7 @@
 // PIN digests, bearer tokens, and the checks that routes apply to the acting user.
 import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 import { BlockList, isIPv4 } from 'node:net';
+import { CLES_PERMISSIONS, estCarteAdministrateur } from '../commun/permissions';
 import type { Donnees, Permissions, Utilisateur } from './donnees';
 import { echec, type Reponse } from './reponses';
 
@@ -12,27 +13,7 @@ const JETONS_PAR_UTILISATEUR = 20;
 export const ERREUR_SESSION = 'Session invalide : reconnectez-vous';
 
 /** Labels of the permission keys, as the rights screen shows them. */
-export const LIBELLES_DROITS: Readonly<Record<string, string>> = {
-  produits: 'Produits & categories',
-  clients: 'Clients',
-  remises: 'Remises',
-  modif_prix: 'Modification de prix',
-  avoirs: 'Avoirs',
-  cloture: 'Cloture caisse (Rapport Z)',
-  tiroir: 'Ouverture tiroir sans vente',
-  fournisseurs: 'Fournisseurs',
-  infos_magasin: 'Infos du magasin',
-  tickets: 'Tickets',
-  utilisateurs: 'Utilisateurs',
-  param_imprimante: 'Parametres : Imprimante',
-  param_sauvegarde: 'Parametres : Sauvegarde',
-  param_restauration: 'Parametres : Restauration',
-  param_fec: 'Parametres : Export comptable (FEC)',
-  param_financier: 'Parametres : Parametres financiers',
-  param_peripheriques: 'Parametres : Peripheriques',
-  param_courrier: 'Parametres : Compte de courrier',
-  param_fidelite: 'Parametres : Fidelite',
-};
+export const LIBELLES_DROITS: Readonly<Record<string, string>> = Object.fromEntries(CLES_PERMISSIONS.map((c) => [c.cle, c.libelle]));
 
 function deriver(pin: string, sel: Buffer): Promise<Buffer> {
   return new Promise((resoudre, rejeter) => {
@@ -114,17 +95,25 @@ export function verifierDemandeur(
   champs: Record<string, unknown>,
   query: URLSearchParams,
 ): Reponse | undefined {
+  // A value other than a text or a number (an object...) names nobody, so it is another user too.
+  const texte = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : null);
   for (const cle of CHAMPS_DEMANDEUR) {
     const valeurs = [champs[cle], ...query.getAll(cle)];
-    const autre = valeurs.some((v) => v !== undefined && v !== null && v !== '' && String(v) !== utilisateur.id);
+    const autre = valeurs.some((v) => v !== undefined && v !== null && v !== '' && texte(v) !== utilisateur.id);
     if (autre) return echec(403, `Requete refusee : ${cle} ne correspond pas a l'utilisateur connecte`);
   }
   return undefined;
 }
 
 export function exigerDroit(permissions: Permissions, cle: string): Reponse | undefined {
-  if (permissions.tout === true || permissions[cle] === true) return undefined;
+  if (estCarteAdministrateur(permissions) || permissions[cle] === true) return undefined;
   return echec(403, `Action non autorisee : droit "${LIBELLES_DROITS[cle] ?? cle}" requis`);
+}
+
+export const ERREUR_ADMINISTRATEUR = "Action reservee a l'administrateur";
+
+export function exigerAdministrateur(permissions: Permissions): Reponse | undefined {
+  return estCarteAdministrateur(permissions) ? undefined : echec(403, ERREUR_ADMINISTRATEUR);
 }
 
 /** Destructive routes: the body's `mot_de_passe_pin` must be the acting user's PIN. */

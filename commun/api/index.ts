@@ -6,12 +6,26 @@ import { routesCatalogue } from './catalogue';
 import { routesClients } from './clients';
 import { routesClotures } from './clotures';
 import { routesModesPaiement } from './modes-paiement';
+import { routesRoles } from './roles';
 import { composer } from './route';
 import { routesSessions } from './sessions';
 import { routesSites } from './sites';
 import { routesTva } from './tva';
+import { routesUtilisateurs } from './utilisateurs';
 
-export const ROUTES_API = composer(routesAuth, routesSites, routesSessions, routesAlertes, routesClotures, routesCatalogue, routesClients, routesModesPaiement, routesTva);
+export const ROUTES_API = composer(
+  routesAuth,
+  routesSites,
+  routesSessions,
+  routesAlertes,
+  routesClotures,
+  routesCatalogue,
+  routesClients,
+  routesModesPaiement,
+  routesRoles,
+  routesUtilisateurs,
+  routesTva,
+);
 export type RoutesApi = typeof ROUTES_API;
 
 export * from './route';

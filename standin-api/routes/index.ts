@@ -10,9 +10,23 @@ import { routesClotures } from './clotures';
 import { routesCatalogue } from './catalogue';
 import { routesClients } from './clients';
 import { routesModesPaiement } from './modes-paiement';
+import { routesRoles } from './roles';
+import { routesUtilisateurs } from './utilisateurs';
 import { routesTva } from './tva';
 
-export const ZONES: Zone[] = [routesAuth, routesSites, routesSessions, routesAlertes, routesClotures, routesCatalogue, routesClients, routesModesPaiement, routesTva];
+export const ZONES: Zone[] = [
+  routesAuth,
+  routesSites,
+  routesSessions,
+  routesAlertes,
+  routesClotures,
+  routesCatalogue,
+  routesClients,
+  routesModesPaiement,
+  routesRoles,
+  routesUtilisateurs,
+  routesTva,
+];
 
 /** Routes a test adds beside the service's: their map entries and their handlers. */
 export interface RoutesEssai {
