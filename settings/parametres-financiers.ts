@@ -22,7 +22,7 @@ import {
   type Financiers,
 } from './financier';
 import { echoue, enAttente, type Message, reussi, vueMessage } from './ligne-message';
-import { cocheDe, REGLAGES_NON_CHARGES, valeurDe, vueEntete } from './reglages';
+import { cocheDe, REGLAGES_NON_CHARGES, valeurDe, vueEntete, type EtatLecture } from './reglages';
 
 // State
 
@@ -32,8 +32,8 @@ interface Etat {
   tva: TauxTvaApi[];
   modes: ModePaiementApi[];
   financiers: Financiers;
-  /** The financial record was read: only then may either of its cards be saved. */
-  financiersCharges: boolean;
+  /** The read of the financial record, which both of its cards wait for. */
+  lectureFinanciers: EtatLecture;
   nouveauTaux: { libelle: string; taux: string };
   nouveauMode: { code: string; libelle: string; rendu: boolean };
   /** The mode open in the edit dialog, as edited; null while the dialog is closed. */
@@ -53,7 +53,7 @@ const { etat, changer, dessiner } = creerEcran<Etat>(element('ecran'), {
   tva: [],
   modes: [],
   financiers: { ...FINANCIERS_INITIAUX },
-  financiersCharges: false,
+  lectureFinanciers: 'en_cours',
   nouveauTaux: { libelle: '', taux: '' },
   nouveauMode: { code: '', libelle: '', rendu: false },
   edition: null,
@@ -173,7 +173,7 @@ function vueDevise(e: Etat) {
         </select>
       </div>
     </div>
-    <button type="button" class="principal" id="btnEnregistrerDevise" @click=${() => void enregistrerParametresFinanciers('devise')}>Enregistrer</button>
+    <button type="button" class="principal" id="btnEnregistrerDevise" ?disabled=${e.lectureFinanciers === 'en_cours'} @click=${() => void enregistrerParametresFinanciers('devise')}>Enregistrer</button>
     ${vueMessage('messageDevise', e.messages.devise)}
   </section>`;
 }
@@ -188,7 +188,7 @@ function vueCredit(e: Etat) {
         @change=${(ev: Event) => changer((s) => { s.financiers.vente_credit_active = cocheDe(ev); })}>
       <span id="etatCredit">${active ? 'Activee' : 'Desactivee'}</span>
     </label>
-    <p><button type="button" class="principal" id="btnEnregistrerCredit" @click=${() => void enregistrerParametresFinanciers('credit')}>Enregistrer</button></p>
+    <p><button type="button" class="principal" id="btnEnregistrerCredit" ?disabled=${e.lectureFinanciers === 'en_cours'} @click=${() => void enregistrerParametresFinanciers('credit')}>Enregistrer</button></p>
     ${vueMessage('messageCredit', e.messages.credit)}
   </section>`;
 }
@@ -239,7 +239,9 @@ async function chargerModes(): Promise<void> {
 async function chargerFinanciers(): Promise<void> {
   const lecture = await appelerApi('/sites/:site_id/parametres-financiers', { params: { site_id: site } });
   if (lecture.joint && lecture.reponse.success && lecture.reponse.data) {
-    changer({ financiers: financiersDe(lecture.reponse.data), financiersCharges: true });
+    changer({ financiers: financiersDe(lecture.reponse.data), lectureFinanciers: 'faite' });
+  } else {
+    changer({ lectureFinanciers: 'echouee' });
   }
 }
 
@@ -361,7 +363,7 @@ async function ajouterMode(): Promise<void> {
 
 /** Either card sends the whole record: the currency fields as they stand and the credit switch. */
 async function enregistrerParametresFinanciers(carte: 'devise' | 'credit'): Promise<void> {
-  if (!etat.financiersCharges) {
+  if (etat.lectureFinanciers !== 'faite') {
     ecrireMessage(carte, echoue(REGLAGES_NON_CHARGES));
     return;
   }

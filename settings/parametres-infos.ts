@@ -7,7 +7,7 @@ import { creerEcran, element } from '../shell/lib/ecran';
 import { ouvrirLogin } from '../shell/lib/navigation';
 import { lire } from '../shell/lib/stockage';
 import { echoue, enAttente, type Message, reussi, vueMessage } from './ligne-message';
-import { cocheDe, HEURES, heureDebutDe, REGLAGES_NON_CHARGES, valeurDe, vueEntete } from './reglages';
+import { cocheDe, HEURES, heureDebutDe, REGLAGES_NON_CHARGES, valeurDe, vueEntete, type EtatLecture } from './reglages';
 
 // State
 
@@ -17,8 +17,7 @@ interface Etat {
   champs: Record<ChampIdentite, string>;
   heure: number;
   stock: boolean;
-  /** The record was read: only then may the form be saved. */
-  charge: boolean;
+  lecture: EtatLecture;
   message: Message | null;
 }
 
@@ -40,7 +39,7 @@ const utilisateur = lire('utilisateur_connecte');
 
 // Start-up
 
-const { etat, changer } = creerEcran<Etat>(element('ecran'), { champs: parChamp(() => ''), heure: 0, stock: false, charge: false, message: null }, vue);
+const { etat, changer } = creerEcran<Etat>(element('ecran'), { champs: parChamp(() => ''), heure: 0, stock: false, lecture: 'en_cours', message: null }, vue);
 if (!utilisateur) ouvrirLogin();
 else void charger();
 
@@ -69,7 +68,7 @@ function vue(e: Etat) {
         Gestion des stocks
       </label>
       <p class="aide">Active le suivi des stocks (ventes, avoirs, receptions fournisseurs)</p>
-      <button type="button" class="principal" id="btnEnregistrer" @click=${() => void enregistrer()}>Enregistrer</button>
+      <button type="button" class="principal" id="btnEnregistrer" ?disabled=${e.lecture === 'en_cours'} @click=${() => void enregistrer()}>Enregistrer</button>
       ${vueMessage('message', e.message)}
     </section>`;
 }
@@ -83,19 +82,22 @@ function parChamp(texte: (champ: ChampIdentite) => string): Record<ChampIdentite
 
 async function charger(): Promise<void> {
   const lecture = await appelerApi('/sites/:site_id/parametres', { params: { site_id: site } });
-  if (!lecture.joint || !lecture.reponse.success || !lecture.reponse.data) return;
+  if (!lecture.joint || !lecture.reponse.success || !lecture.reponse.data) {
+    changer({ lecture: 'echouee' });
+    return;
+  }
   const donnees = lecture.reponse.data;
   changer({
     champs: parChamp((c) => (typeof donnees[c] === 'string' ? donnees[c] : '')),
     heure: heureDebutDe(donnees.heure_debut_journee),
     stock: donnees.gestion_stock_active === true,
-    charge: true,
+    lecture: 'faite',
   });
 }
 
 async function enregistrer(): Promise<void> {
   if (!utilisateur) return;
-  if (!etat.charge) {
+  if (etat.lecture !== 'faite') {
     changer({ message: echoue(REGLAGES_NON_CHARGES) });
     return;
   }

@@ -7,7 +7,7 @@ import { creerEcran, element, elementDe } from '../shell/lib/ecran';
 import { ouvrirLogin } from '../shell/lib/navigation';
 import { lire } from '../shell/lib/stockage';
 import { echoue, enAttente, type Message, reussi, vueMessage } from './ligne-message';
-import { REGLAGES_NON_CHARGES, valeurDe, vueEntete } from './reglages';
+import { REGLAGES_NON_CHARGES, valeurDe, vueEntete, type EtatLecture } from './reglages';
 
 // State
 
@@ -15,8 +15,7 @@ interface Etat {
   texte: string;
   /** The footer as it will print; null until the record is read or the field is changed. */
   apercu: string[] | null;
-  /** The record was read: only then may the footer be saved. */
-  charge: boolean;
+  lecture: EtatLecture;
   message: Message | null;
 }
 
@@ -26,7 +25,7 @@ const utilisateur = lire('utilisateur_connecte');
 
 // Start-up
 
-const { etat, changer, dessiner } = creerEcran<Etat>(element('ecran'), { texte: '', apercu: null, charge: false, message: null }, vue);
+const { etat, changer, dessiner } = creerEcran<Etat>(element('ecran'), { texte: '', apercu: null, lecture: 'en_cours', message: null }, vue);
 if (!utilisateur) ouvrirLogin();
 else void charger();
 
@@ -42,7 +41,7 @@ function vue(e: Etat) {
       <p class="compte-lignes" id="compteLignes">${lignes.length} ligne(s) a l'impression</p>
       <h2>Apercu bas de ticket</h2>
       <div class="apercu-ticket" id="apercuTicket">${lignes.map((l) => html`<div class="ligne">${l}</div>`)}</div>
-      <button type="button" class="principal" id="btnEnregistrer" @click=${() => void enregistrer()}>Enregistrer</button>
+      <button type="button" class="principal" id="btnEnregistrer" ?disabled=${e.lecture === 'en_cours'} @click=${() => void enregistrer()}>Enregistrer</button>
       ${vueMessage('message', e.message)}
     </section>`;
 }
@@ -68,15 +67,18 @@ function saisir(ev: Event): void {
 
 async function charger(): Promise<void> {
   const lecture = await appelerApi('/sites/:site_id/parametres', { params: { site_id: site } });
-  if (!lecture.joint || !lecture.reponse.success || !lecture.reponse.data) return;
+  if (!lecture.joint || !lecture.reponse.success || !lecture.reponse.data) {
+    changer({ lecture: 'echouee' });
+    return;
+  }
   const { message_ticket: message } = lecture.reponse.data;
-  changer({ charge: true });
+  changer({ lecture: 'faite' });
   majApercu(typeof message === 'string' ? message : '');
 }
 
 async function enregistrer(): Promise<void> {
   if (!utilisateur) return;
-  if (!etat.charge) {
+  if (etat.lecture !== 'faite') {
     changer({ message: echoue(REGLAGES_NON_CHARGES) });
     return;
   }

@@ -9,6 +9,9 @@ import { ouvrirEcran } from '../shell/lib/navigation';
  */
 export const REGLAGES_NON_CHARGES = "Reglages non charges : rechargez l'ecran avant d'enregistrer.";
 
+/** Where the read of the stored settings stands: "Enregistrer" waits for its end, and saves only after a good one. */
+export type EtatLecture = 'en_cours' | 'faite' | 'echouee';
+
 /** The screen's title, and its button back to the settings menu. */
 export function vueEntete(titre: string) {
   return html`<header class="entete-reglages">
