@@ -46,8 +46,10 @@ test.describe('cards by right', () => {
       await expect(titresCartes(page)).toHaveText(cartes);
       await expect(page.locator('#blocRefus')).toHaveCount(0);
       const lectures = api.journal.filter((r) => r.methode === 'GET').map((r) => r.chemin);
-      // Roles first, then the list; no list for a user without utilisateurs.
-      expect(lectures).toEqual(pin === '3333' ? ['/api/v1/roles'] : ['/api/v1/roles', '/api/v1/utilisateurs']);
+      const reglages = `/api/v1/sites/${api.etat.sites[0].id}/parametres`;
+      // Roles first, then the list; no list for a user without utilisateurs; the shop settings for the administrator's day-start card.
+      expect(lectures.filter((c) => c !== reglages)).toEqual(pin === '3333' ? ['/api/v1/roles'] : ['/api/v1/roles', '/api/v1/utilisateurs']);
+      expect(lectures.includes(reglages)).toBe(pin === '1234');
     });
   }
 

@@ -7,6 +7,7 @@ import { creerEcran, element } from '../shell/lib/ecran';
 import { ouvrirEcran, ouvrirLogin } from '../shell/lib/navigation';
 import { lire } from '../shell/lib/stockage';
 import { actionDeTouche, ajouterChiffre, pinValide, type ActionPin } from './clavier-pin';
+import { monterCarteDebutJournee } from './carte-debut-journee';
 import { cartesVisibles, corpsCreation, derniereConnexion, nomAffiche, rolesOfferts, type FormulaireAjout, type UtilisateurListe } from './comptes';
 import { echoue, reussi, vueMessage, type Message } from './ligne-message';
 import type { Role } from './roles';
@@ -72,8 +73,13 @@ const { etat, changer } = creerEcran<Etat>(element('ecran'), {
 }, vue);
 // Before any other listener: while the keypad is open, its keys do nothing else.
 window.addEventListener('keydown', surTouche, { capture: true });
-if (!utilisateur) ouvrirLogin();
-else void demarrer();
+if (!utilisateur) {
+  ouvrirLogin();
+} else {
+  // The day-start card reads the shop settings first, then come the roles and the users.
+  if (cartes.commerce) monterCarteDebutJournee(element('carteCommerce'));
+  void demarrer();
+}
 
 // View
 

@@ -39,7 +39,9 @@ const UTILISATEURS: UtilisateurDemo[] = [
 ];
 
 function taxes(): Tva[] {
-  return [2.1, 5.5, 10, 20].map((taux) => ({ id: randomUUID(), libelle: `TVA ${taux}%`, taux, actif: true }));
+  const actives = [2.1, 5.5, 10, 20].map((taux) => ({ id: randomUUID(), libelle: `TVA ${taux}%`, taux, actif: true }));
+  // The normal rate before 2014, switched off.
+  return [...actives, { id: randomUUID(), libelle: 'TVA 19.6%', taux: 19.6, actif: false }];
 }
 
 function modesPaiement(): ModePaiement[] {

@@ -10,6 +10,7 @@ import { routesRoles } from './roles';
 import { composer } from './route';
 import { routesSessions } from './sessions';
 import { routesSites } from './sites';
+import { routesTva } from './tva';
 import { routesUtilisateurs } from './utilisateurs';
 
 export const ROUTES_API = composer(
@@ -23,6 +24,7 @@ export const ROUTES_API = composer(
   routesModesPaiement,
   routesRoles,
   routesUtilisateurs,
+  routesTva,
 );
 export type RoutesApi = typeof ROUTES_API;
 

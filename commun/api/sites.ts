@@ -1,6 +1,6 @@
 // The shop: its identity before login, and its settings records.
 import { z } from 'zod';
-import { identifiant, nombreTexte } from './champs';
+import { idActeur, identifiant, nombreTexte } from './champs';
 import { route } from './route';
 
 export const parametresSite = z.object({
@@ -16,6 +16,46 @@ export const parametresSite = z.object({
   heure_debut_journee: nombreTexte,
   gestion_stock_active: z.boolean(),
   message_ticket: z.string(),
+});
+
+/** The shop settings' text fields that the shop identity screen writes. */
+export const CHAMPS_IDENTITE = ['nom', 'adresse', 'code_postal', 'ville', 'siret', 'rcs', 'telephone', 'email', 'tva_intra'] as const;
+const texteIdentite = z.string().max(200).optional();
+const ERREUR_HEURE = 'Heure de debut de journee invalide : un nombre entier de 0 a 23';
+
+/** Fields not sent stay as stored; the hour comes as a number or as its text. */
+const ecritureParametresSite = z.object({
+  demandeur_id: idActeur,
+  nom: texteIdentite,
+  adresse: texteIdentite,
+  code_postal: texteIdentite,
+  ville: texteIdentite,
+  siret: texteIdentite,
+  rcs: texteIdentite,
+  telephone: texteIdentite,
+  email: texteIdentite,
+  tva_intra: texteIdentite,
+  heure_debut_journee: nombreTexte.pipe(z.number().int(ERREUR_HEURE).min(0, ERREUR_HEURE).max(23, ERREUR_HEURE)).optional(),
+  gestion_stock_active: z.boolean().optional(),
+  /** Any length: only the body's limit bounds it. */
+  message_ticket: z.string().optional(),
+});
+
+export const DEVISES = ['EUR', 'XOF', 'XAF', 'USD', 'GBP', 'CHF', 'CAD'] as const;
+export const POSITIONS_DEVISE = ['apres', 'avant'] as const;
+export const NOMBRES_DECIMALES = [0, 2, 3, 4] as const;
+export const SYMBOLE_MAX = 5;
+
+/** One of the choices; the field's type stays text or number, as the screen sends what it shows. */
+const texteParmi = (choix: readonly string[], error: string) => z.string().refine((v) => choix.includes(v), { error });
+
+const ecritureParametresFinanciers = z.object({
+  demandeur_id: idActeur,
+  devise_code: texteParmi(DEVISES, `Devise inconnue : ${DEVISES.join(', ')}`),
+  devise_symbole: z.string().max(SYMBOLE_MAX, `Symbole trop long : ${SYMBOLE_MAX} caracteres au plus`),
+  devise_position: texteParmi(POSITIONS_DEVISE, 'Position du symbole invalide : apres ou avant'),
+  nombre_decimales: z.number().refine((n) => (NOMBRES_DECIMALES as readonly number[]).includes(n), { error: 'Nombre de decimales invalide : 0, 2, 3 ou 4' }),
+  vente_credit_active: z.boolean(),
 });
 
 export const parametresFinanciers = z.object({
@@ -44,7 +84,9 @@ export const imprimantesAnnexes = z.object({
 export const routesSites = {
   'GET /site-courant': route({ publique: true, reponse: z.object({ id: identifiant, nom: z.string() }) }),
   'GET /sites/:site_id/parametres': route({ reponse: parametresSite }),
+  'PUT /sites/:site_id/parametres': route({ corps: ecritureParametresSite, reponse: parametresSite }),
   'GET /sites/:site_id/parametres-financiers': route({ reponse: parametresFinanciers }),
+  'PUT /sites/:site_id/parametres-financiers': route({ corps: ecritureParametresFinanciers, reponse: parametresFinanciers }),
   'GET /sites/:site_id/fidelite': route({ reponse: parametresFidelite }),
   'GET /sites/:site_id/imprimantes-annexes': route({ reponse: imprimantesAnnexes }),
 };

@@ -10,23 +10,29 @@ export interface DroitsParam {
   utilisateur: UtilisateurConnecte | null;
 }
 
-/** Tiles of the settings menu, each with its title and the keys that open it. */
+/** Tiles of the settings menu, in its order: mark, title, subtitle, the screen each opens and the keys that open it. */
 export const TUILES = {
-  'tile-utilisateurs': { titre: 'Utilisateurs', cles: ['utilisateurs'] },
-  'tile-infos': { titre: 'Infos du magasin', cles: ['infos_magasin'] },
-  'tile-imprimante': { titre: 'Imprimante', cles: ['param_imprimante'] },
-  'tile-numerotation': { titre: 'Numerotation', cles: ['admin'] },
-  'tile-sauvegarde': { titre: 'Sauvegarde', cles: ['param_sauvegarde', 'param_restauration'] },
-  'tile-droits': { titre: 'Gestion de droits', cles: ['admin'] },
-  'tile-connexion': { titre: 'Parametres de connexion', cles: ['admin'] },
-  'tile-fec': { titre: 'Export comptable (FEC)', cles: ['param_fec'] },
-  'tile-financier': { titre: 'Parametres financier', cles: ['param_financier'] },
-  'tile-peripheriques': { titre: 'Peripheriques', cles: ['param_peripheriques'] },
-  'tile-courrier': { titre: 'Compte de Courrier', cles: ['param_courrier'] },
-  'tile-pa': { titre: 'Facturation electronique', cles: ['admin'] },
-  'tile-fidelite': { titre: 'Fidelite', cles: ['param_fidelite'] },
-  'tile-tickets': { titre: 'Tickets', cles: ['tickets'] },
-} as const satisfies Record<string, { titre: string; cles: readonly string[] }>;
+  'tile-utilisateurs': { marque: 'Ut', titre: 'Utilisateurs', sousTitre: 'Comptes, roles, codes PIN', ecran: 'parametres', cles: ['utilisateurs'] },
+  'tile-infos': { marque: 'In', titre: 'Infos du magasin', sousTitre: 'Nom, adresse, SIRET, TVA', ecran: 'parametres-infos', cles: ['infos_magasin'] },
+  'tile-imprimante': { marque: 'Im', titre: 'Imprimante', sousTitre: "IP, port, test d'impression", ecran: 'parametres-imprimante', cles: ['param_imprimante'] },
+  'tile-numerotation': { marque: 'Nu', titre: 'Numerotation', sousTitre: 'Prefixes, compteurs', ecran: 'parametres-numerotation', cles: ['admin'] },
+  'tile-sauvegarde': {
+    marque: 'Sa',
+    titre: 'Sauvegarde',
+    sousTitre: 'Sauvegarde, restauration, reinit',
+    ecran: 'parametres-sauvegarde',
+    cles: ['param_sauvegarde', 'param_restauration'],
+  },
+  'tile-droits': { marque: 'Dr', titre: 'Gestion de droits', sousTitre: 'Permissions par role', ecran: 'parametres-droits', cles: ['admin'] },
+  'tile-connexion': { marque: 'Co', titre: 'Parametres de connexion', sousTitre: 'Reseau, API', ecran: 'parametres-connexion', cles: ['admin'] },
+  'tile-fec': { marque: 'FE', titre: 'Export comptable (FEC)', sousTitre: 'Export fiscal annuel', ecran: 'parametres', cles: ['param_fec'] },
+  'tile-financier': { marque: 'Fi', titre: 'Parametres financier', sousTitre: 'TVA, paiements, devise', ecran: 'parametres-financiers', cles: ['param_financier'] },
+  'tile-peripheriques': { marque: 'Pe', titre: 'Peripheriques', sousTitre: 'Afficheur client', ecran: 'parametres-peripheriques', cles: ['param_peripheriques'] },
+  'tile-courrier': { marque: 'Cr', titre: 'Compte de Courrier', sousTitre: 'Envoi par email', ecran: 'parametres-courrier', cles: ['param_courrier'] },
+  'tile-pa': { marque: 'PA', titre: 'Facturation electronique', sousTitre: 'Plateforme Agreee, Factur-X', ecran: 'parametres-pa', cles: ['admin'] },
+  'tile-fidelite': { marque: 'Fd', titre: 'Fidelite', sousTitre: 'Points, cartes clients', ecran: 'parametres-fidelite', cles: ['param_fidelite'] },
+  'tile-tickets': { marque: 'Ti', titre: 'Tickets', sousTitre: 'Message de pied de ticket', ecran: 'parametres-tickets', cles: ['tickets'] },
+} as const satisfies Record<string, { marque: string; titre: string; sousTitre: string; ecran: string; cles: readonly string[] }>;
 
 export function creerDroits(utilisateur: UtilisateurConnecte | null): DroitsParam {
   const permissions = utilisateur?.permissions && typeof utilisateur.permissions === 'object' ? utilisateur.permissions : {};

@@ -12,6 +12,7 @@ import { routesClients } from './clients';
 import { routesModesPaiement } from './modes-paiement';
 import { routesRoles } from './roles';
 import { routesUtilisateurs } from './utilisateurs';
+import { routesTva } from './tva';
 
 export const ZONES: Zone[] = [
   routesAuth,
@@ -24,6 +25,7 @@ export const ZONES: Zone[] = [
   routesModesPaiement,
   routesRoles,
   routesUtilisateurs,
+  routesTva,
 ];
 
 /** Routes a test adds beside the service's: their map entries and their handlers. */

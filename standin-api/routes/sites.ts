@@ -1,5 +1,5 @@
 // The shop: its identity for the login and connection screens, and its settings records.
-import type { ReglagesSite, Site } from '../donnees';
+import type { ParametresFinanciers, ReglagesSite, Site } from '../donnees';
 import { echec, succes } from '../reponses';
 import type { Zone } from '../routeur';
 
@@ -11,12 +11,32 @@ export const routesSites: Zone = (routeur, service) => {
 
   routeur.route('GET', '/sites/:site_id/parametres', ({ site }) => succes(site));
 
+  // Only the fields sent change: the footer needs `tickets`, every other field `infos_magasin`.
+  routeur.route('PUT', '/sites/:site_id/parametres', (ctx) => {
+    const { demandeur_id: _demandeur, ...champs } = ctx.corps;
+    const noms = Object.keys(champs);
+    const refus = (noms.some((n) => n !== 'message_ticket') ? ctx.exigerDroit('infos_magasin') : undefined)
+      ?? (noms.includes('message_ticket') ? ctx.exigerDroit('tickets') : undefined);
+    if (refus) return refus;
+    Object.assign(ctx.site, champs);
+    service.modifie('sites', ctx.site);
+    return succes(ctx.site);
+  });
+
   // A site recorded without its settings answers as an unknown one.
   const depuisReglages = <T>(site: Site, lire: (r: ReglagesSite) => T) => {
     const reglages: ReglagesSite | undefined = service.donnees.reglages_sites[site.id];
     return reglages ? succes(lire(reglages)) : echec(404, 'Site inconnu');
   };
   routeur.route('GET', '/sites/:site_id/parametres-financiers', ({ site }) => depuisReglages(site, (r) => r.parametres_financiers));
+  routeur.route('PUT', '/sites/:site_id/parametres-financiers', (ctx) =>
+    ctx.exigerDroit('param_financier') ?? depuisReglages(ctx.site, (reglages) => {
+      const { demandeur_id: _demandeur, ...financiers } = ctx.corps;
+      // The route map admits only "apres" and "avant".
+      reglages.parametres_financiers = { ...financiers, devise_position: financiers.devise_position as ParametresFinanciers['devise_position'] };
+      service.modifie('reglages_sites', reglages);
+      return reglages.parametres_financiers;
+    }));
   routeur.route('GET', '/sites/:site_id/fidelite', ({ site }) => depuisReglages(site, (r) => r.fidelite));
   // An unset label size reads as the usual 50 x 30 mm roll.
   routeur.route('GET', '/sites/:site_id/imprimantes-annexes', ({ site }) =>
