@@ -39,11 +39,11 @@ type DeType<T extends Dialogue['type']> = Extract<Dialogue, { type: T }>;
 
 /** The customer dialog, the card scan and the loyalty step; `ouvrirPaiement` opens the payment dialog afresh. */
 export function creerEtapeClients(c: ContexteEtape, ouvrirPaiement: () => void): EtapeClients {
-  const { etat, changer, operations } = c;
+  const { changer, operations } = c;
   const suivi = creerSuiviRecherches();
 
   const dialogueOuvert = <T extends Dialogue['type']>(type: T): DeType<T> | null =>
-    etat.dialogue?.type === type ? (etat.dialogue as DeType<T>) : null;
+    c.etat.dialogue?.type === type ? (c.etat.dialogue as DeType<T>) : null;
   const modifier = <T extends Dialogue['type']>(type: T, m: (d: DeType<T>) => DeType<T>) => changer((e) => {
     if (e.dialogue?.type === type) e.dialogue = m(e.dialogue as DeType<T>);
   });
@@ -52,7 +52,7 @@ export function creerEtapeClients(c: ContexteEtape, ouvrirPaiement: () => void):
   async function chargerClientsListe(texte: string): Promise<void> {
     const numero = suivi.demarrer();
     const lecture = await appelerApi('/clients', { query: { q: texte } });
-    if (suivi.estDerniere(numero)) changer({ clientsListe: listeRecue(etat.clientsListe, lecture) });
+    if (suivi.estDerniere(numero)) changer({ clientsListe: listeRecue(c.etat.clientsListe, lecture) });
   }
 
   function ouvrirListe(reouvrirPaiement: boolean): void {
@@ -62,11 +62,11 @@ export function creerEtapeClients(c: ContexteEtape, ouvrirPaiement: () => void):
 
   /** The balance is read again when it is missing or older than 30 seconds; the line itself follows the state. */
   function majPoints(): void {
-    const id = etat.clientSelectionne?.id;
-    if (!etat.fidelitePar?.fidelite_active || !id || !lectureSoldeNecessaire(etat.pointsClients, id, Date.now())) return;
-    changer({ pointsClients: debutLectureSolde(etat.pointsClients, id, Date.now()) });
+    const id = c.etat.clientSelectionne?.id;
+    if (!c.etat.fidelitePar?.fidelite_active || !id || !lectureSoldeNecessaire(c.etat.pointsClients, id, Date.now())) return;
+    changer({ pointsClients: debutLectureSolde(c.etat.pointsClients, id, Date.now()) });
     void appelerApi('/clients/:client_id/points', { params: { client_id: id } }).then((lecture) => {
-      changer({ pointsClients: finLectureSolde(etat.pointsClients, id, lecture, Date.now()).cache });
+      changer({ pointsClients: finLectureSolde(c.etat.pointsClients, id, lecture, Date.now()).cache });
     });
   }
 
@@ -76,7 +76,7 @@ export function creerEtapeClients(c: ContexteEtape, ouvrirPaiement: () => void):
   }
 
   function apresChoix(choix: ChoixClient): void {
-    const apres = apresChoixClient(etat.reouvrirPaiementApresClient, choix);
+    const apres = apresChoixClient(c.etat.reouvrirPaiementApresClient, choix);
     changer({ reouvrirPaiementApresClient: apres.reouvrirPaiementApresClient, dialogue: null });
     if (apres.typeDocument) changer({ typeDocument: apres.typeDocument });
     if (apres.recalculer) operations.maj.appeler();
@@ -91,7 +91,7 @@ export function creerEtapeClients(c: ContexteEtape, ouvrirPaiement: () => void):
   async function enregistrerNouveauClient(): Promise<void> {
     const d = dialogueOuvert('nouveauClient');
     if (!d) return;
-    const corps = corpsNouveauClient(d.saisie, etat.SITE_ID, c.demandeurId);
+    const corps = corpsNouveauClient(d.saisie, c.etat.SITE_ID, c.demandeurId);
     if (!corps.success) return boiteMessage('Nouveau client', corps.error);
     const issue = issueCreation(await envoyerJson('/clients', 'POST', corps.valeur), d.saisie);
     if (!issue.success) return boiteMessage('Nouveau client', issue.error);
@@ -115,14 +115,14 @@ export function creerEtapeClients(c: ContexteEtape, ouvrirPaiement: () => void):
     const corps = corpsSiret(d.siretTexte, c.demandeurId);
     const issue = issueSiret(await envoyerJson('/clients/:client_id', 'PUT', corps, { params: { client_id: id } }));
     if (!issue.success) return boiteMessage('SIRET', issue.error);
-    const apres = appliquerSiret(etat.clientsListe, etat.clientSelectionne, id, corps.siret ?? '');
+    const apres = appliquerSiret(c.etat.clientsListe, c.etat.clientSelectionne, id, corps.siret ?? '');
     changer({ clientsListe: apres.liste, clientSelectionne: apres.clientSelectionne });
     modifier('clients', (x) => (x.siretId === id ? { ...x, siretId: null, siretTexte: '' } : x));
   }
 
   async function basculerPoints(): Promise<void> {
-    const id = etat.clientSelectionne?.id ?? '';
-    const bascule = basculerPointsUtilises(etat, soldeConnu(etat.pointsClients, id));
+    const id = c.etat.clientSelectionne?.id ?? '';
+    const bascule = basculerPointsUtilises(c.etat, soldeConnu(c.etat.pointsClients, id));
     switch (bascule.action) {
       case 'aucune': return;
       case 'alerte': return boiteMessage('Points fidelite', bascule.message);
@@ -143,7 +143,7 @@ export function creerEtapeClients(c: ContexteEtape, ouvrirPaiement: () => void):
   }
 
   async function chargerFidelitePar(): Promise<void> {
-    const fidelitePar = lireFidelitePar(await appelerApi('/sites/:site_id/fidelite', { params: { site_id: etat.SITE_ID } }));
+    const fidelitePar = lireFidelitePar(await appelerApi('/sites/:site_id/fidelite', { params: { site_id: c.etat.SITE_ID } }));
     changer({ fidelitePar });
     majPoints();
   }
@@ -154,7 +154,7 @@ export function creerEtapeClients(c: ContexteEtape, ouvrirPaiement: () => void):
     void chargerFidelitePar();
     // The discount kept in step with the points before the recomputation, the loyalty line after it.
     operations.maj.envelopper((suivant) => () => {
-      changer(ajusterRemisePoints(etat));
+      changer(ajusterRemisePoints(c.etat));
       suivant();
       majPoints();
     });

@@ -37,26 +37,26 @@ export interface EtapePaiement {
 
 /** The payment dialog and the quick-payment bar; `demanderClient` opens the customer dialog for an invoice. */
 export function creerEtapePaiement(c: ContexteEtape, demanderClient: () => void): EtapePaiement {
-  const { etat, changer, operations } = c;
+  const { changer, operations } = c;
 
   function ouvrirPaiement(): void {
-    changer({ ...ouverturePaiement(etat.modesPaiementCaisseCache), echeancesEnCours: [], dialogue: { type: 'paiement' } });
+    changer({ ...ouverturePaiement(c.etat.modesPaiementCaisseCache), echeancesEnCours: [], dialogue: { type: 'paiement' } });
   }
 
   function encaisser(): void {
-    if (etat.pan.length === 0) return;
-    if (ouvertureEncaisser(etat.typeDocument, etat.clientSelectionne) === 'client') demanderClient();
+    if (c.etat.pan.length === 0) return;
+    if (ouvertureEncaisser(c.etat.typeDocument, c.etat.clientSelectionne) === 'client') demanderClient();
     else ouvrirPaiement();
   }
 
   function entrerPaiement(): void {
-    const entree = ajouterPaiement(etat);
+    const entree = ajouterPaiement(c.etat);
     if (entree.action === 'alerte') void boiteMessage('Encaissement', entree.message);
     else if (entree.action === 'ajoute') changer({ paiementsSaisis: entree.paiementsSaisis, saisie: entree.saisie });
   }
 
   function payer(code: string): void {
-    const choix = payerAuMode(etat, code);
+    const choix = payerAuMode(c.etat, code);
     changer({ modePaiementActuel: choix.modePaiementActuel, saisie: choix.saisie });
     if (choix.payer) operations.ajouterPaiement.appeler();
   }
@@ -64,7 +64,7 @@ export function creerEtapePaiement(c: ContexteEtape, demanderClient: () => void)
   function changerTypeDocument(valeur: string): void {
     if (!estTypeDocument(valeur)) return;
     changer({ typeDocument: valeur });
-    switch (changementTypeDocument(valeur, etat.clientSelectionne)) {
+    switch (changementTypeDocument(valeur, c.etat.clientSelectionne)) {
       case 'rafraichir': return;
       case 'client': return demanderClient();
       // Quotes and customer orders are not offered by the select yet.
@@ -74,11 +74,11 @@ export function creerEtapePaiement(c: ContexteEtape, demanderClient: () => void)
   }
 
   function rapide(code: string): void {
-    if (etat.pan.length === 0) return;
+    if (c.etat.pan.length === 0) return;
     operations.encaisser.appeler();
     // An invoice without a customer address went to the customer dialog instead.
-    if (etat.dialogue?.type !== 'paiement') return;
-    const choix = paiementRapide(etat, code);
+    if (c.etat.dialogue?.type !== 'paiement') return;
+    const choix = paiementRapide(c.etat, code);
     if (choix.action === 'payer') payer(choix.code);
     else changer({ modePaiementActuel: choix.modePaiementActuel, saisie: choix.saisie });
   }
@@ -89,7 +89,7 @@ export function creerEtapePaiement(c: ContexteEtape, demanderClient: () => void)
   }
 
   async function chargerParametresFinanciers(): Promise<void> {
-    changer({ devise: deviseDepuisReponse(await appelerApi('/sites/:site_id/parametres-financiers', { params: { site_id: etat.SITE_ID } })) });
+    changer({ devise: deviseDepuisReponse(await appelerApi('/sites/:site_id/parametres-financiers', { params: { site_id: c.etat.SITE_ID } })) });
   }
 
   /** Tried every 250 ms until the modes are there, 41 times at most; without them there is no bar. */
@@ -97,8 +97,8 @@ export function creerEtapePaiement(c: ContexteEtape, demanderClient: () => void)
     let essais = 0;
     const essayer = (): boolean => {
       essais += 1;
-      if (etat.modesPaiementCaisseCache.length > 0) changer({ barreRapide: true });
-      return etat.barreRapide || essais >= BARRE_RAPIDE.essais;
+      if (c.etat.modesPaiementCaisseCache.length > 0) changer({ barreRapide: true });
+      return c.etat.barreRapide || essais >= BARRE_RAPIDE.essais;
     };
     if (essayer()) return;
     const id = setInterval(() => {
@@ -116,11 +116,11 @@ export function creerEtapePaiement(c: ContexteEtape, demanderClient: () => void)
     chargerParametresFinanciers,
     construirePaiementsRapides,
     actions: {
-      toucheMontant: (touche) => changer({ saisie: toucheMontant(etat.saisie, touche) }),
+      toucheMontant: (touche) => changer({ saisie: toucheMontant(c.etat.saisie, touche) }),
       billet: (valeur) => changer({ saisie: String(valeur) }),
-      montantExact: () => changer({ saisie: montantExact(etat) }),
+      montantExact: () => changer({ saisie: montantExact(c.etat) }),
       payerAuMode: payer,
-      retirerPaiement: (index) => changer({ paiementsSaisis: supprimerPaiement(etat.paiementsSaisis, index) }),
+      retirerPaiement: (index) => changer({ paiementsSaisis: supprimerPaiement(c.etat.paiementsSaisis, index) }),
       retour: () => changer({ dialogue: null }),
       validerTicket: () => c.lancer(operations.valider, 'Valider le ticket'),
       enregistrerSansImprimer() {
