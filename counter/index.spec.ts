@@ -673,4 +673,75 @@ test.describe('counter: customer, loyalty and payment', () => {
     await valider.click();
     await expect(page.locator('dialog.boite .boite-texte')).toHaveText('Bientot disponible');
   });
+
+  test('an invoice needs a customer with an address: the detour, and "Aucun client" there drops the points', async ({ page, ouvrir, api }) => {
+    await ouvrirCaisse(page, ouvrir, api);
+    await toucher(page, 'Baguette tradition');
+    await scannerHorsChamp(page, carteDe(api, 'Boulangerie Moreau'));
+    await page.locator('#btnPoints').click();
+    await page.locator('dialog.boite').getByRole('button', { name: 'Utiliser' }).click();
+    await expect(page.locator('#totalTtc')).toHaveText('0.00');
+    const liste = dialogue(page, 'Selectionner un client');
+    const choisir = async (recherche: string, nom: string) => {
+      await liste.getByPlaceholder('Rechercher un client...').fill(recherche);
+      await liste.locator('.client-nom', { hasText: nom }).click();
+    };
+    await boutonClient(page).click();
+    await choisir('Roux', 'Roux Lucie');
+    await expect(page.locator('#btnPoints')).toHaveText('Annuler (-130)');
+
+    const paiement = dialogue(page, 'Encaissement');
+    await page.locator('#btnEncaisser').click();
+    await expect(paiement.getByRole('button', { name: 'Valider le ticket' })).toBeEnabled();
+    await paiement.locator('#typeDocument').selectOption('facture');
+    await expect(paiement).toHaveCount(0);
+    await liste.getByRole('button', { name: 'Fermer' }).click();
+    await expect(liste).toHaveCount(0);
+    await expect(paiement).toHaveCount(0);
+
+    await page.locator('#btnEncaisser').click();
+    await choisir('Nguyen', 'Nguyen Thi');
+    await expect(paiement.locator('#typeDocument')).toHaveValue('facture');
+    await expect(paiement.locator('#avertissementFacture')).toBeHidden();
+    await paiement.getByRole('button', { name: 'Retour' }).click();
+
+    await boutonClient(page).click();
+    await choisir('Roux', 'Roux Lucie');
+    await page.locator('#btnEncaisser').click();
+    await liste.getByRole('button', { name: 'Aucun client (vente au comptant)' }).click();
+    await expect(paiement.locator('#typeDocument')).toHaveValue('ticket');
+    await expect(boutonClient(page)).toHaveText('+ Client');
+    await expect(paiement.locator('#restantDu')).toHaveText('Restant dû : 1.30');
+    await expect(paiement.getByRole('button', { name: 'Valider le ticket' })).toBeDisabled();
+  });
+
+  test('the quick-payment bar: disabled on an empty basket, cash waits for the amount, a cheque pays the rest', async ({ page, ouvrir, api }) => {
+    await ouvrirCaisse(page, ouvrir, api);
+    const barre = page.getByRole('navigation', { name: 'Paiement rapide' });
+    await expect(barre.getByRole('button')).toHaveText(['Especes', 'Carte bancaire', 'Cheque', 'Titre restaurant', 'Avoir']);
+    for (const b of await barre.getByRole('button').all()) await expect(b).toBeDisabled();
+    await toucher(page, 'Baguette tradition');
+    const paiement = dialogue(page, 'Encaissement');
+    await barre.getByRole('button', { name: 'Cheque' }).click();
+    await expect(paiement.locator('.paiement')).toHaveText([/Cheque\s*1\.30/]);
+    await expect(paiement.getByRole('button', { name: 'Valider le ticket' })).toBeEnabled();
+    await paiement.getByRole('button', { name: 'Retour' }).click();
+    await barre.getByRole('button', { name: 'Especes' }).click();
+    await expect(paiement.locator('.paiement')).toHaveCount(0);
+    await expect(paiement.locator('.mode.choisi')).toHaveText('Especes');
+    await expect(paiement.locator('#affichageMontant')).toHaveText('1.3');
+    await expect(paiement.getByRole('button', { name: 'Valider le ticket' })).toBeEnabled();
+  });
+
+  test('the payment dialog is scaled to a low window, and unscaled in a tall one', async ({ page, ouvrir, api }) => {
+    await page.setViewportSize({ width: 1280, height: 600 });
+    await ouvrirCaisse(page, ouvrir, api);
+    await toucher(page, 'Baguette tradition');
+    await page.locator('#btnEncaisser').click();
+    const boite = page.locator('#dialogue-paiement');
+    await expect(boite).toHaveCSS('transform', /^matrix\(0\.\d+/);
+    expect((await boite.boundingBox())!.height).toBeLessThanOrEqual(588);
+    await page.setViewportSize({ width: 1280, height: 1600 });
+    await expect(boite).toHaveCSS('transform', 'none');
+  });
 });
