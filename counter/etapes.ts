@@ -3,6 +3,7 @@
 // A caller never keeps the function itself, so a layer installed after it still applies to it.
 // A step is a module of counter/ that index.ts hands its state, `changer` and these operations to, at its
 // place in the start-up order.
+import type { Etat } from './etat-caisse';
 import type { ArticleDemande } from './panier';
 
 export type Forme<A extends unknown[], R> = (...args: A) => R;
@@ -55,6 +56,8 @@ export interface OperationsCaisse {
   /** The payment entry of the typed amount in the selected mode; the card terminal step wraps it. */
   ajouterPaiement: Operation<[]>;
   encaisser: Operation<[]>;
+  /** Records the sale from the payment dialog. */
+  valider: Operation<[]>;
   ouvrirClient: Operation<[]>;
   mettreEnAttente: Operation<[]>;
   ouvrirTicketsAttente: Operation<[]>;
@@ -73,6 +76,7 @@ export function creerOperationsCaisse(): OperationsCaisse {
     ajouterAuPanier: new Operation('ajouterAuPanier'),
     ajouterPaiement: new Operation('ajouterPaiement'),
     encaisser: new Operation('encaisser'),
+    valider: new Operation('valider'),
     ouvrirClient: new Operation('ouvrirClient'),
     mettreEnAttente: new Operation('mettreEnAttente'),
     ouvrirTicketsAttente: new Operation('ouvrirTicketsAttente'),
@@ -82,4 +86,18 @@ export function creerOperationsCaisse(): OperationsCaisse {
     selectionnerClientParCode: new Operation('selectionnerClientParCode'),
     ouvrirDocumentScanne: new Operation('ouvrirDocumentScanne'),
   };
+}
+
+/** What index.ts hands a step. */
+export interface ContexteEtape {
+  etat: Readonly<Etat>;
+  changer: (modification: Partial<Etat> | ((etat: Etat) => void)) => void;
+  /** Draws now, for an action that focuses an element the view has just made. */
+  dessiner: () => void;
+  operations: OperationsCaisse;
+  /** The logged-in user's id, sent as `demandeur_id`. */
+  demandeurId: string | null;
+  afficherAlerteScan: (message: string) => void;
+  /** Runs an operation, or says in the page that it is not there yet. */
+  lancer: (operation: Operation<[]>, titre: string) => void;
 }

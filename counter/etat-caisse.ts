@@ -1,12 +1,13 @@
 // The counter's state: one set per opening of the screen, in memory only, shared by every counter step.
 import type { EtatCalculatrice } from './calculatrice';
-import type { ClientSelectionne } from './clients';
+import type { ClientSelectionne, FicheClient, SaisieNouveauClient } from './clients';
 import type { FidelitePar, PointsClients } from './fidelite';
 import { categoriesVisibles, indexTailleStockee } from './grille';
 import type { DetailProduit } from './info-produit';
-import { MODE_DEFAUT, type LignePaiement, type ModePaiementCaisse } from './paiement';
+import { DEVISE_DEFAUT, MODE_DEFAUT, type Devise, type LignePaiement, type ModePaiementCaisse } from './paiement';
 import { cumulDepuisStockage, type ArticleDemande, type LignePanier, type Totaux } from './panier';
 import type { Categorie, Produit } from './produits';
+import { TYPE_DOCUMENT_DEFAUT, type TypeDocument } from './type-document';
 
 /** A status line of the weighing dialogs. */
 export interface Statut {
@@ -26,7 +27,11 @@ export type Dialogue =
   /** `qteTexte` is null until the first key: the line's quantity is shown meanwhile. */
   | { type: 'editionLigne'; qteTexte: string | null; prix: string; statut: Statut | null; jeton: symbol }
   | { type: 'info'; detail: DetailProduit }
-  | { type: 'calculatrice'; calcul: EtatCalculatrice };
+  | { type: 'calculatrice'; calcul: EtatCalculatrice }
+  /** The customer list; `siretId` is the row whose SIRET field is open. */
+  | { type: 'clients'; siretId: string | null; siretTexte: string }
+  | { type: 'nouveauClient'; saisie: SaisieNouveauClient }
+  | { type: 'paiement' };
 
 export interface Droits {
   peutRemise: boolean;
@@ -59,6 +64,18 @@ export interface Etat extends Droits {
   modesPaiementCaisseCache: readonly ModePaiementCaisse[];
   echeancesEnCours: unknown[];
   ticketAvoirSelectionne: Record<string, unknown> | null;
+  typeDocument: TypeDocument;
+  imprimerTicket: boolean;
+  envoyerPdf: boolean;
+  envoyerFacturx: boolean;
+  emailDestinataire: string;
+  /** The banknotes' currency. */
+  devise: Devise;
+  /** The quick-payment bar, once the payment modes were there to build it. */
+  barreRapide: boolean;
+  /** The customers of the last list shown, and the search text of the customer dialog. */
+  clientsListe: readonly FicheClient[];
+  rechercheClient: string;
   /** Position in the tile sizes. */
   indexTaille: number;
 
@@ -122,6 +139,15 @@ export function etatInitial(lus: Lus): Etat {
     modesPaiementCaisseCache: [],
     echeancesEnCours: [],
     ticketAvoirSelectionne: null,
+    typeDocument: TYPE_DOCUMENT_DEFAUT,
+    imprimerTicket: true,
+    envoyerPdf: false,
+    envoyerFacturx: false,
+    emailDestinataire: '',
+    devise: DEVISE_DEFAUT,
+    barreRapide: false,
+    clientsListe: [],
+    rechercheClient: '',
     ...lus.droits,
     indexTaille: indexTailleStockee(lus.tailleStockee),
     version: '',

@@ -236,7 +236,7 @@ test.describe('counter screen', () => {
     expect(await couleur(vignette(page, 'Carte postale de Rennes'))).toBe('#5D6D7E');
   });
 
-  test('the scan alert: an unknown code, a card or a document number that nothing handles yet', async ({ page, ouvrir, api, hote }) => {
+  test('the scan alert: an unknown code or a document number that nothing handles yet; a card typed in the search field is looked up', async ({ page, ouvrir, api, hote }) => {
     hote.operations.redonnerFocusClavier = () => ({ success: true });
     await page.clock.install({ time: new Date('2026-11-14T10:00:00+01:00') });
     await ouvrirCaisse(page, ouvrir, api);
@@ -257,7 +257,8 @@ test.describe('counter screen', () => {
     await expect(alerte).not.toHaveClass(/visible/);
     await champRecherche(page).fill('2900000000017');
     await champRecherche(page).press('Enter');
-    await expect(alerte).toHaveText('Bientot disponible : 2900000000017');
+    await expect(alerte).toHaveText('Carte client inconnue : 2900000000017');
+    await expect(alerte).toHaveClass(/visible/);
     await expect(champRecherche(page)).toHaveValue('');
     await expect(lignes(page)).toHaveCount(0);
   });
@@ -495,11 +496,10 @@ test.describe('counter screen', () => {
 
   test('buttons of screens to come say so in the page; home, and changing user', async ({ page, ouvrir, api }) => {
     await ouvrirCaisse(page, ouvrir, api);
-    for (const nom of ['Commandes', 'Gestion produits', '+ Client', 'Encaisser']) {
-      if (nom === 'Encaisser') await vignette(page, 'Avocat').locator('.vignette-produit').click();
+    for (const nom of ['Commandes', 'Gestion produits', 'Mettre en attente']) {
       await page.getByRole('button', { name: nom }).first().click();
       const boite = page.locator('dialog.boite');
-      await expect(boite.locator('.boite-titre')).toHaveText(nom === 'Encaisser' ? 'Encaisser' : nom);
+      await expect(boite.locator('.boite-titre')).toHaveText(nom);
       await expect(boite.locator('.boite-texte')).toHaveText('Bientot disponible');
       await boite.getByRole('button', { name: 'OK' }).click();
     }
@@ -515,5 +515,233 @@ test.describe('counter screen', () => {
   test('opens the login screen without a user', async ({ page, ouvrir }) => {
     await ouvrir('index');
     await page.waitForURL(`${ORIGINE_ECRANS}/login.html`);
+  });
+});
+
+const boutonClient = (page: Page) => page.locator('[data-fonction="client"]');
+const lignesClients = (page: Page) => page.locator('#listeClients .client-nom');
+const carteDe = (api: ApiDemarree, nom: string) => api.etat.clients.find((c) => c.nom === nom)!.code_barre;
+const toucher = (page: Page, nom: string) => vignette(page, nom).locator('.vignette-produit').click();
+
+/** The page notes each JSON answer once read, before the screen's own code goes on with it. */
+async function noterLectures(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const lues: string[] = [];
+    (window as unknown as { lues: string[] }).lues = lues;
+    const json = Response.prototype.json;
+    Response.prototype.json = function (this: Response) {
+      return json.call(this).then((v: unknown) => {
+        lues.push(this.url);
+        return v;
+      });
+    };
+  });
+}
+
+test.describe('counter: customer, loyalty and payment', () => {
+  test('the customer list shows the answer to the latest search only; a row selects, a SIRET is saved', async ({ page, ouvrir, api }) => {
+    await noterLectures(page);
+    let retenue: (() => Promise<void>) | null = null;
+    await page.route((url) => url.pathname === '/api/v1/clients' && url.searchParams.get('q') === 'Ro', (route) => {
+      retenue = () => route.continue();
+    });
+    await ouvrirCaisse(page, ouvrir, api);
+    await boutonClient(page).click();
+    const liste = dialogue(page, 'Selectionner un client');
+    await expect(lignesClients(page)).toHaveCount(api.etat.clients.length);
+    const recherche = liste.getByPlaceholder('Rechercher un client...');
+    await recherche.fill('Ro');
+    await expect.poll(() => retenue !== null).toBe(true);
+    await recherche.fill('Nguyen');
+    await expect(lignesClients(page)).toHaveText(['Nguyen Thi']);
+    await retenue!();
+    await page.waitForFunction(() => (window as unknown as { lues: string[] }).lues.some((u) => u.endsWith('/clients?q=Ro')));
+    await expect(lignesClients(page)).toHaveText(['Nguyen Thi']);
+
+    await recherche.fill('Roux');
+    const roux = liste.locator('.client-ligne', { hasText: 'Roux Lucie' });
+    await expect(roux.locator('.client-siret > span')).toHaveText('SIRET manquant');
+    await roux.getByRole('button', { name: 'modifier' }).click();
+    await expect(roux.getByPlaceholder('SIRET (14 chiffres)')).toBeFocused();
+    await roux.getByPlaceholder('SIRET (14 chiffres)').fill('12345678901234');
+    await roux.getByRole('button', { name: 'OK' }).click();
+    await expect(roux.locator('.siret-present')).toHaveText('SIRET : 12345678901234');
+    await expect(roux.getByPlaceholder('SIRET (14 chiffres)')).toHaveCount(0);
+    expect(api.etat.clients.find((c) => c.nom === 'Roux')!.siret).toBe('12345678901234');
+    await expect(liste).toBeVisible();
+    await roux.locator('.client-nom').click();
+    await expect(liste).toHaveCount(0);
+    await expect(boutonClient(page)).toHaveText('Roux Lucie');
+    await expect(page.locator('#clientTicket')).toHaveText('Client : Roux Lucie');
+  });
+
+  test('a new customer: the name is required, then the customer is selected', async ({ page, ouvrir, api }) => {
+    await ouvrirCaisse(page, ouvrir, api);
+    await boutonClient(page).click();
+    await dialogue(page, 'Selectionner un client').getByRole('button', { name: '+ Nouveau client' }).click();
+    const creation = dialogue(page, 'Nouveau client');
+    await creation.getByRole('button', { name: 'Enregistrer' }).click();
+    await expect(page.locator('dialog.boite .boite-texte')).toHaveText('Le nom est obligatoire');
+    await page.locator('dialog.boite').getByRole('button', { name: 'OK' }).click();
+    await creation.getByLabel('Nom *').fill('  Bernard ');
+    await creation.getByLabel('Prenom').fill('Alice');
+    await creation.getByRole('button', { name: 'Enregistrer' }).click();
+    await expect(creation).toHaveCount(0);
+    await expect(boutonClient(page)).toHaveText('Bernard Alice');
+    expect(api.etat.clients.some((c) => c.nom === 'Bernard' && c.prenom === 'Alice')).toBe(true);
+  });
+
+  test('a card scan selects its customer; an unknown card and a server down say so and keep the selection', async ({ page, ouvrir, api, hote }) => {
+    hote.operations.redonnerFocusClavier = () => ({ success: true });
+    await ouvrirCaisse(page, ouvrir, api);
+    await scannerHorsChamp(page, carteDe(api, 'Boulangerie Moreau'));
+    await expect(boutonClient(page)).toHaveText('Boulangerie Moreau');
+    await expect(page.locator('#pointsFidelite')).toHaveText('1200');
+    const alerte = page.locator('.alerte-scan');
+    await scannerHorsChamp(page, '2912345678999');
+    await expect(alerte).toHaveText('Carte client inconnue : 2912345678999');
+    await expect(alerte).toHaveClass(/visible/);
+    await page.route('**/api/v1/clients/par-code/**', (route) => route.abort());
+    await scannerHorsChamp(page, carteDe(api, 'Nguyen'));
+    await expect(alerte).toHaveText('Serveur injoignable');
+    await expect(boutonClient(page)).toHaveText('Boulangerie Moreau');
+  });
+
+  test('points spent as the ticket discount, dropped with "Aucun client"', async ({ page, ouvrir, api }) => {
+    await ouvrirCaisse(page, ouvrir, api);
+    await toucher(page, 'Baguette tradition');
+    await scannerHorsChamp(page, carteDe(api, 'Boulangerie Moreau'));
+    await expect(page.locator('#pointsFidelite')).toHaveText('1200 (+1)');
+    await page.locator('#btnPoints').click();
+    const boite = page.locator('dialog.boite');
+    await expect(boite.locator('.boite-texte')).toHaveText('Utiliser 130 points (remise de 1.30 EUR) sur cette vente ?');
+    await boite.getByRole('button', { name: 'Utiliser' }).click();
+    await expect(page.locator('#totalTtc')).toHaveText('0.00');
+    await expect(page.locator('#btnPoints')).toHaveText('Annuler (-130)');
+    await boutonClient(page).click();
+    await dialogue(page, 'Selectionner un client').getByRole('button', { name: 'Aucun client (vente au comptant)' }).click();
+    await expect(boutonClient(page)).toHaveText('+ Client');
+    await expect(page.locator('#totalTtc')).toHaveText('1.30');
+    await expect(page.locator('#ligneFidelite')).toHaveCount(0);
+  });
+
+  test('a split payment cash + cheque enables "Valider" exactly at the amount due; cash over it shows the change', async ({ page, ouvrir, api }) => {
+    await ouvrirCaisse(page, ouvrir, api);
+    await toucher(page, 'Baguette tradition');
+    await toucher(page, 'Avocat');
+    await page.locator('#btnEncaisser').click();
+    const paiement = dialogue(page, 'Encaissement');
+    const valider = paiement.getByRole('button', { name: 'Valider le ticket' });
+    const touche = (t: string) => paiement.locator('.pave-montant').getByRole('button', { name: t, exact: true }).click();
+    await expect(paiement.locator('#affichageMontant')).toHaveText('2.59');
+    await expect(paiement.locator('.billet')).toHaveText(['5 €', '10 €', '20 €', '50 €']);
+    await expect(paiement.locator('.mode.choisi')).toHaveText('Especes');
+    await touche('1');
+    await expect(valider).toBeDisabled();
+    await paiement.getByRole('button', { name: 'Especes' }).click();
+    await touche('1');
+    await touche(',');
+    await touche('5');
+    await paiement.getByRole('button', { name: 'Cheque' }).click();
+    await expect(paiement.locator('.paiement')).toHaveText([/Especes\s*1\.00/, /Cheque\s*1\.50/]);
+    await expect(paiement.locator('#restantDu')).toHaveText('Restant dû : 0.09');
+    await expect(valider).toBeDisabled();
+    await expect(paiement.getByRole('button', { name: 'Enregistrer sans imprimer' })).toBeDisabled();
+    // A cheque does not give change: 5 typed takes only the rest.
+    await touche('5');
+    await paiement.getByRole('button', { name: 'Cheque' }).click();
+    await expect(paiement.locator('.paiement').last()).toHaveText(/Cheque\s*0\.09/);
+    await expect(paiement.locator('#restantDu')).toBeHidden();
+    await expect(valider).toBeEnabled();
+    await expect(paiement.locator('#rendu')).toBeHidden();
+
+    // The basket changes under the open dialog: the rest and the enabling follow.
+    await scannerHorsChamp(page, codeDe(api, 'Avocat'));
+    await expect(paiement.locator('#restantDu')).toHaveText('Restant dû : 1.29');
+    await expect(valider).toBeDisabled();
+
+    // Afresh, in cash: a banknote over the rest shows the change and enables before any line.
+    await paiement.getByRole('button', { name: 'Retour' }).click();
+    await page.locator('#btnEncaisser').click();
+    await expect(paiement.locator('.paiement')).toHaveCount(0);
+    await paiement.getByRole('button', { name: '5 €' }).click();
+    await expect(paiement.locator('#montantRendu')).toHaveText('1.12');
+    await expect(valider).toBeEnabled();
+    await paiement.getByRole('button', { name: 'Especes' }).click();
+    await expect(paiement.locator('.paiement')).toHaveText([/Especes\s*5\.00/]);
+    await expect(paiement.locator('#montantRendu')).toHaveText('1.12');
+    await valider.click();
+    await expect(page.locator('dialog.boite .boite-texte')).toHaveText('Bientot disponible');
+  });
+
+  test('an invoice needs a customer with an address: the detour, and "Aucun client" there drops the points', async ({ page, ouvrir, api }) => {
+    await ouvrirCaisse(page, ouvrir, api);
+    await toucher(page, 'Baguette tradition');
+    await scannerHorsChamp(page, carteDe(api, 'Boulangerie Moreau'));
+    await page.locator('#btnPoints').click();
+    await page.locator('dialog.boite').getByRole('button', { name: 'Utiliser' }).click();
+    await expect(page.locator('#totalTtc')).toHaveText('0.00');
+    const liste = dialogue(page, 'Selectionner un client');
+    const choisir = async (recherche: string, nom: string) => {
+      await liste.getByPlaceholder('Rechercher un client...').fill(recherche);
+      await liste.locator('.client-nom', { hasText: nom }).click();
+    };
+    await boutonClient(page).click();
+    await choisir('Roux', 'Roux Lucie');
+    await expect(page.locator('#btnPoints')).toHaveText('Annuler (-130)');
+
+    const paiement = dialogue(page, 'Encaissement');
+    await page.locator('#btnEncaisser').click();
+    await expect(paiement.getByRole('button', { name: 'Valider le ticket' })).toBeEnabled();
+    await paiement.locator('#typeDocument').selectOption('facture');
+    await expect(paiement).toHaveCount(0);
+    await liste.getByRole('button', { name: 'Fermer' }).click();
+    await expect(liste).toHaveCount(0);
+    await expect(paiement).toHaveCount(0);
+
+    await page.locator('#btnEncaisser').click();
+    await choisir('Nguyen', 'Nguyen Thi');
+    await expect(paiement.locator('#typeDocument')).toHaveValue('facture');
+    await expect(paiement.locator('#avertissementFacture')).toBeHidden();
+    await paiement.getByRole('button', { name: 'Retour' }).click();
+
+    await boutonClient(page).click();
+    await choisir('Roux', 'Roux Lucie');
+    await page.locator('#btnEncaisser').click();
+    await liste.getByRole('button', { name: 'Aucun client (vente au comptant)' }).click();
+    await expect(paiement.locator('#typeDocument')).toHaveValue('ticket');
+    await expect(boutonClient(page)).toHaveText('+ Client');
+    await expect(paiement.locator('#restantDu')).toHaveText('Restant dû : 1.30');
+    await expect(paiement.getByRole('button', { name: 'Valider le ticket' })).toBeDisabled();
+  });
+
+  test('the quick-payment bar: disabled on an empty basket, cash waits for the amount, a cheque pays the rest', async ({ page, ouvrir, api }) => {
+    await ouvrirCaisse(page, ouvrir, api);
+    const barre = page.getByRole('navigation', { name: 'Paiement rapide' });
+    await expect(barre.getByRole('button')).toHaveText(['Especes', 'Carte bancaire', 'Cheque', 'Titre restaurant', 'Avoir']);
+    for (const b of await barre.getByRole('button').all()) await expect(b).toBeDisabled();
+    await toucher(page, 'Baguette tradition');
+    const paiement = dialogue(page, 'Encaissement');
+    await barre.getByRole('button', { name: 'Cheque' }).click();
+    await expect(paiement.locator('.paiement')).toHaveText([/Cheque\s*1\.30/]);
+    await expect(paiement.getByRole('button', { name: 'Valider le ticket' })).toBeEnabled();
+    await paiement.getByRole('button', { name: 'Retour' }).click();
+    await barre.getByRole('button', { name: 'Especes' }).click();
+    await expect(paiement.locator('.paiement')).toHaveCount(0);
+    await expect(paiement.locator('.mode.choisi')).toHaveText('Especes');
+    await expect(paiement.locator('#affichageMontant')).toHaveText('1.3');
+    await expect(paiement.getByRole('button', { name: 'Valider le ticket' })).toBeEnabled();
+  });
+
+  test('the payment dialog is scaled to a low window, and unscaled in a tall one', async ({ page, ouvrir, api }) => {
+    await page.setViewportSize({ width: 1280, height: 600 });
+    await ouvrirCaisse(page, ouvrir, api);
+    await toucher(page, 'Baguette tradition');
+    await page.locator('#btnEncaisser').click();
+    const boite = page.locator('#dialogue-paiement');
+    await expect(boite).toHaveCSS('transform', /^matrix\(0\.\d+/);
+    expect((await boite.boundingBox())!.height).toBeLessThanOrEqual(588);
+    await page.setViewportSize({ width: 1280, height: 1600 });
+    await expect(boite).toHaveCSS('transform', 'none');
   });
 });

@@ -10,7 +10,9 @@ import { adresseEcran, ouvrirEcran, ouvrirLogin } from '../shell/lib/navigation'
 import { ecrire, lire, lireTexte, retirer } from '../shell/lib/stockage';
 import { CALCULATRICE_INITIALE, toucheCalculatrice as calculer } from './calculatrice';
 import { toucheQuantite as taperQuantite, touchePrix, type ToucheQuantite } from './claviers';
-import { creerOperationsCaisse, type OptionsAjout } from './etapes';
+import { creerEtapeClients } from './etape-clients';
+import { creerEtapePaiement } from './etape-paiement';
+import { creerOperationsCaisse, type ContexteEtape, type Operation, type OptionsAjout } from './etapes';
 import { etatInitial, nomVendeur, type Dialogue, type Etat, type Statut } from './etat-caisse';
 import { categoriesVisibles, changerTaille, grilleComplete, produitsDeCategorie, rechercherProduits, TAILLES_PRODUITS } from './grille';
 import {
@@ -37,8 +39,24 @@ const operations = creerOperationsCaisse();
 const promotions = creerPromotionsComptoir(() => etat.prods);
 const capture = creerCaptureScanner((texte) => traiterScanVente(texte));
 const finAlerteScan = minuterie();
+// The steps reach the state once the screen is made.
+const contexte: ContexteEtape = {
+  get etat() {
+    return etat;
+  },
+  changer: (modification) => changer(modification),
+  dessiner: () => dessiner(),
+  operations,
+  demandeurId: utilisateur?.id ?? null,
+  afficherAlerteScan,
+  lancer,
+};
+const etapeClients = creerEtapeClients(contexte, () => etapePaiement.ouvrirPaiement());
+const etapePaiement = creerEtapePaiement(contexte, () => etapeClients.demanderClientPourFacture());
 
 const actions: ActionsCaisse = {
+  ...etapeClients.actions,
+  ...etapePaiement.actions,
   accueil: () => ouvrirEcran('home'),
   gestionProduits: () => void allerVers('produits', 'Gestion produits'),
   changerUtilisateur,
@@ -83,7 +101,7 @@ const actions: ActionsCaisse = {
 envoyerVerrMajScanner();
 void afficherVersion();
 // The state, with the rights read once and the stored tile size.
-const { etat, changer } = creerEcran<Etat>(element('ecran'), etatInitial({
+const { etat, changer, dessiner } = creerEcran<Etat>(element('ecran'), etatInitial({
   hoteApi: hoteApi(),
   siteId: siteId(),
   droits: {
@@ -103,15 +121,20 @@ suivreTailleGrille();
 window.addEventListener('keydown', surTouche);
 operations.maj.definir(maj);
 operations.ajouterAuPanier.definir(uneUnite);
-// A user, or the login screen.
+etapePaiement.installer();
+// The customer and loyalty step around the recomputation; then a user, or the login screen.
+etapeClients.installer();
 if (!utilisateur) ouvrirLogin();
 else demarrer();
 
 function demarrer(): void {
-  // The catalogue.
+  // The catalogue, the payment modes and the currency, side by side.
   void charger();
-  // The date, and the quantity-pad-and-weighing step around the addition.
+  void etapePaiement.chargerModesPaiementCaisse();
+  void etapePaiement.chargerParametresFinanciers();
+  // The date, the quick-payment bar, and the quantity-pad-and-weighing step around the addition.
   setInterval(() => changer({ jour: new Date() }), INTERVALLE_DATE_MS);
+  etapePaiement.construirePaiementsRapides();
   operations.ajouterAuPanier.envelopper(etapeQuantiteEtPesee);
   // The promotions in force, last: additions made before their first load are sold without promotion.
   demarrerPromotions(promotions);
@@ -158,7 +181,7 @@ async function allerVers(nom: string, titre: string): Promise<void> {
 }
 
 /** Runs a step of later counter work, or says in the page that it is not there yet. */
-function lancer(operation: { definie: boolean; appeler: () => void }, titre: string): void {
+function lancer(operation: Pick<Operation<[]>, 'definie' | 'appeler'>, titre: string): void {
   if (operation.definie) operation.appeler();
   else void boiteMessage(titre, INDISPONIBLE);
 }

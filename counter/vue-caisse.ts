@@ -11,6 +11,7 @@ import type { ToucheQuantite } from './claviers';
 import { affichageQuantite } from './claviers';
 import { texteBoutonClient } from './clients';
 import type { Etat } from './etat-caisse';
+import { ligneFidelite, soldeConnu } from './fidelite';
 import {
   COULEUR_TOUT, couleurCategorie, couleurDansTable, couleursCategories, fenetreGrille, prixVignette, TAILLES_PRODUITS,
 } from './grille';
@@ -18,6 +19,7 @@ import { marqueRemise, montantLigne, nombreArticles, texteNombreArticles, type L
 import type { FenetreGrille } from './grille';
 import type { Categorie, Produit } from './produits';
 import { adresseImageApi, cacherImage, vueDialogue, type ActionsDialogues } from './vue-dialogues';
+import { vueBarreRapide } from './vue-paiement';
 
 export type IdFonction =
   | 'client' | 'attente' | 'ticketsAttente' | 'rappel' | 'avoir' | 'calculatrice'
@@ -194,11 +196,21 @@ function vueTicket(e: Etat, a: ActionsCaisse): TemplateResult {
     <dl class="totaux">
       <dt>HT</dt><dd id="totalHt">${f2(totaux.ht)}</dd>
       <dt>TVA</dt><dd id="totalTva">${f2(totaux.tva)}</dd>
+      ${vueLigneFidelite(e, a)}
       <dt class="a-payer">A PAYER</dt><dd class="a-payer" id="totalTtc">${f2(totaux.ttc)}</dd>
     </dl>
     <button type="button" id="btnEncaisser" class="principal encaisser" ?disabled=${vide} @click=${a.encaisser}>
       ${vide ? 'Panier vide' : `Encaisser ${f2(e.NET)} euro`}</button>
+    ${vueBarreRapide(e, a)}
   </section>`;
+}
+
+function vueLigneFidelite(e: Etat, a: ActionsCaisse): TemplateResult | typeof nothing {
+  const l = ligneFidelite(e, e.NET, soldeConnu(e.pointsClients, e.clientSelectionne?.id ?? ''));
+  if (!l) return nothing;
+  return html`<dt class="fidelite">Points</dt>
+    <dd class="fidelite" id="ligneFidelite"><span id="pointsFidelite">${l.texte}</span>
+      ${l.bouton ? html`<button type="button" id="btnPoints" @click=${a.basculerPoints}>${l.bouton}</button>` : nothing}</dd>`;
 }
 
 function vueQuantite(e: Etat, a: ActionsCaisse): TemplateResult {

@@ -4,17 +4,21 @@ import { live } from 'lit-html/directives/live.js';
 import { f2 } from '../commun/argent';
 import type { ToucheCalculatrice } from './calculatrice';
 import type { TouchePrix } from './claviers';
+import type { ActionsClients } from './etape-clients';
+import type { ActionsPaiement } from './etape-paiement';
 import type { Dialogue, Etat, Statut } from './etat-caisse';
 import { adresseImage } from './grille';
 import { lignesInfoProduit } from './info-produit';
 import { lirePoids, texteTotalPesee } from './pesee';
+import { vueClients, vueNouveauClient } from './vue-clients';
+import { vuePaiement } from './vue-paiement';
 
 const TOUCHES_PRIX: readonly TouchePrix[] = ['7', '8', '9', '4', '5', '6', '1', '2', '3', '.', '0', 'retour'];
 const TOUCHES_CALCULATRICE: readonly ToucheCalculatrice[] = [
   'C', 'retour', '%', '/', '7', '8', '9', '×', '4', '5', '6', '-', '1', '2', '3', '+', '0', '.', '=',
 ];
 
-export interface ActionsDialogues {
+export interface ActionsDialogues extends ActionsClients, ActionsPaiement {
   fermerDialogue: () => void;
   saisirPoids: (texte: string) => void;
   peser: () => void;
@@ -77,6 +81,9 @@ export function vueDialogue(e: Etat, d: Dialogue, a: ActionsDialogues): Template
     case 'editionLigne': return vueEdition(e, d, a);
     case 'info': return vueInfo(e, d, a);
     case 'calculatrice': return vueCalculatrice(d, a);
+    case 'clients': return vueClients(e, d, a);
+    case 'nouveauClient': return vueNouveauClient(d, a);
+    case 'paiement': return vuePaiement(e, a);
   }
 }
 
