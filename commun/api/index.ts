@@ -5,12 +5,16 @@ import { routesAuth } from './auth';
 import { routesCatalogue } from './catalogue';
 import { routesClients } from './clients';
 import { routesClotures } from './clotures';
+import { routesCourrier } from './courrier';
+import { routesImpression } from './impression';
 import { routesModesPaiement } from './modes-paiement';
 import { composer } from './route';
 import { routesSessions } from './sessions';
 import { routesSites } from './sites';
+import { routesVentes } from './ventes';
 
-export const ROUTES_API = composer(routesAuth, routesSites, routesSessions, routesAlertes, routesClotures, routesCatalogue, routesClients, routesModesPaiement);
+export const ROUTES_API = composer(routesAuth, routesSites, routesSessions, routesAlertes, routesClotures, routesCatalogue, routesClients, routesModesPaiement,
+  routesVentes, routesImpression, routesCourrier);
 export type RoutesApi = typeof ROUTES_API;
 
 export * from './route';

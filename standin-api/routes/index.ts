@@ -10,8 +10,12 @@ import { routesClotures } from './clotures';
 import { routesCatalogue } from './catalogue';
 import { routesClients } from './clients';
 import { routesModesPaiement } from './modes-paiement';
+import { routesVentes } from './ventes';
+import { routesImpression } from './impression';
+import { routesCourrier } from './courrier';
 
-export const ZONES: Zone[] = [routesAuth, routesSites, routesSessions, routesAlertes, routesClotures, routesCatalogue, routesClients, routesModesPaiement];
+export const ZONES: Zone[] = [routesAuth, routesSites, routesSessions, routesAlertes, routesClotures, routesCatalogue, routesClients, routesModesPaiement,
+  routesVentes, routesImpression, routesCourrier];
 
 /** Routes a test adds beside the service's: their map entries and their handlers. */
 export interface RoutesEssai {
