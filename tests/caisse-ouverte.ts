@@ -1,6 +1,6 @@
 // A cashier at an open till on a running stand-in: logged in by PIN with a till session opened, and basket lines
 // made from the demo catalogue as the counter makes them.
-import type { CorpsEnvoye, RoutesApi } from '../commun/api';
+import type { LignePanier } from '../counter/panier';
 import type { ApiDemarree } from '../standin-api/api';
 import { appeler } from '../standin-api/outils-test';
 import { connecter, reponseDe } from './reponses-api';
@@ -20,10 +20,8 @@ export async function ouvrirCaisse(api: ApiDemarree, pin = '5678', fond = 50): P
   return { jeton, utilisateur, session: { id: ouverte.data.id }, site: utilisateur.site_id };
 }
 
-export type LigneEnvoyee = CorpsEnvoye<RoutesApi['POST /tickets/creer']>['lignes'][number];
-
 /** The basket line of a demo product, at its catalogue price unless told otherwise. */
-export function ligneDe(api: ApiDemarree, designation: string, qte = 1, autres: Partial<LigneEnvoyee> = {}): LigneEnvoyee {
+export function ligneDe(api: ApiDemarree, designation: string, qte = 1, autres: Partial<LignePanier> = {}): LignePanier {
   const produit = api.etat.produits.find((p) => p.designation === designation);
   if (!produit) throw new Error(`pas de produit ${designation} dans la demo`);
   const taux = api.etat.tva.find((t) => t.id === produit.tva_id)?.taux ?? 20;
@@ -35,7 +33,7 @@ export function ligneDe(api: ApiDemarree, designation: string, qte = 1, autres: 
     tva: taux,
     qte,
     remisePct: 0,
-    ...(produit.pesable ? { pesable: true } : {}),
+    ...(produit.pesable ? { pesable: true as const } : {}),
     ...autres,
   };
 }

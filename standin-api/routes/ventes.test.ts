@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ouvrirCaisse, ligneDe, type CaisseOuverte, type LigneEnvoyee } from '../../tests/caisse-ouverte';
+import type { LignePanier } from '../../counter/panier';
+import { ouvrirCaisse, ligneDe, type CaisseOuverte } from '../../tests/caisse-ouverte';
 import { reponseDe } from '../../tests/reponses-api';
 import { demarrerApi, type ApiDemarree } from '../api';
 import { appeler } from '../outils-test';
@@ -16,7 +17,7 @@ beforeEach(async () => {
 });
 afterEach(() => api.fermer());
 
-type Corps = Record<string, unknown> & { lignes: LigneEnvoyee[] };
+type Corps = Record<string, unknown> & { lignes: LignePanier[] };
 
 function corps(autres: Partial<Corps> = {}): Corps {
   const lignes = autres.lignes ?? [ligneDe(api, 'Baguette tradition', 2), ligneDe(api, 'Tomates grappe', 0.347)];
