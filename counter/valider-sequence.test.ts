@@ -123,7 +123,7 @@ describe('valider, step by step', () => {
     expect(f.corps[0].paiements).toEqual([]);
   });
 
-  it("starts the e-mail and the receipt side by side, and a late answer never writes over the next sale's lines", async () => {
+  it("starts the e-mail and the receipt side by side, and a late answer never writes over the next sale's lines nor lifts its guard", async () => {
     const f = faux({ paiementsSaisis: [{ mode: 'especes', montant: 12.3 }], envoyerPdf: true });
     const recu = attente<Lecture<undefined>>();
     const demande = attente<void>();
@@ -139,11 +139,19 @@ describe('valider, step by step', () => {
     f.creation = async () => cree('V-2026-000002');
     f.courrier = (msg) => msg({ texte: 'Preparation de l envoi...', genre: 'attente' });
     expect(await f.validation.valider()).toMatchObject({ issue: 'enregistre', vente: { numero: 'V-2026-000002' } });
+    // A third sale pressed twice while the first receipt still waits: the guard is the third's own.
+    const troisieme = attente<Creation>();
+    f.creation = () => troisieme.promesse;
+    const enCours = f.validation.valider();
+    expect(await f.validation.valider()).toEqual({ issue: 'en_cours' });
     recu.regler(imprime);
-    msgPremiere({ texte: 'Envoye a marie@example.fr', genre: 'succes' });
     await premiere;
-    expect(f.statuts.at(-1)).toEqual({ texte: 'Ticket V-2026-000002 enregistre et imprime!', genre: 'succes' });
+    expect(await f.validation.valider()).toEqual({ issue: 'en_cours' });
+    troisieme.regler(cree('V-2026-000003'));
+    await enCours;
+    msgPremiere({ texte: 'Envoye a marie@example.fr', genre: 'succes' });
+    expect(f.statuts.at(-1)).toEqual({ texte: 'Ticket V-2026-000003 enregistre et imprime!', genre: 'succes' });
     expect(f.statuts.some((s) => s.texte.includes('V-2026-000001 enregistre'))).toBe(false);
-    expect(f.courriels).toEqual([{ texte: 'Preparation de l envoi...', genre: 'attente' }]);
+    expect(f.courriels).toEqual([{ texte: 'Preparation de l envoi...', genre: 'attente' }, { texte: 'Preparation de l envoi...', genre: 'attente' }]);
   });
 });

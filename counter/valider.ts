@@ -1,6 +1,7 @@
 // The recording of a sale (`valider`), in its order, over steps that the counter screen gives: the typed amount,
 // the ticket creation, the blocking shortage alert, the e-mail and the receipt side by side, the status dialog's
 // texts. Also "Nouveau ticket" after a sale, and the cash drawer.
+import { f2 } from '../commun/argent';
 import type { Resultat } from '../commun/resultat';
 import type { AnnexeDe, DonneesDe, RoutesApi } from '../commun/api';
 import type { DemandeImpression } from '../commun/api/impression';
@@ -8,7 +9,6 @@ import type { ImpressionLocale } from '../commun/operations/impression';
 import { calculerTotaux } from '../commun/totaux';
 import type { Lecture } from '../shell/lib/api';
 import type { SessionCaisse, UtilisateurConnecte } from '../shell/lib/stockage';
-import { f2 } from '../commun/argent';
 import { libelleMode, modeCalculeRendu, montantSaisi, resteAPayer, type LignePaiement, type ModePaiementCaisse } from './paiement';
 import { factureRequirementOk } from './type-document';
 import {
@@ -107,8 +107,10 @@ async function imprimerVente(etapes: EtapesValidation, demande: DemandeImpressio
  * a later sale has started: a late receipt or e-mail never overwrites the next sale's status.
  */
 export function creerValidation(etapes: EtapesValidation): Validation {
-  let enregistrement = false;
+  /** The run that holds the guard, if any. */
+  let garde: number | null = null;
   let derniere = 0;
+  const liberer = (numero: number) => { if (garde === numero) garde = null; };
 
   async function sequence(numero: number): Promise<IssueValidation> {
     const pourCetteVente = (ecrire: (l: LigneEtat) => void) => (ligne: LigneEtat) => { if (numero === derniere) ecrire(ligne); };
@@ -138,7 +140,7 @@ export function creerValidation(etapes: EtapesValidation): Validation {
     }
     const vente = { ...e, typeDocument, totaux: e.TOTS ?? calculerTotaux(e.pan, e.remiseTotalePct) };
     const lecture = await etapes.creerTicket(corpsCreationTicket(vente, { siteId, utilisateurId: utilisateur.id, sessionId: session.id }));
-    enregistrement = false;
+    liberer(numero);
     if (!lecture.joint) {
       statut(STATUT_INJOIGNABLE);
       return { issue: 'non_enregistre' };
@@ -160,15 +162,16 @@ export function creerValidation(etapes: EtapesValidation): Validation {
   let suivante = 0;
   return {
     get enCours() {
-      return enregistrement;
+      return garde !== null;
     },
     async valider() {
-      if (enregistrement) return { issue: 'en_cours' };
-      enregistrement = true;
+      if (garde !== null) return { issue: 'en_cours' };
+      const numero = ++suivante;
+      garde = numero;
       try {
-        return await sequence(++suivante);
+        return await sequence(numero);
       } finally {
-        enregistrement = false;
+        liberer(numero);
       }
     },
   };
