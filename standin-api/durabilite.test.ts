@@ -66,9 +66,9 @@ async function sessionActive(url: string, jeton: string): Promise<{ statut: numb
   return { statut: reponse.status, json: await reponse.json() };
 }
 
-async function detail(url: string, jeton: string, id: string): Promise<{ statut: number; json: any }> {
+async function detail(url: string, jeton: string, id: string): Promise<{ statut: number; numero: string | undefined }> {
   const reponse = await fetch(`${url}/api/v1/tickets/${encodeURIComponent(id)}/detail`, { headers: { authorization: `Bearer ${jeton}` } });
-  return { statut: reponse.status, json: await reponse.json() };
+  return { statut: reponse.status, numero: ((await reponse.json()) as { data?: { numero?: string } }).data?.numero };
 }
 
 let site = '';
@@ -95,9 +95,10 @@ function ecrire(url: string, ecrits: Ecrit[], arret: { fait: boolean }): Promise
   const client = async (genre: Client) => {
     while (!arret.fait) {
       if (genre === 'vente') {
-        const caissier = pourVentes[Math.floor(Math.random() * pourVentes.length)]!;
+        const caissier = pourVentes[Math.floor(Math.random() * pourVentes.length)];
         const r = await vendre(url, caissier);
-        if (r.statut === 200) ecrits.push({ genre: 'vente', jeton: caissier.jeton, id: r.json.data.id, numero: r.json.data.numero });
+        const cree = (r.json as { data?: { id: string; numero: string } }).data;
+        if (r.statut === 200 && cree) ecrits.push({ genre: 'vente', jeton: caissier.jeton, id: cree.id, numero: cree.numero });
       } else if (genre === 'session' && pourSessions.length > 0) {
         const caissier = pourSessions[Math.floor(Math.random() * pourSessions.length)]!;
         const r = await poster(url, '/api/v1/sessions/ouvrir', { site_id: site, utilisateur_id: caissier.id, fond_de_caisse: 10 }, caissier.jeton);
@@ -129,7 +130,7 @@ async function verifier(url: string, ecrits: Ecrit[]): Promise<void> {
     if (ecrit.genre === 'vente') {
       const r = await detail(url, ecrit.jeton, ecrit.id);
       expect(r.statut, `ticket repondu ${ecrit.numero}`).toBe(200);
-      expect(r.json.data.numero).toBe(ecrit.numero);
+      expect(r.numero).toBe(ecrit.numero);
       continue;
     }
     const r = await sessionActive(url, ecrit.jeton);
@@ -154,7 +155,8 @@ it('keeps every answered write across kills at random moments, and leaves no tem
   for (let cycle = 0; cycle < CYCLES; cycle++) {
     const enfant = await lancer();
     if (!site) site = (await (await fetch(`${enfant.url}/api/v1/site-courant`)).json()).data.id;
-    produit ??= (await (await fetch(`${enfant.url}/api/v1/produits`, { headers: { authorization: `Bearer ${pourVentes[0]!.jeton}` } })).json()).data[0];
+    const produits = fetch(`${enfant.url}/api/v1/produits`, { headers: { authorization: `Bearer ${pourVentes[0].jeton}` } });
+    produit ??= ((await (await produits).json()) as { data: NonNullable<typeof produit>[] }).data[0];
     expect(await temporaires()).toEqual([]);
     await verifier(enfant.url, aVerifier);
     verifies += aVerifier.length;

@@ -110,7 +110,7 @@ function quantitesStockees(donnees: Donnees, corps: CorpsVente, produits: readon
     const produit = produits[i];
     const categorie = donnees.categories.find((c) => c.id === produit.categorie_id);
     if (categorie?.type_vente === 'service') return;
-    quantites.set(produit, (quantites.get(produit) ?? 0) + ligne.qte);
+    quantites.set(produit, arrondiCalcul((quantites.get(produit) ?? 0) + ligne.qte, 3));
   });
   return quantites;
 }
