@@ -1,6 +1,7 @@
 // Loyalty points at the counter: the settings, the balance cache, the points a sale earns, and points spent as a
 // ticket-wide discount kept in step with the basket before each recomputation.
 import { f2, montantDe } from '../commun/argent';
+import { pointsGagnes } from '../commun/fidelite';
 import type { Lecture } from '../shell/lib/api';
 import type { LignePanier } from './panier';
 
@@ -79,7 +80,7 @@ export function pointsCouverts(brut: number, valeurPoint: number): number {
 }
 
 export function gainEstime(par: FidelitePar, net: number): number {
-  return Math.floor(par.fidelite_points_par_euro * Math.max(net, 0));
+  return pointsGagnes(par.fidelite_points_par_euro, net);
 }
 
 /** What the loyalty rules read and change of the counter state. */

@@ -1,8 +1,8 @@
 // Document numbers typed or scanned: prefix, year and counter, as "V-2026-000058", repaired when a keyboard layout mangled them.
 import { TABLE_AZERTY_VERS_CHIFFRE } from './azerty';
+import { PREFIXES } from '../commun/numeros-documents';
 
-/** Known prefixes with the digits of their counter. */
-export const PREFIXES: Readonly<Record<string, number>> = { V: 6, A: 6, F: 6, BL: 6, DEV: 6, CMD: 5 };
+export { PREFIXES };
 
 /** Trimmed, in upper case, each degree sign read as a hyphen. */
 export function normaliserNumeroTicket(texte: string): string {

@@ -2,6 +2,7 @@
 // Every operation answers a new basket and leaves the one it was given as it was.
 import { arrondiCalcul, montantsEgaux, r2 } from '../commun/argent';
 import type { PrixPromotion } from './promotions';
+import type { Totaux } from '../commun/totaux';
 
 export interface LignePanier {
   id: string;
@@ -19,11 +20,7 @@ export interface LignePanier {
   pesable?: true;
 }
 
-export interface Totaux {
-  ht: number;
-  tva: number;
-  ttc: number;
-}
+export { calculerTotaux, type Totaux } from '../commun/totaux';
 
 /** What the caller asks to add: the product, its name, the unit price asked and its VAT rate. */
 export interface ArticleDemande {
@@ -207,27 +204,6 @@ export function montantLigne(ligne: LignePanier): number {
 export function marqueRemise(ligne: LignePanier): string | null {
   if (estOffert(ligne)) return 'OFFERT';
   return ligne.remisePct > 0 ? `-${ligne.remisePct}%` : null;
-}
-
-/**
- * Without a ticket discount the unrounded line amounts are added and rounded once; with one, each line's discounted
- * unit price is rounded, then each line, as the API service computes a discounted ticket. The excluding-VAT total is
- * the unrounded one times the discount factor, rounded once; the VAT is what is left.
- */
-export function calculerTotaux(pan: readonly LignePanier[], remiseTotalePct: number): Totaux {
-  const f = 1 - remiseTotalePct / 100;
-  let brutTtc = 0;
-  let brutHt = 0;
-  let remiseLigneALigne = 0;
-  for (const l of pan) {
-    const a = l.prix * l.qte;
-    brutTtc += a;
-    brutHt += a / (1 + l.tva / 100);
-    remiseLigneALigne += r2(r2(l.prix * f) * l.qte);
-  }
-  const ttc = remiseTotalePct > 0 ? r2(remiseLigneALigne) : r2(brutTtc);
-  const ht = r2(brutHt * f);
-  return { ht, tva: r2(ttc - ht), ttc };
 }
 
 /** The ticket discount button's suffix, " (-10%)", or nothing without a discount. */

@@ -206,5 +206,10 @@ export async function creerDemo(maintenant = new Date()): Promise<Donnees> {
     sessions_caisse: [],
     echeances_credit: echeances(siteId, enCredit.id, maintenant),
     clotures: [derniereCloture(siteId, heureDebut, maintenant)],
+    tickets: [],
+    compteurs_documents: [],
+    mouvements_stock: [],
+    impressions: [],
+    courriers: [],
   };
 }

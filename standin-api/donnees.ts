@@ -1,4 +1,5 @@
 // The records the stand-in keeps, as the screens read and write them.
+import type { DocumentVente } from '../commun/api/ventes';
 
 export type Permissions = Record<string, boolean>;
 
@@ -188,6 +189,90 @@ export interface Cloture {
   verrouille: boolean;
 }
 
+/** The customer as a recorded sale names them, copied when it is made: a reprint shows the same. */
+export interface ClientDocument {
+  nom: string;
+  prenom: string;
+  adresse: string;
+  code_postal: string;
+  ville: string;
+}
+
+/** A recorded till ticket, invoice or delivery note; never changed once made. */
+export interface Ticket extends DocumentVente {
+  client_document: ClientDocument | null;
+}
+
+/** The last counter given to the documents of one prefix, in one year, on one site. */
+export interface CompteurDocument {
+  /** Site, prefix and year, joined by "|". */
+  id: string;
+  site_id: string;
+  prefixe: string;
+  annee: number;
+  dernier: number;
+}
+
+/**
+ * One change of a product's stock: the one journal of every stock change (sales now; credit notes, corrections,
+ * counts and receipts as they come), which the stock screens read.
+ */
+export interface MouvementStock {
+  id: string;
+  site_id: string;
+  produit_id: string;
+  /** What moved it: "vente", ... */
+  type: string;
+  /** Signed: a sale takes, a receipt gives. */
+  quantite: number;
+  stock_avant: number;
+  stock_apres: number;
+  document_id: string | null;
+  document_numero: string | null;
+  utilisateur_id: string | null;
+  cree_le: string;
+}
+
+/** Where a receipt went: the workstation's network, USB or serial printer, or the shop's own. */
+export type DestinationImpression =
+  | { type: 'ip'; ip: string; port: number }
+  | { type: 'usb'; nomImprimante: string }
+  | { type: 'com'; port: string; baud: number | string }
+  | { type: 'boutique' };
+
+/** What the service printed, with the bytes: the tests read it. */
+export interface Impression {
+  id: string;
+  site_id: string;
+  utilisateur_id: string;
+  genre: 'document' | 'tiroir';
+  numero: string | null;
+  type_document: string | null;
+  destination: DestinationImpression;
+  /** The receipt's bytes in Base64. */
+  octets: string;
+  cree_le: string;
+}
+
+export interface PieceJointeCourrier {
+  nom_fichier: string;
+  type_document: string;
+  numero_document: string;
+  base64: string;
+}
+
+/** A mail the service was asked to send, as it would have sent it. */
+export interface Courrier {
+  id: string;
+  site_id: string;
+  utilisateur_id: string;
+  destinataire: string;
+  sujet: string | null;
+  corps: string | null;
+  pieces_jointes: PieceJointeCourrier[];
+  cree_le: string;
+}
+
 export interface Donnees {
   sites: Site[];
   reglages_sites: Record<string, ReglagesSite>;
@@ -203,6 +288,11 @@ export interface Donnees {
   sessions_caisse: SessionCaisse[];
   echeances_credit: EcheanceCredit[];
   clotures: Cloture[];
+  tickets: Ticket[];
+  compteurs_documents: CompteurDocument[];
+  mouvements_stock: MouvementStock[];
+  impressions: Impression[];
+  courriers: Courrier[];
 }
 
 export function donneesVides(): Donnees {
@@ -221,5 +311,10 @@ export function donneesVides(): Donnees {
     sessions_caisse: [],
     echeances_credit: [],
     clotures: [],
+    tickets: [],
+    compteurs_documents: [],
+    mouvements_stock: [],
+    impressions: [],
+    courriers: [],
   };
 }

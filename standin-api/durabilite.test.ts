@@ -1,5 +1,6 @@
-// The stand-in killed with SIGKILL at random moments while logins and till-session openings
-// come in: after each restart, every write it had answered is there.
+// The stand-in killed with SIGKILL at random moments while logins, till-session openings and
+// ticket recordings come in: after each restart, every write it had answered is there, and no
+// document number was given twice.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -17,11 +18,14 @@ const CONNEXIONS_PAR_CAISSIER = 4;
 let dossier: string;
 let pourConnexions: Caissier[];
 let pourSessions: Caissier[];
+/** Cashiers at an open till, who record tickets. */
+let pourVentes: Caissier[];
 
 beforeAll(async () => {
   dossier = await mkdtemp(join(tmpdir(), 'standin-durabilite-'));
-  const caissiers = await preparerDossierApi(dossier, 1600);
+  const caissiers = await preparerDossierApi(dossier, 1600, 0, 50);
   pourConnexions = caissiers.slice(0, 100);
+  pourVentes = caissiers.slice(0, 50);
   pourSessions = caissiers.slice(100);
 });
 afterAll(() => rm(dossier, { recursive: true, force: true }));
@@ -55,13 +59,21 @@ async function poster(url: string, chemin: string, corps: unknown, jeton?: strin
     headers: { 'content-type': 'application/json', ...(jeton ? { authorization: `Bearer ${jeton}` } : {}) },
     body: JSON.stringify(corps),
   });
-  return { statut: reponse.status, json: await reponse.json() };
+  return { statut: reponse.status, json: (await reponse.json()) as unknown };
 }
 
 async function sessionActive(url: string, jeton: string): Promise<{ statut: number; json: unknown }> {
   const reponse = await fetch(`${url}/api/v1/sessions/active?site_id=${encodeURIComponent(site)}`, { headers: { authorization: `Bearer ${jeton}` } });
-  return { statut: reponse.status, json: await reponse.json() };
+  return { statut: reponse.status, json: (await reponse.json()) as unknown };
 }
+
+async function detail(url: string, jeton: string, id: string): Promise<{ statut: number; numero: string | undefined }> {
+  const reponse = await fetch(`${url}/api/v1/tickets/${encodeURIComponent(id)}/detail`, { headers: { authorization: `Bearer ${jeton}` } });
+  return { statut: reponse.status, numero: ((await reponse.json()) as { data?: { numero?: string } }).data?.numero };
+}
+
+let site = '';
+let produit: { id: string; designation: string; prix_ttc: number } | undefined;
 
 /** What an answer of success carries; without it the test stops. */
 function present<T>(valeur: T | undefined, quoi: string): T {
@@ -69,17 +81,34 @@ function present<T>(valeur: T | undefined, quoi: string): T {
   return valeur;
 }
 
-let site = '';
+/** Writes answered 200: a login's token, a session opened by a cashier, or a ticket recorded at an open till. */
+type Ecrit = { genre: 'connexion'; jeton: string } | { genre: 'session'; jeton: string; id: string } | { genre: 'vente'; jeton: string; id: string; numero: string };
 
-/** Writes answered 200: a login's token, or a session opened by a cashier. */
-type Ecrit = { genre: 'connexion'; jeton: string } | { genre: 'session'; jeton: string; id: string };
+function vendre(url: string, caissier: Caissier) {
+  const { id, designation, prix_ttc } = produit!;
+  return poster(url, '/api/v1/tickets/creer', {
+    site_id: site, session_id: caissier.session, utilisateur_id: caissier.id, client_id: null,
+    lignes: [{ id, nom: designation, prix: prix_ttc, prixOriginal: prix_ttc, tva: 5.5, qte: 1, remisePct: 0 }],
+    paiements: [{ mode: 'especes', montant: 20 }], totaux: { ht: 0, tva: 0, ttc: prix_ttc },
+    type_document: 'ticket', echeances: [], remise_totale_pct: 0, points_utilises: 0,
+  }, caissier.jeton);
+}
 
-/** Sends writes from a few clients at once until `arret.fait`; an error stops a client, and is its result unless the kill caused it. */
+type Client = 'session' | 'connexion' | 'vente';
+
+/** Sends writes from a few clients at once until `arret.fait`; only the kill may stop a client with an error. */
 function ecrire(url: string, ecrits: Ecrit[], arret: { fait: boolean }): Promise<PromiseSettledResult<void>[]> {
   const connexions = new Map<string, number>();
-  const client = async (sessions: boolean) => {
+  const client = async (genre: Client) => {
     while (!arret.fait) {
-      if (sessions && pourSessions.length > 0) {
+      if (genre === 'vente') {
+        const caissier = pourVentes[Math.floor(Math.random() * pourVentes.length)];
+        const r = await vendre(url, caissier);
+        if (r.statut === 200) {
+          const cree = present(reponseDe('POST /tickets/creer', r.json).data, 'ticket');
+          ecrits.push({ genre: 'vente', jeton: caissier.jeton, id: cree.id, numero: cree.numero });
+        }
+      } else if (genre === 'session' && pourSessions.length > 0) {
         const caissier = pourSessions[Math.floor(Math.random() * pourSessions.length)];
         const r = await poster(url, '/api/v1/sessions/ouvrir', { site_id: site, utilisateur_id: caissier.id, fond_de_caisse: 10 }, caissier.jeton);
         if (r.statut === 200 || r.statut === 409) pourSessions.splice(pourSessions.indexOf(caissier), 1);
@@ -94,25 +123,45 @@ function ecrire(url: string, ecrits: Ecrit[], arret: { fait: boolean }): Promise
       }
     }
   };
-  const avantLArret = async (sessions: boolean) => {
+  const clients: Client[] = ['session', 'session', 'session', 'session', 'connexion', 'connexion', 'connexion', 'connexion', 'vente', 'vente', 'vente', 'vente'];
+  const avantLArret = async (genre: Client) => {
     try {
-      await client(sessions);
+      await client(genre);
     } catch (e) {
       if (!arret.fait) throw e;
     }
   };
-  return Promise.allSettled([true, true, true, true, false, false, false, false].map(avantLArret));
+  return Promise.allSettled(clients.map(avantLArret));
 }
 
 async function temporaires(): Promise<string[]> {
   return (await readdir(dossier)).filter((nom) => nom.endsWith('.tmp'));
 }
 
+const numeros = new Set<string>();
+const ventes: Ecrit[] = [];
+
 async function verifier(url: string, ecrits: Ecrit[]): Promise<void> {
   for (const ecrit of ecrits) {
+    if (ecrit.genre === 'vente') {
+      const r = await detail(url, ecrit.jeton, ecrit.id);
+      expect(r.statut, `ticket repondu ${ecrit.numero}`).toBe(200);
+      expect(r.numero).toBe(ecrit.numero);
+      continue;
+    }
     const r = await sessionActive(url, ecrit.jeton);
     expect(r.statut, `jeton d'une ecriture repondue : ${ecrit.genre}`).toBe(200);
     if (ecrit.genre === 'session') expect(reponseDe('GET /sessions/active', r.json).data?.id).toBe(ecrit.id);
+  }
+}
+
+/** A number answered twice would mean a counter lost in a kill while its ticket was kept. */
+function noterNumeros(ecrits: Ecrit[]): void {
+  for (const ecrit of ecrits) {
+    if (ecrit.genre !== 'vente') continue;
+    expect(numeros.has(ecrit.numero), `numero donne deux fois : ${ecrit.numero}`).toBe(false);
+    numeros.add(ecrit.numero);
+    ventes.push(ecrit);
   }
 }
 
@@ -122,6 +171,8 @@ it('keeps every answered write across kills at random moments, and leaves no tem
   for (let cycle = 0; cycle < CYCLES; cycle++) {
     const enfant = await lancer();
     if (!site) site = present(reponseDe('GET /site-courant', await (await fetch(`${enfant.url}/api/v1/site-courant`)).json()).data, 'site').id;
+    const produits = fetch(`${enfant.url}/api/v1/produits`, { headers: { authorization: `Bearer ${pourVentes[0].jeton}` } });
+    produit ??= ((await (await produits).json()) as { data: NonNullable<typeof produit>[] }).data[0];
     expect(await temporaires()).toEqual([]);
     await verifier(enfant.url, aVerifier);
     verifies += aVerifier.length;
@@ -130,21 +181,25 @@ it('keeps every answered write across kills at random moments, and leaves no tem
     const arret = { fait: false };
     const clients = ecrire(enfant.url, ecrits, arret);
     await new Promise<void>((resoudre) => {
-      const attendre = () => (ecrits.length >= 5 ? setTimeout(resoudre, Math.random() * 300) : setTimeout(attendre, 5));
+      const attendre = () => (ecrits.filter((e) => e.genre === 'vente').length >= 2 && ecrits.length >= 5 ? setTimeout(resoudre, Math.random() * 300) : setTimeout(attendre, 5));
       attendre();
     });
     enfant.processus.kill('SIGKILL');
     arret.fait = true;
     await enfant.fin;
     expect((await clients).filter((c) => c.status === 'rejected')).toEqual([]);
+    noterNumeros(ecrits);
     aVerifier = ecrits;
   }
   const derniere = await lancer();
   await verifier(derniere.url, aVerifier);
   verifies += aVerifier.length;
+  // Every ticket answered since the first start, whatever kill followed it.
+  await verifier(derniere.url, ventes);
   derniere.processus.kill('SIGTERM');
   expect(await derniere.fin).toBe(0);
   const noms = await readdir(dossier);
   expect(noms.filter((n) => n !== NOM_FICHIER && !/^modifications-\d+\.jsonl$/.test(n))).toEqual([]);
   expect(verifies).toBeGreaterThanOrEqual(CYCLES * 5);
+  expect(numeros.size).toBeGreaterThanOrEqual(CYCLES * 2);
 }, 180_000);

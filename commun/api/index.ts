@@ -5,6 +5,8 @@ import { routesAuth } from './auth';
 import { routesCatalogue } from './catalogue';
 import { routesClients } from './clients';
 import { routesClotures } from './clotures';
+import { routesCourrier } from './courrier';
+import { routesImpression } from './impression';
 import { routesModesPaiement } from './modes-paiement';
 import { routesRoles } from './roles';
 import { composer } from './route';
@@ -12,6 +14,7 @@ import { routesSessions } from './sessions';
 import { routesSites } from './sites';
 import { routesTva } from './tva';
 import { routesUtilisateurs } from './utilisateurs';
+import { routesVentes } from './ventes';
 
 export const ROUTES_API = composer(
   routesAuth,
@@ -25,6 +28,9 @@ export const ROUTES_API = composer(
   routesRoles,
   routesUtilisateurs,
   routesTva,
+  routesVentes,
+  routesImpression,
+  routesCourrier,
 );
 export type RoutesApi = typeof ROUTES_API;
 

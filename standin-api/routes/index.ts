@@ -10,6 +10,9 @@ import { routesClotures } from './clotures';
 import { routesCatalogue } from './catalogue';
 import { routesClients } from './clients';
 import { routesModesPaiement } from './modes-paiement';
+import { routesVentes } from './ventes';
+import { routesImpression } from './impression';
+import { routesCourrier } from './courrier';
 import { routesRoles } from './roles';
 import { routesUtilisateurs } from './utilisateurs';
 import { routesTva } from './tva';
@@ -26,6 +29,9 @@ export const ZONES: Zone[] = [
   routesRoles,
   routesUtilisateurs,
   routesTva,
+  routesVentes,
+  routesImpression,
+  routesCourrier,
 ];
 
 /** Routes a test adds beside the service's: their map entries and their handlers. */

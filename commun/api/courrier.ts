@@ -1,0 +1,42 @@
+// Mail sent by the API service with the shop's mail account: one attachment, or several.
+import { z } from 'zod';
+import { idActeur, identifiant, liste } from './champs';
+import { MIO, route } from './route';
+
+const texte = (max: number) => z.string().max(max);
+
+export const pieceJointe = z.object({
+  base64: z.string().min(1, { error: 'Piece jointe vide' }),
+  nom_fichier: texte(200).min(1),
+  numero_document: texte(200),
+  type_document: texte(40),
+});
+
+/** `envoiCourrier`: `piece_jointe_base64` and its fields, or `pieces_jointes`. */
+export const envoiCourrier = z
+  .object({
+    site_id: identifiant,
+    destinataire: z.string().trim().max(254).regex(/^[^\s@]+@[^\s@]+$/, { error: 'Adresse email invalide' }),
+    utilisateur_id: idActeur,
+    sujet: texte(300).optional(),
+    corps: texte(20_000).optional(),
+    type_document: texte(40).optional(),
+    numero_document: texte(200).optional(),
+    piece_jointe_base64: z.string().min(1, { error: 'Piece jointe vide' }).optional(),
+    nom_fichier: texte(200).optional(),
+    pieces_jointes: liste(pieceJointe, 20).min(1, { error: 'Aucune piece jointe' }).optional(),
+  })
+  .refine((c) => (c.piece_jointe_base64 === undefined) !== (c.pieces_jointes === undefined), {
+    error: 'Une piece jointe, ou une liste de pieces jointes, est attendue',
+    path: ['pieces_jointes'],
+  })
+  .refine((c) => c.piece_jointe_base64 === undefined || (c.nom_fichier ?? '') !== '', {
+    error: 'Champ manquant : nom_fichier',
+    path: ['nom_fichier'],
+  });
+
+export type EnvoiCourrier = z.input<typeof envoiCourrier>;
+
+export const routesCourrier = {
+  'POST /courrier/envoyer': route({ corps: envoiCourrier, limiteCorps: 40 * MIO }),
+};

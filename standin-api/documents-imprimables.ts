@@ -1,0 +1,54 @@
+// The recorded documents a print request may name, found by their number: every kind the service records has a
+// source here (till tickets, invoices and delivery notes now; credit notes, orders and quotes as they come).
+import type { ClientDocument, Donnees, Ticket } from './donnees';
+import type { DocumentImprimable } from './recu';
+
+/** The document of that number on that site, as a receipt prints it, or undefined when this kind has none. */
+export type SourceDocuments = (donnees: Donnees, siteId: string, numero: string) => DocumentImprimable | undefined;
+
+function clientImprime(client: ClientDocument | null): DocumentImprimable['client'] {
+  if (!client) return null;
+  const adresse = [client.adresse, `${client.code_postal} ${client.ville}`.trim()].filter((l) => l.trim() !== '');
+  return { nom: `${client.nom} ${client.prenom}`.trim(), adresse };
+}
+
+function venteImprimee(t: Ticket): DocumentImprimable {
+  return {
+    numero: t.numero,
+    type_document: t.type_document,
+    cree_le: t.cree_le,
+    vendeur_nom: t.vendeur_nom,
+    client: clientImprime(t.client_document),
+    lignes: t.lignes.map((l) => ({
+      designation: l.designation,
+      quantite: l.quantite,
+      prix_unitaire_ttc: l.prix_unitaire_ttc,
+      remise_pct: l.remise_pct,
+      pesable: l.pesable,
+      total_ttc: l.total_ttc,
+    })),
+    remise_totale_pct: t.remise_totale_pct,
+    total_ht: t.total_ht,
+    total_tva: t.total_tva,
+    total_ttc: t.total_ttc,
+    detail_tva: t.detail_tva,
+    paiements: t.paiements.map(({ mode, montant }) => ({ mode, montant })),
+    rendu_monnaie: t.rendu_monnaie,
+  };
+}
+
+// The newest first: a receipt is most often printed right after its sale.
+const ventes: SourceDocuments = (donnees, siteId, numero) => {
+  const t = donnees.tickets.findLast((v) => v.numero === numero && v.site_id === siteId);
+  return t && venteImprimee(t);
+};
+
+export const SOURCES_DOCUMENTS: readonly SourceDocuments[] = [ventes];
+
+export function documentImprimable(donnees: Donnees, siteId: string, numero: string): DocumentImprimable | undefined {
+  for (const source of SOURCES_DOCUMENTS) {
+    const trouve = source(donnees, siteId, numero);
+    if (trouve) return trouve;
+  }
+  return undefined;
+}

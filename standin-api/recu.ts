@@ -1,0 +1,114 @@
+// Receipts in ESC/POS, as the service sends them to a receipt printer: a recorded document laid out on the
+// receipt's width, and the cash drawer's pulse.
+import ReceiptPrinterEncoder from '@point-of-sale/receipt-printer-encoder';
+import { f2Virgule, r2 } from '../commun/argent';
+import { dateFrancaise, heureMinutes } from '../commun/dates';
+import { LARGEUR_TICKET, lignesPiedTicket } from '../commun/pied-ticket';
+import type { Site } from './donnees';
+
+/** What a receipt prints of a recorded document, whatever its kind. */
+export interface DocumentImprimable {
+  numero: string;
+  /** "ticket", "facture", "bon_livraison", "avoir", "devis", "bon_commande". */
+  type_document: string;
+  cree_le: string;
+  vendeur_nom: string;
+  /** The customer's name, and the address lines it has. */
+  client: { nom: string; adresse: string[] } | null;
+  lignes: { designation: string; quantite: number; prix_unitaire_ttc: number; remise_pct: number; pesable: boolean; total_ttc: number }[];
+  remise_totale_pct: number;
+  total_ht: number;
+  total_tva: number;
+  total_ttc: number;
+  detail_tva: { taux: number; ht: number; tva: number }[];
+  paiements: { mode: string; montant: number }[];
+  rendu_monnaie: number;
+}
+
+/** The shop as its receipts name it. */
+export interface Boutique {
+  site: Site;
+  devise: { symbole: string; position: string };
+  libelleMode: (code: string) => string;
+}
+
+const TITRES: Readonly<Record<string, string>> = {
+  ticket: 'TICKET DE CAISSE',
+  facture: 'FACTURE',
+  bon_livraison: 'BON DE LIVRAISON',
+  avoir: 'AVOIR',
+  devis: 'DEVIS',
+  bon_commande: 'BON DE COMMANDE',
+};
+
+/** CP858: the Latin-1 letters and the euro sign, which every ESC/POS printer of the shops knows. */
+const PAGE_DE_CODE = 'cp858';
+
+function encodeur(): ReceiptPrinterEncoder {
+  return new ReceiptPrinterEncoder({ columns: LARGEUR_TICKET, language: 'esc-pos', newline: '\n', codepageMapping: 'epson' })
+    .initialize()
+    .codepage(PAGE_DE_CODE);
+}
+
+/** "5,5" for 5.5, "20" for 20. */
+const taux = (t: number) => String(r2(t)).replace('.', ',');
+
+const quantite = (q: number, pesable: boolean) => (pesable ? `${String(q).replace('.', ',')} kg` : String(q).replace('.', ','));
+
+export function recuEscPos(doc: DocumentImprimable, boutique: Boutique): Uint8Array {
+  const { site, devise } = boutique;
+  const prix = (x: number) => (devise.position === 'avant' ? `${devise.symbole} ${f2Virgule(x)}` : `${f2Virgule(x)} ${devise.symbole}`);
+  const colonnes = [{ width: LARGEUR_TICKET - 12, align: 'left' as const }, { width: 12, align: 'right' as const }];
+  const deux = (gauche: string, droite: string) => [gauche, droite];
+  const cree = new Date(doc.cree_le);
+  const e = encodeur();
+
+  e.align('center').bold(true).line(site.nom).bold(false);
+  for (const ligne of [site.adresse, `${site.code_postal} ${site.ville}`.trim(), site.telephone ? `Tel : ${site.telephone}` : '']) {
+    if (ligne) e.line(ligne);
+  }
+  if (site.siret) e.line(`SIRET : ${site.siret}`);
+  if (site.tva_intra) e.line(`TVA : ${site.tva_intra}`);
+  e.newline().bold(true).line(TITRES[doc.type_document] ?? doc.type_document.toUpperCase()).bold(false).align('left');
+  e.line(`No : ${doc.numero}`);
+  e.line(`Le ${dateFrancaise(cree)} a ${heureMinutes(cree)}`);
+  if (doc.vendeur_nom) e.line(`Vendeur : ${doc.vendeur_nom}`);
+  if (doc.client) {
+    e.line(`Client : ${doc.client.nom}`);
+    for (const ligne of doc.client.adresse) e.line(ligne);
+  }
+  e.rule();
+
+  const avecRemise = doc.remise_totale_pct > 0;
+  let brut = 0;
+  const lignes = doc.lignes.map((l) => {
+    // With a ticket discount the lines show their amount before it; without one, their share of the total.
+    const montant = avecRemise ? r2(l.prix_unitaire_ttc * l.quantite) : l.total_ttc;
+    brut += montant;
+    const marque = l.remise_pct >= 100 ? ' OFFERT' : l.remise_pct > 0 ? ` -${taux(l.remise_pct)}%` : '';
+    const detail = l.quantite !== 1 || l.pesable ? `  ${quantite(l.quantite, l.pesable)} x ${prix(l.prix_unitaire_ttc)}${marque}` : marque.trim();
+    return { l, montant, detail };
+  });
+  for (const { l, montant, detail } of lignes) {
+    e.table(colonnes, [deux(l.designation, prix(montant))]);
+    if (detail) e.line(detail);
+  }
+  e.rule();
+  if (avecRemise) e.table(colonnes, [deux(`Remise ${taux(doc.remise_totale_pct)} %`, prix(-r2(brut - doc.total_ttc)))]);
+  e.bold(true).table(colonnes, [deux('TOTAL TTC', prix(doc.total_ttc))]).bold(false);
+  e.table(colonnes, [deux('Total HT', prix(doc.total_ht))]);
+  for (const t of doc.detail_tva) e.table(colonnes, [deux(`TVA ${taux(t.taux)} % sur ${f2Virgule(t.ht)}`, prix(t.tva))]);
+  if (doc.paiements.length > 0) {
+    e.rule();
+    for (const p of doc.paiements) e.table(colonnes, [deux(boutique.libelleMode(p.mode), prix(p.montant))]);
+    if (doc.rendu_monnaie > 0) e.table(colonnes, [deux('Rendu', prix(doc.rendu_monnaie))]);
+  }
+  e.newline().align('center');
+  for (const ligne of lignesPiedTicket(site.message_ticket)) e.line(ligne);
+  return e.newline(3).cut('partial').encode();
+}
+
+/** The drawer's pulse on its first connector. */
+export function impulsionTiroir(): Uint8Array {
+  return encodeur().pulse().encode();
+}

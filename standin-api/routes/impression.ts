@@ -1,0 +1,102 @@
+// Receipts of recorded documents and the cash drawer, for the workstation named by its printer header: a network
+// printer is "printed on" (recorded, never reached), a USB or serial one gets the bytes back as `impression_locale`,
+// a workstation without settings prints on the shop's printer. Every job is kept in `impressions`.
+import { randomUUID } from 'node:crypto';
+import type { IncomingHttpHeaders } from 'node:http';
+import type { ImpressionLocale } from '../../commun/operations/impression';
+import { documentImprimable } from '../documents-imprimables';
+import type { DestinationImpression, Impression, Site, Utilisateur } from '../donnees';
+import { impulsionTiroir, recuEscPos } from '../recu';
+import { echec, succes, type Reponse } from '../reponses';
+import type { Zone } from '../routeur';
+import type { Service } from '../service';
+
+export const ENTETE_IMPRIMANTE = 'x-imprimante-poste';
+const PORT_RESEAU_DEFAUT = 9100;
+const BAUD_DEFAUT = 9600;
+
+const texte = (v: unknown) => (typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '');
+
+/** The workstation's printer from its header (`imprimante_poste`, URI-encoded JSON), or why it cannot be used. */
+export function destinationDuPoste(entetes: IncomingHttpHeaders): DestinationImpression | Reponse {
+  const brut = entetes[ENTETE_IMPRIMANTE];
+  if (brut === undefined || brut === '') return { type: 'boutique' };
+  let reglage: unknown;
+  try {
+    reglage = JSON.parse(decodeURIComponent(String(brut)));
+  } catch {
+    return echec(400, "Reglages de l'imprimante du poste illisibles");
+  }
+  if (typeof reglage !== 'object' || reglage === null || Array.isArray(reglage)) return echec(400, "Reglages de l'imprimante du poste illisibles");
+  const r = reglage as Record<string, unknown>;
+  switch (r.type) {
+    case 'ip': {
+      const ip = texte(r.ip);
+      if (!ip) return echec(400, "Adresse de l'imprimante reseau du poste manquante");
+      const port = Number(r.port);
+      return { type: 'ip', ip, port: Number.isInteger(port) && port > 0 && port < 65536 ? port : PORT_RESEAU_DEFAUT };
+    }
+    case 'usb': {
+      const nomImprimante = texte(r.nom_usb);
+      return nomImprimante ? { type: 'usb', nomImprimante } : echec(400, "Imprimante USB du poste non precisee");
+    }
+    case 'com': {
+      const port = texte(r.com_port);
+      if (!port) return echec(400, "Port serie de l'imprimante du poste non precise");
+      const baud = typeof r.com_baud === 'number' || (typeof r.com_baud === 'string' && r.com_baud.trim() !== '') ? r.com_baud : BAUD_DEFAUT;
+      return { type: 'com', port, baud };
+    }
+    default:
+      return echec(400, `Type d'imprimante du poste inconnu : ${texte(r.type) || '(vide)'}`);
+  }
+}
+
+/** The job the workstation prints itself, for a USB or serial printer. */
+function impressionLocale(destination: DestinationImpression, octets: string): ImpressionLocale | undefined {
+  if (destination.type === 'usb') return { type: 'usb', data: octets, nomImprimante: destination.nomImprimante };
+  if (destination.type === 'com') return { type: 'com', data: octets, port: destination.port, baud: destination.baud };
+  return undefined;
+}
+
+function imprimer(service: Service, travail: Omit<Impression, 'id' | 'octets' | 'cree_le'>, octets: Uint8Array) {
+  const base64 = Buffer.from(octets).toString('base64');
+  service.donnees.impressions.push({ id: randomUUID(), ...travail, octets: base64, cree_le: service.maintenant().toISOString() });
+  const locale = impressionLocale(travail.destination, base64);
+  return succes(undefined, locale ? { impression_locale: locale } : {});
+}
+
+function boutique(service: Service, site: Site) {
+  const financiers = service.donnees.reglages_sites[site.id]?.parametres_financiers;
+  return {
+    site,
+    devise: { symbole: financiers?.devise_symbole || '€', position: financiers?.devise_position ?? 'apres' },
+    libelleMode: (code: string) => service.donnees.modes_paiement.find((m) => m.code === code)?.libelle ?? code,
+  };
+}
+
+export const routesImpression: Zone = (routeur, service) => {
+  const siteDe = (utilisateur: Utilisateur) => service.donnees.sites.find((s) => s.id === utilisateur.site_id);
+
+  // Printed from the document as recorded, whatever figures the request carries.
+  routeur.route('POST', '/imprimer', ({ utilisateur, corps, entetes }) => {
+    const site = siteDe(utilisateur);
+    if (!site) return echec(404, 'Site inconnu');
+    const document = documentImprimable(service.donnees, site.id, corps.numero);
+    if (!document) return echec(404, `Document introuvable : ${corps.numero}`);
+    const destination = destinationDuPoste(entetes);
+    if ('statut' in destination) return destination;
+    const octets = recuEscPos(document, boutique(service, site));
+    const travail = { site_id: site.id, utilisateur_id: utilisateur.id, genre: 'document' as const, numero: document.numero, type_document: document.type_document, destination };
+    return imprimer(service, travail, octets);
+  });
+
+  routeur.route('POST', '/tiroir/ouvrir', (ctx) => {
+    const refus = ctx.exigerDroit('tiroir');
+    if (refus) return refus;
+    const { utilisateur, entetes } = ctx;
+    const destination = destinationDuPoste(entetes);
+    if ('statut' in destination) return destination;
+    const travail = { site_id: utilisateur.site_id, utilisateur_id: utilisateur.id, genre: 'tiroir' as const, numero: null, type_document: null, destination };
+    return imprimer(service, travail, impulsionTiroir());
+  });
+};

@@ -1,0 +1,236 @@
+// Sales recorded at the counter: checked against the user's open till session, numbered per type and year,
+// totalled from their lines, paid in known modes, taken from the stock when the shop manages it; their detail,
+// and their Factur-X file (not made by this service yet).
+import { randomUUID } from 'node:crypto';
+import { arrondiCalcul, f2 } from '../../commun/argent';
+import type { CorpsLu, RoutesApi } from '../../commun/api';
+import type { TypeVente } from '../../commun/api/ventes';
+import { pointsGagnes } from '../../commun/fidelite';
+import { numeroDocument } from '../../commun/numeros-documents';
+import { ventilerTotaux } from '../../commun/totaux';
+import type { Client, Donnees, ModePaiement, Produit, Site, Ticket, Utilisateur } from '../donnees';
+import { echec, succes, type Reponse } from '../reponses';
+import type { Zone } from '../routeur';
+import type { Service } from '../service';
+
+type CorpsVente = CorpsLu<RoutesApi['POST /tickets/creer']>;
+
+export const PREFIXES_VENTE: Readonly<Record<TypeVente, string>> = { ticket: 'V', facture: 'F', bon_livraison: 'BL' };
+
+export const DOCUMENT_INTROUVABLE = 'Document introuvable';
+export const FACTURX_INDISPONIBLE = "Factur-X indisponible : ce service ne produit pas encore la facture electronique";
+
+const centimes = (x: number) => Math.round(x * 100);
+
+/** "Lucas Petit"; the surname alone without a first name. */
+export function nomVendeur(utilisateur: Pick<Utilisateur, 'prenom' | 'nom'>): string {
+  return utilisateur.prenom ? `${utilisateur.prenom} ${utilisateur.nom}`.trim() : utilisateur.nom;
+}
+
+/** A mode not among the shop's gives change only when it is cash. */
+function donneRendu(modes: readonly ModePaiement[], code: string): boolean {
+  const mode = modes.find((m) => m.code === code);
+  return mode ? mode.calcule_rendu_monnaie : code === 'especes';
+}
+
+interface Reglement {
+  rendu: number;
+  detail: Record<string, number>;
+}
+
+/**
+ * The payments against the total: nothing left to pay, and change only from the modes that give it (taken from the
+ * last of them first). The detail by mode is what the sale took in each mode, the change deducted.
+ */
+function regler(corps: CorpsVente, ttc: number, modes: readonly ModePaiement[]): Reglement | Reponse {
+  const inconnu = corps.paiements.find((p) => !modes.some((m) => m.code === p.mode));
+  if (inconnu) return echec(400, `Mode de paiement inconnu : ${inconnu.mode}`);
+  const nets = corps.paiements.map((p) => centimes(p.montant));
+  const trop = nets.reduce((s, n) => s + n, 0) - centimes(ttc);
+  if (trop < 0) return echec(400, `Paiement incomplet : il reste ${f2(-trop / 100)} EUR a regler`);
+  let aRendre = trop;
+  for (let i = nets.length - 1; i >= 0 && aRendre > 0; i--) {
+    if (!donneRendu(modes, corps.paiements[i].mode)) continue;
+    const pris = Math.min(aRendre, nets[i]);
+    nets[i] -= pris;
+    aRendre -= pris;
+  }
+  if (aRendre > 0) return echec(400, 'Rendu de monnaie impossible : seul un mode qui rend la monnaie peut depasser le montant du');
+  const detail: Record<string, number> = {};
+  corps.paiements.forEach((p, i) => { detail[p.mode] = ((centimes(detail[p.mode] ?? 0) + nets[i]) / 100); });
+  return { rendu: trop / 100, detail };
+}
+
+interface Lu {
+  client: Client | null;
+  produits: Produit[];
+}
+
+/** The session, the customer and the products the sale names, or why it cannot be recorded. */
+function lire(donnees: Donnees, site: Site, utilisateur: Utilisateur, corps: CorpsVente): Lu | Reponse {
+  const session = donnees.sessions_caisse.find((s) => s.id === corps.session_id);
+  if (!session || session.utilisateur_id !== utilisateur.id || session.site_id !== site.id || session.fermee_le !== null) {
+    return echec(409, 'Aucune session de caisse ouverte pour cet utilisateur : ouvrez la caisse');
+  }
+  let client: Client | null = null;
+  if (corps.client_id !== null) {
+    client = donnees.clients.find((c) => c.id === corps.client_id && c.site_id === site.id) ?? null;
+    if (!client) return echec(404, 'Client introuvable');
+  }
+  if (corps.type_document === 'facture' && !client) return echec(400, 'Une facture necessite un client');
+  if (!client && corps.paiements.some((p) => p.mode === 'credit')) return echec(400, 'Un client est requis pour une vente a credit');
+  if (!client && corps.points_utilises > 0) return echec(400, 'Des points de fidelite ne se depensent que pour un client');
+  const produits: Produit[] = [];
+  for (const ligne of corps.lignes) {
+    const produit = donnees.produits.find((p) => p.id === ligne.id && p.site_id === site.id);
+    if (!produit) return echec(400, `Article inconnu : ${ligne.nom}`);
+    produits.push(produit);
+  }
+  return { client, produits };
+}
+
+function prochainNumero(service: Service, site: Site, prefixe: string): string {
+  const annee = service.maintenant().getFullYear();
+  const id = `${site.id}|${prefixe}|${annee}`;
+  const compteurs = service.donnees.compteurs_documents;
+  const compteur = compteurs.find((c) => c.id === id);
+  if (compteur) {
+    compteur.dernier += 1;
+    service.modifie('compteurs_documents', compteur);
+    return numeroDocument(prefixe, annee, compteur.dernier);
+  }
+  compteurs.push({ id, site_id: site.id, prefixe, annee, dernier: 1 });
+  return numeroDocument(prefixe, annee, 1);
+}
+
+/** Each product once with the quantity the sale takes of it; services are not stocked. */
+function quantitesStockees(donnees: Donnees, corps: CorpsVente, produits: readonly Produit[]): Map<Produit, number> {
+  const quantites = new Map<Produit, number>();
+  corps.lignes.forEach((ligne, i) => {
+    const produit = produits[i];
+    const categorie = donnees.categories.find((c) => c.id === produit.categorie_id);
+    if (categorie?.type_vente === 'service') return;
+    quantites.set(produit, arrondiCalcul((quantites.get(produit) ?? 0) + ligne.qte, 3));
+  });
+  return quantites;
+}
+
+/** Takes the sale from the stock, one movement a product; answers the products left below zero. */
+function sortirDuStock(service: Service, ticket: Ticket, quantites: Map<Produit, number>): { designation: string; quantite: number }[] {
+  const ruptures: { designation: string; quantite: number }[] = [];
+  for (const [produit, quantite] of quantites) {
+    const avant = produit.stock_quantite;
+    const apres = arrondiCalcul(avant - quantite, 3);
+    produit.stock_quantite = apres;
+    service.modifie('produits', produit);
+    service.donnees.mouvements_stock.push({
+      id: randomUUID(),
+      site_id: ticket.site_id,
+      produit_id: produit.id,
+      type: 'vente',
+      quantite: -quantite,
+      stock_avant: avant,
+      stock_apres: apres,
+      document_id: ticket.id,
+      document_numero: ticket.numero,
+      utilisateur_id: ticket.utilisateur_id,
+      cree_le: ticket.cree_le,
+    });
+    if (apres < 0) ruptures.push({ designation: produit.designation, quantite: apres });
+  }
+  return ruptures;
+}
+
+function enregistrerFidelite(service: Service, site: Site, client: Client | null, utilises: number, net: number): Reponse | number {
+  if (!client) return 0;
+  if (utilises > client.points_fidelite) return echec(400, `Points insuffisants : ${client.points_fidelite} point(s) disponible(s)`);
+  const fidelite = service.donnees.reglages_sites[site.id]?.fidelite;
+  return fidelite?.fidelite_active ? pointsGagnes(fidelite.fidelite_points_par_euro, net) : 0;
+}
+
+export const routesVentes: Zone = (routeur, service) => {
+  const ticketDe = (utilisateur: Utilisateur, id: string) =>
+    service.donnees.tickets.findLast((t) => t.id === id && t.site_id === utilisateur.site_id);
+
+  routeur.route('POST', '/tickets/creer', ({ site, utilisateur, corps }) => {
+    const lu = lire(service.donnees, site, utilisateur, corps);
+    if ('statut' in lu) return lu;
+    const { client, produits } = lu;
+    const { totaux, lignes, parTaux } = ventilerTotaux(corps.lignes, corps.remise_totale_pct);
+    const reglement = regler(corps, totaux.ttc, service.donnees.modes_paiement);
+    if ('statut' in reglement) return reglement;
+    const gagnes = enregistrerFidelite(service, site, client, corps.points_utilises, totaux.ttc);
+    if (typeof gagnes !== 'number') return gagnes;
+
+    const ticket: Ticket = {
+      id: randomUUID(),
+      site_id: site.id,
+      numero: prochainNumero(service, site, PREFIXES_VENTE[corps.type_document]),
+      type_document: corps.type_document,
+      cree_le: service.maintenant().toISOString(),
+      session_id: corps.session_id,
+      utilisateur_id: utilisateur.id,
+      vendeur_nom: nomVendeur(utilisateur),
+      client_id: client?.id ?? null,
+      client_document: client && { nom: client.nom, prenom: client.prenom, adresse: client.adresse, code_postal: client.code_postal, ville: client.ville },
+      lignes: corps.lignes.map((l, i) => {
+        const produit = produits[i];
+        const categorie = service.donnees.categories.find((c) => c.id === produit.categorie_id);
+        return {
+          produit_id: produit.id,
+          designation: l.nom,
+          quantite: l.qte,
+          prix_unitaire_ttc: l.prix,
+          prix_original_ttc: l.prixOriginal,
+          remise_pct: l.remisePct,
+          taux_tva: l.tva,
+          pesable: l.pesable === true,
+          categorie_id: categorie?.id ?? null,
+          categorie_nom: categorie?.nom ?? null,
+          type_vente: categorie?.type_vente ?? 'marchandise',
+          total_ht: lignes[i].ht,
+          total_tva: lignes[i].tva,
+          total_ttc: lignes[i].ttc,
+        };
+      }),
+      remise_totale_pct: corps.remise_totale_pct,
+      points_utilises: corps.points_utilises,
+      points_gagnes: gagnes,
+      total_ht: totaux.ht,
+      total_tva: totaux.tva,
+      total_ttc: totaux.ttc,
+      detail_tva: parTaux,
+      paiements: corps.paiements,
+      rendu_monnaie: reglement.rendu,
+      detail_paiements: reglement.detail,
+    };
+    service.donnees.tickets.push(ticket);
+    if (client) {
+      client.points_fidelite = client.points_fidelite - corps.points_utilises + gagnes;
+      client.encours_actuel = arrondiCalcul(client.encours_actuel + (reglement.detail.credit ?? 0), 2);
+      service.modifie('clients', client);
+    }
+    const ruptures = site.gestion_stock_active ? sortirDuStock(service, ticket, quantitesStockees(service.donnees, corps, produits)) : [];
+    return succes({ id: ticket.id, numero: ticket.numero, ...(ruptures.length > 0 ? { ruptures_stock: ruptures } : {}) });
+  });
+
+  routeur.route('GET', '/tickets/:ticket_id/detail', ({ utilisateur, params }) => {
+    const ticket = ticketDe(utilisateur, params.ticket_id);
+    if (!ticket) return echec(404, DOCUMENT_INTROUVABLE);
+    const { client_document: _document, ...enregistre } = ticket;
+    const client = ticket.client_id === null ? undefined : service.donnees.clients.find((c) => c.id === ticket.client_id);
+    return succes({
+      ...enregistre,
+      client_nom: client?.nom ?? null,
+      client_prenom: client?.prenom ?? null,
+      client_email: client?.email ?? null,
+      client_adresse: client?.adresse ?? null,
+      client_code_postal: client?.code_postal ?? null,
+      client_ville: client?.ville ?? null,
+      client_siret: client?.siret ?? null,
+    });
+  });
+
+  routeur.route('GET', '/tickets/:ticket_id/facturx', ({ utilisateur, params }) =>
+    ticketDe(utilisateur, params.ticket_id) ? echec(422, FACTURX_INDISPONIBLE) : echec(404, DOCUMENT_INTROUVABLE));
+};
