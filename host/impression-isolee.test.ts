@@ -7,6 +7,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { imagesPdf, textePdf } from '../tests/cups';
 import { lancerShellEssai, type ShellEssai } from '../tests/shell-essai';
@@ -113,6 +114,24 @@ describe('local files stay out', () => {
     const r = await ops.imprimerInstantaneHtml(APPEL, { html: hostile(prefixe), deviceName: 'Bureau', baseHref: `${pathToFileURL(locaux).href}/` });
     expect(r).toEqual({ success: true });
     sansRienDeLocal(await lirePdf(imprimantes.travaux[avant].octets, 'instantane'));
+  });
+
+  it('a refresh never takes the page away from what it prints', async () => {
+    const travail = await essai.shell.creerPageTravail();
+    try {
+      const page = (travail as unknown as { page: Page }).page;
+      let chargements = 0;
+      const issue = Promise.race([
+        // The first one is the document's own load.
+        page.waitForEvent('framenavigated', { predicate: (f) => f === page.mainFrame() && ++chargements === 2, timeout: 0 }).then(() => `partie vers ${page.url()}`),
+        page.waitForEvent('console', { predicate: (m) => /refresh/i.test(m.text()), timeout: 0 }).then(() => 'refusee'),
+      ]);
+      await travail.chargerHtml('<!DOCTYPE html><meta http-equiv="refresh" content="0;url=ailleurs.html"><p>Rapport visible</p><a href="ailleurs.html">lien vers le fichier</a>', { delaiMs: 10_000, scripts: false });
+      expect(await issue).toBe('refusee');
+      sansRienDeLocal(await lirePdf(await travail.pdf(), 'rafraichi'));
+    } finally {
+      await travail.fermer();
+    }
   });
 
   it('a label drawn over a local picture stays white', async () => {

@@ -1,8 +1,9 @@
 // What the program asks of Chromium: where it is, how it is started so that
 // its windows show only the program, and the script that keeps every page of
 // the screens inside the program.
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { delimiter, join } from 'node:path';
+import { existsSync, mkdirSync, readdirSync, readFileSync, readlinkSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { delimiter, dirname, join } from 'node:path';
 
 const NOMS = process.platform === 'win32'
   ? ['chrome.exe', 'msedge.exe']
@@ -87,6 +88,32 @@ export function preparerProfil(profil: string): void {
     // absent or unreadable: Chromium starts from ours
   }
   writeFileSync(fichier, JSON.stringify(fusionner(actuelles, structuredClone(PREFERENCES))));
+}
+
+// Chromium's socket, `<dossier>/org.chromium.Chromium.XXXXXX/SingletonSocket`, must fit a socket address (107 bytes).
+const LONGUEUR_SOCKET_MAX = 107;
+const SUFFIXE_SOCKET = '/org.chromium.Chromium.XXXXXX/SingletonSocket';
+
+/**
+ * Chromium's temporary folder, inside its profile so that a killed browser's
+ * socket folder goes with the profile; the system's when the profile's path is
+ * too long for a socket. Emptied of what killed runs left, except the socket
+ * of a browser still running on the profile.
+ */
+export function preparerTemporaire(profil: string): string {
+  const dossier = join(profil, 'tmp');
+  if (Buffer.byteLength(dossier + SUFFIXE_SOCKET) > LONGUEUR_SOCKET_MAX) return tmpdir();
+  mkdirSync(dossier, { recursive: true });
+  let enCours = '';
+  try {
+    enCours = dirname(readlinkSync(join(profil, 'SingletonSocket')));
+  } catch {
+    // no browser has run on the profile, or it closed cleanly
+  }
+  for (const nom of readdirSync(dossier)) {
+    if (join(dossier, nom) !== enCours) rmSync(join(dossier, nom), { recursive: true, force: true });
+  }
+  return dossier;
 }
 
 const echapperHtml = (texte: string) => texte.replace(/&/g, '&amp;').replace(/</g, '&lt;');

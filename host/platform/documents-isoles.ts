@@ -2,7 +2,9 @@
 // render, labels to rasterise) are served on an origin of their own, each at
 // an address that lives only while it loads: they reach neither the bridge nor
 // the screens' store, cannot load local files, and the policy sent with them
-// runs no script and loads no frame, object or connection.
+// runs no script, loads no frame, object or connection, and never takes the
+// page elsewhere once loaded (a refresh would print an error page, or fail the
+// print while it navigates).
 import { randomUUID } from 'node:crypto';
 import type { BrowserContext, Route } from 'playwright-core';
 
@@ -16,6 +18,8 @@ export const POLITIQUE_DOCUMENTS = [
   'font-src http: https: data:',
   'base-uri http: https:',
   "form-action 'none'",
+  // Without allow-scripts: no script and no refresh; the origin stays, with its access to the shop's network.
+  'sandbox allow-same-origin',
 ].join('; ');
 
 type Lecture = () => Promise<Buffer | string>;

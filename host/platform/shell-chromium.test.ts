@@ -1,11 +1,13 @@
 // The screens' origin served by the shell to a real headless Chromium.
-import { writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, readlink, rm, symlink, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { lancerShellEssai, type ShellEssai } from '../../tests/shell-essai';
 import { ORIGINE_ECRANS } from '../origine';
+import { preparerTemporaire } from './chromium';
 
 let essai: ShellEssai;
 const AUTRE = 'http://autre.localhost';
@@ -96,4 +98,28 @@ window.propre = true;`);
       await travail.fermer();
     }
   }, 30_000);
+});
+
+describe('temporary folder of the browser', () => {
+  it('holds the running browser\'s socket inside its profile', async () => {
+    const profil = join(essai.dossier, 'profil');
+    expect(dirname(dirname(await readlink(join(profil, 'SingletonSocket'))))).toBe(join(profil, 'tmp'));
+  });
+
+  it('is emptied of what killed runs left, except the socket a browser still uses', async () => {
+    const profil = await mkdtemp(join(tmpdir(), 'profil-'));
+    try {
+      const dossier = join(profil, 'tmp');
+      for (const nom of ['org.chromium.Chromium.mort01', 'org.chromium.Chromium.vif001', 'autre']) await mkdir(join(dossier, nom), { recursive: true });
+      await symlink(join(dossier, 'org.chromium.Chromium.vif001', 'SingletonSocket'), join(profil, 'SingletonSocket'));
+      expect(preparerTemporaire(profil)).toBe(dossier);
+      expect(await readdir(dossier)).toEqual(['org.chromium.Chromium.vif001']);
+    } finally {
+      await rm(profil, { recursive: true, force: true });
+    }
+  });
+
+  it('is the system\'s when the profile\'s path is too long for a socket', () => {
+    expect(preparerTemporaire(join(tmpdir(), 'p'.repeat(80)))).toBe(tmpdir());
+  });
 });

@@ -5,7 +5,7 @@ import type { Appel } from '../../commun/contrat';
 import { CHEMIN_SYNCHRONE, PREFIXE_EVENEMENT } from '../../commun/contrat';
 import {
   adresseDepart, ARGUMENTS_CHROMIUM, argumentsNouvelleFenetre, bacASable, CHEMIN_DIALOGUE, cheminChromium,
-  ENVIRONNEMENT_CHROMIUM, preparerProfil, scriptGarde,
+  ENVIRONNEMENT_CHROMIUM, preparerProfil, preparerTemporaire, scriptGarde,
 } from './chromium';
 import { DocumentsIsoles } from './documents-isoles';
 import { Expediteurs } from './expediteur';
@@ -338,6 +338,8 @@ export class ShellChromium implements Shell {
     private readonly navigateur: CDPSession,
     private readonly options: OptionsShellChromium,
     private readonly documents: DocumentsIsoles,
+    /** The browser's environment, also given to its second starts. */
+    private readonly environnement: Record<string, string>,
   ) {
     this.dialogues = dialoguesSysteme(options.lanceur);
     this.expediteurs = new Expediteurs(options.origine, options.journal);
@@ -346,6 +348,7 @@ export class ShellChromium implements Shell {
 
   static async lancer(options: OptionsShellChromium): Promise<ShellChromium> {
     preparerProfil(options.profil);
+    const environnement = { ...ENVIRONNEMENT_CHROMIUM, TMPDIR: preparerTemporaire(options.profil) };
     const contexte = await chromium.launchPersistentContext(options.profil, {
       executablePath: cheminChromium(),
       headless: options.sansAffichage ?? false,
@@ -354,7 +357,7 @@ export class ShellChromium implements Shell {
       handleSIGTERM: false,
       handleSIGINT: false,
       handleSIGHUP: false,
-      env: { ...process.env, ...ENVIRONNEMENT_CHROMIUM },
+      env: { ...process.env, ...environnement },
       // Playwright's own first page would open in a tabbed browser window: the first window is an app window instead.
       ignoreDefaultArgs: ['about:blank'],
       args: [
@@ -364,7 +367,7 @@ export class ShellChromium implements Shell {
       ],
     });
     const navigateur = await contexte.browser()!.newBrowserCDPSession();
-    const shell = new ShellChromium(contexte, navigateur, options, await DocumentsIsoles.servir(contexte));
+    const shell = new ShellChromium(contexte, navigateur, options, await DocumentsIsoles.servir(contexte), environnement);
     await servirEcrans(contexte, {
       dossierEcrans: options.dossierEcrans,
       origine: options.origine,
@@ -412,7 +415,7 @@ export class ShellChromium implements Shell {
     const adresse = adresseDepart(titre, `f${++this.numeroFenetre}`);
     const attente = this.contexte.waitForEvent('page', { predicate: (p) => p.url() === adresse, timeout: 20_000 });
     // The browser's own start, not an outside program of the workstation: never the injected runner.
-    const lancement = await lanceurSysteme.executer(cheminChromium(), argumentsNouvelleFenetre(this.options.profil, adresse), { delaiMs: 20_000 });
+    const lancement = await lanceurSysteme.executer(cheminChromium(), argumentsNouvelleFenetre(this.options.profil, adresse), { delaiMs: 20_000, env: this.environnement });
     if (lancement.erreurLancement || lancement.code !== 0) {
       attente.catch(() => undefined);
       throw new Error(`Fenetre impossible a ouvrir : ${lancement.erreurLancement ?? lancement.erreurs.trim()}`);
