@@ -58,6 +58,12 @@ export async function connexion(api: ApiDemarree, corps: Record<string, unknown>
 }
 
 /** Logs in by PIN: the token and the user record as the stand-in sent them; a refused login fails the test here. */
+/** A call to the route `cle` of the route map, its answer typed as the map declares it. */
+export async function appelRoute<C extends keyof RoutesApi>(api: ApiDemarree, cle: C, chemin: string, appel: Appel = {}): Promise<{ statut: number; json: ReponseDe<RoutesApi[C]> }> {
+  const r = await appeler(api, chemin, appel);
+  return { statut: r.statut, json: reponseDe(cle, r.json) };
+}
+
 export async function connecter(api: ApiDemarree, pin: string): Promise<{ jeton: string; utilisateur: DonneesDe<RoutesApi['POST /auth/pin']> }> {
   const r = await connexion(api, { pin });
   const { success, data, jeton } = r.json;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { connecter, reponseDe } from '../../tests/reponses-api';
+import { connecter, reponseDe } from '../outils-test';
 import { demarrerApi, type ApiDemarree } from '../api';
 import { appeler } from '../outils-test';
 

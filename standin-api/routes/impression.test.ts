@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ouvrirCaisse, ligneDe, type CaisseOuverte } from '../../tests/caisse-ouverte';
-import { reponseDe } from '../../tests/reponses-api';
+import { reponseDe } from '../outils-test';
 import { demarrerApi, type ApiDemarree } from '../api';
 import { appeler, connexion, idDe } from '../outils-test';
 

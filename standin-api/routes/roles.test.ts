@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { demarrerApi, type ApiDemarree } from '../api';
 import type { RoutesApi } from '../../commun/api';
-import { connecter, reponseDe } from '../../tests/reponses-api';
+import { connecter, reponseDe } from '../outils-test';
 import { appeler, type Resultat } from '../outils-test';
 
 let api: ApiDemarree;

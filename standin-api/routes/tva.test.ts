@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { RoutesApi } from '../../commun/api';
-import { connecter, reponseDe } from '../../tests/reponses-api';
 import { demarrerApi, type ApiDemarree } from '../api';
-import { appeler, type Appel } from '../outils-test';
+import { appelRoute, connecter, type Appel } from '../outils-test';
 
 let api: ApiDemarree;
 let admin: string;
@@ -17,11 +16,7 @@ beforeEach(async () => {
 });
 afterEach(() => api.fermer());
 
-/** A call to the route `cle`, its answer typed as the route map declares it. */
-async function appel<C extends keyof RoutesApi>(cle: C, chemin: string, options: Appel) {
-  const r = await appeler(api, chemin, options);
-  return { statut: r.statut, json: reponseDe(cle, r.json) };
-}
+const appel = <C extends keyof RoutesApi>(cle: C, chemin: string, options: Appel) => appelRoute(api, cle, chemin, options);
 
 const tva = (libelle: string) => api.etat.tva.find((t) => t.libelle === libelle)!;
 const RESERVE = 'Action non autorisee : droit "Parametres : Parametres financiers" requis';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { RoutesApi } from '../../commun/api';
-import { connecter, reponseDe } from '../../tests/reponses-api';
+import { connecter, reponseDe } from '../outils-test';
 import { demarrerApi, type ApiDemarree } from '../api';
 import { MASQUE } from '../journal';
 import { appeler, connexion, idDe, type Resultat } from '../outils-test';

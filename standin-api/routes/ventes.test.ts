@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { LignePanier } from '../../counter/panier';
 import { ouvrirCaisse, ligneDe, type CaisseOuverte } from '../../tests/caisse-ouverte';
-import { reponseDe } from '../../tests/reponses-api';
+import { reponseDe } from '../outils-test';
 import { demarrerApi, type ApiDemarree } from '../api';
 import { appeler } from '../outils-test';
 import { FACTURX_INDISPONIBLE } from './ventes';
