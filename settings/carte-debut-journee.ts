@@ -3,11 +3,11 @@
 import { html } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { deuxChiffres } from '../commun/dates';
-import { appelerApi, envoyerJson, siteId } from '../shell/lib/api';
+import { appelerApi, siteId } from '../shell/lib/api';
 import { creerEcran } from '../shell/lib/ecran';
 import { lire } from '../shell/lib/stockage';
-import { echoue, enAttente, type Message, reussi, vueMessage } from './ligne-message';
-import { HEURES, heureDebutDe, REGLAGES_NON_CHARGES, valeurDe, type EtatLecture } from './reglages';
+import { type Message, vueMessage } from './ligne-message';
+import { HEURES, heureDebutDe, enregistrerReglagesSite, valeurDe, type EtatLecture } from './reglages';
 
 interface EtatCarte {
   heure: number;
@@ -48,19 +48,9 @@ export function monterCarteDebutJournee(racine: HTMLElement): void {
 
   async function enregistrer(): Promise<void> {
     if (!utilisateur) return;
-    if (etat.lecture !== 'faite') {
-      changer({ message: echoue(REGLAGES_NON_CHARGES) });
-      return;
-    }
-    changer({ message: enAttente('Enregistrement...') });
-    const lecture = await envoyerJson(
-      '/sites/:site_id/parametres',
-      'PUT',
-      { demandeur_id: utilisateur.id, heure_debut_journee: String(etat.heure) },
-      { params: { site_id: site } },
-    );
-    if (!lecture.joint) changer({ message: echoue('Erreur de connexion au serveur') });
-    else if (lecture.reponse.success) changer({ message: reussi('Parametre enregistre') });
-    else changer({ message: echoue(lecture.reponse.error || 'Erreur') });
+    await enregistrerReglagesSite(etat.lecture, site, { demandeur_id: utilisateur.id, heure_debut_journee: String(etat.heure) }, (message) => changer({ message }), {
+      reussite: 'Parametre enregistre',
+      erreur: (texte) => texte || 'Erreur',
+    });
   }
 }

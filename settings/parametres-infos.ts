@@ -2,12 +2,12 @@ import { html } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { CHAMPS_IDENTITE } from '../commun/api/sites';
 import { deuxChiffres } from '../commun/dates';
-import { appelerApi, envoyerJson, siteId } from '../shell/lib/api';
+import { appelerApi, siteId } from '../shell/lib/api';
 import { creerEcran, element } from '../shell/lib/ecran';
 import { ouvrirLogin } from '../shell/lib/navigation';
 import { lire } from '../shell/lib/stockage';
-import { echoue, enAttente, type Message, reussi, vueMessage } from './ligne-message';
-import { cocheDe, HEURES, heureDebutDe, REGLAGES_NON_CHARGES, valeurDe, vueEntete, type EtatLecture } from './reglages';
+import { type Message, vueMessage } from './ligne-message';
+import { cocheDe, HEURES, heureDebutDe, enregistrerReglagesSite, valeurDe, vueEntete, type EtatLecture } from './reglages';
 
 // State
 
@@ -97,18 +97,8 @@ async function charger(): Promise<void> {
 
 async function enregistrer(): Promise<void> {
   if (!utilisateur) return;
-  if (etat.lecture !== 'faite') {
-    changer({ message: echoue(REGLAGES_NON_CHARGES) });
-    return;
-  }
-  changer({ message: enAttente('Enregistrement...') });
-  const lecture = await envoyerJson(
-    '/sites/:site_id/parametres',
-    'PUT',
-    { demandeur_id: utilisateur.id, ...parChamp((c) => etat.champs[c].trim()), heure_debut_journee: etat.heure, gestion_stock_active: etat.stock },
-    { params: { site_id: site } },
-  );
-  if (!lecture.joint) changer({ message: echoue('Erreur de connexion au serveur') });
-  else if (lecture.reponse.success) changer({ message: reussi('Informations enregistrees !') });
-  else changer({ message: echoue(`Erreur: ${lecture.reponse.error ?? ''}`) });
+  await enregistrerReglagesSite(etat.lecture, site, { demandeur_id: utilisateur.id, ...parChamp((c) => etat.champs[c].trim()), heure_debut_journee: etat.heure, gestion_stock_active: etat.stock }, (message) => changer({ message }), {
+    reussite: 'Informations enregistrees !',
+    erreur: (texte) => `Erreur: ${texte ?? ''}`,
+  });
 }

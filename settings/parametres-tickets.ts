@@ -2,12 +2,12 @@ import { html } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { createRef, ref } from 'lit-html/directives/ref.js';
 import { lignesPiedTicket, MESSAGE_DEFAUT } from '../commun/pied-ticket';
-import { appelerApi, envoyerJson, siteId } from '../shell/lib/api';
+import { appelerApi, siteId } from '../shell/lib/api';
 import { creerEcran, element, elementDe } from '../shell/lib/ecran';
 import { ouvrirLogin } from '../shell/lib/navigation';
 import { lire } from '../shell/lib/stockage';
-import { echoue, enAttente, type Message, reussi, vueMessage } from './ligne-message';
-import { REGLAGES_NON_CHARGES, valeurDe, vueEntete, type EtatLecture } from './reglages';
+import { type Message, vueMessage } from './ligne-message';
+import { enregistrerReglagesSite, valeurDe, vueEntete, type EtatLecture } from './reglages';
 
 // State
 
@@ -78,18 +78,8 @@ async function charger(): Promise<void> {
 
 async function enregistrer(): Promise<void> {
   if (!utilisateur) return;
-  if (etat.lecture !== 'faite') {
-    changer({ message: echoue(REGLAGES_NON_CHARGES) });
-    return;
-  }
-  changer({ message: enAttente('Enregistrement...') });
-  const lecture = await envoyerJson(
-    '/sites/:site_id/parametres',
-    'PUT',
-    { demandeur_id: utilisateur.id, message_ticket: etat.texte.trim() },
-    { params: { site_id: site } },
-  );
-  if (!lecture.joint) changer({ message: echoue('Erreur de connexion au serveur') });
-  else if (lecture.reponse.success) changer({ message: reussi('Message enregistre !') });
-  else changer({ message: echoue(`Erreur: ${lecture.reponse.error ?? ''}`) });
+  await enregistrerReglagesSite(etat.lecture, site, { demandeur_id: utilisateur.id, message_ticket: etat.texte.trim() }, (message) => changer({ message }), {
+    reussite: 'Message enregistre !',
+    erreur: (texte) => `Erreur: ${texte ?? ''}`,
+  });
 }

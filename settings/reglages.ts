@@ -1,7 +1,11 @@
 // What the settings screens share: the screen's heading with its way back, the hours of
 // the accounting day, and the refusal of a save whose settings never loaded.
 import { html } from 'lit-html';
+import type { RoutesApi } from '../commun/api';
+import type { CorpsEnvoye } from '../commun/api/route';
+import { envoyerJson } from '../shell/lib/api';
 import { ouvrirEcran } from '../shell/lib/navigation';
+import { echoue, enAttente, reussi, type Message } from './ligne-message';
 
 /**
  * Said instead of saving when the settings could not be read: what the screen shows then is
@@ -38,4 +42,29 @@ export function valeurDe(ev: Event): string {
 /** Whether the check box or switch an event comes from is now on. */
 export function cocheDe(ev: Event): boolean {
   return ev.currentTarget instanceof HTMLInputElement && ev.currentTarget.checked;
+}
+
+/** What a screen sends of the shop's settings: only its own fields, the service merges them. */
+export type ReglagesSite = CorpsEnvoye<RoutesApi['PUT /sites/:site_id/parametres']>;
+
+/**
+ * Saves the screen's fields of the shop's settings once they were read, saying on the message line
+ * how it went: `reussite` on success, `erreur` with the service's text on a refusal.
+ */
+export async function enregistrerReglagesSite(
+  lecture: EtatLecture,
+  site: string,
+  reglages: ReglagesSite,
+  montrer: (message: Message) => void,
+  textes: { reussite: string; erreur: (texte: string | undefined) => string },
+): Promise<void> {
+  if (lecture !== 'faite') {
+    montrer(echoue(REGLAGES_NON_CHARGES));
+    return;
+  }
+  montrer(enAttente('Enregistrement...'));
+  const lu = await envoyerJson('/sites/:site_id/parametres', 'PUT', reglages, { params: { site_id: site } });
+  if (!lu.joint) montrer(echoue('Erreur de connexion au serveur'));
+  else if (lu.reponse.success) montrer(reussi(textes.reussite));
+  else montrer(echoue(textes.erreur(lu.reponse.error)));
 }
