@@ -17,30 +17,26 @@ describe('settings menu in its real window', () => {
   it("shows the cashier's tiles alone; a missing screen gives a notice, a present one opens", async () => {
     clesDuCaissier(poste.api, ['tickets', 'param_imprimante']);
     const page = await poste.seConnecter(PIN_CAISSIER);
-    const reglages = await poste.centre(page, '#tile-parametres');
-    await poste.bureau.cliquer(reglages.x, reglages.y);
+    await poste.cliquerSur(page, '#tile-parametres');
     await page.waitForURL(/\/parametres-menu\.html$/);
     await page.locator('#btnAccueil').waitFor();
     expect(await page.locator('.tuile-reglage:visible').evaluateAll((l) => l.map((e) => e.id))).toEqual(['tile-imprimante', 'tile-tickets']);
     expect((await poste.bureau.active())?.titre).toBe('Parametres');
     await poste.bureau.capture('parametres-menu');
 
-    const imprimante = await poste.centre(page, '#tile-imprimante');
-    await poste.bureau.cliquer(imprimante.x, imprimante.y);
+    await poste.cliquerSur(page, '#tile-imprimante');
     const boite = page.locator('dialog.boite');
     await expect.poll(() => boite.locator('.boite-texte').textContent()).toBe('Bientot disponible');
     expect(await boite.locator('.boite-titre').textContent()).toBe('Imprimante');
     // The box is drawn in the page: no other window, the keyboard stays with the program.
     expect((await poste.bureau.fenetres()).map((f) => f.titre)).toEqual(['Parametres']);
     await poste.bureau.capture('parametres-menu-bientot');
-    const ok = await poste.centre(page, 'dialog.boite .boite-bouton');
-    await poste.bureau.cliquer(ok.x, ok.y);
+    await poste.cliquerSur(page, 'dialog.boite .boite-bouton');
     await expect.poll(() => boite.count()).toBe(0);
     expect(page.url()).toMatch(/\/parametres-menu\.html$/);
     expect(await page.evaluate(() => document.hasFocus())).toBe(true);
 
-    const tickets = await poste.centre(page, '#tile-tickets');
-    await poste.bureau.cliquer(tickets.x, tickets.y);
+    await poste.cliquerSur(page, '#tile-tickets');
     await page.waitForURL(/\/parametres-tickets\.html$/);
     await expect.poll(() => page.locator('h1').textContent()).toBe('Tickets');
   });

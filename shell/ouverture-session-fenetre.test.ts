@@ -15,8 +15,7 @@ afterAll(async () => {
 describe('till session opening in its real window', () => {
   it('the till tile opens the float form with the keyboard in its field; a float typed and Enter open the counter', async () => {
     const page = await poste.seConnecter('5678');
-    const tuile = await poste.centre(page, '#tile-caisse');
-    await poste.bureau.cliquer(tuile.x, tuile.y);
+    await poste.cliquerSur(page, '#tile-caisse');
     await page.waitForURL(/\/ouverture-session\.html$/);
     await page.locator('#fondCaisse').waitFor();
     expect(await page.evaluate(() => ({ focus: document.hasFocus(), champ: document.activeElement?.id }))).toEqual({ focus: true, champ: 'fondCaisse' });
