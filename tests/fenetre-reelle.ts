@@ -217,7 +217,7 @@ export interface PosteReel {
   seConnecter(pin?: string): Promise<Page>;
   /** Centre of an element of a page, in screen coordinates. */
   centre(page: Page, selecteur: string): Promise<{ x: number; y: number }>;
-  /** A mouse click in the middle of an element of a page. */
+  /** A mouse click in the middle of an element of a page, scrolled into view first as the user would. */
   cliquerSur(page: Page, selecteur: string): Promise<void>;
   attendreDialogue(): Promise<DialogueX>;
   fermer(): Promise<void>;
@@ -308,6 +308,7 @@ export async function demarrerPoste(options: { largeur?: number; hauteur?: numbe
       return { x: fenetre.zone.x + boite.x + boite.width / 2, y: fenetre.zone.y + boite.y + boite.height / 2 };
     },
     async cliquerSur(page, selecteur) {
+      await page.locator(selecteur).scrollIntoViewIfNeeded();
       const { x, y } = await poste.centre(page, selecteur);
       await bureau.cliquer(x, y);
     },
