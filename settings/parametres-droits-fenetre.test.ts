@@ -48,6 +48,7 @@ describe('rights screen in its real window', () => {
     await poste.bureau.attendreAbsence((f) => f.id === dialogue.fenetre.id);
     await expect.poll(() => page.locator('#messageDroits').textContent()).toBe('Role supprime.');
     expect(role()).toBeUndefined();
-    expect(await page.locator(onglet).count()).toBe(0);
+    // The message comes before the roles are read again.
+    await expect.poll(() => page.locator(onglet).count()).toBe(0);
   });
 });

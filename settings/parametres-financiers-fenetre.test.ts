@@ -29,7 +29,8 @@ describe('financial settings in their real window', () => {
     await poste.bureau.taper('8.5');
     await poste.cliquerSur(page, '#btnAjouterTva');
     await expect.poll(() => page.locator('#messageTva').textContent()).toBe('Taux ajoute !');
-    expect(await tauxAffiches()).toContain('8.50 %');
+    // The message comes before the rates are read again.
+    await expect.poll(tauxAffiches).toContain('8.50 %');
     expect(poste.api.etat.tva).toEqual(expect.arrayContaining([expect.objectContaining({ libelle: 'TVA 8.5%', taux: 8.5 })]));
     expect(await page.locator('#tvaLibelle').inputValue()).toBe('');
     await poste.bureau.capture('parametres-financiers');
