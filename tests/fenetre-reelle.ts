@@ -217,6 +217,8 @@ export interface PosteReel {
   seConnecter(pin?: string): Promise<Page>;
   /** Centre of an element of a page, in screen coordinates. */
   centre(page: Page, selecteur: string): Promise<{ x: number; y: number }>;
+  /** A mouse click in the middle of an element of a page, scrolled into view first as the user would. */
+  cliquerSur(page: Page, selecteur: string): Promise<void>;
   attendreDialogue(): Promise<DialogueX>;
   fermer(): Promise<void>;
 }
@@ -305,6 +307,11 @@ export async function demarrerPoste(options: { largeur?: number; hauteur?: numbe
       const fenetre = await poste.fenetreDe(page);
       return { x: fenetre.zone.x + boite.x + boite.width / 2, y: fenetre.zone.y + boite.y + boite.height / 2 };
     },
+    async cliquerSur(page, selecteur) {
+      await page.locator(selecteur).scrollIntoViewIfNeeded();
+      const { x, y } = await poste.centre(page, selecteur);
+      await bureau.cliquer(x, y);
+    },
     async attendreDialogue() {
       const fenetre = await bureau.attendreFenetre((f) => /zenity/i.test(f.classe) && f.pid !== undefined);
       const args = readFileSync(`/proc/${fenetre.pid}/cmdline`, 'utf8').split('\0').filter(Boolean).slice(1);
@@ -317,4 +324,13 @@ export async function demarrerPoste(options: { largeur?: number; hauteur?: numbe
     fermer: arreter,
   };
   return poste;
+}
+
+/** From the home screen, the settings tile then one tile of the settings menu, clicked; resolves once that screen is shown. */
+export async function ouvrirReglage(poste: PosteReel, page: Page, tuile: string, ecran: string): Promise<void> {
+  await poste.cliquerSur(page, '#tile-parametres');
+  await page.waitForURL(/\/parametres-menu\.html$/);
+  await page.locator(`#${tuile}`).waitFor();
+  await poste.cliquerSur(page, `#${tuile}`);
+  await page.waitForURL(new RegExp(`/${ecran}\\.html$`));
 }
