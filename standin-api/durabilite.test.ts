@@ -134,8 +134,9 @@ function ecrire(url: string, ecrits: Ecrit[], arret: { fait: boolean }): Promise
   return Promise.allSettled(clients.map(avantLArret));
 }
 
-async function temporaires(): Promise<string[]> {
-  return (await readdir(dossier)).filter((nom) => nom.endsWith('.tmp'));
+/** Temporary files left by an earlier, killed run; the running service's own snapshot under way (named with its pid) is not one. */
+async function temporaires(enCours: number | undefined): Promise<string[]> {
+  return (await readdir(dossier)).filter((nom) => nom.endsWith('.tmp') && !nom.includes(`.${enCours}.`));
 }
 
 const numeros = new Set<string>();
@@ -173,7 +174,7 @@ it('keeps every answered write across kills at random moments, and leaves no tem
     if (!site) site = present(reponseDe('GET /site-courant', await (await fetch(`${enfant.url}/api/v1/site-courant`)).json()).data, 'site').id;
     const produits = fetch(`${enfant.url}/api/v1/produits`, { headers: { authorization: `Bearer ${pourVentes[0].jeton}` } });
     produit ??= ((await (await produits).json()) as { data: NonNullable<typeof produit>[] }).data[0];
-    expect(await temporaires()).toEqual([]);
+    expect(await temporaires(enfant.processus.pid)).toEqual([]);
     await verifier(enfant.url, aVerifier);
     verifies += aVerifier.length;
 
