@@ -8,7 +8,7 @@ import { expect, ORIGINE_ECRANS, stockage, test, type HoteDeTest } from '../test
 import { ouvrirPaireSerie } from '../tests/paire-serie';
 import type { ApiDemarree } from '../standin-api/api';
 import type { Produit } from '../standin-api/donnees';
-import { idConnecte, PIN_CAISSIER } from '../tests/ecrans/connexion';
+import { clesDuCaissier, idConnecte, PIN_CAISSIER } from '../tests/ecrans/connexion';
 import { appeler } from '../standin-api/outils-test';
 import { connecter, reponseDe } from '../tests/reponses-api';
 
@@ -825,5 +825,56 @@ test.describe('counter: recording the sale', () => {
     await expect(statutVente.getByRole('status')).toHaveText(/^Ticket V-\d{4}-000002 enregistre et imprime!$/);
     expect(api.etat.tickets.map((t) => t.paiements)).toEqual([[{ mode: 'especes', montant: 5 }], [{ mode: 'especes', montant: 10 }]]);
     expect(api.etat.impressions).toHaveLength(2);
+  });
+
+  test('the workstation\'s USB printer: the receipt handed to the host, its failure shown; "Enregistrer sans imprimer"; the drawer', async ({ page, ouvrir, api, hote }) => {
+    clesDuCaissier(api, ['tiroir']);
+    const cles = await ouvrirSession(api, await connecte(api, PIN_CAISSIER));
+    const recus: unknown[] = [];
+    let reponseHote: { success: boolean; error?: string } = { success: false, error: 'Imprimante hors ligne' };
+    hote.operations.imprimerFluxUsb = (travail: unknown) => {
+      recus.push(travail);
+      return reponseHote;
+    };
+    await ouvrir('index', { stockage: { ...cles, imprimante_poste: JSON.stringify({ type: 'usb', nom_usb: 'Caisse 1' }) } });
+    await expect(vignette(page, 'Baguette tradition')).toBeVisible();
+    const paiement = page.getByRole('dialog', { name: 'Encaissement', exact: true });
+    const statutVente = dialogue(page, 'Encaissement valide!');
+
+    await toucher(page, 'Baguette tradition');
+    await page.locator('#btnEncaisser').click();
+    await paiement.getByRole('button', { name: 'Montant exact' }).click();
+    await paiement.getByRole('button', { name: 'Valider le ticket' }).click();
+    await expect(statutVente.getByRole('status')).toHaveText(/enregistre, erreur impression locale: Imprimante hors ligne$/);
+    expect(api.etat.tickets).toHaveLength(1);
+    await expect(statutVente.getByRole('status')).toHaveText(`Ticket ${api.etat.tickets[0].numero} enregistre, erreur impression locale: Imprimante hors ligne`);
+    await expect(statutVente.getByRole('status')).toHaveClass(/attention/);
+    expect(recus).toEqual([{ type: 'usb', data: api.etat.impressions[0].octets, nomImprimante: 'Caisse 1' }]);
+
+    await statutVente.getByRole('button', { name: 'Nouveau ticket' }).click();
+    await toucher(page, 'Avocat');
+    await page.locator('#btnEncaisser').click();
+    await paiement.getByRole('button', { name: 'Montant exact' }).click();
+    await paiement.getByRole('button', { name: 'Enregistrer sans imprimer' }).click();
+    await expect(statutVente.getByRole('status')).toHaveText(`Ticket ${api.etat.tickets[1]?.numero ?? ''} enregistre (non imprime)`);
+    expect(api.etat.tickets).toHaveLength(2);
+    expect(api.etat.impressions).toHaveLength(1);
+    await statutVente.getByRole('button', { name: 'Nouveau ticket' }).click();
+
+    // The drawer: its pulse goes through the same host operation; a host failure is an alert.
+    const boite = page.locator('dialog.boite');
+    await page.locator('[data-fonction="tiroir"]').click();
+    await expect(boite.locator('.boite-texte')).toHaveText('Ouvrir le tiroir sans vente ?');
+    await boite.getByRole('button', { name: 'OK' }).click();
+    await expect(boite.locator('.boite-texte')).toHaveText('Erreur ouverture tiroir (local): Imprimante hors ligne');
+    await boite.getByRole('button', { name: 'OK' }).click();
+    expect(api.etat.impressions.map((i) => i.genre)).toEqual(['document', 'tiroir']);
+    expect(recus).toHaveLength(2);
+    reponseHote = { success: true };
+    await page.locator('[data-fonction="tiroir"]').click();
+    await boite.getByRole('button', { name: 'OK' }).click();
+    await expect.poll(() => recus.length).toBe(3);
+    await expect(boite).toHaveCount(0);
+    expect(api.etat.tickets).toHaveLength(2);
   });
 });
