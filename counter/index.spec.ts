@@ -856,8 +856,9 @@ test.describe('counter: recording the sale', () => {
     await page.locator('#btnEncaisser').click();
     await paiement.getByRole('button', { name: 'Montant exact' }).click();
     await paiement.getByRole('button', { name: 'Enregistrer sans imprimer' }).click();
-    await expect(statutVente.getByRole('status')).toHaveText(`Ticket ${api.etat.tickets[1]?.numero ?? ''} enregistre (non imprime)`);
+    await expect(statutVente.getByRole('status')).toHaveText(/enregistre \(non imprime\)$/);
     expect(api.etat.tickets).toHaveLength(2);
+    await expect(statutVente.getByRole('status')).toHaveText(`Ticket ${api.etat.tickets[1].numero} enregistre (non imprime)`);
     expect(api.etat.impressions).toHaveLength(1);
     await statutVente.getByRole('button', { name: 'Nouveau ticket' }).click();
 
