@@ -878,4 +878,26 @@ test.describe('counter: recording the sale', () => {
     await expect(boite).toHaveCount(0);
     expect(api.etat.tickets).toHaveLength(2);
   });
+
+  test('a sale taking a product below its stock: the shortage alert first, the receipt once it is closed', async ({ page, ouvrir, api }) => {
+    produit(api, 'Avocat').stock_quantite = 0;
+    const cles = await ouvrirSession(api, await connecte(api, PIN_CAISSIER));
+    await ouvrir('index', { stockage: cles });
+    await expect(vignette(page, 'Avocat')).toBeVisible();
+    await toucher(page, 'Avocat');
+    await page.locator('#btnEncaisser').click();
+    const paiement = page.getByRole('dialog', { name: 'Encaissement', exact: true });
+    await paiement.getByRole('button', { name: 'Montant exact' }).click();
+    await paiement.getByRole('button', { name: 'Valider le ticket' }).click();
+    const boite = page.locator('dialog.boite');
+    await expect(boite.locator('.boite-texte')).toHaveText(/^Rupture de stock :\s*- Avocat \(stock: -1\)$/);
+    // The print request waits for the alert: the sale is recorded, nothing is printed yet.
+    expect(api.etat.tickets).toHaveLength(1);
+    expect(api.etat.impressions).toEqual([]);
+    const statutVente = dialogue(page, 'Encaissement valide!');
+    await expect(statutVente.getByRole('status')).toHaveText('Enregistrement...');
+    await boite.getByRole('button', { name: 'OK' }).click();
+    await expect(statutVente.getByRole('status')).toHaveText(`Ticket ${api.etat.tickets[0].numero} enregistre et imprime!`);
+    expect(api.etat.impressions).toHaveLength(1);
+  });
 });
