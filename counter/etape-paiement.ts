@@ -5,10 +5,10 @@ import { appelerApi } from '../shell/lib/api';
 import { boiteMessage } from '../shell/lib/boites';
 import type { ContexteEtape } from './etapes';
 import {
-  ajouterPaiement, BARRE_RAPIDE, deviseDepuisReponse, modesDepuisReponse, montantExact, ouverturePaiement, paiementRapide,
+  ajouterPaiement, BARRE_RAPIDE, deviseDepuisReponse, figuresPaiement, modesDepuisReponse, montantExact, ouverturePaiement, paiementRapide,
   payerAuMode, premierMode, supprimerPaiement, toucheMontant, type ToucheMontant,
 } from './paiement';
-import { changementTypeDocument, estTypeDocument, ouvertureEncaisser } from './type-document';
+import { changementTypeDocument, estTypeDocument, factureRequirementOk, ouvertureEncaisser } from './type-document';
 
 export interface ActionsPaiement {
   toucheMontant: (touche: ToucheMontant) => void;
@@ -33,6 +33,8 @@ export interface EtapePaiement {
   chargerModesPaiementCaisse: () => Promise<void>;
   chargerParametresFinanciers: () => Promise<void>;
   construirePaiementsRapides: () => void;
+  /** Enter in the open payment dialog: "Valider le ticket" when it is enabled. */
+  validerParEntree: () => void;
 }
 
 /** The payment dialog and the quick-payment bar; `demanderClient` opens the customer dialog for an invoice. */
@@ -58,7 +60,7 @@ export function creerEtapePaiement(c: ContexteEtape, demanderClient: () => void)
   function payer(code: string): void {
     const choix = payerAuMode(c.etat, code);
     changer({ modePaiementActuel: choix.modePaiementActuel, saisie: choix.saisie });
-    if (choix.payer) operations.ajouterPaiement.appeler();
+    if (choix.payer) void operations.ajouterPaiement.appeler();
   }
 
   function changerTypeDocument(valeur: string): void {
@@ -115,6 +117,12 @@ export function creerEtapePaiement(c: ContexteEtape, demanderClient: () => void)
     chargerModesPaiementCaisse,
     chargerParametresFinanciers,
     construirePaiementsRapides,
+    validerParEntree() {
+      const e = c.etat;
+      if (e.dialogue?.type === 'paiement' && !e.validationEnCours && figuresPaiement(e, factureRequirementOk(e.typeDocument, e.clientSelectionne)).validable) {
+        c.lancer(operations.valider, 'Valider le ticket');
+      }
+    },
     actions: {
       toucheMontant: (touche) => changer({ saisie: toucheMontant(c.etat.saisie, touche) }),
       billet: (valeur) => changer({ saisie: String(valeur) }),

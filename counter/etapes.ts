@@ -53,8 +53,8 @@ export interface OperationsCaisse {
   maj: Operation<[]>;
   /** Adds a product: the one-unit addition, wrapped by the quantity-pad-and-weighing step. */
   ajouterAuPanier: Operation<[ArticleDemande, OptionsAjout?]>;
-  /** The payment entry of the typed amount in the selected mode; the card terminal step wraps it. */
-  ajouterPaiement: Operation<[]>;
+  /** The payment entry of the typed amount in the selected mode; the card terminal step wraps it, settling once its line is there. */
+  ajouterPaiement: Operation<[], void | Promise<void>>;
   encaisser: Operation<[]>;
   /** Records the sale from the payment dialog. */
   valider: Operation<[]>;

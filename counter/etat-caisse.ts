@@ -8,6 +8,8 @@ import { DEVISE_DEFAUT, MODE_DEFAUT, type Devise, type LignePaiement, type ModeP
 import { cumulDepuisStockage, type ArticleDemande, type LignePanier, type Totaux } from './panier';
 import type { Categorie, Produit } from './produits';
 import { TYPE_DOCUMENT_DEFAUT, type TypeDocument } from './type-document';
+import type { IssueValidation } from './valider';
+import type { LigneEtat } from './vente';
 
 /** A status line of the weighing dialogs. */
 export interface Statut {
@@ -31,7 +33,9 @@ export type Dialogue =
   /** The customer list; `siretId` is the row whose SIRET field is open. */
   | { type: 'clients'; siretId: string | null; siretTexte: string }
   | { type: 'nouveauClient'; saisie: SaisieNouveauClient }
-  | { type: 'paiement' };
+  | { type: 'paiement' }
+  /** After "Valider": the payment summary, the status line and the e-mail line (null while empty). */
+  | { type: 'statutVente'; resume: string; statut: LigneEtat; courriel: LigneEtat | null };
 
 export interface Droits {
   peutRemise: boolean;
@@ -69,6 +73,10 @@ export interface Etat extends Droits {
   envoyerPdf: boolean;
   envoyerFacturx: boolean;
   emailDestinataire: string;
+  /** A recording is under way: "Valider" does nothing meanwhile. */
+  validationEnCours: boolean;
+  /** The outcome of the last "Valider", read by "Nouveau ticket". */
+  derniereValidation: IssueValidation | null;
   /** The banknotes' currency. */
   devise: Devise;
   /** The quick-payment bar, once the payment modes were there to build it. */
@@ -144,6 +152,8 @@ export function etatInitial(lus: Lus): Etat {
     envoyerPdf: false,
     envoyerFacturx: false,
     emailDestinataire: '',
+    validationEnCours: false,
+    derniereValidation: null,
     devise: DEVISE_DEFAUT,
     barreRapide: false,
     clientsListe: [],

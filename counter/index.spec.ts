@@ -8,7 +8,9 @@ import { expect, ORIGINE_ECRANS, stockage, test, type HoteDeTest } from '../test
 import { ouvrirPaireSerie } from '../tests/paire-serie';
 import type { ApiDemarree } from '../standin-api/api';
 import type { Produit } from '../standin-api/donnees';
-import { connecter } from '../tests/reponses-api';
+import { clesDuCaissier, idConnecte, PIN_CAISSIER } from '../tests/ecrans/connexion';
+import { appeler } from '../standin-api/outils-test';
+import { connecter, reponseDe } from '../tests/reponses-api';
 
 test.use({ timezoneId: 'Europe/Paris' });
 
@@ -670,8 +672,16 @@ test.describe('counter: customer, loyalty and payment', () => {
     await paiement.getByRole('button', { name: 'Especes' }).click();
     await expect(paiement.locator('.paiement')).toHaveText([/Especes\s*5\.00/]);
     await expect(paiement.locator('#montantRendu')).toHaveText('1.12');
+    // No till session in the store: nothing is posted, and "Nouveau ticket" asks before dropping the cash taken.
     await valider.click();
-    await expect(page.locator('dialog.boite .boite-texte')).toHaveText('Bientot disponible');
+    const statutVente = dialogue(page, 'Encaissement valide!');
+    await expect(statutVente.getByRole('status')).toHaveText('Session ou utilisateur manquant, reconnectez-vous');
+    await statutVente.getByRole('button', { name: 'Nouveau ticket' }).click();
+    await expect(page.locator('dialog.boite .boite-texte')).toContainText("Cette vente n'a pas ete enregistree, mais des paiements ont ete saisis (Especes: 5.00)");
+    await page.locator('dialog.boite').getByRole('button', { name: 'OK' }).click();
+    await expect(statutVente).toBeHidden();
+    await expect(page.locator('#lignes')).toHaveText('Selectionnez des articles');
+    expect(api.etat.tickets).toEqual([]);
   });
 
   test('an invoice needs a customer with an address: the detour, and "Aucun client" there drops the points', async ({ page, ouvrir, api }) => {
@@ -743,5 +753,151 @@ test.describe('counter: customer, loyalty and payment', () => {
     expect((await boite.boundingBox())!.height).toBeLessThanOrEqual(588);
     await page.setViewportSize({ width: 1280, height: 1600 });
     await expect(boite).toHaveCSS('transform', 'none');
+  });
+});
+
+/** A till session opened on the stand-in for this user, as the home screen stores it. */
+async function ouvrirSession(api: ApiDemarree, cles: Record<string, string>): Promise<Record<string, string>> {
+  const utilisateur = JSON.parse(cles.utilisateur_connecte) as { id: string };
+  const r = await appeler(api, '/api/v1/sessions/ouvrir', {
+    jeton: cles.jeton_api, corps: { utilisateur_id: utilisateur.id, site_id: cles.caisse_site_id, fond_de_caisse: 100 },
+  });
+  const session = reponseDe('POST /sessions/ouvrir', r.json).data;
+  return { ...cles, session_caisse: JSON.stringify(session) };
+}
+
+test.describe('counter: recording the sale', () => {
+  test('two products scanned, paid in cash with change: the ticket is recorded, its receipt printed; a refused recording keeps the basket', async ({ page, ouvrir, api }) => {
+    const cles = await ouvrirSession(api, await connecte(api, PIN_CAISSIER));
+    await ouvrir('index', { stockage: cles });
+    await expect(vignette(page, 'Baguette tradition')).toBeVisible();
+    await scannerHorsChamp(page, codeDe(api, 'Baguette tradition'));
+    await scannerHorsChamp(page, codeDe(api, 'Avocat'));
+    await expect(lignes(page)).toHaveCount(2);
+    await page.locator('#btnEncaisser').click();
+    const paiement = page.getByRole('dialog', { name: 'Encaissement', exact: true });
+    // 5 typed in cash for 2.59, then Enter: the cash line is entered at validation.
+    await paiement.getByRole('button', { name: '5 €' }).click();
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await page.keyboard.press('Enter');
+    const statutVente = dialogue(page, 'Encaissement valide!');
+    await expect(statutVente.getByRole('status')).toHaveText(/^Ticket V-\d{4}-000001 enregistre et imprime!$/);
+    await expect(statutVente.locator('#resumePaiements')).toHaveText('Especes: 5.00 | Rendu: 2.41');
+    await expect(statutVente.getByRole('status')).toHaveClass(/succes/);
+    await expect(paiement).toBeHidden();
+
+    expect(api.etat.tickets).toHaveLength(1);
+    const [ticket] = api.etat.tickets;
+    const session = JSON.parse(cles.session_caisse) as { id: string };
+    expect(ticket).toMatchObject({
+      type_document: 'ticket', session_id: session.id, utilisateur_id: idConnecte(cles), total_ttc: 2.59, rendu_monnaie: 2.41,
+      paiements: [{ mode: 'especes', montant: 5 }], detail_paiements: { especes: 2.59 },
+    });
+    expect(ticket.lignes.map((l) => l.designation)).toEqual(['Baguette tradition', 'Avocat']);
+    expect(api.etat.impressions).toHaveLength(1);
+    expect(api.etat.impressions[0]).toMatchObject({ genre: 'document', numero: ticket.numero, type_document: 'ticket' });
+    expect(Buffer.from(api.etat.impressions[0].octets, 'base64').toString('latin1')).toContain(ticket.numero);
+
+    // "Nouveau ticket" after a recorded sale: no question, the counter is empty.
+    await statutVente.getByRole('button', { name: 'Nouveau ticket' }).click();
+    await expect(statutVente).toBeHidden();
+    await expect(page.locator('#lignes')).toHaveText('Selectionnez des articles');
+
+    // The next sale is refused by the service: its basket and payment survive a declined "Nouveau ticket".
+    await page.route('**/api/v1/tickets/creer', (route) => route.fulfill({ status: 500, json: { success: false, error: 'Base indisponible' } }));
+    await toucher(page, 'Baguette tradition');
+    await toucher(page, 'Avocat');
+    await page.locator('#btnEncaisser').click();
+    await paiement.getByRole('button', { name: '10 €' }).click();
+    await paiement.getByRole('button', { name: 'Valider le ticket' }).click();
+    await expect(statutVente.getByRole('status')).toHaveText('Erreur enregistrement: Base indisponible');
+    await expect(statutVente.getByRole('status')).toHaveClass(/erreur/);
+    await statutVente.getByRole('button', { name: 'Nouveau ticket' }).click();
+    await expect(page.locator('dialog.boite .boite-texte')).toContainText('(Especes: 10.00)');
+    await page.locator('dialog.boite').getByRole('button', { name: 'Annuler' }).click();
+    await expect(statutVente).toBeHidden();
+    await expect(paiement.locator('.paiement')).toHaveText([/Especes\s*10\.00/]);
+    await expect(lignes(page)).toHaveCount(2);
+
+    // Validated again once the service answers: one more ticket, numbered next, printed.
+    await page.unroute('**/api/v1/tickets/creer');
+    await paiement.getByRole('button', { name: 'Valider le ticket' }).click();
+    await expect(statutVente.getByRole('status')).toHaveText(/^Ticket V-\d{4}-000002 enregistre et imprime!$/);
+    expect(api.etat.tickets.map((t) => t.paiements)).toEqual([[{ mode: 'especes', montant: 5 }], [{ mode: 'especes', montant: 10 }]]);
+    expect(api.etat.impressions).toHaveLength(2);
+  });
+
+  test('the workstation\'s USB printer: the receipt handed to the host, its failure shown; "Enregistrer sans imprimer"; the drawer', async ({ page, ouvrir, api, hote }) => {
+    clesDuCaissier(api, ['tiroir']);
+    const cles = await ouvrirSession(api, await connecte(api, PIN_CAISSIER));
+    const recus: unknown[] = [];
+    let reponseHote: { success: boolean; error?: string } = { success: false, error: 'Imprimante hors ligne' };
+    hote.operations.imprimerFluxUsb = (travail: unknown) => {
+      recus.push(travail);
+      return reponseHote;
+    };
+    await ouvrir('index', { stockage: { ...cles, imprimante_poste: JSON.stringify({ type: 'usb', nom_usb: 'Caisse 1' }) } });
+    await expect(vignette(page, 'Baguette tradition')).toBeVisible();
+    const paiement = page.getByRole('dialog', { name: 'Encaissement', exact: true });
+    const statutVente = dialogue(page, 'Encaissement valide!');
+
+    await toucher(page, 'Baguette tradition');
+    await page.locator('#btnEncaisser').click();
+    await paiement.getByRole('button', { name: 'Montant exact' }).click();
+    await paiement.getByRole('button', { name: 'Valider le ticket' }).click();
+    await expect(statutVente.getByRole('status')).toHaveText(/enregistre, erreur impression locale: Imprimante hors ligne$/);
+    expect(api.etat.tickets).toHaveLength(1);
+    await expect(statutVente.getByRole('status')).toHaveText(`Ticket ${api.etat.tickets[0].numero} enregistre, erreur impression locale: Imprimante hors ligne`);
+    await expect(statutVente.getByRole('status')).toHaveClass(/attention/);
+    expect(recus).toEqual([{ type: 'usb', data: api.etat.impressions[0].octets, nomImprimante: 'Caisse 1' }]);
+
+    await statutVente.getByRole('button', { name: 'Nouveau ticket' }).click();
+    await toucher(page, 'Avocat');
+    await page.locator('#btnEncaisser').click();
+    await paiement.getByRole('button', { name: 'Montant exact' }).click();
+    await paiement.getByRole('button', { name: 'Enregistrer sans imprimer' }).click();
+    await expect(statutVente.getByRole('status')).toHaveText(/enregistre \(non imprime\)$/);
+    expect(api.etat.tickets).toHaveLength(2);
+    await expect(statutVente.getByRole('status')).toHaveText(`Ticket ${api.etat.tickets[1].numero} enregistre (non imprime)`);
+    expect(api.etat.impressions).toHaveLength(1);
+    await statutVente.getByRole('button', { name: 'Nouveau ticket' }).click();
+
+    // The drawer: its pulse goes through the same host operation; a host failure is an alert.
+    const boite = page.locator('dialog.boite');
+    await page.locator('[data-fonction="tiroir"]').click();
+    await expect(boite.locator('.boite-texte')).toHaveText('Ouvrir le tiroir sans vente ?');
+    await boite.getByRole('button', { name: 'OK' }).click();
+    await expect(boite.locator('.boite-texte')).toHaveText('Erreur ouverture tiroir (local): Imprimante hors ligne');
+    await boite.getByRole('button', { name: 'OK' }).click();
+    expect(api.etat.impressions.map((i) => i.genre)).toEqual(['document', 'tiroir']);
+    expect(recus).toHaveLength(2);
+    reponseHote = { success: true };
+    await page.locator('[data-fonction="tiroir"]').click();
+    await boite.getByRole('button', { name: 'OK' }).click();
+    await expect.poll(() => recus.length).toBe(3);
+    await expect(boite).toHaveCount(0);
+    expect(api.etat.tickets).toHaveLength(2);
+  });
+
+  test('a sale taking a product below its stock: the shortage alert first, the receipt once it is closed', async ({ page, ouvrir, api }) => {
+    produit(api, 'Avocat').stock_quantite = 0;
+    const cles = await ouvrirSession(api, await connecte(api, PIN_CAISSIER));
+    await ouvrir('index', { stockage: cles });
+    await expect(vignette(page, 'Avocat')).toBeVisible();
+    await toucher(page, 'Avocat');
+    await page.locator('#btnEncaisser').click();
+    const paiement = page.getByRole('dialog', { name: 'Encaissement', exact: true });
+    await paiement.getByRole('button', { name: 'Montant exact' }).click();
+    await paiement.getByRole('button', { name: 'Valider le ticket' }).click();
+    const boite = page.locator('dialog.boite');
+    await expect(boite.locator('.boite-texte')).toHaveText(/^Rupture de stock :\s*- Avocat \(stock: -1\)$/);
+    // The print request waits for the alert: the sale is recorded, nothing is printed yet.
+    expect(api.etat.tickets).toHaveLength(1);
+    expect(api.etat.impressions).toEqual([]);
+    const statutVente = dialogue(page, 'Encaissement valide!');
+    await expect(statutVente.getByRole('status')).toHaveText('Enregistrement...');
+    await boite.getByRole('button', { name: 'OK' }).click();
+    await expect(statutVente.getByRole('status')).toHaveText(`Ticket ${api.etat.tickets[0].numero} enregistre et imprime!`);
+    expect(api.etat.impressions).toHaveLength(1);
   });
 });

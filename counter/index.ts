@@ -12,6 +12,7 @@ import { CALCULATRICE_INITIALE, toucheCalculatrice as calculer } from './calcula
 import { toucheQuantite as taperQuantite, touchePrix, type ToucheQuantite } from './claviers';
 import { creerEtapeClients } from './etape-clients';
 import { creerEtapePaiement } from './etape-paiement';
+import { creerEtapeValidation } from './etape-validation';
 import { creerOperationsCaisse, type ContexteEtape, type Operation, type OptionsAjout } from './etapes';
 import { etatInitial, nomVendeur, type Dialogue, type Etat, type Statut } from './etat-caisse';
 import { categoriesVisibles, changerTaille, grilleComplete, produitsDeCategorie, rechercherProduits, TAILLES_PRODUITS } from './grille';
@@ -53,10 +54,12 @@ const contexte: ContexteEtape = {
 };
 const etapeClients = creerEtapeClients(contexte, () => etapePaiement.ouvrirPaiement());
 const etapePaiement = creerEtapePaiement(contexte, () => etapeClients.demanderClientPourFacture());
+const etapeValidation = creerEtapeValidation(contexte, utilisateur?.id ?? null);
 
 const actions: ActionsCaisse = {
   ...etapeClients.actions,
   ...etapePaiement.actions,
+  ...etapeValidation.actions,
   accueil: () => ouvrirEcran('home'),
   gestionProduits: () => void allerVers('produits', 'Gestion produits'),
   changerUtilisateur,
@@ -122,6 +125,7 @@ window.addEventListener('keydown', surTouche);
 operations.maj.definir(maj);
 operations.ajouterAuPanier.definir(uneUnite);
 etapePaiement.installer();
+etapeValidation.installer();
 // The customer and loyalty step around the recomputation; then a user, or the login screen.
 etapeClients.installer();
 if (!utilisateur) ouvrirLogin();
@@ -299,6 +303,17 @@ function fonction(id: IdFonction): void {
 function surTouche(e: KeyboardEvent): void {
   // A scan's Enter must not also press the button that has the focus.
   if (capture.touche({ key: e.key, cible: e.target instanceof Element ? e.target : null })) e.preventDefault();
+  else if (e.key === 'Enter' && entreePourPaiement(e.target)) {
+    e.preventDefault();
+    etapePaiement.validerParEntree();
+  }
+}
+
+/** Enter with nothing focused, or in the payment dialog's fields; a focused button or a box keeps its own Enter. */
+function entreePourPaiement(cible: EventTarget | null): boolean {
+  if (etat.dialogue?.type !== 'paiement') return false;
+  if (cible === document.body || cible === null) return true;
+  return cible instanceof HTMLInputElement && cible.closest('#dialogue-paiement') !== null;
 }
 
 function traiterScanVente(brut: string): void {

@@ -6,6 +6,7 @@ import type { ToucheCalculatrice } from './calculatrice';
 import type { TouchePrix } from './claviers';
 import type { ActionsClients } from './etape-clients';
 import type { ActionsPaiement } from './etape-paiement';
+import type { ActionsValidation } from './etape-validation';
 import type { Dialogue, Etat, Statut } from './etat-caisse';
 import { adresseImage } from './grille';
 import { lignesInfoProduit } from './info-produit';
@@ -18,7 +19,7 @@ const TOUCHES_CALCULATRICE: readonly ToucheCalculatrice[] = [
   'C', 'retour', '%', '/', '7', '8', '9', '×', '4', '5', '6', '-', '1', '2', '3', '+', '0', '.', '=',
 ];
 
-export interface ActionsDialogues extends ActionsClients, ActionsPaiement {
+export interface ActionsDialogues extends ActionsClients, ActionsPaiement, ActionsValidation {
   fermerDialogue: () => void;
   saisirPoids: (texte: string) => void;
   peser: () => void;
@@ -84,6 +85,7 @@ export function vueDialogue(e: Etat, d: Dialogue, a: ActionsDialogues): Template
     case 'clients': return vueClients(e, d, a);
     case 'nouveauClient': return vueNouveauClient(d, a);
     case 'paiement': return vuePaiement(e, a);
+    case 'statutVente': return vueStatutVente(d, a);
   }
 }
 
@@ -171,4 +173,15 @@ function vueCalculatrice(d: Extract<Dialogue, { type: 'calculatrice' }>, a: Acti
       ${TOUCHES_CALCULATRICE.map((t) => html`<button type="button" class="touche ${t === '0' ? 'double' : ''}"
         aria-label=${t === 'retour' ? 'Effacer' : t} @click=${() => a.toucheCalculatrice(t)}>${libelleTouche(t)}</button>`)}
     </div>`, 'dialogue-calculatrice');
+}
+
+/** The sale's outcome; its one way out is "Nouveau ticket". */
+function vueStatutVente(d: Extract<Dialogue, { type: 'statutVente' }>, a: ActionsDialogues): TemplateResult {
+  return cadre('statut-vente', 'Encaissement valide!', html`<p class="statut-ok" aria-hidden="true">OK</p>
+    <p class="resume-paiements" id="resumePaiements">${d.resume}</p>
+    ${vueStatut(d.statut)}
+    <p class="statut ${d.courriel?.genre ?? ''}" id="msgEnvoiVente">${d.courriel?.texte ?? ''}</p>
+    <div class="dialogue-boutons">
+      <button type="button" class="principal" @click=${a.nouveauTicket}>Nouveau ticket</button>
+    </div>`, 'dialogue-statut-vente');
 }

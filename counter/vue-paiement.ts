@@ -86,8 +86,8 @@ export function vuePaiement(e: Etat, a: ActionsPaiement): TemplateResult {
         <p class="rendu" id="rendu" ?hidden=${f.rendu === null}>Rendu <strong id="montantRendu">${f.rendu === null ? '' : f2(f.rendu)}</strong></p>
         <div class="dialogue-boutons">
           <button type="button" @click=${a.retour}>Retour</button>
-          <button type="button" class="principal" id="btnValider" ?disabled=${!f.validable} @click=${a.validerTicket}>Valider le ticket</button>
-          <button type="button" id="btnSansImprimer" ?disabled=${!f.validable} @click=${a.enregistrerSansImprimer}>Enregistrer sans imprimer</button>
+          <button type="button" class="principal" id="btnValider" ?disabled=${!f.validable || e.validationEnCours} @click=${a.validerTicket}>Valider le ticket</button>
+          <button type="button" id="btnSansImprimer" ?disabled=${!f.validable || e.validationEnCours} @click=${a.enregistrerSansImprimer}>Enregistrer sans imprimer</button>
         </div>
       </div>
     </div>

@@ -1,0 +1,83 @@
+// The recording of the sale from the payment dialog, its status dialog with "Nouveau ticket", and the "Tiroir"
+// button: the rules of valider.ts and tiroir.ts over the counter's state, dialogs, the API service and the host.
+import { boiteConfirmation, boiteMessage } from '../shell/lib/boites';
+import { etapesServiceTiroir, etapesServiceVente } from './etapes-vente';
+import type { ContexteEtape } from './etapes';
+import { ouvrirTiroir } from './tiroir';
+import { creerValidation, nouveauTicket, type EtatValidation, type Validation } from './valider';
+import type { LigneEtat } from './vente';
+
+export interface ActionsValidation {
+  nouveauTicket: () => void;
+}
+
+export interface EtapeValidation {
+  actions: ActionsValidation;
+  /** `valider` and the drawer. */
+  installer: () => void;
+}
+
+const alerter = (message: string) => boiteMessage('Caisse', message);
+const confirmer = (question: string) => boiteConfirmation('Caisse', question, { oui: 'OK', non: 'Annuler' });
+
+/** The step; `utilisateurId` is the user logged in when the counter opened, whom the drawer route names. */
+export function creerEtapeValidation(c: ContexteEtape, utilisateurId: string | null): EtapeValidation {
+  const { changer, operations } = c;
+
+  function lire(): EtatValidation {
+    const e = c.etat;
+    return {
+      pan: e.pan, TOTS: e.TOTS, NET: e.NET, remiseTotalePct: e.remiseTotalePct, pointsUtilises: e.pointsUtilises,
+      clientSelectionne: e.clientSelectionne, typeDocument: e.typeDocument, paiementsSaisis: e.paiementsSaisis, vendeur: e.vendeur,
+      saisie: e.saisie, modePaiementActuel: e.modePaiementActuel, modesPaiementCaisseCache: e.modesPaiementCaisseCache,
+      imprimerTicket: e.imprimerTicket, envoyerPdf: e.envoyerPdf, envoyerFacturx: e.envoyerFacturx, emailDestinataire: e.emailDestinataire,
+    };
+  }
+
+  /** Writes into the status dialog while it is shown; a line for a dialog already left is dropped. */
+  function ecrireStatut(modification: { statut: LigneEtat } | { courriel: LigneEtat }): void {
+    changer((e) => {
+      if (e.dialogue?.type === 'statutVente') e.dialogue = { ...e.dialogue, ...modification };
+    });
+  }
+
+  const validation: Validation = creerValidation({
+    ...etapesServiceVente(),
+    lire,
+    ajouterPaiement: async () => { await operations.ajouterPaiement.appeler(); },
+    fermerPaiement: () => changer((e) => { if (e.dialogue?.type === 'paiement') e.dialogue = null; }),
+    ouvrirStatut: (resume, statut) => changer({ dialogue: { type: 'statutVente', resume, statut, courriel: null } }),
+    statut: (ligne) => ecrireStatut({ statut: ligne }),
+    msgEnvoiVente: (ligne) => ecrireStatut({ courriel: ligne }),
+    alerter,
+  });
+
+  async function valider(): Promise<void> {
+    if (validation.enCours) return;
+    const issue = validation.valider();
+    changer({ validationEnCours: validation.enCours });
+    const derniere = await issue;
+    if (derniere.issue !== 'en_cours') changer({ derniereValidation: derniere });
+    changer({ validationEnCours: validation.enCours });
+  }
+
+  async function ticketSuivant(): Promise<void> {
+    const e = c.etat;
+    const choix = await nouveauTicket(e.derniereValidation, e.paiementsSaisis, e.modesPaiementCaisseCache, confirmer);
+    if (choix === 'reprendre') {
+      // The payments stay: the dialog reopens as it was left, without the reset of a fresh opening.
+      changer({ dialogue: { type: 'paiement' } });
+      return;
+    }
+    changer({ dialogue: null, pan: [], clientSelectionne: null, derniereValidation: null });
+    operations.maj.appeler();
+  }
+
+  return {
+    installer() {
+      operations.valider.definir(() => void valider());
+      operations.ouvrirTiroir.definir(() => void ouvrirTiroir({ ...etapesServiceTiroir(utilisateurId), confirmer, alerter }));
+    },
+    actions: { nouveauTicket: () => void ticketSuivant() },
+  };
+}
