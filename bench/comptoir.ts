@@ -12,7 +12,7 @@ import { adresseEcran, IdsPages, servirEcrans } from '../host/platform/shell-chr
 import { demarrerApi, type ApiDemarree } from '../standin-api/api';
 import type { Categorie, Produit } from '../standin-api/donnees';
 import { completerEan13 } from '../standin-api/ean13';
-import { connecter } from '../tests/reponses-api';
+import { connecter } from '../standin-api/outils-test';
 
 const PRODUITS = 10_000;
 const CATEGORIES = 300;

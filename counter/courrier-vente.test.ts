@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { demarrerApi, type ApiDemarree } from '../standin-api/api';
 import { FACTURX_INDISPONIBLE } from '../standin-api/routes/ventes';
 import { ligneDe, ouvrirCaisse, type CaisseOuverte } from '../tests/caisse-ouverte';
-import { reponseDe } from '../tests/reponses-api';
+import { reponseDe } from '../standin-api/outils-test';
 import { appeler } from '../standin-api/outils-test';
 import { envoyerCourrierVente, MSG_FACTURX, MSG_PDF, MSG_PREPARATION, MSG_SANS_ADRESSE, type EtapesCourrier } from './courrier-vente';
 import { etapesCourrierPoste } from './etapes-vente';

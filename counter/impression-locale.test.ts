@@ -15,7 +15,7 @@ import { appeler } from '../standin-api/outils-test';
 import { ligneDe, ouvrirCaisse, type CaisseOuverte } from '../tests/caisse-ouverte';
 import { creerFileBrute } from '../tests/cups';
 import { ouvrirPaireSerie, type PaireSerie } from '../tests/paire-serie';
-import { reponseDe } from '../tests/reponses-api';
+import { reponseDe } from '../standin-api/outils-test';
 
 let api: ApiDemarree;
 let caisse: CaisseOuverte;

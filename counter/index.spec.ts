@@ -10,7 +10,7 @@ import type { ApiDemarree } from '../standin-api/api';
 import type { Produit } from '../standin-api/donnees';
 import { clesDuCaissier, idConnecte, PIN_CAISSIER } from '../tests/ecrans/connexion';
 import { appeler } from '../standin-api/outils-test';
-import { connecter, reponseDe } from '../tests/reponses-api';
+import { connecter, reponseDe } from '../standin-api/outils-test';
 
 test.use({ timezoneId: 'Europe/Paris' });
 

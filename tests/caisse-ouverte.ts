@@ -3,7 +3,7 @@
 import type { LignePanier } from '../counter/panier';
 import type { ApiDemarree } from '../standin-api/api';
 import { appeler } from '../standin-api/outils-test';
-import { connecter, reponseDe } from './reponses-api';
+import { connecter, reponseDe } from '../standin-api/outils-test';
 
 export interface CaisseOuverte {
   jeton: string;

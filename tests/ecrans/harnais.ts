@@ -7,7 +7,7 @@ import { ORIGINE_ECRANS } from '../../host/origine';
 import { Expediteurs } from '../../host/platform/expediteur';
 import { adresseEcran, IdsPages, servirEcrans } from '../../host/platform/shell-chromium';
 import { demarrerApi } from '../../standin-api/api';
-import { connecter } from '../reponses-api';
+import { connecter } from '../../standin-api/outils-test';
 
 /** Each test gives its own operations, with their own argument types. */
 export type Operations = Record<string, (...args: never[]) => unknown>;
