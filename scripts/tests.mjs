@@ -43,7 +43,16 @@ if (lancer('npx', ['eslint', '.']) !== 0) {
 lancer('npx', ['vitest', 'run', '--reporter=default', '--reporter=json', '--outputFile.json=resultats-tests/unitaires.json', ...filtre]);
 lancer('npx', ['playwright', 'test', ...filtre]);
 
-const restes = readdirSync(temporaire).filter((n) => !CACHES_OUTILS.test(n));
+/**
+ * The socket folder of a browser the test runners launched and killed at their end: Chromium
+ * removes it only on a clean exit. The program's own browsers keep theirs in their profile.
+ */
+function socketNavigateurDeTest(nom) {
+  if (!/^org\.chromium\.Chromium\.\w+$/.test(nom)) return false;
+  return readdirSync(join(temporaire, nom)).every((f) => f.startsWith('Singleton'));
+}
+
+const restes = readdirSync(temporaire).filter((n) => !CACHES_OUTILS.test(n) && !socketNavigateurDeTest(n));
 if (restes.length) {
   console.error(`Dossiers temporaires laisses par les tests : ${restes.join(', ')}`);
   echecs += 1;
