@@ -24,4 +24,9 @@ export const ECRANS = [
   { nom: 'parametres-financiers', dossier: 'settings', modules: REGLAGE, garde: 'param_financier' },
   { nom: 'parametres-droits', dossier: 'settings', modules: REGLAGE, garde: 'admin' },
   { nom: 'parametres', dossier: 'settings', modules: REGLAGE, garde: 'utilisateurs,param_fec' },
+  { nom: 'parametres-imprimante', dossier: 'settings', modules: REGLAGE, garde: 'param_imprimante' },
+  { nom: 'parametres-peripheriques', dossier: 'settings', modules: ['config-poste', ...REGLAGE], garde: 'param_peripheriques' },
+  { nom: 'parametres-connexion', dossier: 'settings', modules: ['imprimante-poste', 'auth-jeton', 'bouton-remonter'] },
+  { nom: 'parametres-fidelite', dossier: 'settings', modules: REGLAGE, garde: 'param_fidelite' },
+  { nom: 'parametres-courrier', dossier: 'settings', modules: REGLAGE, garde: 'param_courrier' },
 ];

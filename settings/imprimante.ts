@@ -4,14 +4,14 @@ import type { ImprimantePoste } from '../shell/lib/stockage';
 export type TypeImprimante = 'ip' | 'com' | 'usb' | 'bluetooth';
 
 /** `imprimante_poste` as this screen writes it: all six fields, whatever the type. */
-export interface ConfigImprimante {
+export type ConfigImprimante = {
   type: string;
   ip: string;
   port: number;
   nom_usb: string;
   com_port: string;
   com_baud: number;
-}
+};
 
 export const PORT_DEFAUT = 9100;
 export const BAUD_DEFAUT = 9600;
