@@ -43,7 +43,8 @@ describe('terminal record', () => {
 
   const modes = [{ code: 'especes', libelle: 'Especes' }, { code: 'tr', libelle: 'Carte Ticket Resto' }, { code: 'cb', libelle: 'CB' }];
   it.each<[string, typeof modes, string, string]>([
-    ['stored', modes, 'cheque', 'cheque'],
+    ['stored', modes, 'especes', 'especes'],
+    ['stored, no longer active', modes, 'cheque', ''],
     ['first reading as a card', modes, '', 'tr'],
     ['by code', [{ code: 'especes', libelle: 'Especes' }, { code: 'cb', libelle: 'Paiement' }], '', 'cb'],
     ['none: the first', [{ code: 'especes', libelle: 'Especes' }, { code: 'cheque', libelle: 'Cheque' }], '', 'especes'],

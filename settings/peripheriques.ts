@@ -97,9 +97,9 @@ export function refusEnregistrementTpe(c: tpe_config): string | null {
   return tpeConfigValide(c);
 }
 
-/** The mode chosen at load: the stored one (even when no longer listed), else the first that reads as a card, else the first. */
+/** The mode chosen at load: the stored one, none when it is no longer active, else the first that reads as a card, else the first. */
 export function modePreselectionne(modes: readonly { code: string; libelle: string }[], stocke: string): string {
-  if (stocke) return stocke;
+  if (stocke) return modes.some((m) => m.code === stocke) ? stocke : '';
   const carte = modes.find((m) => /carte|cb/i.test(`${m.code} ${m.libelle}`));
   return (carte ?? modes[0])?.code ?? '';
 }
