@@ -65,7 +65,7 @@ test.describe('API address', () => {
     expect(await stockage(page, 'caisse_api_host')).toBe(new URL(api.url).host);
   });
 
-  test('from the login link: a refused question changes nothing, reset removes the key, back goes to the login', async ({ page, ouvrir, api }) => {
+  test('from the login link: a refused question changes nothing, reset removes the key, back goes to the login', async ({ page, ouvrir }) => {
     const vus = dialogues(page, false);
     await ouvrir('login');
     await page.getByRole('link', { name: 'Parametres de connexion' }).click();
