@@ -48,8 +48,8 @@ function hoteReel(hote: HoteDeTest, imprimantes: string[]) {
   });
   hote.operations.enumererPortsSerie = () => ['COM7'];
   hote.operations.enumererImprimantes = () => imprimantes;
-  hote.operations.imprimerFluxCom = ((i: never) => ops.imprimerFluxCom(APPEL, i)) as never;
-  hote.operations.imprimerFluxUsb = ((i: never) => ops.imprimerFluxUsb(APPEL, i)) as never;
+  hote.operations.imprimerFluxCom = ((i: never) => ops.imprimerFluxCom(APPEL, i));
+  hote.operations.imprimerFluxUsb = ((i: never) => ops.imprimerFluxUsb(APPEL, i));
 }
 
 async function ticketTest(page: Page) {

@@ -41,10 +41,10 @@ async function ouvrirAvecPeripheriques(page: Page, ouvrir: (e: string, o?: { sto
   hote.operations.enumererPortsSerie = () => ['COM5', 'COM6'];
   hote.operations.lireCleConfigPoste = () => null;
   hote.operations.ecrireCleConfigPoste = () => true;
-  hote.operations.effectuerTransaction = ((c: never, m: never) => tpe.effectuerTransaction(APPEL, c, m)) as never;
-  hote.operations.testerLiaison = ((c: never) => tpe.testerLiaison(APPEL, c)) as never;
-  hote.operations.ecrireAfficheurClient = ((p: never) => serie.ecrireAfficheurClient(APPEL, p)) as never;
-  hote.operations.interrogerBalance = ((p: never) => serie.interrogerBalance(APPEL, p)) as never;
+  hote.operations.effectuerTransaction = ((c: never, m: never) => tpe.effectuerTransaction(APPEL, c, m));
+  hote.operations.testerLiaison = ((c: never) => tpe.testerLiaison(APPEL, c));
+  hote.operations.ecrireAfficheurClient = ((p: never) => serie.ecrireAfficheurClient(APPEL, p));
+  hote.operations.interrogerBalance = ((p: never) => serie.interrogerBalance(APPEL, p));
   page.on('dialog', (d: Dialog) => void d.accept());
   await ouvrir('parametres-peripheriques', { stockage: await connecte(api, PIN_ADMINISTRATEUR) });
   await expect(page.locator('#tpeMode')).toHaveValue('cb');
