@@ -5,20 +5,13 @@ import { createServer, type AddressInfo, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { creerOperationsImpression } from '../host/impression';
-import { imprimantesFactices } from '../host/platform/imprimantes-fake';
-import { lanceurSysteme, type LanceurProcessus } from '../host/platform/processus';
 import { PIN_ADMINISTRATEUR } from '../tests/ecrans/connexion';
 import { connecte, expect, test, type HoteDeTest } from '../tests/ecrans/harnais';
 import { creerFileBrute } from '../tests/cups';
+import { operationsImpressionDesSources } from '../tests/impression-sources';
 import { ouvrirPaireSerie, type PaireSerie } from '../tests/paire-serie';
 
 const APPEL = { pageId: 'parametres-imprimante' };
-// The workstation scripts from their sources, started as the host starts them.
-const parTsx: LanceurProcessus = {
-  ...lanceurSysteme,
-  executer: (programme, args, options) => lanceurSysteme.executer(programme, ['--import', 'tsx', ...args], options),
-};
 
 let dossier: string;
 let paire: PaireSerie;
@@ -37,15 +30,7 @@ test.afterAll(async () => {
 });
 
 function hoteReel(hote: HoteDeTest, imprimantes: string[]) {
-  const ops = creerOperationsImpression({
-    shell: { creerPageTravail: () => Promise.reject(new Error('inutile ici')) },
-    lanceur: parTsx,
-    imprimantes: imprimantesFactices(),
-    listerPortsSerie: async () => [],
-    dossierScripts: new URL('../resources', import.meta.url).pathname,
-    dossierTemporaire: dossier,
-    delais: { scriptMs: 20_000 },
-  });
+  const ops = operationsImpressionDesSources(dossier);
   hote.operations.enumererPortsSerie = () => ['COM7'];
   hote.operations.enumererImprimantes = () => imprimantes;
   hote.operations.imprimerFluxCom = ((i: never) => ops.imprimerFluxCom(APPEL, i));

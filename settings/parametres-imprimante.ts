@@ -98,12 +98,12 @@ function vueTicket(e: Etat) {
       <div class="champ"><label for="ip">Adresse IP</label>
         <input id="ip" type="text" placeholder="192.168.1.100" .value=${live(f.ip)} @input=${champForm('ip')}></div>
       <div class="champ"><label for="port">Port</label>
-        <input id="port" type="text" data-clavier data-entier placeholder="9100" .value=${live(f.port)} @input=${champForm('port')}></div>
+        <input id="port" type="text" placeholder="9100" .value=${live(f.port)} @input=${champForm('port')}></div>
     </div>` : nothing}
     ${f.type === 'com' ? html`<div class="champs">
       <div class="champ"><label for="comPort">Port COM</label>
         <div class="liste-actualisable">${vueListeHote('comPort', e.ports, f.com_port, 'Aucun port detecte', (n) => changer((s) => { s.form.com_port = n; }))}
-          <button type="button" id="btnActualiserPorts" @click=${() => void listerPorts(null)}>Actualiser la liste</button></div></div>
+          <button type="button" id="btnActualiserPorts" @click=${() => void listerPoste('ports', null)}>Actualiser la liste</button></div></div>
       <div class="champ"><label for="comBaud">Vitesse (baud)</label>
         <select id="comBaud" .value=${live(f.com_baud)} @change=${champForm('com_baud')}>
           ${VITESSES_IMPRIMANTE.map((v) => html`<option value=${String(v)} ?selected=${String(v) === f.com_baud}>${v}</option>`)}
@@ -112,7 +112,7 @@ function vueTicket(e: Etat) {
     ${f.type === 'usb' ? html`<div class="champs">
       <div class="champ"><label for="nomUsb">Imprimante Windows</label>
         <div class="liste-actualisable">${vueListeHote('nomUsb', e.imprimantes, f.nom_usb, 'Aucune imprimante detectee', (n) => changer((s) => { s.form.nom_usb = n; }))}
-          <button type="button" id="btnActualiserImprimantes" @click=${() => void listerImprimantes(null)}>Actualiser la liste</button></div></div>
+          <button type="button" id="btnActualiserImprimantes" @click=${() => void listerPoste('imprimantes', null)}>Actualiser la liste</button></div></div>
     </div>` : nothing}
     <div class="boutons">
       <button type="button" class="principal" id="btnEnregistrer" @click=${enregistrerPoste}>Enregistrer</button>
@@ -209,24 +209,18 @@ async function chargerPoste(): Promise<void> {
   }
   const form = formulaireDepuis(propre, lu && typeof lu === 'object' ? lu : null);
   changer({ form });
-  await Promise.all([statut, listerPorts(form.com_port), listerImprimantes(form.nom_usb)]);
+  await Promise.all([statut, listerPoste('ports', form.com_port), listerPoste('imprimantes', form.nom_usb)]);
 }
 
-async function listerPorts(donne: string | null): Promise<void> {
-  changer({ ports: { etat: 'chargement' } });
-  const ports = await lister(() => pont().invoke('enumererPortsSerie'));
+/** The serial ports or the printers of the receipt panel; the given name chosen as the lists choose. */
+async function listerPoste(liste: 'ports' | 'imprimantes', donne: string | null): Promise<void> {
+  changer({ [liste]: { etat: 'chargement' } });
+  const noms = await lister(() => pont().invoke(liste === 'ports' ? 'enumererPortsSerie' : 'enumererImprimantes'));
   changer((s) => {
-    s.ports = ports;
-    if (ports.etat === 'prete') s.form.com_port = choixApresListe(ports.noms, donne);
-  });
-}
-
-async function listerImprimantes(donne: string | null): Promise<void> {
-  changer({ imprimantes: { etat: 'chargement' } });
-  const imprimantes = await lister(() => pont().invoke('enumererImprimantes'));
-  changer((s) => {
-    s.imprimantes = imprimantes;
-    if (imprimantes.etat === 'prete') s.form.nom_usb = choixApresListe(imprimantes.noms, donne);
+    s[liste] = noms;
+    if (noms.etat !== 'prete') return;
+    if (liste === 'ports') s.form.com_port = choixApresListe(noms.noms, donne);
+    else s.form.nom_usb = choixApresListe(noms.noms, donne);
   });
 }
 

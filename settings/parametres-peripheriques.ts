@@ -252,16 +252,21 @@ function enregistrerAfficheur(): void {
 
 const erreurDe = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
+/** A device of a card asked through the host: the host's failure, or the bridge's, shown as "Erreur : ". */
+async function essayer<R extends { success: true } | { success: false; error?: string }>(carte: 'afficheur' | 'balance', attente: string, demande: () => Promise<R>, succes: (r: R & { success: true }) => string): Promise<void> {
+  message(carte, enAttente(attente));
+  try {
+    const r = await demande();
+    message(carte, r.success ? reussi(succes(r as R & { success: true })) : echoue(`Erreur : ${r.error || 'inconnue'}`));
+  } catch (e) {
+    message(carte, echoue(`Erreur : ${erreurDe(e) || 'inconnue'}`));
+  }
+}
+
 async function testerAfficheur(): Promise<void> {
   const a = etat.afficheur;
   if (!a.port) return message('afficheur', echoue('Choisissez un port COM.'));
-  message('afficheur', enAttente('Envoi en cours...'));
-  try {
-    const r = await pont().invoke('ecrireAfficheurClient', { port: a.port, baud: a.baud, ligne1: a.ligne1, ligne2: a.ligne2 });
-    message('afficheur', r.success ? reussi("Message envoye a l'afficheur !") : echoue(`Erreur : ${r.error || 'inconnue'}`));
-  } catch (e) {
-    message('afficheur', echoue(`Erreur : ${erreurDe(e) || 'inconnue'}`));
-  }
+  await essayer('afficheur', 'Envoi en cours...', () => pont().invoke('ecrireAfficheurClient', { port: a.port, baud: a.baud, ligne1: a.ligne1, ligne2: a.ligne2 }), () => "Message envoye a l'afficheur !");
 }
 
 function basculerVerrMaj(actif: boolean): void {
@@ -280,13 +285,7 @@ function enregistrerBalance(): void {
 async function testerBalance(): Promise<void> {
   const b = etat.balance;
   if (!b.port) return message('balance', echoue('Choisissez un port COM.'));
-  message('balance', enAttente('Lecture en cours...'));
-  try {
-    const r = await pont().invoke('interrogerBalance', { port: b.port, baud: b.baud, commande: b.commande, longueur: b.longueur });
-    message('balance', r.success ? reussi(`Reponse recue - brut: ${r.brut}`) : echoue(`Erreur : ${r.error || 'inconnue'}`));
-  } catch (e) {
-    message('balance', echoue(`Erreur : ${erreurDe(e) || 'inconnue'}`));
-  }
+  await essayer('balance', 'Lecture en cours...', () => pont().invoke('interrogerBalance', { port: b.port, baud: b.baud, commande: b.commande, longueur: b.longueur }), (r) => `Reponse recue - brut: ${r.brut}`);
 }
 
 /** A model brings its serial settings, and moves the TCP port between the two usual values. */
