@@ -1,6 +1,8 @@
 // The printers screen in the program's real window under X: the label printer chosen on the keyboard
 // among the CUPS queues, and its test label printed through cups-pdf at the label's own size.
-import { readFile } from 'node:fs/promises';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PIN_ADMINISTRATEUR } from '../tests/ecrans/connexion';
 import { assurerFilePdf, attendrePdfImprime, pdfsImprimes, type FilePdf } from '../tests/cups';
@@ -8,14 +10,18 @@ import { demarrerPoste, ouvrirReglage, type PosteReel } from '../tests/fenetre-r
 
 let poste: PosteReel;
 let file: FilePdf;
+/** The host keeps a printed page's files for a minute after the print, longer than this test lasts. */
+let temporaire: string;
 
 beforeAll(async () => {
   file = await assurerFilePdf();
-  poste = await demarrerPoste();
+  temporaire = await mkdtemp(join(tmpdir(), 'imprimante-x-'));
+  poste = await demarrerPoste({ env: { TMPDIR: temporaire } });
 }, 60_000);
 
 afterAll(async () => {
   await poste?.fermer();
+  await rm(temporaire, { recursive: true, force: true });
 });
 
 /** The size of a PDF's first page in millimetres, as pdfjs reads it. */

@@ -276,7 +276,8 @@ async function imprimerTicketTest(): Promise<void> {
     return;
   }
   const locale = lu.reponse.impression_locale;
-  if (locale && config.type !== 'ip') {
+  // Outside the desktop shell there is no local printer to hand the job to.
+  if (locale && config.type !== 'ip' && window.hote) {
     const r = await imprimerFluxLocal(locale);
     if (!r.success) {
       changer({ messageTicket: echoue(`Erreur: ${r.error ?? ''}`) });
