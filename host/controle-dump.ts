@@ -129,7 +129,7 @@ export class ControleDump {
       case Etat.Dollar: return this.dollar(b);
       case Etat.CommentaireLigne: if (b === C.nl) this.etat = Etat.Code; return;
       case Etat.CommentaireBloc: return this.commentaireBloc(b);
-      default: return;
+      case Etat.DonneesCopy: return;
     }
   }
 
