@@ -87,10 +87,11 @@ export class ControleDump {
   }
 
   private verifierDebut(morceau: Buffer): void {
-    this.debut += morceau.subarray(0, OUVERTURE.length + 8).toString('latin1').replace(/\r\n/g, '\n');
-    if (this.debut.startsWith('PGDMP')) throw new DumpRefuse('sauvegarde au format personnalise, seul le format texte est accepte');
-    if (this.debut.length < OUVERTURE.length) return;
-    if (!this.debut.startsWith(OUVERTURE)) throw new DumpRefuse("ce n'est pas une sauvegarde PostgreSQL au format texte (en-tete absent)");
+    this.debut += morceau.subarray(0, 2 * OUVERTURE.length).toString('latin1');
+    const lu = this.debut.replace(/\r\n/g, '\n');
+    if (lu.startsWith('PGDMP')) throw new DumpRefuse('sauvegarde au format personnalise, seul le format texte est accepte');
+    if (lu.length < OUVERTURE.length || (lu.length === OUVERTURE.length && this.debut.endsWith('\r'))) return;
+    if (!lu.startsWith(OUVERTURE)) throw new DumpRefuse("ce n'est pas une sauvegarde PostgreSQL au format texte (en-tete absent)");
     this.debutVerifie = true;
   }
 
