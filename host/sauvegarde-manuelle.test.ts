@@ -166,7 +166,7 @@ describe('against a real PostgreSQL', () => {
     await writeFile(join(dossier, 'production.env'), pg.envProduction({ base: 'inconnue' }));
     const { gestionnaires: g } = creerOperationsSauvegarde({ dossierDonnees: dossier, lanceur: lanceurSysteme, ouvrirAvecSysteme: async () => '' });
     const r = await g.sauvegarderBase(APPEL, join(racine, 'b.sql'));
-    expect(r).toMatchObject({ success: false, error: expect.stringContaining('inconnue') });
+    expect(r).toMatchObject({ success: false, error: expect.stringContaining('inconnue') as unknown });
     expect(await readdir(racine)).toEqual(['donnees']);
   });
 
@@ -189,7 +189,7 @@ describe('against a real PostgreSQL', () => {
     const attendu = await lignes();
     const { gestionnaires: g } = await zone();
     const r = await g.restaurerBase(APPEL, chemin);
-    expect(r).toMatchObject({ success: false, error: 'psql a termine avec le code 3', detail: expect.stringContaining('table_absente') });
+    expect(r).toMatchObject({ success: false, error: 'psql a termine avec le code 3', detail: expect.stringContaining('table_absente') as unknown });
     expect(await lignes()).toBe(attendu);
     expect(await contenuDossier(images())).toEqual({ 'garde.jpg': 'intacte' });
   }, 30_000);
@@ -228,7 +228,7 @@ describe('against a real PostgreSQL', () => {
     const lanceur = lanceurNote();
     const { gestionnaires: g } = await zone(lanceur);
     const r = await g.restaurerBase(APPEL, chemin);
-    expect(r).toMatchObject({ success: false, error: expect.stringMatching(/^Fichier refuse : commande psql interdite/) });
+    expect(r).toMatchObject({ success: false, error: expect.stringMatching(/^Fichier refuse : commande psql interdite/) as unknown });
     expect(lanceur.lances).toEqual([]);
     await expect(stat(marqueur)).rejects.toThrow();
   }, 30_000);
@@ -245,7 +245,7 @@ describe('without the database', () => {
     expect(await g.sauvegarderBase(APPEL, join(racine, 'b.sql'))).toEqual(r);
     if (!lisible) {
       const autre = creerOperationsSauvegarde({ dossierDonnees: dossier, lanceur: lanceurSysteme, ouvrirAvecSysteme: async () => '' });
-      expect(await autre.gestionnaires.lireConfigSauvegarde(APPEL)).toMatchObject({ success: false, error: expect.stringContaining('acces refuse') });
+      expect(await autre.gestionnaires.lireConfigSauvegarde(APPEL)).toMatchObject({ success: false, error: expect.stringContaining('acces refuse') as unknown });
     }
   });
 
@@ -309,7 +309,7 @@ describe('export copies', () => {
 
   it('stop at the second file missing: the TXT is there, the XLSX untried', async () => {
     const r = await copierFichiers(source, ['f.txt', 'f.csv', 'f.xlsx'], cible);
-    expect(r).toMatchObject({ success: false, error: expect.stringContaining('ENOENT') });
+    expect(r).toMatchObject({ success: false, error: expect.stringContaining('ENOENT') as unknown });
     expect(await readdir(cible)).toEqual(['f.txt']);
   });
 
@@ -320,12 +320,12 @@ describe('export copies', () => {
     expect(await contenuDossier(cible)).toEqual({ 'f.txt': 'txt', 'f.csv': 'csv', 'f.xlsx': 'xlsx' });
   });
 
-  it.each([
+  it.each<[string, () => [string, string[], string]]>([
     ['a name with a folder part', () => [source, ['f.txt', '../evil'], cible]],
     ['a Windows folder part', () => [source, ['f.txt', '..\\evil'], cible]],
     ['a source that is no folder', () => [join(source, 'f.txt'), ['f.txt'], cible]],
     ['a missing destination', () => [source, ['f.txt'], join(racine, 'absente')]],
-  ] as const)('copy nothing for %s', async (_cas, args) => {
+  ])('copy nothing for %s', async (_cas, args) => {
     const [d, f, c] = args();
     expect(await copierFichiers(d, f, c)).toMatchObject({ success: false });
     expect(await readdir(cible)).toEqual([]);
