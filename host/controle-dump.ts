@@ -397,6 +397,6 @@ class SurveillanceReglages {
 /** Reads the file once; rejects with `DumpRefuse` and the reason when psql must not replay it. */
 export async function verifierDump(chemin: string): Promise<void> {
   const controle = new ControleDump();
-  for await (const morceau of createReadStream(chemin, { highWaterMark: 1024 * 1024 })) controle.lire(morceau as Buffer);
+  for await (const morceau of createReadStream(chemin, { highWaterMark: 64 * 1024 })) controle.lire(morceau as Buffer);
   controle.finir();
 }
