@@ -102,7 +102,7 @@ test.describe('with the database', () => {
     expect(await pg.psql('SELECT sum(prix_ttc) FROM produits', 'boutique')).toBe('0.00');
     await champ.fill('RESTAURER');
     await page.locator('#btnConfirmerRestauration').click();
-    await expect(dialogue).toHaveCount(0);
+    await expect(dialogue).toBeHidden();
     await expect(message(page)).toHaveText(`Restauration terminee.\nImages produits/categories restaurees depuis ${archive}\n\n${FIN_RESTAURATION}`);
     await expect(message(page)).toHaveClass(/succes/);
     expect(await pg.psql(REQUETE_LIGNES, 'boutique')).toBe(attendu);

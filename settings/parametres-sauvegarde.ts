@@ -1,9 +1,10 @@
 import { html, nothing } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
+import { createRef, ref } from 'lit-html/directives/ref.js';
 import { styleMap } from 'lit-html/directives/style-map.js';
 import { alerter, confirmer } from '../shell/lib/boites';
 import { droits } from '../shell/lib/droits';
-import { creerEcran, element } from '../shell/lib/ecran';
+import { creerEcran, element, elementDe } from '../shell/lib/ecran';
 import { pont } from '../shell/lib/hote';
 import { ouvrirLogin } from '../shell/lib/navigation';
 import { lire } from '../shell/lib/stockage';
@@ -45,6 +46,8 @@ const gate = droits();
 const peutSauvegarder = gate.peut('param_sauvegarde');
 const peutRestaurer = gate.peut('param_restauration');
 const MOMENTS_FOCUS_MS = [0, 50, 150, 300];
+const dialogue = createRef<HTMLDialogElement>();
+const champConfirmation = createRef<HTMLInputElement>();
 
 // Start-up
 
@@ -87,7 +90,7 @@ function vue(e: Etat) {
         <tbody>${vueSupports(e.supports)}</tbody>
       </table>
     </section>
-    ${e.fichier !== null ? vueConfirmation(e) : nothing}`;
+    ${vueConfirmation(e)}`;
 }
 
 function vueSupports(s: Supports) {
@@ -105,18 +108,17 @@ function vueSupports(s: Supports) {
 }
 
 function vueConfirmation(e: Etat) {
-  return html`<div class="voile" id="dialogueRestauration" role="dialog" aria-modal="true" aria-labelledby="titreConfirmationRestauration">
-    <div class="fenetre">
-      <h2 id="titreConfirmationRestauration">Confirmation finale</h2>
+  return html`<dialog class="dialogue-reglage" id="dialogueRestauration" aria-labelledby="titreConfirmationRestauration" ${ref(dialogue)}
+    @close=${() => { if (etat.fichier !== null) annulerRestauration(); }}>
+    ${e.fichier === null ? nothing : html`<h2 id="titreConfirmationRestauration">Confirmation finale</h2>
       <p>Cette action va REMPLACER TOUTES les donnees actuelles. Pour confirmer, tapez <strong>${MOT_RESTAURER}</strong> ci-dessous :</p>
-      <input id="champConfirmationRestauration" type="text" autocomplete="off" class=${e.confirmationRefusee ? 'refuse' : ''}
+      <input id="champConfirmationRestauration" type="text" autocomplete="off" class=${e.confirmationRefusee ? 'refuse' : ''} ${ref(champConfirmation)}
         .value=${live(e.confirmation)} @input=${(ev: Event) => changer({ confirmation: valeurDe(ev) })}>
       <div class="boutons-dialogue">
-        <button type="button" id="btnAnnulerRestauration" @click=${annulerRestauration}>Annuler</button>
+        <button type="button" id="btnAnnulerRestauration" @click=${() => elementDe(dialogue).close()}>Annuler</button>
         <button type="button" id="btnConfirmerRestauration" class="danger" @click=${() => void confirmerRestauration()}>Confirmer la restauration</button>
-      </div>
-    </div>
-  </div>`;
+      </div>`}
+  </dialog>`;
 }
 
 // Actions
@@ -187,12 +189,13 @@ function restaurer(): Promise<void> {
     if (!confirmer(CONFIRMATION_RESTAURATION)) return;
     await pont().invoke('redonnerFocusClavier');
     changer({ fichier: chemin, confirmation: '', confirmationRefusee: false });
+    elementDe(dialogue).showModal();
     for (const ms of MOMENTS_FOCUS_MS) setTimeout(focaliserConfirmation, ms);
   });
 }
 
 function focaliserConfirmation(): void {
-  if (etat.fichier !== null) element('champConfirmationRestauration', HTMLInputElement).focus();
+  if (etat.fichier !== null) elementDe(champConfirmation).focus();
 }
 
 function annulerRestauration(): void {
@@ -205,6 +208,7 @@ async function confirmerRestauration(): Promise<void> {
   if (fichier === null) return;
   if (!confirmationRestaurer(etat.confirmation)) return changer({ confirmationRefusee: true });
   changer({ fichier: null, confirmation: '', confirmationRefusee: false });
+  elementDe(dialogue).close();
   await enSeul(async () => {
     montrer(enAttente('Restauration en cours, ne fermez pas cette fenetre...'));
     const base = await pont().invoke('restaurerBase', fichier);
