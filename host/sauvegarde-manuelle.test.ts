@@ -1,12 +1,12 @@
 import { chmod, mkdir, mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import yauzl from 'yauzl';
 import yazl from 'yazl';
 import { createWriteStream } from 'node:fs';
 import { pipeline } from 'node:stream/promises';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Appel } from '../commun/contrat';
+import { entreesZip } from '../tests/archives';
 import { BINAIRES_POSTGRES, demarrerPostgres, REQUETE_LIGNES, type GrappePostgres } from '../tests/postgres';
 import { attendreQue, processusNommant, tuerProcessusNommant } from '../tests/processus-vivants';
 import { lanceurSysteme, type LanceurProcessus } from './platform/processus';
@@ -48,33 +48,6 @@ function lanceurNote(): LanceurProcessus & { lances: Array<{ programme: string; 
       return lanceurSysteme.demarrer(programme, args, options);
     },
   };
-}
-
-function entreesZip(chemin: string): Promise<Record<string, string>> {
-  return new Promise((resoudre, rejeter) => {
-    yauzl.open(chemin, { lazyEntries: true }, (e, zip) => {
-      if (e) return rejeter(e);
-      const entrees: Record<string, string> = {};
-      zip.on('entry', (entree: yauzl.Entry) => {
-        if (entree.fileName.endsWith('/')) {
-          entrees[entree.fileName] = '';
-          return zip.readEntry();
-        }
-        zip.openReadStream(entree, (err, flux) => {
-          if (err) return rejeter(err);
-          const morceaux: Buffer[] = [];
-          flux.on('data', (m: Buffer) => morceaux.push(m));
-          flux.on('end', () => {
-            entrees[entree.fileName] = Buffer.concat(morceaux).toString('utf8');
-            zip.readEntry();
-          });
-        });
-      });
-      zip.on('end', () => resoudre(entrees));
-      zip.on('error', rejeter);
-      zip.readEntry();
-    });
-  });
 }
 
 /** A ZIP of these entries; "@@" in a name is written as ".." afterwards, as no honest archiver would. */

@@ -251,27 +251,26 @@ export function creerOperationsSauvegarde(d: DependancesSauvegarde) {
     }
   }
 
-  const lireEnv = () => chargerEnvConfigPourSauvegardeAuto(d.dossierDonnees);
+  /** The settings, or the reading's failure as the answer to give. */
+  async function lireEnv(): Promise<Map<string, string> | { success: false; error: string }> {
+    try {
+      return await chargerEnvConfigPourSauvegardeAuto(d.dossierDonnees);
+    } catch (e) {
+      return { success: false, error: messageDe(e) };
+    }
+  }
   const refus: { success: false; error: string } = { success: false, error: DEJA_EN_COURS };
 
   const gestionnaires: Gestionnaires<RequetesSauvegarde> = {
     lireConfigSauvegarde: async () => {
-      try {
-        await lireEnv();
-        return { success: true };
-      } catch (e) {
-        return { success: false, error: messageDe(e) };
-      }
+      const env = await lireEnv();
+      return env instanceof Map ? { success: true } : env;
     },
 
     sauvegarderBase: (_appel, chemin) => seul<Resultat>('sauvegarde', refus, async (): Promise<Resultat> => {
       if (typeof chemin !== 'string' || chemin === '') return { success: false, error: 'chemin de sauvegarde manquant' };
-      let env: Map<string, string>;
-      try {
-        env = await lireEnv();
-      } catch (e) {
-        return { success: false, error: messageDe(e) };
-      }
+      const env = await lireEnv();
+      if (!(env instanceof Map)) return env;
       const partiel = chemin + SUFFIXE_PARTIEL;
       const fin = await executerEnFlux(d.lanceur, programmePostgres(env, 'pg_dump'), argumentsPgDump(env, partiel), environnementPostgres(env));
       const echec = echecProgramme('pg_dump', fin);
@@ -292,12 +291,8 @@ export function creerOperationsSauvegarde(d: DependancesSauvegarde) {
 
     restaurerBase: (_appel, chemin) => seul<ResultatRestauration>('restauration', refus, async (): Promise<ResultatRestauration> => {
       if (typeof chemin !== 'string' || chemin === '') return { success: false, error: 'fichier de sauvegarde manquant' };
-      let env: Map<string, string>;
-      try {
-        env = await lireEnv();
-      } catch (e) {
-        return { success: false, error: messageDe(e) };
-      }
+      const env = await lireEnv();
+      if (!(env instanceof Map)) return env;
       try {
         await verifierDump(chemin);
       } catch (e) {
