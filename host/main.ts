@@ -40,7 +40,6 @@ async function demarrer(): Promise<void> {
   const urlBaseMaj = process.env.CAISSE_URL_MAJ || URL_BASE_MAJ_API;
 
   let hote: ReturnType<typeof assemblerHote> | undefined;
-  let sauvegardeManuelle: ReturnType<typeof creerOperationsSauvegarde> | undefined;
   const shell = await ShellChromium.lancer({
     profil: c.profil,
     dossierEcrans: c.ecrans,
@@ -54,7 +53,7 @@ async function demarrer(): Promise<void> {
     process.exit(1);
   });
 
-  sauvegardeManuelle = creerOperationsSauvegarde({
+  const sauvegardeManuelle = creerOperationsSauvegarde({
     dossierDonnees,
     lanceur: lanceurSysteme,
     ouvrirAvecSysteme: (cible) => shell.ouvrirAvecSysteme(cible),
