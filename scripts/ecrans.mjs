@@ -29,4 +29,5 @@ export const ECRANS = [
   { nom: 'parametres-connexion', dossier: 'settings', modules: ['imprimante-poste', 'auth-jeton', 'bouton-remonter'] },
   { nom: 'parametres-fidelite', dossier: 'settings', modules: REGLAGE, garde: 'param_fidelite' },
   { nom: 'parametres-courrier', dossier: 'settings', modules: REGLAGE, garde: 'param_courrier' },
+  { nom: 'parametres-sauvegarde', dossier: 'settings', modules: ['droits-parametres', 'imprimante-poste'], garde: 'param_sauvegarde,param_restauration' },
 ];
