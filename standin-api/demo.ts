@@ -211,5 +211,9 @@ export async function creerDemo(maintenant = new Date()): Promise<Donnees> {
     mouvements_stock: [],
     impressions: [],
     courriers: [],
+    tickets_attente: [],
+    avoirs: [],
+    devis: [],
+    commandes: [],
   };
 }

@@ -1,5 +1,6 @@
 // The records the stand-in keeps, as the screens read and write them.
-import type { DocumentVente } from '../commun/api/ventes';
+import type { z } from 'zod';
+import type { DocumentVente, lignePanier } from '../commun/api/ventes';
 
 export type Permissions = Record<string, boolean>;
 
@@ -273,6 +274,84 @@ export interface Courrier {
   cree_le: string;
 }
 
+/** A basket parked by a workstation until it is recalled or deleted. */
+export interface TicketAttente {
+  id: string;
+  site_id: string;
+  session_id: string | null;
+  utilisateur_id: string;
+  client_id: string | null;
+  client_nom: string | null;
+  lignes: LignePanierEnregistree[];
+  remise_totale_pct: number;
+  cree_le: string;
+}
+
+/** A basket line kept as the counter sent it. */
+export type LignePanierEnregistree = z.output<typeof lignePanier>;
+
+/** A line of a credit note: what it gives back of one line of its sale, amounts negative. */
+export interface LigneAvoir {
+  produit_id: string;
+  designation: string;
+  quantite: number;
+  prix_unitaire_ttc: number;
+  taux_tva: number;
+  pesable: boolean;
+  total_ht: number;
+  total_tva: number;
+  total_ttc: number;
+}
+
+/** A credit note made from a recorded sale; its totals are negative. */
+export interface Avoir {
+  id: string;
+  site_id: string;
+  numero: string;
+  ticket_id: string;
+  ticket_numero: string;
+  cree_le: string;
+  session_id: string;
+  utilisateur_id: string;
+  vendeur_nom: string;
+  client_id: string | null;
+  client_document: ClientDocument | null;
+  lignes: LigneAvoir[];
+  mode: string;
+  total_ht: number;
+  total_tva: number;
+  total_ttc: number;
+  detail_tva: { taux: number; ht: number; tva: number; ttc: number }[];
+}
+
+/** A quote or a customer order made from a basket. */
+interface DocumentPanier {
+  id: string;
+  site_id: string;
+  numero: string;
+  cree_le: string;
+  utilisateur_id: string;
+  vendeur_nom: string;
+  client_id: string | null;
+  client_document: ClientDocument | null;
+  lignes: LignePanierEnregistree[];
+  remise_totale_pct: number;
+  total_ht: number;
+  total_tva: number;
+  total_ttc: number;
+  detail_tva: { taux: number; ht: number; tva: number; ttc: number }[];
+}
+
+export type Devis = DocumentPanier;
+
+export interface Commande extends DocumentPanier {
+  session_id: string | null;
+  /** "en_attente" while pending, "finalisee" once sold, "annulee" once cancelled. */
+  statut: string;
+  acompte_montant: number;
+  acompte_mode: string;
+}
+
 export interface Donnees {
   sites: Site[];
   reglages_sites: Record<string, ReglagesSite>;
@@ -293,6 +372,10 @@ export interface Donnees {
   mouvements_stock: MouvementStock[];
   impressions: Impression[];
   courriers: Courrier[];
+  tickets_attente: TicketAttente[];
+  avoirs: Avoir[];
+  devis: Devis[];
+  commandes: Commande[];
 }
 
 export function donneesVides(): Donnees {
@@ -316,5 +399,9 @@ export function donneesVides(): Donnees {
     mouvements_stock: [],
     impressions: [],
     courriers: [],
+    tickets_attente: [],
+    avoirs: [],
+    devis: [],
+    commandes: [],
   };
 }

@@ -15,6 +15,10 @@ import { routesSites } from './sites';
 import { routesTva } from './tva';
 import { routesUtilisateurs } from './utilisateurs';
 import { routesVentes } from './ventes';
+// Held tickets, credit notes, quotes and customer orders at the counter.
+import { routesAttente } from './attente';
+import { routesAvoirs } from './avoirs';
+import { routesCommandesDevis } from './commandes-devis';
 
 export const ROUTES_API = composer(
   routesAuth,
@@ -31,6 +35,9 @@ export const ROUTES_API = composer(
   routesVentes,
   routesImpression,
   routesCourrier,
+  routesAttente,
+  routesAvoirs,
+  routesCommandesDevis,
 );
 export type RoutesApi = typeof ROUTES_API;
 

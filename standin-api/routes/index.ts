@@ -16,6 +16,10 @@ import { routesCourrier } from './courrier';
 import { routesRoles } from './roles';
 import { routesUtilisateurs } from './utilisateurs';
 import { routesTva } from './tva';
+// Held tickets, credit notes, quotes and customer orders at the counter.
+import { routesAttente } from './attente';
+import { routesAvoirs } from './avoirs';
+import { routesCommandesDevis } from './commandes-devis';
 
 export const ZONES: Zone[] = [
   routesAuth,
@@ -32,6 +36,9 @@ export const ZONES: Zone[] = [
   routesVentes,
   routesImpression,
   routesCourrier,
+  routesAttente,
+  routesAvoirs,
+  routesCommandesDevis,
 ];
 
 /** Routes a test adds beside the service's: their map entries and their handlers. */
