@@ -199,9 +199,36 @@ export interface ClientDocument {
   ville: string;
 }
 
-/** A recorded till ticket, invoice or delivery note; never changed once made. */
+/** A recorded till ticket, invoice, delivery note or credit note; only its payments may be corrected, until a Z closing covers it. */
 export interface Ticket extends DocumentVente {
   client_document: ClientDocument | null;
+}
+
+/** A line of a quote: the product and its price as offered. */
+export interface LigneDevis {
+  produit_id: string;
+  designation: string;
+  quantite: number;
+  prix_unitaire_ttc: number;
+  taux_tva: number;
+  total_ttc: number;
+}
+
+/** A quote ("DEV-"): an offer, not a sale. */
+export interface Devis {
+  id: string;
+  site_id: string;
+  numero: string;
+  cree_le: string;
+  utilisateur_id: string | null;
+  client_id: string | null;
+  lignes: LigneDevis[];
+  remise_totale_pct: number;
+  delai_livraison: string | null;
+  date_validite: string | null;
+  total_ht: number;
+  total_tva: number;
+  total_ttc: number;
 }
 
 /** The last counter given to the documents of one prefix, in one year, on one site. */
@@ -368,6 +395,7 @@ export interface Donnees {
   echeances_credit: EcheanceCredit[];
   clotures: Cloture[];
   tickets: Ticket[];
+  devis: Devis[];
   compteurs_documents: CompteurDocument[];
   mouvements_stock: MouvementStock[];
   impressions: Impression[];
@@ -395,6 +423,7 @@ export function donneesVides(): Donnees {
     echeances_credit: [],
     clotures: [],
     tickets: [],
+    devis: [],
     compteurs_documents: [],
     mouvements_stock: [],
     impressions: [],

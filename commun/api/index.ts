@@ -6,6 +6,7 @@ import { routesCatalogue } from './catalogue';
 import { routesClients } from './clients';
 import { routesClotures } from './clotures';
 import { routesCourrier } from './courrier';
+import { routesDocuments } from './documents';
 import { routesImpression } from './impression';
 import { routesModesPaiement } from './modes-paiement';
 import { routesRoles } from './roles';
@@ -33,6 +34,7 @@ export const ROUTES_API = composer(
   routesUtilisateurs,
   routesTva,
   routesVentes,
+  routesDocuments,
   routesImpression,
   routesCourrier,
   routesAttente,

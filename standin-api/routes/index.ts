@@ -11,6 +11,7 @@ import { routesCatalogue } from './catalogue';
 import { routesClients } from './clients';
 import { routesModesPaiement } from './modes-paiement';
 import { routesVentes } from './ventes';
+import { routesDocuments } from './documents';
 import { routesImpression } from './impression';
 import { routesCourrier } from './courrier';
 import { routesRoles } from './roles';
@@ -34,6 +35,7 @@ export const ZONES: Zone[] = [
   routesUtilisateurs,
   routesTva,
   routesVentes,
+  routesDocuments,
   routesImpression,
   routesCourrier,
   routesAttente,

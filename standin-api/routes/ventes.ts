@@ -11,6 +11,7 @@ import { ventilerTotaux } from '../../commun/totaux';
 import type { Client, Donnees, ModePaiement, Produit, Site, Ticket, Utilisateur } from '../donnees';
 import { echec, succes, type Reponse } from '../reponses';
 import type { Zone } from '../routeur';
+import { couvertParZ } from '../periodes-comptables';
 import type { Service } from '../service';
 
 type CorpsVente = CorpsLu<RoutesApi['POST /tickets/creer']>;
@@ -222,6 +223,8 @@ export const routesVentes: Zone = (routeur, service) => {
     const client = ticket.client_id === null ? undefined : service.donnees.clients.find((c) => c.id === ticket.client_id);
     return succes({
       ...enregistre,
+      net_a_payer: ticket.total_ttc,
+      modifiable: !couvertParZ(service.donnees, ticket.site_id, ticket.cree_le),
       client_nom: client?.nom ?? null,
       client_prenom: client?.prenom ?? null,
       client_email: client?.email ?? null,
