@@ -47,6 +47,8 @@ export interface OptionsApi {
   dureeBlocageMs?: number;
   /** Tests: routes of their own beside the service's, with their map entries. */
   routesEssai?: RoutesEssai;
+  /** A new demo shop also gets its recorded documents (`npm run api`); tests start without them unless they ask. */
+  documentsDemo?: boolean;
 }
 
 export interface ApiDemarree {
@@ -123,7 +125,7 @@ export async function demarrerApi(options: OptionsApi = {}): Promise<ApiDemarree
   const { dossier } = options;
   const chargement = dossier ? await chargerDossier(dossier) : undefined;
   const service: Service = {
-    donnees: chargement?.donnees ?? (await creerDemo()),
+    donnees: chargement?.donnees ?? (await creerDemo(new Date(), { documents: options.documentsDemo })),
     maintenant,
     blocage: { essais: options.essaisAvantBlocage ?? 5, dureeMs: options.dureeBlocageMs ?? 60_000 },
     modifie: (collection, ...enregistrements) => stockage.modifie(collection, enregistrements),

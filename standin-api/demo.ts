@@ -5,6 +5,7 @@ import { CLES_PERMISSIONS } from '../commun/permissions';
 import { catalogueDemo } from './demo-catalogue';
 import type { Client, Cloture, Donnees, EcheanceCredit, ModePaiement, Role, Tva, Utilisateur } from './donnees';
 import { clientsDemo } from './demo-clients';
+import { ajouterFactureDemo } from './demo-facture';
 import { completerEan13 } from './ean13';
 import { debutJournee } from './routes/clotures';
 import { hacherPin } from './securite';
@@ -141,7 +142,12 @@ function derniereCloture(siteId: string, heureDebut: number, maintenant: Date): 
   return { id: randomUUID(), site_id: siteId, type: 'jour', date_debut: debut.toISOString(), date_fin: fin.toISOString(), verrouille: true };
 }
 
-export async function creerDemo(maintenant = new Date()): Promise<Donnees> {
+export interface OptionsDemo {
+  /** Recorded documents too (the business invoice...). */
+  documents?: boolean;
+}
+
+export async function creerDemo(maintenant = new Date(), options: OptionsDemo = {}): Promise<Donnees> {
   const siteId = randomUUID();
   const roles = {
     admin: { id: randomUUID(), nom: 'Administrateur', permissions: { tout: true } },
@@ -159,7 +165,7 @@ export async function creerDemo(maintenant = new Date()): Promise<Donnees> {
   const tva = taxes();
   const heureDebut = 5;
   const enCredit = clientEnCredit(siteId);
-  return {
+  const donnees: Donnees = {
     sites: [
       {
         id: siteId,
@@ -211,5 +217,8 @@ export async function creerDemo(maintenant = new Date()): Promise<Donnees> {
     mouvements_stock: [],
     impressions: [],
     courriers: [],
+    journal_fiscal: [],
   };
+  if (options.documents) ajouterFactureDemo(donnees, maintenant);
+  return donnees;
 }
