@@ -6,6 +6,7 @@ import { catalogueDemo } from './demo-catalogue';
 import type { Client, Cloture, Donnees, EcheanceCredit, ModePaiement, Role, Tva, Utilisateur } from './donnees';
 import { clientsDemo } from './demo-clients';
 import { documentsDemo } from './demo-registre';
+import { ajouterFactureDemo } from './demo-facture';
 import { completerEan13 } from './ean13';
 import { debutJournee } from './routes/clotures';
 import { hacherPin } from './securite';
@@ -143,7 +144,7 @@ function derniereCloture(siteId: string, heureDebut: number, maintenant: Date): 
 }
 
 export interface OptionsDemo {
-  /** Recorded documents over the last months, for the register: the program's own demo, not the tests'. */
+  /** Recorded documents over the last months for the register, and the business invoice: the program's own demo, not the tests'. */
   documents?: boolean;
 }
 
@@ -171,7 +172,7 @@ export async function creerDemo(maintenant = new Date(), options: OptionsDemo = 
   const documents = options.documents
     ? documentsDemo({ siteId, heureDebut, utilisateurs: comptes, clients }, { tva, produits: catalogue.produits }, maintenant)
     : { tickets: [], devis: [], sessions_caisse: [], compteurs_documents: [] };
-  return {
+  const donnees: Donnees = {
     sites: [
       {
         id: siteId,
@@ -225,8 +226,9 @@ export async function creerDemo(maintenant = new Date(), options: OptionsDemo = 
     impressions: [],
     courriers: [],
     tickets_attente: [],
-    avoirs: [],
-    devis: [],
     commandes: [],
+    journal_fiscal: [],
   };
+  if (options.documents) ajouterFactureDemo(donnees, maintenant);
+  return donnees;
 }

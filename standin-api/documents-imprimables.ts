@@ -1,7 +1,7 @@
 // The recorded documents a print request may name, found by their number: every kind the service records has a
-// source here: till tickets, invoices, delivery notes, credit notes, customer orders and quotes.
+// source here: till tickets, invoices, delivery notes and credit notes; customer orders.
 import { r2 } from '../commun/argent';
-import type { Avoir, ClientDocument, Commande, Devis, Donnees, Ticket } from './donnees';
+import type { ClientDocument, Commande, Donnees, Ticket } from './donnees';
 import type { DocumentImprimable } from './recu';
 
 /** The document of that number on that site, as a receipt prints it, or undefined when this kind has none. */
@@ -13,7 +13,7 @@ function clientImprime(client: ClientDocument | null): DocumentImprimable['clien
   return { nom: `${client.nom} ${client.prenom}`.trim(), adresse };
 }
 
-function venteImprimee(t: Ticket): DocumentImprimable {
+export function venteImprimee(t: Ticket): DocumentImprimable {
   return {
     numero: t.numero,
     type_document: t.type_document,
@@ -44,38 +44,12 @@ const ventes: SourceDocuments = (donnees, siteId, numero) => {
   return t && venteImprimee(t);
 };
 
-/** A credit note prints what it gives back, in positive amounts, under its refund mode. */
-function avoirImprime(a: Avoir): DocumentImprimable {
-  return {
-    numero: a.numero,
-    type_document: 'avoir',
-    cree_le: a.cree_le,
-    vendeur_nom: a.vendeur_nom,
-    client: clientImprime(a.client_document),
-    lignes: a.lignes.map((l) => ({
-      designation: l.designation,
-      quantite: l.quantite,
-      prix_unitaire_ttc: l.prix_unitaire_ttc,
-      remise_pct: 0,
-      pesable: l.pesable,
-      total_ttc: Math.abs(l.total_ttc),
-    })),
-    remise_totale_pct: 0,
-    total_ht: Math.abs(a.total_ht),
-    total_tva: Math.abs(a.total_tva),
-    total_ttc: Math.abs(a.total_ttc),
-    detail_tva: a.detail_tva.map((t) => ({ taux: t.taux, ht: Math.abs(t.ht), tva: Math.abs(t.tva) })),
-    paiements: [{ mode: a.mode, montant: Math.abs(a.total_ttc) }],
-    rendu_monnaie: 0,
-  };
-}
-
-/** A quote or an order slip, from its basket lines; an order's deposit prints as its payment. */
-function panierImprime(d: Devis | Commande, type: 'devis' | 'bon_commande'): DocumentImprimable {
-  const acompte = 'acompte_montant' in d && d.acompte_montant > 0 ? [{ mode: d.acompte_mode, montant: d.acompte_montant }] : [];
+/** An order slip, from its basket lines; the deposit prints as its payment. */
+function commandeImprimee(d: Commande): DocumentImprimable {
+  const acompte = d.acompte_montant > 0 ? [{ mode: d.acompte_mode, montant: d.acompte_montant }] : [];
   return {
     numero: d.numero,
-    type_document: type,
+    type_document: 'bon_commande',
     cree_le: d.cree_le,
     vendeur_nom: d.vendeur_nom,
     client: clientImprime(d.client_document),
@@ -97,22 +71,12 @@ function panierImprime(d: Devis | Commande, type: 'devis' | 'bon_commande'): Doc
   };
 }
 
-const avoirs: SourceDocuments = (donnees, siteId, numero) => {
-  const a = donnees.avoirs.findLast((x) => x.numero === numero && x.site_id === siteId);
-  return a && avoirImprime(a);
-};
-
 const commandes: SourceDocuments = (donnees, siteId, numero) => {
   const c = donnees.commandes.findLast((x) => x.numero === numero && x.site_id === siteId);
-  return c && panierImprime(c, 'bon_commande');
+  return c && commandeImprimee(c);
 };
 
-const devis: SourceDocuments = (donnees, siteId, numero) => {
-  const d = donnees.devis.findLast((x) => x.numero === numero && x.site_id === siteId);
-  return d && panierImprime(d, 'devis');
-};
-
-export const SOURCES_DOCUMENTS: readonly SourceDocuments[] = [ventes, avoirs, commandes, devis];
+export const SOURCES_DOCUMENTS: readonly SourceDocuments[] = [ventes, commandes];
 
 export function documentImprimable(donnees: Donnees, siteId: string, numero: string): DocumentImprimable | undefined {
   for (const source of SOURCES_DOCUMENTS) {

@@ -202,6 +202,8 @@ export interface ClientDocument {
 /** A recorded till ticket, invoice, delivery note or credit note; only its payments may be corrected, until a Z closing covers it. */
 export interface Ticket extends DocumentVente {
   client_document: ClientDocument | null;
+  /** A credit note's sale: what it refunds is taken from that sale's lines. */
+  avoir_de?: string;
 }
 
 /** A line of a quote: the product and its price as offered. */
@@ -317,46 +319,13 @@ export interface TicketAttente {
 /** A basket line kept as the counter sent it. */
 export type LignePanierEnregistree = z.output<typeof lignePanier>;
 
-/** A line of a credit note: what it gives back of one line of its sale, amounts negative. */
-export interface LigneAvoir {
-  produit_id: string;
-  designation: string;
-  quantite: number;
-  prix_unitaire_ttc: number;
-  taux_tva: number;
-  pesable: boolean;
-  total_ht: number;
-  total_tva: number;
-  total_ttc: number;
-}
-
-/** A credit note made from a recorded sale; its totals are negative. */
-export interface Avoir {
-  id: string;
-  site_id: string;
-  numero: string;
-  ticket_id: string;
-  ticket_numero: string;
-  cree_le: string;
-  session_id: string;
-  utilisateur_id: string;
-  vendeur_nom: string;
-  client_id: string | null;
-  client_document: ClientDocument | null;
-  lignes: LigneAvoir[];
-  mode: string;
-  total_ht: number;
-  total_tva: number;
-  total_ttc: number;
-  detail_tva: { taux: number; ht: number; tva: number; ttc: number }[];
-}
-
-/** A quote or a customer order made from a basket. */
-interface DocumentPanier {
+/** A customer order made from a basket, pending until it becomes a sale. */
+export interface Commande {
   id: string;
   site_id: string;
   numero: string;
   cree_le: string;
+  session_id: string | null;
   utilisateur_id: string;
   vendeur_nom: string;
   client_id: string | null;
@@ -367,16 +336,25 @@ interface DocumentPanier {
   total_tva: number;
   total_ttc: number;
   detail_tva: { taux: number; ht: number; tva: number; ttc: number }[];
-}
-
-export type Devis = DocumentPanier;
-
-export interface Commande extends DocumentPanier {
-  session_id: string | null;
   /** "en_attente" while pending, "finalisee" once sold, "annulee" once cancelled. */
   statut: string;
   acompte_montant: number;
   acompte_mode: string;
+}
+
+/** One entry of the fiscal journal: what the service did to a recorded document (a numbered duplicate now). */
+export interface EvenementFiscal {
+  id: string;
+  site_id: string;
+  type: 'duplicata';
+  document_id: string;
+  document_numero: string;
+  /** The duplicate's number among that document's duplicates, from 1. */
+  numero_duplicata: number;
+  /** Printed on the receipt printer too. */
+  imprime: boolean;
+  utilisateur_id: string;
+  cree_le: string;
 }
 
 export interface Donnees {
@@ -401,9 +379,8 @@ export interface Donnees {
   impressions: Impression[];
   courriers: Courrier[];
   tickets_attente: TicketAttente[];
-  avoirs: Avoir[];
-  devis: Devis[];
   commandes: Commande[];
+  journal_fiscal: EvenementFiscal[];
 }
 
 export function donneesVides(): Donnees {
@@ -429,8 +406,7 @@ export function donneesVides(): Donnees {
     impressions: [],
     courriers: [],
     tickets_attente: [],
-    avoirs: [],
-    devis: [],
     commandes: [],
+    journal_fiscal: [],
   };
 }

@@ -44,7 +44,7 @@ describe('sale documents by number and credit notes', () => {
     const premier = await rembourser(vente.id, [{ produit_id: baguette, quantite: 1 }, { produit_id: tomates, quantite: 0.25 }], 'cb');
     // 1.30 + 3.99 × 0.25 (0.9975): 2.30 refunded, all at 5.5 %.
     expect(premier.json).toEqual({ success: true, data: { id: expect.any(String) as unknown, numero: 'A-2026-000001', total_ht: -2.18, total_tva: -0.12, total_ttc: -2.3 } });
-    expect(api.etat.avoirs[0]).toMatchObject({ mode: 'cb', ticket_numero: vente.numero, vendeur_nom: 'Lucas Petit' });
+    expect(api.etat.tickets.at(-1)).toMatchObject({ type_document: 'avoir', avoir_de: vente.id, paiements: [{ mode: 'cb', montant: 2.3 }], total_ttc: 2.3, vendeur_nom: 'Lucas Petit' });
     expect((await parNumero(vente.numero)).data?.lignes.map((l) => l.quantite_remboursable)).toEqual([1, 0.25]);
 
     const trop = await rembourser(vente.id, [{ produit_id: baguette, quantite: 2 }]);
@@ -52,7 +52,7 @@ describe('sale documents by number and credit notes', () => {
     expect(trop.json.error).toBe('Quantite a rembourser superieure au remboursable pour Baguette tradition (1 au plus)');
     expect((await rembourser(vente.id, [{ produit_id: baguette, quantite: 1 }], 'cheque')).json.data?.numero).toBe('A-2026-000002');
     expect((await parNumero(vente.numero)).data?.lignes.map((l) => l.quantite_remboursable)).toEqual([0, 0.25]);
-    expect(api.etat.avoirs).toHaveLength(2);
+    expect(api.etat.tickets.filter((t) => t.type_document === 'avoir')).toHaveLength(2);
   });
 
   it('fills two lines of one product in order, and applies the sale\'s ticket discount', async () => {
@@ -77,7 +77,7 @@ describe('sale documents by number and credit notes', () => {
     });
     expect(r.statut).toBe(statut);
     expect(r.json).toMatchObject({ success: false, error });
-    expect(api.etat.avoirs).toEqual([]);
+    expect(api.etat.tickets.filter((t) => t.type_document === 'avoir')).toEqual([]);
   });
 
   it('finds a credit note by number only with inclure_avoirs, and lists the 15 most recent sales newest first', async () => {
@@ -85,7 +85,7 @@ describe('sale documents by number and credit notes', () => {
     for (let i = 0; i < 16; i++) ventes.push(await vendre([ligneDe(api, 'Avocat', 1)]));
     const avoir = (await rembourser(ventes[0].id, [{ produit_id: produit('Avocat').id, quantite: 1 }])).json.data!;
     expect(await parNumero(avoir.numero)).toMatchObject({ success: false, error: 'Document introuvable' });
-    expect(await parNumero(avoir.numero, true)).toMatchObject({ success: true, data: { type: 'AVOIR', numero: avoir.numero, total_ttc: -1.29 } });
+    expect(await parNumero(avoir.numero, true)).toMatchObject({ success: true, data: { type: 'AVOIR', numero: avoir.numero, total_ttc: 1.29 } });
     expect((await parNumero(ventes[3].numero)).data).toMatchObject({ type: 'VENTE', total_ttc: 1.29, client_nom: null });
     const recents = (await appelRoute(api, 'GET /tickets/recents', `/api/v1/tickets/recents?site_id=${caisse.site}&limite=15`, { jeton: caisse.jeton })).json;
     expect(recents.data?.map((t) => t.numero)).toEqual(ventes.slice(1).reverse().map((v) => v.numero));

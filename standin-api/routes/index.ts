@@ -21,6 +21,7 @@ import { routesTva } from './tva';
 import { routesAttente } from './attente';
 import { routesAvoirs } from './avoirs';
 import { routesCommandesDevis } from './commandes-devis';
+import { routesDuplicatas } from './duplicatas';
 
 export const ZONES: Zone[] = [
   routesAuth,
@@ -41,6 +42,7 @@ export const ZONES: Zone[] = [
   routesAttente,
   routesAvoirs,
   routesCommandesDevis,
+  routesDuplicatas,
 ];
 
 /** Routes a test adds beside the service's: their map entries and their handlers. */

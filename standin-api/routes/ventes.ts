@@ -150,6 +150,18 @@ function enregistrerFidelite(service: Service, site: Site, client: Client | null
   return fidelite?.fidelite_active ? pointsGagnes(fidelite.fidelite_points_par_euro, net) : 0;
 }
 
+/** The shop as a document names it: its identity as it stands now. */
+export function identiteMagasin(site: Site | undefined) {
+  return {
+    magasin_nom: site?.nom ?? '',
+    magasin_adresse: site?.adresse ?? '',
+    magasin_code_postal: site?.code_postal ?? '',
+    magasin_ville: site?.ville ?? '',
+    magasin_siret: site?.siret ?? '',
+    magasin_tva_intra: site?.tva_intra ?? '',
+  };
+}
+
 export const routesVentes: Zone = (routeur, service) => {
   const ticketDe = (utilisateur: Utilisateur, id: string) =>
     service.donnees.tickets.findLast((t) => t.id === id && t.site_id === utilisateur.site_id);
@@ -232,6 +244,7 @@ export const routesVentes: Zone = (routeur, service) => {
       client_code_postal: client?.code_postal ?? null,
       client_ville: client?.ville ?? null,
       client_siret: client?.siret ?? null,
+      ...identiteMagasin(service.donnees.sites.find((s) => s.id === ticket.site_id)),
     });
   });
 
