@@ -1,10 +1,18 @@
 // The recall dialog's rules: its date (the UTC calendar date), the day's range it asks for, and its rows.
 import { f2 } from '../commun/argent';
-import type { DocumentParNumero } from '../commun/api/avoirs';
 import { dateFrancaise, heureMinutesSecondes, instantDe, plageJour } from '../commun/dates';
 
 /** A row of the list: what the documents of a day and a document found by number both give. */
-export type DocumentRappel = Pick<DocumentParNumero, 'id' | 'numero' | 'type' | 'cree_le' | 'total_ttc' | 'client_nom' | 'client_prenom'>;
+export interface DocumentRappel {
+  id: string;
+  numero: string;
+  type: string;
+  cree_le: string;
+  /** A number, or the register's decimal text. */
+  total_ttc: number | string;
+  client_nom: string | null;
+  client_prenom: string | null;
+}
 
 /** The UTC calendar date (year-month-day) of an instant. */
 export function dateUtc(instant: Date): string {
