@@ -369,3 +369,27 @@ test.describe('quotes and customer orders', () => {
     expect(new URL(page.url()).searchParams.get('id')).toBe(api.etat.devis[0].id);
   });
 });
+
+test('texts from the service are shown as text in the held, recall and recent lists', async ({ page, ouvrir, api }) => {
+  const caisse = await ouvrirCaisse(page, ouvrir, api);
+  const client = api.etat.clients.find((c) => c.nom === 'Roux')!;
+  client.nom = '<b>Roux</b>';
+  client.prenom = '<img src=x onerror="window.__injecte=1">';
+  const vente = await vendre(api, caisse, undefined, client.id);
+  await appelRoute(api, 'POST /tickets-attente', '/api/v1/tickets-attente', {
+    jeton: caisse.jeton,
+    corps: { site_id: caisse.site, session_id: null, utilisateur_id: caisse.utilisateur.id, client_id: client.id, client_nom: '<b>Roux</b>', lignes: [ligneDe(api, 'Avocat', 1, { nom: '<i>Avocat</i>' })], remise_totale_pct: 0 },
+  });
+  await fonction(page, 'ticketsAttente').click();
+  await expect(page.locator('#listeAttente .attente-detail')).toContainText('<b>Roux</b>');
+  await page.locator('#dialogue-tickets-attente .fermer').click();
+  await fonction(page, 'rappel').click();
+  await expect(page.locator('#rappelListe tbody tr', { hasText: vente.numero }).locator('td').nth(5)).toHaveText(`${client.prenom} <b>Roux</b>`);
+  await page.locator('#dialogue-rappel .fermer').click();
+  await fonction(page, 'avoir').click();
+  await expect(page.locator('#avoirRecents .recent')).toContainText(`${vente.numero} - <b>Roux</b>`);
+  await page.locator('#avoirRecents .recent').click();
+  await expect(page.locator('#avoirLignes tbody tr')).toHaveCount(2);
+  await expect(page.locator('#ecran b, #ecran i, #ecran img[src="x"]')).toHaveCount(0);
+  expect(await page.evaluate(() => (window as { __injecte?: number }).__injecte)).toBeUndefined();
+});
