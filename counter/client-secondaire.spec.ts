@@ -4,11 +4,11 @@ import { PREFIXE_EVENEMENT } from '../commun/contrat';
 import { connecte, expect, ORIGINE_ECRANS, test } from '../tests/ecrans/harnais';
 
 const vignette = (page: Page, nom: string) => page.locator('.vignette').filter({ has: page.locator('.vignette-nom', { hasText: nom }) });
-const ecran = (page: Page) => `${ORIGINE_ECRANS}/client-secondaire.html`;
+const ADRESSE_ECRAN_CLIENT = `${ORIGINE_ECRANS}/client-secondaire.html`;
 
 /** What the host does with a relayed snapshot: it goes to the customer window as a host event. */
 const emettre = (client: Page, ticket: unknown) =>
-  client.evaluate(([nom, detail]) => window.dispatchEvent(new CustomEvent(nom as string, { detail })), [`${PREFIXE_EVENEMENT}ticketClient`, ticket] as const);
+  client.evaluate(([nom, detail]) => window.dispatchEvent(new CustomEvent(nom, { detail })), [`${PREFIXE_EVENEMENT}ticketClient`, ticket] as const);
 
 test.describe('customer screen', () => {
   test('follows the counter\'s basket, and goes back to the welcome when it is emptied', async ({ page, ouvrir, api, hote, context }) => {
@@ -19,7 +19,7 @@ test.describe('customer screen', () => {
     pain.en_promotion = true;
     api.etat.sites[0].nom = '<i>Epicerie</i> du Marche';
     await ouvrir('index', { stockage: await connecte(api, '5678') });
-    await client.goto(ecran(client));
+    await client.goto(ADRESSE_ECRAN_CLIENT);
     await expect(client.locator('#nomBoutique')).toHaveText('<i>Epicerie</i> du Marche');
     await expect(client.locator('#bienvenue')).toHaveText('Bienvenue !');
 
