@@ -145,6 +145,11 @@ test.describe('recall dialog', () => {
     await page.locator('#rappelNumero').press('Enter');
     await expect(page.locator('#rappelMessage')).toHaveText('Ticket introuvable');
     await expect(rappel.locator('tbody')).toHaveText('Aucun document');
+    // A typed number goes into the path encoded: it cannot reach another route.
+    await page.locator('#rappelNumero').fill('v/../../clients?q=x#');
+    await page.locator('#rappelNumero').press('Enter');
+    await expect(page.locator('#rappelMessage')).toHaveText('Ticket introuvable');
+    expect(api.journal.at(-1)).toMatchObject({ methode: 'GET', chemin: '/api/v1/tickets/numero/V%2F..%2F..%2FCLIENTS%3FQ%3DX%23', statut: 404 });
     await rappel.getByRole('button', { name: 'Reinit.' }).click();
     await expect(page.locator('#rappelNumero')).toHaveValue('');
     await expect(rappel.locator('tbody tr', { hasText: vente.numero })).toHaveCount(1);
