@@ -1,5 +1,6 @@
 // Held tickets, the recall dialog and scanned document numbers: the rules of attente.ts, rappel.ts and
 // document-scanne.ts over the counter's state, its dialogs, the API service and the host.
+import { instantDe } from '../commun/dates';
 import { appelerApi, envoyerJson } from '../shell/lib/api';
 import { boiteConfirmation, boiteMessage } from '../shell/lib/boites';
 import { pont } from '../shell/lib/hote';
@@ -140,7 +141,7 @@ export function creerEtapeAttente(c: ContexteEtape, ouvrirAvoirSur: (numero: str
   /** The recall dialog on one document found by a scan, selected; the day's documents are not loaded. */
   function ouvrirRappelSur(document: DocumentRappel): void {
     suiviRappel.demarrer();
-    changer({ dialogue: { type: 'rappel', date: dateUtc(new Date(document.cree_le)), numero: document.numero, message: '', documents: [document], selection: document.id } });
+    changer({ dialogue: { type: 'rappel', date: dateUtc(instantDe(document.cree_le) ?? new Date()), numero: document.numero, message: '', documents: [document], selection: document.id } });
   }
 
   function ouvrirDocumentScanne(brut: string): boolean {

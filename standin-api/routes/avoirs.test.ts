@@ -80,6 +80,15 @@ describe('sale documents by number and credit notes', () => {
     expect(api.etat.tickets.filter((t) => t.type_document === 'avoir')).toEqual([]);
   });
 
+  it('refuses a user without the credit-note right', async () => {
+    const vente = await vendre();
+    const lucas = api.etat.roles.find((r) => r.id === api.etat.utilisateurs.find((u) => u.prenom === 'Lucas')!.role_id)!;
+    lucas.permissions = { ...lucas.permissions, avoirs: false };
+    const r = await rembourser(vente.id, [{ produit_id: produit('Avocat').id, quantite: 1 }]);
+    expect(r.statut).toBe(403);
+    expect(api.etat.tickets.filter((t) => t.type_document === 'avoir')).toEqual([]);
+  });
+
   it('finds a credit note by number only with inclure_avoirs, and lists the 15 most recent sales newest first', async () => {
     const ventes = [];
     for (let i = 0; i < 16; i++) ventes.push(await vendre([ligneDe(api, 'Avocat', 1)]));

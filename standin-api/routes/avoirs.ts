@@ -82,7 +82,10 @@ export const routesAvoirs: Zone = (routeur, service) => {
     return ticket ? succes(documentParNumero(service.donnees, ticket)) : echec(404, DOCUMENT_INTROUVABLE);
   });
 
-  routeur.route('POST', '/tickets/:ticket_id/avoir', ({ utilisateur, params, corps }) => {
+  routeur.route('POST', '/tickets/:ticket_id/avoir', (ctx) => {
+    const refus = ctx.exigerDroit('avoirs');
+    if (refus) return refus;
+    const { utilisateur, params, corps } = ctx;
     const { donnees } = service;
     const ticket = donnees.tickets.findLast((t) => t.id === params.ticket_id && t.site_id === utilisateur.site_id && !estAvoir(t));
     if (!ticket) return echec(404, DOCUMENT_INTROUVABLE);
