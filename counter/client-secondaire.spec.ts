@@ -71,3 +71,16 @@ test.describe('customer screen', () => {
     await expect(page.locator('#bienvenue')).toBeVisible();
   });
 });
+
+test('the pole display shows the amount to pay after each change of the basket, and the welcome once emptied', async ({ page, ouvrir, api, hote }) => {
+  const ecrits: unknown[] = [];
+  hote.operations.ecrireAfficheurClient = (p: unknown) => { ecrits.push(p); return { success: true }; };
+  hote.operations.relayerTicketClient = () => undefined;
+  await ouvrir('index', { stockage: { ...(await connecte(api, '5678')), afficheur_config: JSON.stringify({ port: 'COM4', baud: '9600' }) } });
+  await vignette(page, 'Avocat').first().locator('.vignette-produit').click();
+  await vignette(page, 'Avocat').first().locator('.vignette-produit').click();
+  await expect.poll(() => ecrits.at(-1)).toEqual({ port: 'COM4', baud: '9600', ligne1: 'TOTAL A PAYER', ligne2: '2.58 EUR' });
+  await page.locator('.fonction[data-fonction="vider"]').click();
+  await expect.poll(() => ecrits.at(-1)).toEqual({ port: 'COM4', baud: '9600', ligne1: 'Bienvenue', ligne2: 'Brivane' });
+  expect(ecrits).toHaveLength(3);
+});
