@@ -1,6 +1,5 @@
 // Sales recorded at the counter: checked against the user's open till session, numbered per type and year,
-// totalled from their lines, paid in known modes, taken from the stock when the shop manages it; their detail,
-// and their Factur-X file (not made by this service yet).
+// totalled from their lines, paid in known modes, taken from the stock when the shop manages it; their detail.
 import { randomUUID } from 'node:crypto';
 import { arrondiCalcul, f2 } from '../../commun/argent';
 import type { CorpsLu, RoutesApi } from '../../commun/api';
@@ -18,7 +17,6 @@ type CorpsVente = CorpsLu<RoutesApi['POST /tickets/creer']>;
 export const PREFIXES_VENTE: Readonly<Record<TypeVente, string>> = { ticket: 'V', facture: 'F', bon_livraison: 'BL' };
 
 export const DOCUMENT_INTROUVABLE = 'Document introuvable';
-export const FACTURX_INDISPONIBLE = "Factur-X indisponible : ce service ne produit pas encore la facture electronique";
 
 const centimes = (x: number) => Math.round(x * 100);
 
@@ -243,7 +241,4 @@ export const routesVentes: Zone = (routeur, service) => {
       ...identiteMagasin(service.donnees.sites.find((s) => s.id === ticket.site_id)),
     });
   });
-
-  routeur.route('GET', '/tickets/:ticket_id/facturx', ({ utilisateur, params }) =>
-    ticketDe(utilisateur, params.ticket_id) ? echec(422, FACTURX_INDISPONIBLE) : echec(404, DOCUMENT_INTROUVABLE));
 };
