@@ -129,7 +129,11 @@ function caseCochee(ev: Event): boolean {
 function codeBarres(numero: string | null | undefined): string {
   if (!numero) return '';
   try {
-    return `data:image/svg+xml;charset=utf-8,${encodeURIComponent(bwipjs.toSVG({ ...CODE_BARRES, text: numero }))}`;
+    const svg = bwipjs.toSVG({ ...CODE_BARRES, text: numero });
+    // Its own size in pixels, which the picture keeps.
+    const [, , largeur, hauteur] = /viewBox="([\d.]+) ([\d.]+) ([\d.]+) ([\d.]+)"/.exec(svg)?.slice(1) ?? [];
+    const dimensionne = largeur && hauteur ? svg.replace('<svg ', `<svg width="${largeur}" height="${hauteur}" `) : svg;
+    return `data:image/svg+xml;charset=utf-8,${encodeURIComponent(dimensionne)}`;
   } catch {
     return '';
   }

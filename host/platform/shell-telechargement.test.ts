@@ -41,7 +41,7 @@ afterAll(async () => {
   await essai?.fermer();
 });
 
-const telecharger = (nom: string) => page.evaluate(([n, o]) => (window as unknown as { telecharger(n: string, o: number[]): void }).telecharger(n, o), [nom, [...OCTETS]] as const);
+const telecharger = (nom: string) => page.evaluate(([n, o]) => (window as unknown as { telecharger(n: string, o: readonly number[]): void }).telecharger(n, o), [nom, [...OCTETS]] as const);
 
 describe('a screen\'s download', () => {
   it('asks the save dialog where to save it, proposing its name and type, and writes its bytes there unchanged', async () => {
