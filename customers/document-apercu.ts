@@ -58,8 +58,8 @@ function vuePanneau(e: Readonly<Etat>, d: DocumentAffiche) {
     <label><input type="checkbox" id="chkA4" .checked=${e.a4} @change=${(ev: Event) => changer({ a4: caseCochee(ev) })}> A4</label>
     <button type="button" class="principal" id="btnImprimer" @click=${() => void imprimer()}>Imprimer</button>
     ${aUnFacturx(d)
-      ? html`<button type="button" id="btnFacturx" ?disabled=${e.generationFacturx} @click=${() => void telechargerFacturx()}>
-          ${e.generationFacturx ? 'Generation...' : 'Telecharger Factur-X'}</button>`
+      ? html`<button type="button" id="btnFacturx" ?disabled=${e.generationFacturx} @click=${() => void telechargerFacturx()}
+          >${e.generationFacturx ? 'Generation...' : 'Telecharger Factur-X'}</button>`
       : nothing}
     <button type="button" id="btnFermer" @click=${fermer}>Fermer</button>
   </div>`;
