@@ -2,7 +2,7 @@
 // duplicate clicked and printed on the shop's A4 printer (a CUPS PDF queue), its Factur-X file saved through the
 // system's save dialog; the preview window closed by its "Fermer".
 import { execFile } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdtempSync } from 'node:fs';
 import { readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -21,10 +21,13 @@ let filePdf: FilePdf;
 let caisse: CaisseOuverte;
 let facture: { id: string; numero: string };
 let page: Page;
-const cible = join(tmpdir(), `apercu-fenetre-${process.pid}-facturx.xml`);
+
+
+// The host keeps the page it printed for a minute: its temporary files go with this test's folder.
+const temporaire = mkdtempSync(join(tmpdir(), 'apercu-fenetre-'));
 
 beforeAll(async () => {
-  [poste, filePdf] = await Promise.all([demarrerPoste(), assurerFilePdf()]);
+  [poste, filePdf] = await Promise.all([demarrerPoste({ env: { TMPDIR: temporaire } }), assurerFilePdf()]);
   caisse = await ouvrirCaisse(poste.api);
   facture = await factureEntreprise(poste.api, caisse);
   poste.api.etat.reglages_sites[caisse.site].imprimantes_annexes.imprimante_a4_nom = filePdf.nom;
@@ -33,7 +36,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await poste?.fermer();
-  await rm(cible, { force: true });
+  await rm(temporaire, { recursive: true, force: true });
 });
 
 describe('document preview in its real window', () => {
@@ -59,6 +62,7 @@ describe('document preview in its real window', () => {
   }, 60_000);
 
   it('"Telecharger Factur-X" asks where to save through the system dialog, and the file holds the route\'s bytes', async () => {
+    const cible = join(temporaire, 'enregistre-facturx.xml');
     await poste.cliquerSur(page, '#btnFacturx');
     const dialogue = await poste.attendreDialogue();
     expect(dialogue.args).toContain('--save');
