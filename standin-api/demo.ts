@@ -5,6 +5,7 @@ import { CLES_PERMISSIONS } from '../commun/permissions';
 import { catalogueDemo } from './demo-catalogue';
 import type { Client, Cloture, Donnees, EcheanceCredit, ModePaiement, Role, Tva, Utilisateur } from './donnees';
 import { clientsDemo } from './demo-clients';
+import { ajouterFactureDemo } from './demo-facture';
 import { documentsDemo } from './demo-registre';
 import { completerEan13 } from './ean13';
 import { debutJournee } from './routes/clotures';
@@ -143,7 +144,7 @@ function derniereCloture(siteId: string, heureDebut: number, maintenant: Date): 
 }
 
 export interface OptionsDemo {
-  /** Recorded documents over the last months, for the register: the program's own demo, not the tests'. */
+  /** Recorded documents over the last months and the business invoice: the program's own demo, not the tests'. */
   documents?: boolean;
 }
 
@@ -171,7 +172,7 @@ export async function creerDemo(maintenant = new Date(), options: OptionsDemo = 
   const documents = options.documents
     ? documentsDemo({ siteId, heureDebut, utilisateurs: comptes, clients }, { tva, produits: catalogue.produits }, maintenant)
     : { tickets: [], devis: [], sessions_caisse: [], compteurs_documents: [] };
-  return {
+  const donnees: Donnees = {
     sites: [
       {
         id: siteId,
@@ -224,5 +225,8 @@ export async function creerDemo(maintenant = new Date(), options: OptionsDemo = 
     mouvements_stock: [],
     impressions: [],
     courriers: [],
+    journal_fiscal: [],
   };
+  if (options.documents) ajouterFactureDemo(donnees, maintenant);
+  return donnees;
 }

@@ -1,4 +1,4 @@
-import { chromium, type BrowserContext, type CDPSession, type Dialog, type Page, type Route } from 'playwright-core';
+import { chromium, type BrowserContext, type CDPSession, type Dialog, type Download, type Page, type Route } from 'playwright-core';
 import { readFile } from 'node:fs/promises';
 import { extname, resolve, sep } from 'node:path';
 import type { Appel } from '../../commun/contrat';
@@ -518,6 +518,25 @@ export class ShellChromium implements Shell {
       return;
     }
     page.on('dialog', (dialogue) => { void this.dialogueNatif(page, dialogue); });
+    page.on('download', (telechargement) => { void this.enregistrerTelechargement(page, telechargement); });
+  }
+
+  /** A file a screen produces (a link with `download`): the save dialog asks where it goes, and the bytes go there as they are. */
+  private async enregistrerTelechargement(page: Page, telechargement: Download): Promise<void> {
+    try {
+      if (this.pagesTravail.has(page) || !this.fenetreDe(page)) {
+        await telechargement.cancel();
+        return;
+      }
+      const nom = telechargement.suggestedFilename();
+      const extension = extname(nom).slice(1).toLowerCase();
+      const filtres = /^[a-z0-9]{1,8}$/.test(extension) ? [{ nom: `Fichier ${extension.toUpperCase()}`, extensions: [extension] }] : [];
+      const chemin = await this.dialogues.enregistrer('Enregistrer le fichier', nom, filtres);
+      if (chemin) await telechargement.saveAs(chemin);
+      else await telechargement.cancel();
+    } catch (e) {
+      console.error(`Fichier impossible a enregistrer : ${e instanceof Error ? e.message : String(e)}`);
+    }
   }
 
   /** Dialogs the guard does not carry (frames, other origins) show in the window; none blocks a hidden page. */

@@ -1,6 +1,5 @@
 // Sales recorded at the counter: checked against the user's open till session, numbered per type and year,
-// totalled from their lines, paid in known modes, taken from the stock when the shop manages it; their detail,
-// and their Factur-X file (not made by this service yet).
+// totalled from their lines, paid in known modes, taken from the stock when the shop manages it; their detail.
 import { randomUUID } from 'node:crypto';
 import { arrondiCalcul, f2 } from '../../commun/argent';
 import type { CorpsLu, RoutesApi } from '../../commun/api';
@@ -19,7 +18,6 @@ type CorpsVente = CorpsLu<RoutesApi['POST /tickets/creer']>;
 export const PREFIXES_VENTE: Readonly<Record<TypeVente, string>> = { ticket: 'V', facture: 'F', bon_livraison: 'BL' };
 
 export const DOCUMENT_INTROUVABLE = 'Document introuvable';
-export const FACTURX_INDISPONIBLE = "Factur-X indisponible : ce service ne produit pas encore la facture electronique";
 
 const centimes = (x: number) => Math.round(x * 100);
 
@@ -149,6 +147,18 @@ function enregistrerFidelite(service: Service, site: Site, client: Client | null
   return fidelite?.fidelite_active ? pointsGagnes(fidelite.fidelite_points_par_euro, net) : 0;
 }
 
+/** The shop as a document names it: its identity as it stands now. */
+export function identiteMagasin(site: Site | undefined) {
+  return {
+    magasin_nom: site?.nom ?? '',
+    magasin_adresse: site?.adresse ?? '',
+    magasin_code_postal: site?.code_postal ?? '',
+    magasin_ville: site?.ville ?? '',
+    magasin_siret: site?.siret ?? '',
+    magasin_tva_intra: site?.tva_intra ?? '',
+  };
+}
+
 export const routesVentes: Zone = (routeur, service) => {
   const ticketDe = (utilisateur: Utilisateur, id: string) =>
     service.donnees.tickets.findLast((t) => t.id === id && t.site_id === utilisateur.site_id);
@@ -231,9 +241,7 @@ export const routesVentes: Zone = (routeur, service) => {
       client_code_postal: client?.code_postal ?? null,
       client_ville: client?.ville ?? null,
       client_siret: client?.siret ?? null,
+      ...identiteMagasin(service.donnees.sites.find((s) => s.id === ticket.site_id)),
     });
   });
-
-  routeur.route('GET', '/tickets/:ticket_id/facturx', ({ utilisateur, params }) =>
-    ticketDe(utilisateur, params.ticket_id) ? echec(422, FACTURX_INDISPONIBLE) : echec(404, DOCUMENT_INTROUVABLE));
 };
