@@ -52,6 +52,8 @@ export interface OptionsApi {
   routesEssai?: RoutesEssai;
   /** Where the accounting exports are written; by default `exports` in the data folder, else a temporary folder removed at close. */
   dossierExports?: string;
+  /** A new demo shop also gets its recorded documents (`npm run api`); tests start without them unless they ask. */
+  documentsDemo?: boolean;
 }
 
 export interface ApiDemarree {
@@ -131,7 +133,7 @@ export async function demarrerApi(options: OptionsApi = {}): Promise<ApiDemarree
   const dossierExports = options.dossierExports ?? (dossier ? join(dossier, 'exports') : undefined);
   const service: Service = {
     dossierExports: () => (dossierExports ? Promise.resolve(dossierExports) : (exportsTemporaires ??= mkdtemp(join(tmpdir(), 'caisse-exports-')))),
-    donnees: chargement?.donnees ?? (await creerDemo()),
+    donnees: chargement?.donnees ?? (await creerDemo(new Date(), { documents: options.documentsDemo })),
     maintenant,
     blocage: { essais: options.essaisAvantBlocage ?? 5, dureeMs: options.dureeBlocageMs ?? 60_000 },
     modifie: (collection, ...enregistrements) => stockage.modifie(collection, enregistrements),

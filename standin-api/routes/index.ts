@@ -11,12 +11,19 @@ import { routesCatalogue } from './catalogue';
 import { routesClients } from './clients';
 import { routesModesPaiement } from './modes-paiement';
 import { routesVentes } from './ventes';
+import { routesDocuments } from './documents';
 import { routesImpression } from './impression';
 import { routesCourrier } from './courrier';
 import { routesRoles } from './roles';
 import { routesUtilisateurs } from './utilisateurs';
 import { routesTva } from './tva';
 import { routesExport } from './export';
+// Held tickets, credit notes, quotes and customer orders at the counter.
+import { routesAttente } from './attente';
+import { routesAvoirs } from './avoirs';
+import { routesCommandesDevis } from './commandes-devis';
+import { routesDuplicatas } from './duplicatas';
+import { routesFacturx } from './facturx';
 
 export const ZONES: Zone[] = [
   routesAuth,
@@ -31,9 +38,15 @@ export const ZONES: Zone[] = [
   routesUtilisateurs,
   routesTva,
   routesVentes,
+  routesDocuments,
   routesImpression,
   routesCourrier,
   routesExport,
+  routesAttente,
+  routesAvoirs,
+  routesCommandesDevis,
+  routesDuplicatas,
+  routesFacturx,
 ];
 
 /** Routes a test adds beside the service's: their map entries and their handlers. */

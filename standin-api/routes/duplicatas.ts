@@ -1,0 +1,54 @@
+// Reprints of recorded documents from the preview: each duplicate numbered per document and written in the fiscal
+// journal, printed on the workstation's receipt printer when asked; a quote's detail.
+import { randomUUID } from 'node:crypto';
+import { venteImprimee } from '../documents-imprimables';
+import { echec, succes } from '../reponses';
+import type { Zone } from '../routeur';
+import { destinationDuPoste, imprimerDocument } from './impression';
+import { DOCUMENT_INTROUVABLE, identiteMagasin } from './ventes';
+
+export const DEVIS_INTROUVABLE = 'Devis introuvable';
+
+export const routesDuplicatas: Zone = (routeur, service) => {
+  routeur.route('POST', '/tickets/:ticket_id/duplicata', ({ utilisateur, params, corps, entetes }) => {
+    const ticket = service.donnees.tickets.findLast((t) => t.id === params.ticket_id && t.site_id === utilisateur.site_id);
+    const site = service.donnees.sites.find((s) => s.id === utilisateur.site_id);
+    if (!ticket || !site) return echec(404, DOCUMENT_INTROUVABLE);
+    // A printer that cannot be used refuses the duplicate before it is numbered.
+    const destination = corps.imprimer ? destinationDuPoste(entetes) : null;
+    if (destination && 'statut' in destination) return destination;
+    const journal = service.donnees.journal_fiscal;
+    const numero = journal.filter((e) => e.type === 'duplicata' && e.document_id === ticket.id).length + 1;
+    journal.push({
+      id: randomUUID(),
+      site_id: site.id,
+      type: 'duplicata',
+      document_id: ticket.id,
+      document_numero: ticket.numero,
+      numero_duplicata: numero,
+      imprime: corps.imprimer,
+      utilisateur_id: utilisateur.id,
+      cree_le: service.maintenant().toISOString(),
+    });
+    if (!destination) return succes(undefined, { numero_duplicata: numero });
+    return imprimerDocument(service, site, utilisateur, { ...venteImprimee(ticket), duplicata: numero }, destination, { numero_duplicata: numero });
+  });
+
+  routeur.route('GET', '/devis/:devis_id/detail', ({ utilisateur, params }) => {
+    const devis = service.donnees.devis.find((d) => d.id === params.devis_id && d.site_id === utilisateur.site_id);
+    if (!devis) return echec(404, DEVIS_INTROUVABLE);
+    const { site_id: _site, utilisateur_id: _vendeur, client_id: _client, ...champs } = devis;
+    const client = devis.client_id === null ? undefined : service.donnees.clients.find((c) => c.id === devis.client_id);
+    return succes({
+      ...champs,
+      client_nom: client?.nom ?? null,
+      client_prenom: client?.prenom ?? null,
+      client_email: client?.email ?? null,
+      client_adresse: client?.adresse ?? null,
+      client_code_postal: client?.code_postal ?? null,
+      client_ville: client?.ville ?? null,
+      client_siret: client?.siret ?? null,
+      ...identiteMagasin(service.donnees.sites.find((s) => s.id === devis.site_id)),
+    });
+  });
+};
