@@ -198,9 +198,21 @@ export interface ClientDocument {
   ville: string;
 }
 
+/** The shop as a recorded sale names it, copied when it is made. */
+export interface MagasinDocument {
+  magasin_nom: string;
+  magasin_adresse: string;
+  magasin_code_postal: string;
+  magasin_ville: string;
+  magasin_siret: string;
+  magasin_tva_intra: string;
+}
+
 /** A recorded till ticket, invoice or delivery note; never changed once made. */
 export interface Ticket extends DocumentVente {
   client_document: ClientDocument | null;
+  /** Absent on the sales recorded before the shop was copied into them. */
+  magasin_document?: MagasinDocument;
 }
 
 /** The last counter given to the documents of one prefix, in one year, on one site. */
