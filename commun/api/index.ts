@@ -7,6 +7,7 @@ import { routesCatalogue } from './catalogue';
 import { routesClients } from './clients';
 import { routesClotures } from './clotures';
 import { routesCourrier } from './courrier';
+import { routesExport } from './export';
 import { routesImpression } from './impression';
 import { routesModesPaiement } from './modes-paiement';
 import { routesRoles } from './roles';
@@ -33,6 +34,7 @@ export const ROUTES_API = composer(
   routesImpression,
   routesCourrier,
   routesApercu,
+  routesExport,
 );
 export type RoutesApi = typeof ROUTES_API;
 

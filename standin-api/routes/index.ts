@@ -18,6 +18,7 @@ import { routesUtilisateurs } from './utilisateurs';
 import { routesTva } from './tva';
 import { routesDuplicatas } from './duplicatas';
 import { routesFacturx } from './facturx';
+import { routesExport } from './export';
 
 export const ZONES: Zone[] = [
   routesAuth,
@@ -36,6 +37,7 @@ export const ZONES: Zone[] = [
   routesCourrier,
   routesDuplicatas,
   routesFacturx,
+  routesExport,
 ];
 
 /** Routes a test adds beside the service's: their map entries and their handlers. */
