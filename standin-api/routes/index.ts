@@ -16,6 +16,7 @@ import { routesCourrier } from './courrier';
 import { routesRoles } from './roles';
 import { routesUtilisateurs } from './utilisateurs';
 import { routesTva } from './tva';
+import { routesFournisseurs } from './fournisseurs';
 
 export const ZONES: Zone[] = [
   routesAuth,
@@ -32,6 +33,7 @@ export const ZONES: Zone[] = [
   routesVentes,
   routesImpression,
   routesCourrier,
+  routesFournisseurs,
 ];
 
 /** Routes a test adds beside the service's: their map entries and their handlers. */
