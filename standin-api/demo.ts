@@ -215,5 +215,7 @@ export async function creerDemo(maintenant = new Date()): Promise<Donnees> {
     impressions: [],
     courriers: [],
     fournisseurs,
+    entrees_marchandises: [],
+    lots_stock: [],
   };
 }

@@ -1,4 +1,5 @@
 // The records the stand-in keeps, as the screens read and write them.
+import type { EntreeJournalApi } from '../commun/api/entrees-marchandises';
 import type { DocumentVente } from '../commun/api/ventes';
 
 export type Permissions = Record<string, boolean>;
@@ -291,6 +292,32 @@ export interface Fournisseur {
   actif: boolean;
 }
 
+/** A recorded goods receipt, kept as the journal shows it; never changed once made. */
+export interface EntreeMarchandises extends EntreeJournalApi {
+  site_id: string;
+  utilisateur_id: string;
+  fichier_sha256: string;
+}
+
+/** What one receipt line brought of a product, at its price and day: the inventory values stock by lots. */
+export interface LotStock {
+  id: string;
+  site_id: string;
+  produit_id: string;
+  entree_id: string;
+  entree_numero: string;
+  quantite: number;
+  /** What the sales have not taken yet; the inventory draws it down. */
+  quantite_restante: number;
+  prix_achat: number | null;
+  /** Local day of the receipt. */
+  jour_reception: string;
+  date_document: string | null;
+  /** False when the shop's stock tracking was off: the lot is kept, the stock did not move. */
+  en_stock: boolean;
+  cree_le: string;
+}
+
 export interface Donnees {
   sites: Site[];
   reglages_sites: Record<string, ReglagesSite>;
@@ -312,6 +339,8 @@ export interface Donnees {
   impressions: Impression[];
   courriers: Courrier[];
   fournisseurs: Fournisseur[];
+  entrees_marchandises: EntreeMarchandises[];
+  lots_stock: LotStock[];
 }
 
 export function donneesVides(): Donnees {
@@ -336,5 +365,7 @@ export function donneesVides(): Donnees {
     impressions: [],
     courriers: [],
     fournisseurs: [],
+    entrees_marchandises: [],
+    lots_stock: [],
   };
 }

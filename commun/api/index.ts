@@ -7,6 +7,7 @@ import { routesClients } from './clients';
 import { routesClotures } from './clotures';
 import { routesCourrier } from './courrier';
 import { routesFournisseurs } from './fournisseurs';
+import { routesEntreesMarchandises } from './entrees-marchandises';
 import { routesImpression } from './impression';
 import { routesModesPaiement } from './modes-paiement';
 import { routesRoles } from './roles';
@@ -33,6 +34,7 @@ export const ROUTES_API = composer(
   routesImpression,
   routesCourrier,
   routesFournisseurs,
+  routesEntreesMarchandises,
 );
 export type RoutesApi = typeof ROUTES_API;
 

@@ -1,5 +1,6 @@
 // Customers at the counter: the search list, the quick creation, the SIRET update, the loyalty card and the balance.
 import { randomUUID } from 'node:crypto';
+import { sansAccents } from '../../commun/textes';
 import type { Client, Utilisateur } from '../donnees';
 import { echec, succes } from '../reponses';
 import type { Zone } from '../routeur';
@@ -10,9 +11,7 @@ export const LIMITE_LISTE_CLIENTS = 50;
 const CLIENT_INCONNU = 'Client introuvable';
 
 /** Lower case without accents, so that "helene" finds "Hélène". */
-function normaliser(texte: string): string {
-  return texte.normalize('NFD').replace(/\p{Diacritic}/gu, '').toLowerCase();
-}
+const normaliser = sansAccents;
 
 const chiffres = (texte: string) => texte.replace(/\D/g, '');
 

@@ -40,6 +40,8 @@ export function nouveauFournisseur(siteId: string, corps: FicheFournisseur): Fou
 function usage(donnees: Donnees, f: Fournisseur): string | undefined {
   const produits = donnees.produits.filter((p) => p.fournisseur_id === f.id).length;
   if (produits > 0) return `Fournisseur utilise par ${produits} produit(s) : il ne peut pas etre supprime`;
+  const entrees = donnees.entrees_marchandises.filter((e) => e.fournisseur_id === f.id).length;
+  if (entrees > 0) return `Fournisseur utilise par ${entrees} entree(s) de marchandises : il ne peut pas etre supprime`;
   return undefined;
 }
 

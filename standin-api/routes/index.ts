@@ -17,6 +17,7 @@ import { routesRoles } from './roles';
 import { routesUtilisateurs } from './utilisateurs';
 import { routesTva } from './tva';
 import { routesFournisseurs } from './fournisseurs';
+import { routesEntreesMarchandises } from './entrees-marchandises';
 
 export const ZONES: Zone[] = [
   routesAuth,
@@ -34,6 +35,7 @@ export const ZONES: Zone[] = [
   routesImpression,
   routesCourrier,
   routesFournisseurs,
+  routesEntreesMarchandises,
 ];
 
 /** Routes a test adds beside the service's: their map entries and their handlers. */

@@ -89,7 +89,8 @@ function lire(donnees: Donnees, site: Site, utilisateur: Utilisateur, corps: Cor
   return { client, produits };
 }
 
-function prochainNumero(service: Service, site: Site, prefixe: string): string {
+/** The next number of that prefix on the site this year, its counter kept in `compteurs_documents`. */
+export function prochainNumero(service: Service, site: Site, prefixe: string): string {
   const annee = service.maintenant().getFullYear();
   const id = `${site.id}|${prefixe}|${annee}`;
   const compteurs = service.donnees.compteurs_documents;
