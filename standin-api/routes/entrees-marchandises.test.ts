@@ -150,7 +150,7 @@ describe('goods receipt validation', () => {
     [{ fournisseur_id: 'inconnu' }, 404],
   ])('refuses %j with %i', async (autres, statut) => {
     const claire = await session('1234');
-    const r = await valider(claire, recu(claire, autres as Partial<EntreeAValiderApi>));
+    const r = await valider(claire, recu(claire, autres));
     expect(r.statut).toBe(statut);
     expect(api.etat.entrees_marchandises).toEqual([]);
   });
