@@ -1,8 +1,8 @@
 // The goods receipt in real Chromium against the stand-in, the reader's components served by the
 // screens' origin and every other address refused: sample documents through the chooser, from
 // the progress to the validation, the stock and the journal.
-import type { Browser, Dialog, Page } from '@playwright/test';
-import { expect, connecte, ORIGINE_ECRANS, test } from '../tests/ecrans/harnais';
+import type { Browser, Page } from '@playwright/test';
+import { connecte, dialoguesAcceptes, expect, ORIGINE_ECRANS, test } from '../tests/ecrans/harnais';
 import { PIN_ADMINISTRATEUR, PIN_CAISSIER } from '../tests/ecrans/connexion';
 import { imprimerPdf, pageHtml } from '../tests/lecteur/documents';
 import { echantillonsAchats, fichiersEchantillons } from '../tests/lecteur/echantillons-achats';
@@ -16,15 +16,6 @@ test.beforeAll(async ({ browser }: { browser: Browser }) => {
   fichiers = await fichiersEchantillons(browser);
 });
 
-/** The system dialogs, answered yes, in order. */
-function dialogues(page: Page): string[] {
-  const vus: string[] = [];
-  page.on('dialog', (d: Dialog) => {
-    vus.push(d.message());
-    void d.accept();
-  });
-  return vus;
-}
 
 /** Only the screens' origin and the test's stand-in are reachable: the reader runs offline. */
 async function horsLigne(page: Page, api: ApiDemarree): Promise<string[]> {
@@ -60,7 +51,7 @@ const stockDe = (api: ApiDemarree, nom: string) => api.etat.produits.find((p) =>
 const badges = (page: Page) => page.locator('#tableLignes .cellule-produit .badge');
 
 test('the sample delivery note PDF, through the chooser, is checked, validated and put into stock', async ({ page, ouvrir, api }) => {
-  const vus = dialogues(page);
+  const vus = dialoguesAcceptes(page);
   const refuses = await horsLigne(page, api);
   const avant = { pommes: stockDe(api, 'Pommes Golden 1,5 kg')!, carottes: stockDe(api, 'Carottes 1 kg')! };
   await ouvrir('entrees-marchandises', { stockage: await connecte(api, PIN_ADMINISTRATEUR) });
@@ -116,7 +107,7 @@ test('the sample delivery note PDF, through the chooser, is checked, validated a
 });
 
 test('the sample invoice photo creates its unknown supplier; a drop during the reading starts nothing; a second validation is a duplicate', async ({ page, ouvrir, api }) => {
-  const vus = dialogues(page);
+  const vus = dialoguesAcceptes(page);
   await horsLigne(page, api);
   const lait = stockDe(api, 'Lait demi-ecreme 1 L')!;
   await ouvrir('entrees-marchandises', { stockage: await connecte(api, PIN_ADMINISTRATEUR) });
@@ -146,7 +137,7 @@ test('the sample invoice photo creates its unknown supplier; a drop during the r
 });
 
 test('a document whose label and supplier are markup shows them as text', async ({ page, ouvrir, api, browser }) => {
-  dialogues(page);
+  dialoguesAcceptes(page);
   const piege = '&lt;img src=x onerror=alert(1)&gt;';
   const pdf = await imprimerPdf(browser, pageHtml(`<div class="page"><h1>${piege}</h1><p>BON DE LIVRAISON N° BL-9</p><p>Date : 03/11/2026</p>
 <table><tr><th>EAN</th><th>Désignation</th><th>Qté</th><th>Prix unitaire</th><th>Montant HT</th></tr>
@@ -165,7 +156,7 @@ test('a document whose label and supplier are markup shows them as text', async 
 });
 
 test('a file dropped outside the zone keeps the screen; a typed receipt from a user without the right is refused its new supplier', async ({ page, ouvrir, api }) => {
-  dialogues(page);
+  dialoguesAcceptes(page);
   await ouvrir('entrees-marchandises', { stockage: await connecte(api, PIN_CAISSIER) });
   const adresse = page.url();
   expect(await deposer(page, 'header', 'dehors.pdf', fichiers.livraison)).toBe(true);

@@ -3,7 +3,7 @@ import { live } from 'lit-html/directives/live.js';
 import { createRef, ref } from 'lit-html/directives/ref.js';
 import type { CategorieApi, ProduitApi } from '../commun/api/catalogue';
 import type { EntreeJournalApi } from '../commun/api/entrees-marchandises';
-import type { FournisseurApi } from '../commun/api/fournisseurs';
+import { LIMITES_FOURNISSEUR, type FournisseurApi } from '../commun/api/fournisseurs';
 import { enEuros, f2 } from '../commun/argent';
 import { dateHeureFrancaise, instantDe } from '../commun/dates';
 import type { ResultatLecture } from '../reader/lecteur';
@@ -17,6 +17,7 @@ import { ouvrirEcran, ouvrirLogin } from '../shell/lib/navigation';
 import { ecrire, lire } from '../shell/lib/stockage';
 import { avertissementNumero, numeroGenere, refusFichier } from './entree-fichier';
 import { detecterFournisseur, fournisseurDeMemeNom } from './entree-fournisseur';
+import { CHAMPS_CREATION_RAPIDE, textesSaisis } from './fiche-fournisseur';
 import { libelleTypeDocument, parQui, periodeDefaut } from './entree-journal';
 import {
   apresMontant,
@@ -51,7 +52,7 @@ interface Resume {
 }
 
 interface DialogueFournisseur {
-  champs: Record<(typeof CHAMPS_FOURNISSEUR)[number]['champ'], string>;
+  champs: Record<(typeof CHAMPS_CREATION_RAPIDE)[number], string>;
   erreur: string;
   enCours: boolean;
 }
@@ -100,15 +101,10 @@ interface Etat {
   journal: Journal;
 }
 
-const CHAMPS_FOURNISSEUR = [
-  { champ: 'nom', libelle: 'Nom *', max: 150 },
-  { champ: 'telephone', libelle: 'Telephone', max: 30 },
-  { champ: 'email', libelle: 'Email', max: 120 },
-  { champ: 'siret', libelle: 'SIRET', max: 20 },
-  { champ: 'adresse', libelle: 'Adresse', max: 200 },
-  { champ: 'code_postal', libelle: 'Code postal', max: 10 },
-  { champ: 'ville', libelle: 'Ville', max: 80 },
-] as const;
+const LIBELLES_FOURNISSEUR: Record<(typeof CHAMPS_CREATION_RAPIDE)[number], string> = {
+  nom: 'Nom *', telephone: 'Telephone', email: 'Email', siret: 'SIRET', adresse: 'Adresse', code_postal: 'Code postal', ville: 'Ville',
+};
+const CHAMPS_FOURNISSEUR = CHAMPS_CREATION_RAPIDE.map((champ) => ({ champ, libelle: LIBELLES_FOURNISSEUR[champ], max: LIMITES_FOURNISSEUR[champ] }));
 const TYPES: Array<[TypeDocument, string]> = [['bon_livraison', 'Bon de livraison'], ['facture', 'Facture'], ['ticket_caisse', 'Ticket de caisse']];
 const ERREUR_CONNEXION = 'Erreur de connexion au serveur';
 const INFO_FOURNISSEUR_NOUVEAU =
@@ -668,17 +664,10 @@ async function creerFournisseur(): Promise<void> {
     return;
   }
   changer((x) => { if (x.dialogueFournisseur) Object.assign(x.dialogueFournisseur, { enCours: true, erreur: '' }); });
-  const t = (c: keyof DialogueFournisseur['champs']) => d.champs[c].trim();
   const lecture = await envoyerJson('/fournisseurs', 'POST', {
     demandeur_id: utilisateur?.id ?? null,
     site_id: SITE_ID,
-    nom,
-    telephone: t('telephone'),
-    email: t('email'),
-    siret: t('siret'),
-    adresse: t('adresse'),
-    code_postal: t('code_postal'),
-    ville: t('ville'),
+    ...textesSaisis(d.champs, CHAMPS_CREATION_RAPIDE),
   });
   const erreur = !lecture.joint
     ? `Erreur : ${ERREUR_CONNEXION}`

@@ -1,16 +1,7 @@
-import type { Dialog, Page } from '@playwright/test';
-import { connecte, expect, stockage, test } from '../tests/ecrans/harnais';
+import type { Page } from '@playwright/test';
+import { connecte, dialoguesAcceptes, expect, stockage, test } from '../tests/ecrans/harnais';
 import { clesDuCaissier, idConnecte, PIN_ADMINISTRATEUR, PIN_CAISSIER } from '../tests/ecrans/connexion';
 
-/** The system dialogs the screen opens, answered yes, in order. */
-function dialogues(page: Page): string[] {
-  const vus: string[] = [];
-  page.on('dialog', (d: Dialog) => {
-    vus.push(d.message());
-    void d.accept();
-  });
-  return vus;
-}
 
 const noms = (page: Page) => page.locator('#tableFournisseurs tbody tr td:first-child');
 const champ = (page: Page, libelle: string) => page.locator('#dialogueFournisseur').getByLabel(libelle, { exact: true });
@@ -33,7 +24,7 @@ test.describe('suppliers', () => {
   });
 
   test('creates, edits a delay of 0 as empty and deletes a supplier, in-use ones refused', async ({ page, ouvrir, api }) => {
-    const vus = dialogues(page);
+    const vus = dialoguesAcceptes(page);
     const stocke = await connecte(api, PIN_ADMINISTRATEUR);
     await ouvrir('fournisseurs', { stockage: stocke });
     await page.getByRole('button', { name: '+ Nouveau fournisseur' }).click();
@@ -66,7 +57,7 @@ test.describe('suppliers', () => {
   });
 
   test('shows the refusals of a user without the right and of a negative delay, the dialog kept', async ({ page, ouvrir, api }) => {
-    const vus = dialogues(page);
+    const vus = dialoguesAcceptes(page);
     await ouvrir('fournisseurs', { stockage: await connecte(api, PIN_CAISSIER) });
     await page.getByRole('button', { name: '+ Nouveau fournisseur' }).click();
     await champ(page, 'Nom *').fill('Ferme des Ormes');

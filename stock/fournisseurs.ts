@@ -6,6 +6,7 @@ import { alerter, confirmer } from '../shell/lib/boites';
 import { creerEcran, element } from '../shell/lib/ecran';
 import { ouvrirEcran, ouvrirLogin } from '../shell/lib/navigation';
 import { ecrire, lire } from '../shell/lib/stockage';
+import { textesSaisis } from './fiche-fournisseur';
 import { estTri, filtrerFournisseurs, trierFournisseurs, type Tri } from './fournisseurs-liste';
 
 // State
@@ -142,22 +143,8 @@ function demarrerEditionFour(f: FournisseurApi | null): void {
 }
 
 function corps(champs: Formulaire): FicheFournisseur {
-  const t = (c: Champ) => champs[c].trim();
-  return {
-    site_id: siteId(),
-    demandeur_id: utilisateur?.id ?? null,
-    nom: t('nom'),
-    telephone: t('telephone'),
-    email: t('email'),
-    siret: t('siret'),
-    adresse: t('adresse'),
-    code_postal: t('code_postal'),
-    ville: t('ville'),
-    contact_nom: t('contact_nom'),
-    conditions_paiement: t('conditions_paiement'),
-    delai_livraison_jours: t('delai_livraison_jours') === '' ? null : Number(t('delai_livraison_jours')),
-    notes: t('notes'),
-  };
+  const { delai_livraison_jours: delai, ...textes } = textesSaisis(champs, Object.keys(champs) as Champ[]);
+  return { site_id: siteId(), demandeur_id: utilisateur?.id ?? null, ...textes, delai_livraison_jours: delai === '' ? null : Number(delai) };
 }
 
 async function enregistrer(): Promise<void> {
