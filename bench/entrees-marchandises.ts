@@ -38,14 +38,14 @@ function catalogue(api: ApiDemarree): Produit[] {
   return produits;
 }
 
-/** Each page its table of articles of the catalogue, one line in six with the supplier's article code in place of a barcode, one in nine new. */
+/** Each page its table of articles of the catalogue, one line in six without its barcode (matched by its label), one in nine new. */
 function bonDeLivraison(produits: Produit[]): string {
   const pages = Array.from({ length: PAGES }, (_, p) => {
     const rangees = Array.from({ length: LIGNES_PAGE }, (_, i) => {
       const n = p * LIGNES_PAGE + i;
       const produit = produits[(n * 37) % produits.length];
       const nouveau = n % 9 === 4;
-      const code = nouveau ? completerEan13(`378${String(n).padStart(9, '0')}`) : n % 6 === 1 ? (produit.reference ?? '') : (produit.code_barre ?? '');
+      const code = nouveau ? completerEan13(`378${String(n).padStart(9, '0')}`) : n % 6 === 1 ? '' : (produit.code_barre ?? '');
       const libelle = nouveau ? `NOUVEAUTE ${n}` : produit.designation.toUpperCase();
       const qte = 1 + (n % 12);
       const pu = 0.5 + (n % 40) / 10;
