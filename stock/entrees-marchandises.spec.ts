@@ -7,6 +7,7 @@ import { PIN_ADMINISTRATEUR, PIN_CAISSIER } from '../tests/ecrans/connexion';
 import { imprimerPdf, pageHtml } from '../tests/lecteur/documents';
 import { echantillonsAchats, fichiersEchantillons } from '../tests/lecteur/echantillons-achats';
 import type { ApiDemarree } from '../standin-api/api';
+import { jourIso, jourLocal } from '../commun/dates';
 
 
 let fichiers: { livraison: Buffer; facture: Buffer };
@@ -187,4 +188,17 @@ test('a file dropped outside the zone keeps the screen; a typed receipt from a u
   await expect(page.locator('#etapeFin')).toBeVisible();
   const corps = api.journal.find((r) => r.chemin === '/api/v1/entrees-marchandises/valider')?.corps;
   expect(corps).toMatchObject({ fichier_nom: '', fichier_sha256: '', fournisseur_id: null, fournisseur_nouveau: null, lignes: [{ quantite: 3, prix_achat: 0.45, montant_ht: 1.35 }] });
+});
+
+test('the journal sends its filters URI-encoded and says when a period holds no receipt', async ({ page, ouvrir, api }) => {
+  api.etat.fournisseurs.push({ ...api.etat.fournisseurs[0], id: 'f&du=2000-01-01', nom: 'Ferme & Fils' });
+  await ouvrir('entrees-marchandises', { stockage: await connecte(api, PIN_ADMINISTRATEUR) });
+  await page.getByRole('button', { name: 'Journal des entrees' }).click();
+  await expect(page.locator('#messageJournal')).toHaveText('Aucune entree sur cette periode.');
+  await page.locator('#journalFournisseur').selectOption({ label: 'Ferme & Fils' });
+  await page.getByRole('button', { name: 'Actualiser' }).click();
+  await expect.poll(() => api.journal.filter((r) => r.chemin === '/api/v1/entrees-marchandises').length).toBe(2);
+  const [, filtre] = api.journal.filter((r) => r.chemin === '/api/v1/entrees-marchandises');
+  const aujourdhui = new Date();
+  expect(filtre.query).toEqual({ du: jourIso(aujourdhui.getFullYear(), aujourdhui.getMonth() + 1, 1), au: jourLocal(aujourdhui), fournisseur_id: 'f&du=2000-01-01' });
 });

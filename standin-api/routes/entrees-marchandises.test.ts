@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { EntreeAValiderApi } from '../../commun/api/entrees-marchandises';
+import { jourLocal } from '../../commun/dates';
 import { demarrerApi, type ApiDemarree } from '../api';
 import { appelRoute, connecter } from '../outils-test';
 
@@ -158,8 +159,7 @@ describe('goods receipt validation', () => {
   it('lists the journal by local days and supplier', async () => {
     const claire = await session('1234');
     await valider(claire, recu(claire));
-    const aujourdhui = new Date();
-    const jour = `${aujourdhui.getFullYear()}-${String(aujourdhui.getMonth() + 1).padStart(2, '0')}-${String(aujourdhui.getDate()).padStart(2, '0')}`;
+    const jour = jourLocal(new Date());
     const lister = (q: string) => appelRoute(api, 'GET /entrees-marchandises', `/api/v1/entrees-marchandises${q}`, { jeton: claire.jeton });
     expect((await lister(`?du=${jour}&au=${jour}`)).json.data).toHaveLength(1);
     expect((await lister('?au=2000-01-01')).json.data).toEqual([]);
