@@ -202,3 +202,32 @@ test('the journal sends its filters URI-encoded and says when a period holds no 
   const aujourdhui = new Date();
   expect(filtre.query).toEqual({ du: jourIso(aujourdhui.getFullYear(), aujourdhui.getMonth() + 1, 1), au: jourLocal(aujourdhui), fournisseur_id: 'f&du=2000-01-01' });
 });
+
+test('a matching answer that comes after a line was deleted reaches each line by its identity', async ({ page, ouvrir, api }) => {
+  dialoguesAcceptes(page);
+  let relacher: () => void = () => undefined;
+  const retenue = new Promise<void>((r) => { relacher = r; });
+  await page.route(`${api.url}/api/v1/entrees-marchandises/rapprocher`, async (route) => {
+    await retenue;
+    await route.continue();
+  });
+  await ouvrir('entrees-marchandises', { stockage: await connecte(api, PIN_ADMINISTRATEUR) });
+  await page.getByRole('button', { name: 'Saisir sans document' }).click();
+  const lignes = page.locator('#tableLignes tbody tr');
+  await lignes.nth(0).getByLabel('Libelle').fill('Croissant au beurre');
+  await lignes.nth(0).getByLabel('Libelle').press('Tab');
+  await page.getByRole('button', { name: '+ Ajouter une ligne' }).click();
+  await lignes.nth(1).getByLabel('Libelle').fill('Farine de ble T55 1 kg');
+  await lignes.nth(1).getByLabel('Libelle').press('Tab');
+  await expect(page.locator('#messageControle')).toHaveText('Recherche des produits correspondants...');
+  await lignes.nth(0).getByRole('button', { name: 'Supprimer la ligne' }).click();
+  relacher();
+  await expect(page.locator('#messageControle')).toHaveText('');
+  await expect(lignes).toHaveCount(1);
+  await expect(lignes.nth(0).locator('.cellule-produit strong')).toHaveText('Farine de ble T55 1 kg');
+  await lignes.nth(0).getByLabel('Qte').fill('2');
+  await page.getByRole('button', { name: "Valider l'entree en stock" }).click();
+  await expect(page.locator('#etapeFin')).toBeVisible();
+  const farine = api.etat.produits.find((p) => p.designation === 'Farine de ble T55 1 kg')!;
+  expect(api.journal.find((r) => r.chemin === '/api/v1/entrees-marchandises/valider')?.corps).toMatchObject({ lignes: [{ produit_id: farine.id, quantite: 2 }] });
+});
