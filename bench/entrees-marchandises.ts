@@ -19,7 +19,7 @@ import { imprimerPdf, pageHtml, tableau } from '../tests/lecteur/documents';
 
 const PRODUITS = 10_000;
 const PAGES = 30;
-const LIGNES_PAGE = 18;
+const LIGNES_PAGE = 15;
 const PAGES_LUES = 20;
 const RAPPROCHEMENTS = 10;
 const MOTS = ['Confiture', 'Biscuits', 'Sardines', 'Farine', 'Riz', 'Pates', 'Huile', 'Miel', 'Cafe', 'The', 'Chocolat', 'Compote', 'Savon', 'Lessive'];
@@ -38,7 +38,7 @@ function catalogue(api: ApiDemarree): Produit[] {
   return produits;
 }
 
-/** Each page its table of articles of the catalogue, one line in six without its barcode (matched by its label), one in nine new. */
+/** Each page its table of articles of the catalogue, one line in six without its barcode, one in nine new. */
 function bonDeLivraison(produits: Produit[]): string {
   const pages = Array.from({ length: PAGES }, (_, p) => {
     const rangees = Array.from({ length: LIGNES_PAGE }, (_, i) => {
@@ -84,6 +84,7 @@ const navigateur = await chromium.launch({ executablePath: cheminChromium(), hea
 try {
   const produits = catalogue(api);
   const pdf = await imprimerPdf(navigateur, bonDeLivraison(produits));
+  const pagesPdf = pdf.toString('latin1').match(/\/Type\s*\/Page[^s]/g)?.length ?? 0;
   const claire = await connecter(api, '1234');
   const contexte = await navigateur.newContext({ viewport: { width: 1366, height: 768 } });
   const expediteurs = new Expediteurs(ORIGINE_ECRANS);
@@ -111,7 +112,7 @@ try {
   const badges = await page.$$eval('#tableLignes .badge', (b) => b.map((x) => x.textContent ?? ''));
   const compte = (motif: RegExp) => badges.filter((t) => motif.test(t)).length;
 
-  console.log(`Entree de marchandises : ${PRODUITS} produits, BL PDF de ${PAGES} pages (${(pdf.length / 1024).toFixed(0)} Kio), ${lignes} lignes dessinees (${PAGES_LUES * LIGNES_PAGE} sur les ${PAGES_LUES} pages lues), Chromium sans affichage`);
+  console.log(`Entree de marchandises : ${PRODUITS} produits, BL PDF de ${pagesPdf} pages (${(pdf.length / 1024).toFixed(0)} Kio), ${lignes} lignes dessinees (${PAGES_LUES * LIGNES_PAGE} sur les ${PAGES_LUES} pages lues), Chromium sans affichage`);
   console.log(`fichier choisi -> tableau dessine et rapproche, premiere lecture : ${(premiere / 1000).toFixed(2)} s   (objectif < 15 s)`);
   console.log(`fichier choisi -> tableau dessine et rapproche, lectures suivantes : mediane ${(mediane(suivantes) / 1000).toFixed(2)} s, max ${(Math.max(...suivantes) / 1000).toFixed(2)} s   (objectif < 15 s)`);
   console.log(`"Rapprocher a nouveau" -> reponse dessinee : mediane ${mediane(rapprochements)} ms, max ${Math.max(...rapprochements)} ms (${RAPPROCHEMENTS} mesures)   (objectif < 1 s)`);
