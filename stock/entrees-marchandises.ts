@@ -237,7 +237,7 @@ function vueControle(e: Etat) {
         ? html`<tr><td colspan="8" class="vide">Aucune ligne. Ajoutez-en une.</td></tr>`
         : e.lignes.map((l) => vueLigne(e, l))}</tbody>
     </table>
-    <div class="boutons" style="justify-content:flex-start">
+    <div class="boutons gauche">
       <button type="button" id="btnAjouterLigne" @click=${ajouterLigne}>+ Ajouter une ligne</button>
       <button type="button" id="btnRapprocher" @click=${rapprocherANouveau}>Rapprocher a nouveau</button>
       <button type="button" id="btnAnnuler" @click=${annuler}>Annuler</button>
@@ -335,7 +335,7 @@ function vueFin(e: Etat) {
       : nothing}
     ${f.categories_creees.length > 0 ? html`<p>Categorie(s) creee(s) : ${f.categories_creees.join(', ')}.</p>` : nothing}
     ${f.fournisseur_cree ? html`<p>Fournisseur cree : ${f.fournisseur_cree} (completez sa fiche dans Fournisseurs : telephone, email...).</p>` : nothing}
-    <div class="boutons" style="justify-content:flex-start">
+    <div class="boutons gauche">
       <button type="button" class="principal" id="btnNouvelleEntree" @click=${() => changer({ etape: 'fichier', messageFichier: null })}>Nouvelle entree</button>
       <button type="button" id="btnVoirJournal" @click=${() => { changer({ etape: 'fichier', messageFichier: null }); void montrerJournal(); }}>Voir le journal</button>
     </div>
