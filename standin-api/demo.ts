@@ -8,6 +8,7 @@ import { clientsDemo } from './demo-clients';
 import { ajouterFactureDemo } from './demo-facture';
 import { documentsDemo } from './demo-registre';
 import { completerEan13 } from './ean13';
+import { fournisseursDemo } from './demo-fournisseurs';
 import { debutJournee } from './routes/clotures';
 import { hacherPin } from './securite';
 
@@ -167,6 +168,7 @@ export async function creerDemo(maintenant = new Date(), options: OptionsDemo = 
   const heureDebut = 5;
   const enCredit = clientEnCredit(siteId);
   const catalogue = catalogueDemo(siteId, tva, maintenant);
+  const fournisseurs = fournisseursDemo(siteId, catalogue);
   const comptes = await utilisateurs(siteId, roles, maintenant);
   const clients = [client(siteId), enCredit, ...clientsDemo(siteId)];
   const documents = options.documents
@@ -228,6 +230,9 @@ export async function creerDemo(maintenant = new Date(), options: OptionsDemo = 
     tickets_attente: [],
     commandes: [],
     journal_fiscal: [],
+    fournisseurs,
+    entrees_marchandises: [],
+    lots_stock: [],
   };
   if (options.documents) ajouterFactureDemo(donnees, maintenant);
   return donnees;

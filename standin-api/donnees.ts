@@ -1,5 +1,6 @@
 // The records the stand-in keeps, as the screens read and write them.
 import type { z } from 'zod';
+import type { EntreeJournalApi } from '../commun/api/entrees-marchandises';
 import type { DocumentVente, lignePanier } from '../commun/api/ventes';
 
 export type Permissions = Record<string, boolean>;
@@ -397,6 +398,50 @@ export interface EvenementFiscal {
   cree_le: string;
 }
 
+/** A supplier of one shop; `id` is opaque. */
+export interface Fournisseur {
+  id: string;
+  site_id: string;
+  nom: string;
+  telephone: string;
+  email: string;
+  siret: string;
+  adresse: string;
+  code_postal: string;
+  ville: string;
+  contact_nom: string;
+  conditions_paiement: string;
+  delai_livraison_jours: number | null;
+  notes: string;
+  actif: boolean;
+}
+
+/** A recorded goods receipt, kept as the journal shows it; never changed once made. */
+export interface EntreeMarchandises extends EntreeJournalApi {
+  site_id: string;
+  utilisateur_id: string;
+  fichier_sha256: string;
+}
+
+/** What one receipt line brought of a product, at its price and day: the inventory values stock by lots. */
+export interface LotStock {
+  id: string;
+  site_id: string;
+  produit_id: string;
+  entree_id: string;
+  entree_numero: string;
+  quantite: number;
+  /** What the sales have not taken yet; the inventory draws it down. */
+  quantite_restante: number;
+  prix_achat: number | null;
+  /** Local day of the receipt. */
+  jour_reception: string;
+  date_document: string | null;
+  /** False when the shop's stock tracking was off: the lot is kept, the stock did not move. */
+  en_stock: boolean;
+  cree_le: string;
+}
+
 export interface Donnees {
   sites: Site[];
   reglages_sites: Record<string, ReglagesSite>;
@@ -421,6 +466,9 @@ export interface Donnees {
   tickets_attente: TicketAttente[];
   commandes: Commande[];
   journal_fiscal: EvenementFiscal[];
+  fournisseurs: Fournisseur[];
+  entrees_marchandises: EntreeMarchandises[];
+  lots_stock: LotStock[];
 }
 
 export function donneesVides(): Donnees {
@@ -448,5 +496,8 @@ export function donneesVides(): Donnees {
     tickets_attente: [],
     commandes: [],
     journal_fiscal: [],
+    fournisseurs: [],
+    entrees_marchandises: [],
+    lots_stock: [],
   };
 }

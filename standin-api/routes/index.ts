@@ -24,6 +24,8 @@ import { routesAvoirs } from './avoirs';
 import { routesCommandesDevis } from './commandes-devis';
 import { routesDuplicatas } from './duplicatas';
 import { routesFacturx } from './facturx';
+import { routesFournisseurs } from './fournisseurs';
+import { routesEntreesMarchandises } from './entrees-marchandises';
 
 export const ZONES: Zone[] = [
   routesAuth,
@@ -47,6 +49,8 @@ export const ZONES: Zone[] = [
   routesCommandesDevis,
   routesDuplicatas,
   routesFacturx,
+  routesFournisseurs,
+  routesEntreesMarchandises,
 ];
 
 /** Routes a test adds beside the service's: their map entries and their handlers. */

@@ -88,7 +88,7 @@ function lire(donnees: Donnees, site: Site, utilisateur: Utilisateur, corps: Cor
   return { client, produits };
 }
 
-/** The next number of that prefix for the site, in the service's current year. */
+/** The next number of that prefix on the site this year, its counter kept in `compteurs_documents`. */
 export function prochainNumero(service: Service, site: Site, prefixe: string): string {
   const annee = service.maintenant().getFullYear();
   const id = `${site.id}|${prefixe}|${annee}`;

@@ -81,4 +81,14 @@ export async function connecte(api: ApiDeTest, pin: string): Promise<Record<stri
   return { utilisateur_connecte: JSON.stringify(utilisateur), jeton_api: jeton, caisse_site_id: api.etat.sites[0].id };
 }
 
+/** The system dialogs the screen opens, each answered yes; their texts, in order. */
+export function dialoguesAcceptes(page: Page): string[] {
+  const vus: string[] = [];
+  page.on('dialog', (d) => {
+    vus.push(d.message());
+    void d.accept();
+  });
+  return vus;
+}
+
 export { expect, ORIGINE_ECRANS };
