@@ -4,8 +4,9 @@ process.env.TZ = 'Europe/Paris';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { demarrerApi, type ApiDemarree } from '../api';
 import { donneesVides, type Cloture, type Donnees } from '../donnees';
-import { appeler, connecter, reponseDe } from '../outils-test';
-import { debutJournee, verifierClotureManquante } from './clotures';
+import { appeler, clotureEssai, connecter, reponseDe } from '../outils-test';
+import { debutJournee } from '../clotures-calcul';
+import { verifierClotureManquante } from './clotures';
 
 const local = (texte: string) => new Date(`${texte}+02:00`);
 
@@ -22,7 +23,7 @@ describe('accounting day', () => {
 describe('missing daily closing', () => {
   const maintenant = local('2026-09-07T10:00:00');
   const cloture = (fin: string, type: Cloture['type'] = 'jour'): Cloture =>
-    ({ id: fin, site_id: 's', type, date_debut: '2026-01-01T05:00:00+02:00', date_fin: local(fin).toISOString(), verrouille: true });
+    clotureEssai({ id: fin, site_id: 's', type, date_debut: '2026-01-01T05:00:00+02:00', date_fin: local(fin).toISOString() });
   const avec = (champs: Partial<Donnees>): Donnees => ({ ...donneesVides(), ...champs });
 
   it.each<[string, number, Partial<Donnees>]>([
@@ -60,7 +61,7 @@ describe('GET /api/v1/clotures/verifier-cloture-manquante', () => {
   it("answers for the site, and refuses a site it does not know", async () => {
     const { jeton } = await connecter(api, '5678');
     const site = api.etat.sites[0].id;
-    api.etat.clotures = [{ id: 'c', site_id: site, type: 'jour', date_debut: '', date_fin: local('2026-09-05T05:00:00').toISOString(), verrouille: true }];
+    api.etat.clotures = [clotureEssai({ id: 'c', site_id: site, type: 'jour', date_debut: '', date_fin: local('2026-09-05T05:00:00').toISOString() })];
     const r = await appeler(api, `/api/v1/clotures/verifier-cloture-manquante?site_id=${site}`, { jeton });
     expect(r.json).toEqual({ success: true, data: { alerte: true, derniere_cloture_date_fin: '2026-09-05T03:00:00.000Z', jours_manques: 2 } });
     const inconnu = await appeler(api, '/api/v1/clotures/verifier-cloture-manquante?site_id=autre', { jeton });
