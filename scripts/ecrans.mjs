@@ -18,6 +18,8 @@ export const ECRANS = [
   { nom: 'home', dossier: 'shell', modules: ['imprimante-poste', 'auth-jeton', 'droits-parametres', 'clavier-numerique', 'bouton-remonter'] },
   { nom: 'ouverture-session', dossier: 'shell', modules: ['imprimante-poste', 'auth-jeton', 'clavier-numerique', 'bouton-remonter'] },
   { nom: 'index', dossier: 'counter', modules: ['imprimante-poste', 'auth-jeton', 'config-poste', 'clavier-numerique', 'bouton-remonter'] },
+  { nom: 'cloture', dossier: 'closing', modules: ['imprimante-poste', 'auth-jeton', 'clavier-numerique', 'bouton-remonter'] },
+  { nom: 'cloture-apercu', dossier: 'closing', modules: ['imprimante-poste', 'auth-jeton'] },
   { nom: 'parametres-menu', dossier: 'settings', modules: ['droits-parametres', 'imprimante-poste', 'bouton-remonter'] },
   { nom: 'parametres-infos', dossier: 'settings', modules: REGLAGE, garde: 'infos_magasin' },
   { nom: 'parametres-tickets', dossier: 'settings', modules: REGLAGE, garde: 'tickets' },
