@@ -22,6 +22,15 @@ const JOUR_AVOIR = 10;
 const JOUR_NUIT = 8;
 
 /** The home delivery: a service at 20 %, in a category of its own. */
+export function ajouterLivraison(donnees: Donnees): Produit {
+  const tva20 = donnees.tva.find((t) => t.taux === 20 && t.actif);
+  if (!tva20) throw new Error('Demo incomplete : TVA 20 % absente');
+  const { categorie, produit } = livraison(donnees.sites[0].id, tva20.id);
+  donnees.categories.push(categorie);
+  donnees.produits.push(produit);
+  return produit;
+}
+
 function livraison(siteId: string, tvaId: string): { categorie: Categorie; produit: Produit } {
   const categorie: Categorie = { id: randomUUID(), site_id: siteId, nom: 'Services', couleur: '#0EA5E9', ordre: 99, type_vente: 'service', tva_id: tvaId, visible_vente: true, image: null };
   const produit: Produit = {
@@ -32,16 +41,37 @@ function livraison(siteId: string, tvaId: string): { categorie: Categorie; produ
   return { categorie, produit };
 }
 
-type Vente = { articles: [Produit, number][]; paiements: { mode: string; montant: number }[]; avoir?: boolean };
+export type Vente = { articles: [Produit, number][]; paiements: { mode: string; montant: number }[]; avoir?: boolean };
+
+/**
+ * A till session of `vendeur` opened at `ouverture`, and the recording of a sale at a given instant through the
+ * service's own recording function (the demo, the tests and the benchmarks). The demo's stock is the stock counted
+ * now: its past sales do not take from it again.
+ */
+export function caisseDemo(donnees: Donnees, vendeur: Utilisateur, ouverture: Date) {
+  const site = donnees.sites.find((s) => s.id === vendeur.site_id);
+  if (!site) throw new Error('Site du vendeur absent');
+  const session = { id: randomUUID(), site_id: site.id, utilisateur_id: vendeur.id, fond_de_caisse: 150, ouverte_le: ouverture.toISOString(), fermee_le: null as string | null };
+  donnees.sessions_caisse.push(session);
+  const siteVentes: Site = { ...site, gestion_stock_active: false };
+  const horloge = { instant: ouverture };
+  const service: Service = { donnees, maintenant: () => horloge.instant, blocage: { essais: 5, dureeMs: 60_000 }, modifie: () => undefined };
+  return {
+    session,
+    enregistrer(instant: Date, vente: Vente) {
+      horloge.instant = instant;
+      const fait = enregistrerTicket(service, siteVentes, vendeur, corpsDe(donnees, session.id, vendeur, vente));
+      if ('statut' in fait) throw new Error(`Vente refusee : ${JSON.stringify(fait.corps)}`);
+      return fait.ticket;
+    },
+  };
+}
 
 export function ajouterVentesEtCloturesDemo(donnees: Donnees, maintenant: Date): void {
   const site = donnees.sites[0];
   const gerante = donnees.utilisateurs.find((u) => u.prenom === 'Emma');
-  const tva20 = donnees.tva.find((t) => t.taux === 20 && t.actif);
-  if (!gerante || !tva20) throw new Error('Demo incomplete : gerante ou TVA 20 % absente');
-  const { categorie, produit: service } = livraison(site.id, tva20.id);
-  donnees.categories.push(categorie);
-  donnees.produits.push(service);
+  if (!gerante) throw new Error('Demo incomplete : gerante absente');
+  const service = ajouterLivraison(donnees);
   const article = (nom: string) => {
     const p = donnees.produits.find((x) => x.designation === nom);
     if (!p) throw new Error(`Demo incomplete : ${nom}`);
@@ -52,19 +82,8 @@ export function ajouterVentesEtCloturesDemo(donnees: Donnees, maintenant: Date):
   const heure = site.heure_debut_journee;
   const aujourdhui = debutJournee(maintenant, heure);
   const jour = (k: number) => new Date(aujourdhui.getFullYear(), aujourdhui.getMonth(), aujourdhui.getDate() - k, heure);
-  const premier = jour(JOURS_VENTES);
-  const session = { id: randomUUID(), site_id: site.id, utilisateur_id: gerante.id, fond_de_caisse: 150, ouverte_le: premier.toISOString(), fermee_le: null as string | null };
-  donnees.sessions_caisse.push(session);
-
-  // The demo's stock is the stock counted now: its past sales do not take from it again.
-  const siteVentes: Site = { ...site, gestion_stock_active: false };
-  const horloge = { instant: premier };
-  const service_: Service = { donnees, maintenant: () => horloge.instant, blocage: { essais: 5, dureeMs: 60_000 }, modifie: () => undefined };
-  const enregistrer = (instant: Date, vente: Vente) => {
-    horloge.instant = instant;
-    const fait = enregistrerTicket(service_, siteVentes, gerante, corpsDe(donnees, session.id, gerante, vente));
-    if ('statut' in fait) throw new Error(`Vente de demo refusee : ${JSON.stringify(fait.corps)}`);
-  };
+  const caisse = caisseDemo(donnees, gerante, jour(JOURS_VENTES));
+  const enregistrer = caisse.enregistrer;
 
   for (let k = JOURS_VENTES; k >= 0; k--) {
     const debut = jour(k);
@@ -78,7 +97,7 @@ export function ajouterVentesEtCloturesDemo(donnees: Donnees, maintenant: Date):
     if (k === JOUR_AVOIR) enregistrer(a(10), { articles: [[baguette, 1]], paiements: [{ mode: 'especes', montant: 1.3 }], avoir: true });
     if (k === JOUR_NUIT) enregistrer(a(21.5), { articles: [[vin, 2]], paiements: [{ mode: 'cb', montant: 13.8 }] });
   }
-  session.fermee_le = maintenant.toISOString();
+  caisse.session.fermee_le = maintenant.toISOString();
 
   // Closings in the order they were made: each day an hour after its end, last month an hour after its own.
   const faites: { instant: Date; periode: ParametresPeriode }[] = [];
