@@ -274,7 +274,10 @@ export interface Impression {
 }
 
 export interface PieceJointeCourrier {
+  /** The name the mail shows. */
   nom_fichier: string;
+  /** The name the service keeps it under, of its own making: never a name from the request. */
+  nom_stocke: string;
   type_document: string;
   numero_document: string;
   base64: string;

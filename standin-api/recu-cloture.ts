@@ -34,6 +34,9 @@ export function recuCloture(contenu: Contenu, mention: Mention, boutique: Boutiq
   e.bold(true);
   ligne('TOTAL TTC', contenu.total_ttc);
   e.bold(false);
-  if (mention.genre === 'z') e.rule().line('Sceau NF525 :').line(mention.hash);
+  if (mention.genre === 'z') {
+    // Two halves: the whole seal is wider than the receipt.
+    e.rule().line('Sceau NF525 :').line(mention.hash.slice(0, 32)).line(mention.hash.slice(32));
+  }
   return e.newline(3).cut('partial').encode();
 }
