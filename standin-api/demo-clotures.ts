@@ -58,7 +58,7 @@ export function caisseDemo(donnees: Donnees, vendeur: Utilisateur, ouverture: Da
   const service: Service = { donnees, maintenant: () => horloge.instant, blocage: { essais: 5, dureeMs: 60_000 }, modifie: () => undefined };
   return {
     session,
-    enregistrer(instant: Date, vente: Vente) {
+    enregistrer: (instant: Date, vente: Vente) => {
       horloge.instant = instant;
       const fait = enregistrerTicket(service, siteVentes, vendeur, corpsDe(donnees, session.id, vendeur, vente));
       if ('statut' in fait) throw new Error(`Vente refusee : ${JSON.stringify(fait.corps)}`);
@@ -83,7 +83,7 @@ export function ajouterVentesEtCloturesDemo(donnees: Donnees, maintenant: Date):
   const aujourdhui = debutJournee(maintenant, heure);
   const jour = (k: number) => new Date(aujourdhui.getFullYear(), aujourdhui.getMonth(), aujourdhui.getDate() - k, heure);
   const caisse = caisseDemo(donnees, gerante, jour(JOURS_VENTES));
-  const enregistrer = caisse.enregistrer;
+  const { enregistrer } = caisse;
 
   for (let k = JOURS_VENTES; k >= 0; k--) {
     const debut = jour(k);
