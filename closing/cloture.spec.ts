@@ -149,11 +149,10 @@ test.describe('closing screen', () => {
     expect(execFileSync('cat', [chemin], { encoding: 'utf8' })).toBe(attendu);
 
     await page.route('**/e-reporting', (r) => r.fulfill({ status: 404, contentType: 'application/json', body: '{"success":false,"error":""}' }));
-    const alerte = page.waitForEvent('dialog');
+    const alertes: string[] = [];
+    page.on('dialog', (boite) => { alertes.push(boite.message()); void boite.accept(); });
     await ligne.locator('button.ereporting').click();
-    const boite = await alerte;
-    expect(boite.message()).toBe('Erreur e-reporting : Erreur inconnue');
-    await boite.accept();
+    await expect.poll(() => alertes).toEqual(['Erreur e-reporting : Erreur inconnue']);
     await expect(ligne.locator('button.ereporting')).toHaveText('e-reporting');
     await expect(ligne.locator('button.ereporting')).toBeEnabled();
   });

@@ -63,8 +63,10 @@ export interface Registre {
 }
 
 export function registreDu(donnees: Donnees, siteId: string): Registre {
-  const tickets = donnees.tickets.filter((t) => t.site_id === siteId).sort((a, b) => Date.parse(a.cree_le) - Date.parse(b.cree_le));
-  return { tickets, instants: tickets.map((t) => Date.parse(t.cree_le)) };
+  const dates = donnees.tickets.filter((t) => t.site_id === siteId).map((t) => ({ t, instant: Date.parse(t.cree_le) }));
+  // Recorded in time order already, but a journal replay or an import may mix them.
+  dates.sort((a, b) => a.instant - b.instant);
+  return { tickets: dates.map((d) => d.t), instants: dates.map((d) => d.instant) };
 }
 
 /** First index whose instant is at or after `t`. */
