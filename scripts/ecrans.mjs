@@ -26,4 +26,5 @@ export const ECRANS = [
   { nom: 'parametres-financiers', dossier: 'settings', modules: REGLAGE, garde: 'param_financier' },
   { nom: 'parametres-droits', dossier: 'settings', modules: REGLAGE, garde: 'admin' },
   { nom: 'parametres', dossier: 'settings', modules: REGLAGE, garde: 'utilisateurs,param_fec' },
+  { nom: 'document-apercu', dossier: 'customers', modules: ['imprimante-poste', 'auth-jeton', 'bouton-remonter'] },
 ];

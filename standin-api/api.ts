@@ -49,6 +49,8 @@ export interface OptionsApi {
   ventesDemo?: boolean;
   /** Tests: routes of their own beside the service's, with their map entries. */
   routesEssai?: RoutesEssai;
+  /** A new demo shop also gets its recorded documents (`npm run api`); tests start without them unless they ask. */
+  documentsDemo?: boolean;
 }
 
 export interface ApiDemarree {
@@ -125,7 +127,7 @@ export async function demarrerApi(options: OptionsApi = {}): Promise<ApiDemarree
   const { dossier } = options;
   const chargement = dossier ? await chargerDossier(dossier) : undefined;
   const service: Service = {
-    donnees: chargement?.donnees ?? (await (options.ventesDemo ? creerDemo(options.maintenant?.(), { ventes: true }) : creerDemo())),
+    donnees: chargement?.donnees ?? (await creerDemo(options.ventesDemo ? options.maintenant?.() : new Date(), { documents: options.documentsDemo, ventes: options.ventesDemo })),
     maintenant,
     blocage: { essais: options.essaisAvantBlocage ?? 5, dureeMs: options.dureeBlocageMs ?? 60_000 },
     modifie: (collection, ...enregistrements) => stockage.modifie(collection, enregistrements),

@@ -3,7 +3,8 @@
 import { createHash } from 'node:crypto';
 import type { ParametresPeriode, PeriodeEnAttente, PeriodesEnAttente, TypeCloture } from '../commun/api/clotures';
 import { jourLocal } from '../commun/dates';
-import type { ChaineClotures, Cloture, Donnees, ModePaiement, Site, Ticket } from './donnees';
+import type { ChaineClotures, Cloture, Donnees, Site, Ticket } from './donnees';
+import { identiteMagasin } from './routes/ventes';
 
 const HEURE_MS = 3_600_000;
 /** A period is "a faire" until 24 hours after its end, then "en retard". */
@@ -220,12 +221,7 @@ export function totauxPeriode(type: TypeCloture, periode: Periode, tickets: read
     tva_acomptes_deduite: 0,
     total_encaissements_credit: 0,
     detail_encaissements_credit: {},
-    magasin_nom: site.nom,
-    magasin_adresse: site.adresse,
-    magasin_code_postal: site.code_postal,
-    magasin_ville: site.ville,
-    magasin_siret: site.siret,
-    magasin_tva_intra: site.tva_intra,
+    ...identiteMagasin(site),
   };
 }
 
@@ -318,6 +314,3 @@ export function fichierEReporting(c: Cloture): string {
   const { rang: _rang, utilisateur_id: _utilisateur, ...cloture } = c;
   return `${texteCanonique({ format: 'e-reporting-cloture', version: 1, cloture })}\n`;
 }
-
-/** The shop's payment modes' labels; a code not among them reads as itself. */
-export const libelleMode = (modes: readonly ModePaiement[], code: string) => modes.find((m) => m.code === code)?.libelle ?? code;

@@ -7,6 +7,7 @@ import type { Client, Donnees, EcheanceCredit, ModePaiement, Role, Tva, Utilisat
 import { clientsDemo } from './demo-clients';
 import { debutJournee, sceller, totauxPeriode } from './clotures-calcul';
 import { ajouterVentesEtCloturesDemo } from './demo-clotures';
+import { ajouterFactureDemo } from './demo-facture';
 import { completerEan13 } from './ean13';
 import { hacherPin } from './securite';
 
@@ -143,8 +144,14 @@ function derniereCloture(demo: Donnees, maintenant: Date): void {
   sceller(demo, { ...totauxPeriode('jour', { debut, fin }, [], site), id: randomUUID(), site_id: site.id, verrouille: true, utilisateur_id: null, cree_le: fin.toISOString() });
 }
 
-/** `ventes`: with five weeks of past sales and their closings (the program's demo); the tests of other areas go without. */
-export async function creerDemo(maintenant = new Date(), options: { ventes?: boolean } = {}): Promise<Donnees> {
+export interface OptionsDemo {
+  /** Recorded documents too (the business invoice...). */
+  documents?: boolean;
+  /** Five weeks of past sales and their closings (the program's demo); without them, one daily closing three days ago. */
+  ventes?: boolean;
+}
+
+export async function creerDemo(maintenant = new Date(), options: OptionsDemo = {}): Promise<Donnees> {
   const siteId = randomUUID();
   const roles = {
     admin: { id: randomUUID(), nom: 'Administrateur', permissions: { tout: true } },
@@ -162,7 +169,7 @@ export async function creerDemo(maintenant = new Date(), options: { ventes?: boo
   const tva = taxes();
   const heureDebut = 5;
   const enCredit = clientEnCredit(siteId);
-  const demo: Donnees = {
+  const donnees: Donnees = {
     sites: [
       {
         id: siteId,
@@ -216,8 +223,10 @@ export async function creerDemo(maintenant = new Date(), options: { ventes?: boo
     mouvements_stock: [],
     impressions: [],
     courriers: [],
+    journal_fiscal: [],
   };
-  if (options.ventes) ajouterVentesEtCloturesDemo(demo, maintenant);
-  else derniereCloture(demo, maintenant);
-  return demo;
+  if (options.ventes) ajouterVentesEtCloturesDemo(donnees, maintenant);
+  else derniereCloture(donnees, maintenant);
+  if (options.documents) ajouterFactureDemo(donnees, maintenant);
+  return donnees;
 }

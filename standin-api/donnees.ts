@@ -295,6 +295,21 @@ export interface Courrier {
   cree_le: string;
 }
 
+/** One entry of the fiscal journal: what the service did to a recorded document (a numbered duplicate now). */
+export interface EvenementFiscal {
+  id: string;
+  site_id: string;
+  type: 'duplicata';
+  document_id: string;
+  document_numero: string;
+  /** The duplicate's number among that document's duplicates, from 1. */
+  numero_duplicata: number;
+  /** Printed on the receipt printer too. */
+  imprime: boolean;
+  utilisateur_id: string;
+  cree_le: string;
+}
+
 export interface Donnees {
   sites: Site[];
   reglages_sites: Record<string, ReglagesSite>;
@@ -317,6 +332,7 @@ export interface Donnees {
   mouvements_stock: MouvementStock[];
   impressions: Impression[];
   courriers: Courrier[];
+  journal_fiscal: EvenementFiscal[];
 }
 
 export function donneesVides(): Donnees {
@@ -342,5 +358,6 @@ export function donneesVides(): Donnees {
     mouvements_stock: [],
     impressions: [],
     courriers: [],
+    journal_fiscal: [],
   };
 }

@@ -95,6 +95,13 @@ export const detailVente = documentVente.extend({
   client_code_postal: z.string().nullable(),
   client_ville: z.string().nullable(),
   client_siret: z.string().nullable(),
+  /** The shop's identity as the document shows it. */
+  magasin_nom: z.string(),
+  magasin_adresse: z.string(),
+  magasin_code_postal: z.string(),
+  magasin_ville: z.string(),
+  magasin_siret: z.string(),
+  magasin_tva_intra: z.string(),
 });
 
 export type DocumentVente = z.output<typeof documentVente>;

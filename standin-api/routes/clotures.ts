@@ -149,8 +149,7 @@ export const routesClotures: Zone = (routeur, service) => {
     const numero = numeroTirage(service, cloture, corps.duplicata === true);
     service.donnees.tirages_clotures.push({ id: randomUUID(), site_id: site.id, cloture_id: cloture.id, numero, utilisateur_id: utilisateur.id, cree_le: service.maintenant().toISOString() });
     const mention: Mention = { genre: 'z', hash: cloture.hash_sha256, duplicata: numero };
-    const reponse = imprimer(service, travail(cloture.id), recuCloture(cloture, mention, boutique(service, site)));
-    return numero > 0 ? { ...reponse, corps: { ...(reponse.corps as object), numero_duplicata: numero } } : reponse;
+    return imprimer(service, travail(cloture.id), recuCloture(cloture, mention, boutique(service, site)), numero > 0 ? { numero_duplicata: numero } : {});
   });
 };
 
