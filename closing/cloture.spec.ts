@@ -137,6 +137,24 @@ test.describe('closing screen', () => {
     await expect(lignesHistorique(page).first()).toContainText(/du 01\/\d{2}\/\d{4} au \d{2}\/\d{2}\/\d{4} - \d+ ticket\(s\)/);
   });
 
+  test('a sealed closing shown read-only; hiding every one, then showing them with the box, stays on this workstation', async ({ page, ouvrir, api }) => {
+    await ouvrir('cloture', { stockage: await connecte(api, PIN_ADMINISTRATEUR) });
+    await page.locator('#onglet-mois').click();
+    const ligne = lignesHistorique(page).first();
+    await ligne.locator('button.afficher').click();
+    await expect(page.locator('#titreTotaux')).toHaveText(/^Cloture Z mensuelle du 01\/\d{2}\/\d{4} au \d{2}\/\d{2}\/\d{4}$/);
+    await expect(page.locator('#btnImprimerTicket')).toHaveCount(0);
+    const id = await ligne.getAttribute('data-id');
+    await ligne.locator('button.masquer').click();
+    await expect(page.locator('#historiqueVide')).toHaveText('Toutes les clotures sont masquees.');
+    expect(JSON.parse((await page.evaluate(() => localStorage.getItem('clotures_masquees')))!)).toEqual([id]);
+    await page.locator('#voirMasquees').check();
+    await expect(lignesHistorique(page).first().locator('button.masquer')).toHaveText('Réafficher');
+    await page.locator('#onglet-annee').click();
+    await expect(page.locator('#historiqueVide')).toHaveText("Aucune cloture annee pour l'instant");
+    expect(api.journal.filter((r) => r.methode !== 'GET' && r.chemin.startsWith('/api/v1/clotures'))).toEqual([]);
+  });
+
   test('e-reporting: the file saved has the stand-in bytes; a 404 alerts "Erreur inconnue" and gives the button back', async ({ page, ouvrir, api }) => {
     const stocke = await connecte(api, PIN_ADMINISTRATEUR);
     await ouvrir('cloture', { stockage: stocke });
