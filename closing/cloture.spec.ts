@@ -232,5 +232,14 @@ test.describe('closing screen', () => {
     const [piece] = api.etat.courriers[0].pieces_jointes;
     expect(piece.nom_fichier).toMatch(/^Recapitulatif_des_clotures_journalieres_[a-z]+_\d{4}\.pdf$/);
     expect(texteDuPdf(piece.base64)).toContain('<b>Carte</b>');
+
+    await page.locator('#onglet-mois').click();
+    await expect(page.locator('#btnRecapImprimer')).toHaveCount(0);
+    await expect(page.locator('#recapResultat')).toHaveText('');
+    await page.locator('#recapAnnee').fill('1999');
+    await page.locator('#recapAnnee').dispatchEvent('change');
+    await page.locator('#btnRecapAfficher').click();
+    await expect(page.locator('#recapResultat')).toHaveText('Aucune cloture sur cette periode.');
+    expect(requetes(api, '/clotures').at(-1)!.query).toMatchObject({ type: 'mois', du: '1999-01-01', au: '2000-01-01' });
   });
 });
