@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
@@ -164,7 +164,8 @@ test.describe('closing screen', () => {
     expect(telechargement.suggestedFilename()).toBe(`ereporting-${id}.json`);
     const chemin = await telechargement.path();
     const attendu = await (await fetch(`${api.url}/api/v1/clotures/${id}/e-reporting`, { headers: { authorization: `Bearer ${stocke.jeton_api}` } })).text();
-    expect(execFileSync('cat', [chemin], { encoding: 'utf8' })).toBe(attendu);
+    expect(readFileSync(chemin, 'utf8')).toBe(attendu);
+    await telechargement.delete();
 
     await page.route('**/e-reporting', (r) => r.fulfill({ status: 404, contentType: 'application/json', body: '{"success":false,"error":""}' }));
     const alertes: string[] = [];
