@@ -107,6 +107,17 @@ test.describe('closing screen', () => {
     await page.locator('#champMois').dispatchEvent('change');
     await page.locator('#btnLectureX').click();
     await expect.poll(() => requetes(api, '/clotures/lecture-x').at(-1)!.query).not.toHaveProperty('mois_ref');
+    expect(requetes(api, '/clotures/lecture-x').at(-1)!.query).not.toHaveProperty('annee_ref');
+
+    // The year field of the Annee tab; a reading of a year without sales says why a Z is impossible.
+    await page.locator('#onglet-annee').click();
+    await expect(page.locator('#champAnnee')).toHaveAttribute('placeholder', 'Annee');
+    await page.locator('#champAnnee').fill('1999');
+    await page.locator('#champAnnee').dispatchEvent('change');
+    await page.locator('#btnLectureX').click();
+    await expect(message(page)).toHaveText('Cloture Z impossible : Aucun ticket sur cette periode : cloture impossible');
+    await expect(message(page)).toHaveClass(/alerte/);
+    expect(requetes(api, '/clotures/lecture-x').at(-1)!.query).toMatchObject({ type: 'annee', annee_ref: '1999' });
   });
 
   test('a Z answered without sale and credit-note counts shows the tickets as sales and no credit note', async ({ page, ouvrir, api }) => {
