@@ -1,5 +1,6 @@
 // The records the stand-in keeps, as the screens read and write them.
 import type { z } from 'zod';
+import type { EnregistrementCloture } from '../commun/api/clotures';
 import type { EntreeJournalApi } from '../commun/api/entrees-marchandises';
 import type { DocumentVente, lignePanier } from '../commun/api/ventes';
 
@@ -207,14 +208,32 @@ export interface EcheanceCredit {
   reglee: boolean;
 }
 
-/** A Z closing; `date_fin` is the first instant the period no longer covers. */
-export interface Cloture {
+/**
+ * A sealed Z closing, as the screens read it; `date_fin` is the first instant the period no longer covers. Its seal
+ * is the SHA-256 of the previous closing's seal and of its content (`rang` gives the order of the site's chain).
+ */
+export interface Cloture extends Omit<EnregistrementCloture, 'cloture_possible' | 'motif_refus'> {
+  site_id: string;
+  rang: number;
+  hash_precedent: string;
+  utilisateur_id: string | null;
+  cree_le: string;
+}
+
+/** The head of a site's closing chain: the last seal and the number of closings, so that a removed last closing shows. */
+export interface ChaineClotures {
+  tete: string;
+  longueur: number;
+}
+
+/** One print of a sealed closing: the original (`numero` 0) or a numbered duplicate. */
+export interface TirageCloture {
   id: string;
   site_id: string;
-  type: 'jour' | 'mois' | 'annee';
-  date_debut: string;
-  date_fin: string;
-  verrouille: boolean;
+  cloture_id: string;
+  numero: number;
+  utilisateur_id: string;
+  cree_le: string;
 }
 
 /** The customer as a recorded sale names them, copied when it is made: a reprint shows the same. */
@@ -314,7 +333,7 @@ export interface Impression {
   id: string;
   site_id: string;
   utilisateur_id: string;
-  genre: 'document' | 'tiroir' | 'test';
+  genre: 'document' | 'tiroir' | 'test' | 'cloture';
   numero: string | null;
   type_document: string | null;
   destination: DestinationImpression;
@@ -324,7 +343,10 @@ export interface Impression {
 }
 
 export interface PieceJointeCourrier {
+  /** The name the mail shows. */
   nom_fichier: string;
+  /** The name the service keeps it under, of its own making: never a name from the request. */
+  nom_stocke: string;
   type_document: string;
   numero_document: string;
   base64: string;
@@ -457,6 +479,8 @@ export interface Donnees {
   sessions_caisse: SessionCaisse[];
   echeances_credit: EcheanceCredit[];
   clotures: Cloture[];
+  chaines_clotures: Record<string, ChaineClotures>;
+  tirages_clotures: TirageCloture[];
   tickets: Ticket[];
   devis: Devis[];
   compteurs_documents: CompteurDocument[];
@@ -487,6 +511,8 @@ export function donneesVides(): Donnees {
     sessions_caisse: [],
     echeances_credit: [],
     clotures: [],
+    chaines_clotures: {},
+    tirages_clotures: [],
     tickets: [],
     devis: [],
     compteurs_documents: [],

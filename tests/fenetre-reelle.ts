@@ -227,11 +227,11 @@ export interface PosteReel {
 let construction: Promise<unknown> | undefined;
 
 /** The built host on a display of its own, against a stand-in API service, with a temporary profile and data folder. */
-export async function demarrerPoste(options: { largeur?: number; hauteur?: number; env?: Record<string, string> } = {}): Promise<PosteReel> {
+export async function demarrerPoste(options: { largeur?: number; hauteur?: number; env?: Record<string, string>; ventesDemo?: boolean } = {}): Promise<PosteReel> {
   if (!existsSync(join(racine, 'dist', 'host', 'main.js'))) await (construction ??= construire());
   const bureau = await ouvrirBureau(options);
   const dossier = await mkdtemp(join(tmpdir(), 'poste-reel-'));
-  const api = await demarrerApi({ port: 0, origines: [ORIGINE_ECRANS] });
+  const api = await demarrerApi({ port: 0, origines: [ORIGINE_ECRANS], ventesDemo: options.ventesDemo === true });
   const utilisateur = join(dossier, 'utilisateur');
   let sortie = '';
   const hote = spawn(process.execPath, ['dist/host/main.js'], {

@@ -46,6 +46,8 @@ interface ClesTexte {
   fournisseurs_tri: string;
   /** The goods receipt's VAT letters of the last document whose rates were chosen, as JSON: letter to rate; read by the screen, which forgives a damaged text. */
   em_tva_codes: string;
+  /** The closing screen's hidden closings: a JSON array of ids, read leniently (an unreadable value is an empty list). */
+  clotures_masquees: string;
 }
 
 /** Records, kept as their JSON text. */
