@@ -69,9 +69,8 @@ export function creerEtapePaiement(c: ContexteEtape, demanderClient: () => void)
     switch (changementTypeDocument(valeur, c.etat.clientSelectionne)) {
       case 'rafraichir': return;
       case 'client': return demanderClient();
-      // Quotes and customer orders are not offered by the select yet.
-      case 'devis':
-      case 'commande': return;
+      case 'devis': return c.lancer(operations.creerDevis, 'Devis');
+      case 'commande': return c.lancer(operations.ouvrirBonCommande, 'Bon de commande client');
     }
   }
 

@@ -41,4 +41,21 @@ describe('counter in its real window', () => {
     expect(await caisse.locator('#totalTtc').textContent()).toBe('2.59');
     await poste.bureau.capture('caisse-scan');
   });
+
+  it('the cashier holds the basket with the mouse, then recalls it from the held tickets', async () => {
+    expect(await caisse.locator('#lignes li.ligne').count()).toBe(2);
+    await poste.cliquerSur(caisse, '.fonction[data-fonction="attente"]');
+    await caisse.locator('dialog.boite', { hasText: 'Ticket mis en attente' }).waitFor();
+    await poste.cliquerSur(caisse, 'dialog.boite .boite-bouton');
+    await expect.poll(() => caisse.locator('#lignes li.ligne').count()).toBe(0);
+    await poste.cliquerSur(caisse, '.fonction[data-fonction="ticketsAttente"]');
+    await caisse.locator('#listeAttente .ticket-attente').waitFor();
+    expect(await caisse.locator('#listeAttente .attente-total').textContent()).toBe('2.59 euro');
+    await poste.bureau.capture('caisse-tickets-attente');
+    await poste.cliquerSur(caisse, '#listeAttente .ticket-attente button.principal');
+    await expect.poll(() => caisse.locator('#lignes li.ligne').count()).toBe(2);
+    expect(await caisse.locator('#totalTtc').textContent()).toBe('2.59');
+    await expect.poll(() => poste.api.etat.tickets_attente.length).toBe(0);
+    await poste.bureau.capture('caisse-ticket-rappele');
+  });
 });

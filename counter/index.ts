@@ -10,7 +10,11 @@ import { adresseEcran, ouvrirEcran, ouvrirLogin } from '../shell/lib/navigation'
 import { ecrire, lire, lireTexte, retirer } from '../shell/lib/stockage';
 import { CALCULATRICE_INITIALE, toucheCalculatrice as calculer } from './calculatrice';
 import { toucheQuantite as taperQuantite, touchePrix, type ToucheQuantite } from './claviers';
+import { installerAfficheur } from './etape-afficheur';
+import { creerEtapeAttente } from './etape-attente';
+import { creerEtapeAvoir } from './etape-avoir';
 import { creerEtapeClients } from './etape-clients';
+import { creerEtapeCommandes } from './etape-commandes';
 import { creerEtapePaiement } from './etape-paiement';
 import { creerEtapeValidation } from './etape-validation';
 import { creerOperationsCaisse, type ContexteEtape, type Operation, type OptionsAjout } from './etapes';
@@ -55,11 +59,17 @@ const contexte: ContexteEtape = {
 const etapeClients = creerEtapeClients(contexte, () => etapePaiement.ouvrirPaiement());
 const etapePaiement = creerEtapePaiement(contexte, () => etapeClients.demanderClientPourFacture());
 const etapeValidation = creerEtapeValidation(contexte, utilisateur?.id ?? null);
+const etapeAvoir = creerEtapeAvoir(contexte);
+const etapeAttente = creerEtapeAttente(contexte, etapeAvoir.ouvrirAvoirSur);
+const etapeCommandes = creerEtapeCommandes(contexte);
 
 const actions: ActionsCaisse = {
   ...etapeClients.actions,
   ...etapePaiement.actions,
   ...etapeValidation.actions,
+  ...etapeAttente.actions,
+  ...etapeAvoir.actions,
+  ...etapeCommandes.actions,
   accueil: () => ouvrirEcran('home'),
   gestionProduits: () => void allerVers('produits', 'Gestion produits'),
   changerUtilisateur,
@@ -126,8 +136,12 @@ operations.maj.definir(maj);
 operations.ajouterAuPanier.definir(uneUnite);
 etapePaiement.installer();
 etapeValidation.installer();
-// The customer and loyalty step around the recomputation; then a user, or the login screen.
+etapeAttente.installer();
+etapeAvoir.installer();
+etapeCommandes.installer();
+// The customer and loyalty step around the recomputation, the pole display after it; then a user, or the login screen.
 etapeClients.installer();
+installerAfficheur(contexte);
 if (!utilisateur) ouvrirLogin();
 else demarrer();
 

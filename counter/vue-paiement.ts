@@ -11,8 +11,6 @@ import {
 import { factureRequirementOk, TYPES_DOCUMENT } from './type-document';
 
 const TOUCHES_MONTANT: readonly ToucheMontant[] = ['1', '2', '3', '4', '5', '6', '7', '8', '9', '0', ',', 'DEL'];
-/** Quotes and customer orders are started elsewhere for now. */
-const TYPES_PROPOSES = TYPES_DOCUMENT.filter((t) => t.valeur === 'ticket' || t.valeur === 'facture' || t.valeur === 'bon_livraison');
 
 const coche = (ev: Event) => ev.target instanceof HTMLInputElement && ev.target.checked;
 const valeurDe = (ev: Event) => (ev.target instanceof HTMLInputElement || ev.target instanceof HTMLSelectElement ? ev.target.value : '');
@@ -53,7 +51,7 @@ export function vuePaiement(e: Etat, a: ActionsPaiement): TemplateResult {
         <h2 class="dialogue-titre" id="titre-paiement">Encaissement</h2>
         <label>Document a imprimer
           <select id="typeDocument" .value=${live(e.typeDocument)} @change=${(ev: Event) => a.changerTypeDocument(valeurDe(ev))}>
-            ${TYPES_PROPOSES.map((t) => html`<option value=${t.valeur} ?selected=${t.valeur === e.typeDocument}>${t.libelle}</option>`)}
+            ${TYPES_DOCUMENT.map((t) => html`<option value=${t.valeur} ?selected=${t.valeur === e.typeDocument}>${t.libelle}</option>`)}
           </select>
         </label>
         <p class="avertissement" id="avertissementFacture" ?hidden=${factureOk}>Client avec adresse requis pour une facture</p>

@@ -45,6 +45,8 @@ export interface OptionsApi {
   /** PIN login failures from one address before it is blocked. */
   essaisAvantBlocage?: number;
   dureeBlocageMs?: number;
+  /** A new demo shop gets recorded documents over the last months (the program's, not the tests'). */
+  documentsDemo?: boolean;
   /** Tests: routes of their own beside the service's, with their map entries. */
   routesEssai?: RoutesEssai;
 }
@@ -123,7 +125,7 @@ export async function demarrerApi(options: OptionsApi = {}): Promise<ApiDemarree
   const { dossier } = options;
   const chargement = dossier ? await chargerDossier(dossier) : undefined;
   const service: Service = {
-    donnees: chargement?.donnees ?? (await creerDemo()),
+    donnees: chargement?.donnees ?? (await creerDemo(new Date(), { documents: options.documentsDemo })),
     maintenant,
     blocage: { essais: options.essaisAvantBlocage ?? 5, dureeMs: options.dureeBlocageMs ?? 60_000 },
     modifie: (collection, ...enregistrements) => stockage.modifie(collection, enregistrements),

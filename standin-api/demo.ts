@@ -5,6 +5,8 @@ import { CLES_PERMISSIONS } from '../commun/permissions';
 import { catalogueDemo } from './demo-catalogue';
 import type { Client, Cloture, Donnees, EcheanceCredit, ModePaiement, Role, Tva, Utilisateur } from './donnees';
 import { clientsDemo } from './demo-clients';
+import { documentsDemo } from './demo-registre';
+import { ajouterFactureDemo } from './demo-facture';
 import { completerEan13 } from './ean13';
 import { debutJournee } from './routes/clotures';
 import { hacherPin } from './securite';
@@ -141,7 +143,12 @@ function derniereCloture(siteId: string, heureDebut: number, maintenant: Date): 
   return { id: randomUUID(), site_id: siteId, type: 'jour', date_debut: debut.toISOString(), date_fin: fin.toISOString(), verrouille: true };
 }
 
-export async function creerDemo(maintenant = new Date()): Promise<Donnees> {
+export interface OptionsDemo {
+  /** Recorded documents over the last months for the register, and the business invoice: the program's own demo, not the tests'. */
+  documents?: boolean;
+}
+
+export async function creerDemo(maintenant = new Date(), options: OptionsDemo = {}): Promise<Donnees> {
   const siteId = randomUUID();
   const roles = {
     admin: { id: randomUUID(), nom: 'Administrateur', permissions: { tout: true } },
@@ -159,7 +166,13 @@ export async function creerDemo(maintenant = new Date()): Promise<Donnees> {
   const tva = taxes();
   const heureDebut = 5;
   const enCredit = clientEnCredit(siteId);
-  return {
+  const catalogue = catalogueDemo(siteId, tva, maintenant);
+  const comptes = await utilisateurs(siteId, roles, maintenant);
+  const clients = [client(siteId), enCredit, ...clientsDemo(siteId)];
+  const documents = options.documents
+    ? documentsDemo({ siteId, heureDebut, utilisateurs: comptes, clients }, { tva, produits: catalogue.produits }, maintenant)
+    : { tickets: [], devis: [], sessions_caisse: [], compteurs_documents: [] };
+  const donnees: Donnees = {
     sites: [
       {
         id: siteId,
@@ -197,19 +210,25 @@ export async function creerDemo(maintenant = new Date()): Promise<Donnees> {
       },
     },
     roles: Object.values(roles),
-    utilisateurs: await utilisateurs(siteId, roles, maintenant),
+    utilisateurs: comptes,
     jetons: [],
     tva,
     modes_paiement: modesPaiement(),
-    ...catalogueDemo(siteId, tva, maintenant),
-    clients: [client(siteId), enCredit, ...clientsDemo(siteId)],
-    sessions_caisse: [],
+    ...catalogue,
+    clients,
+    sessions_caisse: documents.sessions_caisse,
     echeances_credit: echeances(siteId, enCredit.id, maintenant),
     clotures: [derniereCloture(siteId, heureDebut, maintenant)],
-    tickets: [],
-    compteurs_documents: [],
+    tickets: documents.tickets,
+    devis: documents.devis,
+    compteurs_documents: documents.compteurs_documents,
     mouvements_stock: [],
     impressions: [],
     courriers: [],
+    tickets_attente: [],
+    commandes: [],
+    journal_fiscal: [],
   };
+  if (options.documents) ajouterFactureDemo(donnees, maintenant);
+  return donnees;
 }

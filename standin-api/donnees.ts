@@ -1,5 +1,6 @@
 // The records the stand-in keeps, as the screens read and write them.
-import type { DocumentVente } from '../commun/api/ventes';
+import type { z } from 'zod';
+import type { DocumentVente, lignePanier } from '../commun/api/ventes';
 
 export type Permissions = Record<string, boolean>;
 
@@ -224,9 +225,38 @@ export interface ClientDocument {
   ville: string;
 }
 
-/** A recorded till ticket, invoice or delivery note; never changed once made. */
+/** A recorded till ticket, invoice, delivery note or credit note; only its payments may be corrected, until a Z closing covers it. */
 export interface Ticket extends DocumentVente {
   client_document: ClientDocument | null;
+  /** A credit note's sale: what it refunds is taken from that sale's lines. */
+  avoir_de?: string;
+}
+
+/** A line of a quote: the product and its price as offered. */
+export interface LigneDevis {
+  produit_id: string;
+  designation: string;
+  quantite: number;
+  prix_unitaire_ttc: number;
+  taux_tva: number;
+  total_ttc: number;
+}
+
+/** A quote ("DEV-"): an offer, not a sale. */
+export interface Devis {
+  id: string;
+  site_id: string;
+  numero: string;
+  cree_le: string;
+  utilisateur_id: string | null;
+  client_id: string | null;
+  lignes: LigneDevis[];
+  remise_totale_pct: number;
+  delai_livraison: string | null;
+  date_validite: string | null;
+  total_ht: number;
+  total_tva: number;
+  total_ttc: number;
 }
 
 /** The last counter given to the documents of one prefix, in one year, on one site. */
@@ -301,6 +331,60 @@ export interface Courrier {
   cree_le: string;
 }
 
+/** A basket parked by a workstation until it is recalled or deleted. */
+export interface TicketAttente {
+  id: string;
+  site_id: string;
+  session_id: string | null;
+  utilisateur_id: string;
+  client_id: string | null;
+  client_nom: string | null;
+  lignes: LignePanierEnregistree[];
+  remise_totale_pct: number;
+  cree_le: string;
+}
+
+/** A basket line kept as the counter sent it. */
+export type LignePanierEnregistree = z.output<typeof lignePanier>;
+
+/** A customer order made from a basket, pending until it becomes a sale. */
+export interface Commande {
+  id: string;
+  site_id: string;
+  numero: string;
+  cree_le: string;
+  session_id: string | null;
+  utilisateur_id: string;
+  vendeur_nom: string;
+  client_id: string | null;
+  client_document: ClientDocument | null;
+  lignes: LignePanierEnregistree[];
+  remise_totale_pct: number;
+  total_ht: number;
+  total_tva: number;
+  total_ttc: number;
+  detail_tva: { taux: number; ht: number; tva: number; ttc: number }[];
+  /** "en_attente" while pending, "finalisee" once sold, "annulee" once cancelled. */
+  statut: string;
+  acompte_montant: number;
+  acompte_mode: string;
+}
+
+/** One entry of the fiscal journal: what the service did to a recorded document (a numbered duplicate now). */
+export interface EvenementFiscal {
+  id: string;
+  site_id: string;
+  type: 'duplicata';
+  document_id: string;
+  document_numero: string;
+  /** The duplicate's number among that document's duplicates, from 1. */
+  numero_duplicata: number;
+  /** Printed on the receipt printer too. */
+  imprime: boolean;
+  utilisateur_id: string;
+  cree_le: string;
+}
+
 export interface Donnees {
   sites: Site[];
   reglages_sites: Record<string, ReglagesSite>;
@@ -317,10 +401,14 @@ export interface Donnees {
   echeances_credit: EcheanceCredit[];
   clotures: Cloture[];
   tickets: Ticket[];
+  devis: Devis[];
   compteurs_documents: CompteurDocument[];
   mouvements_stock: MouvementStock[];
   impressions: Impression[];
   courriers: Courrier[];
+  tickets_attente: TicketAttente[];
+  commandes: Commande[];
+  journal_fiscal: EvenementFiscal[];
 }
 
 export function donneesVides(): Donnees {
@@ -340,9 +428,13 @@ export function donneesVides(): Donnees {
     echeances_credit: [],
     clotures: [],
     tickets: [],
+    devis: [],
     compteurs_documents: [],
     mouvements_stock: [],
     impressions: [],
     courriers: [],
+    tickets_attente: [],
+    commandes: [],
+    journal_fiscal: [],
   };
 }

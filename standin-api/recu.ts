@@ -23,6 +23,8 @@ export interface DocumentImprimable {
   detail_tva: { taux: number; ht: number; tva: number }[];
   paiements: { mode: string; montant: number }[];
   rendu_monnaie: number;
+  /** A reprint: the duplicate's number. */
+  duplicata?: number;
 }
 
 /** The shop as its receipts name it. */
@@ -70,6 +72,7 @@ export function recuEscPos(doc: DocumentImprimable, boutique: Boutique): Uint8Ar
   if (site.siret) e.line(`SIRET : ${site.siret}`);
   if (site.tva_intra) e.line(`TVA : ${site.tva_intra}`);
   e.newline().bold(true).line(TITRES[doc.type_document] ?? doc.type_document.toUpperCase()).bold(false).align('left');
+  if (doc.duplicata !== undefined) e.bold(true).line(`DUPLICATA no ${doc.duplicata}`).bold(false);
   e.line(`No : ${doc.numero}`);
   e.line(`Le ${dateFrancaise(cree)} a ${heureMinutes(cree)}`);
   if (doc.vendeur_nom) e.line(`Vendeur : ${doc.vendeur_nom}`);

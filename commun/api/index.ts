@@ -1,11 +1,13 @@
 // The routes of the local API service, composed from each area's file: a new
 // route is one entry in its area's file (a new area, one file and one line here).
 import { routesAlertes } from './alertes';
+import { routesApercu } from './apercu';
 import { routesAuth } from './auth';
 import { routesCatalogue } from './catalogue';
 import { routesClients } from './clients';
 import { routesClotures } from './clotures';
 import { routesCourrier } from './courrier';
+import { routesDocuments } from './documents';
 import { routesImpression } from './impression';
 import { routesModesPaiement } from './modes-paiement';
 import { routesRoles } from './roles';
@@ -15,6 +17,10 @@ import { routesSites } from './sites';
 import { routesTva } from './tva';
 import { routesUtilisateurs } from './utilisateurs';
 import { routesVentes } from './ventes';
+// Held tickets, credit notes, quotes and customer orders at the counter.
+import { routesAttente } from './attente';
+import { routesAvoirs } from './avoirs';
+import { routesCommandesDevis } from './commandes-devis';
 
 export const ROUTES_API = composer(
   routesAuth,
@@ -29,8 +35,13 @@ export const ROUTES_API = composer(
   routesUtilisateurs,
   routesTva,
   routesVentes,
+  routesDocuments,
   routesImpression,
   routesCourrier,
+  routesAttente,
+  routesAvoirs,
+  routesCommandesDevis,
+  routesApercu,
 );
 export type RoutesApi = typeof ROUTES_API;
 

@@ -6,6 +6,8 @@ import { KIO, route } from './route';
 /** The types a sale is recorded as; a quote or a customer order is made by routes of its own. */
 export const TYPES_VENTE = ['ticket', 'facture', 'bon_livraison'] as const;
 export type TypeVente = (typeof TYPES_VENTE)[number];
+/** A recorded document is a sale or a credit note; both answer the ticket detail. */
+export const TYPES_DOCUMENT_ENREGISTRE = [...TYPES_VENTE, 'avoir'] as const;
 
 const pourcentage = z.number().min(0).max(100);
 /** Units, or kilograms on weighed lines. */
@@ -61,7 +63,7 @@ export const documentVente = z.object({
   id: identifiant,
   site_id: identifiant,
   numero: z.string(),
-  type_document: z.enum(TYPES_VENTE),
+  type_document: z.enum(TYPES_DOCUMENT_ENREGISTRE),
   cree_le: z.string(),
   session_id: identifiant,
   utilisateur_id: identifiant,
@@ -85,6 +87,9 @@ export const documentVente = z.object({
 
 /** The detail adds the customer as the service knows them now; absent fields mean no customer. */
 export const detailVente = documentVente.extend({
+  /** What the payments must add up to; false once a sealed Z closing covers the sale. */
+  net_a_payer: z.number(),
+  modifiable: z.boolean(),
   client_nom: z.string().nullable(),
   client_prenom: z.string().nullable(),
   client_email: z.string().nullable(),
@@ -92,6 +97,13 @@ export const detailVente = documentVente.extend({
   client_code_postal: z.string().nullable(),
   client_ville: z.string().nullable(),
   client_siret: z.string().nullable(),
+  /** The shop's identity as the document shows it. */
+  magasin_nom: z.string(),
+  magasin_adresse: z.string(),
+  magasin_code_postal: z.string(),
+  magasin_ville: z.string(),
+  magasin_siret: z.string(),
+  magasin_tva_intra: z.string(),
 });
 
 export type DocumentVente = z.output<typeof documentVente>;

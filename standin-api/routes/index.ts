@@ -11,11 +11,17 @@ import { routesCatalogue } from './catalogue';
 import { routesClients } from './clients';
 import { routesModesPaiement } from './modes-paiement';
 import { routesVentes } from './ventes';
+import { routesDocuments } from './documents';
 import { routesImpression } from './impression';
 import { routesCourrier } from './courrier';
 import { routesRoles } from './roles';
 import { routesUtilisateurs } from './utilisateurs';
 import { routesTva } from './tva';
+// Held tickets, credit notes, quotes and customer orders at the counter.
+import { routesAttente } from './attente';
+import { routesAvoirs } from './avoirs';
+import { routesCommandesDevis } from './commandes-devis';
+import { routesDuplicatas } from './duplicatas';
 
 export const ZONES: Zone[] = [
   routesAuth,
@@ -30,8 +36,13 @@ export const ZONES: Zone[] = [
   routesUtilisateurs,
   routesTva,
   routesVentes,
+  routesDocuments,
   routesImpression,
   routesCourrier,
+  routesAttente,
+  routesAvoirs,
+  routesCommandesDevis,
+  routesDuplicatas,
 ];
 
 /** Routes a test adds beside the service's: their map entries and their handlers. */

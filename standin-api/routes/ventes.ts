@@ -11,6 +11,7 @@ import { ventilerTotaux } from '../../commun/totaux';
 import type { Client, Donnees, ModePaiement, Produit, Site, Ticket, Utilisateur } from '../donnees';
 import { echec, succes, type Reponse } from '../reponses';
 import type { Zone } from '../routeur';
+import { couvertParZ } from '../periodes-comptables';
 import type { Service } from '../service';
 
 type CorpsVente = CorpsLu<RoutesApi['POST /tickets/creer']>;
@@ -89,7 +90,8 @@ function lire(donnees: Donnees, site: Site, utilisateur: Utilisateur, corps: Cor
   return { client, produits };
 }
 
-function prochainNumero(service: Service, site: Site, prefixe: string): string {
+/** The next number of that prefix for the site, in the service's current year. */
+export function prochainNumero(service: Service, site: Site, prefixe: string): string {
   const annee = service.maintenant().getFullYear();
   const id = `${site.id}|${prefixe}|${annee}`;
   const compteurs = service.donnees.compteurs_documents;
@@ -146,6 +148,18 @@ function enregistrerFidelite(service: Service, site: Site, client: Client | null
   if (utilises > client.points_fidelite) return echec(400, `Points insuffisants : ${client.points_fidelite} point(s) disponible(s)`);
   const fidelite = service.donnees.reglages_sites[site.id]?.fidelite;
   return fidelite?.fidelite_active ? pointsGagnes(fidelite.fidelite_points_par_euro, net) : 0;
+}
+
+/** The shop as a document names it: its identity as it stands now. */
+export function identiteMagasin(site: Site | undefined) {
+  return {
+    magasin_nom: site?.nom ?? '',
+    magasin_adresse: site?.adresse ?? '',
+    magasin_code_postal: site?.code_postal ?? '',
+    magasin_ville: site?.ville ?? '',
+    magasin_siret: site?.siret ?? '',
+    magasin_tva_intra: site?.tva_intra ?? '',
+  };
 }
 
 export const routesVentes: Zone = (routeur, service) => {
@@ -221,6 +235,8 @@ export const routesVentes: Zone = (routeur, service) => {
     const client = ticket.client_id === null ? undefined : service.donnees.clients.find((c) => c.id === ticket.client_id);
     return succes({
       ...enregistre,
+      net_a_payer: ticket.total_ttc,
+      modifiable: !couvertParZ(service.donnees, ticket.site_id, ticket.cree_le),
       client_nom: client?.nom ?? null,
       client_prenom: client?.prenom ?? null,
       client_email: client?.email ?? null,
@@ -228,6 +244,7 @@ export const routesVentes: Zone = (routeur, service) => {
       client_code_postal: client?.code_postal ?? null,
       client_ville: client?.ville ?? null,
       client_siret: client?.siret ?? null,
+      ...identiteMagasin(service.donnees.sites.find((s) => s.id === ticket.site_id)),
     });
   });
 
