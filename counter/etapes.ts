@@ -71,6 +71,8 @@ export interface OperationsCaisse {
   ouvrirDocumentScanne: Operation<[string], boolean>;
   /** "Valider avoir": the card terminal step wraps it; its answer says whether the credit note was recorded and printed. */
   validerAvoir: Operation<[], Promise<IssueAvoir>>;
+  /** The "X" of a payment line, by its index; the card terminal step wraps it to cancel a card line on the terminal first. */
+  retirerPaiement: Operation<[number]>;
   /** The payment dialog's document type turned to "Devis". */
   creerDevis: Operation<[]>;
   /** The payment dialog's document type turned to "Bon de commande client". */
@@ -93,6 +95,7 @@ export function creerOperationsCaisse(): OperationsCaisse {
     selectionnerClientParCode: new Operation('selectionnerClientParCode'),
     ouvrirDocumentScanne: new Operation('ouvrirDocumentScanne'),
     validerAvoir: new Operation('validerAvoir'),
+    retirerPaiement: new Operation('retirerPaiement'),
     creerDevis: new Operation('creerDevis'),
     ouvrirBonCommande: new Operation('ouvrirBonCommande'),
   };
