@@ -62,7 +62,7 @@ function comptoir(config: tpe_config | null, etatEnPlus: Partial<Etat> = {}, iss
   const etat = Object.assign(etatInitial({
     hoteApi: '127.0.0.1:1', siteId: 's1', droits: { peutRemise: true, peutPrix: true, peutTiroir: true }, vendeur: '', tailleStockee: null, cumulStocke: null, maintenant: new Date(),
   }), {
-    pan: [{ id: 'p1', nom: 'Comte', prix: 30, qte: 1, tva: 5.5 }], NET: 30, modesPaiementCaisseCache: MODES, modePaiementActuel: 'cb', dialogue: { type: 'paiement' },
+    pan: [{ id: 'p1', nom: 'Comte', prix: 30, prixOriginal: 30, qte: 1, tva: 5.5, remisePct: 0 }], NET: 30, modesPaiementCaisseCache: MODES, modePaiementActuel: 'cb', dialogue: { type: 'paiement' },
   } as Partial<Etat>, etatEnPlus);
   const ops = creerOperationsCaisse();
   const c: ContexteEtape = {
