@@ -53,6 +53,8 @@ interface Comptoir {
   envois: Array<{ config: tpe_config; centimes: number }>;
   avoirs: number;
   abandons: number;
+  /** Baskets held. */
+  tenus: number;
   /** Answers the transaction under way. */
   repondre(r: Reponse): void;
 }
@@ -75,7 +77,7 @@ function comptoir(config: tpe_config | null, etatEnPlus: Partial<Etat> = {}, iss
     lancer: (op) => op.appeler(),
   };
   creerEtapePaiement(c, () => undefined).installer();
-  const f: Comptoir = { etat, ops, envois: [], avoirs: 0, abandons: 0, repondre: () => undefined };
+  const f: Comptoir = { etat, ops, envois: [], avoirs: 0, abandons: 0, tenus: 0, repondre: () => undefined };
   ops.validerAvoir.definir(async () => {
     f.avoirs += 1;
     return issuesAvoir.shift() ?? { issue: 'enregistre', avoir: { numero: 'A-2026-000001', total_ht: -1, total_tva: 0, total_ttc: -1 }, impression: { genre: 'reseau' } } as IssueAvoir;
@@ -87,6 +89,8 @@ function comptoir(config: tpe_config | null, etatEnPlus: Partial<Etat> = {}, iss
     },
     annulerTransactionEnCours: () => { f.abandons += 1; },
   };
+  ops.viderTicket.definir(() => { etat.pan = []; });
+  ops.mettreEnAttente.definir(() => { f.tenus += 1; });
   installerTpe(c, hote, () => config);
   return f;
 }
@@ -383,5 +387,25 @@ describe('cancellation of a card line', () => {
     });
     await cliquer('Annule sur le TPE : retirer la ligne');
     expect([f.envois, f.etat.paiementsSaisis]).toEqual([[], []]);
+  });
+});
+
+describe('a basket paid by card', () => {
+  it('is neither emptied nor held until its card line is cancelled; without one both go through', async () => {
+    const f = comptoir({ ...CONFIG, actif: false }, { paiementsSaisis: [ligneCarte(12.5), { mode: 'especes', montant: 5 }] });
+    for (const op of [f.ops.viderTicket, f.ops.mettreEnAttente]) {
+      op.appeler();
+      expect(await attendreBoite('Paiement carte')).toEqual({
+        titre: 'Paiement carte',
+        texte: "Ce ticket a ete paye par carte pour 12,50 €. Annulez d'abord ce paiement sur le TPE (X sur sa ligne, dans l'encaissement), ou encaissez le ticket.",
+        boutons: FERMER,
+      });
+      await cliquer('Fermer');
+    }
+    expect([f.etat.pan.length, f.tenus]).toEqual([1, 0]);
+    f.etat.paiementsSaisis = [{ mode: 'cb', montant: 12.5 }];
+    f.ops.mettreEnAttente.appeler();
+    f.ops.viderTicket.appeler();
+    expect([f.etat.pan.length, f.tenus, boite()]).toEqual([0, 1, null]);
   });
 });

@@ -6,7 +6,7 @@ import { ouvrirBoite, type Boite } from '../shell/lib/boites';
 import { lire } from '../shell/lib/stockage';
 import type { IssueAvoir } from './etape-avoir';
 import type { ContexteEtape } from './etapes';
-import { resteAPayer, type LignePaiement } from './paiement';
+import { payeParTerminal, resteAPayer, totalDejaPaye, type LignePaiement } from './paiement';
 import {
   centimes, configPour, euros, issueAchat, issueAnnulation, issueRemboursement, montantAvoir, montantCarte, terminalActif,
   type Effet, type IssueTpe, type ReponseTpe, type TpeActif,
@@ -182,6 +182,21 @@ export function installerTpe(c: ContexteEtape, hote: HoteTpe | null, lireConfig:
       configPour(config, '2'), montant);
     if ((await decider(issueAnnulation(reponse, montant))).type === 'retirer') retirer(ligne);
   }
+
+  // A basket whose card was debited is neither emptied nor held: its card lines would follow the next sale.
+  const garderSiCarte = (suivant: () => void) => () => {
+    const carte = totalDejaPaye(c.etat.paiementsSaisis.filter(payeParTerminal));
+    if (!(carte > 0)) return suivant();
+    void decider({
+      boite: {
+        titre: 'Paiement carte',
+        texte: `Ce ticket a ete paye par carte pour ${euros(carte)}. Annulez d'abord ce paiement sur le TPE (X sur sa ligne, dans l'encaissement), ou encaissez le ticket.`,
+      },
+      boutons: [{ libelle: 'Fermer', effet: { type: 'rien' } }],
+    });
+  };
+  operations.viderTicket.envelopper(garderSiCarte);
+  if (operations.mettreEnAttente.definie) operations.mettreEnAttente.envelopper(garderSiCarte);
 
   // Cancellation of a card line before it goes.
   operations.retirerPaiement.envelopper((suivant) => (index) => {

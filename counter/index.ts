@@ -135,6 +135,7 @@ suivreTailleGrille();
 window.addEventListener('keydown', surTouche);
 operations.maj.definir(maj);
 operations.ajouterAuPanier.definir(uneUnite);
+operations.viderTicket.definir(() => changerPanier([]));
 etapePaiement.installer();
 etapeValidation.installer();
 etapeAttente.installer();
@@ -311,7 +312,7 @@ function fonction(id: IdFonction): void {
     case 'credit': return void allerVers('reglement-credit', titre);
     case 'documents': return void allerVers('documents', titre);
     case 'tiroir': return etat.peutTiroir ? lancer(operations.ouvrirTiroir, titre) : undefined;
-    case 'vider': return changerPanier([]);
+    case 'vider': return lancer(operations.viderTicket, titre);
   }
 }
 
