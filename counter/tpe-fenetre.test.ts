@@ -3,8 +3,8 @@
 // terminal's answer on the payment line, the ticket recorded, and the keyboard back for the next scan.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { demarrerPoste, type PosteReel } from '../tests/fenetre-reelle';
-import { ACK, donneesReponseE, ENQ, EOT, simulerTpeTcp, trameE, type SimulateurTcp } from '../tests/simulateur-tpe';
+import { demarrerPoste, ouvrirCaisseReelle, type PosteReel } from '../tests/fenetre-reelle';
+import { simulerTpeTcp, terminalEchoE, type SimulateurTcp } from '../tests/simulateur-tpe';
 
 let poste: PosteReel;
 let sim: SimulateurTcp;
@@ -17,33 +17,15 @@ const ligne = (nom: string) => caisse.locator('#lignes li.ligne').filter({ has: 
 
 beforeAll(async () => {
   // The terminal holds its answer until the test has seen the waiting box.
-  sim = await simulerTpeTcp(async (t) => {
-    await t.attendreOctet(ENQ);
-    t.envoyer([ACK]);
-    const trame = await t.trame();
-    t.demandes.push(trame);
-    t.envoyer([ACK]);
-    await t.attendreOctet(EOT);
-    await retenue;
-    t.envoyer([ENQ]);
-    await t.attendreOctet(ACK);
-    t.envoyer(trameE(donneesReponseE({ stat: '0', centimes: Number(trame.slice(2, 10)), rep: '497010******4242' })));
-    await t.attendreOctet(ACK);
-    t.envoyer([EOT]);
-  });
+  sim = await simulerTpeTcp(terminalEchoE({ rep: '497010******4242', attendre: retenue }));
   poste = await demarrerPoste();
   const accueil = await poste.seConnecter('5678');
   await accueil.evaluate((port) => localStorage.setItem('tpe_config', JSON.stringify({
     actif: true, mode_code: 'cb', protocole: 'E', transport: 'tcp', hote: '127.0.0.1', portTcp: String(port), ecr: '01',
     ind: '1', mode: '1', type: '0', devise: '978', timeoutReponseS: '20',
   })), sim.port);
-  await poste.cliquerSur(accueil, '#tile-caisse');
-  await accueil.waitForURL(/\/ouverture-session\.html$/);
-  await accueil.locator('#fondCaisse').waitFor();
-  await poste.bureau.touches('Return');
-  await accueil.waitForURL(/\/index\.html$/);
+  await ouvrirCaisseReelle(poste, accueil);
   caisse = accueil;
-  await caisse.locator('.vignette').first().waitFor();
 }, 90_000);
 
 afterAll(async () => {

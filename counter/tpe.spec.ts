@@ -8,27 +8,14 @@ import type { ApiDemarree } from '../standin-api/api';
 import { appelRoute } from '../standin-api/outils-test';
 import { ligneDe, ouvrirCaisse as ouvrirSession, type CaisseOuverte } from '../tests/caisse-ouverte';
 import { expect, test, type HoteDeTest } from '../tests/ecrans/harnais';
-import { ACK, donneesReponseE, ENQ, EOT, simulerTpeTcp, trameE, type Scenario, type SimulateurTcp } from '../tests/simulateur-tpe';
+import { simulerTpeTcp, terminalEchoE, type Scenario, type SimulateurTcp } from '../tests/simulateur-tpe';
 
 test.use({ timezoneId: 'Europe/Paris' });
 
 const CARTE = '497010******1234';
 const APPEL = { pageId: 'index' };
 
-/** A Concert E terminal that takes the amount asked and answers it with this status. */
-const terminalE = (stat = '0'): Scenario => async (t) => {
-  await t.attendreOctet(ENQ);
-  t.envoyer([ACK]);
-  const trame = await t.trame();
-  t.demandes.push(trame);
-  t.envoyer([ACK]);
-  await t.attendreOctet(EOT);
-  t.envoyer([ENQ]);
-  await t.attendreOctet(ACK);
-  t.envoyer(trameE(donneesReponseE({ stat, centimes: Number(trame.slice(2, 10)), rep: CARTE })));
-  await t.attendreOctet(ACK);
-  t.envoyer([EOT]);
-};
+const terminalE = (stat = '0'): Scenario => terminalEchoE({ stat, rep: CARTE });
 
 /** A Concert V3 terminal that accepts the amount asked. */
 const terminalV3: Scenario = async (t) => {
