@@ -91,6 +91,7 @@ function comptoir(config: tpe_config | null, etatEnPlus: Partial<Etat> = {}, iss
   };
   ops.viderTicket.definir(() => { etat.pan = []; });
   ops.mettreEnAttente.definir(() => { f.tenus += 1; });
+  ops.ouvrirTicketsAttente.definir(() => { f.tenus += 10; });
   installerTpe(c, hote, () => config);
   return f;
 }
@@ -391,9 +392,9 @@ describe('cancellation of a card line', () => {
 });
 
 describe('a basket paid by card', () => {
-  it('is neither emptied nor held until its card line is cancelled; without one both go through', async () => {
+  it('is neither emptied, held nor replaced by a held one until its card line is cancelled; without one all go through', async () => {
     const f = comptoir({ ...CONFIG, actif: false }, { paiementsSaisis: [ligneCarte(12.5), { mode: 'especes', montant: 5 }] });
-    for (const op of [f.ops.viderTicket, f.ops.mettreEnAttente]) {
+    for (const op of [f.ops.viderTicket, f.ops.mettreEnAttente, f.ops.ouvrirTicketsAttente]) {
       op.appeler();
       expect(await attendreBoite('Paiement carte')).toEqual({
         titre: 'Paiement carte',
@@ -405,7 +406,8 @@ describe('a basket paid by card', () => {
     expect([f.etat.pan.length, f.tenus]).toEqual([1, 0]);
     f.etat.paiementsSaisis = [{ mode: 'cb', montant: 12.5 }];
     f.ops.mettreEnAttente.appeler();
+    f.ops.ouvrirTicketsAttente.appeler();
     f.ops.viderTicket.appeler();
-    expect([f.etat.pan.length, f.tenus, boite()]).toEqual([0, 1, null]);
+    expect([f.etat.pan.length, f.tenus, boite()]).toEqual([0, 11, null]);
   });
 });

@@ -183,7 +183,7 @@ export function installerTpe(c: ContexteEtape, hote: HoteTpe | null, lireConfig:
     if ((await decider(issueAnnulation(reponse, montant))).type === 'retirer') retirer(ligne);
   }
 
-  // A basket whose card was debited is neither emptied nor held: its card lines would follow the next sale.
+  // A basket whose card was debited is neither emptied, held nor replaced by a held one: its card lines would follow.
   const garderSiCarte = (suivant: () => void) => () => {
     const carte = totalDejaPaye(c.etat.paiementsSaisis.filter(payeParTerminal));
     if (!(carte > 0)) return suivant();
@@ -196,7 +196,7 @@ export function installerTpe(c: ContexteEtape, hote: HoteTpe | null, lireConfig:
     });
   };
   operations.viderTicket.envelopper(garderSiCarte);
-  if (operations.mettreEnAttente.definie) operations.mettreEnAttente.envelopper(garderSiCarte);
+  for (const op of [operations.mettreEnAttente, operations.ouvrirTicketsAttente]) if (op.definie) op.envelopper(garderSiCarte);
 
   // Cancellation of a card line before it goes.
   operations.retirerPaiement.envelopper((suivant) => (index) => {
