@@ -84,3 +84,8 @@ export function enEuros(valeur: unknown): string {
 export function enEurosVirgule(valeur: unknown): string {
   return `${f2Virgule(montantDe(valeur))} EUR`;
 }
+
+/** An amount in whole cents, where sums must be exact (0.10 + 0.20 is 30 cents). */
+export function enCentimes(x: number): number {
+  return Math.round(arrondiCalcul(x, 2) * 100);
+}

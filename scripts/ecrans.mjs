@@ -19,6 +19,8 @@ export const ECRANS = [
   { nom: 'ouverture-session', dossier: 'shell', modules: ['imprimante-poste', 'auth-jeton', 'clavier-numerique', 'bouton-remonter'] },
   { nom: 'index', dossier: 'counter', modules: ['imprimante-poste', 'auth-jeton', 'config-poste', 'clavier-numerique', 'bouton-remonter'] },
   { nom: 'client-secondaire', dossier: 'counter', modules: ['auth-jeton'] },
+  { nom: 'clients', dossier: 'customers', modules: ['imprimante-poste', 'auth-jeton', 'clavier-numerique', 'bouton-remonter'] },
+  { nom: 'documents', dossier: 'customers', modules: ['imprimante-poste', 'auth-jeton', 'bouton-remonter'] },
   { nom: 'parametres-menu', dossier: 'settings', modules: ['droits-parametres', 'imprimante-poste', 'bouton-remonter'] },
   { nom: 'parametres-infos', dossier: 'settings', modules: REGLAGE, garde: 'infos_magasin' },
   { nom: 'parametres-tickets', dossier: 'settings', modules: REGLAGE, garde: 'tickets' },

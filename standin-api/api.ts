@@ -45,10 +45,10 @@ export interface OptionsApi {
   /** PIN login failures from one address before it is blocked. */
   essaisAvantBlocage?: number;
   dureeBlocageMs?: number;
-  /** A new demo shop gets recorded documents over the last months (the program's, not the tests'). */
-  documentsDemo?: boolean;
   /** Tests: routes of their own beside the service's, with their map entries. */
   routesEssai?: RoutesEssai;
+  /** A new demo shop also gets its recorded documents (`npm run api`); tests start without them unless they ask. */
+  documentsDemo?: boolean;
 }
 
 export interface ApiDemarree {

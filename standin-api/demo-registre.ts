@@ -1,6 +1,7 @@
 // Recorded documents of the demo shop, for the register: tickets, invoices, delivery notes, credit notes and quotes
 // over the last months, a sale under the sealed Z closing, a sale paid partly by card through the terminal.
 import { randomUUID } from 'node:crypto';
+import { enCentimes } from '../commun/argent';
 import type { TypeDoc } from '../commun/api/documents';
 import { numeroDocument } from '../commun/numeros-documents';
 import { ventilerTotaux } from '../commun/totaux';
@@ -85,7 +86,7 @@ export function fabriquerDocuments(siteId: string, catalogue: Catalogue, command
     }
     const paiements = commande.paiements?.(totaux.ttc) ?? [{ mode: 'especes', montant: totaux.ttc }];
     const detail: Record<string, number> = {};
-    for (const p of paiements) detail[p.mode] = Math.round(((detail[p.mode] ?? 0) + p.montant) * 100) / 100;
+    for (const p of paiements) detail[p.mode] = (enCentimes(detail[p.mode] ?? 0) + enCentimes(p.montant)) / 100;
     sortie.tickets.push({
       id: randomUUID(),
       site_id: siteId,
@@ -170,7 +171,7 @@ export function documentsDemo(acteurs: Acteurs, catalogue: Catalogue, maintenant
       vendeur: lucas,
       client: null,
       lignes: [{ produit: produit(2), qte: 3 }, { produit: produit(17), qte: 2 }],
-      paiements: (t) => [{ mode: 'cb', montant: 10, tpe_rep: '****4242' }, { mode: 'especes', montant: Math.round((t - 10) * 100) / 100 }],
+      paiements: (t) => [{ mode: 'cb', montant: 10, tpe_rep: '****4242' }, { mode: 'especes', montant: (enCentimes(t) - 1000) / 100 }],
     },
     { quand: le(0, 2), type: 'ticket', vendeur: claire, client: client('Roux'), lignes: [{ produit: produit(4), qte: 1 }] },
     // Inside the day that the demo's last Z closing seals (three accounting days ago ended it).

@@ -5,8 +5,8 @@ import { CLES_PERMISSIONS } from '../commun/permissions';
 import { catalogueDemo } from './demo-catalogue';
 import type { Client, Cloture, Donnees, EcheanceCredit, ModePaiement, Role, Tva, Utilisateur } from './donnees';
 import { clientsDemo } from './demo-clients';
-import { documentsDemo } from './demo-registre';
 import { ajouterFactureDemo } from './demo-facture';
+import { documentsDemo } from './demo-registre';
 import { completerEan13 } from './ean13';
 import { debutJournee } from './routes/clotures';
 import { hacherPin } from './securite';
@@ -144,7 +144,7 @@ function derniereCloture(siteId: string, heureDebut: number, maintenant: Date): 
 }
 
 export interface OptionsDemo {
-  /** Recorded documents over the last months for the register, and the business invoice: the program's own demo, not the tests'. */
+  /** Recorded documents over the last months and the business invoice: the program's own demo, not the tests'. */
   documents?: boolean;
 }
 

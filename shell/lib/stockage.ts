@@ -40,6 +40,8 @@ interface ClesTexte {
   cumul_actif: string;
   /** The counter's tile size in pixels, one of its sizes. */
   caisse_taille_produits: string;
+  /** The customer file's sort order ("nom-az"...). */
+  clients_tri: string;
 }
 
 /** Records, kept as their JSON text. */

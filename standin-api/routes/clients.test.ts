@@ -8,6 +8,7 @@ interface Fiche {
   nom: string;
   prenom: string;
   siret: string;
+  code_barre: string;
 }
 interface Reponse<T> {
   success: boolean;
@@ -52,7 +53,12 @@ describe('GET /api/v1/clients', () => {
       ville: 'Rennes',
       pays: 'France',
       siret: '',
+      tva_intra: '',
+      remise_pct: 0,
+      plafond_credit: null,
+      encours_actuel: '0.00',
       points_fidelite: 250,
+      remarques: '',
       code_barre: '2912345678906',
     });
   });
@@ -78,9 +84,10 @@ describe('GET /api/v1/clients', () => {
 });
 
 describe('POST /api/v1/clients', () => {
-  it('creates a customer from the trimmed fields, without a card or points, and lists it', async () => {
+  it('creates a customer from the trimmed fields, with a card code and no points, and lists it', async () => {
     const { json } = await creer({ nom: ' Roux ', prenom: 'Anne', telephone: '', email: '', adresse: '', code_postal: '', ville: 'Vitre', pays: 'France' });
-    expect(json).toMatchObject({ success: true, data: { id: expect.any(String) as unknown, nom: 'Roux', prenom: 'Anne', ville: 'Vitre', points_fidelite: 0, code_barre: '' } });
+    expect(json).toMatchObject({ success: true, data: { id: expect.any(String) as unknown, nom: 'Roux', prenom: 'Anne', ville: 'Vitre', points_fidelite: 0 } });
+    expect(estEan13Valide(json.data.code_barre) && json.data.code_barre.startsWith('29')).toBe(true);
     expect(api.etat.clients.find((c) => c.id === json.data.id)).toMatchObject({ site_id: site, nom: 'Roux' });
     expect(noms(await chercher('roux'))).toEqual(['Roux Anne', 'Roux Lucie']);
   });

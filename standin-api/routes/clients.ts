@@ -1,13 +1,24 @@
-// Customers at the counter: the search list, the quick creation, the SIRET update, the loyalty card and the balance.
-import { randomUUID } from 'node:crypto';
+// Customers of the token's site: the list and its search, creation, update and deletion (with the right `clients`),
+// the loyalty card code and balance, the manual points and the purchase history.
+import { randomInt, randomUUID } from 'node:crypto';
+import { f2 } from '../../commun/argent';
 import type { Client, Utilisateur } from '../donnees';
+import { completerEan13 } from '../ean13';
 import { echec, succes } from '../reponses';
 import type { Zone } from '../routeur';
-
-/** The default list, and any search, stops there. */
-export const LIMITE_LISTE_CLIENTS = 50;
+import { exigerDroit } from '../securite';
 
 const CLIENT_INCONNU = 'Client introuvable';
+const ORDRE_NOMS = new Intl.Collator('fr');
+const DROIT = 'clients';
+
+/** "29", ten digits drawn at random and the EAN-13 check digit; drawn again while another customer holds it. */
+export function nouveauCodeCarte(pris: ReadonlySet<string>, tirer: () => number = () => randomInt(10_000_000_000)): string {
+  for (;;) {
+    const code = completerEan13(`29${String(tirer()).padStart(10, '0')}`);
+    if (!pris.has(code)) return code;
+  }
+}
 
 /** Lower case without accents, so that "helene" finds "Hélène". */
 function normaliser(texte: string): string {
@@ -23,10 +34,10 @@ function correspond(client: Client, mots: readonly string[]): boolean {
   return mots.every((mot) => champs.includes(mot) || (chiffres(mot) === mot && telephone.includes(mot)));
 }
 
-/** The record as the counter reads it. */
+/** The record as the screens read it; the balance is a sum on the service's side, sent as a decimal text. */
 function fiche(c: Client) {
-  const { id, nom, prenom, telephone, email, adresse, code_postal, ville, pays, siret, points_fidelite, code_barre } = c;
-  return { id, nom, prenom, telephone, email, adresse, code_postal, ville, pays, siret, points_fidelite, code_barre };
+  const { site_id: _site, encours_actuel, ...champs } = c;
+  return { ...champs, encours_actuel: f2(encours_actuel) };
 }
 
 export const routesClients: Zone = (routeur, service) => {
@@ -37,11 +48,16 @@ export const routesClients: Zone = (routeur, service) => {
     const mots = normaliser(query.q ?? '').split(/\s+/).filter((m) => m !== '');
     const trouves = clientsDe(utilisateur)
       .filter((c) => correspond(c, mots))
-      .sort((a, b) => a.nom.localeCompare(b.nom, 'fr') || a.prenom.localeCompare(b.prenom, 'fr'));
-    return succes(trouves.slice(0, LIMITE_LISTE_CLIENTS).map(fiche));
+      .sort((a, b) => ORDRE_NOMS.compare(a.nom, b.nom) || ORDRE_NOMS.compare(a.prenom, b.prenom));
+    return succes(trouves.map(fiche));
   });
 
-  routeur.route('POST', '/clients', ({ site, corps }) => {
+  const codesPris = () => new Set(service.donnees.clients.map((c) => c.code_barre));
+
+  routeur.route('POST', '/clients', ({ site, utilisateur, permissions, corps }) => {
+    const refus = exigerDroit(permissions, DROIT);
+    if (refus) return refus;
+    if (site.id !== utilisateur.site_id) return echec(403, "Requete refusee : ce site n'est pas celui de l'utilisateur connecte");
     const client: Client = {
       id: randomUUID(),
       site_id: site.id,
@@ -53,20 +69,22 @@ export const routesClients: Zone = (routeur, service) => {
       code_postal: corps.code_postal ?? '',
       ville: corps.ville ?? '',
       pays: corps.pays ?? '',
-      tva_intra: '',
-      siret: '',
-      remise_pct: 0,
-      plafond_credit: null,
+      tva_intra: corps.tva_intra ?? '',
+      siret: corps.siret ?? '',
+      remise_pct: corps.remise_pct ?? 0,
+      plafond_credit: corps.plafond_credit ?? null,
       encours_actuel: 0,
       points_fidelite: 0,
-      remarques: '',
-      code_barre: '',
+      remarques: corps.remarques ?? '',
+      code_barre: nouveauCodeCarte(codesPris()),
     };
     service.donnees.clients.push(client);
     return succes(fiche(client));
   });
 
-  routeur.route('PUT', '/clients/:client_id', ({ utilisateur, params, corps }) => {
+  routeur.route('PUT', '/clients/:client_id', ({ utilisateur, permissions, params, corps }) => {
+    const refus = exigerDroit(permissions, DROIT);
+    if (refus) return refus;
     const client = trouver(utilisateur, params.client_id);
     if (!client) return echec(404, CLIENT_INCONNU);
     const { demandeur_id: _demandeur, ...champs } = corps;
@@ -85,5 +103,42 @@ export const routesClients: Zone = (routeur, service) => {
   routeur.route('GET', '/clients/:client_id/points', ({ utilisateur, params }) => {
     const client = trouver(utilisateur, params.client_id);
     return client ? succes({ points_fidelite: String(client.points_fidelite) }) : echec(404, CLIENT_INCONNU);
+  });
+
+  routeur.route('DELETE', '/clients/:client_id', ({ utilisateur, permissions, params }) => {
+    const refus = exigerDroit(permissions, DROIT);
+    if (refus) return refus;
+    const client = trouver(utilisateur, params.client_id);
+    if (!client) return echec(404, CLIENT_INCONNU);
+    service.donnees.clients = service.donnees.clients.filter((c) => c !== client);
+    return succes();
+  });
+
+  routeur.route('POST', '/clients/:client_id/points', ({ utilisateur, permissions, params, corps }) => {
+    const refus = exigerDroit(permissions, DROIT);
+    if (refus) return refus;
+    const client = trouver(utilisateur, params.client_id);
+    if (!client) return echec(404, CLIENT_INCONNU);
+    client.points_fidelite += corps.points;
+    service.modifie('clients', client);
+    return succes();
+  });
+
+  routeur.route('POST', '/clients/:client_id/code-barre', ({ utilisateur, permissions, params }) => {
+    const refus = exigerDroit(permissions, DROIT);
+    if (refus) return refus;
+    const client = trouver(utilisateur, params.client_id);
+    if (!client) return echec(404, CLIENT_INCONNU);
+    client.code_barre = nouveauCodeCarte(codesPris());
+    service.modifie('clients', client);
+    return succes({ code_barre: client.code_barre });
+  });
+
+  // Sales and credit notes, newest first; the credit settlements come with their own routes.
+  routeur.route('GET', '/clients/:client_id/historique', ({ utilisateur, params }) => {
+    const client = trouver(utilisateur, params.client_id);
+    if (!client) return echec(404, CLIENT_INCONNU);
+    const achats = service.donnees.tickets.filter((t) => t.client_id === client.id).map((t) => ({ cree_le: t.cree_le, type: t.type_document, total_ttc: t.total_ttc }));
+    return succes(achats.sort((a, b) => (a.cree_le < b.cree_le ? 1 : a.cree_le > b.cree_le ? -1 : 0)));
   });
 };

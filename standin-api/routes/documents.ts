@@ -1,6 +1,6 @@
 // The register of sales documents: the recorded sales, credit notes and quotes of a period, with their totals; and
 // the correction of a sale's payments while no Z closing covers it.
-import { arrondiCalcul, f2 } from '../../commun/argent';
+import { arrondiCalcul, enCentimes, f2 } from '../../commun/argent';
 import type { LigneRegistre, TypeDoc } from '../../commun/api/documents';
 import type { Devis, Donnees, Ticket } from '../donnees';
 import { bornesJours, bornesPeriode, couvertParZ, type Bornes } from '../periodes-comptables';
@@ -12,7 +12,6 @@ export const ERREUR_PERIODE = 'Indiquez une periode ou les deux dates';
 export const ERREUR_SOUS_Z = 'Ce ticket appartient a une periode deja cloturee en Z. Modification impossible.';
 export const ERREUR_TOTAL_PAIEMENTS = 'Le total des paiements doit correspondre exactement au net a payer';
 
-const centimes = (x: number) => Math.round(x * 100);
 
 function dans(bornes: Bornes, instant: string): boolean {
   const t = Date.parse(instant);
@@ -59,13 +58,13 @@ function registre(donnees: Donnees, siteId: string, bornes: Bornes, type: TypeDo
   let ht = 0;
   for (const t of tickets) {
     const signe = t.type_document === 'avoir' ? -1 : 1;
-    ttc += signe * centimes(t.total_ttc);
-    ht += signe * centimes(t.total_ht);
+    ttc += signe * enCentimes(t.total_ttc);
+    ht += signe * enCentimes(t.total_ht);
   }
   if (type === 'devis') {
     for (const d of devis) {
-      ttc += centimes(d.total_ttc);
-      ht += centimes(d.total_ht);
+      ttc += enCentimes(d.total_ttc);
+      ht += enCentimes(d.total_ht);
     }
   }
   const lignes = [...tickets.map(ligneTicket), ...devis.map(ligneDevis)].sort((a, b) => (a.cree_le < b.cree_le ? 1 : a.cree_le > b.cree_le ? -1 : 0));
@@ -89,19 +88,19 @@ export const routesDocuments: Zone = (routeur, service) => {
     if (couvertParZ(service.donnees, ticket.site_id, ticket.cree_le)) return echec(409, ERREUR_SOUS_Z);
     const inconnu = corps.paiements.find((p) => !service.donnees.modes_paiement.some((m) => m.code === p.mode));
     if (inconnu) return echec(400, `Mode de paiement inconnu : ${inconnu.mode}`);
-    const somme = corps.paiements.reduce((s, p) => s + centimes(p.montant), 0);
-    if (somme !== centimes(ticket.total_ttc)) return echec(400, ERREUR_TOTAL_PAIEMENTS);
+    const somme = corps.paiements.reduce((s, p) => s + enCentimes(p.montant), 0);
+    if (somme !== enCentimes(ticket.total_ttc)) return echec(400, ERREUR_TOTAL_PAIEMENTS);
     if (corps.paiements.some((p) => p.mode === 'credit') && ticket.client_id === null) return echec(400, 'Un client est requis pour une vente a credit');
 
     // A line left as it was (same mode, same amount) keeps what the terminal reported for it.
     const anciens = [...ticket.paiements];
     const paiements = corps.paiements.map((p) => {
-      const i = anciens.findIndex((a) => a.tpe_rep !== undefined && a.mode === p.mode && centimes(a.montant) === centimes(p.montant));
+      const i = anciens.findIndex((a) => a.tpe_rep !== undefined && a.mode === p.mode && enCentimes(a.montant) === enCentimes(p.montant));
       const tpe = i < 0 ? undefined : anciens.splice(i, 1)[0].tpe_rep;
       return { mode: p.mode, montant: arrondiCalcul(p.montant, 2), ...(tpe === undefined ? {} : { tpe_rep: tpe }) };
     });
     const detail: Record<string, number> = {};
-    for (const p of paiements) detail[p.mode] = (centimes(detail[p.mode] ?? 0) + centimes(p.montant)) / 100;
+    for (const p of paiements) detail[p.mode] = (enCentimes(detail[p.mode] ?? 0) + enCentimes(p.montant)) / 100;
     const ecartCredit = (detail.credit ?? 0) - (ticket.detail_paiements.credit ?? 0);
     ticket.paiements = paiements;
     ticket.detail_paiements = detail;

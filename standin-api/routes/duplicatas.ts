@@ -5,7 +5,7 @@ import { venteImprimee } from '../documents-imprimables';
 import { echec, succes } from '../reponses';
 import type { Zone } from '../routeur';
 import { destinationDuPoste, imprimerDocument } from './impression';
-import { DOCUMENT_INTROUVABLE } from './ventes';
+import { DOCUMENT_INTROUVABLE, identiteMagasin } from './ventes';
 
 export const DEVIS_INTROUVABLE = 'Devis introuvable';
 
@@ -34,6 +34,21 @@ export const routesDuplicatas: Zone = (routeur, service) => {
     return imprimerDocument(service, site, utilisateur, { ...venteImprimee(ticket), duplicata: numero }, destination, { numero_duplicata: numero });
   });
 
-  // No quote is recorded by this service yet: quotes come with the counter's and the quotes screen's routes.
-  routeur.route('GET', '/devis/:devis_id/detail', () => echec(404, DEVIS_INTROUVABLE));
+  routeur.route('GET', '/devis/:devis_id/detail', ({ utilisateur, params }) => {
+    const devis = service.donnees.devis.find((d) => d.id === params.devis_id && d.site_id === utilisateur.site_id);
+    if (!devis) return echec(404, DEVIS_INTROUVABLE);
+    const { site_id: _site, utilisateur_id: _vendeur, client_id: _client, ...champs } = devis;
+    const client = devis.client_id === null ? undefined : service.donnees.clients.find((c) => c.id === devis.client_id);
+    return succes({
+      ...champs,
+      client_nom: client?.nom ?? null,
+      client_prenom: client?.prenom ?? null,
+      client_email: client?.email ?? null,
+      client_adresse: client?.adresse ?? null,
+      client_code_postal: client?.code_postal ?? null,
+      client_ville: client?.ville ?? null,
+      client_siret: client?.siret ?? null,
+      ...identiteMagasin(service.donnees.sites.find((s) => s.id === devis.site_id)),
+    });
+  });
 };

@@ -22,6 +22,7 @@ import { routesAttente } from './attente';
 import { routesAvoirs } from './avoirs';
 import { routesCommandesDevis } from './commandes-devis';
 import { routesDuplicatas } from './duplicatas';
+import { routesFacturx } from './facturx';
 
 export const ZONES: Zone[] = [
   routesAuth,
@@ -43,6 +44,7 @@ export const ZONES: Zone[] = [
   routesAvoirs,
   routesCommandesDevis,
   routesDuplicatas,
+  routesFacturx,
 ];
 
 /** Routes a test adds beside the service's: their map entries and their handlers. */

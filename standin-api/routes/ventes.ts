@@ -1,13 +1,12 @@
 // Sales recorded at the counter: checked against the user's open till session, numbered per type and year,
-// totalled from their lines, paid in known modes, taken from the stock when the shop manages it; their detail,
-// and their Factur-X file (not made by this service yet).
+// totalled from their lines, paid in known modes, taken from the stock when the shop manages it; their detail.
 import { randomUUID } from 'node:crypto';
 import { arrondiCalcul, f2 } from '../../commun/argent';
 import type { CorpsLu, RoutesApi } from '../../commun/api';
 import type { TypeVente } from '../../commun/api/ventes';
 import { pointsGagnes } from '../../commun/fidelite';
 import { numeroDocument } from '../../commun/numeros-documents';
-import { ventilerTotaux } from '../../commun/totaux';
+import { ventilerTotaux, type Totaux } from '../../commun/totaux';
 import type { Client, Donnees, ModePaiement, Produit, Site, Ticket, Utilisateur } from '../donnees';
 import { echec, succes, type Reponse } from '../reponses';
 import type { Zone } from '../routeur';
@@ -19,7 +18,6 @@ type CorpsVente = CorpsLu<RoutesApi['POST /tickets/creer']>;
 export const PREFIXES_VENTE: Readonly<Record<TypeVente, string>> = { ticket: 'V', facture: 'F', bon_livraison: 'BL' };
 
 export const DOCUMENT_INTROUVABLE = 'Document introuvable';
-export const FACTURX_INDISPONIBLE = "Factur-X indisponible : ce service ne produit pas encore la facture electronique";
 
 const centimes = (x: number) => Math.round(x * 100);
 
@@ -150,6 +148,27 @@ function enregistrerFidelite(service: Service, site: Site, client: Client | null
   return fidelite?.fidelite_active ? pointsGagnes(fidelite.fidelite_points_par_euro, net) : 0;
 }
 
+/** A basket line as the sale records it: the product sold, its category as it is now, its share of the totals. */
+export function ligneEnregistree(donnees: Donnees, l: CorpsVente['lignes'][number], produit: Produit, part: Totaux): Ticket['lignes'][number] {
+  const categorie = donnees.categories.find((c) => c.id === produit.categorie_id);
+  return {
+    produit_id: produit.id,
+    designation: l.nom,
+    quantite: l.qte,
+    prix_unitaire_ttc: l.prix,
+    prix_original_ttc: l.prixOriginal,
+    remise_pct: l.remisePct,
+    taux_tva: l.tva,
+    pesable: l.pesable === true,
+    categorie_id: categorie?.id ?? null,
+    categorie_nom: categorie?.nom ?? null,
+    type_vente: categorie?.type_vente ?? 'marchandise',
+    total_ht: part.ht,
+    total_tva: part.tva,
+    total_ttc: part.ttc,
+  };
+}
+
 /** The shop as a document names it: its identity as it stands now. */
 export function identiteMagasin(site: Site | undefined) {
   return {
@@ -187,26 +206,7 @@ export const routesVentes: Zone = (routeur, service) => {
       vendeur_nom: nomVendeur(utilisateur),
       client_id: client?.id ?? null,
       client_document: client && { nom: client.nom, prenom: client.prenom, adresse: client.adresse, code_postal: client.code_postal, ville: client.ville },
-      lignes: corps.lignes.map((l, i) => {
-        const produit = produits[i];
-        const categorie = service.donnees.categories.find((c) => c.id === produit.categorie_id);
-        return {
-          produit_id: produit.id,
-          designation: l.nom,
-          quantite: l.qte,
-          prix_unitaire_ttc: l.prix,
-          prix_original_ttc: l.prixOriginal,
-          remise_pct: l.remisePct,
-          taux_tva: l.tva,
-          pesable: l.pesable === true,
-          categorie_id: categorie?.id ?? null,
-          categorie_nom: categorie?.nom ?? null,
-          type_vente: categorie?.type_vente ?? 'marchandise',
-          total_ht: lignes[i].ht,
-          total_tva: lignes[i].tva,
-          total_ttc: lignes[i].ttc,
-        };
-      }),
+      lignes: corps.lignes.map((l, i) => ligneEnregistree(service.donnees, l, produits[i], lignes[i])),
       remise_totale_pct: corps.remise_totale_pct,
       points_utilises: corps.points_utilises,
       points_gagnes: gagnes,
@@ -247,7 +247,4 @@ export const routesVentes: Zone = (routeur, service) => {
       ...identiteMagasin(service.donnees.sites.find((s) => s.id === ticket.site_id)),
     });
   });
-
-  routeur.route('GET', '/tickets/:ticket_id/facturx', ({ utilisateur, params }) =>
-    ticketDe(utilisateur, params.ticket_id) ? echec(422, FACTURX_INDISPONIBLE) : echec(404, DOCUMENT_INTROUVABLE));
 };

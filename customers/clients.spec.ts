@@ -1,0 +1,150 @@
+import type { Dialog, Page, Route } from '@playwright/test';
+import type { ApiDemarree } from '../standin-api/api';
+import type { Client } from '../standin-api/donnees';
+import { connecte, expect, ORIGINE_ECRANS, stockage, test } from '../tests/ecrans/harnais';
+import { idConnecte, PIN_CAISSIER } from '../tests/ecrans/connexion';
+
+const lignes = (page: Page) => page.locator('#tableClients tbody tr');
+const nomsAffiches = (page: Page) => lignes(page).locator('td:first-child');
+const ligne = (page: Page, nom: string) => lignes(page).filter({ has: page.getByRole('cell', { name: nom, exact: true }) });
+const ecritures = (api: ApiDemarree, chemin: string) => api.journal.filter((r) => r.methode !== 'GET' && r.chemin.startsWith(`/api/v1${chemin}`));
+
+/** The system dialogs the screen opens, answered (yes to a question), in order. */
+function dialogues(page: Page): string[] {
+  const vus: string[] = [];
+  page.on('dialog', (d: Dialog) => {
+    vus.push(d.message());
+    void d.accept();
+  });
+  return vus;
+}
+
+function ajouterClient(api: ApiDemarree, nom: string, prenom: string, autres: Partial<Client> = {}): Client {
+  const c: Client = {
+    ...api.etat.clients[0], id: `c-${nom}-${prenom}`, nom, prenom, telephone: '', email: '', code_barre: '', plafond_credit: null, encours_actuel: 0, points_fidelite: 0, ...autres,
+  };
+  api.etat.clients.push(c);
+  return c;
+}
+
+test.describe('customer file', () => {
+  test('lists the customers sorted by name, with their points, balance and the buttons their balance allows', async ({ page, ouvrir, api }) => {
+    ajouterClient(api, 'lefebvre', 'Anne', { encours_actuel: 0.004, plafond_credit: 100 });
+    ajouterClient(api, 'Piège <b>', '<img src=x onerror="window.__pirate=1">', { plafond_credit: 0, encours_actuel: 12 });
+    await ouvrir('clients', { stockage: await connecte(api, PIN_CAISSIER) });
+    await expect(page).toHaveTitle('Clients');
+    await expect(page.locator('#tableClients thead th')).toHaveText(['Nom', 'Prenom', 'Telephone', 'Email', 'Points fidelite', 'Solde', 'Actions']);
+    await expect(nomsAffiches(page)).toHaveText(['Boulangerie Moreau', 'Fontaine', 'Garnier', 'lefebvre', 'Lefebvre', 'Nguyen', 'Piège <b>', 'Roux']);
+    await expect(ligne(page, 'Garnier').locator('td')).toHaveText(['Garnier', 'Paul', '06 98 76 54 32', 'paul.garnier@example.fr', '0 pts', '270.00 / 300.00 EUR', /Historique/]);
+    await expect(ligne(page, 'Garnier').getByRole('button')).toHaveText(['Historique', 'Regler le credit', 'Carte fidelite', 'Modifier', 'Supprimer']);
+    await expect(ligne(page, 'lefebvre').getByRole('button', { name: 'Regler le credit' })).toHaveCount(0);
+    await expect(ligne(page, 'Boulangerie Moreau').locator('td').nth(1)).toHaveText('-');
+    await expect(ligne(page, 'Piège <b>').locator('td').nth(1)).toHaveText('<img src=x onerror="window.__pirate=1">');
+    await expect(ligne(page, 'Piège <b>').locator('td').nth(5)).toHaveText('-');
+    expect(await page.evaluate(() => (window as unknown as { __pirate?: number }).__pirate)).toBeUndefined();
+
+    await page.locator('#tri').selectOption('solde');
+    await expect(nomsAffiches(page).first()).toHaveText('Garnier');
+    expect(await stockage(page, 'clients_tri')).toBe('solde');
+    await page.reload();
+    await expect(page.locator('#tri')).toHaveValue('solde');
+    await expect(nomsAffiches(page).nth(1)).toHaveText('Piège <b>');
+    await ligne(page, 'Garnier').getByRole('button', { name: 'Regler le credit' }).click();
+    await page.waitForURL(`${ORIGINE_ECRANS}/reglement-credit.html?client=${api.etat.clients[1].id}&from=clients`);
+  });
+
+  test('draws only the answer to the latest search: a late "du" never replaces "dup"', async ({ page, ouvrir, api }) => {
+    ajouterClient(api, 'Dupont', 'Jean');
+    ajouterClient(api, 'Durand', 'Alice');
+    await ouvrir('clients', { stockage: await connecte(api, PIN_CAISSIER) });
+    await expect(lignes(page)).toHaveCount(8);
+    let lacher: () => void = () => undefined;
+    const retenue = new Promise<void>((r) => { lacher = r; });
+    const reponseDu = page.waitForResponse((r) => new URL(r.url()).searchParams.get('q') === 'du');
+    await page.route((url) => url.pathname === '/api/v1/clients' && url.searchParams.get('q') === 'du', async (route: Route) => {
+      await retenue;
+      await route.continue();
+    });
+    await page.locator('#recherche').pressSequentially('dup');
+    await expect(nomsAffiches(page)).toHaveText(['Dupont']);
+    lacher();
+    await reponseDu;
+    await page.evaluate(() => new Promise((r) => setTimeout(r, 200)));
+    await expect(nomsAffiches(page)).toHaveText(['Dupont']);
+    expect(api.journal.filter((r) => r.chemin.startsWith('/api/v1/clients')).map((r) => r.query.q)).toEqual(['', 'd', 'dup', 'du']);
+  });
+
+  test('creates a customer with every field, then after a search the whole list shows while the field keeps its text', async ({ page, ouvrir, api }) => {
+    const cles = await connecte(api, PIN_CAISSIER);
+    const vus = dialogues(page);
+    await ouvrir('clients', { stockage: cles });
+    await page.locator('#recherche').fill('roux');
+    await expect(nomsAffiches(page)).toHaveText(['Roux']);
+    await page.getByRole('button', { name: '+ Nouveau client' }).click();
+    const dialogue = page.locator('#dialogueClient');
+    await expect(dialogue.getByRole('heading')).toHaveText('Nouveau client');
+    await expect(dialogue.getByPlaceholder('Pays')).toHaveValue('France');
+    await dialogue.getByRole('button', { name: 'Enregistrer' }).click();
+    await expect.poll(() => vus).toEqual(['Le nom est obligatoire']);
+    await dialogue.getByPlaceholder('Nom *').fill('  Le Goff ');
+    await dialogue.getByPlaceholder('Prenom').fill('Yann');
+    await dialogue.getByPlaceholder('SIRET (requis pour facture B2B)').fill('123456789000112222');
+    await dialogue.getByPlaceholder('Remise permanente (%)').fill('5');
+    await dialogue.getByPlaceholder('Remarques').fill('Client du marche');
+    await dialogue.getByRole('button', { name: 'Enregistrer' }).click();
+    await expect(dialogue).toHaveCount(0);
+    await expect(page.locator('#recherche')).toHaveValue('roux');
+    await expect(lignes(page)).toHaveCount(7);
+    expect(ecritures(api, '/clients').map((r) => r.corps)).toEqual([{
+      nom: 'Le Goff', prenom: 'Yann', telephone: '', email: '', adresse: '', code_postal: '', ville: '', pays: 'France', tva_intra: '', siret: '12345678900011',
+      remarques: 'Client du marche', remise_pct: 5, plafond_credit: null, demandeur_id: idConnecte(cles), site_id: cles.caisse_site_id,
+    }]);
+  });
+
+  test('edits a customer with a ceiling and its balance line; a refusal keeps the form open', async ({ page, ouvrir, api }) => {
+    const vus = dialogues(page);
+    await ouvrir('clients', { stockage: await connecte(api, PIN_CAISSIER) });
+    await ligne(page, 'Garnier').getByRole('button', { name: 'Modifier' }).click();
+    const dialogue = page.locator('#dialogueClient');
+    await expect(dialogue.locator('#ligneSolde')).toHaveText('Solde debiteur : -270.00 EUR');
+    await expect(dialogue.getByPlaceholder('Plafond de credit (EUR)')).toHaveValue('300');
+    await expect(dialogue.getByPlaceholder('Remise permanente (%)')).toHaveValue('');
+    await dialogue.getByPlaceholder('Plafond de credit (EUR)').fill('');
+    await dialogue.getByPlaceholder('Telephone').fill('02 99 99 99 99');
+    await dialogue.getByRole('button', { name: 'Mettre a jour' }).click();
+    await expect(dialogue).toHaveCount(0);
+    await expect(ligne(page, 'Garnier').locator('td').nth(2)).toHaveText('02 99 99 99 99');
+    await expect(ligne(page, 'Garnier').locator('td').nth(5)).toHaveText('-');
+    expect(api.etat.clients[1]).toMatchObject({ telephone: '02 99 99 99 99', plafond_credit: null });
+
+    api.etat.roles.find((r) => r.nom === 'Caissier')!.permissions.clients = false;
+    await ligne(page, 'Roux').getByRole('button', { name: 'Modifier' }).click();
+    await dialogue.getByPlaceholder('Prenom').fill('Lou');
+    await dialogue.getByRole('button', { name: 'Mettre a jour' }).click();
+    await expect.poll(() => vus).toEqual(['Erreur : Action non autorisee : droit "Clients" requis']);
+    await expect(dialogue).toBeVisible();
+  });
+
+  test('history, manual points and deletion', async ({ page, ouvrir, api }) => {
+    const vus = dialogues(page);
+    await ouvrir('clients', { stockage: await connecte(api, PIN_CAISSIER) });
+    await ligne(page, 'Fontaine').getByRole('button', { name: 'Historique' }).click();
+    const historique = page.locator('#dialogueHistorique');
+    await expect(historique.getByRole('heading')).toHaveText('Historique - Fontaine Hugo');
+    await expect(historique.locator('li')).toHaveText(['Aucun achat enregistre']);
+    for (const refus of ['0', '-5']) {
+      await historique.getByPlaceholder('Points a ajouter').fill(refus);
+      await historique.getByRole('button', { name: '+ Points' }).click();
+    }
+    await expect.poll(() => vus).toEqual(['Entrez un nombre de points valide', 'Entrez un nombre de points valide']);
+    await historique.getByPlaceholder('Points a ajouter').fill('2.9');
+    await historique.getByRole('button', { name: '+ Points' }).click();
+    await expect(historique).toHaveCount(0);
+    await expect(ligne(page, 'Fontaine').locator('.badge')).toHaveText('82 pts');
+    expect(ecritures(api, '/clients').map((r) => (r.corps as { points: number }).points)).toEqual([2]);
+
+    await ligne(page, 'Roux').getByRole('button', { name: 'Supprimer' }).click();
+    await expect(ligne(page, 'Roux')).toHaveCount(0);
+    expect(vus.at(-1)).toBe('Supprimer ce client ?');
+  });
+});
