@@ -113,10 +113,13 @@ export function installerTpe(c: ContexteEtape, hote: HoteTpe | null, lireConfig:
 
   /** The card was refunded but the credit note is not recorded: it is offered again, without the terminal. */
   async function avoirEnAttente(ticketId: string, montant: number, raison: string): Promise<IssueAvoir> {
+    const d = c.etat.dialogue?.type === 'avoir' ? c.etat.dialogue : null;
+    const saisi = montantAvoir(c.etat.ticketAvoirSelectionne, d?.quantites ?? []);
+    const ecart = centimes(saisi) === centimes(montant) ? '' : `\nLes quantites saisies font maintenant ${euros(saisi)} : verifiez-les avec le ticket du TPE.`;
     const effet = await decider({
       boite: {
         titre: 'Avoir non enregistre',
-        texte: `Le client a ete rembourse de ${euros(montant)} sur le TPE, mais l'avoir n'est pas enregistre${raison ? ` (${raison})` : ''}.`
+        texte: `Le client a ete rembourse de ${euros(montant)} sur le TPE, mais l'avoir n'est pas enregistre${raison ? ` (${raison})` : ''}.${ecart}`
           + "\n\nEnregistrez l'avoir sans repasser par le TPE : la carte ne sera pas remboursee une seconde fois.",
       },
       boutons: [

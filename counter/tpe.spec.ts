@@ -162,6 +162,37 @@ test.describe('card terminal at the counter', () => {
     expect(credit?.paiements).toEqual([{ mode: 'cb', montant: 2.6 }]);
   });
 
+  test('Concert E: a credit note refused after the card refund is recorded later without a second refund on the card', async ({ page, ouvrir, api, hote }) => {
+    const caisse = await ouvrirCaisse(page, ouvrir, api, hote, 'E', terminalE());
+    const vendue = await appelRoute(api, 'POST /tickets/creer', '/api/v1/tickets/creer', {
+      jeton: caisse.jeton,
+      corps: {
+        site_id: caisse.site, session_id: caisse.session.id, utilisateur_id: caisse.utilisateur.id, client_id: null, lignes: [ligneDe(api, 'Baguette tradition', 3)],
+        paiements: [{ mode: 'cb', montant: 3.9, tpe_rep: '****1234' }], totaux: { ht: 0, tva: 0, ttc: 0 }, type_document: 'ticket', echeances: [], remise_totale_pct: 0, points_utilises: 0,
+      },
+    });
+    await page.locator('.fonction[data-fonction="avoir"]').click();
+    const avoir = page.getByRole('dialog', { name: 'Faire un avoir' });
+    await avoir.locator('#avoirRecents .recent', { hasText: vendue.json.data!.numero }).click();
+    // More than was sold: the service refuses the credit note once the card has been refunded.
+    await avoir.locator('#avoirLignes input').first().fill('4');
+    await page.locator('#avoirMode').selectOption('cb');
+    await avoir.getByRole('button', { name: 'Valider avoir' }).click();
+    await expect(page.locator('dialog.boite .boite-texte')).toHaveText(/^Erreur : /);
+    await page.locator('dialog.boite').getByRole('button', { name: 'OK' }).click();
+    const pasEnregistre = boite(page, 'Avoir non enregistre');
+    await expect(pasEnregistre).toContainText("Le client a ete rembourse de 5,20 € sur le TPE, mais l'avoir n'est pas enregistre");
+    await pasEnregistre.getByRole('button', { name: 'Fermer' }).click();
+
+    await avoir.locator('#avoirLignes input').first().fill('3');
+    await avoir.getByRole('button', { name: 'Valider avoir' }).click();
+    await expect(pasEnregistre).toContainText('Les quantites saisies font maintenant 3,90 € : verifiez-les avec le ticket du TPE.');
+    await pasEnregistre.getByRole('button', { name: "Enregistrer l'avoir sans le TPE" }).click();
+    await expect(page.locator('#avoirConfirmation')).toHaveText(/^Avoir A-\d{4}-000001 cree/);
+    expect(sim!.connexions).toHaveLength(1);
+    expect(api.etat.tickets.filter((t) => t.type_document === 'avoir')).toHaveLength(1);
+  });
+
   test('a card mode that gives change: validation waits for the terminal before the ticket is posted', async ({ page, ouvrir, api, hote }) => {
     api.etat.modes_paiement = api.etat.modes_paiement.map((m) => (m.code === 'cb' ? { ...m, calcule_rendu_monnaie: true } : m));
     await ouvrirCaisse(page, ouvrir, api, hote, 'E', terminalE());
