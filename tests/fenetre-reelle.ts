@@ -339,3 +339,13 @@ export async function ouvrirReglage(poste: PosteReel, page: Page, tuile: string,
   await poste.cliquerSur(page, `#${tuile}`);
   await page.waitForURL(new RegExp(`/${ecran}\\.html$`));
 }
+
+/** From the home screen, the till tile with the mouse and the cash float confirmed with Enter; resolves once the counter shows its tiles. */
+export async function ouvrirCaisseReelle(poste: PosteReel, accueil: Page): Promise<void> {
+  await poste.cliquerSur(accueil, '#tile-caisse');
+  await accueil.waitForURL(/\/ouverture-session\.html$/);
+  await accueil.locator('#fondCaisse').waitFor();
+  await poste.bureau.touches('Return');
+  await accueil.waitForURL(/\/index\.html$/);
+  await accueil.locator('.vignette').first().waitFor();
+}
