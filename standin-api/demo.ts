@@ -208,7 +208,6 @@ export async function creerDemo(maintenant = new Date()): Promise<Donnees> {
     clotures: [derniereCloture(siteId, heureDebut, maintenant)],
     tickets: [],
     compteurs_documents: [],
-    mouvements_stock: [],
     impressions: [],
     courriers: [],
   };

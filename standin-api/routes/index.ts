@@ -16,6 +16,8 @@ import { routesCourrier } from './courrier';
 import { routesRoles } from './roles';
 import { routesUtilisateurs } from './utilisateurs';
 import { routesTva } from './tva';
+import { routesCatalogueEcritures } from './catalogue-ecritures';
+import { routesPromotions } from './promotions';
 
 export const ZONES: Zone[] = [
   routesAuth,
@@ -32,6 +34,8 @@ export const ZONES: Zone[] = [
   routesVentes,
   routesImpression,
   routesCourrier,
+  routesCatalogueEcritures,
+  routesPromotions,
 ];
 
 /** Routes a test adds beside the service's: their map entries and their handlers. */
