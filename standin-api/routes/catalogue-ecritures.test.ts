@@ -32,7 +32,7 @@ function fiche(autres: Record<string, unknown> = {}) {
 describe('product writes', () => {
   it('creates a product last in its category, updates it, hides it and deletes it', async () => {
     const cree = await envoyer('/produits', { site_id: site(), ...fiche(), actif: true });
-    expect(cree.json).toMatchObject({ success: true, data: { id: expect.any(String) } });
+    expect(cree.json).toMatchObject({ success: true, data: { id: expect.any(String) as string } });
     const id = (cree.json as { data: { id: string } }).data.id;
     const epicerie = (await lireProduits()).filter((p) => p.categorie_id === categorie('Epicerie').id);
     expect(epicerie.at(-1)).toMatchObject({ id, ordre: epicerie.length, designation: 'Sucre roux 1 kg' });
