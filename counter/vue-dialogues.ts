@@ -8,7 +8,7 @@ import type { ActionsClients } from './etape-clients';
 import type { ActionsPaiement } from './etape-paiement';
 import type { ActionsValidation } from './etape-validation';
 import type { Dialogue, Etat, Statut } from './etat-caisse';
-import { adresseImage } from './grille';
+import { adresseImage } from '../commun/catalogue';
 import { lignesInfoProduit } from './info-produit';
 import { lirePoids, texteTotalPesee } from './pesee';
 import { vueClients, vueNouveauClient } from './vue-clients';

@@ -158,6 +158,8 @@ export const routesCatalogue = {
   }),
   'PUT /produits/:produit_id': route({ corps: z.object(ficheProduit) }),
   'DELETE /produits/:produit_id': route({ corps: z.object({ demandeur_id: idActeur }) }),
+  /** The picture of a product given by its reference: a path on the service or a web address. */
+  'POST /produits/:produit_id/image-url': route({ corps: z.object({ url: z.string().trim().min(1).max(2048) }) }),
   'POST /produits/:produit_id/visible-vente': route({ corps: z.object({ demandeur_id: idActeur, visible: z.boolean() }) }),
   /** Exactly the category's products, in their new order; positions from 1. */
   'POST /produits/ordre': route({
