@@ -6,6 +6,7 @@ import { catalogueDemo } from './demo-catalogue';
 import type { Client, Cloture, Donnees, EcheanceCredit, ModePaiement, Role, Tva, Utilisateur } from './donnees';
 import { clientsDemo } from './demo-clients';
 import { completerEan13 } from './ean13';
+import { fournisseursDemo } from './demo-fournisseurs';
 import { debutJournee } from './routes/clotures';
 import { hacherPin } from './securite';
 
@@ -159,6 +160,8 @@ export async function creerDemo(maintenant = new Date()): Promise<Donnees> {
   const tva = taxes();
   const heureDebut = 5;
   const enCredit = clientEnCredit(siteId);
+  const catalogue = catalogueDemo(siteId, tva, maintenant);
+  const fournisseurs = fournisseursDemo(siteId, catalogue);
   return {
     sites: [
       {
@@ -201,7 +204,7 @@ export async function creerDemo(maintenant = new Date()): Promise<Donnees> {
     jetons: [],
     tva,
     modes_paiement: modesPaiement(),
-    ...catalogueDemo(siteId, tva, maintenant),
+    ...catalogue,
     clients: [client(siteId), enCredit, ...clientsDemo(siteId)],
     sessions_caisse: [],
     echeances_credit: echeances(siteId, enCredit.id, maintenant),
@@ -210,5 +213,6 @@ export async function creerDemo(maintenant = new Date()): Promise<Donnees> {
     compteurs_documents: [],
     impressions: [],
     courriers: [],
+    fournisseurs,
   };
 }

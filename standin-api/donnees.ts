@@ -273,6 +273,24 @@ export interface Courrier {
   cree_le: string;
 }
 
+/** A supplier of one shop; `id` is opaque. */
+export interface Fournisseur {
+  id: string;
+  site_id: string;
+  nom: string;
+  telephone: string;
+  email: string;
+  siret: string;
+  adresse: string;
+  code_postal: string;
+  ville: string;
+  contact_nom: string;
+  conditions_paiement: string;
+  delai_livraison_jours: number | null;
+  notes: string;
+  actif: boolean;
+}
+
 export interface Donnees {
   sites: Site[];
   reglages_sites: Record<string, ReglagesSite>;
@@ -293,6 +311,7 @@ export interface Donnees {
   mouvements_stock: MouvementStock[];
   impressions: Impression[];
   courriers: Courrier[];
+  fournisseurs: Fournisseur[];
 }
 
 export function donneesVides(): Donnees {
@@ -316,5 +335,6 @@ export function donneesVides(): Donnees {
     mouvements_stock: [],
     impressions: [],
     courriers: [],
+    fournisseurs: [],
   };
 }

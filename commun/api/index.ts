@@ -6,6 +6,7 @@ import { routesCatalogue } from './catalogue';
 import { routesClients } from './clients';
 import { routesClotures } from './clotures';
 import { routesCourrier } from './courrier';
+import { routesFournisseurs } from './fournisseurs';
 import { routesImpression } from './impression';
 import { routesModesPaiement } from './modes-paiement';
 import { routesRoles } from './roles';
@@ -31,6 +32,7 @@ export const ROUTES_API = composer(
   routesVentes,
   routesImpression,
   routesCourrier,
+  routesFournisseurs,
 );
 export type RoutesApi = typeof ROUTES_API;
 

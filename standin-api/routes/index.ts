@@ -18,6 +18,7 @@ import { routesUtilisateurs } from './utilisateurs';
 import { routesTva } from './tva';
 import { routesCatalogueEcritures } from './catalogue-ecritures';
 import { routesPromotions } from './promotions';
+import { routesFournisseurs } from './fournisseurs';
 
 export const ZONES: Zone[] = [
   routesAuth,
@@ -36,6 +37,7 @@ export const ZONES: Zone[] = [
   routesCourrier,
   routesCatalogueEcritures,
   routesPromotions,
+  routesFournisseurs,
 ];
 
 /** Routes a test adds beside the service's: their map entries and their handlers. */
