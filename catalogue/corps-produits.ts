@@ -90,7 +90,7 @@ export function corpsCreation(form: FormProduit, tvas: readonly TauxTva[], site:
 }
 
 /** A field's text: empty when the value is absent or 0. */
-const texteSaufZero = (valeur: unknown) => (valeur === null || valeur === undefined || Number(valeur) === 0 ? '' : String(valeur));
+const texteSaufZero = (valeur: string | number | null | undefined) => (valeur === null || valeur === undefined || Number(valeur) === 0 ? '' : String(valeur));
 
 /** The form filled from a product to edit. */
 export function formDuProduit(p: ProduitApi): FormProduit {

@@ -15,7 +15,7 @@ function deuxDecimales(valeur: unknown): string {
   return Number.isFinite(n) ? f2(n) : '';
 }
 
-const texte = (valeur: unknown) => (valeur === null || valeur === undefined ? '' : String(valeur));
+const texte = (valeur: string | number | null | undefined) => (valeur === null || valeur === undefined ? '' : String(valeur));
 
 const COLONNES: Array<[string, (p: ProduitApi) => string]> = [
   ['Code article', (p) => texte(p.code_barre)],

@@ -62,7 +62,7 @@ function comparerTextes(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
 }
 
-const texteDe = (valeur: unknown) => (valeur === null || valeur === undefined ? '' : String(valeur)).toLowerCase();
+const texteDe = (valeur: unknown) => (typeof valeur === 'string' || typeof valeur === 'number' ? String(valeur) : '').toLowerCase();
 
 /** The comparison of two products for a sort field; `nomFournisseur` names a supplier by its id. */
 export function comparerProduits(a: ProduitApi, b: ProduitApi, champ: string, nomFournisseur: (id: string | null) => string): number {

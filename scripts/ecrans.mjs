@@ -24,4 +24,5 @@ export const ECRANS = [
   { nom: 'parametres-financiers', dossier: 'settings', modules: REGLAGE, garde: 'param_financier' },
   { nom: 'parametres-droits', dossier: 'settings', modules: REGLAGE, garde: 'admin' },
   { nom: 'parametres', dossier: 'settings', modules: REGLAGE, garde: 'utilisateurs,param_fec' },
+  { nom: 'produits', dossier: 'catalogue', modules: ['imprimante-poste', 'auth-jeton', 'clavier-numerique', 'bouton-remonter'] },
 ];

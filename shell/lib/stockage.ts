@@ -40,6 +40,8 @@ interface ClesTexte {
   cumul_actif: string;
   /** The counter's tile size in pixels, one of its sizes. */
   caisse_taille_produits: string;
+  /** The product screen's sort, as its sort list's option: field, ":" and 1 or -1. */
+  produits_tri: string;
 }
 
 /** Records, kept as their JSON text. */

@@ -39,6 +39,9 @@ export const routesCatalogueEcritures: Zone = (routeur, service) => {
   /** A category or supplier named by a body must be one of the shop's. */
   const refusReferences = (siteId: string, corps: { categorie_id: string | null; fournisseur_id: string | null; tva_id: string | null }) => {
     if (corps.categorie_id !== null && !categorieDe(siteId, corps.categorie_id)) return echec(400, 'Champ invalide : categorie_id (categorie inconnue)');
+    if (corps.fournisseur_id !== null && !d().fournisseurs.some((f) => f.site_id === siteId && f.id === corps.fournisseur_id)) {
+      return echec(400, 'Champ invalide : fournisseur_id (fournisseur inconnu)');
+    }
     if (corps.tva_id !== null && !d().tva.some((t) => t.id === corps.tva_id)) return echec(400, 'Champ invalide : tva_id (taux de TVA inconnu)');
     return undefined;
   };
