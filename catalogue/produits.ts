@@ -106,6 +106,23 @@ const zoneTable = createRef<HTMLDivElement>();
 const corpsTable = createRef<HTMLTableSectionElement>();
 const dialogueFournisseur = createRef<HTMLDialogElement>();
 
+const COLONNES: Array<{ titre: string; champ?: string }> = [
+  { titre: 'Code article', champ: 'code_barre' },
+  { titre: 'Designation', champ: 'designation' },
+  { titre: 'Prix HT', champ: 'prix_ht' },
+  { titre: 'Prix vente', champ: 'prix_ttc' },
+  { titre: 'Prix achat', champ: 'prix_achat' },
+  { titre: 'Categorie', champ: 'categorie_nom' },
+  { titre: 'Qte stock', champ: 'stock_quantite' },
+  { titre: 'Qte min.', champ: 'stock_seuil_alerte' },
+  { titre: 'Fournisseur', champ: 'fournisseur_nom' },
+  { titre: 'TVA', champ: 'taux_tva' },
+  { titre: 'Comptoir de vente' },
+];
+
+/** The table's rows, worked out again only when what they depend on changes (not at every scroll). */
+let memo: { cle: unknown[]; liste: ProduitApi[] } | null = null;
+
 function triAuDemarrage(): Tri & { valeur: string } {
   try {
     return triStocke(lire('produits_tri'));
@@ -209,20 +226,6 @@ function vue(e: Etat): TemplateResult {
 function vueMessage(id: string, m: Message | null | undefined) {
   return html`<div id=${id} class="message ${m ? (m.genre === 'success' ? 'succes' : 'erreur') : ''}" role="status">${m?.texte ?? ''}</div>`;
 }
-
-const COLONNES: Array<{ titre: string; champ?: string }> = [
-  { titre: 'Code article', champ: 'code_barre' },
-  { titre: 'Designation', champ: 'designation' },
-  { titre: 'Prix HT', champ: 'prix_ht' },
-  { titre: 'Prix vente', champ: 'prix_ttc' },
-  { titre: 'Prix achat', champ: 'prix_achat' },
-  { titre: 'Categorie', champ: 'categorie_nom' },
-  { titre: 'Qte stock', champ: 'stock_quantite' },
-  { titre: 'Qte min.', champ: 'stock_seuil_alerte' },
-  { titre: 'Fournisseur', champ: 'fournisseur_nom' },
-  { titre: 'TVA', champ: 'taux_tva' },
-  { titre: 'Comptoir de vente' },
-];
 
 function vueProduits(e: Etat) {
   const liste = affiches(e);
@@ -501,8 +504,6 @@ function filtreDe(e: Etat): Filtre {
   return { recherche: e.recherche, categorie: e.filtreCategorie, tri: e.tri };
 }
 
-// The table's rows are worked out once per change of what they depend on, not at every scroll.
-let memo: { cle: unknown[]; liste: ProduitApi[] } | null = null;
 function affiches(e: Etat): ProduitApi[] {
   const cle = [e.prods, e.fours, e.recherche, e.filtreCategorie, e.tri];
   if (!memo || memo.cle.some((v, i) => v !== cle[i])) memo = { cle, liste: produitsAffiches(e.prods, filtreDe(e), nomFournisseur) };
