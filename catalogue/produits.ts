@@ -88,7 +88,7 @@ const RECHARGE_APRES_NETTOYAGE_MS = 1500;
 const IMPRESSION_APRES_MS = 300;
 /** Each row's height in pixels (see produits.css), for the rows drawn around the visible part of a long table. */
 const HAUTEUR_LIGNE = 41;
-const LIGNES_AUTOUR = 30;
+const LIGNES_AUTOUR = 12;
 
 const CHAMPS_TEXTE = new Set(['text', 'search', 'number', 'email', 'tel', 'url', 'password', 'date']);
 const formCategorieVide = (): FormCategorie => ({ nom: '', couleur: COULEUR_CATEGORIE, type_vente: 'marchandise', tva_id: '', visible: false });
