@@ -4,15 +4,13 @@
 // to its bottom. Figures printed, none asserted.
 // Run with: npm run build && npx tsx bench/produits.ts
 import { randomUUID } from 'node:crypto';
-import { chromium, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { ORIGINE_ECRANS } from '../host/origine';
-import { cheminChromium } from '../host/platform/chromium';
-import { Expediteurs } from '../host/platform/expediteur';
-import { adresseEcran, IdsPages, servirEcrans } from '../host/platform/shell-chromium';
+import { adresseEcran } from '../host/platform/shell-chromium';
 import { demarrerApi, type ApiDemarree } from '../standin-api/api';
 import type { Categorie, Produit } from '../standin-api/donnees';
 import { completerEan13 } from '../standin-api/ean13';
-import { connecter } from '../standin-api/outils-test';
+import { pageDeBanc } from './page-banc';
 
 const PRODUITS = 10_000;
 const CATEGORIES = 300;
@@ -73,26 +71,11 @@ const ligneDeChiffres = (nom: string, v: number[], but: string) =>
   console.log(`${nom.padEnd(52)} mediane ${rang(v, 0.5).toFixed(1).padStart(7)} ms   p95 ${rang(v, 0.95).toFixed(1).padStart(7)} ms   max ${Math.max(...v).toFixed(1).padStart(7)} ms   (${v.length} mesures; but ${but})`);
 
 const api = await demarrerApi({ port: 0, origines: [ORIGINE_ECRANS] });
-const navigateur = await chromium.launch({ executablePath: cheminChromium(), headless: true });
+let banc: Browser | undefined;
 try {
   catalogue(api);
-  const claire = await connecter(api, '1234');
-  const contexte = await navigateur.newContext({ viewport: { width: 1366, height: 768 } });
-  const expediteurs = new Expediteurs(ORIGINE_ECRANS);
-  await servirEcrans(contexte, {
-    dossierEcrans: 'dist/screens',
-    origine: ORIGINE_ECRANS,
-    ids: new IdsPages(),
-    expediteurs,
-    repartiteur: async () => ({ success: true }),
-  });
-  await contexte.addInitScript({ content: SONDES });
-  const page = await contexte.newPage();
-  expediteurs.inscrire(page);
-  await page.goto(`${ORIGINE_ECRANS}/__vide`);
-  await page.evaluate((cles) => {
-    for (const [cle, valeur] of Object.entries(cles)) localStorage.setItem(cle, valeur);
-  }, { caisse_api_host: new URL(api.url).host, utilisateur_connecte: JSON.stringify(claire.utilisateur), jeton_api: claire.jeton, caisse_site_id: api.etat.sites[0].id });
+  const { navigateur, page } = await pageDeBanc(api, '1234', SONDES);
+  banc = navigateur;
 
   const dom: number[] = [];
   const dessin: number[] = [];
@@ -146,6 +129,6 @@ try {
   console.log(`images au-dela de 17 ms : ${cadres.filter((c) => c > 17).length} sur ${cadres.length}`);
   console.log(`en bas : ${await page.locator('#tableProduits tbody tr[data-id]').last().locator('strong').textContent()}`);
 } finally {
-  await navigateur.close();
+  await banc?.close();
   await api.fermer();
 }

@@ -397,4 +397,20 @@ test.describe('promotions tab', () => {
     await expect(ligne).toHaveCount(0);
     expect(vus).toEqual(['Supprimer cette promotion ?']);
   });
+
+  test('each message empties its area itself: two messages 3 s apart are gone 5 s after the first', async ({ page, ouvrir, api }) => {
+    await page.clock.install();
+    await ouvrirProduits(page, ouvrir, api);
+    await page.getByRole('tab', { name: 'Promotions' }).click();
+    await expect(page.locator('#comptePromotions')).toHaveText(`${api.etat.promotions.length} promotion(s)`);
+    await page.locator('#btnAjouterPromotion').click();
+    await expect(page.locator('#msgPromotions')).toHaveText('Indiquez une remise entre 0,01 et 99 %.');
+    await page.clock.runFor(3000);
+    await page.locator('#promoRemise').fill('5');
+    await page.locator('#btnAjouterPromotion').click();
+    await expect(page.locator('#msgPromotions')).toHaveText('Choisissez une categorie, ou un article.');
+    await page.clock.runFor(2000);
+    await expect(page.locator('#msgPromotions')).toHaveText('');
+    expect(ecritures(api, '/promotions')).toEqual([]);
+  });
 });

@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { ProduitApi } from '../../commun/api/catalogue';
 import { jourLocalDecale } from '../../commun/dates';
+import { construireTablePromotions, promoPour } from '../../counter/promotions';
 import { demarrerApi, type ApiDemarree } from '../api';
 import { appeler, connecter } from '../outils-test';
 
@@ -52,6 +54,17 @@ describe('promotions of the tab', () => {
     const r = await creer({ date_debut: '2027-03-01', date_fin: '2027-03-31', remise_pct: 10, produit_id: produit('Cola 1,5 L').id, categorie_id: null, ...autres });
     expect(r.json).toEqual({ success: false, error: erreur });
     expect(api.etat.promotions).toHaveLength(avant);
+  });
+
+  it('a category promotion set in the tab is applied by the counter to its articles, one created after it included', async () => {
+    const presse = categorie('Presse');
+    await creer({ date_debut: jour(-1), date_fin: jour(0), remise_pct: 25, produit_id: null, categorie_id: presse.id });
+    api.etat.produits.push({ ...produit('Journal regional du jour'), id: 'nouveau-journal', designation: 'Hebdomadaire', prix_ttc: 2 });
+    const actives = (await appeler(api, '/api/v1/promotions/actives', { jeton })).json;
+    const produits = ((await appeler(api, '/api/v1/produits', { jeton })).json as { data: ProduitApi[] }).data;
+    const table = construireTablePromotions(actives);
+    expect(promoPour(table, produits, produit('Journal regional du jour').id, 1.3)).toEqual({ prix: 0.98, pct: 25 });
+    expect(promoPour(table, produits, 'nouveau-journal', 2)).toEqual({ prix: 1.5, pct: 25 });
   });
 
   it('takes 0.01 and 99 %, and a category promotion', async () => {
