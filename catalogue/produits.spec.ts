@@ -143,18 +143,34 @@ test.describe('drag ordering', () => {
     await expect(rangee(page, avant[0])).toHaveClass(/glisse/);
     await page.mouse.move(c.x, c.y + c.hauteur / 4, { steps: 5 });
     const b = await centre(page, avant[1]);
+    // The gap between the drop and the click as the page saw it: a loaded machine may stretch the 60 ms.
+    await page.evaluate(() => {
+      const temps = { haut: 0, clic: 0 };
+      (window as unknown as { __temps: typeof temps }).__temps = temps;
+      document.addEventListener('pointerup', () => { temps.haut = performance.now(); }, { capture: true, once: true });
+      // The drop's own click lands on the table body, the next one on a row.
+      document.addEventListener('click', (e) => {
+        if (e.target instanceof Element && e.target.closest('tr[data-id]')) temps.clic ||= performance.now();
+      }, { capture: true });
+    });
     await page.mouse.up();
     await page.waitForTimeout(60);
     await page.mouse.click(b.x, b.y);
-    await expect(rangee(page, avant[1])).not.toHaveClass(/selectionne/);
+    const ecart = await page.evaluate(() => {
+      const t = (window as unknown as { __temps: { haut: number; clic: number } }).__temps;
+      return t.clic - t.haut;
+    });
+    if (ecart < 80) await expect(rangee(page, avant[1])).not.toHaveClass(/selectionne/);
+    else await expect(rangee(page, avant[1])).toHaveClass(/selectionne/);
     const attendu = [avant[1], avant[2], avant[0], ...avant.slice(3)];
     await expect.poll(() => designations(page)).toEqual(attendu);
     const ids = attendu.map((n) => api.etat.produits.find((p) => p.designation === n)!.id);
     expect(ecritures(api, '/produits/ordre').map((r) => r.corps)).toEqual([{ demandeur_id: expect.any(String) as unknown as string, categorie_id: categorie(api, 'Boissons').id, ids }]);
     const lus = (await (await page.request.get(`${api.url}/api/v1/produits`, { headers: { authorization: `Bearer ${(await stockage(page, 'jeton_api'))!}` } })).json()) as { data: Array<{ id: string; ordre: number }> };
     expect(lus.data.filter((p) => ids.includes(p.id)).map((p) => [p.id, p.ordre])).toEqual(ids.map((id, i) => [id, i + 1]));
-    await rangee(page, avant[1]).click();
-    await expect(rangee(page, avant[1])).toHaveClass(/selectionne/);
+    await page.waitForTimeout(100);
+    await rangee(page, avant[2]).click();
+    await expect(rangee(page, avant[2])).toHaveClass(/selectionne/);
   });
 
   test('a finger: 13 px scrolls, a long press drags, a long press without moving and a cancelled pointer send nothing', async ({ page, ouvrir, api }) => {
@@ -229,6 +245,8 @@ test.describe('product editing', () => {
     await expect(page.locator('#prodDesignation')).toHaveValue('');
     await expect(page.locator('#prodCategorie')).toHaveValue(categorie(api, 'Epicerie').id);
     await expect(page.locator('#prodFournisseur')).toHaveValue(fournisseur);
+    // The long table draws the rows around the part in view: the search brings the row there.
+    await page.locator('#recherche').fill('sucre roux');
     await expect(rangee(page, 'Sucre roux 1 kg')).toHaveCount(1);
 
     await rangee(page, 'Sucre roux 1 kg').click();
@@ -241,7 +259,6 @@ test.describe('product editing', () => {
     const cree = api.etat.produits.find((p) => p.designation === 'Sucre roux 1 kg')!;
     expect(ecritures(api, `/produits/${cree.id}`).map((r) => [r.methode, r.corps])).toEqual([['PUT', expect.objectContaining({ quantite_stock: 12, demandeur_id: moi })]]);
 
-    // The long table draws the rows around the part in view: the search brings the row there.
     await page.locator('#recherche').fill('comte');
     await rangee(page, 'Comte AOP 200 g').click();
     await page.locator('#btnDupliquer').dblclick();

@@ -21,7 +21,7 @@ import { installerGlisser, type Glissement } from './glisser-lignes';
 import { pageListeProduits } from './liste-imprimee';
 import { numeroter, ordreChange } from './ordre-glisse';
 import { installerPromotions } from './promotions-produits';
-import { OPTIONS_TRI, optionDe, ordrePossible, produitsAffiches, triApresClic, triStocke, type Filtre, type Tri } from './tri-produits';
+import { garderProduits, OPTIONS_TRI, optionDe, ordrePossible, triApresClic, trierProduits, triStocke, type Filtre, type Tri } from './tri-produits';
 
 // State
 
@@ -68,7 +68,7 @@ interface Etat extends ListesProduits {
   showImg: boolean;
   /** The rows' order while a drag is under way. */
   glissement: Glissement | null;
-  /** How far the table is scrolled, for the rows it draws. */
+  /** How far the table is scrolled, to the block, for the rows it draws. */
   defilement: number;
   messages: Record<string, Message | null>;
   formOuvert: boolean;
@@ -88,7 +88,9 @@ const RECHARGE_APRES_NETTOYAGE_MS = 1500;
 const IMPRESSION_APRES_MS = 300;
 /** Each row's height in pixels (see produits.css), for the rows drawn around the visible part of a long table. */
 const HAUTEUR_LIGNE = 41;
-const LIGNES_AUTOUR = 12;
+const LIGNES_AUTOUR = 16;
+/** The rows drawn move by blocks of this many rows, so that most scroll steps draw nothing. */
+const LIGNES_PAR_BLOC = 8;
 
 const CHAMPS_TEXTE = new Set(['text', 'search', 'number', 'email', 'tel', 'url', 'password', 'date']);
 const formCategorieVide = (): FormCategorie => ({ nom: '', couleur: COULEUR_CATEGORIE, type_vente: 'marchandise', tva_id: '', visible: false });
@@ -120,7 +122,8 @@ const COLONNES: Array<{ titre: string; champ?: string }> = [
   { titre: 'Comptoir de vente' },
 ];
 
-/** The table's rows, worked out again only when what they depend on changes (not at every scroll). */
+/** The sorted products, sorted again only when the products, suppliers or sort change (not at each key or scroll). */
+let memoTri: { cle: unknown[]; liste: ProduitApi[] } | null = null;
 let memo: { cle: unknown[]; liste: ProduitApi[] } | null = null;
 
 function triAuDemarrage(): Tri & { valeur: string } {
@@ -505,8 +508,10 @@ function filtreDe(e: Etat): Filtre {
 }
 
 function affiches(e: Etat): ProduitApi[] {
-  const cle = [e.prods, e.fours, e.recherche, e.filtreCategorie, e.tri];
-  if (!memo || memo.cle.some((v, i) => v !== cle[i])) memo = { cle, liste: produitsAffiches(e.prods, filtreDe(e), nomFournisseur) };
+  const cleTri = [e.prods, e.fours, e.tri];
+  if (!memoTri || memoTri.cle.some((v, i) => v !== cleTri[i])) memoTri = { cle: cleTri, liste: trierProduits(e.prods, e.tri, nomFournisseur) };
+  const cle = [memoTri.liste, e.recherche, e.filtreCategorie];
+  if (!memo || memo.cle.some((v, i) => v !== cle[i])) memo = { cle, liste: garderProduits(memoTri.liste, e.recherche, e.filtreCategorie) };
   return memo.liste;
 }
 
@@ -579,7 +584,10 @@ function toggleImg(ev: Event): void {
 }
 
 function defiler(ev: Event): void {
-  if (ev.target instanceof HTMLElement) changer({ defilement: ev.target.scrollTop });
+  if (!(ev.target instanceof HTMLElement)) return;
+  const bloc = HAUTEUR_LIGNE * LIGNES_PAR_BLOC;
+  const defilement = Math.floor(ev.target.scrollTop / bloc) * bloc;
+  if (defilement !== etat.defilement) changer({ defilement });
 }
 
 function choisirTri(ev: Event): void {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ProduitApi } from '../commun/api/catalogue';
-import { comparerProduits, ordrePossible, produitsAffiches, triApresClic, triStocke } from './tri-produits';
+import { comparerProduits, garderProduits, ordrePossible, triApresClic, trierProduits, triStocke } from './tri-produits';
 
 const produit = (id: string, autres: Partial<ProduitApi> = {}): ProduitApi => ({
   id, designation: id, code_barre: null, reference: null, prix_ttc: 1, prix_ht: 1, prix_achat: null, tva_id: 't', taux_tva: 20,
@@ -11,7 +11,7 @@ const produit = (id: string, autres: Partial<ProduitApi> = {}): ProduitApi => ({
 const fournisseurs: Record<string, string> = { f1: 'Zed', f2: 'alpha' };
 const nom = (id: string | null) => (id ? fournisseurs[id] ?? '' : '');
 const ids = (liste: ProduitApi[]) => liste.map((p) => p.id);
-const trier = (liste: ProduitApi[], champ: string, sens: 1 | -1 = 1) => ids(produitsAffiches(liste, { recherche: '', categorie: '', tri: { champ, sens } }, nom));
+const trier = (liste: ProduitApi[], champ: string, sens: 1 | -1 = 1) => ids(trierProduits(liste, { champ, sens }, nom));
 
 describe('comparison of two products', () => {
   it.each([
@@ -51,7 +51,7 @@ describe('filter', () => {
     ['by category', '', 'c2', ['sel']],
     ['search and category together', 's', 'c1', ['sucre']],
   ])('%s', (_cas, recherche, categorie, attendu) => {
-    expect(ids(produitsAffiches(liste, { recherche, categorie, tri: null }, nom))).toEqual(attendu);
+    expect(ids(garderProduits(liste, recherche, categorie))).toEqual(attendu);
   });
 });
 

@@ -64,19 +64,29 @@ function comparerTextes(a: string, b: string): number {
 
 const texteDe = (valeur: unknown) => (typeof valeur === 'string' || typeof valeur === 'number' ? String(valeur) : '').toLowerCase();
 
+/** What a product is compared by for a field: worked out once per product, not at every comparison. */
+type Cle = { rang: number; nom: string } | { nombre: number | null } | { texte: string };
+
+function cleDe(p: ProduitApi, champ: string, nomFournisseur: (id: string | null) => string): Cle {
+  if (champ === 'ordre') return { rang: rangOrdre(p.ordre), nom: p.designation };
+  if (champ === 'fournisseur_nom') return { texte: texteDe(nomFournisseur(p.fournisseur_id)) };
+  const valeur: unknown = (p as Record<string, unknown>)[champ];
+  return CHAMPS_NOMBRES.has(champ) ? { nombre: nombreDe(valeur) } : { texte: texteDe(valeur) };
+}
+
+function comparerCles(a: Cle, b: Cle): number {
+  if ('rang' in a && 'rang' in b) return a.rang - b.rang || collation.compare(a.nom, b.nom);
+  if ('nombre' in a && 'nombre' in b) {
+    // An absent value is lower than every number; two absent values are equal.
+    if (a.nombre === null || b.nombre === null) return a.nombre === b.nombre ? 0 : a.nombre === null ? -1 : 1;
+    return a.nombre - b.nombre;
+  }
+  return 'texte' in a && 'texte' in b ? comparerTextes(a.texte, b.texte) : 0;
+}
+
 /** The comparison of two products for a sort field; `nomFournisseur` names a supplier by its id. */
 export function comparerProduits(a: ProduitApi, b: ProduitApi, champ: string, nomFournisseur: (id: string | null) => string): number {
-  if (champ === 'ordre') return rangOrdre(a.ordre) - rangOrdre(b.ordre) || collation.compare(a.designation, b.designation);
-  if (champ === 'fournisseur_nom') return comparerTextes(texteDe(nomFournisseur(a.fournisseur_id)), texteDe(nomFournisseur(b.fournisseur_id)));
-  const va: unknown = (a as Record<string, unknown>)[champ];
-  const vb: unknown = (b as Record<string, unknown>)[champ];
-  if (CHAMPS_NOMBRES.has(champ)) {
-    const na = nombreDe(va);
-    const nb = nombreDe(vb);
-    if (na === null || nb === null) return na === nb ? 0 : na === null ? -1 : 1;
-    return na - nb;
-  }
-  return comparerTextes(texteDe(va), texteDe(vb));
+  return comparerCles(cleDe(a, champ, nomFournisseur), cleDe(b, champ, nomFournisseur));
 }
 
 export interface Filtre {
@@ -86,17 +96,23 @@ export interface Filtre {
   tri: Tri | null;
 }
 
-/** The products shown, in the table's order: the sort is stable, so equal products keep the service's order. */
-export function produitsAffiches(prods: readonly ProduitApi[], filtre: Filtre, nomFournisseur: (id: string | null) => string): ProduitApi[] {
-  const texte = filtre.recherche.toLowerCase();
-  const gardes = prods.filter(
+/** The products in the sort's order; the sort is stable, so equal products keep the service's order. */
+export function trierProduits(prods: readonly ProduitApi[], tri: Tri | null, nomFournisseur: (id: string | null) => string): ProduitApi[] {
+  if (!tri) return [...prods];
+  const cles = prods.map((p, i) => ({ p, i, cle: cleDe(p, tri.champ, nomFournisseur) }));
+  cles.sort((a, b) => comparerCles(a.cle, b.cle) * tri.sens || a.i - b.i);
+  return cles.map((c) => c.p);
+}
+
+/** The products the search and the category filter keep, in the order given. */
+export function garderProduits(prods: readonly ProduitApi[], recherche: string, categorie: string): ProduitApi[] {
+  const texte = recherche.toLowerCase();
+  if (texte === '' && categorie === '') return [...prods];
+  return prods.filter(
     (p) =>
       (texte === '' || p.designation.toLowerCase().includes(texte) || (p.code_barre ?? '').includes(texte)) &&
-      (filtre.categorie === '' || String(p.categorie_id) === filtre.categorie),
+      (categorie === '' || String(p.categorie_id) === categorie),
   );
-  const tri = filtre.tri;
-  if (!tri) return gardes;
-  return gardes.sort((a, b) => comparerProduits(a, b, tri.champ, nomFournisseur) * tri.sens);
 }
 
 /** Rows can be dragged: the sale order, one category chosen, no search. */
