@@ -50,7 +50,6 @@ test.describe('product list', () => {
     await expect(rangee(page, 'Farine de ble T55 1 kg').locator('td')).toHaveText(['', '3038359132957', 'Farine de ble T55 1 kg PROMO', '1.09', '1.15', '0.68', 'Epicerie', '20', '5', '-', '5.5%', 'Visible']);
     await expect(rangee(page, 'Article divers').locator('td').nth(5)).toHaveText('-');
     await expect(rangee(page, 'Farine de ble T55 1 kg').locator('.badge-promo')).toHaveText('PROMO');
-    await expect(rangee(page, 'Calendrier 2026').getByRole('button')).toHaveText('Cache');
 
     await page.locator('#tri').selectOption('stock_quantite:-1');
     expect(await stockage(page, 'produits_tri')).toBe('stock_quantite:-1');
@@ -67,6 +66,8 @@ test.describe('product list', () => {
 
     await page.locator('#recherche').fill('sucre');
     await expect(page.locator('#titreProduits')).toHaveText('Produits (1)');
+    await page.locator('#recherche').fill('CABAS'.toLowerCase());
+    await expect(rangee(page, 'Sac cabas reutilisable').getByRole('button')).toHaveText('Cache');
     await page.locator('#switchImages').uncheck();
     await expect(page.locator('#tableProduits th.col-image')).toHaveCount(0);
   });
@@ -323,6 +324,25 @@ test.describe('categories and the import tab', () => {
     await expect(lignes.last().locator('td:nth-child(3)')).toHaveText('Vrac');
     await expect(lignes.last().locator('.visibilite')).toHaveText('Cachee');
     expect(api.etat.categories.find((c) => c.nom === 'Vrac')).toMatchObject({ visible_vente: false, couleur: '#22C55E' });
+
+    // The switches of the table, then an edit cancelled: no VAT chosen any more.
+    const vrac = lignes.filter({ hasText: 'Vrac' });
+    await vrac.locator('.type').click();
+    await expect(vrac.locator('.type')).toHaveText('Service');
+    await vrac.locator('.visibilite').click();
+    await expect(vrac.locator('.visibilite')).toHaveText('Visible');
+    expect(api.etat.categories.find((c) => c.nom === 'Vrac')).toMatchObject({ visible_vente: true, type_vente: 'service' });
+    await vrac.locator('.modifier').click();
+    await expect(page.locator('#catNom')).toHaveValue('Vrac');
+    await expect(page.locator('#catVisible')).toHaveText('Visible');
+    await expect(page.locator('#btnAjouterCategorie')).toHaveText('Mettre a jour');
+    await page.locator('#btnAnnulerCategorie').click();
+    await expect(page.locator('#catNom')).toHaveValue('');
+    await expect(page.locator('#catVisible')).toHaveText('Masques');
+    await page.locator('#catNom').fill('Sans TVA');
+    await page.locator('#btnAjouterCategorie').click();
+    await expect(page.locator('#msgCategories')).toHaveText('La TVA est obligatoire');
+    expect(ecritures(api, '/categories').filter((r) => r.methode === 'POST' && r.chemin === '/api/v1/categories')).toHaveLength(1);
   });
 
   test('the pack twice', async ({ page, ouvrir, api }) => {

@@ -379,6 +379,7 @@ function vueCategories(e: Etat) {
           </select></div>
         <div class="champ"><label for="catTva">TVA *</label>
           <select id="catTva" @change=${(ev: Event) => changer((s) => { s.formCat.tva_id = valeurDe(ev); })}>
+            ${f.tva_id === '' ? html`<option value="" hidden selected></option>` : nothing}
             ${e.tvas.map((t) => html`<option value=${t.id} ?selected=${f.tva_id === String(t.id)}>${t.libelle}</option>`)}
           </select></div>
         <div class="champ"><span class="libelle">Afficher / Masquer les produits</span>

@@ -59,7 +59,7 @@ interface ArticleDemo {
   code?: string;
 }
 
-// New products go at the end: a product's EAN-13 comes from its position.
+// New products go at the end (a product's EAN-13 comes from its position), but for the two before the postcard.
 const ARTICLES: ArticleDemo[] = [
   { nom: 'Baguette tradition', cat: 'boulangerie', prix: 1.3, stock: 60, image: 'baguette' },
   { nom: 'Pain de campagne 400 g', cat: 'boulangerie', prix: 2.9, stock: 15, contenance: [0.4, 'kg'] },
@@ -116,13 +116,13 @@ const ARTICLES: ArticleDemo[] = [
   { nom: 'Cerises burlat', cat: 'fruits', prix: 5.98, stock: 12, pesable: true, promo: true, image: 'cerises' },
   { nom: 'Sac cabas reutilisable', cat: 'epicerie', prix: 0.99, stock: 50, taux: 20, cache: true },
   { nom: 'Lentilles vertes vrac 500 g', cat: 'epicerie', prix: 2.4, stock: 15, contenance: [0.5, 'kg'], code: 'VRAC0042' },
+  // Two more without category before it: the removal of products without category keeps the sold one.
+  { nom: 'Porte-cles Bretagne', cat: null, prix: 3.5, stock: 9, taux: 20 },
+  { nom: 'Calendrier 2026', cat: null, prix: 4.9, stock: 5, taux: 20 },
   { nom: 'Carte postale de Rennes', cat: null, prix: 1, stock: 40, taux: 20 },
   { nom: 'Oeuf en chocolat au lait 150 g', cat: 'paques', prix: 6.5, stock: 12, contenance: [0.15, 'kg'], image: 'chocolat' },
   { nom: 'Lapin en chocolat noir 120 g', cat: 'paques', prix: 5.9, stock: 10, contenance: [0.12, 'kg'] },
   { nom: 'Friture de Paques 200 g', cat: 'paques', prix: 4.2, stock: 8, contenance: [0.2, 'kg'] },
-  // Two more without category, hidden at the counter: the removal of products without category keeps the sold one.
-  { nom: 'Porte-cles Bretagne', cat: null, prix: 3.5, stock: 9, taux: 20, cache: true },
-  { nom: 'Calendrier 2026', cat: null, prix: 4.9, stock: 5, taux: 20, cache: true },
 ];
 
 /** The products without category that were sold once: their stock history keeps them. */

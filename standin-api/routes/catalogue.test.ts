@@ -200,7 +200,7 @@ describe('demo catalogue', () => {
   it('has a hidden category holding products and a hidden product in a shown category', () => {
     const cachees = api.etat.categories.filter((c) => !c.visible_vente).map((c) => c.id);
     expect(api.etat.produits.filter((p) => cachees.includes(p.categorie_id!))).toHaveLength(3);
-    const caches = api.etat.produits.filter((p) => !p.visible_vente && p.categorie_id !== null);
+    const caches = api.etat.produits.filter((p) => !p.visible_vente);
     expect(caches.map((p) => [p.designation, api.etat.categories.find((c) => c.id === p.categorie_id)!.visible_vente])).toEqual([
       ['Sac cabas reutilisable', true],
     ]);
