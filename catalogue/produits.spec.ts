@@ -166,6 +166,7 @@ test.describe('drag ordering', () => {
     const attendu = [avant[1], avant[2], avant[0], ...avant.slice(3)];
     await expect.poll(() => designations(page)).toEqual(attendu);
     const ids = attendu.map((n) => api.etat.produits.find((p) => p.designation === n)!.id);
+    await expect.poll(() => ecritures(api, '/produits/ordre').length).toBe(1);
     expect(ecritures(api, '/produits/ordre').map((r) => r.corps)).toEqual([{ demandeur_id: expect.any(String) as unknown as string, categorie_id: categorie(api, 'Boissons').id, ids }]);
     const lus = (await (await page.request.get(`${api.url}/api/v1/produits`, { headers: { authorization: `Bearer ${(await stockage(page, 'jeton_api'))!}` } })).json()) as { data: Array<{ id: string; ordre: number }> };
     expect(lus.data.filter((p) => ids.includes(p.id)).map((p) => [p.id, p.ordre])).toEqual(ids.map((id, i) => [id, i + 1]));
@@ -216,6 +217,47 @@ test.describe('drag ordering', () => {
     await toucher('touchEnd', b.x, b.y + b.hauteur / 4);
     await expect.poll(() => ecritures(api, '/produits/ordre').length).toBe(1);
     await expect.poll(() => designations(page)).toEqual([avant[1], avant[2], avant[3], avant[0], ...avant.slice(4)]);
+  });
+});
+
+test.describe('drag ordering with a pen and automatic scrolling', () => {
+  test('a pen moving 13 px starts nothing; held 350 ms it drags', async ({ page, ouvrir, api }) => {
+    await ouvrirProduits(page, ouvrir, api);
+    const avant = await ordonner(page, api, 'Cremerie');
+    const cdp = await page.context().newCDPSession(page);
+    const stylet = (type: 'mousePressed' | 'mouseMoved' | 'mouseReleased', x: number, y: number) =>
+      cdp.send('Input.dispatchMouseEvent', { type, x, y, button: 'left', buttons: type === 'mouseReleased' ? 0 : 1, clickCount: 1, pointerType: 'pen' });
+    const a = await centre(page, avant[0]);
+    const c = await centre(page, avant[2]);
+    await stylet('mousePressed', a.x, a.y);
+    await stylet('mouseMoved', a.x, a.y + 13);
+    await page.waitForTimeout(450);
+    await expect(rangee(page, avant[0])).not.toHaveClass(/glisse/);
+    await stylet('mouseReleased', a.x, a.y + 13);
+    await stylet('mousePressed', a.x, a.y);
+    await page.waitForTimeout(450);
+    await expect(rangee(page, avant[0])).toHaveClass(/glisse/);
+    await stylet('mouseMoved', c.x, c.y + c.hauteur / 4);
+    await stylet('mouseReleased', c.x, c.y + c.hauteur / 4);
+    await expect.poll(() => ecritures(api, '/produits/ordre').length).toBe(1);
+    await expect.poll(() => designations(page)).toEqual([avant[1], avant[2], avant[0], ...avant.slice(3)]);
+  });
+
+  test('a row held near the bottom of the window scrolls the table and goes down with it', async ({ page, ouvrir, api }) => {
+    await page.setViewportSize({ width: 1280, height: 520 });
+    await ouvrirProduits(page, ouvrir, api);
+    const avant = await ordonner(page, api, 'Epicerie');
+    const zone = page.locator('.zone-table');
+    await zone.evaluate((z) => z.scrollIntoView());
+    const a = await centre(page, avant[0]);
+    await page.mouse.move(a.x, a.y);
+    await page.mouse.down();
+    await page.mouse.move(a.x, 520 - 30, { steps: 4 });
+    await expect.poll(() => zone.evaluate((z) => z.scrollTop)).toBeGreaterThan(200);
+    await page.mouse.up();
+    await expect.poll(() => ecritures(api, '/produits/ordre').length).toBe(1);
+    const apres = await designations(page);
+    expect(apres.indexOf(avant[0])).toBeGreaterThan(5);
   });
 });
 
