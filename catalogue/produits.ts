@@ -41,16 +41,8 @@ interface FormCategorie {
   visible: boolean;
 }
 
-interface FormFournisseur {
-  nom: string;
-  telephone: string;
-  email: string;
-  siret: string;
-  adresse: string;
-  code_postal: string;
-  ville: string;
-  delai: string;
-}
+/** The quick supplier's fields as typed. */
+type FormFournisseur = Record<'nom' | 'telephone' | 'email' | 'siret' | 'adresse' | 'code_postal' | 'ville' | 'delai', string>;
 
 interface Etat extends ListesProduits {
   statut: Statut;
