@@ -322,6 +322,33 @@ test.describe('product editing', () => {
     expect(ecritures(api, `/produits/${copie.id}`).filter((r) => r.methode === 'DELETE').map((r) => r.corps)).toEqual([{ demandeur_id: moi }]);
   });
 
+  test("a category proposes its VAT; \"+ Nouveau\" ends an edit; \"Fermer\" closes the form", async ({ page, ouvrir, api }) => {
+    await ouvrirProduits(page, ouvrir, api);
+    await page.locator('#btnNouveau').click();
+    const tva20 = api.etat.tva.find((t) => t.taux === 20)!.id;
+    await page.locator('#prodCategorie').selectOption({ label: 'Vins et alcools' });
+    await expect(page.locator('#prodTva')).toHaveValue(tva20);
+    await page.locator('#prodCategorie').selectOption({ label: 'Sans categorie' });
+    await expect(page.locator('#prodTva')).toHaveValue(tva20);
+    await rangee(page, 'Avocat').click();
+    await page.locator('#btnModifier').click();
+    await expect(page.locator('#prodDesignation')).toHaveValue('Avocat');
+    await expect(page.locator('#prodStock')).toHaveValue('24');
+    await expect(page.locator('#btnAnnulerEdition')).toBeVisible();
+    await page.locator('#btnNouveau').click();
+    await expect(page.locator('#prodDesignation')).toHaveValue('');
+    await expect(page.locator('#btnAjouterProduit')).toHaveText('+ Ajouter le produit');
+    await expect(page.locator('#tableProduits tr.selectionne')).toHaveCount(0);
+    await page.locator('#btnFermerForm').click();
+    await expect(page.locator('#formProduit')).toBeHidden();
+    await page.locator('#btnNouveau').click();
+    await page.locator('#prodPrix').fill('-0.01');
+    await page.locator('#prodDesignation').fill('Negatif');
+    await page.locator('#btnAjouterProduit').click();
+    await expect(page.locator('#msgProduits')).toHaveText('Le prix ne peut pas etre negatif');
+    expect(ecritures(api, '/produits')).toEqual([]);
+  });
+
   test('a supplier created from the form is chosen in it', async ({ page, ouvrir, api }) => {
     const vus = reponses(page);
     await ouvrirProduits(page, ouvrir, api);
