@@ -54,6 +54,8 @@ describe('product writes', () => {
     ['a unit other than kg or L', { unite_contenance: 'g' }, 'Champ invalide : unite_contenance (valeur non admise)'],
     ['no stock', { quantite_stock: undefined }, 'Champ manquant : quantite_stock'],
     ['an unknown category', { categorie_id: 'nulle-part' }, 'Champ invalide : categorie_id (categorie inconnue)'],
+    ['an unknown supplier', { fournisseur_id: 'personne' }, 'Champ invalide : fournisseur_id (fournisseur inconnu)'],
+    ['an unknown VAT rate', { tva_id: 'aucune' }, 'Champ invalide : tva_id (taux de TVA inconnu)'],
   ])('refuses %s with a French error naming the field', async (_cas, autres, erreur) => {
     const r = await envoyer('/produits', { site_id: site(), ...fiche(autres), actif: true });
     expect(r.statut).toBe(400);
@@ -69,6 +71,7 @@ describe('product writes', () => {
       [`/produits/${farine.id}`, fiche({ demandeur_id: null }), 'PUT'],
       [`/produits/${farine.id}`, {}, 'DELETE'],
       [`/produits/${farine.id}/visible-vente`, { visible: false }, 'POST'],
+      [`/produits/${farine.id}/image-url`, { url: '/images/x.png' }, 'POST'],
       ['/produits/pack-fruits-legumes', {}, 'POST'],
       ['/produits/supprimer-sans-categorie', { site_id: site() }, 'POST'],
       ['/categories', { site_id: site(), nom: 'X', couleur: '#22C55E', ordre: 0, type_vente: 'marchandise', tva_id: tva(20), visible_vente: false }, 'POST'],
