@@ -64,8 +64,13 @@ test.describe('product list', () => {
     await expect(page.locator('#tri')).toHaveValue('prix_ttc:1');
     expect(await stockage(page, 'produits_tri')).toBe('stock_quantite:-1');
 
-    await page.locator('#recherche').fill('sucre');
+    // A search typed key by key narrows what the previous key kept; a shorter one widens again.
+    await page.locator('#recherche').pressSequentially('sucre');
     await expect(page.locator('#titreProduits')).toHaveText('Produits (1)');
+    for (let i = 0; i < 4; i++) await page.locator('#recherche').press('Backspace');
+    const avecS = api.etat.produits.filter((p) => p.designation.toLowerCase().includes('s') || (p.code_barre ?? '').includes('s')).length;
+    expect(avecS).toBeGreaterThan(10);
+    await expect(page.locator('#titreProduits')).toHaveText(`Produits (${avecS})`);
     await page.locator('#recherche').fill('CABAS'.toLowerCase());
     await expect(rangee(page, 'Sac cabas reutilisable').getByRole('button')).toHaveText('Cache');
     await page.locator('#switchImages').uncheck();

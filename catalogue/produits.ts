@@ -504,7 +504,11 @@ function affiches(e: Etat): ProduitApi[] {
   const cleTri = [e.prods, e.fours, e.tri];
   if (!memoTri || memoTri.cle.some((v, i) => v !== cleTri[i])) memoTri = { cle: cleTri, liste: trierProduits(e.prods, e.tri, nomFournisseur) };
   const cle = [memoTri.liste, e.recherche, e.filtreCategorie];
-  if (!memo || memo.cle.some((v, i) => v !== cle[i])) memo = { cle, liste: garderProduits(memoTri.liste, e.recherche, e.filtreCategorie) };
+  if (memo && memo.cle.every((v, i) => v === cle[i])) return memo.liste;
+  // A search that only grows keeps a part of the rows it kept before, in the same order.
+  const [liste, recherche, categorie] = memo?.cle ?? [];
+  const depuis = memo && liste === memoTri.liste && categorie === e.filtreCategorie && e.recherche.startsWith(String(recherche)) ? memo.liste : memoTri.liste;
+  memo = { cle, liste: garderProduits(depuis, e.recherche, e.filtreCategorie) };
   return memo.liste;
 }
 
