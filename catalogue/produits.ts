@@ -21,7 +21,7 @@ import { installerGlisser, type Glissement } from './glisser-lignes';
 import { pageListeProduits } from './liste-imprimee';
 import { numeroter, ordreChange } from './ordre-glisse';
 import { installerPromotions } from './promotions-produits';
-import { garderProduits, OPTIONS_TRI, optionDe, ordrePossible, triApresClic, trierProduits, triStocke, type Filtre, type Tri } from './tri-produits';
+import { garderProduits, OPTIONS_TRI, optionDe, ordrePossible, triApresClic, triAuDemarrage, trierProduits, triStocke, type Filtre, type Tri } from './tri-produits';
 
 // State
 
@@ -118,17 +118,9 @@ const COLONNES: Array<{ titre: string; champ?: string }> = [
 let memoTri: { cle: unknown[]; liste: ProduitApi[] } | null = null;
 let memo: { cle: unknown[]; liste: ProduitApi[] } | null = null;
 
-function triAuDemarrage(): Tri & { valeur: string } {
-  try {
-    return triStocke(lire('produits_tri'));
-  } catch {
-    return triStocke(null);
-  }
-}
-
 // Start-up
 
-const triInitial = triAuDemarrage();
+const triInitial = triAuDemarrage(() => lire('produits_tri'));
 const { etat, changer, dessiner } = creerEcran<Etat>(element('ecran'), {
   prods: [],
   cats: [],

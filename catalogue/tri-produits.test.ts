@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ProduitApi } from '../commun/api/catalogue';
-import { comparerProduits, garderProduits, ordrePossible, triApresClic, trierProduits, triStocke } from './tri-produits';
+import { comparerProduits, garderProduits, ordrePossible, triApresClic, triAuDemarrage, trierProduits, triStocke } from './tri-produits';
 
 const produit = (id: string, autres: Partial<ProduitApi> = {}): ProduitApi => ({
   id, designation: id, code_barre: null, reference: null, prix_ttc: 1, prix_ht: 1, prix_achat: null, tva_id: 't', taux_tva: 20,
@@ -63,6 +63,11 @@ describe('stored sort and column titles', () => {
     ['ordre:-1', { valeur: 'designation:1', champ: 'designation', sens: 1 }],
   ])('%s reads as %o', (stocke, attendu) => {
     expect(triStocke(stocke)).toEqual(attendu);
+  });
+
+  it('a store that cannot be read gives "designation:1"', () => {
+    expect(triAuDemarrage(() => { throw new DOMException('Acces refuse', 'SecurityError'); })).toEqual({ valeur: 'designation:1', champ: 'designation', sens: 1 });
+    expect(triAuDemarrage(() => 'prix_ttc:1')).toEqual({ valeur: 'prix_ttc:1', champ: 'prix_ttc', sens: 1 });
   });
 
   it('a click reverses the sorted field and starts another ascending', () => {

@@ -35,6 +35,15 @@ export function triStocke(valeur: string | null): Tri & { valeur: string } {
   return { valeur: retenue, champ, sens: sens === '-1' ? -1 : 1 };
 }
 
+/** The sort kept in the store, read by `lireStocke`; a store that cannot be read counts as holding none. */
+export function triAuDemarrage(lireStocke: () => string | null): Tri & { valeur: string } {
+  try {
+    return triStocke(lireStocke());
+  } catch {
+    return triStocke(null);
+  }
+}
+
 /** The option of a field and direction, when the sort list has one. */
 export function optionDe(tri: Tri): string | undefined {
   return OPTIONS_TRI.find((o) => o.valeur === `${tri.champ}:${tri.sens}`)?.valeur;
