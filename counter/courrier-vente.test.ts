@@ -4,7 +4,7 @@
 import '../shell/modules/auth-jeton';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { demarrerApi, type ApiDemarree } from '../standin-api/api';
-import { FACTURX_INDISPONIBLE } from '../standin-api/routes/ventes';
+import { FACTURX_SANS_SIRET } from '../standin-api/routes/facturx';
 import { ligneDe, ouvrirCaisse, type CaisseOuverte } from '../tests/caisse-ouverte';
 import { reponseDe } from '../standin-api/outils-test';
 import { appeler } from '../standin-api/outils-test';
@@ -109,7 +109,7 @@ describe('envoyerApresVente', () => {
     await envoyerCourrierVente(e.etapes, vente, { pdf: true, facturx: true, adresse: '' }, caisse.utilisateur, e.msg);
     expect(e.evenements).toEqual(['pdf facture apres 0 lecture(s) Factur-X']);
     expect(appels().filter((r) => r.chemin.endsWith('/facturx'))).toHaveLength(1);
-    expect(e.lignes).toEqual([MSG_PREPARATION, MSG_PDF, MSG_FACTURX, { texte: `Echec envoi : ${FACTURX_INDISPONIBLE}`, genre: 'erreur' }]);
+    expect(e.lignes).toEqual([MSG_PREPARATION, MSG_PDF, MSG_FACTURX, { texte: `Echec envoi : ${FACTURX_SANS_SIRET}`, genre: 'erreur' }]);
     expect(courriers()).toEqual([]);
   });
 

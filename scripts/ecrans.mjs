@@ -18,6 +18,8 @@ export const ECRANS = [
   { nom: 'home', dossier: 'shell', modules: ['imprimante-poste', 'auth-jeton', 'droits-parametres', 'clavier-numerique', 'bouton-remonter'] },
   { nom: 'ouverture-session', dossier: 'shell', modules: ['imprimante-poste', 'auth-jeton', 'clavier-numerique', 'bouton-remonter'] },
   { nom: 'index', dossier: 'counter', modules: ['imprimante-poste', 'auth-jeton', 'config-poste', 'clavier-numerique', 'bouton-remonter'] },
+  { nom: 'cloture', dossier: 'closing', modules: ['imprimante-poste', 'auth-jeton', 'clavier-numerique', 'bouton-remonter'] },
+  { nom: 'cloture-apercu', dossier: 'closing', modules: ['imprimante-poste', 'auth-jeton'] },
   { nom: 'parametres-menu', dossier: 'settings', modules: ['droits-parametres', 'imprimante-poste', 'bouton-remonter'] },
   { nom: 'parametres-infos', dossier: 'settings', modules: REGLAGE, garde: 'infos_magasin' },
   { nom: 'parametres-tickets', dossier: 'settings', modules: REGLAGE, garde: 'tickets' },
@@ -30,4 +32,5 @@ export const ECRANS = [
   { nom: 'parametres-fidelite', dossier: 'settings', modules: REGLAGE, garde: 'param_fidelite' },
   { nom: 'parametres-courrier', dossier: 'settings', modules: REGLAGE, garde: 'param_courrier' },
   { nom: 'parametres-sauvegarde', dossier: 'settings', modules: ['droits-parametres', 'imprimante-poste'], garde: 'param_sauvegarde,param_restauration' },
+  { nom: 'document-apercu', dossier: 'customers', modules: ['imprimante-poste', 'auth-jeton', 'bouton-remonter'] },
 ];

@@ -16,6 +16,7 @@ const CLIENTS: ClientDemo[] = [
     code_postal: '35000',
     ville: 'Rennes',
     siret: '82345678900017',
+    tva_intra: 'FR84823456789',
     points_fidelite: 1200,
     code_barre: '290000000001',
   },

@@ -12,7 +12,7 @@ function clientImprime(client: ClientDocument | null): DocumentImprimable['clien
   return { nom: `${client.nom} ${client.prenom}`.trim(), adresse };
 }
 
-function venteImprimee(t: Ticket): DocumentImprimable {
+export function venteImprimee(t: Ticket): DocumentImprimable {
   return {
     numero: t.numero,
     type_document: t.type_document,

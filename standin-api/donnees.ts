@@ -1,4 +1,5 @@
 // The records the stand-in keeps, as the screens read and write them.
+import type { EnregistrementCloture } from '../commun/api/clotures';
 import type { DocumentVente } from '../commun/api/ventes';
 
 export type Permissions = Record<string, boolean>;
@@ -205,14 +206,32 @@ export interface EcheanceCredit {
   reglee: boolean;
 }
 
-/** A Z closing; `date_fin` is the first instant the period no longer covers. */
-export interface Cloture {
+/**
+ * A sealed Z closing, as the screens read it; `date_fin` is the first instant the period no longer covers. Its seal
+ * is the SHA-256 of the previous closing's seal and of its content (`rang` gives the order of the site's chain).
+ */
+export interface Cloture extends Omit<EnregistrementCloture, 'cloture_possible' | 'motif_refus'> {
+  site_id: string;
+  rang: number;
+  hash_precedent: string;
+  utilisateur_id: string | null;
+  cree_le: string;
+}
+
+/** The head of a site's closing chain: the last seal and the number of closings, so that a removed last closing shows. */
+export interface ChaineClotures {
+  tete: string;
+  longueur: number;
+}
+
+/** One print of a sealed closing: the original (`numero` 0) or a numbered duplicate. */
+export interface TirageCloture {
   id: string;
   site_id: string;
-  type: 'jour' | 'mois' | 'annee';
-  date_debut: string;
-  date_fin: string;
-  verrouille: boolean;
+  cloture_id: string;
+  numero: number;
+  utilisateur_id: string;
+  cree_le: string;
 }
 
 /** The customer as a recorded sale names them, copied when it is made: a reprint shows the same. */
@@ -271,7 +290,7 @@ export interface Impression {
   id: string;
   site_id: string;
   utilisateur_id: string;
-  genre: 'document' | 'tiroir' | 'test';
+  genre: 'document' | 'tiroir' | 'test' | 'cloture';
   numero: string | null;
   type_document: string | null;
   destination: DestinationImpression;
@@ -281,7 +300,10 @@ export interface Impression {
 }
 
 export interface PieceJointeCourrier {
+  /** The name the mail shows. */
   nom_fichier: string;
+  /** The name the service keeps it under, of its own making: never a name from the request. */
+  nom_stocke: string;
   type_document: string;
   numero_document: string;
   base64: string;
@@ -301,6 +323,21 @@ export interface Courrier {
   cree_le: string;
 }
 
+/** One entry of the fiscal journal: what the service did to a recorded document (a numbered duplicate now). */
+export interface EvenementFiscal {
+  id: string;
+  site_id: string;
+  type: 'duplicata';
+  document_id: string;
+  document_numero: string;
+  /** The duplicate's number among that document's duplicates, from 1. */
+  numero_duplicata: number;
+  /** Printed on the receipt printer too. */
+  imprime: boolean;
+  utilisateur_id: string;
+  cree_le: string;
+}
+
 export interface Donnees {
   sites: Site[];
   reglages_sites: Record<string, ReglagesSite>;
@@ -316,11 +353,14 @@ export interface Donnees {
   sessions_caisse: SessionCaisse[];
   echeances_credit: EcheanceCredit[];
   clotures: Cloture[];
+  chaines_clotures: Record<string, ChaineClotures>;
+  tirages_clotures: TirageCloture[];
   tickets: Ticket[];
   compteurs_documents: CompteurDocument[];
   mouvements_stock: MouvementStock[];
   impressions: Impression[];
   courriers: Courrier[];
+  journal_fiscal: EvenementFiscal[];
 }
 
 export function donneesVides(): Donnees {
@@ -339,10 +379,13 @@ export function donneesVides(): Donnees {
     sessions_caisse: [],
     echeances_credit: [],
     clotures: [],
+    chaines_clotures: {},
+    tirages_clotures: [],
     tickets: [],
     compteurs_documents: [],
     mouvements_stock: [],
     impressions: [],
     courriers: [],
+    journal_fiscal: [],
   };
 }

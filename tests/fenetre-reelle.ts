@@ -13,6 +13,7 @@ import { promisify } from 'node:util';
 import { createCanvas } from '@napi-rs/canvas';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { racineProgramme } from '../host/chemins';
+import { dossierTelechargements } from '../host/platform/chromium';
 import { construire } from '../scripts/build.mjs';
 import { demarrerApi, ORIGINE_ECRANS } from '../standin-api/api';
 
@@ -226,11 +227,11 @@ export interface PosteReel {
 let construction: Promise<unknown> | undefined;
 
 /** The built host on a display of its own, against a stand-in API service, with a temporary profile and data folder. */
-export async function demarrerPoste(options: { largeur?: number; hauteur?: number; env?: Record<string, string> } = {}): Promise<PosteReel> {
+export async function demarrerPoste(options: { largeur?: number; hauteur?: number; env?: Record<string, string>; ventesDemo?: boolean } = {}): Promise<PosteReel> {
   if (!existsSync(join(racine, 'dist', 'host', 'main.js'))) await (construction ??= construire());
   const bureau = await ouvrirBureau(options);
   const dossier = await mkdtemp(join(tmpdir(), 'poste-reel-'));
-  const api = await demarrerApi({ port: 0, origines: [ORIGINE_ECRANS] });
+  const api = await demarrerApi({ port: 0, origines: [ORIGINE_ECRANS], ventesDemo: options.ventesDemo === true });
   const utilisateur = join(dossier, 'utilisateur');
   let sortie = '';
   const hote = spawn(process.execPath, ['dist/host/main.js'], {
@@ -269,6 +270,10 @@ export async function demarrerPoste(options: { largeur?: number; hauteur?: numbe
     await attendre(() => (sortie.includes('demarree') ? true : undefined), `le demarrage du poste : ${sortie}`, 30_000);
     const port = readFileSync(join(utilisateur, 'profil', 'DevToolsActivePort'), 'utf8').split('\n')[0];
     navigateur = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+    // Connecting takes the browser's downloads for this process: they go back to the program.
+    await (await navigateur.newBrowserCDPSession()).send('Browser.setDownloadBehavior', {
+      behavior: 'allowAndName', downloadPath: dossierTelechargements(join(utilisateur, 'profil')), eventsEnabled: true,
+    });
   } catch (e) {
     await arreter();
     throw e;

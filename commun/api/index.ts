@@ -1,6 +1,7 @@
 // The routes of the local API service, composed from each area's file: a new
 // route is one entry in its area's file (a new area, one file and one line here).
 import { routesAlertes } from './alertes';
+import { routesApercu } from './apercu';
 import { routesAuth } from './auth';
 import { routesCatalogue } from './catalogue';
 import { routesClients } from './clients';
@@ -33,6 +34,7 @@ export const ROUTES_API = composer(
   routesImpression,
   routesCourrier,
   routesExport,
+  routesApercu,
 );
 export type RoutesApi = typeof ROUTES_API;
 

@@ -40,6 +40,8 @@ interface ClesTexte {
   cumul_actif: string;
   /** The counter's tile size in pixels, one of its sizes. */
   caisse_taille_produits: string;
+  /** The closing screen's hidden closings: a JSON array of ids, read leniently (an unreadable value is an empty list). */
+  clotures_masquees: string;
 }
 
 /** Records, kept as their JSON text. */

@@ -7,7 +7,7 @@ import { isIP, Socket } from 'node:net';
 import type { ImpressionLocale } from '../../commun/operations/impression';
 import { documentImprimable } from '../documents-imprimables';
 import type { DestinationImpression, Impression, ImprimanteBoutique, Site, Utilisateur } from '../donnees';
-import { impulsionTiroir, recuEscPos, ticketTestEscPos } from '../recu';
+import { impulsionTiroir, recuEscPos, ticketTestEscPos, type DocumentImprimable } from '../recu';
 import { echec, succes, type Reponse } from '../reponses';
 import type { Zone } from '../routeur';
 import type { Service } from '../service';
@@ -91,20 +91,35 @@ function impressionLocale(destination: DestinationImpression, octets: string): I
   return undefined;
 }
 
-function imprimer(service: Service, travail: Omit<Impression, 'id' | 'octets' | 'cree_le'>, octets: Uint8Array) {
+/** Keeps the job; `autres` go beside `success`. */
+export function imprimer(service: Service, travail: Omit<Impression, 'id' | 'octets' | 'cree_le'>, octets: Uint8Array, autres: Record<string, unknown> = {}) {
   const base64 = Buffer.from(octets).toString('base64');
   service.donnees.impressions.push({ id: randomUUID(), ...travail, octets: base64, cree_le: service.maintenant().toISOString() });
   const locale = impressionLocale(travail.destination, base64);
-  return succes(undefined, locale ? { impression_locale: locale } : {});
+  return succes(undefined, { ...autres, ...(locale ? { impression_locale: locale } : {}) });
 }
 
-function boutique(service: Service, site: Site) {
+export function boutique(service: Service, site: Site) {
   const financiers = service.donnees.reglages_sites[site.id]?.parametres_financiers;
   return {
     site,
     devise: { symbole: financiers?.devise_symbole || '€', position: financiers?.devise_position ?? 'apres' },
     libelleMode: (code: string) => service.donnees.modes_paiement.find((m) => m.code === code)?.libelle ?? code,
   };
+}
+
+/** The receipt of a recorded document, printed at a destination read from the printer header; `autres` go beside `success`. */
+export function imprimerDocument(
+  service: Service,
+  site: Site,
+  utilisateur: Utilisateur,
+  document: DocumentImprimable,
+  destination: DestinationImpression,
+  autres: Record<string, unknown> = {},
+) {
+  const octets = recuEscPos(document, boutique(service, site));
+  const travail = { site_id: site.id, utilisateur_id: utilisateur.id, genre: 'document' as const, numero: document.numero, type_document: document.type_document, destination };
+  return imprimer(service, travail, octets, autres);
 }
 
 export const routesImpression: Zone = (routeur, service) => {
@@ -118,9 +133,7 @@ export const routesImpression: Zone = (routeur, service) => {
     if (!document) return echec(404, `Document introuvable : ${corps.numero}`);
     const destination = destinationDuPoste(entetes);
     if ('statut' in destination) return destination;
-    const octets = recuEscPos(document, boutique(service, site));
-    const travail = { site_id: site.id, utilisateur_id: utilisateur.id, genre: 'document' as const, numero: document.numero, type_document: document.type_document, destination };
-    return imprimer(service, travail, octets);
+    return imprimerDocument(service, site, utilisateur, document, destination);
   });
 
   routeur.route('POST', '/tiroir/ouvrir', (ctx) => {

@@ -17,6 +17,8 @@ import { routesRoles } from './roles';
 import { routesUtilisateurs } from './utilisateurs';
 import { routesTva } from './tva';
 import { routesExport } from './export';
+import { routesDuplicatas } from './duplicatas';
+import { routesFacturx } from './facturx';
 
 export const ZONES: Zone[] = [
   routesAuth,
@@ -34,6 +36,8 @@ export const ZONES: Zone[] = [
   routesImpression,
   routesCourrier,
   routesExport,
+  routesDuplicatas,
+  routesFacturx,
 ];
 
 /** Routes a test adds beside the service's: their map entries and their handlers. */

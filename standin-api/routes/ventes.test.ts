@@ -4,7 +4,7 @@ import { ouvrirCaisse, ligneDe, type CaisseOuverte } from '../../tests/caisse-ou
 import { reponseDe } from '../outils-test';
 import { demarrerApi, type ApiDemarree } from '../api';
 import { appeler } from '../outils-test';
-import { FACTURX_INDISPONIBLE } from './ventes';
+import { FACTURX_PAS_FACTURE } from './facturx';
 
 let api: ApiDemarree;
 let instant: Date;
@@ -167,12 +167,13 @@ describe('GET /tickets/{id}/detail and /facturx', () => {
     const detail = reponseDe('GET /tickets/:ticket_id/detail', (await lire(`/api/v1/tickets/${data!.id}/detail`)).json);
     expect(detail.data).toMatchObject({ id: data!.id, numero: 'V-2026-000001', client_email: marie.email, client_nom: 'Lefebvre', total_ttc: 3.98 });
     expect(detail.data).not.toHaveProperty('client_document');
+    expect(detail.data).toMatchObject({ magasin_nom: 'Epicerie du Marche', magasin_code_postal: '35000', magasin_siret: '51234567900009', magasin_tva_intra: 'FR75512345679' });
     expect((await lire('/api/v1/tickets/inconnu/detail')).json).toEqual({ success: false, error: 'Document introuvable' });
     api.etat.tickets[0].site_id = 'autre';
     expect((await lire(`/api/v1/tickets/${data!.id}/detail`)).statut).toBe(404);
     api.etat.tickets[0].site_id = caisse.site;
     const facturx = await lire(`/api/v1/tickets/${data!.id}/facturx`);
-    expect([facturx.statut, facturx.json]).toEqual([422, { success: false, error: FACTURX_INDISPONIBLE }]);
+    expect([facturx.statut, facturx.json]).toEqual([422, { success: false, error: FACTURX_PAS_FACTURE }]);
     expect((await lire('/api/v1/tickets/inconnu/facturx')).statut).toBe(404);
   });
 });

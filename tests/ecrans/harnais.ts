@@ -26,13 +26,15 @@ export interface OptionsOuverture {
 }
 
 export const test = base.extend<{
+  /** The stand-in's demo with its past sales and closings: `test.use({ ventesDemo: true })`. */
+  ventesDemo: boolean;
   api: ApiDeTest;
   hote: HoteDeTest;
   ouvrir: (ecran: string, options?: OptionsOuverture) => Promise<void>;
 }>({
-  // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's needs from this pattern
-  api: async ({}, use) => {
-    const api = await demarrerApi({ port: 0, origines: [ORIGINE_ECRANS], journal: true });
+  ventesDemo: [false, { option: true }],
+  api: async ({ ventesDemo }, use) => {
+    const api = await demarrerApi({ port: 0, origines: [ORIGINE_ECRANS], journal: true, ventesDemo });
     await use(api);
     await api.fermer();
   },

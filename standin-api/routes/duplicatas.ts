@@ -1,0 +1,39 @@
+// Reprints of recorded documents from the preview: each duplicate numbered per document and written in the fiscal
+// journal, printed on the workstation's receipt printer when asked; a quote's detail.
+import { randomUUID } from 'node:crypto';
+import { venteImprimee } from '../documents-imprimables';
+import { echec, succes } from '../reponses';
+import type { Zone } from '../routeur';
+import { destinationDuPoste, imprimerDocument } from './impression';
+import { DOCUMENT_INTROUVABLE } from './ventes';
+
+export const DEVIS_INTROUVABLE = 'Devis introuvable';
+
+export const routesDuplicatas: Zone = (routeur, service) => {
+  routeur.route('POST', '/tickets/:ticket_id/duplicata', ({ utilisateur, params, corps, entetes }) => {
+    const ticket = service.donnees.tickets.findLast((t) => t.id === params.ticket_id && t.site_id === utilisateur.site_id);
+    const site = service.donnees.sites.find((s) => s.id === utilisateur.site_id);
+    if (!ticket || !site) return echec(404, DOCUMENT_INTROUVABLE);
+    // A printer that cannot be used refuses the duplicate before it is numbered.
+    const destination = corps.imprimer ? destinationDuPoste(entetes) : null;
+    if (destination && 'statut' in destination) return destination;
+    const journal = service.donnees.journal_fiscal;
+    const numero = journal.filter((e) => e.type === 'duplicata' && e.document_id === ticket.id).length + 1;
+    journal.push({
+      id: randomUUID(),
+      site_id: site.id,
+      type: 'duplicata',
+      document_id: ticket.id,
+      document_numero: ticket.numero,
+      numero_duplicata: numero,
+      imprime: corps.imprimer,
+      utilisateur_id: utilisateur.id,
+      cree_le: service.maintenant().toISOString(),
+    });
+    if (!destination) return succes(undefined, { numero_duplicata: numero });
+    return imprimerDocument(service, site, utilisateur, { ...venteImprimee(ticket), duplicata: numero }, destination, { numero_duplicata: numero });
+  });
+
+  // No quote is recorded by this service yet: quotes come with the counter's and the quotes screen's routes.
+  routeur.route('GET', '/devis/:devis_id/detail', () => echec(404, DEVIS_INTROUVABLE));
+};
