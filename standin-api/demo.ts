@@ -204,6 +204,8 @@ export async function creerDemo(maintenant = new Date(), options: OptionsDemo = 
           imprimante_etiq_largeur_mm: null,
           imprimante_etiq_hauteur_mm: null,
         },
+        // A placeholder secret, so that the e-invoicing screen shows one stored.
+        pa: { pa_nom: 'superpdp', pa_client_id: 'demo-client-epicerie', pa_client_secret: 'secret-de-demonstration', pa_actif: false },
       },
     },
     roles: Object.values(roles),
@@ -224,6 +226,7 @@ export async function creerDemo(maintenant = new Date(), options: OptionsDemo = 
     impressions: [],
     courriers: [],
     journal_fiscal: [],
+    etats_fiscaux: {},
   };
   if (options.ventes) ajouterVentesEtCloturesDemo(donnees, maintenant);
   else derniereCloture(donnees, maintenant);

@@ -8,6 +8,7 @@ import { routesClients } from './clients';
 import { routesClotures } from './clotures';
 import { routesCourrier } from './courrier';
 import { routesExport } from './export';
+import { routesFiscal } from './fiscal';
 import { routesImpression } from './impression';
 import { routesModesPaiement } from './modes-paiement';
 import { routesRoles } from './roles';
@@ -35,6 +36,7 @@ export const ROUTES_API = composer(
   routesCourrier,
   routesExport,
   routesApercu,
+  routesFiscal,
 );
 export type RoutesApi = typeof ROUTES_API;
 

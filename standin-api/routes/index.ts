@@ -19,6 +19,7 @@ import { routesTva } from './tva';
 import { routesExport } from './export';
 import { routesDuplicatas } from './duplicatas';
 import { routesFacturx } from './facturx';
+import { routesFiscal } from './fiscal';
 
 export const ZONES: Zone[] = [
   routesAuth,
@@ -38,6 +39,7 @@ export const ZONES: Zone[] = [
   routesExport,
   routesDuplicatas,
   routesFacturx,
+  routesFiscal,
 ];
 
 /** Routes a test adds beside the service's: their map entries and their handlers. */
