@@ -68,7 +68,7 @@ export const texteInjoignable = (hote: string) =>
 
 /** A body read as text: JSON (but null) is the answer, anything else says the server is not the right one. */
 export function lireDiagnostic<T>(statut: number, texte: string, hote: string): LectureDiagnostic<T> {
-  let lu: unknown = null;
+  let lu: unknown;
   try {
     lu = JSON.parse(texte);
   } catch {

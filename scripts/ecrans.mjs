@@ -32,5 +32,10 @@ export const ECRANS = [
   { nom: 'parametres-fidelite', dossier: 'settings', modules: REGLAGE, garde: 'param_fidelite' },
   { nom: 'parametres-courrier', dossier: 'settings', modules: REGLAGE, garde: 'param_courrier' },
   { nom: 'parametres-sauvegarde', dossier: 'settings', modules: ['droits-parametres', 'imprimante-poste'], garde: 'param_sauvegarde,param_restauration' },
+  { nom: 'outils', dossier: 'closing', modules: ['droits-parametres', 'imprimante-poste', 'auth-jeton', 'bouton-remonter'], garde: 'admin', retour: 'home' },
+  { nom: 'attestation', dossier: 'closing', modules: ['imprimante-poste', 'auth-jeton'] },
+  { nom: 'parametres-numerotation', dossier: 'closing', modules: REGLAGE, garde: 'admin' },
+  { nom: 'parametres-pa', dossier: 'closing', modules: REGLAGE, garde: 'admin' },
+  { nom: 'dossier', dossier: 'closing', modules: ['imprimante-poste', 'auth-jeton', 'bouton-remonter'] },
   { nom: 'document-apercu', dossier: 'customers', modules: ['imprimante-poste', 'auth-jeton', 'bouton-remonter'] },
 ];

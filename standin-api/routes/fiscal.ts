@@ -54,9 +54,8 @@ function effacerCategories(donnees: Donnees, siteId: string, categories: readonl
       donnees.echeances_credit = donnees.echeances_credit.filter(autre);
     } else {
       // Suppliers and their orders are kept by the service only once their screens exist.
-      const table = c as 'fournisseurs' | 'commandes_fournisseurs';
-      const stockes = (donnees as unknown as Record<string, unknown>)[table];
-      if (Array.isArray(stockes)) (donnees as unknown as Record<string, unknown>)[table] = stockes.filter(autre);
+      const stockes = (donnees as unknown as Record<string, unknown>)[c];
+      if (Array.isArray(stockes)) (donnees as unknown as Record<string, unknown>)[c] = stockes.filter(autre);
     }
   }
   return faites;
