@@ -86,7 +86,7 @@ describe('journal shortcuts and count line', () => {
 });
 
 describe('numbering prefixes and major version', () => {
-  it.each([['V-', 'Ticket de caisse'], ['F-', 'Facture'], ['BL', 'Bon de livraison'], ['A-', 'Avoir'], ['DE', '-'], ['CM', '-'], [null, '-']])('%s reads %s', (p, t) => {
+  it.each([['V-', 'Ticket de caisse'], ['F-', 'Facture'], ['BL', 'Bon de livraison'], ['A-', 'Avoir'], ['AV', 'Avoir'], ['DE', '-'], ['CM', '-'], [null, '-']])('%s reads %s', (p, t) => {
     expect(typePrefixe(p)).toBe(t);
   });
   it.each([['1.0.44', '1.0'], ['12.3.0-beta', '12.3'], ['1.0', ''], ['v1.0.4', ''], ['', ''], [null, '']])('%s gives %s', (v, maj) => {

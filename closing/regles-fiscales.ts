@@ -129,7 +129,8 @@ export const LIBELLES_RAZ = {
 
 // Numbering
 
-const TYPES_PREFIXES: Readonly<Record<string, string>> = { 'V-': 'Ticket de caisse', 'F-': 'Facture', BL: 'Bon de livraison', 'A-': 'Avoir' };
+/** The till numbers its credit notes "AV-": they read as credit notes too. */
+const TYPES_PREFIXES: Readonly<Record<string, string>> = { 'V-': 'Ticket de caisse', 'F-': 'Facture', BL: 'Bon de livraison', 'A-': 'Avoir', AV: 'Avoir' };
 export const typePrefixe = (prefixe: unknown) => (typeof prefixe === 'string' ? TYPES_PREFIXES[prefixe] ?? '-' : '-');
 
 // Attestation
