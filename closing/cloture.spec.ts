@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
@@ -107,6 +107,17 @@ test.describe('closing screen', () => {
     await page.locator('#champMois').dispatchEvent('change');
     await page.locator('#btnLectureX').click();
     await expect.poll(() => requetes(api, '/clotures/lecture-x').at(-1)!.query).not.toHaveProperty('mois_ref');
+    expect(requetes(api, '/clotures/lecture-x').at(-1)!.query).not.toHaveProperty('annee_ref');
+
+    // The year field of the Annee tab; a reading of a year without sales says why a Z is impossible.
+    await page.locator('#onglet-annee').click();
+    await expect(page.locator('#champAnnee')).toHaveAttribute('placeholder', 'Annee');
+    await page.locator('#champAnnee').fill('1999');
+    await page.locator('#champAnnee').dispatchEvent('change');
+    await page.locator('#btnLectureX').click();
+    await expect(message(page)).toHaveText('Cloture Z impossible : Aucun ticket sur cette periode : cloture impossible');
+    await expect(message(page)).toHaveClass(/alerte/);
+    expect(requetes(api, '/clotures/lecture-x').at(-1)!.query).toMatchObject({ type: 'annee', annee_ref: '1999' });
   });
 
   test('a Z answered without sale and credit-note counts shows the tickets as sales and no credit note', async ({ page, ouvrir, api }) => {
@@ -164,7 +175,8 @@ test.describe('closing screen', () => {
     expect(telechargement.suggestedFilename()).toBe(`ereporting-${id}.json`);
     const chemin = await telechargement.path();
     const attendu = await (await fetch(`${api.url}/api/v1/clotures/${id}/e-reporting`, { headers: { authorization: `Bearer ${stocke.jeton_api}` } })).text();
-    expect(execFileSync('cat', [chemin], { encoding: 'utf8' })).toBe(attendu);
+    expect(readFileSync(chemin, 'utf8')).toBe(attendu);
+    await telechargement.delete();
 
     await page.route('**/e-reporting', (r) => r.fulfill({ status: 404, contentType: 'application/json', body: '{"success":false,"error":""}' }));
     const alertes: string[] = [];
@@ -232,5 +244,14 @@ test.describe('closing screen', () => {
     const [piece] = api.etat.courriers[0].pieces_jointes;
     expect(piece.nom_fichier).toMatch(/^Recapitulatif_des_clotures_journalieres_[a-z]+_\d{4}\.pdf$/);
     expect(texteDuPdf(piece.base64)).toContain('<b>Carte</b>');
+
+    await page.locator('#onglet-mois').click();
+    await expect(page.locator('#btnRecapImprimer')).toHaveCount(0);
+    await expect(page.locator('#recapResultat')).toHaveText('');
+    await page.locator('#recapAnnee').fill('1999');
+    await page.locator('#recapAnnee').dispatchEvent('change');
+    await page.locator('#btnRecapAfficher').click();
+    await expect(page.locator('#recapResultat')).toHaveText('Aucune cloture sur cette periode.');
+    expect(requetes(api, '/clotures').at(-1)!.query).toMatchObject({ type: 'mois', du: '1999-01-01', au: '2000-01-01' });
   });
 });

@@ -47,7 +47,7 @@ interface Etat {
   recapMois: string;
   recapAnnee: string;
   recap: Recap | null;
-  recapResultat: string | null;
+  recapResultat: Message | null;
 }
 
 const utilisateur = lire('utilisateur_connecte');
@@ -198,7 +198,7 @@ function vueRecap(e: Etat) {
     ${e.recap ? html`<button type="button" id="btnRecapImprimer" @click=${imprimerRecap}>Imprimer</button>
       <button type="button" id="btnRecapEnvoyer" @click=${() => e.recap && ouvrirCourriel('recap', '', `${e.recap.titre} - ${e.recap.periode}`)}>Envoyer</button>` : nothing}
     <div id="recapResultat">${e.recap ? html`<iframe id="cadreRecap" title="Recapitulatif" .srcdoc=${htmlRecap(e.recap)}></iframe>`
-      : e.recapResultat !== null ? html`<p class="recap-texte">${e.recapResultat}</p>` : nothing}</div></section>`;
+      : e.recapResultat ? html`<p class=${`message ${e.recapResultat.style}`}>${e.recapResultat.texte}</p>` : nothing}</div></section>`;
 }
 
 function vueConfirmation(e: Etat) {
@@ -374,7 +374,7 @@ async function imprimerDuplicata(c: EnregistrementCloture): Promise<void> {
 function afficherScellee(c: EnregistrementCloture): void {
   const record = { ...c, nb_tickets_vente: c.nb_tickets_vente ?? c.nb_tickets, nb_tickets_avoir: c.nb_tickets_avoir ?? 0 };
   changer({ message: null, panneau: { record, lectureSeule: true } });
-  requestAnimationFrame(() => document.getElementById('panneauTotaux')?.scrollIntoView());
+  requestAnimationFrame(() => element('panneauTotaux').scrollIntoView());
 }
 
 async function telechargerEReporting(id: string): Promise<void> {
@@ -443,9 +443,9 @@ async function chargerRecap(): Promise<void> {
   if ('alerte' in bornes) return alerter(bornes.alerte);
   const r = await appelerApi('/clotures', { query: { site_id: site, type, du: bornes.du, au: bornes.au } });
   if (!r.joint) return message('Erreur de connexion au serveur', 'echec');
-  if (!r.reponse.success) return changer({ recap: null, recapResultat: r.reponse.error || 'Erreur' });
+  if (!r.reponse.success) return changer({ recap: null, recapResultat: { texte: r.reponse.error || 'Erreur', style: 'echec' } });
   const liste = r.reponse.data ?? [];
-  if (liste.length === 0) return changer({ recap: null, recapResultat: 'Aucune cloture sur cette periode.' });
+  if (liste.length === 0) return changer({ recap: null, recapResultat: { texte: 'Aucune cloture sur cette periode.', style: 'progres' } });
   changer({ recap: construireRecap(TITRES_RECAP[type], bornes.periode, liste, etat.modes), recapResultat: null });
 }
 
