@@ -32,6 +32,11 @@ test.describe('numbering screen', () => {
     await expect(dialogue(page, 'dialogueEffacer')).toHaveCount(0, { timeout: 5000 });
     await expect(page.locator('#compteurGlobal')).toHaveText('0');
     await expect(page.locator('#tableNumerotation tbody tr')).toHaveText(['Aucun document emis']);
+    // Taken once they were used: the dialog opens again empty.
+    await page.locator('#btnEffacer').click();
+    await expect(dialogue(page, 'dialogueEffacer').locator('input.mot')).toHaveValue('');
+    await expect(dialogue(page, 'dialogueEffacer').locator('input.pin')).toHaveValue('');
+    await dialogue(page, 'dialogueEffacer').locator('button.annuler').click();
 
     await page.locator('#btnProduction').click();
     await confirmer(page, 'dialogueProduction', 'DEMARRER LA PRODUCTION', PIN_ADMINISTRATEUR);

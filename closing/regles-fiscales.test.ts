@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { BilanIntegrite } from '../commun/api/fiscal';
 import {
   bannerBilan, couleur, definirPeriode, informationLignes, lignesBilan, lignesRapport, lireDiagnostic, partsCamembert, periodeTexte, premieresRuptures, raccourci,
@@ -131,4 +131,23 @@ describe('turnover report', () => {
   ])('%s', (_nom, maintenant, bouton, debut) => {
     expect(definirPeriode(bouton, maintenant)).toEqual({ debut, fin: `${maintenant.getFullYear()}-12-${String(maintenant.getDate()).padStart(2, '0')}` });
   });
+});
+
+describe('period buttons in other time zones', () => {
+  const avant = process.env.TZ;
+  afterEach(() => {
+    if (avant === undefined) delete process.env.TZ;
+    else process.env.TZ = avant;
+  });
+  it.each([['Pacific/Auckland', '2026-11-30T11:30:00Z', '2026-12-20T10:30:00Z'], ['America/Los_Angeles', '2026-12-01T08:30:00Z', '2026-12-21T07:30:00Z']])(
+    'in %s: 1 December reads 1 December, Sunday 20 December starts the week on Monday 14, 15 March shortcuts February',
+    (fuseau, premierDecembre, dimanche) => {
+      process.env.TZ = fuseau;
+      expect(definirPeriode('Ce mois', new Date(premierDecembre))).toEqual({ debut: '2026-12-01', fin: '2026-12-01' });
+      expect(definirPeriode('Aujourd hui', new Date(premierDecembre))).toEqual({ debut: '2026-12-01', fin: '2026-12-01' });
+      expect(definirPeriode('Cette semaine', new Date(dimanche))).toEqual({ debut: '2026-12-14', fin: '2026-12-20' });
+      expect(raccourci('Hier', new Date(premierDecembre))).toEqual({ du: '2026-11-30', au: '2026-11-30' });
+      expect(periodeTexte('2026-12-01', '2026-12-01')).toBe('Le 01/12/2026');
+    },
+  );
 });
