@@ -228,10 +228,23 @@ export function totauxPeriode(type: TypeCloture, periode: Periode, tickets: read
 
 /** JSON with every object's keys sorted: the same content always gives the same text. */
 export function texteCanonique(valeur: unknown): string {
-  if (Array.isArray(valeur)) return `[${valeur.map(texteCanonique).join(',')}]`;
+  return canonique(valeur) ?? '';
+}
+
+/** Built by concatenation: the integrity report recomputes it for every ticket and journal entry. */
+function canonique(valeur: unknown): string | undefined {
+  if (Array.isArray(valeur)) {
+    let texte = '[';
+    for (let i = 0; i < valeur.length; i++) texte += `${i > 0 ? ',' : ''}${canonique(valeur[i]) ?? ''}`;
+    return `${texte}]`;
+  }
   if (valeur && typeof valeur === 'object') {
-    const champs = Object.entries(valeur).filter(([, v]) => v !== undefined).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
-    return `{${champs.map(([k, v]) => `${JSON.stringify(k)}:${texteCanonique(v)}`).join(',')}}`;
+    let texte = '';
+    for (const cle of Object.keys(valeur).sort()) {
+      const v = canonique((valeur as Record<string, unknown>)[cle]);
+      if (v !== undefined) texte += `${texte ? ',' : ''}${JSON.stringify(cle)}:${v}`;
+    }
+    return `{${texte}}`;
   }
   return JSON.stringify(valeur);
 }
