@@ -1,13 +1,14 @@
 import { html, nothing } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { dateFrancaise } from '../commun/dates';
-import { baseApi, hoteApi, siteId } from '../shell/lib/api';
+import { hoteApi, siteId } from '../shell/lib/api';
 import { alerter } from '../shell/lib/boites';
 import { creerEcran, element } from '../shell/lib/ecran';
 import { pont } from '../shell/lib/hote';
 import { imprimerDansCadre } from '../shell/lib/impression';
 import { ouvrirEcran, ouvrirLogin } from '../shell/lib/navigation';
 import { ecrire, lire } from '../shell/lib/stockage';
+import { appelerApiDiagnostic } from './vue-fiscale';
 import { controles, donnees, majBouton, pageAttestation, type ChampsAttestation, type Controle, type EtatControles, type SiteAttestation } from './feuilles-attestation';
 
 // State
@@ -83,26 +84,6 @@ function rafraichir(cle: keyof ChampsAttestation, ev: Event): void {
   ecrire('attestation_champs_v1', { nom, licence, debut, distrib, lieu });
 }
 
-type Lu = { statut: number; corps: { success?: boolean; data?: unknown } | null } | { injoignable: true };
-
-/** A read whose body is taken as text, then as JSON: anything else counts as no answer. */
-async function lireApi(chemin: string): Promise<Lu> {
-  const query = new URLSearchParams({ site_id: site, utilisateur_id: utilisateur?.id ?? '' });
-  try {
-    const reponse = await fetch(`${baseApi()}${chemin}?${query}`);
-    const texte = await reponse.text();
-    let corps: unknown = null;
-    try {
-      corps = JSON.parse(texte);
-    } catch {
-      corps = null;
-    }
-    return { statut: reponse.status, corps: corps && typeof corps === 'object' ? corps : null };
-  } catch {
-    return { injoignable: true };
-  }
-}
-
 async function versionApplication(): Promise<string | null> {
   try {
     const v = await pont().invoke('lireVersionApplication');
@@ -113,24 +94,26 @@ async function versionApplication(): Promise<string | null> {
 }
 
 async function verifier(): Promise<void> {
-  const [versionApp, attestation, bilan] = await Promise.all([versionApplication(), lireApi('/attestation/donnees'), lireApi('/nf525/verifier-chaine')]);
+  const query = { site_id: site, utilisateur_id: utilisateur?.id ?? '' };
+  const [versionApp, attestation, bilan] = await Promise.all([
+    versionApplication(),
+    appelerApiDiagnostic<{ data?: { version_api?: unknown; site?: SiteAttestation } }>('/attestation/donnees', query),
+    appelerApiDiagnostic<{ data?: { integre?: unknown } }>('/nf525/verifier-chaine', query),
+  ]);
   const erreurs: string[] = [];
   let [versionApi, siteLu, integre]: [string | null, SiteAttestation | null, boolean | null] = [null, null, null];
-  if ('injoignable' in attestation || 'injoignable' in bilan) {
+  const injoignable = (l: typeof attestation | typeof bilan) => 'erreur' in l && l.injoignable;
+  if (injoignable(attestation) || injoignable(bilan)) {
     erreurs.push(`Impossible de joindre le serveur ${hoteApi()} : vérifiez que l'API est démarrée et l'adresse dans Paramètres > Connexion.`);
   }
-  if (!('injoignable' in attestation)) {
-    const data = attestation.corps?.success ? (attestation.corps.data as { version_api?: unknown; site?: SiteAttestation } | undefined) : undefined;
-    if (data) {
-      versionApi = typeof data.version_api === 'string' && data.version_api !== '' ? data.version_api : null;
-      siteLu = data.site ?? null;
-    } else if (attestation.statut === 403) erreurs.push('Réservé aux administrateurs.');
-    else erreurs.push("Informations du site indisponibles (l'API de ce poste est peut-être plus ancienne que l'application).");
-  }
-  if (!('injoignable' in bilan) && bilan.corps?.success) {
-    const data = bilan.corps.data as { integre?: unknown } | undefined;
-    integre = typeof data?.integre === 'boolean' ? data.integre : null;
-  }
+  // A body that is not JSON counts as no answer.
+  const donneesLues = 'reponse' in attestation && attestation.reponse.success ? attestation.reponse.data : undefined;
+  if (donneesLues) {
+    versionApi = typeof donneesLues.version_api === 'string' && donneesLues.version_api !== '' ? donneesLues.version_api : null;
+    siteLu = donneesLues.site ?? null;
+  } else if (attestation.statut === 403) erreurs.push('Réservé aux administrateurs.');
+  else if (!injoignable(attestation)) erreurs.push("Informations du site indisponibles (l'API de ce poste est peut-être plus ancienne que l'application).");
+  if ('reponse' in bilan && bilan.reponse.success) integre = typeof bilan.reponse.data?.integre === 'boolean' ? bilan.reponse.data.integre : null;
   changer((s) => {
     s.site = siteLu;
     if (!s.champs.lieu && typeof siteLu?.ville === 'string') s.champs.lieu = siteLu.ville;

@@ -2,16 +2,16 @@ import { html, nothing } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { CATEGORIES_RAZ, type BilanIntegrite, type CategorieRaz } from '../commun/api/fiscal';
 import { dateHeureFrancaise, instantDe } from '../commun/dates';
-import { baseApi, envoyerJson, hoteApi, siteId } from '../shell/lib/api';
+import { envoyerJson, hoteApi, siteId } from '../shell/lib/api';
 import { alerter } from '../shell/lib/boites';
 import { creerEcran, element } from '../shell/lib/ecran';
 import { ouvrirEcran, ouvrirLogin } from '../shell/lib/navigation';
 import { lire } from '../shell/lib/stockage';
 import {
-  bannerBilan, informationLignes, LIBELLES_RAZ, LIMITES_JOURNAL, lignesBilan, lireDiagnostic, montantJournal, premieresRuptures, raccourci, RACCOURCIS,
-  texteCompteJournal, texteInjoignable, type LectureDiagnostic, type LigneBilan,
+  bannerBilan, informationLignes, LIBELLES_RAZ, LIMITES_JOURNAL, lignesBilan, montantJournal, premieresRuptures, raccourci, RACCOURCIS, texteCompteJournal,
+  type LigneBilan,
 } from './regles-fiscales';
-import { issue, progres, SAISIE_VIDE, vueDialogueMot, type SaisieMot } from './vue-fiscale';
+import { appelerApiDiagnostic, issue, progres, SAISIE_VIDE, vueDialogueMot, type SaisieMot } from './vue-fiscale';
 
 // State
 
@@ -43,7 +43,8 @@ const aucune = () => Object.fromEntries(CATEGORIES_RAZ.map((c) => [c, false])) a
 const utilisateur = lire('utilisateur_connecte');
 const site = siteId();
 const DELAI_FERMETURE_MS = 2000;
-let demandeJournal = 0;
+/** The journal's reads in flight: only the last one's answer is shown. */
+const demandes = { journal: 0 };
 
 // Start-up
 
@@ -78,7 +79,7 @@ function vue(e: Etat) {
     <section class="carte" id="carteJournal">
       <h2>Dernieres ecritures du journal fiscal</h2>
       <p>Du plus recent au plus ancien. L'empreinte est le debut du hash SHA-256 de l'ecriture ; chaque ecriture est chainee a la precedente.</p>
-      <p><label>Afficher : <select id="limiteJournal" @change=${(ev: Event) => { changer({ limite: Number((ev.currentTarget as HTMLSelectElement).value) }); void chargerJournalFiscal(); }}>
+      <p><label>Afficher : <select id="limiteJournal" @change=${changerLimite}>
         ${LIMITES_JOURNAL.map((l) => html`<option value=${l.valeur} ?selected=${l.valeur === e.limite}>${l.libelle}</option>`)}</select></label>
       <button type="button" id="btnActualiser" @click=${() => void chargerJournalFiscal()}>Actualiser</button></p>
       <p><label>Periode du <input type="date" id="journalDu" .value=${live(e.du)} @change=${(ev: Event) => changerJour('du', ev)}></label>
@@ -131,18 +132,6 @@ function vueJournal(j: Journal) {
 
 // Actions
 
-/** A read that tells an unreachable service from a wrong one. */
-async function appelerApiDiagnostic<T>(chemin: string, query: Record<string, string | number>): Promise<LectureDiagnostic<T>> {
-  const texte = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)])).toString();
-  let reponse: Response;
-  try {
-    reponse = await fetch(`${baseApi()}${chemin}?${texte}`);
-  } catch {
-    return { erreur: texteInjoignable(hoteApi()) };
-  }
-  return lireDiagnostic<T>(reponse.status, await reponse.text().catch(() => ''), hoteApi());
-}
-
 const texteErreur = (reponse: { error?: string }) => reponse.error || 'Erreur';
 
 async function afficherBilanIntegrite(): Promise<void> {
@@ -159,13 +148,19 @@ async function afficherBilanIntegrite(): Promise<void> {
   }
 }
 
+function changerLimite(ev: Event): void {
+  const valeur = ev.currentTarget instanceof HTMLSelectElement ? Number(ev.currentTarget.value) : 50;
+  changer({ limite: LIMITES_JOURNAL.find((l) => l.valeur === valeur)?.valeur ?? 50 });
+  void chargerJournalFiscal();
+}
+
 function changerJour(champ: 'du' | 'au', ev: Event): void {
   changer({ [champ]: ev.currentTarget instanceof HTMLInputElement ? ev.currentTarget.value : '' });
   void chargerJournalFiscal();
 }
 
 async function chargerJournalFiscal(): Promise<void> {
-  const demande = ++demandeJournal;
+  const demande = ++demandes.journal;
   const { du, au, limite } = etat;
   changer({ journal: { genre: 'chargement', texte: 'Chargement...' } });
   if (du && au && du > au) return changer({ journal: { genre: 'erreur', texte: 'La date de debut est posterieure a la date de fin.' } });
@@ -174,7 +169,7 @@ async function chargerJournalFiscal(): Promise<void> {
   if (au) query.au = au;
   const lu = await appelerApiDiagnostic<{ data?: EcritureLue[]; total?: number; total_periode?: number }>('/nf525/journal-fiscal', query);
   // A later request's answer wins.
-  if (demande !== demandeJournal) return;
+  if (demande !== demandes.journal) return;
   if ('erreur' in lu) return changer({ journal: { genre: 'erreur', texte: lu.erreur } });
   if (!lu.reponse.success) return changer({ journal: { genre: 'erreur', texte: texteErreur(lu.reponse) } });
   const ecritures = Array.isArray(lu.reponse.data) ? lu.reponse.data : [];

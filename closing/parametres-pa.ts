@@ -40,7 +40,7 @@ function vue(e: Etat) {
       <h2>Plateforme Agreee (PA)</h2>
       <p>Identifiants de connexion a votre Plateforme Agreee pour la transmission des factures electroniques (Factur-X) et de l'e-reporting. Ces identifiants sont propres a ce magasin (SIRET).</p>
       <p><button type="button" id="btnInscription" @click=${() => void inscrire()}>S'inscrire a Super PDP</button></p>
-      <p><label>Plateforme <select id="paNom" @change=${(ev: Event) => changer({ pa_nom: texte(ev) as NomPa })}>
+      <p><label>Plateforme <select id="paNom" @change=${(ev: Event) => changer({ pa_nom: PLATEFORMES.find((x) => x.valeur === texte(ev))?.valeur ?? '' })}>
         ${PLATEFORMES.map((p) => html`<option value=${p.valeur} ?selected=${p.valeur === e.pa_nom} .selected=${live(p.valeur === e.pa_nom)}>${p.libelle}</option>`)}</select></label></p>
       <p><label>Client ID <input id="paClientId" placeholder="Identifiant API" .value=${live(e.pa_client_id)} @input=${(ev: Event) => changer({ pa_client_id: texte(ev) })}></label></p>
       <p><label>Client Secret <input id="paClientSecret" type="password" autocomplete="off" .value=${live(e.pa_client_secret)}

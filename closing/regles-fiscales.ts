@@ -61,7 +61,7 @@ export function informationLignes(b: BilanIntegrite): string | null {
 
 // Diagnostic read
 
-export type LectureDiagnostic<T> = { reponse: T & { success?: boolean; error?: string } } | { erreur: string };
+export type LectureDiagnostic<T> = { reponse: T & { success?: boolean; error?: string }; statut: number } | { erreur: string; injoignable: boolean; statut?: number };
 
 export const texteInjoignable = (hote: string) =>
   `Impossible de joindre le serveur ${hote} : verifiez que le service de l'API est demarre sur ce poste et l'adresse dans Parametres > Connexion.`;
@@ -76,10 +76,12 @@ export function lireDiagnostic<T>(statut: number, texte: string, hote: string): 
   }
   if (lu === null || typeof lu !== 'object') {
     return {
+      injoignable: false,
+      statut,
       erreur: `Reponse inattendue du serveur ${hote} (HTTP ${statut}) : l'API de ce poste est probablement plus ancienne que l'appli (route absente) ou ce n'est pas le bon serveur. Mettez l'API a jour (tuile Mise a jour) ou corrigez l'adresse dans Parametres > Connexion.`,
     };
   }
-  return { reponse: lu as T & { success?: boolean; error?: string } };
+  return { reponse: lu as T & { success?: boolean; error?: string }, statut };
 }
 
 // Fiscal journal

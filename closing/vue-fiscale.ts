@@ -2,6 +2,8 @@
 // posting of such a request.
 import { html, nothing } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
+import { baseApi, hoteApi } from '../shell/lib/api';
+import { lireDiagnostic, texteInjoignable, type LectureDiagnostic } from './regles-fiscales';
 
 export interface Message {
   texte: string;
@@ -58,4 +60,16 @@ export function vueDialogueMot(d: DialogueMot) {
 export function issue(lecture: { joint: false } | { joint: true; reponse: { success?: boolean; error?: string } }, reussite: () => string): Message {
   if (!lecture.joint) return echec('Erreur de connexion');
   return lecture.reponse.success ? succes(reussite()) : echec(lecture.reponse.error || 'Erreur');
+}
+
+/** A read that tells an unreachable service from a wrong one: the body taken as text, then as JSON. */
+export async function appelerApiDiagnostic<T>(chemin: string, query: Record<string, string | number>): Promise<LectureDiagnostic<T>> {
+  const texte = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)])).toString();
+  let reponse: Response;
+  try {
+    reponse = await fetch(`${baseApi()}${chemin}?${texte}`);
+  } catch {
+    return { erreur: texteInjoignable(hoteApi()), injoignable: true };
+  }
+  return lireDiagnostic<T>(reponse.status, await reponse.text().catch(() => ''), hoteApi());
 }
