@@ -11,6 +11,7 @@ import { routesExport } from './export';
 import { routesDocuments } from './documents';
 import { routesFournisseurs } from './fournisseurs';
 import { routesEntreesMarchandises } from './entrees-marchandises';
+import { routesFiscal } from './fiscal';
 import { routesImpression } from './impression';
 import { routesModesPaiement } from './modes-paiement';
 import { routesRoles } from './roles';
@@ -48,6 +49,7 @@ export const ROUTES_API = composer(
   routesApercu,
   routesFournisseurs,
   routesEntreesMarchandises,
+  routesFiscal,
 );
 export type RoutesApi = typeof ROUTES_API;
 
