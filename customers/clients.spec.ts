@@ -125,6 +125,21 @@ test.describe('customer file', () => {
     await expect(dialogue).toBeVisible();
   });
 
+  test('a file longer than a page shows it a page at a time', async ({ page, ouvrir, api }) => {
+    for (let i = 0; i < 600; i++) ajouterClient(api, `Zed ${String(i).padStart(3, '0')}`, '');
+    await ouvrir('clients', { stockage: await connecte(api, PIN_CAISSIER) });
+    await expect(lignes(page)).toHaveCount(500);
+    await expect(page.locator('#textePage')).toHaveText('Page 1 / 2 - lignes 1 a 500 sur 606');
+    await expect(page.locator('#btnPrecedente')).toBeDisabled();
+    await page.locator('#btnSuivante').click();
+    await expect(lignes(page)).toHaveCount(106);
+    await expect(nomsAffiches(page).last()).toHaveText('Zed 599');
+    await expect(page.locator('#btnSuivante')).toBeDisabled();
+    await page.locator('#recherche').fill('zed 59');
+    await expect(lignes(page)).toHaveCount(16);
+    await expect(page.locator('#textePage')).toHaveCount(0);
+  });
+
   test('history, manual points and deletion', async ({ page, ouvrir, api }) => {
     const vus = dialogues(page);
     await ouvrir('clients', { stockage: await connecte(api, PIN_CAISSIER) });
