@@ -7,9 +7,11 @@ import type { RequetesMaj, EvenementsMaj } from './operations/maj';
 import type { RequetesTpe } from './operations/tpe';
 import type { RequetesBalanceAfficheur } from './operations/balance-afficheur';
 import type { RequetesSynchronesConfigPoste } from './operations/config-poste';
+import type { RequetesSauvegarde } from './operations/sauvegarde';
 
 /** Requests: the screen waits for one result. */
-export interface Requetes extends RequetesFenetres, RequetesImpression, RequetesMaj, RequetesTpe, RequetesBalanceAfficheur {}
+export interface Requetes extends RequetesFenetres, RequetesImpression, RequetesMaj, RequetesTpe, RequetesBalanceAfficheur,
+  RequetesSauvegarde {}
 /** One-way messages: no answer. */
 export interface Messages extends MessagesFenetres, MessagesImpression {}
 /** Synchronous requests: the asking screen is blocked until the host answers. */
@@ -71,6 +73,14 @@ export const GENRES_OPERATIONS: DeGenre<Requetes, 'requete'> & DeGenre<Messages,
   testerLiaison: 'requete',
   interrogerBalance: 'requete',
   ecrireAfficheurClient: 'requete',
+  lireConfigSauvegarde: 'requete',
+  sauvegarderBase: 'requete',
+  sauvegarderImages: 'requete',
+  restaurerBase: 'requete',
+  restaurerImages: 'requete',
+  listerSupports: 'requete',
+  copierFichiersExport: 'requete',
+  ouvrirBrouillonCourrier: 'requete',
   relayerTicketClient: 'message',
   annoncerDocumentRendu: 'message',
   annoncerClotureRendue: 'message',

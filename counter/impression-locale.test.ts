@@ -7,13 +7,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { ImpressionLocale } from '../commun/operations/impression';
-import { creerOperationsImpression } from '../host/impression';
-import { imprimantesFactices } from '../host/platform/imprimantes-fake';
-import { lanceurSysteme, type LanceurProcessus } from '../host/platform/processus';
 import { demarrerApi, type ApiDemarree } from '../standin-api/api';
 import { appeler } from '../standin-api/outils-test';
 import { ligneDe, ouvrirCaisse, type CaisseOuverte } from '../tests/caisse-ouverte';
 import { creerFileBrute } from '../tests/cups';
+import { operationsImpressionDesSources } from '../tests/impression-sources';
 import { ouvrirPaireSerie, type PaireSerie } from '../tests/paire-serie';
 import { reponseDe } from '../standin-api/outils-test';
 
@@ -22,12 +20,6 @@ let caisse: CaisseOuverte;
 let numero: string;
 let dossier: string;
 const avant = process.env.CAISSE_PORTS_SERIE;
-
-// The workstation scripts from their sources, started as the host starts them.
-const parTsx: LanceurProcessus = {
-  ...lanceurSysteme,
-  executer: (programme, args, options) => lanceurSysteme.executer(programme, ['--import', 'tsx', ...args], options),
-};
 
 beforeAll(async () => {
   dossier = await mkdtemp(join(tmpdir(), 'recu-local-'));
@@ -65,15 +57,7 @@ async function travailLocal(imprimante: Record<string, unknown>): Promise<Impres
   return locale;
 }
 
-const operations = () => creerOperationsImpression({
-  shell: { creerPageTravail: () => Promise.reject(new Error('inutile ici')) },
-  lanceur: parTsx,
-  imprimantes: imprimantesFactices(),
-  listerPortsSerie: async () => [],
-  dossierScripts: new URL('../resources', import.meta.url).pathname,
-  dossierTemporaire: dossier,
-  delais: { scriptMs: 20_000 },
-});
+const operations = () => operationsImpressionDesSources(dossier);
 
 describe('a receipt printed by the workstation', () => {
   let paire: PaireSerie | undefined;

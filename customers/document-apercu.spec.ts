@@ -171,6 +171,51 @@ test.describe('document preview', () => {
     await expect(page.locator('#btnFacturx')).toBeEnabled();
   });
 
+  test('a quote: read from its own detail, printed on the receipt printer as a print request and on A4 at once, no duplicate', async ({ page, ouvrir, api, hote }) => {
+    signaux(hote);
+    const pages: string[] = [];
+    hote.operations.imprimerInstantaneHtml = (requete: { html: string }) => {
+      pages.push(requete.html);
+      return { success: true };
+    };
+    api.etat.reglages_sites[api.etat.sites[0].id].imprimantes_annexes.imprimante_a4_nom = 'A4-Bureau';
+    // No quote is recorded by the stand-in yet: its detail and its print come from the test.
+    await page.route('**/api/v1/devis/q-7/detail', (r) => r.fulfill({ contentType: 'application/json', headers: { 'access-control-allow-origin': '*' }, body: JSON.stringify({
+      success: true,
+      data: {
+        id: 'q-7', numero: 'DEV-2026-000007', cree_le: '2026-09-07T08:30:00.000Z', client_nom: 'Roux', client_prenom: 'Lucie', client_adresse: '2 rue Haute',
+        client_code_postal: '35000', client_ville: 'Rennes', magasin_nom: 'Epicerie du Marche', remise_totale_pct: '5', delai_livraison: '8 jours', date_validite: '2026-10-07',
+        lignes: [{ designation: 'Farine de ble T55 1 kg', quantite: '4', prix_unitaire_ttc: '1.15', taux_tva: '5.5', total_ttc: '4.37' }],
+        total_ht: '4.14', total_tva: '0.23', total_ttc: '4.37',
+      },
+    }) }));
+    const demandes: unknown[] = [];
+    await page.route('**/api/v1/imprimer', async (r) => {
+      if (r.request().method() === 'POST') demandes.push(r.request().postDataJSON());
+      await r.fulfill({ contentType: 'application/json', headers: { 'access-control-allow-origin': '*', 'access-control-allow-headers': '*' }, body: '{"success":true}' });
+    });
+    await ouvrirApercu(ouvrir, api, { id: 'q-7', type: 'devis' });
+    await expect(page.locator('#titre')).toHaveText('DEVIS');
+    await expect(page.locator('#lignes tbody td')).toHaveText(['Farine de ble T55 1 kg', '4', '1,15 EUR', '5.5%', '4,37 EUR']);
+    await page.locator('#chkA4').check();
+    await page.locator('#btnImprimer').click();
+    await expect.poll(() => [demandes.length, pages.length]).toEqual([1, 1]);
+    expect(demandes[0]).toEqual({
+      lignes: [{ nom: 'Farine de ble T55 1 kg', prix: 1.15, qte: 4, tva: 5.5 }],
+      totaux: { ht: 4.14, tva: 0.23, ttc: 4.37 },
+      paiements: [],
+      clientNom: 'Lucie Roux',
+      numero: 'DEV-2026-000007',
+      vendeurNom: '',
+      remiseTotalePct: 5,
+      typeDocument: 'devis',
+      clientAdresse: '2 rue Haute\n35000 Rennes',
+    });
+    expect(pages[0]).toContain('DEVIS');
+    await expect(page.locator('#bandeauDuplicata')).toBeHidden();
+    expect(api.etat.journal_fiscal).toEqual([]);
+  });
+
   test('Fermer: back to the register when the preview replaced a screen, the window closed when it is its first page', async ({ page, ouvrir, api, hote, context }) => {
     signaux(hote);
     const { id } = await vendre(api, await ouvrirCaisse(api), [ligneDe(api, 'Baguette tradition', 1)]);

@@ -18,8 +18,9 @@ import {
 
 // State
 interface Etat {
-  /** null while loading; the text that replaces the page when the load failed. */
+  /** null while loading. */
   document: DocumentAffiche | null;
+  /** The text that replaces the whole page when the load failed. */
   erreur: string;
   /** An SVG picture of the number in CODE128, as a data: address; empty when it cannot be encoded. */
   codeBarres: string;
@@ -58,8 +59,8 @@ function vuePanneau(e: Readonly<Etat>, d: DocumentAffiche) {
     <label><input type="checkbox" id="chkA4" .checked=${e.a4} @change=${(ev: Event) => changer({ a4: caseCochee(ev) })}> A4</label>
     <button type="button" class="principal" id="btnImprimer" @click=${() => void imprimer()}>Imprimer</button>
     ${aUnFacturx(d)
-      ? html`<button type="button" id="btnFacturx" ?disabled=${e.generationFacturx} @click=${() => void telechargerFacturx()}>
-          ${e.generationFacturx ? 'Generation...' : 'Telecharger Factur-X'}</button>`
+      ? html`<button type="button" id="btnFacturx" ?disabled=${e.generationFacturx} @click=${() => void telechargerFacturx()}
+          >${e.generationFacturx ? 'Generation...' : 'Telecharger Factur-X'}</button>`
       : nothing}
     <button type="button" id="btnFermer" @click=${fermer}>Fermer</button>
   </div>`;
@@ -129,7 +130,11 @@ function caseCochee(ev: Event): boolean {
 function codeBarres(numero: string | null | undefined): string {
   if (!numero) return '';
   try {
-    return `data:image/svg+xml;charset=utf-8,${encodeURIComponent(bwipjs.toSVG({ ...CODE_BARRES, text: numero }))}`;
+    const svg = bwipjs.toSVG({ ...CODE_BARRES, text: numero });
+    // Its own size in pixels, which the picture keeps.
+    const [, , largeur, hauteur] = /viewBox="([\d.]+) ([\d.]+) ([\d.]+) ([\d.]+)"/.exec(svg)?.slice(1) ?? [];
+    const dimensionne = largeur && hauteur ? svg.replace('<svg ', `<svg width="${largeur}" height="${hauteur}" `) : svg;
+    return `data:image/svg+xml;charset=utf-8,${encodeURIComponent(dimensionne)}`;
   } catch {
     return '';
   }

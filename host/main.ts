@@ -13,7 +13,7 @@ import { creerOperationsImpression } from './impression';
 import { creerImprimantes, listerPortsSerie } from './platform/imprimantes';
 import { creerGestionnairesMaj, URL_BASE_MAJ_API } from './maj';
 import { basculerVersionEnAttente, creerMiseAJourAppli } from './platform/maj-appli';
-import { executerSauvegardeAutomatique } from './sauvegarde-auto';
+import { creerOperationsSauvegarde, sauvegardeAutoSaufRestauration } from './sauvegarde-manuelle';
 import { ORIGINE_ECRANS } from './origine';
 import { lanceurSysteme } from './platform/processus';
 import { ShellChromium } from './platform/shell-chromium';
@@ -53,15 +53,22 @@ async function demarrer(): Promise<void> {
     process.exit(1);
   });
 
+  const sauvegardeManuelle = creerOperationsSauvegarde({
+    dossierDonnees,
+    lanceur: lanceurSysteme,
+    ouvrirAvecSysteme: (cible) => shell.ouvrirAvecSysteme(cible),
+  });
+  const { restaurationEnCours } = sauvegardeManuelle;
   hote = assemblerHote({
     shell,
     lanceur: lanceurSysteme,
     version,
     dossierRessources: c.ressources,
-    sauvegarder: () => executerSauvegardeAutomatique({ dossierDonnees, lanceur: lanceurSysteme }),
+    sauvegarder: () => sauvegardeAutoSaufRestauration({ dossierDonnees, lanceur: lanceurSysteme }, restaurationEnCours),
     terminer: () => process.exit(0),
     operations: {
       ...gestionnairesBalanceAfficheur(),
+      ...sauvegardeManuelle.gestionnaires,
       ...creerGestionnairesMaj({
         dossierDonnees,
         lanceur: lanceurSysteme,

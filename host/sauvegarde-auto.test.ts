@@ -4,8 +4,8 @@ import { once } from 'node:events';
 import { mkdir, mkdtemp, readdir, readFile, rm, utimes, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import yauzl from 'yauzl';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { entreesZip } from '../tests/archives';
 import { BINAIRES_POSTGRES, demarrerPostgres, REQUETE_LIGNES, type GrappePostgres } from '../tests/postgres';
 import { attendreQue, processusNommant, tuerProcessusNommant } from '../tests/processus-vivants';
 import { monterTmpfs, RAISON_SANS_TMPFS } from '../tests/tmpfs';
@@ -33,29 +33,6 @@ const sauvegardes = () => join(dossier, 'sauvegardes-auto');
 const contenu = async () => (await readdir(sauvegardes()).catch(() => [])).sort();
 const journal = async () => (await readFile(join(sauvegardes(), 'journal.log'), 'utf8').catch(() => '')).split('\n').filter(Boolean);
 const dernierTexte = async () => (await journal()).at(-1)?.replace(/^\[[^\]]+\] /, '');
-
-function entreesZip(chemin: string): Promise<Record<string, string>> {
-  return new Promise((resoudre, rejeter) => {
-    yauzl.open(chemin, { lazyEntries: true }, (e, zip) => {
-      if (e) return rejeter(e);
-      const entrees: Record<string, string> = {};
-      zip.on('entry', (entree: yauzl.Entry) => {
-        zip.openReadStream(entree, (err, flux) => {
-          if (err) return rejeter(err);
-          const morceaux: Buffer[] = [];
-          flux.on('data', (m: Buffer) => morceaux.push(m));
-          flux.on('end', () => {
-            entrees[entree.fileName] = Buffer.concat(morceaux).toString('utf8');
-            zip.readEntry();
-          });
-        });
-      });
-      zip.on('end', () => resoudre(entrees));
-      zip.on('error', rejeter);
-      zip.readEntry();
-    });
-  });
-}
 
 async function creerImages(): Promise<void> {
   await mkdir(join(dossier, 'images', 'categories'), { recursive: true });

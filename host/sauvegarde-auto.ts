@@ -49,8 +49,9 @@ export function argumentsPgDump(env: Map<string, string>, cheminDump: string): s
   return [...argumentsConnexion(env), '--clean', '--if-exists', '--no-owner', '--no-privileges', '-f', cheminDump];
 }
 
+/** One transaction: an SQL error, or psql stopped on the way, leaves the database as it was. */
 export function argumentsPsql(env: Map<string, string>, cheminDump: string): string[] {
-  return ['-v', 'ON_ERROR_STOP=1', ...argumentsConnexion(env), '-f', cheminDump];
+  return ['-v', 'ON_ERROR_STOP=1', '--single-transaction', ...argumentsConnexion(env), '-f', cheminDump];
 }
 
 /** The password reaches the PostgreSQL tools only through their environment. */

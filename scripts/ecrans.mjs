@@ -27,4 +27,10 @@ export const ECRANS = [
   { nom: 'parametres-droits', dossier: 'settings', modules: REGLAGE, garde: 'admin' },
   { nom: 'parametres', dossier: 'settings', modules: REGLAGE, garde: 'utilisateurs,param_fec' },
   { nom: 'document-apercu', dossier: 'customers', modules: ['imprimante-poste', 'auth-jeton', 'bouton-remonter'] },
+  { nom: 'parametres-imprimante', dossier: 'settings', modules: REGLAGE, garde: 'param_imprimante' },
+  { nom: 'parametres-peripheriques', dossier: 'settings', modules: ['config-poste', ...REGLAGE], garde: 'param_peripheriques' },
+  { nom: 'parametres-connexion', dossier: 'settings', modules: ['imprimante-poste', 'auth-jeton', 'bouton-remonter'] },
+  { nom: 'parametres-fidelite', dossier: 'settings', modules: REGLAGE, garde: 'param_fidelite' },
+  { nom: 'parametres-courrier', dossier: 'settings', modules: REGLAGE, garde: 'param_courrier' },
+  { nom: 'parametres-sauvegarde', dossier: 'settings', modules: ['droits-parametres', 'imprimante-poste'], garde: 'param_sauvegarde,param_restauration' },
 ];

@@ -15,19 +15,19 @@ afterAll(async () => {
 
 describe('settings menu in its real window', () => {
   it("shows the cashier's tiles alone; a missing screen gives a notice, a present one opens", async () => {
-    clesDuCaissier(poste.api, ['tickets', 'param_imprimante']);
+    clesDuCaissier(poste.api, ['tickets', 'param_sauvegarde']);
     const page = await poste.seConnecter(PIN_CAISSIER);
     await poste.cliquerSur(page, '#tile-parametres');
     await page.waitForURL(/\/parametres-menu\.html$/);
     await page.locator('#btnAccueil').waitFor();
-    expect(await page.locator('.tuile-reglage:visible').evaluateAll((l) => l.map((e) => e.id))).toEqual(['tile-imprimante', 'tile-tickets']);
+    expect(await page.locator('.tuile-reglage:visible').evaluateAll((l) => l.map((e) => e.id))).toEqual(['tile-sauvegarde', 'tile-tickets']);
     expect((await poste.bureau.active())?.titre).toBe('Parametres');
     await poste.bureau.capture('parametres-menu');
 
-    await poste.cliquerSur(page, '#tile-imprimante');
+    await poste.cliquerSur(page, '#tile-sauvegarde');
     const boite = page.locator('dialog.boite');
     await expect.poll(() => boite.locator('.boite-texte').textContent()).toBe('Bientot disponible');
-    expect(await boite.locator('.boite-titre').textContent()).toBe('Imprimante');
+    expect(await boite.locator('.boite-titre').textContent()).toBe('Sauvegarde');
     // The box is drawn in the page: no other window, the keyboard stays with the program.
     expect((await poste.bureau.fenetres()).map((f) => f.titre)).toEqual(['Parametres']);
     await poste.bureau.capture('parametres-menu-bientot');

@@ -65,14 +65,14 @@ test.describe('settings menu', () => {
 
   test('each tile opens its screen; a screen not yet installed gives a notice and the menu stays', async ({ page, ouvrir, api }) => {
     await ouvrir('parametres-menu', { stockage: await connecte(api, PIN_ADMINISTRATEUR) });
-    await page.locator('#tile-imprimante').click();
+    await page.locator('#tile-sauvegarde').click();
     const boite = page.locator('dialog.boite');
-    await expect(boite.locator('.boite-titre')).toHaveText('Imprimante');
+    await expect(boite.locator('.boite-titre')).toHaveText('Sauvegarde');
     await expect(boite.locator('.boite-texte')).toHaveText('Bientot disponible');
     await boite.getByRole('button', { name: 'OK' }).click();
     await expect(boite).toHaveCount(0);
     expect(page.url()).toBe(`${ORIGINE_ECRANS}/parametres-menu.html`);
-    for (const [tuile, ecran] of [['tile-infos', 'parametres-infos'], ['tile-financier', 'parametres-financiers']]) {
+    for (const [tuile, ecran] of [['tile-infos', 'parametres-infos'], ['tile-financier', 'parametres-financiers'], ['tile-imprimante', 'parametres-imprimante'], ['tile-courrier', 'parametres-courrier']]) {
       await page.locator(`#${tuile}`).click();
       await page.waitForURL(`${ORIGINE_ECRANS}/${ecran}.html`);
       await page.getByRole('button', { name: 'Retour', exact: true }).click();

@@ -6,10 +6,13 @@ import { droits } from '../shell/lib/droits';
 import { creerEcran, element } from '../shell/lib/ecran';
 import { ouvrirEcran, ouvrirLogin } from '../shell/lib/navigation';
 import { lire } from '../shell/lib/stockage';
+import { TABLES_NETTOYAGE, type TableNettoyage } from '../commun/api/export';
+import { pont } from '../shell/lib/hote';
 import { actionDeTouche, ajouterChiffre, pinValide, type ActionPin } from './clavier-pin';
 import { monterCarteDebutJournee } from './carte-debut-journee';
 import { cartesVisibles, corpsCreation, derniereConnexion, nomAffiche, rolesOfferts, type FormulaireAjout, type UtilisateurListe } from './comptes';
-import { echoue, reussi, vueMessage, type Message } from './ligne-message';
+import { LIBELLES_TABLES, lienCourrierFec, messageExport, refusNettoyage, texteBilanNettoyage, type ExportFec } from './export-comptable';
+import { echoue, enAttente, reussi, vueMessage, type Message } from './ligne-message';
 import type { Role } from './roles';
 
 // State
@@ -28,7 +31,21 @@ interface NouveauPin {
 }
 
 /** The PIN fields the keypad fills. */
-type CiblePin = 'ajout' | 'nouveauPin';
+type CiblePin = 'ajout' | 'nouveauPin' | 'nettoyage';
+
+interface CarteFec {
+  debut: string;
+  fin: string;
+  message: Message | null;
+  /** The last successful export, until the screen is left. */
+  dernier: ExportFec | null;
+}
+
+interface DialogueNettoyage {
+  mot: string;
+  pin: string;
+  erreur: string;
+}
 
 interface ClavierPin {
   cible: CiblePin;
@@ -48,6 +65,9 @@ interface Etat {
   edition: Edition | null;
   nouveauPin: NouveauPin | null;
   clavier: ClavierPin | null;
+  fec: CarteFec;
+  tablesCochees: TableNettoyage[];
+  nettoyage: DialogueNettoyage | null;
 }
 
 const ERREUR_CONNEXION = 'Erreur de connexion au serveur';
@@ -70,6 +90,9 @@ const { etat, changer } = creerEcran<Etat>(element('ecran'), {
   edition: null,
   nouveauPin: null,
   clavier: null,
+  fec: { debut: '', fin: '', message: null, dernier: null },
+  tablesCochees: [],
+  nettoyage: null,
 }, vue);
 // Before any other listener: while the keypad is open, its keys do nothing else.
 window.addEventListener('keydown', surTouche, { capture: true });
@@ -95,8 +118,8 @@ function vue(e: Etat) {
         <p>Cette page est reservee aux administrateurs.</p>
       </section>` : nothing}
       <div id="zoneCartes" class="cartes" ?hidden=${!e.cartesAppliquees}>
-        ${cartes.fec ? html`<section class="carte" id="carteFec"><h2>Export comptable (FEC)</h2></section>` : nothing}
-        ${cartes.nettoyage ? html`<section class="carte" id="carteNettoyage"><h2>Nettoyage du catalogue</h2></section>` : nothing}
+        ${cartes.fec ? vueFec(e.fec) : nothing}
+        ${cartes.nettoyage ? vueNettoyage(e.tablesCochees) : nothing}
         ${cartes.commerce ? html`<section class="carte" id="carteCommerce"><h2>Parametres du commerce</h2></section>` : nothing}
         ${cartes.ajout ? vueAjout(e) : nothing}
         ${cartes.utilisateurs ? vueUtilisateurs(e) : nothing}
@@ -104,7 +127,59 @@ function vue(e: Etat) {
     </main>
     ${e.edition ? vueEdition(e.edition, e.roles) : nothing}
     ${e.nouveauPin ? vueNouveauPin(e.nouveauPin) : nothing}
+    ${e.nettoyage ? vueDialogueNettoyage(e.nettoyage) : nothing}
     ${e.clavier ? vueClavier(e.clavier) : nothing}`;
+}
+
+function vueFec(f: CarteFec) {
+  const modifier = (champs: Partial<CarteFec>) => changer((x) => { Object.assign(x.fec, champs); });
+  return html`<section class="carte" id="carteFec">
+    <h2>Export comptable (FEC)</h2>
+    <p>Genere un fichier au format <em>normé</em> pour votre comptable ou l'administration fiscale, base sur les clotures Z verrouillees de la periode choisie.</p>
+    <div class="champs">
+      <label for="fecDebut">Date de debut</label>
+      <input id="fecDebut" type="date" .value=${live(f.debut)} @input=${(ev: Event) => modifier({ debut: (ev.target as HTMLInputElement).value })}>
+      <label for="fecFin">Date de fin</label>
+      <input id="fecFin" type="date" .value=${live(f.fin)} @input=${(ev: Event) => modifier({ fin: (ev.target as HTMLInputElement).value })}>
+    </div>
+    <div class="boutons-carte">
+      <button type="button" id="btnGenererFec" class="principal" @click=${() => void genererFec()}>Generer l export FEC</button>
+      ${f.dernier ? html`<button type="button" id="btnEnregistrerFec" @click=${() => void enregistrerFec()}>Enregistrer sous...</button>
+        <button type="button" id="btnMailFec" @click=${() => void envoyerFecParMail()}>Envoyer par mail</button>` : nothing}
+    </div>
+    ${vueMessage('messageFec', f.message)}
+  </section>`;
+}
+
+function vueNettoyage(cochees: readonly TableNettoyage[]) {
+  return html`<section class="carte" id="carteNettoyage">
+    <h2 class="titre-danger">Nettoyage du catalogue</h2>
+    <p>Supprime definitivement les donnees selectionnees. Les tickets, avoirs et clotures ne sont jamais affectes (protection legale NF525). Les elements deja references dans un ticket historique seront automatiquement conserves.</p>
+    <div class="tables-nettoyage">
+      ${TABLES_NETTOYAGE.map((t) => html`<label class="case">
+        <input type="checkbox" name="tableNettoyage" value=${t} .checked=${live(cochees.includes(t))}
+          @change=${(ev: Event) => cocherTable(t, (ev.target as HTMLInputElement).checked)}>
+        ${LIBELLES_TABLES[t]}
+      </label>`)}
+    </div>
+    <button type="button" id="btnReinitialiser" class="danger" @click=${ouvrirNettoyage}>Reinitialiser les tables selectionnees</button>
+  </section>`;
+}
+
+function vueDialogueNettoyage(d: DialogueNettoyage) {
+  return vueDialogue('dialogueNettoyage', 'Confirmer la reinitialisation', html`
+    <p>Cette action est <strong>irreversible</strong>. Pour confirmer, tapez exactement <strong>SUPPRIMER</strong> ci-dessous, puis saisissez votre code PIN.</p>
+    <div class="champs">
+      <input id="motNettoyage" type="text" placeholder="Tapez SUPPRIMER" autocomplete="off" .value=${live(d.mot)}
+        @input=${(ev: Event) => changer((x) => { if (x.nettoyage) x.nettoyage.mot = (ev.target as HTMLInputElement).value; })}>
+      <input id="pinNettoyage" class="champ-pin" type="password" readonly placeholder="Votre code PIN" .value=${live(d.pin)}
+        @click=${() => ouvrirClavierPin('nettoyage', 'Votre code PIN')}>
+    </div>
+    <p id="erreurNettoyage" class="message erreur">${d.erreur}</p>
+    <div class="boutons">
+      <button type="button" id="btnAnnulerNettoyage" @click=${() => changer({ nettoyage: null })}>Annuler</button>
+      <button type="button" id="btnConfirmerNettoyage" class="danger" @click=${() => void confirmerNettoyage()}>Confirmer la suppression</button>
+    </div>`);
 }
 
 function vueChoixRoles(id: string, roles: readonly Role[], choisi: string, choisir: (roleId: string) => void) {
@@ -319,9 +394,86 @@ async function supprimerUtilisateur(u: UtilisateurListe): Promise<void> {
   await chargerUtilisateurs();
 }
 
+async function genererFec(): Promise<void> {
+  const f = etat.fec;
+  const dire = (message: Message) => changer((e) => { e.fec.message = message; });
+  if (!f.debut || !f.fin) return dire(echoue('Merci de choisir une date de debut et une date de fin'));
+  dire(enAttente('Generation en cours...'));
+  const lecture = await envoyerJson('/export/fec', 'POST', { site_id: site, date_debut: f.debut, date_fin: f.fin, utilisateur_id: demandeurId() });
+  if (!lecture.joint) return dire(echoue(ERREUR_CONNEXION));
+  const donnees = lecture.reponse.data;
+  if (!lecture.reponse.success || !donnees) return dire(echoue(lecture.reponse.error || 'Erreur lors de la generation'));
+  changer((e) => {
+    e.fec.dernier = donnees;
+    e.fec.message = reussi(messageExport(donnees));
+  });
+}
+
+async function enregistrerFec(): Promise<void> {
+  const dernier = etat.fec.dernier;
+  if (!dernier) return;
+  const dire = (message: Message) => changer((e) => { e.fec.message = message; });
+  try {
+    const destination = await pont().invoke('choisirDossierDestination');
+    if (!destination) return;
+    const copie = await pont().invoke('copierFichiersExport', {
+      dossier: dernier.dossier,
+      fichiers: [dernier.fichier_txt, dernier.fichier_csv, dernier.fichier_xlsx],
+      destination,
+    });
+    dire(copie.success ? reussi(`Fichiers copies dans : ${destination}`) : echoue(`Erreur lors de la copie : ${copie.error}`));
+  } catch (e) {
+    dire(echoue(`Erreur lors de la copie : ${e instanceof Error ? e.message : String(e)}`));
+  }
+}
+
+async function envoyerFecParMail(): Promise<void> {
+  const dernier = etat.fec.dernier;
+  if (!dernier) return;
+  try {
+    await pont().invoke('montrerDossier', dernier.dossier);
+    const brouillon = await pont().invoke('ouvrirBrouillonCourrier', lienCourrierFec(dernier));
+    if (!brouillon.success) changer((e) => { e.fec.message = echoue(`Erreur : ${brouillon.error}`); });
+  } catch (e) {
+    changer((x) => { x.fec.message = echoue(`Erreur : ${e instanceof Error ? e.message : String(e)}`); });
+  }
+}
+
+function cocherTable(table: TableNettoyage, coche: boolean): void {
+  changer((e) => {
+    e.tablesCochees = TABLES_NETTOYAGE.filter((t) => (t === table ? coche : e.tablesCochees.includes(t)));
+  });
+}
+
+function ouvrirNettoyage(): void {
+  if (etat.tablesCochees.length === 0) return alerter('Selectionnez au moins une table');
+  changer({ nettoyage: { mot: '', pin: '', erreur: '' } });
+}
+
+async function confirmerNettoyage(): Promise<void> {
+  const d = etat.nettoyage;
+  if (!d) return;
+  const dire = (erreur: string) => changer((e) => { if (e.nettoyage) e.nettoyage.erreur = erreur; });
+  const refus = refusNettoyage(d.mot, d.pin);
+  if (refus) return dire(refus);
+  const lecture = await envoyerJson('/outils/reinitialiser', 'POST', {
+    demandeur_id: demandeurId(),
+    mot_de_passe_pin: d.pin.trim(),
+    tables: [...etat.tablesCochees],
+    confirmation: d.mot,
+    site_id: site,
+  });
+  if (!lecture.joint) return dire(ERREUR_CONNEXION);
+  const bilan = lecture.reponse.data;
+  if (!lecture.reponse.success || !bilan) return dire(lecture.reponse.error || 'Erreur lors de la reinitialisation');
+  changer({ nettoyage: null });
+  alerter(texteBilanNettoyage(bilan));
+  changer({ tablesCochees: [] });
+}
+
 /** Opens the PIN keypad over everything else, on the field's current value. */
 function ouvrirClavierPin(cible: CiblePin, titre: string): void {
-  const valeur = cible === 'ajout' ? etat.ajout.pin : (etat.nouveauPin?.pin ?? '');
+  const valeur = cible === 'ajout' ? etat.ajout.pin : cible === 'nettoyage' ? (etat.nettoyage?.pin ?? '') : (etat.nouveauPin?.pin ?? '');
   changer({ clavier: { cible, titre: titre || 'Code PIN', tampon: valeur } });
 }
 
@@ -332,6 +484,7 @@ function appliquerTouche(action: ActionPin): void {
   if (action === 'valider') {
     return changer((e) => {
       if (clavier.cible === 'ajout') e.ajout.pin = clavier.tampon;
+      else if (clavier.cible === 'nettoyage') { if (e.nettoyage) e.nettoyage.pin = clavier.tampon; }
       else if (e.nouveauPin) e.nouveauPin.pin = clavier.tampon;
       e.clavier = null;
     });

@@ -2,7 +2,10 @@
 // <dossier> (a snapshot and a journal of changes, on disk before each answer), and for tests
 // a log of the requests.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { mkdtemp, rm } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { ENTETES_PREFLIGHT, entetesCors, origineRefusee } from './cors';
 import type { Donnees } from './donnees';
 import { creerDemo } from './demo';
@@ -49,6 +52,8 @@ export interface OptionsApi {
   routesEssai?: RoutesEssai;
   /** A new demo shop also gets its recorded documents (`npm run api`); tests start without them unless they ask. */
   documentsDemo?: boolean;
+  /** Where the accounting exports are written; by default `exports` in the data folder, else a temporary folder removed at close. */
+  dossierExports?: string;
 }
 
 export interface ApiDemarree {
@@ -124,7 +129,10 @@ export async function demarrerApi(options: OptionsApi = {}): Promise<ApiDemarree
   const maintenant = options.maintenant ?? (() => new Date());
   const { dossier } = options;
   const chargement = dossier ? await chargerDossier(dossier) : undefined;
+  let exportsTemporaires: Promise<string> | undefined;
+  const dossierExports = options.dossierExports ?? (dossier ? join(dossier, 'exports') : undefined);
   const service: Service = {
+    dossierExports: () => (dossierExports ? Promise.resolve(dossierExports) : (exportsTemporaires ??= mkdtemp(join(tmpdir(), 'caisse-exports-')))),
     donnees: chargement?.donnees ?? (await creerDemo(new Date(), { documents: options.documentsDemo })),
     maintenant,
     blocage: { essais: options.essaisAvantBlocage ?? 5, dureeMs: options.dureeBlocageMs ?? 60_000 },
@@ -264,6 +272,7 @@ export async function demarrerApi(options: OptionsApi = {}): Promise<ApiDemarree
       });
       await Promise.all(enCours);
       await stockage.fermer();
+      if (exportsTemporaires) await rm(await exportsTemporaires, { recursive: true, force: true });
     },
   };
 }

@@ -4,8 +4,8 @@
 import { randomUUID } from 'node:crypto';
 import { numeroDocument } from '../commun/numeros-documents';
 import { ventilerTotaux } from '../commun/totaux';
-import type { Donnees, Ticket } from './donnees';
-import { nomVendeur } from './routes/ventes';
+import type { Donnees } from './donnees';
+import { identiteMagasin, ligneEnregistree, nomVendeur } from './routes/ventes';
 
 const LIGNES: readonly [designation: string, quantite: number][] = [
   ['Farine de ble T55 1 kg', 10],
@@ -21,14 +21,17 @@ export function ajouterFactureDemo(donnees: Donnees, maintenant: Date): void {
   const vendeur = donnees.utilisateurs.find((u) => u.site_id === site.id);
   if (!client || !vendeur) throw new Error('Demo : ni client avec SIRET ni utilisateur pour la facture');
   const cree = new Date(maintenant.getTime() - 2 * 86_400_000);
-  const produits = LIGNES.map(([designation, quantite]) => {
+  const produits = LIGNES.map(([designation]) => {
     const produit = donnees.produits.find((p) => p.designation === designation);
     if (!produit) throw new Error(`Demo : pas de produit ${designation}`);
-    const taux = donnees.tva.find((t) => t.id === produit.tva_id)?.taux ?? 20;
-    const categorie = donnees.categories.find((c) => c.id === produit.categorie_id);
-    return { produit, quantite, taux, categorie };
+    return produit;
   });
-  const { totaux, lignes, parTaux } = ventilerTotaux(produits.map((p) => ({ prix: p.produit.prix_ttc, qte: p.quantite, tva: p.taux })), REMISE_PCT);
+  // The basket lines as the counter would have sent them.
+  const panier = produits.map((p, i) => ({
+    id: p.id, nom: p.designation, prix: p.prix_ttc, prixOriginal: p.prix_ttc, tva: donnees.tva.find((t) => t.id === p.tva_id)?.taux ?? 20,
+    qte: LIGNES[i][1], remisePct: 0, pesable: p.pesable,
+  }));
+  const { totaux, lignes, parTaux } = ventilerTotaux(panier, REMISE_PCT);
   const session = { id: randomUUID(), site_id: site.id, utilisateur_id: vendeur.id, fond_de_caisse: 100, ouverte_le: cree.toISOString(), fermee_le: cree.toISOString() };
   const annee = cree.getFullYear();
   const compteurId = `${site.id}|F|${annee}`;
@@ -36,7 +39,8 @@ export function ajouterFactureDemo(donnees: Donnees, maintenant: Date): void {
   const dernier = (compteur?.dernier ?? 0) + 1;
   if (compteur) compteur.dernier = dernier;
   else donnees.compteurs_documents.push({ id: compteurId, site_id: site.id, prefixe: 'F', annee, dernier });
-  const facture: Ticket = {
+  donnees.sessions_caisse.push(session);
+  donnees.tickets.push({
     id: randomUUID(),
     site_id: site.id,
     numero: numeroDocument('F', annee, dernier),
@@ -47,22 +51,8 @@ export function ajouterFactureDemo(donnees: Donnees, maintenant: Date): void {
     vendeur_nom: nomVendeur(vendeur),
     client_id: client.id,
     client_document: { nom: client.nom, prenom: client.prenom, adresse: client.adresse, code_postal: client.code_postal, ville: client.ville },
-    lignes: produits.map(({ produit, quantite, taux, categorie }, i) => ({
-      produit_id: produit.id,
-      designation: produit.designation,
-      quantite,
-      prix_unitaire_ttc: produit.prix_ttc,
-      prix_original_ttc: produit.prix_ttc,
-      remise_pct: 0,
-      taux_tva: taux,
-      pesable: produit.pesable,
-      categorie_id: categorie?.id ?? null,
-      categorie_nom: categorie?.nom ?? null,
-      type_vente: categorie?.type_vente ?? 'marchandise',
-      total_ht: lignes[i].ht,
-      total_tva: lignes[i].tva,
-      total_ttc: lignes[i].ttc,
-    })),
+    magasin_document: identiteMagasin(site),
+    lignes: panier.map((l, i) => ligneEnregistree(donnees, l, produits[i], lignes[i])),
     remise_totale_pct: REMISE_PCT,
     points_utilises: 0,
     points_gagnes: 0,
@@ -73,7 +63,5 @@ export function ajouterFactureDemo(donnees: Donnees, maintenant: Date): void {
     paiements: [{ mode: 'cheque', montant: totaux.ttc }],
     rendu_monnaie: 0,
     detail_paiements: { cheque: totaux.ttc },
-  };
-  donnees.sessions_caisse.push(session);
-  donnees.tickets.push(facture);
+  });
 }

@@ -42,11 +42,37 @@ export interface ImprimantesAnnexes {
   imprimante_etiq_hauteur_mm: number | null;
 }
 
+/** The shop's receipt printer: kept by the service, written by no screen. */
+export interface ImprimanteBoutique {
+  imprimante_type?: string;
+  imprimante_ip?: string;
+  imprimante_port?: number;
+  imprimante_nom_usb?: string;
+  imprimante_com_port?: string;
+  imprimante_com_baud?: number;
+}
+
+/** The shop's mail account; `smtp_password` is never answered. */
+export interface CompteCourrier {
+  nom_expediteur: string;
+  email_expediteur: string;
+  smtp_host: string;
+  smtp_port: number;
+  smtp_user: string;
+  smtp_password: string;
+  smtp_secure: boolean;
+  courrier_actif: boolean;
+}
+
 /** Shop-wide settings kept per site. */
 export interface ReglagesSite {
   parametres_financiers: ParametresFinanciers;
   fidelite: ParametresFidelite;
   imprimantes_annexes: ImprimantesAnnexes;
+  /** Absent: the shop has no receipt printer of its own. */
+  imprimante_ticket?: ImprimanteBoutique;
+  /** Absent until the mail screen first saves it. */
+  courrier?: CompteCourrier;
 }
 
 export interface Role {
@@ -198,9 +224,21 @@ export interface ClientDocument {
   ville: string;
 }
 
+/** The shop as a recorded sale names it, copied when it is made. */
+export interface MagasinDocument {
+  magasin_nom: string;
+  magasin_adresse: string;
+  magasin_code_postal: string;
+  magasin_ville: string;
+  magasin_siret: string;
+  magasin_tva_intra: string;
+}
+
 /** A recorded till ticket, invoice, delivery note or credit note; only its payments may be corrected, until a Z closing covers it. */
 export interface Ticket extends DocumentVente {
   client_document: ClientDocument | null;
+  /** Absent on the sales recorded before the shop was copied into them. */
+  magasin_document?: MagasinDocument;
 }
 
 /** A line of a quote: the product and its price as offered. */
@@ -272,7 +310,7 @@ export interface Impression {
   id: string;
   site_id: string;
   utilisateur_id: string;
-  genre: 'document' | 'tiroir';
+  genre: 'document' | 'tiroir' | 'test';
   numero: string | null;
   type_document: string | null;
   destination: DestinationImpression;
@@ -293,6 +331,8 @@ export interface Courrier {
   id: string;
   site_id: string;
   utilisateur_id: string;
+  /** The test mail: the account it went out with, its password left out. */
+  compte?: Omit<CompteCourrier, 'smtp_password'>;
   destinataire: string;
   sujet: string | null;
   corps: string | null;

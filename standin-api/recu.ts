@@ -111,6 +111,17 @@ export function recuEscPos(doc: DocumentImprimable, boutique: Boutique): Uint8Ar
   return e.newline(3).cut('partial').encode();
 }
 
+/** The printer settings' test ticket: the shop, where it prints, and when. */
+export function ticketTestEscPos(site: Site, destination: string, quand: Date): Uint8Array {
+  return encodeur()
+    .align('center').bold(true).line(site.nom).bold(false)
+    .newline().bold(true).line('TICKET DE TEST').bold(false)
+    .line(destination)
+    .line(`Le ${dateFrancaise(quand)} a ${heureMinutes(quand)}`)
+    .newline().line("L'imprimante de ce poste fonctionne.")
+    .newline(3).cut('partial').encode();
+}
+
 /** The drawer's pulse on its first connector. */
 export function impulsionTiroir(): Uint8Array {
   return encodeur().pulse().encode();

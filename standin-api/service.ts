@@ -14,5 +14,7 @@ export interface Service {
    * the change is on disk with the answer. Records added, removed or replaced, and a collection
    * given a new array, are found without it.
    */
+  /** The folder the accounting exports are written into (each in a folder of its own); absent: none can be written. */
+  dossierExports?: () => Promise<string>;
   modifie<C extends keyof Donnees>(collection: C, ...enregistrements: EnregistrementDe<C>[]): void;
 }

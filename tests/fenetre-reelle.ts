@@ -13,6 +13,7 @@ import { promisify } from 'node:util';
 import { createCanvas } from '@napi-rs/canvas';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { racineProgramme } from '../host/chemins';
+import { dossierTelechargements } from '../host/platform/chromium';
 import { construire } from '../scripts/build.mjs';
 import { demarrerApi, ORIGINE_ECRANS } from '../standin-api/api';
 
@@ -269,6 +270,10 @@ export async function demarrerPoste(options: { largeur?: number; hauteur?: numbe
     await attendre(() => (sortie.includes('demarree') ? true : undefined), `le demarrage du poste : ${sortie}`, 30_000);
     const port = readFileSync(join(utilisateur, 'profil', 'DevToolsActivePort'), 'utf8').split('\n')[0];
     navigateur = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+    // Connecting takes the browser's downloads for this process: they go back to the program.
+    await (await navigateur.newBrowserCDPSession()).send('Browser.setDownloadBehavior', {
+      behavior: 'allowAndName', downloadPath: dossierTelechargements(join(utilisateur, 'profil')), eventsEnabled: true,
+    });
   } catch (e) {
     await arreter();
     throw e;

@@ -37,6 +37,44 @@ export const envoiCourrier = z
 
 export type EnvoiCourrier = z.input<typeof envoiCourrier>;
 
+/** The shop's mail account as it is read: the password never comes back, only whether one is stored. */
+export const compteCourrier = z.object({
+  nom_expediteur: z.string(),
+  email_expediteur: z.string(),
+  smtp_host: z.string(),
+  smtp_port: z.number(),
+  smtp_user: z.string(),
+  smtp_secure: z.boolean(),
+  courrier_actif: z.boolean(),
+  smtp_password_defini: z.boolean(),
+});
+
+export const PORT_SMTP_DEFAUT = 587;
+
+/** `smtp_password` "" keeps the stored password. */
+const ecritureCompteCourrier = z.object({
+  site_id: identifiant,
+  nom_expediteur: texte(200),
+  email_expediteur: texte(254),
+  smtp_host: texte(253).regex(/^[^\s/?#@\\]*$/, { error: 'Serveur SMTP invalide' }),
+  smtp_port: z.number().int().min(1, { error: 'Port SMTP invalide' }).max(65535, { error: 'Port SMTP invalide' }),
+  smtp_user: texte(254),
+  smtp_password: texte(500),
+  smtp_secure: z.boolean(),
+  courrier_actif: z.boolean(),
+});
+
+/** One address: a comma, a line break or a blank would add recipients or headers. */
+export const ADRESSE_UNIQUE = /^[^\s,;@]+@[^\s,;@]+$/;
+
+const testCourrier = z.object({
+  site_id: identifiant,
+  destinataire_test: z.string().trim().max(254).regex(ADRESSE_UNIQUE, { error: 'Adresse email de test invalide : une seule adresse attendue' }),
+});
+
 export const routesCourrier = {
   'POST /courrier/envoyer': route({ corps: envoiCourrier, limiteCorps: 40 * MIO }),
+  'GET /courrier/parametres': route({ query: z.object({ site_id: identifiant }), annexe: z.object({ params: compteCourrier }).partial() }),
+  'POST /courrier/parametres': route({ corps: ecritureCompteCourrier }),
+  'POST /courrier/test': route({ corps: testCourrier }),
 };

@@ -38,5 +38,6 @@ const reponseImpression = z.object({ impression_locale: impressionLocale }).part
 
 export const routesImpression = {
   'POST /imprimer': route({ corps: demandeImpression, annexe: reponseImpression, limiteCorps: 512 * KIO }),
+  'POST /imprimante/test': route({ corps: z.object({}), annexe: reponseImpression }),
   'POST /tiroir/ouvrir': route({ corps: z.object({ utilisateur_id: idActeur }), annexe: reponseImpression }),
 };

@@ -8,6 +8,7 @@ import { routesClients } from './clients';
 import { routesClotures } from './clotures';
 import { routesCourrier } from './courrier';
 import { routesDocuments } from './documents';
+import { routesExport } from './export';
 import { routesImpression } from './impression';
 import { routesModesPaiement } from './modes-paiement';
 import { routesRoles } from './roles';
@@ -35,6 +36,7 @@ export const ROUTES_API = composer(
   routesImpression,
   routesCourrier,
   routesApercu,
+  routesExport,
 );
 export type RoutesApi = typeof ROUTES_API;
 

@@ -81,6 +81,46 @@ export const imprimantesAnnexes = z.object({
   imprimante_etiq_hauteur_mm: nombreTexte.nullable(),
 });
 
+/** The shop's receipt printer, for workstations without one of their own; no screen writes it. */
+export const imprimanteBoutique = z.object({
+  imprimante_type: z.string().optional(),
+  imprimante_ip: z.string().optional(),
+  imprimante_port: nombreTexte.optional(),
+  imprimante_nom_usb: z.string().optional(),
+  imprimante_com_port: z.string().optional(),
+  imprimante_com_baud: nombreTexte.optional(),
+});
+
+const nomImprimante = z.string().max(200).nullable();
+const cote = z.number().min(0).max(10_000).nullable();
+
+/** The four fields always together. */
+const ecritureImprimantesAnnexes = z.object({
+  demandeur_id: idActeur,
+  imprimante_a4_nom: nomImprimante,
+  imprimante_etiq_nom: nomImprimante,
+  imprimante_etiq_largeur_mm: cote,
+  imprimante_etiq_hauteur_mm: cote,
+});
+
+/** A number sent as the text of its field, kept as a number; a text that holds none is refused. */
+const reglageFidelite = (nom: string, entier = false) => {
+  const erreur = `${nom} invalide : un nombre${entier ? ' entier' : ''} positif ou nul`;
+  const nombre = z.number().min(0, erreur).max(1_000_000, erreur);
+  return z
+    .union([z.number(), z.string()])
+    .transform((v) => (typeof v === 'number' ? v : /^\d+([.,]\d+)?$/.test(v.trim()) ? Number(v.trim().replace(',', '.')) : Number.NaN))
+    .pipe(entier ? nombre.int(erreur) : nombre.refine((n) => Number.isFinite(n), erreur));
+};
+
+const ecritureFidelite = z.object({
+  demandeur_id: idActeur,
+  fidelite_active: z.boolean(),
+  fidelite_points_par_euro: reglageFidelite('Points par euro'),
+  fidelite_valeur_point: reglageFidelite('Valeur du point'),
+  fidelite_min_points: reglageFidelite('Minimum de points', true),
+});
+
 export const routesSites = {
   'GET /site-courant': route({ publique: true, reponse: z.object({ id: identifiant, nom: z.string() }) }),
   'GET /sites/:site_id/parametres': route({ reponse: parametresSite }),
@@ -88,5 +128,8 @@ export const routesSites = {
   'GET /sites/:site_id/parametres-financiers': route({ reponse: parametresFinanciers }),
   'PUT /sites/:site_id/parametres-financiers': route({ corps: ecritureParametresFinanciers, reponse: parametresFinanciers }),
   'GET /sites/:site_id/fidelite': route({ reponse: parametresFidelite }),
+  'PUT /sites/:site_id/fidelite': route({ corps: ecritureFidelite, reponse: parametresFidelite }),
   'GET /sites/:site_id/imprimantes-annexes': route({ reponse: imprimantesAnnexes }),
+  'PUT /sites/:site_id/imprimantes-annexes': route({ corps: ecritureImprimantesAnnexes, reponse: imprimantesAnnexes }),
+  'GET /sites/:site_id/imprimante': route({ reponse: imprimanteBoutique }),
 };

@@ -100,6 +100,11 @@ const SUFFIXE_SOCKET = '/org.chromium.Chromium.XXXXXX/SingletonSocket';
  * too long for a socket. Emptied of what killed runs left, except the socket
  * of a browser still running on the profile.
  */
+/** Where the browser writes the files the screens produce, until the save dialog's answer moves them. */
+export function dossierTelechargements(profil: string): string {
+  return join(profil, 'telechargements');
+}
+
 export function preparerTemporaire(profil: string): string {
   const dossier = join(profil, 'tmp');
   if (Buffer.byteLength(dossier + SUFFIXE_SOCKET) > LONGUEUR_SOCKET_MAX) return tmpdir();

@@ -5,7 +5,8 @@ import { CHEMIN_SYNCHRONE, PREFIXE_EVENEMENT, type CheminPont } from '../../comm
 
 export const NOM_LIAISON = '__hoteAppel';
 
-export type Genre = CheminPont | 'focus';
+/** Beside the operations: the page got the focus; the page closes its window (`window.close`). */
+export type Genre = CheminPont | 'focus' | 'fermer';
 
 export function scriptPont(origine: string): string {
   const [o, l, s, p] = [origine, NOM_LIAISON, CHEMIN_SYNCHRONE, PREFIXE_EVENEMENT].map((v) => JSON.stringify(v));
@@ -38,5 +39,7 @@ export function scriptPont(origine: string): string {
     }
   });
   window.addEventListener('focus', function () { appeler('focus', '', []).catch(function (e) { signaler('focus', e); }); });
+  // A window the host opened is not the page's to close: the host closes it.
+  window.close = function () { appeler('fermer', '', []).catch(function (e) { signaler('fermer', e); }); };
 })();`;
 }

@@ -5,7 +5,7 @@ import type { Appel } from '../../commun/contrat';
 import { CHEMIN_SYNCHRONE, PREFIXE_EVENEMENT } from '../../commun/contrat';
 import {
   adresseDepart, ARGUMENTS_CHROMIUM, argumentsNouvelleFenetre, bacASable, CHEMIN_DIALOGUE, cheminChromium,
-  ENVIRONNEMENT_CHROMIUM, preparerProfil, preparerTemporaire, scriptGarde,
+  dossierTelechargements, ENVIRONNEMENT_CHROMIUM, preparerProfil, preparerTemporaire, scriptGarde,
 } from './chromium';
 import { DocumentsIsoles } from './documents-isoles';
 import { Expediteurs } from './expediteur';
@@ -15,7 +15,7 @@ import type { Affichage, Dialogues, Fenetre, OptionsChargement, OptionsFenetre, 
 import { dialoguesSysteme, ouvrirAvecSysteme } from './systeme';
 
 /** Carries one operation from a page to the host's registry. */
-export type Repartiteur = (genre: Exclude<Genre, 'focus'>, nom: string, args: unknown[], appel: Appel) => Promise<unknown>;
+export type Repartiteur = (genre: Exclude<Genre, 'focus' | 'fermer'>, nom: string, args: unknown[], appel: Appel) => Promise<unknown>;
 
 export interface OptionsShellChromium {
   profil: string;
@@ -89,6 +89,8 @@ export interface OptionsEcrans {
   /** The sender rule, on the same origin; the caller enrols its program pages in it. */
   expediteurs: Expediteurs;
   surFocus?: (page: Page) => void;
+  /** A screen closes its window; the page itself is closed when absent. */
+  surFermeture?: (page: Page) => Promise<void>;
 }
 
 /** The name and arguments a synchronous request carries; null when its body is not one. */
@@ -151,6 +153,10 @@ export async function servirEcrans(contexte: BrowserContext, options: OptionsEcr
     if (!(await options.expediteurs.admettreAppel(source.frame, String(nom || genre)))) throw new Error('Operation refusee : page etrangere');
     if (genre === 'focus') {
       options.surFocus?.(source.page);
+      return null;
+    }
+    if (genre === 'fermer') {
+      await (options.surFermeture ?? ((page: Page) => page.close()))(source.page);
       return null;
     }
     if (genre !== 'invoke' && genre !== 'send') {
@@ -357,6 +363,7 @@ export class ShellChromium implements Shell {
       handleSIGTERM: false,
       handleSIGINT: false,
       handleSIGHUP: false,
+      downloadsPath: dossierTelechargements(options.profil),
       env: { ...process.env, ...environnement },
       // Playwright's own first page would open in a tabbed browser window: the first window is an app window instead.
       ignoreDefaultArgs: ['about:blank'],
@@ -375,6 +382,7 @@ export class ShellChromium implements Shell {
       ids: shell.ids,
       expediteurs: shell.expediteurs,
       surFocus: (page) => shell.surFocus(page),
+      surFermeture: async (page) => { await shell.fenetreDe(page)?.fermer(); },
     });
     await contexte.addInitScript({ content: scriptGarde(options.origine) });
     await contexte.route((url) => url.origin !== options.origine, (route) => shell.garderNavigation(route));
@@ -489,7 +497,7 @@ export class ShellChromium implements Shell {
     return new PageTravailChromium(this.ids.de(page), page, session, this.options.origine, this.expediteurs, this.documents);
   }
 
-  private fenetreDe(page: Page): FenetreChromium | undefined {
+  fenetreDe(page: Page): FenetreChromium | undefined {
     for (const f of this.fenetres) if (f.page === page) return f;
     return undefined;
   }
@@ -533,7 +541,7 @@ export class ShellChromium implements Shell {
       const filtres = /^[a-z0-9]{1,8}$/.test(extension) ? [{ nom: `Fichier ${extension.toUpperCase()}`, extensions: [extension] }] : [];
       const chemin = await this.dialogues.enregistrer('Enregistrer le fichier', nom, filtres);
       if (chemin) await telechargement.saveAs(chemin);
-      else await telechargement.cancel();
+      await telechargement.delete();
     } catch (e) {
       console.error(`Fichier impossible a enregistrer : ${e instanceof Error ? e.message : String(e)}`);
     }

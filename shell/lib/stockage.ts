@@ -49,7 +49,8 @@ interface ClesJson {
   utilisateur_connecte: UtilisateurConnecte;
   session_caisse: SessionCaisse;
   imprimante_poste: ImprimantePoste;
-  balance_config: ParametresBalance;
+  /** `separateur` is stored and read by nothing. */
+  balance_config: ParametresBalance & { separateur?: string };
   tpe_config: tpe_config;
   afficheur_config: Pick<ParametresAfficheur, 'port' | 'baud'>;
 }

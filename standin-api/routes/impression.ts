@@ -3,10 +3,11 @@
 // a workstation without settings prints on the shop's printer. Every job is kept in `impressions`.
 import { randomUUID } from 'node:crypto';
 import type { IncomingHttpHeaders } from 'node:http';
+import { isIP, Socket } from 'node:net';
 import type { ImpressionLocale } from '../../commun/operations/impression';
 import { documentImprimable } from '../documents-imprimables';
-import type { DestinationImpression, Impression, Site, Utilisateur } from '../donnees';
-import { impulsionTiroir, recuEscPos, type DocumentImprimable } from '../recu';
+import type { DestinationImpression, Impression, ImprimanteBoutique, Site, Utilisateur } from '../donnees';
+import { impulsionTiroir, recuEscPos, ticketTestEscPos, type DocumentImprimable } from '../recu';
 import { echec, succes, type Reponse } from '../reponses';
 import type { Zone } from '../routeur';
 import type { Service } from '../service';
@@ -50,6 +51,38 @@ export function destinationDuPoste(entetes: IncomingHttpHeaders): DestinationImp
       return echec(400, `Type d'imprimante du poste inconnu : ${texte(r.type) || '(vide)'}`);
   }
 }
+
+/** The shop's receipt printer as a destination; undefined when it names none. */
+export function destinationBoutique(i: ImprimanteBoutique | undefined): Exclude<DestinationImpression, { type: 'boutique' }> | undefined {
+  if (!i) return undefined;
+  const type = i.imprimante_type || 'ip';
+  if (type === 'usb') return i.imprimante_nom_usb ? { type: 'usb', nomImprimante: i.imprimante_nom_usb } : undefined;
+  if (type === 'com') return i.imprimante_com_port ? { type: 'com', port: i.imprimante_com_port, baud: i.imprimante_com_baud ?? BAUD_DEFAUT } : undefined;
+  return i.imprimante_ip ? { type: 'ip', ip: i.imprimante_ip, port: i.imprimante_port ?? PORT_RESEAU_DEFAUT } : undefined;
+}
+
+/** Only this machine's own addresses: a header must not make the service reach into the shop's network. */
+export function adresseLocale(hote: string): boolean {
+  const h = hote.replace(/^\[|\]$/g, '').toLowerCase();
+  if (h === 'localhost' || h === '::1') return true;
+  return isIP(h) === 4 && h.startsWith('127.');
+}
+
+const DELAI_RESEAU_MS = 3_000;
+
+/** The bytes to a raw network printer (port 9100 style) of this machine. */
+function envoyerReseau(ip: string, port: number, octets: Uint8Array): Promise<string | null> {
+  return new Promise((resolve) => {
+    const prise = new Socket();
+    const fin = (erreur: string | null) => { prise.destroy(); resolve(erreur); };
+    prise.setTimeout(DELAI_RESEAU_MS, () => fin(`Imprimante ${ip}:${port} : delai depasse`));
+    prise.once('error', (e) => fin(`Imprimante ${ip}:${port} injoignable (${e.message})`));
+    prise.connect(port, ip, () => prise.end(octets, () => fin(null)));
+  });
+}
+
+const libelleDestination = (d: Exclude<DestinationImpression, { type: 'boutique' }>) =>
+  d.type === 'usb' ? `USB - ${d.nomImprimante}` : d.type === 'com' ? `Port serie ${d.port} a ${d.baud} bauds` : `Reseau IP - ${d.ip}:${d.port}`;
 
 /** The job the workstation prints itself, for a USB or serial printer. */
 function impressionLocale(destination: DestinationImpression, octets: string): ImpressionLocale | undefined {
@@ -111,5 +144,26 @@ export const routesImpression: Zone = (routeur, service) => {
     if ('statut' in destination) return destination;
     const travail = { site_id: utilisateur.site_id, utilisateur_id: utilisateur.id, genre: 'tiroir' as const, numero: null, type_document: null, destination };
     return imprimer(service, travail, impulsionTiroir());
+  });
+
+  // For the settings the header carries, else for the shop's receipt printer. A network printer is reached
+  // only on this machine; elsewhere the ticket is recorded as printed, like every other receipt.
+  routeur.route('POST', '/imprimante/test', async (ctx) => {
+    const refus = ctx.exigerDroit('param_imprimante');
+    if (refus) return refus;
+    const { utilisateur, entetes } = ctx;
+    const site = siteDe(utilisateur);
+    if (!site) return echec(404, 'Site inconnu');
+    const poste = destinationDuPoste(entetes);
+    if ('statut' in poste) return poste;
+    const destination = poste.type === 'boutique' ? destinationBoutique(service.donnees.reglages_sites[site.id]?.imprimante_ticket) : poste;
+    if (!destination) return echec(409, "Aucune imprimante configuree : ni pour ce poste, ni pour le site");
+    const octets = ticketTestEscPos(site, libelleDestination(destination), service.maintenant());
+    if (destination.type === 'ip' && adresseLocale(destination.ip)) {
+      const erreur = await envoyerReseau(destination.ip, destination.port, octets);
+      if (erreur) return echec(502, erreur);
+    }
+    const travail = { site_id: site.id, utilisateur_id: utilisateur.id, genre: 'test' as const, numero: null, type_document: null, destination };
+    return imprimer(service, travail, octets);
   });
 };

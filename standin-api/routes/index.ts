@@ -19,6 +19,7 @@ import { routesUtilisateurs } from './utilisateurs';
 import { routesTva } from './tva';
 import { routesDuplicatas } from './duplicatas';
 import { routesFacturx } from './facturx';
+import { routesExport } from './export';
 
 export const ZONES: Zone[] = [
   routesAuth,
@@ -38,6 +39,7 @@ export const ZONES: Zone[] = [
   routesCourrier,
   routesDuplicatas,
   routesFacturx,
+  routesExport,
 ];
 
 /** Routes a test adds beside the service's: their map entries and their handlers. */

@@ -38,6 +38,22 @@ export const routesSites: Zone = (routeur, service) => {
       return reglages.parametres_financiers;
     }));
   routeur.route('GET', '/sites/:site_id/fidelite', ({ site }) => depuisReglages(site, (r) => r.fidelite));
+  routeur.route('PUT', '/sites/:site_id/fidelite', (ctx) =>
+    ctx.exigerDroit('param_fidelite') ?? depuisReglages(ctx.site, (reglages) => {
+      const { demandeur_id: _demandeur, ...fidelite } = ctx.corps;
+      reglages.fidelite = fidelite;
+      service.modifie('reglages_sites', reglages);
+      return fidelite;
+    }));
+  routeur.route('PUT', '/sites/:site_id/imprimantes-annexes', (ctx) =>
+    ctx.exigerDroit('param_imprimante') ?? depuisReglages(ctx.site, (reglages) => {
+      const { demandeur_id: _demandeur, ...annexes } = ctx.corps;
+      // An empty name is the system print dialog, as null is.
+      reglages.imprimantes_annexes = { ...annexes, imprimante_a4_nom: annexes.imprimante_a4_nom || null, imprimante_etiq_nom: annexes.imprimante_etiq_nom || null };
+      service.modifie('reglages_sites', reglages);
+      return reglages.imprimantes_annexes;
+    }));
+  routeur.route('GET', '/sites/:site_id/imprimante', ({ site }) => depuisReglages(site, (r) => r.imprimante_ticket ?? {}));
   // An unset label size reads as the usual 50 x 30 mm roll.
   routeur.route('GET', '/sites/:site_id/imprimantes-annexes', ({ site }) =>
     depuisReglages(site, ({ imprimantes_annexes: i }) => ({

@@ -6,8 +6,8 @@ import type { CorpsLu, RoutesApi } from '../../commun/api';
 import type { TypeVente } from '../../commun/api/ventes';
 import { pointsGagnes } from '../../commun/fidelite';
 import { numeroDocument } from '../../commun/numeros-documents';
-import { ventilerTotaux } from '../../commun/totaux';
-import type { Client, Donnees, ModePaiement, Produit, Site, Ticket, Utilisateur } from '../donnees';
+import { ventilerTotaux, type Totaux } from '../../commun/totaux';
+import type { Client, Donnees, MagasinDocument, ModePaiement, Produit, Site, Ticket, Utilisateur } from '../donnees';
 import { echec, succes, type Reponse } from '../reponses';
 import type { Zone } from '../routeur';
 import { couvertParZ } from '../periodes-comptables';
@@ -147,8 +147,29 @@ function enregistrerFidelite(service: Service, site: Site, client: Client | null
   return fidelite?.fidelite_active ? pointsGagnes(fidelite.fidelite_points_par_euro, net) : 0;
 }
 
+/** A basket line as the sale records it: the product sold, its category as it is now, its share of the totals. */
+export function ligneEnregistree(donnees: Donnees, l: CorpsVente['lignes'][number], produit: Produit, part: Totaux): Ticket['lignes'][number] {
+  const categorie = donnees.categories.find((c) => c.id === produit.categorie_id);
+  return {
+    produit_id: produit.id,
+    designation: l.nom,
+    quantite: l.qte,
+    prix_unitaire_ttc: l.prix,
+    prix_original_ttc: l.prixOriginal,
+    remise_pct: l.remisePct,
+    taux_tva: l.tva,
+    pesable: l.pesable === true,
+    categorie_id: categorie?.id ?? null,
+    categorie_nom: categorie?.nom ?? null,
+    type_vente: categorie?.type_vente ?? 'marchandise',
+    total_ht: part.ht,
+    total_tva: part.tva,
+    total_ttc: part.ttc,
+  };
+}
+
 /** The shop as a document names it: its identity as it stands now. */
-export function identiteMagasin(site: Site | undefined) {
+export function identiteMagasin(site: Site | undefined): MagasinDocument {
   return {
     magasin_nom: site?.nom ?? '',
     magasin_adresse: site?.adresse ?? '',
@@ -184,26 +205,8 @@ export const routesVentes: Zone = (routeur, service) => {
       vendeur_nom: nomVendeur(utilisateur),
       client_id: client?.id ?? null,
       client_document: client && { nom: client.nom, prenom: client.prenom, adresse: client.adresse, code_postal: client.code_postal, ville: client.ville },
-      lignes: corps.lignes.map((l, i) => {
-        const produit = produits[i];
-        const categorie = service.donnees.categories.find((c) => c.id === produit.categorie_id);
-        return {
-          produit_id: produit.id,
-          designation: l.nom,
-          quantite: l.qte,
-          prix_unitaire_ttc: l.prix,
-          prix_original_ttc: l.prixOriginal,
-          remise_pct: l.remisePct,
-          taux_tva: l.tva,
-          pesable: l.pesable === true,
-          categorie_id: categorie?.id ?? null,
-          categorie_nom: categorie?.nom ?? null,
-          type_vente: categorie?.type_vente ?? 'marchandise',
-          total_ht: lignes[i].ht,
-          total_tva: lignes[i].tva,
-          total_ttc: lignes[i].ttc,
-        };
-      }),
+      magasin_document: identiteMagasin(site),
+      lignes: corps.lignes.map((l, i) => ligneEnregistree(service.donnees, l, produits[i], lignes[i])),
       remise_totale_pct: corps.remise_totale_pct,
       points_utilises: corps.points_utilises,
       points_gagnes: gagnes,
@@ -228,7 +231,7 @@ export const routesVentes: Zone = (routeur, service) => {
   routeur.route('GET', '/tickets/:ticket_id/detail', ({ utilisateur, params }) => {
     const ticket = ticketDe(utilisateur, params.ticket_id);
     if (!ticket) return echec(404, DOCUMENT_INTROUVABLE);
-    const { client_document: _document, ...enregistre } = ticket;
+    const { client_document: _document, magasin_document: magasin, ...enregistre } = ticket;
     const client = ticket.client_id === null ? undefined : service.donnees.clients.find((c) => c.id === ticket.client_id);
     return succes({
       ...enregistre,
@@ -241,7 +244,7 @@ export const routesVentes: Zone = (routeur, service) => {
       client_code_postal: client?.code_postal ?? null,
       client_ville: client?.ville ?? null,
       client_siret: client?.siret ?? null,
-      ...identiteMagasin(service.donnees.sites.find((s) => s.id === ticket.site_id)),
+      ...(magasin ?? identiteMagasin(service.donnees.sites.find((s) => s.id === ticket.site_id))),
     });
   });
 };

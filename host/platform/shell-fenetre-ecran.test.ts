@@ -1,4 +1,5 @@
-// A file a screen produces, saved by the desktop shell where the save dialog says, its bytes unchanged.
+// What a screen asks of its window in the desktop shell: a file it produces saved where the save dialog says, its
+// bytes unchanged; its window closed by `window.close()`.
 import { existsSync } from 'node:fs';
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -41,7 +42,7 @@ afterAll(async () => {
   await essai?.fermer();
 });
 
-const telecharger = (nom: string) => page.evaluate(([n, o]) => (window as unknown as { telecharger(n: string, o: number[]): void }).telecharger(n, o), [nom, [...OCTETS]] as const);
+const telecharger = (nom: string) => page.evaluate(([n, o]) => (window as unknown as { telecharger(n: string, o: readonly number[]): void }).telecharger(n, o), [nom, [...OCTETS]] as const);
 
 describe('a screen\'s download', () => {
   it('asks the save dialog where to save it, proposing its name and type, and writes its bytes there unchanged', async () => {
@@ -63,5 +64,19 @@ describe('a screen\'s download', () => {
     await expect.poll(() => dialogues.length, { timeout: 10_000 }).toBe(avant + 1);
     await new Promise((r) => setTimeout(r, 300));
     expect(existsSync(join(essai.dossier, 'annule.xml'))).toBe(false);
+  });
+});
+
+describe('a screen\'s window.close()', () => {
+  it('closes the window the host opened for it, which the page alone could not', async () => {
+    const fenetre = await essai.shell.creerFenetre({ limites: { x: 0, y: 0, width: 600, height: 400 }, titre: 'Apercu' });
+    await fenetre.charger('fichier');
+    const autre = (fenetre as unknown as { page: Page }).page;
+    await autre.waitForFunction(() => 'telecharger' in window);
+    // A window loaded by the host, not opened by the page: Chromium would refuse the page's own close.
+    expect(await autre.evaluate(() => history.length)).toBeGreaterThan(1);
+    await autre.evaluate(() => window.close());
+    await expect.poll(() => fenetre.detruite, { timeout: 10_000 }).toBe(true);
+    expect(page.isClosed()).toBe(false);
   });
 });
