@@ -1,23 +1,13 @@
-import type { Dialog, Page, Route } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
 import type { ApiDemarree } from '../standin-api/api';
 import type { Client } from '../standin-api/donnees';
-import { connecte, expect, ORIGINE_ECRANS, stockage, test } from '../tests/ecrans/harnais';
+import { connecte, dialoguesAcceptes, expect, ORIGINE_ECRANS, stockage, test } from '../tests/ecrans/harnais';
 import { idConnecte, PIN_CAISSIER } from '../tests/ecrans/connexion';
 
 const lignes = (page: Page) => page.locator('#tableClients tbody tr');
 const nomsAffiches = (page: Page) => lignes(page).locator('td:first-child');
 const ligne = (page: Page, nom: string) => lignes(page).filter({ has: page.getByRole('cell', { name: nom, exact: true }) });
 const ecritures = (api: ApiDemarree, chemin: string) => api.journal.filter((r) => r.methode !== 'GET' && r.chemin.startsWith(`/api/v1${chemin}`));
-
-/** The system dialogs the screen opens, answered (yes to a question), in order. */
-function dialogues(page: Page): string[] {
-  const vus: string[] = [];
-  page.on('dialog', (d: Dialog) => {
-    vus.push(d.message());
-    void d.accept();
-  });
-  return vus;
-}
 
 function ajouterClient(api: ApiDemarree, nom: string, prenom: string, autres: Partial<Client> = {}): Client {
   const c: Client = {
@@ -76,7 +66,7 @@ test.describe('customer file', () => {
 
   test('creates a customer with every field, then after a search the whole list shows while the field keeps its text', async ({ page, ouvrir, api }) => {
     const cles = await connecte(api, PIN_CAISSIER);
-    const vus = dialogues(page);
+    const vus = dialoguesAcceptes(page);
     await ouvrir('clients', { stockage: cles });
     await page.locator('#recherche').fill('roux');
     await expect(nomsAffiches(page)).toHaveText(['Roux']);
@@ -102,7 +92,7 @@ test.describe('customer file', () => {
   });
 
   test('edits a customer with a ceiling and its balance line; a refusal keeps the form open', async ({ page, ouvrir, api }) => {
-    const vus = dialogues(page);
+    const vus = dialoguesAcceptes(page);
     await ouvrir('clients', { stockage: await connecte(api, PIN_CAISSIER) });
     await ligne(page, 'Garnier').getByRole('button', { name: 'Modifier' }).click();
     const dialogue = page.locator('#dialogueClient');
@@ -141,7 +131,7 @@ test.describe('customer file', () => {
   });
 
   test('history, manual points and deletion', async ({ page, ouvrir, api }) => {
-    const vus = dialogues(page);
+    const vus = dialoguesAcceptes(page);
     await ouvrir('clients', { stockage: await connecte(api, PIN_CAISSIER) });
     await ligne(page, 'Fontaine').getByRole('button', { name: 'Historique' }).click();
     const historique = page.locator('#dialogueHistorique');
