@@ -103,6 +103,13 @@ test.describe('register of sales documents', () => {
 
     await page.locator('#periode').selectOption('annee');
     await expect(page.locator('#du')).toHaveCount(0);
+    await expect(lignes(page).locator('td:nth-child(2)')).toHaveText([devis]);
+    // Back to the custom period: its dates shown again, nothing read until one changes.
+    const lectures = api.journal.filter((r) => r.chemin === '/api/v1/documents').length;
+    await page.locator('#periode').selectOption('personnalise');
+    await expect(page.locator('#au')).toHaveValue('2020-01-31');
+    await page.evaluate(() => new Promise((r) => setTimeout(r, 200)));
+    expect(api.journal.filter((r) => r.chemin === '/api/v1/documents')).toHaveLength(lectures);
     await ligne(page, devis).getByRole('button', { name: 'Voir' }).click();
     await page.waitForURL(`${ORIGINE_ECRANS}/document-apercu.html?id=${api.etat.devis[0].id}&type=devis`);
   });
