@@ -5,6 +5,7 @@
 // place in the start-up order.
 import type { Etat } from './etat-caisse';
 import type { ArticleDemande } from './panier';
+import type { IssueAvoir } from './etape-avoir';
 
 export type Forme<A extends unknown[], R> = (...args: A) => R;
 /** A layer receives the form it wraps and answers the new one. */
@@ -68,6 +69,16 @@ export interface OperationsCaisse {
   selectionnerClientParCode: Operation<[string]>;
   /** A scanned text of the form of a document number; answers false when it has not that form after all. */
   ouvrirDocumentScanne: Operation<[string], boolean>;
+  /** "Valider avoir": the card terminal step wraps it; its answer says whether the credit note was recorded and printed. */
+  validerAvoir: Operation<[], Promise<IssueAvoir>>;
+  /** The "X" of a payment line, by its index; the card terminal step wraps it to cancel a card line on the terminal first. */
+  retirerPaiement: Operation<[number]>;
+  /** "Vider le ticket"; the card terminal step keeps a basket whose card was debited. */
+  viderTicket: Operation<[]>;
+  /** The payment dialog's document type turned to "Devis". */
+  creerDevis: Operation<[]>;
+  /** The payment dialog's document type turned to "Bon de commande client". */
+  ouvrirBonCommande: Operation<[]>;
 }
 
 export function creerOperationsCaisse(): OperationsCaisse {
@@ -85,6 +96,11 @@ export function creerOperationsCaisse(): OperationsCaisse {
     ouvrirTiroir: new Operation('ouvrirTiroir'),
     selectionnerClientParCode: new Operation('selectionnerClientParCode'),
     ouvrirDocumentScanne: new Operation('ouvrirDocumentScanne'),
+    validerAvoir: new Operation('validerAvoir'),
+    retirerPaiement: new Operation('retirerPaiement'),
+    viderTicket: new Operation('viderTicket'),
+    creerDevis: new Operation('creerDevis'),
+    ouvrirBonCommande: new Operation('ouvrirBonCommande'),
   };
 }
 

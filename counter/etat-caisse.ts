@@ -1,12 +1,18 @@
 // The counter's state: one set per opening of the screen, in memory only, shared by every counter step.
+import type { TicketEnAttente } from '../commun/api/attente';
+import type { DocumentParNumero } from '../commun/api/avoirs';
+import type { DonneesDe, RoutesApi } from '../commun/api';
+import type { ModeRemboursement } from './avoir';
 import type { EtatCalculatrice } from './calculatrice';
 import type { ClientSelectionne, FicheClient, SaisieNouveauClient } from './clients';
+import type { ModeAcompte } from './commande';
 import type { FidelitePar, PointsClients } from './fidelite';
 import { categoriesVisibles, indexTailleStockee } from './grille';
 import type { DetailProduit } from './info-produit';
 import { DEVISE_DEFAUT, MODE_DEFAUT, type Devise, type LignePaiement, type ModePaiementCaisse } from './paiement';
 import { cumulDepuisStockage, type ArticleDemande, type LignePanier, type Totaux } from './panier';
 import type { Categorie, Produit } from './produits';
+import type { DocumentRappel } from './rappel';
 import { TYPE_DOCUMENT_DEFAUT, type TypeDocument } from './type-document';
 import type { IssueValidation } from './valider';
 import type { LigneEtat } from './vente';
@@ -35,7 +41,26 @@ export type Dialogue =
   | { type: 'nouveauClient'; saisie: SaisieNouveauClient }
   | { type: 'paiement' }
   /** After "Valider": the payment summary, the status line and the e-mail line (null while empty). */
-  | { type: 'statutVente'; resume: string; statut: LigneEtat; courriel: LigneEtat | null };
+  | { type: 'statutVente'; resume: string; statut: LigneEtat; courriel: LigneEtat | null }
+  /** The held tickets; null until the first answer. */
+  | { type: 'ticketsAttente'; liste: readonly TicketEnAttente[] | null }
+  /** "Rappel ticket": the date and number fields, the message line, the documents shown and the selected one's id. */
+  | { type: 'rappel'; date: string; numero: string; message: string; documents: readonly DocumentRappel[]; selection: string | null }
+  /** "Faire un avoir": its step, the number field, the recent tickets, one quantity field per line of the chosen ticket. */
+  | {
+    type: 'avoir';
+    etape: 'recherche' | 'lignes' | 'confirmation';
+    numero: string;
+    /** Null until the first answer. */
+    recents: readonly TicketRecent[] | null;
+    quantites: readonly string[];
+    mode: ModeRemboursement;
+    confirmation: string;
+  }
+  /** "Nouveau bon de commande": the deposit field. */
+  | { type: 'bonCommande'; acompte: string };
+
+export type TicketRecent = NonNullable<DonneesDe<RoutesApi['GET /tickets/recents']>>[number];
 
 export interface Droits {
   peutRemise: boolean;
@@ -67,7 +92,14 @@ export interface Etat extends Droits {
   modePaiementActuel: string;
   modesPaiementCaisseCache: readonly ModePaiementCaisse[];
   echeancesEnCours: unknown[];
-  ticketAvoirSelectionne: Record<string, unknown> | null;
+  /** The sale document the credit-note dialog works on; the card terminal step reads it. */
+  ticketAvoirSelectionne: DocumentParNumero | null;
+  /** A credit note is being made: "Valider avoir" does nothing meanwhile. */
+  avoirEnCours: boolean;
+  /** The order dialog's deposit mode, kept from one order to the next. */
+  modeAcompte: ModeAcompte;
+  /** An order is being created: "Creer le bon de commande" does nothing meanwhile. */
+  commandeEnCours: boolean;
   typeDocument: TypeDocument;
   imprimerTicket: boolean;
   envoyerPdf: boolean;
@@ -147,6 +179,9 @@ export function etatInitial(lus: Lus): Etat {
     modesPaiementCaisseCache: [],
     echeancesEnCours: [],
     ticketAvoirSelectionne: null,
+    avoirEnCours: false,
+    modeAcompte: 'especes',
+    commandeEnCours: false,
     typeDocument: TYPE_DOCUMENT_DEFAUT,
     imprimerTicket: true,
     envoyerPdf: false,

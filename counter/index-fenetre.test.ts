@@ -1,7 +1,7 @@
 // The counter in the program's real window under X: a barcode scanner types as a keyboard.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { demarrerPoste, type PosteReel } from '../tests/fenetre-reelle';
+import { demarrerPoste, ouvrirCaisseReelle, type PosteReel } from '../tests/fenetre-reelle';
 
 let poste: PosteReel;
 let caisse: Page;
@@ -12,14 +12,8 @@ const ligne = (nom: string) => caisse.locator('#lignes li.ligne').filter({ has: 
 beforeAll(async () => {
   poste = await demarrerPoste();
   const accueil = await poste.seConnecter('5678');
-  const tuile = await poste.centre(accueil, '#tile-caisse');
-  await poste.bureau.cliquer(tuile.x, tuile.y);
-  await accueil.waitForURL(/\/ouverture-session\.html$/);
-  await accueil.locator('#fondCaisse').waitFor();
-  await poste.bureau.touches('Return');
-  await accueil.waitForURL(/\/index\.html$/);
+  await ouvrirCaisseReelle(poste, accueil);
   caisse = accueil;
-  await caisse.locator('.vignette').first().waitFor();
 }, 90_000);
 
 afterAll(async () => {
@@ -40,5 +34,22 @@ describe('counter in its real window', () => {
     expect(await caisse.locator('#lignes li.ligne').count()).toBe(2);
     expect(await caisse.locator('#totalTtc').textContent()).toBe('2.59');
     await poste.bureau.capture('caisse-scan');
+  });
+
+  it('the cashier holds the basket with the mouse, then recalls it from the held tickets', async () => {
+    expect(await caisse.locator('#lignes li.ligne').count()).toBe(2);
+    await poste.cliquerSur(caisse, '.fonction[data-fonction="attente"]');
+    await caisse.locator('dialog.boite', { hasText: 'Ticket mis en attente' }).waitFor();
+    await poste.cliquerSur(caisse, 'dialog.boite .boite-bouton');
+    await expect.poll(() => caisse.locator('#lignes li.ligne').count()).toBe(0);
+    await poste.cliquerSur(caisse, '.fonction[data-fonction="ticketsAttente"]');
+    await caisse.locator('#listeAttente .ticket-attente').waitFor();
+    expect(await caisse.locator('#listeAttente .attente-total').textContent()).toBe('2.59 euro');
+    await poste.bureau.capture('caisse-tickets-attente');
+    await poste.cliquerSur(caisse, '#listeAttente .ticket-attente button.principal');
+    await expect.poll(() => caisse.locator('#lignes li.ligne').count()).toBe(2);
+    expect(await caisse.locator('#totalTtc').textContent()).toBe('2.59');
+    await expect.poll(() => poste.api.etat.tickets_attente.length).toBe(0);
+    await poste.bureau.capture('caisse-ticket-rappele');
   });
 });

@@ -238,7 +238,7 @@ test.describe('counter screen', () => {
     expect(await couleur(vignette(page, 'Carte postale de Rennes'))).toBe('#5D6D7E');
   });
 
-  test('the scan alert: an unknown code or a document number that nothing handles yet; a card typed in the search field is looked up', async ({ page, ouvrir, api, hote }) => {
+  test('the scan alert: an unknown code or a document number that is not found; a card typed in the search field is looked up', async ({ page, ouvrir, api, hote }) => {
     hote.operations.redonnerFocusClavier = () => ({ success: true });
     await page.clock.install({ time: new Date('2026-11-14T10:00:00+01:00') });
     await ouvrirCaisse(page, ouvrir, api);
@@ -252,7 +252,7 @@ test.describe('counter screen', () => {
     await page.clock.runFor(2000);
     // A second alert replaces the first and its 2600 ms start again.
     await scannerHorsChamp(page, 'V-2026-000058');
-    await expect(alerte).toHaveText('Bientot disponible : V-2026-000058');
+    await expect(alerte).toHaveText('Produit ou document introuvable pour le code-barres : V-2026-000058');
     await page.clock.runFor(2599);
     await expect(alerte).toHaveClass(/visible/);
     await page.clock.runFor(1);
@@ -498,7 +498,7 @@ test.describe('counter screen', () => {
 
   test('buttons of screens to come say so in the page; home, and changing user', async ({ page, ouvrir, api }) => {
     await ouvrirCaisse(page, ouvrir, api);
-    for (const nom of ['Commandes', 'Gestion produits', 'Mettre en attente']) {
+    for (const nom of ['Commandes', 'Gestion produits', 'Devis']) {
       await page.getByRole('button', { name: nom }).first().click();
       const boite = page.locator('dialog.boite');
       await expect(boite.locator('.boite-titre')).toHaveText(nom);

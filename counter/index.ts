@@ -10,8 +10,13 @@ import { adresseEcran, ouvrirEcran, ouvrirLogin } from '../shell/lib/navigation'
 import { ecrire, lire, lireTexte, retirer } from '../shell/lib/stockage';
 import { CALCULATRICE_INITIALE, toucheCalculatrice as calculer } from './calculatrice';
 import { toucheQuantite as taperQuantite, touchePrix, type ToucheQuantite } from './claviers';
+import { installerAfficheur } from './etape-afficheur';
+import { creerEtapeAttente } from './etape-attente';
+import { creerEtapeAvoir } from './etape-avoir';
 import { creerEtapeClients } from './etape-clients';
+import { creerEtapeCommandes } from './etape-commandes';
 import { creerEtapePaiement } from './etape-paiement';
+import { hoteTpe, installerTpe } from './etape-tpe';
 import { creerEtapeValidation } from './etape-validation';
 import { creerOperationsCaisse, type ContexteEtape, type Operation, type OptionsAjout } from './etapes';
 import { etatInitial, nomVendeur, type Dialogue, type Etat, type Statut } from './etat-caisse';
@@ -55,11 +60,17 @@ const contexte: ContexteEtape = {
 const etapeClients = creerEtapeClients(contexte, () => etapePaiement.ouvrirPaiement());
 const etapePaiement = creerEtapePaiement(contexte, () => etapeClients.demanderClientPourFacture());
 const etapeValidation = creerEtapeValidation(contexte, utilisateur?.id ?? null);
+const etapeAvoir = creerEtapeAvoir(contexte);
+const etapeAttente = creerEtapeAttente(contexte, etapeAvoir.ouvrirAvoirSur);
+const etapeCommandes = creerEtapeCommandes(contexte);
 
 const actions: ActionsCaisse = {
   ...etapeClients.actions,
   ...etapePaiement.actions,
   ...etapeValidation.actions,
+  ...etapeAttente.actions,
+  ...etapeAvoir.actions,
+  ...etapeCommandes.actions,
   accueil: () => ouvrirEcran('home'),
   gestionProduits: () => void allerVers('produits', 'Gestion produits'),
   changerUtilisateur,
@@ -124,10 +135,17 @@ suivreTailleGrille();
 window.addEventListener('keydown', surTouche);
 operations.maj.definir(maj);
 operations.ajouterAuPanier.definir(uneUnite);
+operations.viderTicket.definir(() => changerPanier([]));
 etapePaiement.installer();
 etapeValidation.installer();
-// The customer and loyalty step around the recomputation; then a user, or the login screen.
+etapeAttente.installer();
+etapeAvoir.installer();
+etapeCommandes.installer();
+// The customer and loyalty step around the recomputation, the pole display after it; then a user, or the login screen.
 etapeClients.installer();
+installerAfficheur(contexte);
+// The card terminal last, around the payment entry, the credit note and the removal of a payment line.
+installerTpe(contexte, hoteTpe());
 if (!utilisateur) ouvrirLogin();
 else demarrer();
 
@@ -294,7 +312,7 @@ function fonction(id: IdFonction): void {
     case 'credit': return void allerVers('reglement-credit', titre);
     case 'documents': return void allerVers('documents', titre);
     case 'tiroir': return etat.peutTiroir ? lancer(operations.ouvrirTiroir, titre) : undefined;
-    case 'vider': return changerPanier([]);
+    case 'vider': return lancer(operations.viderTicket, titre);
   }
 }
 

@@ -11,6 +11,8 @@ describe('document numbers', () => {
     ['a quote', 'DEV-2026-000007', ['DEV-2026-000007']],
     ['an order with six digits', 'CMD-2026-000042', []],
     ['an unknown prefix', 'X-2026-000058', []],
+    ['a ticket counter of five digits', 'V-2026-00058', []],
+    ['a mangled order with five digits', 'CMD)éàé-!ààà&é', ['CMD-2026-00012']],
     ['a character outside the digits and the digit row', 'V-2026-00005Z', []],
     ['a product code', '3560070123456', []],
   ])('%s', (_cas, brut, candidats) => {

@@ -9,7 +9,7 @@ import type { ImpressionLocale } from '../commun/operations/impression';
 import { calculerTotaux } from '../commun/totaux';
 import type { Lecture } from '../shell/lib/api';
 import type { SessionCaisse, UtilisateurConnecte } from '../shell/lib/stockage';
-import { libelleMode, modeCalculeRendu, montantSaisi, resteAPayer, type LignePaiement, type ModePaiementCaisse } from './paiement';
+import { excedentCarte, libelleMode, modeCalculeRendu, montantSaisi, resteAPayer, type LignePaiement, type ModePaiementCaisse } from './paiement';
 import { factureRequirementOk } from './type-document';
 import {
   corpsCreationTicket, demandeImpression, estTypeVente, refusEnregistrement, resumePaiements, rupturesDe, statutImpression, texteRuptures,
@@ -88,15 +88,22 @@ function saisieAAjouter(e: EtatValidation): boolean {
 }
 
 function payable(e: EtatValidation): boolean {
-  return e.pan.length > 0 && resteAPayer(e.NET, e.paiementsSaisis) <= 0 && factureRequirementOk(e.typeDocument, e.clientSelectionne);
+  return e.pan.length > 0 && resteAPayer(e.NET, e.paiementsSaisis) <= 0 && excedentCarte(e.NET, e.paiementsSaisis) === 0
+    && factureRequirementOk(e.typeDocument, e.clientSelectionne);
 }
 
-async function imprimerVente(etapes: EtapesValidation, demande: DemandeImpression): Promise<IssueImpression> {
+/** Posts a print request; a local job goes to the host, `avantLocale` told first. */
+export async function imprimerDocument(
+  etapes: Pick<EtapesValidation, 'imprimer' | 'imprimerFluxLocal'>,
+  demande: DemandeImpression,
+  avantLocale: () => void = () => undefined,
+): Promise<IssueImpression> {
   const lecture = await etapes.imprimer(demande);
   if (!lecture.joint) return { genre: 'injoignable' };
-  if (!lecture.reponse.success) return { genre: 'refusee' };
+  if (!lecture.reponse.success) return { genre: 'refusee', error: lecture.reponse.error ?? '' };
   const locale = lecture.reponse.impression_locale;
   if (!locale) return { genre: 'reseau' };
+  avantLocale();
   const hote = await etapes.imprimerFluxLocal(locale);
   return hote.success ? { genre: 'locale', success: true } : { genre: 'locale', success: false, error: hote.error };
 }
@@ -154,7 +161,7 @@ export function creerValidation(etapes: EtapesValidation): Validation {
     if (ruptures.length > 0) await etapes.alerter(texteRuptures(ruptures));
     etapes.envoyerApresVente(cree, options, utilisateur, pourCetteVente((l) => etapes.msgEnvoiVente(l)));
     statut(STATUT_IMPRESSION);
-    const impression: IssueImpression = imprimer ? await imprimerVente(etapes, demandeImpression(vente, cree.numero)) : { genre: 'non_demandee' };
+    const impression: IssueImpression = imprimer ? await imprimerDocument(etapes, demandeImpression(vente, cree.numero)) : { genre: 'non_demandee' };
     statut(statutImpression(cree.numero, impression));
     return { issue: 'enregistre', vente: cree, impression };
   }

@@ -126,7 +126,7 @@ export type IssueImpression =
   | { genre: 'reseau' }
   | { genre: 'locale'; success: true }
   | { genre: 'locale'; success: false; error: string }
-  | { genre: 'refusee' }
+  | { genre: 'refusee'; error: string }
   | { genre: 'injoignable' };
 
 export function statutImpression(numero: string, issue: IssueImpression): LigneEtat {

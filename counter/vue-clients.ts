@@ -4,6 +4,7 @@ import { live } from 'lit-html/directives/live.js';
 import { ligneCoordonnees, ligneSiret, nomClient, type FicheClient, type SaisieNouveauClient } from './clients';
 import type { ActionsClients } from './etape-clients';
 import type { Dialogue, Etat } from './etat-caisse';
+import { boite } from './vue-cadre';
 
 type DialogueClients = Extract<Dialogue, { type: 'clients' }>;
 type DialogueNouveau = Extract<Dialogue, { type: 'nouveauClient' }>;
@@ -21,15 +22,6 @@ const CHAMPS_NOUVEAU: readonly { champ: keyof SaisieNouveauClient; libelle: stri
 const valeurDe = (ev: Event) => (ev.target instanceof HTMLInputElement ? ev.target.value : '');
 /** The SIRET link, field and button do not select the row. */
 const sansSelection = (ev: Event) => ev.stopPropagation();
-
-function boite(id: string, titre: string, fermer: () => void, corps: TemplateResult): TemplateResult {
-  return html`<div class="voile">
-    <div class="dialogue dialogue-clients" role="dialog" aria-modal="true" aria-labelledby="titre-${id}" id="dialogue-${id}">
-      <h2 class="dialogue-titre" id="titre-${id}">${titre}<button type="button" class="fermer" aria-label="Fermer" @click=${fermer}>x</button></h2>
-      ${corps}
-    </div>
-  </div>`;
-}
 
 function vueLigneClient(f: FicheClient, d: DialogueClients, a: ActionsClients): TemplateResult {
   const siret = ligneSiret(f.siret);

@@ -4,13 +4,18 @@ import { live } from 'lit-html/directives/live.js';
 import { f2 } from '../commun/argent';
 import type { ToucheCalculatrice } from './calculatrice';
 import type { TouchePrix } from './claviers';
+import type { ActionsAttente } from './etape-attente';
+import type { ActionsAvoir } from './etape-avoir';
 import type { ActionsClients } from './etape-clients';
+import type { ActionsCommandes } from './etape-commandes';
 import type { ActionsPaiement } from './etape-paiement';
 import type { ActionsValidation } from './etape-validation';
 import type { Dialogue, Etat, Statut } from './etat-caisse';
 import { adresseImage } from './grille';
 import { lignesInfoProduit } from './info-produit';
 import { lirePoids, texteTotalPesee } from './pesee';
+import { vueTicketsAttente, vueRappel } from './vue-attente';
+import { vueAvoir, vueBonCommande } from './vue-avoir';
 import { vueClients, vueNouveauClient } from './vue-clients';
 import { vuePaiement } from './vue-paiement';
 
@@ -19,7 +24,7 @@ const TOUCHES_CALCULATRICE: readonly ToucheCalculatrice[] = [
   'C', 'retour', '%', '/', '7', '8', '9', '×', '4', '5', '6', '-', '1', '2', '3', '+', '0', '.', '=',
 ];
 
-export interface ActionsDialogues extends ActionsClients, ActionsPaiement, ActionsValidation {
+export interface ActionsDialogues extends ActionsClients, ActionsPaiement, ActionsValidation, ActionsAttente, ActionsAvoir, ActionsCommandes {
   fermerDialogue: () => void;
   saisirPoids: (texte: string) => void;
   peser: () => void;
@@ -86,6 +91,10 @@ export function vueDialogue(e: Etat, d: Dialogue, a: ActionsDialogues): Template
     case 'nouveauClient': return vueNouveauClient(d, a);
     case 'paiement': return vuePaiement(e, a);
     case 'statutVente': return vueStatutVente(d, a);
+    case 'ticketsAttente': return vueTicketsAttente(d, a, a.fermerDialogue);
+    case 'rappel': return vueRappel(d, a, a.fermerDialogue);
+    case 'avoir': return vueAvoir(e, d, a, a.fermerDialogue);
+    case 'bonCommande': return vueBonCommande(e, d, a, a.fermerDialogue);
   }
 }
 

@@ -11,8 +11,6 @@ import {
 import { factureRequirementOk, TYPES_DOCUMENT } from './type-document';
 
 const TOUCHES_MONTANT: readonly ToucheMontant[] = ['1', '2', '3', '4', '5', '6', '7', '8', '9', '0', ',', 'DEL'];
-/** Quotes and customer orders are started elsewhere for now. */
-const TYPES_PROPOSES = TYPES_DOCUMENT.filter((t) => t.valeur === 'ticket' || t.valeur === 'facture' || t.valeur === 'bon_livraison');
 
 const coche = (ev: Event) => ev.target instanceof HTMLInputElement && ev.target.checked;
 const valeurDe = (ev: Event) => (ev.target instanceof HTMLInputElement || ev.target instanceof HTMLSelectElement ? ev.target.value : '');
@@ -53,7 +51,7 @@ export function vuePaiement(e: Etat, a: ActionsPaiement): TemplateResult {
         <h2 class="dialogue-titre" id="titre-paiement">Encaissement</h2>
         <label>Document a imprimer
           <select id="typeDocument" .value=${live(e.typeDocument)} @change=${(ev: Event) => a.changerTypeDocument(valeurDe(ev))}>
-            ${TYPES_PROPOSES.map((t) => html`<option value=${t.valeur} ?selected=${t.valeur === e.typeDocument}>${t.libelle}</option>`)}
+            ${TYPES_DOCUMENT.map((t) => html`<option value=${t.valeur} ?selected=${t.valeur === e.typeDocument}>${t.libelle}</option>`)}
           </select>
         </label>
         <p class="avertissement" id="avertissementFacture" ?hidden=${factureOk}>Client avec adresse requis pour une facture</p>
@@ -71,10 +69,13 @@ export function vuePaiement(e: Etat, a: ActionsPaiement): TemplateResult {
         <ul class="paiements" id="paiements">
           ${e.paiementsSaisis.map((p, i) => html`<li class="paiement">
             <span class="paiement-mode">${libelleMode(modes, p.mode)}</span><span class="paiement-montant">${f2(p.montant)}</span>
-            <button type="button" aria-label="Retirer le paiement" @click=${() => a.retirerPaiement(i)}>X</button>
+            ${p.tpe_rep ? html`<span class="paiement-carte">${p.tpe_rep}</span>` : nothing}
+            <button type="button" class="del-paiement" data-pi=${i} aria-label="Retirer le paiement" @click=${() => a.retirerPaiement(i)}>X</button>
           </li>`)}
         </ul>
         <p class="restant-du" id="restantDu" ?hidden=${f.restantDu === null}>${f.restantDu ?? ''}</p>
+        <p class="avertissement" id="excedentCarte" ?hidden=${f.excedentCarte === null}>${f.excedentCarte === null ? ''
+          : `Paye par carte au-dela du total : ${f2(f.excedentCarte)}. Annulez une ligne carte (X) sur le TPE pour valider.`}</p>
         <output class="affichage-montant" id="affichageMontant">${f.affichage}</output>
         <button type="button" @click=${a.montantExact}>Montant exact</button>
         <div class="billets">

@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { fabriquerDocuments } from '../standin-api/demo-registre';
-import { debutJournee } from '../standin-api/routes/clotures';
+import { debutJournee } from '../standin-api/clotures-calcul';
 import { PIN_ADMINISTRATEUR } from '../tests/ecrans/connexion';
 import { demarrerPoste, type PosteReel } from '../tests/fenetre-reelle';
 

@@ -2,7 +2,8 @@ import type { Page } from '@playwright/test';
 import type { ApiDemarree } from '../standin-api/api';
 import { fabriquerDocuments, type Commande } from '../standin-api/demo-registre';
 import type { Ticket } from '../standin-api/donnees';
-import { debutJournee } from '../standin-api/routes/clotures';
+import { debutJournee } from '../standin-api/clotures-calcul';
+import { clotureEssai } from '../standin-api/outils-test';
 import { connecte, dialoguesAcceptes, expect, ORIGINE_ECRANS, test, type HoteDeTest } from '../tests/ecrans/harnais';
 import { idConnecte, PIN_CAISSIER } from '../tests/ecrans/connexion';
 
@@ -160,7 +161,7 @@ test.describe('register of sales documents', () => {
   test('a sale under a sealed Z opens the locked notice without Enregistrer; a refused detail opens nothing', async ({ page, ouvrir, api }) => {
     const docs = documentsDuJour(api);
     const [vente] = Object.values(docs);
-    api.etat.clotures.push({ id: 'z', site_id: vente.site_id, type: 'jour', date_debut: vente.cree_le, date_fin: new Date(Date.parse(vente.cree_le) + 1000).toISOString(), verrouille: true });
+    api.etat.clotures.push(clotureEssai({ id: 'z', site_id: vente.site_id, type: 'jour', date_debut: vente.cree_le, date_fin: new Date(Date.parse(vente.cree_le) + 1000).toISOString(), verrouille: true }));
     const vus = dialoguesAcceptes(page);
     await ouvrir('documents', { stockage: await connecte(api, PIN_CAISSIER) });
     await ligne(page, vente.numero).getByRole('button', { name: 'Corriger' }).click();

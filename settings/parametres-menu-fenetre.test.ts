@@ -24,6 +24,8 @@ describe('settings menu in its real window', () => {
     expect((await poste.bureau.active())?.titre).toBe('Parametres');
     await poste.bureau.capture('parametres-menu');
 
+    // A program without the backup screen yet.
+    await page.route('**/parametres-sauvegarde.html', (requete) => requete.fulfill({ status: 404 }));
     await poste.cliquerSur(page, '#tile-sauvegarde');
     const boite = page.locator('dialog.boite');
     await expect.poll(() => boite.locator('.boite-texte').textContent()).toBe('Bientot disponible');

@@ -65,6 +65,8 @@ test.describe('settings menu', () => {
 
   test('each tile opens its screen; a screen not yet installed gives a notice and the menu stays', async ({ page, ouvrir, api }) => {
     await ouvrir('parametres-menu', { stockage: await connecte(api, PIN_ADMINISTRATEUR) });
+    // A program without the backup screen yet.
+    await page.route('**/parametres-sauvegarde.html', (requete) => requete.fulfill({ status: 404 }));
     await page.locator('#tile-sauvegarde').click();
     const boite = page.locator('dialog.boite');
     await expect(boite.locator('.boite-titre')).toHaveText('Sauvegarde');

@@ -16,11 +16,11 @@ describe('the demo shop\'s recorded documents', () => {
 
   it('hold a business invoice to the customer with a SIRET, at two rates, 10 % off, the same as the counter records, with its Factur-X file', async () => {
     api = await demarrerApi({ port: 0, documentsDemo: true });
-    // After the register's demo documents: the last invoice number of its year.
-    const demo = api.etat.tickets.find((t) => t.type_document === 'facture' && t.remise_totale_pct === 10)!;
+    // After the register's months of documents: the last recorded, numbered by the invoices' counter.
+    const demo = api.etat.tickets.at(-1)!;
     const annee = new Date(demo.cree_le).getFullYear();
-    const rang = api.etat.tickets.filter((t) => t.numero.startsWith(`F-${annee}-`)).length;
-    expect(demo).toMatchObject({ numero: numeroDocument('F', annee, rang), type_document: 'facture', remise_totale_pct: 10 });
+    const dernier = api.etat.compteurs_documents.find((c) => c.prefixe === 'F' && c.annee === annee)!.dernier;
+    expect(demo).toMatchObject({ numero: numeroDocument('F', annee, dernier), type_document: 'facture', remise_totale_pct: 10 });
     expect(api.etat.clients.find((c) => c.id === demo.client_id)).toMatchObject({ nom: 'Boulangerie Moreau', siret: '82345678900017' });
     expect(demo.detail_tva.map((t) => t.taux)).toEqual([5.5, 20]);
     expect(Date.now() - new Date(demo.cree_le).getTime()).toBeGreaterThan(86_400_000);
@@ -29,7 +29,7 @@ describe('the demo shop\'s recorded documents', () => {
     const caisse = await ouvrirCaisse(api);
     const { numero } = await factureEntreprise(api, caisse);
     const vendue = api.etat.tickets.at(-1)!;
-    expect(numero).toBe(new Date(vendue.cree_le).getFullYear() === annee ? numeroDocument('F', annee, rang + 1) : `F-${annee + 1}-000001`);
+    expect(numero).toBe(new Date(vendue.cree_le).getFullYear() === annee ? numeroDocument('F', annee, dernier + 1) : `F-${annee + 1}-000001`);
     const chiffres = (t: typeof demo) => [t.total_ht, t.total_tva, t.total_ttc, t.detail_tva, t.lignes.map((l) => [l.designation, l.quantite, l.pesable, l.total_ttc])];
     expect(chiffres(demo)).toEqual(chiffres(vendue));
 

@@ -1,6 +1,7 @@
 // The recorded documents a print request may name, found by their number: every kind the service records has a
-// source here (till tickets, invoices and delivery notes now; credit notes, orders and quotes as they come).
-import type { ClientDocument, Donnees, Ticket } from './donnees';
+// source here: till tickets, invoices, delivery notes and credit notes; customer orders.
+import { r2 } from '../commun/argent';
+import type { ClientDocument, Commande, Donnees, Ticket } from './donnees';
 import type { DocumentImprimable } from './recu';
 
 /** The document of that number on that site, as a receipt prints it, or undefined when this kind has none. */
@@ -43,7 +44,39 @@ const ventes: SourceDocuments = (donnees, siteId, numero) => {
   return t && venteImprimee(t);
 };
 
-export const SOURCES_DOCUMENTS: readonly SourceDocuments[] = [ventes];
+/** An order slip, from its basket lines; the deposit prints as its payment. */
+function commandeImprimee(d: Commande): DocumentImprimable {
+  const acompte = d.acompte_montant > 0 ? [{ mode: d.acompte_mode, montant: d.acompte_montant }] : [];
+  return {
+    numero: d.numero,
+    type_document: 'bon_commande',
+    cree_le: d.cree_le,
+    vendeur_nom: d.vendeur_nom,
+    client: clientImprime(d.client_document),
+    lignes: d.lignes.map((l) => ({
+      designation: l.nom,
+      quantite: l.qte,
+      prix_unitaire_ttc: l.prix,
+      remise_pct: l.remisePct,
+      pesable: l.pesable === true,
+      total_ttc: r2(l.prix * l.qte),
+    })),
+    remise_totale_pct: d.remise_totale_pct,
+    total_ht: d.total_ht,
+    total_tva: d.total_tva,
+    total_ttc: d.total_ttc,
+    detail_tva: d.detail_tva,
+    paiements: acompte,
+    rendu_monnaie: 0,
+  };
+}
+
+const commandes: SourceDocuments = (donnees, siteId, numero) => {
+  const c = donnees.commandes.findLast((x) => x.numero === numero && x.site_id === siteId);
+  return c && commandeImprimee(c);
+};
+
+export const SOURCES_DOCUMENTS: readonly SourceDocuments[] = [ventes, commandes];
 
 export function documentImprimable(donnees: Donnees, siteId: string, numero: string): DocumentImprimable | undefined {
   for (const source of SOURCES_DOCUMENTS) {

@@ -7,8 +7,10 @@ import { routesCatalogue } from './catalogue';
 import { routesClients } from './clients';
 import { routesClotures } from './clotures';
 import { routesCourrier } from './courrier';
-import { routesDocuments } from './documents';
 import { routesExport } from './export';
+import { routesDocuments } from './documents';
+import { routesFournisseurs } from './fournisseurs';
+import { routesEntreesMarchandises } from './entrees-marchandises';
 import { routesImpression } from './impression';
 import { routesModesPaiement } from './modes-paiement';
 import { routesRoles } from './roles';
@@ -18,6 +20,10 @@ import { routesSites } from './sites';
 import { routesTva } from './tva';
 import { routesUtilisateurs } from './utilisateurs';
 import { routesVentes } from './ventes';
+// Held tickets, credit notes, quotes and customer orders at the counter.
+import { routesAttente } from './attente';
+import { routesAvoirs } from './avoirs';
+import { routesCommandesDevis } from './commandes-devis';
 
 export const ROUTES_API = composer(
   routesAuth,
@@ -35,8 +41,13 @@ export const ROUTES_API = composer(
   routesDocuments,
   routesImpression,
   routesCourrier,
-  routesApercu,
   routesExport,
+  routesAttente,
+  routesAvoirs,
+  routesCommandesDevis,
+  routesApercu,
+  routesFournisseurs,
+  routesEntreesMarchandises,
 );
 export type RoutesApi = typeof ROUTES_API;
 

@@ -2,6 +2,7 @@
 // the loyalty card code and balance, the manual points and the purchase history.
 import { randomInt, randomUUID } from 'node:crypto';
 import { f2 } from '../../commun/argent';
+import { sansAccents } from '../../commun/textes';
 import type { Client, Utilisateur } from '../donnees';
 import { completerEan13 } from '../ean13';
 import { echec, succes } from '../reponses';
@@ -22,9 +23,7 @@ export function nouveauCodeCarte(pris: ReadonlySet<string>, tirer: () => number 
 }
 
 /** Lower case without accents, so that "helene" finds "Hélène". */
-function normaliser(texte: string): string {
-  return texte.normalize('NFD').replace(/\p{Diacritic}/gu, '').toLowerCase();
-}
+const normaliser = sansAccents;
 
 const chiffres = (texte: string) => texte.replace(/\D/g, '');
 

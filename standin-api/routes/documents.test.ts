@@ -3,7 +3,7 @@ import type { TypeDoc } from '../../commun/api/documents';
 import { demarrerApi, type ApiDemarree } from '../api';
 import { fabriquerDocuments, type Commande } from '../demo-registre';
 import type { Ticket } from '../donnees';
-import { appelRoute, connecter } from '../outils-test';
+import { appelRoute, clotureEssai, connecter } from '../outils-test';
 import { ERREUR_AUTRE_SITE, ERREUR_PERIODE, ERREUR_SOUS_Z, ERREUR_TOTAL_PAIEMENTS } from './documents';
 
 let api: ApiDemarree;
@@ -158,7 +158,7 @@ describe('PUT /api/v1/tickets/{id}/paiements', () => {
   it('refuses a sale that a sealed Z closing covers, which its detail says is not modifiable', async () => {
     const detail = async () => (await appelRoute(api, 'GET /tickets/:ticket_id/detail', `/api/v1/tickets/${vente.id}/detail`, { jeton })).json.data;
     expect(await detail()).toMatchObject({ net_a_payer: 12, modifiable: true });
-    api.etat.clotures.push({ id: 'z', site_id: site, type: 'jour', date_debut: new Date(2026, 8, 7, 5).toISOString(), date_fin: new Date(2026, 8, 8, 5).toISOString(), verrouille: true });
+    api.etat.clotures.push(clotureEssai({ id: 'z', site_id: site, type: 'jour', date_debut: new Date(2026, 8, 7, 5).toISOString(), date_fin: new Date(2026, 8, 8, 5).toISOString(), verrouille: true }));
     expect(await detail()).toMatchObject({ modifiable: false });
     const r = await corriger([{ mode: 'especes', montant: 12 }]);
     expect([r.statut, r.json]).toEqual([409, { success: false, error: ERREUR_SOUS_Z }]);

@@ -17,9 +17,15 @@ import { routesCourrier } from './courrier';
 import { routesRoles } from './roles';
 import { routesUtilisateurs } from './utilisateurs';
 import { routesTva } from './tva';
+import { routesExport } from './export';
+// Held tickets, credit notes, quotes and customer orders at the counter.
+import { routesAttente } from './attente';
+import { routesAvoirs } from './avoirs';
+import { routesCommandesDevis } from './commandes-devis';
 import { routesDuplicatas } from './duplicatas';
 import { routesFacturx } from './facturx';
-import { routesExport } from './export';
+import { routesFournisseurs } from './fournisseurs';
+import { routesEntreesMarchandises } from './entrees-marchandises';
 
 export const ZONES: Zone[] = [
   routesAuth,
@@ -37,9 +43,14 @@ export const ZONES: Zone[] = [
   routesDocuments,
   routesImpression,
   routesCourrier,
+  routesExport,
+  routesAttente,
+  routesAvoirs,
+  routesCommandesDevis,
   routesDuplicatas,
   routesFacturx,
-  routesExport,
+  routesFournisseurs,
+  routesEntreesMarchandises,
 ];
 
 /** Routes a test adds beside the service's: their map entries and their handlers. */

@@ -1,0 +1,16 @@
+// The pole display after each recomputation of the basket: a welcome, or the amount to pay.
+import { pont } from '../shell/lib/hote';
+import { lire } from '../shell/lib/stockage';
+import { creerFileAfficheur, lignesAfficheur, parametresAfficheur } from './afficheur';
+import type { ContexteEtape } from './etapes';
+
+/** Installed around `maj` once the loyalty step is: the lines follow the amount it leaves to pay. */
+export function installerAfficheur(c: ContexteEtape): void {
+  // Outside the desktop shell `pont()` throws: the write fails as an unanswered display does.
+  const file = creerFileAfficheur(async (p) => pont().invoke('ecrireAfficheurClient', p));
+  c.operations.maj.envelopper((suivant) => () => {
+    suivant();
+    const parametres = parametresAfficheur(lire('afficheur_config'), lignesAfficheur(c.etat.pan.length === 0, c.etat.NET));
+    if (parametres) file.envoyer(parametres);
+  });
+}
