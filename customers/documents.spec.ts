@@ -243,6 +243,22 @@ test.describe('register of sales documents', () => {
     await expect(page.getByRole('checkbox', { checked: true })).toHaveCount(0);
   });
 
+  test('a refused or unreachable list says so in a blocking message and keeps the rows drawn', async ({ page, ouvrir, api }) => {
+    documentsDuJour(api);
+    const vus = dialoguesAcceptes(page);
+    await ouvrir('documents', { stockage: await connecte(api, PIN_CAISSIER) });
+    await expect(lignes(page)).toHaveCount(7);
+    const liste = (url: URL) => url.pathname === '/api/v1/documents';
+    await page.route(liste, (route) => route.fulfill({ status: 500, contentType: 'application/json', body: '{"success":false,"error":"Base indisponible"}' }));
+    await page.locator('#periode').selectOption('jour');
+    await expect.poll(() => vus).toEqual(['Base indisponible']);
+    await page.unroute(liste);
+    await page.route(liste, (route) => route.abort());
+    await page.locator('#typeDocument').selectOption('facture');
+    await expect.poll(() => vus).toEqual(['Base indisponible', 'Erreur de connexion']);
+    await expect(lignes(page)).toHaveCount(7);
+  });
+
   test('changing the period after ticking two rows keeps them selected while the redrawn boxes are unticked', async ({ page, ouvrir, api }) => {
     documentsDuJour(api);
     await ouvrir('documents', { stockage: await connecte(api, PIN_CAISSIER) });
