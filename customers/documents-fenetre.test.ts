@@ -11,6 +11,9 @@ import { demarrerPoste, type PosteReel } from '../tests/fenetre-reelle';
 let poste: PosteReel;
 let page: Page;
 
+/** After the next frame, so that the screenshot shows what the page holds. */
+const dessinee = (p: Page) => p.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 100))));
+
 beforeAll(async () => {
   poste = await demarrerPoste();
   const { etat } = poste.api;
@@ -43,6 +46,7 @@ describe('register in its real window', () => {
     await poste.cliquerSur(page, '#btnEnvoyerSelection');
     await poste.cliquerSur(page, '#adresseCourrier');
     await poste.bureau.taper('compta@example.fr');
+    await dessinee(page);
     await poste.bureau.capture('documents-envoi-selection');
     await poste.cliquerSur(page, '#btnEnvoyerCourrier');
     await expect.poll(() => page.locator('#messageCourrier').textContent(), { timeout: 30_000 }).toBe('Documents envoyes !');

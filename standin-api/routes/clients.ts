@@ -8,6 +8,7 @@ import { completerEan13 } from '../ean13';
 import { echec, succes } from '../reponses';
 import type { Zone } from '../routeur';
 import { exigerDroit } from '../securite';
+import { ERREUR_AUTRE_SITE } from './documents';
 
 const CLIENT_INCONNU = 'Client introuvable';
 const ORDRE_NOMS = new Intl.Collator('fr');
@@ -56,7 +57,7 @@ export const routesClients: Zone = (routeur, service) => {
   routeur.route('POST', '/clients', ({ site, utilisateur, permissions, corps }) => {
     const refus = exigerDroit(permissions, DROIT);
     if (refus) return refus;
-    if (site.id !== utilisateur.site_id) return echec(403, "Requete refusee : ce site n'est pas celui de l'utilisateur connecte");
+    if (site.id !== utilisateur.site_id) return echec(403, ERREUR_AUTRE_SITE);
     const client: Client = {
       id: randomUUID(),
       site_id: site.id,

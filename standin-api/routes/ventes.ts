@@ -172,6 +172,19 @@ export function ligneEnregistree(donnees: Donnees, l: CorpsVente['lignes'][numbe
   };
 }
 
+/** The customer as a document's detail names them now; every field null without one. */
+export function clientDuDetail(client: Client | undefined) {
+  return {
+    client_nom: client?.nom ?? null,
+    client_prenom: client?.prenom ?? null,
+    client_email: client?.email ?? null,
+    client_adresse: client?.adresse ?? null,
+    client_code_postal: client?.code_postal ?? null,
+    client_ville: client?.ville ?? null,
+    client_siret: client?.siret ?? null,
+  };
+}
+
 /** The shop as a document names it: its identity as it stands now. */
 export function identiteMagasin(site: Site | undefined): MagasinDocument {
   return {
@@ -257,13 +270,7 @@ export const routesVentes: Zone = (routeur, service) => {
       ...enregistre,
       net_a_payer: ticket.total_ttc,
       modifiable: !couvertParZ(service.donnees, ticket.site_id, ticket.cree_le),
-      client_nom: client?.nom ?? null,
-      client_prenom: client?.prenom ?? null,
-      client_email: client?.email ?? null,
-      client_adresse: client?.adresse ?? null,
-      client_code_postal: client?.code_postal ?? null,
-      client_ville: client?.ville ?? null,
-      client_siret: client?.siret ?? null,
+      ...clientDuDetail(client),
       ...(magasin ?? identiteMagasin(service.donnees.sites.find((s) => s.id === ticket.site_id))),
     });
   });
