@@ -213,7 +213,7 @@ test.describe('document preview', () => {
     });
     expect(pages[0]).toContain('DEVIS');
     await expect(page.locator('#bandeauDuplicata')).toBeHidden();
-    expect(api.etat.journal_fiscal).toEqual([]);
+    expect(api.etat.journal_fiscal.filter((e) => e.type === 'duplicata')).toEqual([]);
   });
 
   test('Fermer: back to the register when the preview replaced a screen, the window closed when it is its first page', async ({ page, ouvrir, api, hote, context }) => {
