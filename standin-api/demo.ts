@@ -9,6 +9,7 @@ import { ajouterFactureDemo } from './demo-facture';
 import { documentsDemo } from './demo-registre';
 import { completerEan13 } from './ean13';
 import { fournisseursDemo } from './demo-fournisseurs';
+import { ajouterAchatsDemo } from './demo-achats';
 import { debutJournee } from './routes/clotures';
 import { hacherPin } from './securite';
 
@@ -233,7 +234,9 @@ export async function creerDemo(maintenant = new Date(), options: OptionsDemo = 
     fournisseurs,
     entrees_marchandises: [],
     lots_stock: [],
+    commandes_fournisseurs: [],
   };
   if (options.documents) ajouterFactureDemo(donnees, maintenant);
+  ajouterAchatsDemo(donnees, maintenant);
   return donnees;
 }

@@ -26,6 +26,9 @@ import { routesDuplicatas } from './duplicatas';
 import { routesFacturx } from './facturx';
 import { routesFournisseurs } from './fournisseurs';
 import { routesEntreesMarchandises } from './entrees-marchandises';
+// Purchase orders and stock levels.
+import { routesAchats } from './achats';
+import { routesStocks } from './stocks';
 
 export const ZONES: Zone[] = [
   routesAuth,
@@ -51,6 +54,8 @@ export const ZONES: Zone[] = [
   routesFacturx,
   routesFournisseurs,
   routesEntreesMarchandises,
+  routesAchats,
+  routesStocks,
 ];
 
 /** Routes a test adds beside the service's: their map entries and their handlers. */

@@ -10,6 +10,7 @@ import { ventilerTotaux, type Totaux } from '../../commun/totaux';
 import type { Client, Donnees, MagasinDocument, ModePaiement, Produit, Site, Ticket, Utilisateur } from '../donnees';
 import { echec, succes, type Reponse } from '../reponses';
 import type { Zone } from '../routeur';
+import { mouvoirStock } from '../mouvements-stock';
 import { couvertParZ } from '../periodes-comptables';
 import type { Service } from '../service';
 
@@ -119,18 +120,8 @@ function quantitesStockees(donnees: Donnees, corps: CorpsVente, produits: readon
 function sortirDuStock(service: Service, ticket: Ticket, quantites: Map<Produit, number>): { designation: string; quantite: number }[] {
   const ruptures: { designation: string; quantite: number }[] = [];
   for (const [produit, quantite] of quantites) {
-    const avant = produit.stock_quantite;
-    const apres = arrondiCalcul(avant - quantite, 3);
-    produit.stock_quantite = apres;
-    service.modifie('produits', produit);
-    service.donnees.mouvements_stock.push({
-      id: randomUUID(),
-      site_id: ticket.site_id,
-      produit_id: produit.id,
+    const { stock_apres: apres } = mouvoirStock(service, produit, produit.stock_quantite - quantite, {
       type: 'vente',
-      quantite: -quantite,
-      stock_avant: avant,
-      stock_apres: apres,
       document_id: ticket.id,
       document_numero: ticket.numero,
       utilisateur_id: ticket.utilisateur_id,
