@@ -19,7 +19,7 @@ describe('purchasing in its real window', () => {
     const page = await poste.seConnecter(PIN_ADMINISTRATEUR);
     await poste.cliquerSur(page, '#tile-achats');
     await page.waitForURL(/\/achats\.html$/);
-    expect(await page.locator('h1').textContent()).toBe('Achats');
+    expect(await page.locator('h1').textContent()).toBe('Achats - Commandes fournisseurs');
     await poste.bureau.capture('achats');
     await poste.cliquerSur(page, '#btnEntreeMarchandises');
     await page.waitForURL(/\/entrees-marchandises\.html$/);
