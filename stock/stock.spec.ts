@@ -1,5 +1,6 @@
 import { connecte, expect, stockage, test } from '../tests/ecrans/harnais';
 import { PIN_ADMINISTRATEUR } from '../tests/ecrans/connexion';
+import { HAUTEUR_LIGNE } from './fenetre-liste';
 
 test.describe('stock levels', () => {
   test('a scanned barcode opens its correction, saved with its reason, the list reloaded with its category kept', async ({ page, ouvrir, api }) => {
@@ -64,5 +65,21 @@ test.describe('stock levels', () => {
     await expect(page.locator('.boite')).toContainText('Erreur : Produit introuvable');
     await page.locator('.boite button').click();
     await expect(page.locator('#nouvelleQuantite')).toHaveValue('4');
+  });
+
+  test('a long list draws the rows around the window, each of one height, and scrolls to its last line', async ({ page, ouvrir, api }) => {
+    const [modele] = api.etat.produits;
+    for (let i = 0; i < 800; i++) api.etat.produits.push({ ...modele, id: `long-${i}`, designation: `Zz produit ${i}`, code_barre: `99${i}` });
+    await ouvrir('stock', { stockage: await connecte(api, PIN_ADMINISTRATEUR) });
+    const lignes = page.locator('#tableStock tbody tr.ligne-fixe');
+    await expect(lignes.first().locator('td').first()).toHaveText('Article divers');
+    expect(await lignes.count()).toBeLessThan(200);
+    expect((await lignes.first().boundingBox())?.height).toBeCloseTo(HAUTEUR_LIGNE, 0);
+    await page.evaluate(() => window.scrollTo(0, document.body.scrollHeight));
+    await expect(lignes.last().locator('td').first()).toHaveText('Zz produit 799');
+    await expect(lignes.last()).toBeInViewport();
+    await page.locator('#rechercheStock').fill('zz produit 79');
+    await expect(lignes).toHaveCount(11);
+    await expect(lignes.first()).toBeInViewport();
   });
 });

@@ -1,5 +1,6 @@
 import { html, nothing } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
+import { createRef, ref } from 'lit-html/directives/ref.js';
 import type { LigneStockApi } from '../commun/api/stocks';
 import { appelerApi, envoyerJson } from '../shell/lib/api';
 import { boiteMessage } from '../shell/lib/boites';
@@ -7,6 +8,7 @@ import { creerEcran, element } from '../shell/lib/ecran';
 import { ouvrirEcran, ouvrirLogin } from '../shell/lib/navigation';
 import { ecrire, lire } from '../shell/lib/stockage';
 import { nombreSaisi } from './achats-commandes';
+import { premiereLigne, tranche } from './fenetre-liste';
 import { champClavier, ouvrirClavier, vueClavier, type Clavier } from './clavier-achats';
 import {
   estTriStock, filtrerStocks, ligneDuCode, remplirCategories, seuilDe, statutStock, trierStocks, type TriStock,
@@ -18,6 +20,8 @@ interface Correction { ligne: LigneStockApi; quantite: string; motif: string }
 
 interface Etat {
   lignes: LigneStockApi[];
+  /** The lines in the chosen sort: sorted on a load or a change of sort, not at every keystroke. */
+  triees: LigneStockApi[];
   categories: Array<{ id: string; nom: string }>;
   tri: TriStock;
   recherche: string;
@@ -26,6 +30,9 @@ interface Etat {
   correction: Correction | null;
   clavier: Clavier | null;
   enCours: boolean;
+  /** The first list row drawn, and the window's height: only the rows around the window are drawn. */
+  premiere: number;
+  hauteurFenetre: number;
 }
 
 const TRIS: Array<[TriStock, string]> = [
@@ -33,6 +40,7 @@ const TRIS: Array<[TriStock, string]> = [
 ];
 const BADGES = { rupture: 'badge-rouge', bas: 'badge-ambre', ok: 'badge-vert' } as const;
 const ERREUR_CONNEXION = 'Erreur de connexion au serveur';
+const corpsTable = createRef<HTMLTableSectionElement>();
 
 const utilisateur = lire('utilisateur_connecte');
 const triStocke = lire('stock_tri');
@@ -41,9 +49,11 @@ const triStocke = lire('stock_tri');
 
 const { etat, changer } = creerEcran<Etat>(
   element('ecran'),
-  { lignes: [], categories: [], tri: estTriStock(triStocke) ? triStocke : 'des-az', recherche: '', categorie: '', alerte: false, correction: null, clavier: null, enCours: false },
+  { lignes: [], triees: [], categories: [], tri: estTriStock(triStocke) ? triStocke : 'des-az', recherche: '', categorie: '', alerte: false, correction: null, clavier: null, enCours: false, premiere: 0, hauteurFenetre: window.innerHeight },
   vue,
 );
+window.addEventListener('scroll', suivreDefilement, { passive: true });
+window.addEventListener('resize', suivreDefilement, { passive: true });
 if (!utilisateur) ouvrirLogin();
 else void chargerStocks();
 
@@ -69,17 +79,21 @@ function vue(e: Etat) {
     </div>
     <table class="tableau" id="tableStock">
       <thead><tr><th>Produit</th><th>Code-barre</th><th>Quantite</th><th>Seuil alerte</th><th>Statut</th><th>Actions</th></tr></thead>
-      <tbody>
-        ${lignes.length === 0 ? html`<tr><td colspan="6" class="vide">Aucun resultat</td></tr>` : lignes.map(vueLigne)}
-      </tbody>
+      <tbody ${ref(corpsTable)}>${lignes.length === 0 ? html`<tr><td colspan="6" class="vide">Aucun resultat</td></tr>` : vueTranche(lignes, e)}</tbody>
     </table>
     ${e.correction ? vueCorrection(e.correction, e.enCours) : nothing}
     ${vueClavier(e.clavier, (affichage) => changer((x) => { if (x.clavier) x.clavier.affichage = affichage; }), () => changer({ clavier: null }))}`;
 }
 
+function vueTranche(lignes: LigneStockApi[], e: Etat) {
+  const t = tranche(lignes.length, e.premiere, e.hauteurFenetre);
+  const espace = (hauteur: number) => (hauteur > 0 ? html`<tr class="espace-liste" aria-hidden="true"><td colspan="6" style=${`height:${hauteur}px`}></td></tr>` : nothing);
+  return html`${espace(t.avant)}${lignes.slice(t.debut, t.fin).map(vueLigne)}${espace(t.apres)}`;
+}
+
 function vueLigne(l: LigneStockApi) {
   const statut = statutStock(l);
-  return html`<tr>
+  return html`<tr class="ligne-fixe">
     <td>${l.designation}</td><td>${l.code_barre ?? ''}</td><td>${Number(l.quantite) || 0}</td><td>${seuilDe(l)}</td>
     <td><span class=${`badge ${BADGES[statut.cle]}`}>${statut.libelle}</span></td>
     <td><button type="button" @click=${() => ouvrirCorrection(l)}>Corriger</button></td>
@@ -109,8 +123,15 @@ function vueCorrection(c: Correction, enCours: boolean) {
 
 // Actions
 
+function suivreDefilement(): void {
+  const corps = corpsTable.value;
+  if (!corps) return;
+  const premiere = premiereLigne(-corps.getBoundingClientRect().top);
+  if (premiere !== etat.premiere || window.innerHeight !== etat.hauteurFenetre) changer({ premiere, hauteurFenetre: window.innerHeight });
+}
+
 function afficherStocks(e: Etat): LigneStockApi[] {
-  return filtrerStocks(trierStocks(e.lignes, e.tri), { categorie: e.categorie, recherche: e.recherche, alerte: e.alerte });
+  return filtrerStocks(e.triees, { categorie: e.categorie, recherche: e.recherche, alerte: e.alerte });
 }
 
 async function chargerStocks(): Promise<void> {
@@ -118,12 +139,12 @@ async function chargerStocks(): Promise<void> {
   if (!lecture.joint || !lecture.reponse.success) return;
   const lignes = lecture.reponse.data ?? [];
   const { categories, choix } = remplirCategories(lignes, etat.categorie);
-  changer({ lignes, categories, categorie: choix });
+  changer({ lignes, triees: trierStocks(lignes, etat.tri), categories, categorie: choix });
 }
 
 function trierStocksChoisi(valeur: string): void {
   if (!estTriStock(valeur)) return;
-  changer({ tri: valeur });
+  changer({ tri: valeur, triees: trierStocks(etat.lignes, valeur) });
   try {
     ecrire('stock_tri', valeur);
   } catch {
