@@ -1,5 +1,6 @@
 // The demo shop's purchase orders, one in every status (a product on two lines of the draft),
-// and two products of known suppliers under their alert threshold beside the two without one.
+// and two products of known suppliers under their alert threshold beside the two without one;
+// "Boissons de Bretagne" keeps no order, so that it may still be deleted.
 import { randomUUID } from 'node:crypto';
 import { jourLocalDecale } from '../commun/dates';
 import { numeroDocument } from '../commun/numeros-documents';
@@ -12,10 +13,10 @@ interface CommandeDemo { fournisseur: string; statut: string; ilYaJours: number;
 /** Written in the README. */
 const COMMANDES: CommandeDemo[] = [
   { fournisseur: 'Primeurs du Sud', statut: 'recue', ilYaJours: 12, lignes: [{ produit: 'Bananes 1 kg', quantite: 10, recu: 10 }] },
-  { fournisseur: 'Épicerie Fine Sérignac', statut: 'annulee', ilYaJours: 9, lignes: [{ produit: "Huile d'olive vierge extra 75 cl", quantite: 6 }] },
+  { fournisseur: 'Crèmerie Lefèvre', statut: 'annulee', ilYaJours: 9, lignes: [{ produit: 'Comte AOP 200 g', quantite: 6 }] },
   {
-    fournisseur: 'Boissons de Bretagne', statut: 'recue_partielle', ilYaJours: 5, prevueDans: -2,
-    lignes: [{ produit: 'Eau minerale 1,5 L', quantite: 24, recu: 12 }, { produit: 'Cola 1,5 L', quantite: 12 }],
+    fournisseur: 'Épicerie Fine Sérignac', statut: 'recue_partielle', ilYaJours: 5, prevueDans: -2,
+    lignes: [{ produit: "Huile d'olive vierge extra 75 cl", quantite: 12, recu: 6 }, { produit: 'Moutarde de Dijon 210 g', quantite: 10 }],
   },
   {
     fournisseur: 'Crèmerie Lefèvre', statut: 'envoyee', ilYaJours: 1, prevueDans: 1, notes: 'Livrer avant 8 h, entree cote cour.',
