@@ -13,14 +13,14 @@ import { performance } from 'node:perf_hooks';
 import { chromium, type Page } from 'playwright-core';
 import { ORIGINE_ECRANS } from '../host/origine';
 import { cheminChromium } from '../host/platform/chromium';
-import { Expediteurs } from '../host/platform/expediteur';
-import { adresseEcran, IdsPages, servirEcrans } from '../host/platform/shell-chromium';
+import { adresseEcran } from '../host/platform/shell-chromium';
 import { HAUTEUR_LIGNE } from '../stock/fenetre-liste';
 import { demarrerApi, type ApiDemarree } from '../standin-api/api';
 import type { Categorie, Donnees, MouvementStock, Produit } from '../standin-api/donnees';
 import { completerEan13 } from '../standin-api/ean13';
 import { NOM_FICHIER } from '../standin-api/persistance';
 import { connecter } from '../standin-api/outils-test';
+import { pageConnectee } from './ecran-banc';
 
 const PRODUITS = 10_000;
 const CATEGORIES = 300;
@@ -71,22 +71,6 @@ function mouvements(donnees: Donnees, maintenant: Date): MouvementStock[] {
   return liste;
 }
 
-async function pageStock(api: ApiDemarree): Promise<{ page: Page; fermer: () => Promise<void> }> {
-  const navigateur = await chromium.launch({ executablePath: cheminChromium(), headless: true });
-  const claire = await connecter(api, '1234');
-  const contexte = await navigateur.newContext({ viewport: { width: 1366, height: 768 } });
-  const expediteurs = new Expediteurs(ORIGINE_ECRANS);
-  await servirEcrans(contexte, { dossierEcrans: 'dist/screens', origine: ORIGINE_ECRANS, ids: new IdsPages(), expediteurs, repartiteur: async () => ({ success: true }) });
-  await contexte.route((url) => url.origin !== ORIGINE_ECRANS && url.origin !== new URL(api.url).origin, (r) => r.abort('blockedbyclient'));
-  const page = await contexte.newPage();
-  expediteurs.inscrire(page);
-  await page.goto(`${ORIGINE_ECRANS}/__vide`);
-  await page.evaluate((cles) => {
-    for (const [cle, valeur] of Object.entries(cles)) localStorage.setItem(cle, valeur);
-  }, { caisse_api_host: new URL(api.url).host, utilisateur_connecte: JSON.stringify(claire.utilisateur), jeton_api: claire.jeton, caisse_site_id: api.etat.sites[0].id });
-  return { page, fermer: () => navigateur.close() };
-}
-
 /** From the page asked for to its 10,000 lines in place and painted. */
 async function pret(page: Page): Promise<number> {
   const debut = performance.now();
@@ -111,7 +95,8 @@ function changerChamp(page: Page, selecteur: string, evenement: 'input' | 'chang
 
 async function ecranStock(): Promise<void> {
   const api = await demarrerApi({ port: 0, origines: [ORIGINE_ECRANS] });
-  const { page, fermer } = await pageStock(api);
+  const navigateur = await chromium.launch({ executablePath: cheminChromium(), headless: true });
+  const page = await pageConnectee(navigateur, api);
   try {
     catalogue(api.etat, api.etat.fournisseurs.map((f) => f.id));
     const prets: number[] = [];
@@ -135,7 +120,7 @@ async function ecranStock(): Promise<void> {
     console.log(`un saut dans la liste (defilement) -> lignes dessinees : ${ms(defilements)}`);
     console.log(`un changement de tri -> liste redessinee : ${ms(tris)}`);
   } finally {
-    await fermer();
+    await navigateur.close();
     await api.fermer();
   }
 }

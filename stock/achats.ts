@@ -121,7 +121,7 @@ function vueCommande(c: CommandeFournisseurApi) {
     <td>${c.numero}</td><td>${c.fournisseur_nom ?? ''}</td>
     <td><span class=${`badge ${statut.badge ? BADGES[statut.badge] : ''}`}>${statut.libelle}</span></td>
     <td>${dateCreation(c)}</td><td>${enEuro(totalCommande(c.lignes))}</td>
-    <td class="actions">${statut.actions.map((a) => html`<button type="button" class=${a === 'Annuler' ? 'danger' : ''} @click=${actions[a]}>${a}</button>`)}</td>
+    <td><div class="actions-commande">${statut.actions.map((a) => html`<button type="button" class=${a === 'Annuler' ? 'danger' : ''} @click=${actions[a]}>${a}</button>`)}</div></td>
   </tr>`;
 }
 
