@@ -162,6 +162,21 @@ test.describe('purchasing', () => {
     await ligneCommande(page, envoyee.numero).getByRole('button', { name: 'Annuler' }).click();
     await expect.poll(() => dialogues.at(-1)).toBe('Erreur : Commande annulee : elle ne peut pas etre annulee');
 
+    const partielle = api.etat.commandes_fournisseurs.find((c) => c.statut === 'recue_partielle')!;
+    await ligneCommande(page, partielle.numero).getByRole('button', { name: 'Receptionner' }).click();
+    for (const champ of await page.locator('#tableReception input').all()) await champ.fill('0');
+    await page.locator('#btnValiderReception').click();
+    await expect.poll(() => dialogues.at(-1)).toBe('Entrez au moins une quantite a receptionner');
+    await page.locator('#btnFermerReception').click();
+    for (const l of partielle.lignes) l.quantite_recue = l.quantite_commandee;
+    await page.reload();
+    await ligneCommande(page, partielle.numero).getByRole('button', { name: 'Receptionner' }).click();
+    await expect(page.locator('#tableReception tbody')).toHaveText('Tout est deja receptionne');
+    await page.locator('#btnValiderReception').click();
+    await expect.poll(() => dialogues.filter((d) => d === 'Entrez au moins une quantite a receptionner').length).toBe(2);
+    expect(api.journal.filter((j) => j.chemin.endsWith('/reception'))).toEqual([]);
+    await page.locator('#btnFermerReception').click();
+
     await page.locator('#btnPropositions').click();
     await expect(page.locator('#dialoguePropositions h3')).toHaveText(['Primeurs du Sud', 'Crèmerie Lefèvre', 'Sans fournisseur']);
     await page.locator('#btnGenererBrouillons').click();
