@@ -45,4 +45,5 @@ export const ECRANS = [
   { nom: 'parametres-numerotation', dossier: 'closing', modules: REGLAGE, garde: 'admin' },
   { nom: 'parametres-pa', dossier: 'closing', modules: REGLAGE, garde: 'admin' },
   { nom: 'dossier', dossier: 'closing', modules: ['imprimante-poste', 'auth-jeton', 'bouton-remonter'] },
+  { nom: 'stock', dossier: 'stock', modules: ['imprimante-poste', 'auth-jeton', 'clavier-numerique', 'bouton-remonter'] },
 ];

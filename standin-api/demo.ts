@@ -12,6 +12,7 @@ import { documentsDemo } from './demo-registre';
 import { completerEan13 } from './ean13';
 import { fournisseursDemo } from './demo-fournisseurs';
 import { chainerTicket } from './nf525';
+import { ajouterAchatsDemo } from './demo-achats';
 import { hacherPin } from './securite';
 
 const TOUTES_CLES = CLES_PERMISSIONS.map((c) => c.cle);
@@ -242,10 +243,12 @@ export async function creerDemo(maintenant = new Date(), options: OptionsDemo = 
     entrees_marchandises: [],
     lots_stock: [],
     etats_fiscaux: {},
+    commandes_fournisseurs: [],
   };
   for (const document of documents.tickets) chainerTicket(donnees, document);
   if (options.ventes) ajouterVentesEtCloturesDemo(donnees, maintenant);
   else derniereCloture(donnees, maintenant);
   if (options.documents) ajouterFactureDemo(donnees, maintenant);
+  ajouterAchatsDemo(donnees, maintenant);
   return donnees;
 }

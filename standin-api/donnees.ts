@@ -308,14 +308,14 @@ export interface CompteurDocument {
 }
 
 /**
- * One change of a product's stock: the one journal of every stock change (sales now; credit notes, corrections,
- * counts and receipts as they come), which the stock screens read.
+ * One change of a product's stock: the one journal of every stock change (sales, goods receipts,
+ * purchase order receptions, corrections, counts), appended by `mouvoirStock`.
  */
 export interface MouvementStock {
   id: string;
   site_id: string;
   produit_id: string;
-  /** What moved it: "vente", ... */
+  /** What moved it: "vente", "reception" (goods receipt), "reception_commande" (purchase order), "correction". */
   type: string;
   /** Signed: a sale takes, a receipt gives. */
   quantite: number;
@@ -325,6 +325,8 @@ export interface MouvementStock {
   document_numero: string | null;
   utilisateur_id: string | null;
   cree_le: string;
+  /** A correction's reason, as typed ("" when none). */
+  motif?: string;
 }
 
 /** Where a receipt went: the workstation's network, USB or serial printer, or the shop's own. */
@@ -484,6 +486,7 @@ export interface LotStock {
   id: string;
   site_id: string;
   produit_id: string;
+  /** The goods receipt, or the purchase order whose reception brought it. */
   entree_id: string;
   entree_numero: string;
   quantite: number;
@@ -496,6 +499,32 @@ export interface LotStock {
   /** False when the shop's stock tracking was off: the lot is kept, the stock did not move. */
   en_stock: boolean;
   cree_le: string;
+}
+
+/** An order line; `quantite_recue` grows with the receptions. */
+export interface LigneCommandeFournisseur {
+  produit_id: string;
+  designation: string;
+  quantite_commandee: number;
+  quantite_recue: number;
+  prix_achat_unitaire: number;
+}
+
+/** A purchase order to a supplier, numbered per site and year; never deleted. */
+export interface CommandeFournisseur {
+  id: string;
+  site_id: string;
+  numero: string;
+  fournisseur_id: string;
+  /** The supplier's name when the order was last saved: shown once the supplier is gone. */
+  fournisseur_nom: string;
+  /** "brouillon", "envoyee", "recue_partielle", "recue" or "annulee". */
+  statut: string;
+  cree_le: string;
+  date_reception_prevue: string | null;
+  notes: string;
+  lignes: LigneCommandeFournisseur[];
+  utilisateur_id: string;
 }
 
 export interface Donnees {
@@ -528,6 +557,7 @@ export interface Donnees {
   entrees_marchandises: EntreeMarchandises[];
   lots_stock: LotStock[];
   etats_fiscaux: Record<string, EtatFiscal>;
+  commandes_fournisseurs: CommandeFournisseur[];
 }
 
 export function donneesVides(): Donnees {
@@ -561,5 +591,6 @@ export function donneesVides(): Donnees {
     entrees_marchandises: [],
     lots_stock: [],
     etats_fiscaux: {},
+    commandes_fournisseurs: [],
   };
 }

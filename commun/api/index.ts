@@ -25,6 +25,9 @@ import { routesVentes } from './ventes';
 import { routesAttente } from './attente';
 import { routesAvoirs } from './avoirs';
 import { routesCommandesDevis } from './commandes-devis';
+// Purchase orders and stock levels.
+import { routesAchats } from './achats';
+import { routesStocks } from './stocks';
 
 export const ROUTES_API = composer(
   routesAuth,
@@ -50,6 +53,8 @@ export const ROUTES_API = composer(
   routesFournisseurs,
   routesEntreesMarchandises,
   routesFiscal,
+  routesAchats,
+  routesStocks,
 );
 export type RoutesApi = typeof ROUTES_API;
 

@@ -29,6 +29,9 @@ import { routesPromotions } from './promotions';
 import { routesFournisseurs } from './fournisseurs';
 import { routesEntreesMarchandises } from './entrees-marchandises';
 import { routesFiscal } from './fiscal';
+// Purchase orders and stock levels.
+import { routesAchats } from './achats';
+import { routesStocks } from './stocks';
 
 export const ZONES: Zone[] = [
   routesAuth,
@@ -57,6 +60,8 @@ export const ZONES: Zone[] = [
   routesFournisseurs,
   routesEntreesMarchandises,
   routesFiscal,
+  routesAchats,
+  routesStocks,
 ];
 
 /** Routes a test adds beside the service's: their map entries and their handlers. */

@@ -11,6 +11,7 @@ import type { Client, Donnees, MagasinDocument, ModePaiement, Produit, Site, Tic
 import { chainerTicket } from '../nf525';
 import { echec, succes, type Reponse } from '../reponses';
 import type { Zone } from '../routeur';
+import { mouvoirStock } from '../mouvements-stock';
 import { couvertParZ } from '../periodes-comptables';
 import type { Service } from '../service';
 
@@ -121,19 +122,8 @@ function quantitesStockees(donnees: Donnees, corps: CorpsEnregistrement, produit
 function sortirDuStock(service: Service, ticket: Ticket, quantites: Map<Produit, number>, sens: 1 | -1): Rupture[] {
   const ruptures: Rupture[] = [];
   for (const [produit, sortie] of quantites) {
-    const quantite = sens * sortie;
-    const avant = produit.stock_quantite;
-    const apres = arrondiCalcul(avant - quantite, 3);
-    produit.stock_quantite = apres;
-    service.modifie('produits', produit);
-    service.donnees.mouvements_stock.push({
-      id: randomUUID(),
-      site_id: ticket.site_id,
-      produit_id: produit.id,
+    const { stock_apres: apres } = mouvoirStock(service, produit, produit.stock_quantite - sens * sortie, {
       type: sens === 1 ? 'vente' : 'avoir',
-      quantite: -quantite,
-      stock_avant: avant,
-      stock_apres: apres,
       document_id: ticket.id,
       document_numero: ticket.numero,
       utilisateur_id: ticket.utilisateur_id,
