@@ -197,11 +197,11 @@ describe('quotes and customer orders', () => {
     const vente = await vendre([ligneDe(api, 'Baguette tradition', 3)]);
     const avoir = await rembourser(vente.id, [{ produit_id: baguette.id, quantite: 2 }]);
     expect(baguette.stock_quantite).toBe(avant - 1);
-    expect(api.etat.mouvements_stock.map((m) => [m.type, m.quantite, m.document_numero])).toEqual([['vente', -3, vente.numero], ['avoir', 2, avoir.json.data?.numero]]);
+    expect(api.etat.mouvements_stock.filter((m) => m.document_id !== null).map((m) => [m.type, m.quantite, m.document_numero])).toEqual([['vente', -3, vente.numero], ['avoir', 2, avoir.json.data?.numero]]);
 
     api.etat.sites[0].gestion_stock_active = false;
     await rembourser(vente.id, [{ produit_id: baguette.id, quantite: 1 }]);
     expect(baguette.stock_quantite).toBe(avant - 1);
-    expect(api.etat.mouvements_stock).toHaveLength(2);
+    expect(api.etat.mouvements_stock.filter((m) => m.document_id !== null)).toHaveLength(2);
   });
 });

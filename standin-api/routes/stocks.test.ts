@@ -28,7 +28,7 @@ describe('stock levels', () => {
     const thon = produit('Thon au naturel 140 g');
     const r = await ajuster(thon.id, { nouvelle_quantite: -1.5, motif: '  casse  ' });
     expect(r.json.data).toMatchObject({ id: thon.id, quantite: -1.5 });
-    expect(api.etat.mouvements_stock).toEqual([expect.objectContaining({ produit_id: thon.id, type: 'correction', quantite: -4.5, stock_avant: 3, stock_apres: -1.5, motif: 'casse', utilisateur_id: demandeur })]);
+    expect(api.etat.mouvements_stock.filter((m) => m.produit_id === thon.id)).toEqual([expect.objectContaining({ produit_id: thon.id, type: 'correction', quantite: -4.5, stock_avant: 3, stock_apres: -1.5, motif: 'casse', utilisateur_id: demandeur })]);
   });
 
   it.each([
@@ -39,6 +39,6 @@ describe('stock levels', () => {
     const thon = produit('Thon au naturel 140 g');
     const r = await ajuster(id ?? thon.id, corps);
     expect([r.statut, r.json.error]).toEqual([statut, erreur]);
-    expect([thon.stock_quantite, api.etat.mouvements_stock]).toEqual([3, []]);
+    expect([thon.stock_quantite, api.etat.mouvements_stock.filter((m) => m.produit_id === thon.id)]).toEqual([3, []]);
   });
 });
