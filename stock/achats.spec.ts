@@ -180,7 +180,7 @@ test.describe('purchasing', () => {
     await page.locator('#btnPropositions').click();
     await expect(page.locator('#dialoguePropositions h3')).toHaveText(['Primeurs du Sud', 'Crèmerie Lefèvre', 'Sans fournisseur']);
     await page.locator('#btnGenererBrouillons').click();
-    await expect.poll(() => dialogues.at(-1)).toMatch(/^2 commande\(s\) fournisseur brouillon creee\(s\)\/mise\(s\) a jour\.\n\nAttention : 2 produit\(s\) .* : Thon au naturel 140 g, Champagne brut 75 cl$/);
+    await expect.poll(() => dialogues.at(-1)).toMatch(/^2 commande\(s\) fournisseur brouillon creee\(s\)\/mise\(s\) a jour\.\n\nAttention : 3 produit\(s\) .* : Thon au naturel 140 g, Champagne brut 75 cl, Calendrier 2026$/);
     await expect(page.locator('#dialoguePropositions')).toHaveCount(0);
     await expect(page.locator('#tableCommandes tbody tr')).toHaveCount(6);
   });
