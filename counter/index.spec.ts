@@ -496,9 +496,9 @@ test.describe('counter screen', () => {
     await expect(page.locator('#date')).toHaveText('Mardi 22 décembre 2026');
   });
 
-  test('buttons of screens to come say so in the page; home, and changing user', async ({ page, ouvrir, api }) => {
+  test('buttons of screens to come say so in the page; the product screen, home, and changing user', async ({ page, ouvrir, api }) => {
     await ouvrirCaisse(page, ouvrir, api);
-    for (const nom of ['Commandes', 'Gestion produits', 'Devis']) {
+    for (const nom of ['Commandes', 'Devis']) {
       await page.getByRole('button', { name: nom }).first().click();
       const boite = page.locator('dialog.boite');
       await expect(boite.locator('.boite-titre')).toHaveText(nom);
@@ -506,6 +506,10 @@ test.describe('counter screen', () => {
       await boite.getByRole('button', { name: 'OK' }).click();
     }
     await expect(page).toHaveURL(`${ORIGINE_ECRANS}/index.html`);
+    await page.getByRole('button', { name: 'Gestion produits' }).first().click();
+    await page.waitForURL(`${ORIGINE_ECRANS}/produits.html`);
+    await page.goBack();
+    await page.waitForURL(`${ORIGINE_ECRANS}/index.html`);
     await page.getByRole('button', { name: 'Accueil' }).click();
     await page.waitForURL(`${ORIGINE_ECRANS}/home.html`);
     await page.goBack();

@@ -24,6 +24,8 @@ import { routesAvoirs } from './avoirs';
 import { routesCommandesDevis } from './commandes-devis';
 import { routesDuplicatas } from './duplicatas';
 import { routesFacturx } from './facturx';
+import { routesCatalogueEcritures } from './catalogue-ecritures';
+import { routesPromotions } from './promotions';
 import { routesFournisseurs } from './fournisseurs';
 import { routesEntreesMarchandises } from './entrees-marchandises';
 
@@ -49,6 +51,8 @@ export const ZONES: Zone[] = [
   routesCommandesDevis,
   routesDuplicatas,
   routesFacturx,
+  routesCatalogueEcritures,
+  routesPromotions,
   routesFournisseurs,
   routesEntreesMarchandises,
 ];
