@@ -24,6 +24,8 @@ import { routesVentes } from './ventes';
 import { routesAttente } from './attente';
 import { routesAvoirs } from './avoirs';
 import { routesCommandesDevis } from './commandes-devis';
+// The product import's batches and wipe.
+import { routesImportProduits } from './import-produits';
 
 export const ROUTES_API = composer(
   routesAuth,
@@ -48,6 +50,7 @@ export const ROUTES_API = composer(
   routesApercu,
   routesFournisseurs,
   routesEntreesMarchandises,
+  routesImportProduits,
 );
 export type RoutesApi = typeof ROUTES_API;
 

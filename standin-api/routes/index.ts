@@ -28,6 +28,7 @@ import { routesCatalogueEcritures } from './catalogue-ecritures';
 import { routesPromotions } from './promotions';
 import { routesFournisseurs } from './fournisseurs';
 import { routesEntreesMarchandises } from './entrees-marchandises';
+import { routesImportProduits } from './import-produits';
 
 export const ZONES: Zone[] = [
   routesAuth,
@@ -55,6 +56,7 @@ export const ZONES: Zone[] = [
   routesPromotions,
   routesFournisseurs,
   routesEntreesMarchandises,
+  routesImportProduits,
 ];
 
 /** Routes a test adds beside the service's: their map entries and their handlers. */
