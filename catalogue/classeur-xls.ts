@@ -193,7 +193,7 @@ export function lireFeuilleXls(octets: Uint8Array): Feuille {
   const feuille: Feuille = new Map();
   const poser = (ligne: number, colonne: number, valeur: ValeurCellule) => {
     let cellules = feuille.get(ligne);
-    if (!cellules) feuille.set(ligne, (cellules = new Map()));
+    if (!cellules) feuille.set(ligne, (cellules = new Map<number, ValeurCellule>()));
     cellules.set(colonne, valeur);
   };
   const nombre = (ligne: number, colonne: number, xf: number, n: number) => poser(ligne, colonne, xfDate[xf] ? dateDe(n, systeme1904) : n);

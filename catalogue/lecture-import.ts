@@ -48,7 +48,7 @@ function valeurExcel(v: ValeurExcel): ValeurCellule | null {
   if (typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean' || v instanceof Date) return v;
   if ('richText' in v) return v.richText.map((r) => r.text).join('');
   if ('formula' in v || 'sharedFormula' in v) return valeurExcel((v as { result?: ValeurExcel }).result ?? null);
-  if ('text' in v) return valeurExcel(v.text as ValeurExcel);
+  if ('text' in v) return valeurExcel(v.text);
   if ('error' in v) return String(v.error);
   return null;
 }
