@@ -43,9 +43,9 @@ test.describe('product import and export', () => {
 
     await page.getByRole('button', { name: 'Verifier les donnees' }).click();
     await expect(page.locator('#resumeImport')).toHaveText('2 ligne(s) prete(s) a importer, 1 ligne(s) bloquee(s) par une erreur');
-    await expect(page.locator('#tableImport tbody tr').nth(0).locator('td')).toHaveText(['Attention', 'Non', '1', 'Confiture <b>abricot</b>', '3.20', '5.5%', 'Petit dejeuner', `Categorie "Petit dejeuner" sera creee automatiquement a l'import`]);
-    await expect(page.locator('#tableImport tbody tr').nth(1).locator('td').nth(1)).toHaveText('Oui');
-    await expect(page.locator('#tableImport tbody tr').nth(2).locator('td').first()).toHaveText('Erreur');
+    await expect(page.locator('#tableImport tbody tr[data-ligne]').nth(0).locator('td')).toHaveText(['Attention', 'Non', '1', 'Confiture <b>abricot</b>', '3.20', '5.5%', 'Petit dejeuner', `Categorie "Petit dejeuner" sera creee automatiquement a l'import`]);
+    await expect(page.locator('#tableImport tbody tr[data-ligne]').nth(1).locator('td').nth(1)).toHaveText('Oui');
+    await expect(page.locator('#tableImport tbody tr[data-ligne]').nth(2).locator('td').first()).toHaveText('Erreur');
 
     await page.getByRole('button', { name: 'Confirmer l import' }).click();
     await expect(page.locator('#titreResultat')).toHaveText('Importation terminee avec succes');
@@ -86,6 +86,31 @@ wb.save(sys.argv[1])`, fichier]);
       expect(lots(api).map((l) => l.maj?.map((i) => i.codeBarre))).toEqual([codes]);
       expect([sucre.code_barre, farine.code_barre]).toEqual(codes);
       expect([sucre.prix_ttc, farine.prix_ttc]).toEqual([1.49, 1.25]);
+    } finally {
+      rmSync(dossier, { recursive: true, force: true });
+    }
+  });
+
+  test('an old .xls is read in the page; a long check table draws the lines in view as it scrolls', async ({ page, ouvrir, api }) => {
+    const dossier = mkdtempSync(join(tmpdir(), 'import-ecran-'));
+    try {
+      const fichier = join(dossier, 'tarif.xls');
+      execFileSync('/usr/bin/python3', ['-c', `import xlwt,sys
+b=xlwt.Workbook(encoding='utf-8'); s=b.add_sheet('Tarif')
+for c,v in enumerate(('Designation','Prix','Categorie')): s.write(0,c,v)
+for r in range(1,301): s.write(r,0,'Pâté %d' % r); s.write(r,1,r/4); s.write(r,2,'Epicerie')
+b.save(sys.argv[1])`, fichier]);
+      await ouvrirImport(page, ouvrir, api);
+      await choisir(page, 'TARIF.XLS', readFileSync(fichier));
+      await expect(page.locator('#apercuFichier tbody tr').first().locator('td')).toHaveText(['Pâté 1', '0.25', 'Epicerie']);
+      await page.getByRole('button', { name: 'Verifier les donnees' }).click();
+      await expect(page.locator('#resumeImport')).toHaveText('300 ligne(s) prete(s) a importer');
+      await expect(page.locator('#tableImport tr[data-ligne="300"]')).toHaveCount(0);
+      await page.locator('#zoneTableImport').evaluate((z) => { z.scrollTop = z.scrollHeight; });
+      await expect(page.locator('#tableImport tr[data-ligne="300"] td').nth(3)).toHaveText('Pâté 300');
+      await page.getByRole('button', { name: 'Confirmer l import' }).click();
+      await expect(page.locator('#resumeResultat')).toHaveText('300 produit(s) cree(s)');
+      expect(api.etat.produits.find((p) => p.designation === 'Pâté 300')).toMatchObject({ prix_ttc: 75 });
     } finally {
       rmSync(dossier, { recursive: true, force: true });
     }

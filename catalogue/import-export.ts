@@ -17,6 +17,9 @@ import {
 } from './verification-import';
 
 const DUREE_MESSAGE_MS = 4000;
+/** Each line's height in pixels (see produits.css): a long file's table draws only the lines around the visible part. */
+const HAUTEUR_LIGNE = 34;
+const LIGNES_AUTOUR = 40;
 const COULEUR_CATEGORIE = '#22C55E';
 const MESSAGE_JSON = 'Ce fichier .json est un catalogue avec images : utilisez la carte "Catalogue avec images" en haut de cette page (bouton Importer), pas cet import CSV/Excel.';
 
@@ -52,6 +55,8 @@ interface EtatImport {
   enCours: boolean;
   progression: Progression | null;
   resultat: Resultat | null;
+  /** The first line drawn in the line table. */
+  debut: number;
 }
 
 const correspondanceVide = (): Correspondance => ({ designation: null, prix_ttc: null, code_barre: null, prix_achat: null, categorie: null, tva: null });
@@ -74,7 +79,7 @@ export function installerImportExport(cadre: CadreProduits): void {
   const fichier = createRef<HTMLInputElement>();
   const etat: EtatImport = {
     message: null, tvaDefautId: '', colonnes: [], donnees: [], correspondance: correspondanceVide(), mode: 'taux', codes: [],
-    vider: false, strategie: 'ignorer', mapping: false, apercu: false, lignes: [], resume: null, enCours: false, progression: null, resultat: null,
+    vider: false, strategie: 'ignorer', mapping: false, apercu: false, lignes: [], resume: null, enCours: false, progression: null, resultat: null, debut: 0,
   };
   const changer = (modification: (e: EtatImport) => void) => {
     modification(etat);
@@ -111,7 +116,7 @@ export function installerImportExport(cadre: CadreProduits): void {
       tvas: cadre.listes.tvas, cats: cadre.listes.cats, prods: cadre.listes.prods,
     });
     if (!lignes) return message(MESSAGE_CORRESPONDANCE, 'error');
-    changer((e) => Object.assign(e, { lignes, resume: resumeVerification(lignes), apercu: true }));
+    changer((e) => Object.assign(e, { lignes, resume: resumeVerification(lignes), apercu: true, debut: 0 }));
   }
 
   function fermerImportCSV(): void {
@@ -232,11 +237,11 @@ export function installerImportExport(cadre: CadreProduits): void {
 
   function vueLigne(l: LigneImport): TemplateResult {
     const [statut, couleur] = l.bloquant ? ['Erreur', 'rouge'] : l.erreurs.length ? ['Attention', 'ambre'] : ['OK', 'vert'];
-    return html`<tr>
+    return html`<tr data-ligne=${l.ligne}>
       <td class="message ${couleur}">${statut}</td>
       <td class="message ${l.doublonId ? 'ambre' : 'gris'}">${l.doublonId ? 'Oui' : 'Non'}</td>
       <td>${l.ligne}</td><td>${l.nom || '-'}</td><td>${Number.isNaN(l.prix) ? '-' : f2(l.prix)}</td><td>${l.tauxTva}%</td>
-      <td>${l.catNom || '-'}</td><td>${l.erreurs.join(' | ') || '-'}</td>
+      <td>${l.catNom || '-'}</td><td title=${l.erreurs.join(' | ')}>${l.erreurs.join(' | ') || '-'}</td>
     </tr>`;
   }
 
@@ -249,14 +254,26 @@ export function installerImportExport(cadre: CadreProduits): void {
     </div>`;
   }
 
+  function defiler(ev: Event): void {
+    const zone = ev.currentTarget as HTMLElement;
+    const debut = Math.max(0, Math.floor(zone.scrollTop / HAUTEUR_LIGNE) - LIGNES_AUTOUR);
+    if (Math.abs(debut - etat.debut) >= LIGNES_AUTOUR / 2 || (debut === 0 && etat.debut !== 0)) changer((e) => { e.debut = debut; });
+  }
+
   function vueApercu(): TemplateResult {
     const e = etat;
+    const debut = Math.min(e.debut, Math.max(0, e.lignes.length - 1));
+    const fin = Math.min(e.lignes.length, debut + LIGNES_AUTOUR * 3);
     return html`<div id="zoneApercu" class="zone-import">
       <h3>Apercu et verification</h3>
       ${e.resume ? html`<div id="resumeImport" class="boite-resultat ${e.resume.genre === 'success' ? 'succes' : 'erreur'}">${e.resume.texte}</div>` : nothing}
-      <div class="zone-table"><table class="tableau" id="tableImport">
+      <div class="zone-table" id="zoneTableImport" @scroll=${defiler}><table class="tableau" id="tableImport">
         <thead><tr>${['Statut', 'Doublon', 'Ligne', 'Designation', 'Prix TTC', 'TVA', 'Categorie', 'Details'].map((t) => html`<th>${t}</th>`)}</tr></thead>
-        <tbody>${e.lignes.map(vueLigne)}</tbody>
+        <tbody>
+          ${debut > 0 ? html`<tr class="espace" style=${`height:${debut * HAUTEUR_LIGNE}px`}><td colspan="8"></td></tr>` : nothing}
+          ${e.lignes.slice(debut, fin).map(vueLigne)}
+          ${fin < e.lignes.length ? html`<tr class="espace" style=${`height:${(e.lignes.length - fin) * HAUTEUR_LIGNE}px`}><td colspan="8"></td></tr>` : nothing}
+        </tbody>
       </table></div>
       <div class="actions-form">
         <button type="button" id="btnConfirmerImport" class="principal" ?disabled=${e.enCours} @click=${() => void confirmerImport()}>Confirmer l import</button>
