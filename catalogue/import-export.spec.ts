@@ -118,6 +118,10 @@ b.save(sys.argv[1])`, fichier]);
 
   test('a failed batch is told, not called a success; a wipe is confirmed first', async ({ page, ouvrir, api }) => {
     await ouvrirImport(page, ouvrir, api);
+    await choisir(page, 'faux.xlsx', Buffer.from('Designation;Prix\nA;1\n', 'utf8'));
+    await expect(page.locator('#msgImport')).toHaveText('Fichier vide ou illisible');
+    await choisir(page, 'catalogue.JSON', Buffer.from('{}', 'utf8'));
+    await expect(page.locator('#msgImport')).toHaveText('Ce fichier .json est un catalogue avec images : utilisez la carte "Catalogue avec images" en haut de cette page (bouton Importer), pas cet import CSV/Excel.');
     const dialogues: string[] = [];
     page.on('dialog', (d: Dialog) => {
       dialogues.push(d.message());

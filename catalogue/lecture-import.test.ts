@@ -55,7 +55,10 @@ wb.save(d + '/formule.xlsx')
 # Excel keeps a formula's last result beside it; openpyxl does not compute it, so it is added as Excel would.
 z = zipfile.ZipFile(d + '/formule.xlsx'); parts = {n: z.read(n) for n in z.namelist()}; z.close()
 sheet = 'xl/worksheets/sheet1.xml'
+# A rich text: runs of differently formatted text in one cell.
+parts[sheet] = parts[sheet].replace(b'<is><t>Sel</t></is>', b'<is><r><t>S</t></r><r><rPr><b/></rPr><t>el</t></r></is>')
 parts[sheet] = re.sub(rb'(<f>C3\*2</f>)<v\s*/>|(<f>C3\*2</f>)<v></v>|(<f>C3\*2</f>)', lambda m: (m.group(1) or m.group(2) or m.group(3)) + b'<v>2.4</v>', parts[sheet])
+assert b'<v>2.4</v>' in parts[sheet] and b'<r><t>S</t></r>' in parts[sheet]
 z = zipfile.ZipFile(d + '/formule.xlsx', 'w', zipfile.ZIP_DEFLATED)
 for n, b in parts.items(): z.writestr(n, b)
 z.close()
@@ -93,8 +96,10 @@ describe('workbooks', () => {
     expect(lignes).toHaveLength(404);
   });
 
-  it('gives a formula its cached result', async () => {
-    expect((await lire('formule.xlsx'))[1]).toEqual(['Pain', '1.2', '24/12/2026', '2.4']);
+  it('gives a formula its cached result and a rich text its text', async () => {
+    const lignes = await lire('formule.xlsx');
+    expect(lignes[1]).toEqual(['Pain', '1.2', '24/12/2026', '2.4']);
+    expect(lignes[3]).toEqual(['Sel', '3', 'true']);
   });
 
   it('reads an old .xls written by xlwt to the same values as its .xlsx twin', async () => {
