@@ -7,6 +7,7 @@ import { createRef, ref } from 'lit-html/directives/ref.js';
 import { f2 } from '../commun/argent';
 import { envoyerJson } from '../shell/lib/api';
 import { confirmer } from '../shell/lib/boites';
+import { enregistrerFichier } from '../shell/lib/telechargement';
 import type { CadreProduits } from './cadre-produits';
 import { executerImport, resultatImport, type ItemImport, type Reponse, type Strategie } from './execution-import';
 import { classeurExport, genererLignesExport, texteCsvExport } from './export-produits';
@@ -60,18 +61,6 @@ interface EtatImport {
 }
 
 const correspondanceVide = (): Correspondance => ({ designation: null, prix_ttc: null, code_barre: null, prix_achat: null, categorie: null, tva: null });
-
-/** Saves bytes as a download of that name. */
-function telecharger(nom: string, contenu: BlobPart, type: string): void {
-  const url = URL.createObjectURL(new Blob([contenu], { type }));
-  const lien = document.createElement('a');
-  lien.href = url;
-  lien.download = nom;
-  document.body.append(lien);
-  lien.click();
-  lien.remove();
-  setTimeout(() => URL.revokeObjectURL(url), 10_000);
-}
 
 const lireOuNul = (lecture: { joint: true; reponse: Reponse & object } | { joint: false }): Reponse => (lecture.joint ? lecture.reponse : null);
 
@@ -154,12 +143,12 @@ export function installerImportExport(cadre: CadreProduits): void {
   }
 
   async function exporterProduitsCSV(): Promise<void> {
-    telecharger('produits_brivane.csv', texteCsvExport(genererLignesExport(cadre.listes.prods)), 'text/csv;charset=utf-8');
+    enregistrerFichier(new Blob([texteCsvExport(genererLignesExport(cadre.listes.prods))], { type: 'text/csv;charset=utf-8' }), 'produits_brivane.csv');
   }
 
   async function exporterProduitsXLSX(): Promise<void> {
     const octets = await classeurExport(genererLignesExport(cadre.listes.prods));
-    telecharger('produits_brivane.xlsx', octets.slice().buffer, 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet');
+    enregistrerFichier(new Blob([octets.slice().buffer], { type: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet' }), 'produits_brivane.xlsx');
   }
 
   // Views
