@@ -62,6 +62,9 @@ interface EtatImport {
 
 const correspondanceVide = (): Correspondance => ({ designation: null, prix_ttc: null, code_barre: null, prix_achat: null, categorie: null, tva: null });
 
+/** Scrolls a zone into view once the change that shows it is drawn (the redraw is the microtask queued before). */
+const montrer = (selecteur: string) => queueMicrotask(() => document.querySelector(selecteur)?.scrollIntoView({ block: 'start' }));
+
 const lireOuNul = (lecture: { joint: true; reponse: Reponse & object } | { joint: false }): Reponse => (lecture.joint ? lecture.reponse : null);
 
 export function installerImportExport(cadre: CadreProduits): void {
@@ -106,6 +109,7 @@ export function installerImportExport(cadre: CadreProduits): void {
     });
     if (!lignes) return message(MESSAGE_CORRESPONDANCE, 'error');
     changer((e) => Object.assign(e, { lignes, resume: resumeVerification(lignes), apercu: true, debut: 0 }));
+    montrer('#zoneApercu');
   }
 
   function fermerImportCSV(): void {
@@ -139,6 +143,7 @@ export function installerImportExport(cadre: CadreProduits): void {
     const r = resultatImport(issue);
     texte(r.titre);
     changer((e) => Object.assign(e, { enCours: false, mapping: false, apercu: false, resultat: { ...r, erreurs: issue.erreurs } }));
+    montrer('#carteResultat');
     await Promise.all([cadre.chargerCats(), cadre.chargerProds()]);
   }
 
