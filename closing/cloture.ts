@@ -10,6 +10,7 @@ import { pont } from '../shell/lib/hote';
 import { imprimerDansCadre, imprimerFluxLocal } from '../shell/lib/impression';
 import { ouvrirEcran, ouvrirLogin } from '../shell/lib/navigation';
 import { ecrire, lire, lireTexte } from '../shell/lib/stockage';
+import { enregistrerFichier } from '../shell/lib/telechargement';
 import {
   anneeMoisSelectionnes, blocAcomptes, bornesRecap, construireRecap, grilleCalendrier, htmlRecap, libelleCloture, libellePeriode, libellePeriodeCloture,
   libelleType, lignesPaiements, nomFichierRecap, rappelAnterieurs, tauxTva, titreScellee, TITRES_RECAP, type ModeListe, type Recap, type TypeOnglet,
@@ -392,11 +393,7 @@ async function telechargerEReporting(id: string): Promise<void> {
       }
       throw new Error(erreur || 'Erreur inconnue');
     }
-    const lien = document.createElement('a');
-    lien.href = URL.createObjectURL(new Blob([texte], { type: 'application/json' }));
-    lien.download = `ereporting-${id}.json`;
-    lien.click();
-    setTimeout(() => URL.revokeObjectURL(lien.href), DELAI_CADRE_MS);
+    enregistrerFichier(new Blob([texte], { type: 'application/json' }), `ereporting-${id}.json`);
   } catch (e) {
     alerter(`Erreur e-reporting : ${e instanceof Error ? e.message : String(e)}`);
   } finally {

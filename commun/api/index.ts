@@ -28,6 +28,8 @@ import { routesCommandesDevis } from './commandes-devis';
 // Purchase orders and stock levels.
 import { routesAchats } from './achats';
 import { routesStocks } from './stocks';
+// The product import's batches and wipe.
+import { routesImportProduits } from './import-produits';
 
 export const ROUTES_API = composer(
   routesAuth,
@@ -55,6 +57,7 @@ export const ROUTES_API = composer(
   routesFiscal,
   routesAchats,
   routesStocks,
+  routesImportProduits,
 );
 export type RoutesApi = typeof ROUTES_API;
 

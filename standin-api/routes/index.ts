@@ -32,6 +32,7 @@ import { routesFiscal } from './fiscal';
 // Purchase orders and stock levels.
 import { routesAchats } from './achats';
 import { routesStocks } from './stocks';
+import { routesImportProduits } from './import-produits';
 
 export const ZONES: Zone[] = [
   routesAuth,
@@ -62,6 +63,7 @@ export const ZONES: Zone[] = [
   routesFiscal,
   routesAchats,
   routesStocks,
+  routesImportProduits,
 ];
 
 /** Routes a test adds beside the service's: their map entries and their handlers. */
