@@ -55,7 +55,6 @@ const utilisateur = lire('utilisateur_connecte');
 const site = siteId();
 const maintenant = new Date();
 const DELAI_FERMETURE_MS = 1500;
-const DELAI_CADRE_MS = 60_000;
 /** Only the latest answer of each list is drawn. */
 const demandes = { historique: 0, attente: 0 };
 
