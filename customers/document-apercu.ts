@@ -18,8 +18,9 @@ import {
 
 // State
 interface Etat {
-  /** null while loading; the text that replaces the page when the load failed. */
+  /** null while loading. */
   document: DocumentAffiche | null;
+  /** The text that replaces the whole page when the load failed. */
   erreur: string;
   /** An SVG picture of the number in CODE128, as a data: address; empty when it cannot be encoded. */
   codeBarres: string;

@@ -1,9 +1,9 @@
-import type { Dialog, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import type { ApiDemarree } from '../standin-api/api';
 import { fabriquerDocuments, type Commande } from '../standin-api/demo-registre';
 import type { Ticket } from '../standin-api/donnees';
 import { debutJournee } from '../standin-api/routes/clotures';
-import { connecte, expect, ORIGINE_ECRANS, test, type HoteDeTest } from '../tests/ecrans/harnais';
+import { connecte, dialoguesAcceptes, expect, ORIGINE_ECRANS, test, type HoteDeTest } from '../tests/ecrans/harnais';
 import { idConnecte, PIN_CAISSIER } from '../tests/ecrans/connexion';
 
 const lignes = (page: Page) => page.locator('#tableDocuments tbody tr');
@@ -34,16 +34,6 @@ function documentsDuJour(api: ApiDemarree): Record<string, Ticket> {
   api.etat.devis.push(...faits.devis);
   api.etat.sessions_caisse.push(...faits.sessions_caisse);
   return Object.fromEntries(faits.tickets.map((t) => [t.numero, t]));
-}
-
-/** The system dialogs the screen opens, answered, in order. */
-function dialogues(page: Page): string[] {
-  const vus: string[] = [];
-  page.on('dialog', (d: Dialog) => {
-    vus.push(d.message());
-    void d.accept();
-  });
-  return vus;
 }
 
 /** PDFs made by the test's host: their start and end, a failure for the numbers given. */
@@ -164,7 +154,7 @@ test.describe('register of sales documents', () => {
     const docs = documentsDuJour(api);
     const [vente] = Object.values(docs);
     api.etat.clotures.push({ id: 'z', site_id: vente.site_id, type: 'jour', date_debut: vente.cree_le, date_fin: new Date(Date.parse(vente.cree_le) + 1000).toISOString(), verrouille: true });
-    const vus = dialogues(page);
+    const vus = dialoguesAcceptes(page);
     await ouvrir('documents', { stockage: await connecte(api, PIN_CAISSIER) });
     await ligne(page, vente.numero).getByRole('button', { name: 'Corriger' }).click();
     const dialogue = page.locator('#dialogueCorrection');

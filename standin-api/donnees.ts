@@ -225,11 +225,23 @@ export interface ClientDocument {
   ville: string;
 }
 
+/** The shop as a recorded sale names it, copied when it is made. */
+export interface MagasinDocument {
+  magasin_nom: string;
+  magasin_adresse: string;
+  magasin_code_postal: string;
+  magasin_ville: string;
+  magasin_siret: string;
+  magasin_tva_intra: string;
+}
+
 /** A recorded till ticket, invoice, delivery note or credit note; only its payments may be corrected, until a Z closing covers it. */
 export interface Ticket extends DocumentVente {
   client_document: ClientDocument | null;
   /** A credit note's sale: what it refunds is taken from that sale's lines. */
   avoir_de?: string;
+  /** Absent on the sales recorded before the shop was copied into them. */
+  magasin_document?: MagasinDocument;
 }
 
 /** A line of a quote: the product and its price as offered. */

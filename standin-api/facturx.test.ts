@@ -112,6 +112,17 @@ describe('GET /tickets/{id}/facturx', () => {
     expect(await xpath(`string(${LIGNES}[1]//${n('SpecifiedTradeProduct')}/${n('Name')})`)).toBe('Crème brûlée à l\'érable');
   });
 
+  it('leaves a sale on the customer\'s account to pay, with its payment terms; the counter\'s payments are prepaid', async () => {
+    const { ticket, xpath } = await facturer([ligneDe(api, 'Farine de ble T55 1 kg', 4)], { mode: 'credit' });
+    expect(await nombre(xpath, `${TOTAUX}/${n('TotalPrepaidAmount')}`)).toBe(0);
+    expect(await nombre(xpath, `${TOTAUX}/${n('DuePayableAmount')}`)).toBe(ticket.total_ttc);
+    expect(await xpath(`string(${REGLEMENT}/${n('SpecifiedTradePaymentTerms')}/${n('Description')})`)).toBe('Paiement sur compte client');
+    const paye = await facturer([ligneDe(api, 'Farine de ble T55 1 kg', 4)], { mode: 'cheque' });
+    expect(await nombre(paye.xpath, `${TOTAUX}/${n('TotalPrepaidAmount')}`)).toBe(paye.ticket.total_ttc);
+    expect(await paye.xpath(`string(${REGLEMENT}/${n('SpecifiedTradeSettlementPaymentMeans')}/${n('TypeCode')})`)).toBe('20');
+    expect(await nombre(paye.xpath, `count(${REGLEMENT}/${n('SpecifiedTradePaymentTerms')})`)).toBe(0);
+  });
+
   it.each([
     ['a ticket', { type_document: 'ticket' as const, client: 'Boulangerie Moreau' }, FACTURX_PAS_FACTURE],
     ['an invoice to a customer without SIRET', { type_document: 'facture' as const, client: 'Lefebvre' }, FACTURX_SANS_SIRET],

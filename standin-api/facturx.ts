@@ -4,6 +4,7 @@
 import { arrondiCalcul, f2, r2 } from '../commun/argent';
 import { deuxChiffres } from '../commun/dates';
 import type { Client, Site, Ticket } from './donnees';
+import { identiteMagasin } from './routes/ventes';
 
 const centimes = (x: number) => Math.round(x * 100);
 
@@ -132,9 +133,10 @@ function reglement(ticket: Ticket): { payes: string[]; prepaye: number } {
   return { payes, prepaye: payes.reduce((s, mode) => s + centimes(ticket.detail_paiements[mode]), 0) };
 }
 
-/** The invoice's Factur-X XML; the customer is the record that holds its SIRET. */
+/** The invoice's Factur-X XML: the shop and the customer as the invoice names them, the SIRET and VAT number from the customer's record. */
 export function facturx(ticket: Ticket, site: Site, client: Client, devise: string): string {
   const { lignes, parTaux } = repartir(ticket);
+  const vendeur = ticket.magasin_document ?? identiteMagasin(site);
   const acheteur = ticket.client_document ?? client;
   const { payes, prepaye } = reglement(ticket);
   const [ttc, ht, tva] = [centimes(ticket.total_ttc), centimes(ticket.total_ht), centimes(ticket.total_tva)];
@@ -153,7 +155,14 @@ export function facturx(ticket: Ticket, site: Site, client: Client, devise: stri
     + '<rsm:SupplyChainTradeTransaction>\n'
     + lignes.map((l, i) => `${ligne(l, i)}\n`).join('')
     + '<ram:ApplicableHeaderTradeAgreement>'
-    + partie('SellerTradeParty', { nom: site.nom, siret: site.siret, rue: site.adresse, codePostal: site.code_postal, ville: site.ville, tvaIntra: site.tva_intra })
+    + partie('SellerTradeParty', {
+      nom: vendeur.magasin_nom,
+      siret: vendeur.magasin_siret,
+      rue: vendeur.magasin_adresse,
+      codePostal: vendeur.magasin_code_postal,
+      ville: vendeur.magasin_ville,
+      tvaIntra: vendeur.magasin_tva_intra,
+    })
     + partie('BuyerTradeParty', {
       nom: `${acheteur.prenom} ${acheteur.nom}`.trim(),
       siret: client.siret,

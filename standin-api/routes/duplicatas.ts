@@ -5,7 +5,7 @@ import { venteImprimee } from '../documents-imprimables';
 import { echec, succes } from '../reponses';
 import type { Zone } from '../routeur';
 import { destinationDuPoste, imprimerDocument } from './impression';
-import { DOCUMENT_INTROUVABLE, identiteMagasin } from './ventes';
+import { clientDuDetail, DOCUMENT_INTROUVABLE, identiteMagasin } from './ventes';
 
 export const DEVIS_INTROUVABLE = 'Devis introuvable';
 
@@ -41,13 +41,7 @@ export const routesDuplicatas: Zone = (routeur, service) => {
     const client = devis.client_id === null ? undefined : service.donnees.clients.find((c) => c.id === devis.client_id);
     return succes({
       ...champs,
-      client_nom: client?.nom ?? null,
-      client_prenom: client?.prenom ?? null,
-      client_email: client?.email ?? null,
-      client_adresse: client?.adresse ?? null,
-      client_code_postal: client?.code_postal ?? null,
-      client_ville: client?.ville ?? null,
-      client_siret: client?.siret ?? null,
+      ...clientDuDetail(client),
       ...identiteMagasin(service.donnees.sites.find((s) => s.id === devis.site_id)),
     });
   });

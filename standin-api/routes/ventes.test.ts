@@ -168,6 +168,11 @@ describe('GET /tickets/{id}/detail and /facturx', () => {
     expect(detail.data).toMatchObject({ id: data!.id, numero: 'V-2026-000001', client_email: marie.email, client_nom: 'Lefebvre', total_ttc: 3.98 });
     expect(detail.data).not.toHaveProperty('client_document');
     expect(detail.data).toMatchObject({ magasin_nom: 'Epicerie du Marche', magasin_code_postal: '35000', magasin_siret: '51234567900009', magasin_tva_intra: 'FR75512345679' });
+    expect(detail.data).not.toHaveProperty('magasin_document');
+    // The shop as it was when the sale was made.
+    api.etat.sites[0].nom = 'Nouveau nom';
+    expect(reponseDe('GET /tickets/:ticket_id/detail', (await lire(`/api/v1/tickets/${data!.id}/detail`)).json).data?.magasin_nom).toBe('Epicerie du Marche');
+    api.etat.sites[0].nom = 'Epicerie du Marche';
     expect((await lire('/api/v1/tickets/inconnu/detail')).json).toEqual({ success: false, error: 'Document introuvable' });
     api.etat.tickets[0].site_id = 'autre';
     expect((await lire(`/api/v1/tickets/${data!.id}/detail`)).statut).toBe(404);

@@ -7,7 +7,7 @@ import type { TypeVente } from '../../commun/api/ventes';
 import { pointsGagnes } from '../../commun/fidelite';
 import { numeroDocument } from '../../commun/numeros-documents';
 import { ventilerTotaux, type Totaux } from '../../commun/totaux';
-import type { Client, Donnees, ModePaiement, Produit, Site, Ticket, Utilisateur } from '../donnees';
+import type { Client, Donnees, MagasinDocument, ModePaiement, Produit, Site, Ticket, Utilisateur } from '../donnees';
 import { echec, succes, type Reponse } from '../reponses';
 import type { Zone } from '../routeur';
 import { couvertParZ } from '../periodes-comptables';
@@ -169,8 +169,21 @@ export function ligneEnregistree(donnees: Donnees, l: CorpsVente['lignes'][numbe
   };
 }
 
+/** The customer as a document's detail names them now; every field null without one. */
+export function clientDuDetail(client: Client | undefined) {
+  return {
+    client_nom: client?.nom ?? null,
+    client_prenom: client?.prenom ?? null,
+    client_email: client?.email ?? null,
+    client_adresse: client?.adresse ?? null,
+    client_code_postal: client?.code_postal ?? null,
+    client_ville: client?.ville ?? null,
+    client_siret: client?.siret ?? null,
+  };
+}
+
 /** The shop as a document names it: its identity as it stands now. */
-export function identiteMagasin(site: Site | undefined) {
+export function identiteMagasin(site: Site | undefined): MagasinDocument {
   return {
     magasin_nom: site?.nom ?? '',
     magasin_adresse: site?.adresse ?? '',
@@ -206,6 +219,7 @@ export const routesVentes: Zone = (routeur, service) => {
       vendeur_nom: nomVendeur(utilisateur),
       client_id: client?.id ?? null,
       client_document: client && { nom: client.nom, prenom: client.prenom, adresse: client.adresse, code_postal: client.code_postal, ville: client.ville },
+      magasin_document: identiteMagasin(site),
       lignes: corps.lignes.map((l, i) => ligneEnregistree(service.donnees, l, produits[i], lignes[i])),
       remise_totale_pct: corps.remise_totale_pct,
       points_utilises: corps.points_utilises,
@@ -231,20 +245,14 @@ export const routesVentes: Zone = (routeur, service) => {
   routeur.route('GET', '/tickets/:ticket_id/detail', ({ utilisateur, params }) => {
     const ticket = ticketDe(utilisateur, params.ticket_id);
     if (!ticket) return echec(404, DOCUMENT_INTROUVABLE);
-    const { client_document: _document, ...enregistre } = ticket;
+    const { client_document: _document, magasin_document: magasin, ...enregistre } = ticket;
     const client = ticket.client_id === null ? undefined : service.donnees.clients.find((c) => c.id === ticket.client_id);
     return succes({
       ...enregistre,
       net_a_payer: ticket.total_ttc,
       modifiable: !couvertParZ(service.donnees, ticket.site_id, ticket.cree_le),
-      client_nom: client?.nom ?? null,
-      client_prenom: client?.prenom ?? null,
-      client_email: client?.email ?? null,
-      client_adresse: client?.adresse ?? null,
-      client_code_postal: client?.code_postal ?? null,
-      client_ville: client?.ville ?? null,
-      client_siret: client?.siret ?? null,
-      ...identiteMagasin(service.donnees.sites.find((s) => s.id === ticket.site_id)),
+      ...clientDuDetail(client),
+      ...(magasin ?? identiteMagasin(service.donnees.sites.find((s) => s.id === ticket.site_id))),
     });
   });
 };

@@ -82,3 +82,13 @@ export async function connecte(api: ApiDeTest, pin: string): Promise<Record<stri
 }
 
 export { expect, ORIGINE_ECRANS };
+
+/** The system dialogs the screen opens from now on, each answered OK (yes to a question), their texts in order. */
+export function dialoguesAcceptes(page: Page): string[] {
+  const vus: string[] = [];
+  page.on('dialog', (d) => {
+    vus.push(d.message());
+    void d.accept();
+  });
+  return vus;
+}
