@@ -6,6 +6,8 @@ import { catalogueDemo } from './demo-catalogue';
 import type { Client, Cloture, Donnees, EcheanceCredit, ModePaiement, Role, Tva, Utilisateur } from './donnees';
 import { clientsDemo } from './demo-clients';
 import { ajouterFactureDemo } from './demo-facture';
+// Pending orders, quotes with validity, a credit settlement.
+import { ajouterCommandesDemo } from './demo-commandes';
 import { documentsDemo } from './demo-registre';
 import { completerEan13 } from './ean13';
 import { debutJournee } from './routes/clotures';
@@ -228,7 +230,9 @@ export async function creerDemo(maintenant = new Date(), options: OptionsDemo = 
     tickets_attente: [],
     commandes: [],
     journal_fiscal: [],
+    reglements_credit: [],
   };
   if (options.documents) ajouterFactureDemo(donnees, maintenant);
+  ajouterCommandesDemo(donnees, maintenant);
   return donnees;
 }

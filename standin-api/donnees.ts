@@ -246,7 +246,8 @@ export interface Ticket extends DocumentVente {
 
 /** A line of a quote: the product and its price as offered. */
 export interface LigneDevis {
-  produit_id: string;
+  /** Null on a line the editor kept without its product. */
+  produit_id: string | null;
   designation: string;
   quantite: number;
   prix_unitaire_ttc: number;
@@ -313,7 +314,7 @@ export interface Impression {
   id: string;
   site_id: string;
   utilisateur_id: string;
-  genre: 'document' | 'tiroir' | 'test';
+  genre: 'document' | 'tiroir' | 'test' | 'reglement';
   numero: string | null;
   type_document: string | null;
   destination: DestinationImpression;
@@ -382,17 +383,19 @@ export interface Commande {
   acompte_mode: string;
 }
 
-/** One entry of the fiscal journal: what the service did to a recorded document (a numbered duplicate now). */
+/** One entry of the fiscal journal: what the service did to a recorded document: a numbered duplicate, a cancelled order. */
 export interface EvenementFiscal {
   id: string;
   site_id: string;
-  type: 'duplicata';
+  type: 'duplicata' | 'annulation_commande';
   document_id: string;
   document_numero: string;
-  /** The duplicate's number among that document's duplicates, from 1. */
+  /** The duplicate's number among that document's duplicates, from 1; 0 for a cancelled order. */
   numero_duplicata: number;
   /** Printed on the receipt printer too. */
   imprime: boolean;
+  /** A cancelled order: the deposit to give back. */
+  acompte_a_rembourser?: number;
   utilisateur_id: string;
   cree_le: string;
 }
@@ -421,6 +424,20 @@ export interface Donnees {
   tickets_attente: TicketAttente[];
   commandes: Commande[];
   journal_fiscal: EvenementFiscal[];
+  reglements_credit: ReglementCredit[];
+}
+
+/** A customer's payment against their credit balance. */
+export interface ReglementCredit {
+  id: string;
+  site_id: string;
+  client_id: string;
+  montant: number;
+  mode_paiement: string;
+  utilisateur_id: string;
+  cree_le: string;
+  /** The balance once settled. */
+  encours_apres: number;
 }
 
 export function donneesVides(): Donnees {
@@ -448,5 +465,6 @@ export function donneesVides(): Donnees {
     tickets_attente: [],
     commandes: [],
     journal_fiscal: [],
+    reglements_credit: [],
   };
 }

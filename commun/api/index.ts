@@ -22,6 +22,8 @@ import { routesVentes } from './ventes';
 import { routesAttente } from './attente';
 import { routesAvoirs } from './avoirs';
 import { routesCommandesDevis } from './commandes-devis';
+// Customer credit settlements and statements.
+import { routesCredit } from './credit';
 
 export const ROUTES_API = composer(
   routesAuth,
@@ -44,6 +46,7 @@ export const ROUTES_API = composer(
   routesAvoirs,
   routesCommandesDevis,
   routesApercu,
+  routesCredit,
 );
 export type RoutesApi = typeof ROUTES_API;
 

@@ -65,7 +65,8 @@ export const documentVente = z.object({
   numero: z.string(),
   type_document: z.enum(TYPES_DOCUMENT_ENREGISTRE),
   cree_le: z.string(),
-  session_id: identifiant,
+  /** Null for an order paid off outside a till session. */
+  session_id: identifiant.nullable(),
   utilisateur_id: identifiant,
   /** The seller as named on the document when it was made. */
   vendeur_nom: z.string(),

@@ -92,14 +92,14 @@ function impressionLocale(destination: DestinationImpression, octets: string): I
 }
 
 /** Keeps the job; `autres` go beside `success`. */
-function imprimer(service: Service, travail: Omit<Impression, 'id' | 'octets' | 'cree_le'>, octets: Uint8Array, autres: Record<string, unknown> = {}) {
+export function imprimer(service: Service, travail: Omit<Impression, 'id' | 'octets' | 'cree_le'>, octets: Uint8Array, autres: Record<string, unknown> = {}) {
   const base64 = Buffer.from(octets).toString('base64');
   service.donnees.impressions.push({ id: randomUUID(), ...travail, octets: base64, cree_le: service.maintenant().toISOString() });
   const locale = impressionLocale(travail.destination, base64);
   return succes(undefined, { ...autres, ...(locale ? { impression_locale: locale } : {}) });
 }
 
-function boutique(service: Service, site: Site) {
+export function boutique(service: Service, site: Site) {
   const financiers = service.donnees.reglages_sites[site.id]?.parametres_financiers;
   return {
     site,

@@ -13,7 +13,9 @@ import type { Zone } from '../routeur';
 import { couvertParZ } from '../periodes-comptables';
 import type { Service } from '../service';
 
-type CorpsVente = CorpsLu<RoutesApi['POST /tickets/creer']>;
+type CorpsCaisse = CorpsLu<RoutesApi['POST /tickets/creer']>;
+/** A sale to record: the counter's, or a customer order paid off, which may be finalised outside a till session. */
+export type CorpsVente = Omit<CorpsCaisse, 'session_id'> & { session_id: string | null };
 
 export const PREFIXES_VENTE: Readonly<Record<TypeVente, string>> = { ticket: 'V', facture: 'F', bon_livraison: 'BL' };
 
@@ -66,9 +68,11 @@ interface Lu {
 }
 
 /** The session, the customer and the products the sale names, or why it cannot be recorded. */
-function lire(donnees: Donnees, site: Site, utilisateur: Utilisateur, corps: CorpsVente): Lu | Reponse {
+function lire(donnees: Donnees, site: Site, utilisateur: Utilisateur, corps: CorpsVente, sessionFacultative: boolean): Lu | Reponse {
   const session = donnees.sessions_caisse.find((s) => s.id === corps.session_id);
-  if (!session || session.utilisateur_id !== utilisateur.id || session.site_id !== site.id || session.fermee_le !== null) {
+  if (corps.session_id === null && sessionFacultative) {
+    // Outside a till session: nothing to check.
+  } else if (!session || session.utilisateur_id !== utilisateur.id || session.site_id !== site.id || session.fermee_le !== null) {
     return echec(409, 'Aucune session de caisse ouverte pour cet utilisateur : ouvrez la caisse');
   }
   let client: Client | null = null;
@@ -194,51 +198,65 @@ export function identiteMagasin(site: Site | undefined): MagasinDocument {
   };
 }
 
+/** Records a sale: numbered per type and year, paid, the customer's points and balance moved, the stock taken. */
+export function enregistrerVente(
+  service: Service,
+  site: Site,
+  utilisateur: Utilisateur,
+  corps: CorpsVente,
+  sessionFacultative: boolean,
+): Reponse | { ticket: Ticket; ruptures: { designation: string; quantite: number }[] } {
+  const lu = lire(service.donnees, site, utilisateur, corps, sessionFacultative);
+  if ('statut' in lu) return lu;
+  const { client, produits } = lu;
+  const { totaux, lignes, parTaux } = ventilerTotaux(corps.lignes, corps.remise_totale_pct);
+  const reglement = regler(corps, totaux.ttc, service.donnees.modes_paiement);
+  if ('statut' in reglement) return reglement;
+  const gagnes = enregistrerFidelite(service, site, client, corps.points_utilises, totaux.ttc);
+  if (typeof gagnes !== 'number') return gagnes;
+
+  const ticket: Ticket = {
+    id: randomUUID(),
+    site_id: site.id,
+    numero: prochainNumero(service, site, PREFIXES_VENTE[corps.type_document]),
+    type_document: corps.type_document,
+    cree_le: service.maintenant().toISOString(),
+    session_id: corps.session_id,
+    utilisateur_id: utilisateur.id,
+    vendeur_nom: nomVendeur(utilisateur),
+    client_id: client?.id ?? null,
+    client_document: client && { nom: client.nom, prenom: client.prenom, adresse: client.adresse, code_postal: client.code_postal, ville: client.ville },
+    magasin_document: identiteMagasin(site),
+    lignes: corps.lignes.map((l, i) => ligneEnregistree(service.donnees, l, produits[i], lignes[i])),
+    remise_totale_pct: corps.remise_totale_pct,
+    points_utilises: corps.points_utilises,
+    points_gagnes: gagnes,
+    total_ht: totaux.ht,
+    total_tva: totaux.tva,
+    total_ttc: totaux.ttc,
+    detail_tva: parTaux,
+    paiements: corps.paiements,
+    rendu_monnaie: reglement.rendu,
+    detail_paiements: reglement.detail,
+  };
+  service.donnees.tickets.push(ticket);
+  if (client) {
+    client.points_fidelite = client.points_fidelite - corps.points_utilises + gagnes;
+    client.encours_actuel = arrondiCalcul(client.encours_actuel + (reglement.detail.credit ?? 0), 2);
+    service.modifie('clients', client);
+  }
+  const ruptures = site.gestion_stock_active ? sortirDuStock(service, ticket, quantitesStockees(service.donnees, corps, produits)) : [];
+  return { ticket, ruptures };
+}
+
 export const routesVentes: Zone = (routeur, service) => {
   const ticketDe = (utilisateur: Utilisateur, id: string) =>
     service.donnees.tickets.findLast((t) => t.id === id && t.site_id === utilisateur.site_id);
 
   routeur.route('POST', '/tickets/creer', ({ site, utilisateur, corps }) => {
-    const lu = lire(service.donnees, site, utilisateur, corps);
-    if ('statut' in lu) return lu;
-    const { client, produits } = lu;
-    const { totaux, lignes, parTaux } = ventilerTotaux(corps.lignes, corps.remise_totale_pct);
-    const reglement = regler(corps, totaux.ttc, service.donnees.modes_paiement);
-    if ('statut' in reglement) return reglement;
-    const gagnes = enregistrerFidelite(service, site, client, corps.points_utilises, totaux.ttc);
-    if (typeof gagnes !== 'number') return gagnes;
-
-    const ticket: Ticket = {
-      id: randomUUID(),
-      site_id: site.id,
-      numero: prochainNumero(service, site, PREFIXES_VENTE[corps.type_document]),
-      type_document: corps.type_document,
-      cree_le: service.maintenant().toISOString(),
-      session_id: corps.session_id,
-      utilisateur_id: utilisateur.id,
-      vendeur_nom: nomVendeur(utilisateur),
-      client_id: client?.id ?? null,
-      client_document: client && { nom: client.nom, prenom: client.prenom, adresse: client.adresse, code_postal: client.code_postal, ville: client.ville },
-      magasin_document: identiteMagasin(site),
-      lignes: corps.lignes.map((l, i) => ligneEnregistree(service.donnees, l, produits[i], lignes[i])),
-      remise_totale_pct: corps.remise_totale_pct,
-      points_utilises: corps.points_utilises,
-      points_gagnes: gagnes,
-      total_ht: totaux.ht,
-      total_tva: totaux.tva,
-      total_ttc: totaux.ttc,
-      detail_tva: parTaux,
-      paiements: corps.paiements,
-      rendu_monnaie: reglement.rendu,
-      detail_paiements: reglement.detail,
-    };
-    service.donnees.tickets.push(ticket);
-    if (client) {
-      client.points_fidelite = client.points_fidelite - corps.points_utilises + gagnes;
-      client.encours_actuel = arrondiCalcul(client.encours_actuel + (reglement.detail.credit ?? 0), 2);
-      service.modifie('clients', client);
-    }
-    const ruptures = site.gestion_stock_active ? sortirDuStock(service, ticket, quantitesStockees(service.donnees, corps, produits)) : [];
+    const vente = enregistrerVente(service, site, utilisateur, corps, false);
+    if ('statut' in vente) return vente;
+    const { ticket, ruptures } = vente;
     return succes({ id: ticket.id, numero: ticket.numero, ...(ruptures.length > 0 ? { ruptures_stock: ruptures } : {}) });
   });
 
