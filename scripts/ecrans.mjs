@@ -34,4 +34,9 @@ export const ECRANS = [
   { nom: 'parametres-courrier', dossier: 'settings', modules: REGLAGE, garde: 'param_courrier' },
   { nom: 'parametres-sauvegarde', dossier: 'settings', modules: ['droits-parametres', 'imprimante-poste'], garde: 'param_sauvegarde,param_restauration' },
   { nom: 'document-apercu', dossier: 'customers', modules: ['imprimante-poste', 'auth-jeton', 'bouton-remonter'] },
+  // Customer orders, quotes, credit settlement and the loyalty card.
+  { nom: 'commandes', dossier: 'customers', modules: ['imprimante-poste', 'auth-jeton', 'bouton-remonter'] },
+  { nom: 'devis', dossier: 'customers', modules: ['imprimante-poste', 'auth-jeton', 'clavier-numerique', 'bouton-remonter'] },
+  { nom: 'reglement-credit', dossier: 'customers', modules: ['imprimante-poste', 'auth-jeton', 'clavier-numerique', 'bouton-remonter'] },
+  { nom: 'carte-fidelite', dossier: 'customers', modules: ['imprimante-poste', 'auth-jeton', 'bouton-remonter'] },
 ];
