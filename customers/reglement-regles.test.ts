@@ -36,10 +36,10 @@ describe('credit settlement', () => {
 describe('loyalty card', () => {
   it.each([['a@b', true], ['@b', false], ['ab', false], ['', false], ['  x@y.fr ', true]])('the address "%s" is sent: %s', (a, ok) => expect(adresseValide(a)).toBe(ok));
 
-  it('drops two characters at a time while the name is too wide, never below five', () => {
+  it('drops two characters at a time while the name is too wide, and stops at four characters or fewer', () => {
     const largeur = (t: string) => t.length * 100;
     expect(tronquerNom('Jean-Baptiste', largeur)).toBe('Jean-Ba');
-    expect(tronquerNom('Abcdefghijk', (t) => t.length * 1000)).toBe('Abcde');
+    expect(tronquerNom('Abcdefghijk', (t) => t.length * 1000)).toBe('Abc');
     expect(tronquerNom('Court', largeur)).toBe('Court');
   });
 
