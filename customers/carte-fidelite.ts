@@ -64,7 +64,9 @@ function vue(e: Etat) {
 
 // Actions
 
-const erreur = (texte: string) => changer({ message: { texte, genre: 'erreur' } });
+function erreur(texte: string): void {
+  changer({ message: { texte, genre: 'erreur' } });
+}
 
 async function charger(): Promise<void> {
   if (!ID_CLIENT) return erreur('Client non precise');
