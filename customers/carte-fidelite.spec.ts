@@ -36,7 +36,8 @@ test.describe('loyalty card', () => {
     expect(api.journal.filter((r) => r.chemin.endsWith('/courrier/envoyer'))).toEqual([]);
     await page.locator('#emailCarte').fill(' hugo@example.fr ');
     await page.getByRole('button', { name: 'Envoyer par e-mail' }).click();
-    await expect(page.locator('#messageCarte')).toHaveText(/^(Carte envoyee !|Erreur : .+)$/);
+    await expect(page.locator('#messageCarte')).toHaveText('Carte envoyee !');
+    expect(api.etat.courriers.map((c) => [c.destinataire, c.pieces_jointes.map((p) => p.nom_fichier)])).toEqual([['hugo@example.fr', ['carte-fidelite.png']]]);
     const [envoi] = api.journal.filter((r) => r.chemin.endsWith('/courrier/envoyer'));
     const corps = envoi.corps as Record<string, string>;
     expect({ ...corps, piece_jointe_base64: corps.piece_jointe_base64.slice(0, 7) }).toEqual({
