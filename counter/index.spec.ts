@@ -496,9 +496,14 @@ test.describe('counter screen', () => {
     await expect(page.locator('#date')).toHaveText('Mardi 22 décembre 2026');
   });
 
-  test('buttons of screens to come say so in the page; home, and changing user', async ({ page, ouvrir, api }) => {
+  test('buttons open their screens, those of screens to come say so in the page; home, and changing user', async ({ page, ouvrir, api }) => {
     await ouvrirCaisse(page, ouvrir, api);
-    for (const nom of ['Commandes', 'Gestion produits', 'Devis']) {
+    for (const [nom, ecran] of [['Commandes', 'commandes'], ['Devis', 'devis'], ['Credit', 'reglement-credit']]) {
+      await page.getByRole('button', { name: nom, exact: true }).first().click();
+      await page.waitForURL(`${ORIGINE_ECRANS}/${ecran}.html`);
+      await page.goBack();
+    }
+    for (const nom of ['Gestion produits']) {
       await page.getByRole('button', { name: nom }).first().click();
       const boite = page.locator('dialog.boite');
       await expect(boite.locator('.boite-titre')).toHaveText(nom);
