@@ -3,17 +3,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { demarrerPoste, type PosteReel } from '../tests/fenetre-reelle';
+import { ecranDuClient } from '../tests/parcours-reels';
 
 let poste: PosteReel;
 let page: Page;
 
 beforeAll(async () => {
   poste = await demarrerPoste();
-  page = await poste.seConnecter('5678');
-  await poste.cliquerSur(page, '#tile-clients');
-  await page.waitForURL(/\/clients\.html$/);
-  await poste.cliquerSur(page, '#tableClients tbody tr:has(td:text-is("Fontaine")) button:text-is("Carte fidelite")');
-  await page.waitForURL(/\/carte-fidelite\.html\?/);
+  page = await ecranDuClient(poste, 'Fontaine', 'Carte fidelite', 'carte-fidelite');
   await page.locator('#ligneCode').waitFor();
 }, 90_000);
 

@@ -3,20 +3,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { demarrerPoste, type PosteReel } from '../tests/fenetre-reelle';
+import { ecranDeLaCaisse } from '../tests/parcours-reels';
 
 let poste: PosteReel;
 let page: Page;
 
 beforeAll(async () => {
   poste = await demarrerPoste();
-  page = await poste.seConnecter('5678');
-  await poste.cliquerSur(page, '#tile-caisse');
-  await page.waitForURL(/\/ouverture-session\.html$/);
-  await page.locator('#fondCaisse').waitFor();
-  await poste.bureau.touches('Return');
-  await page.waitForURL(/\/index\.html$/);
-  await poste.cliquerSur(page, 'button:text-is("Commandes")');
-  await page.waitForURL(/\/commandes\.html$/);
+  page = await ecranDeLaCaisse(poste, 'Commandes', 'commandes');
   await page.locator('article.commande').first().waitFor();
 }, 90_000);
 

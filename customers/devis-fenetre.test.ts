@@ -5,20 +5,14 @@ import type { Page } from 'playwright-core';
 import { f2 } from '../commun/argent';
 import { totauxDevis } from '../commun/totaux';
 import { demarrerPoste, type PosteReel } from '../tests/fenetre-reelle';
+import { ecranDeLaCaisse } from '../tests/parcours-reels';
 
 let poste: PosteReel;
 let page: Page;
 
 beforeAll(async () => {
   poste = await demarrerPoste();
-  page = await poste.seConnecter('5678');
-  await poste.cliquerSur(page, '#tile-caisse');
-  await page.waitForURL(/\/ouverture-session\.html$/);
-  await page.locator('#fondCaisse').waitFor();
-  await poste.bureau.touches('Return');
-  await page.waitForURL(/\/index\.html$/);
-  await poste.cliquerSur(page, 'button:text-is("Devis")');
-  await page.waitForURL(/\/devis\.html$/);
+  page = await ecranDeLaCaisse(poste, 'Devis', 'devis');
   await page.locator('article.devis').first().waitFor();
 }, 90_000);
 
