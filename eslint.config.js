@@ -26,8 +26,9 @@ const ZONES = [
   ...DOSSIERS_ECRANS.map((dossier) => ({
     target: `./${dossier}`,
     from: './',
-    except: ['./commun', './shell/lib', `./${dossier}`, './node_modules'],
-    message: `Un ecran (${dossier}/) n'importe que commun/, shell/lib/ et ses propres fichiers.`,
+    // The goods-receipt screen of stock/ reads its documents with the reader.
+    except: ['./commun', './shell/lib', `./${dossier}`, './node_modules', ...(dossier === 'stock' ? ['./reader'] : [])],
+    message: `Un ecran (${dossier}/) n'importe que commun/, shell/lib/ et ses propres fichiers${dossier === 'stock' ? ', et le lecteur' : ''}.`,
   })),
   {
     target: ecrans,

@@ -1,7 +1,7 @@
 // The register and the customer file in a headless Chromium against the stand-in holding 50,000 documents over a
-// year and 20,000 customers: "Ce mois" drawn, a document's detail read among them, "Cette annee" drawn and paged
-// to its end, a keystroke in "Client", the customer file opened and a keystroke in its search. Figures printed,
-// none asserted.
+// year and 20,000 customers: "Ce mois" drawn, a document's detail and a document by its number read among them,
+// "Cette annee" drawn and paged to its end, a keystroke in "Client", the customer file opened and a keystroke in its
+// search. Figures printed, none asserted.
 // Run with: npm run build && npx tsx bench/documents.ts
 import { randomUUID } from 'node:crypto';
 import { chromium, type Page } from 'playwright-core';
@@ -97,6 +97,16 @@ try {
     details.push(performance.now() - t0);
   }
   ligne('detail d\'un document parmi 50 000 (service)', details, '< 20 ms');
+
+  const parNumero: number[] = [];
+  for (let i = 0; i < 200; i++) {
+    const doc = etat.tickets[(i * 3313) % etat.tickets.length];
+    const t0 = performance.now();
+    const r = await fetch(`${api.url}/api/v1/tickets/numero/${encodeURIComponent(doc.numero)}?inclure_avoirs=1`, { headers: { authorization: `Bearer ${lucas.jeton}` } });
+    await r.json();
+    parNumero.push(performance.now() - t0);
+  }
+  ligne('document trouve par son numero parmi 50 000 (service)', parNumero, '< 20 ms');
 
   // "Suivante" pressed in the page until the last page, each page drawn before the next press.
   const annee: number[] = [];

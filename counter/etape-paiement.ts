@@ -42,7 +42,7 @@ export function creerEtapePaiement(c: ContexteEtape, demanderClient: () => void)
   const { changer, operations } = c;
 
   function ouvrirPaiement(): void {
-    changer({ ...ouverturePaiement(c.etat.modesPaiementCaisseCache), echeancesEnCours: [], dialogue: { type: 'paiement' } });
+    changer({ ...ouverturePaiement(c.etat.modesPaiementCaisseCache, c.etat.paiementsSaisis), echeancesEnCours: [], dialogue: { type: 'paiement' } });
   }
 
   function encaisser(): void {
@@ -111,6 +111,7 @@ export function creerEtapePaiement(c: ContexteEtape, demanderClient: () => void)
     installer() {
       operations.ajouterPaiement.definir(entrerPaiement);
       operations.encaisser.definir(encaisser);
+      operations.retirerPaiement.definir((index) => changer({ paiementsSaisis: supprimerPaiement(c.etat.paiementsSaisis, index) }));
     },
     ouvrirPaiement,
     chargerModesPaiementCaisse,
@@ -127,7 +128,7 @@ export function creerEtapePaiement(c: ContexteEtape, demanderClient: () => void)
       billet: (valeur) => changer({ saisie: String(valeur) }),
       montantExact: () => changer({ saisie: montantExact(c.etat) }),
       payerAuMode: payer,
-      retirerPaiement: (index) => changer({ paiementsSaisis: supprimerPaiement(c.etat.paiementsSaisis, index) }),
+      retirerPaiement: (index) => operations.retirerPaiement.appeler(index),
       retour: () => changer({ dialogue: null }),
       validerTicket: () => c.lancer(operations.valider, 'Valider le ticket'),
       enregistrerSansImprimer() {

@@ -69,7 +69,8 @@ export function creerEtapeValidation(c: ContexteEtape, utilisateurId: string | n
       changer({ dialogue: { type: 'paiement' } });
       return;
     }
-    changer({ dialogue: null, pan: [], clientSelectionne: null, derniereValidation: null });
+    // The terminal's lines outlive a reopening of the payment dialog, not the sale.
+    changer({ dialogue: null, pan: [], paiementsSaisis: [], clientSelectionne: null, derniereValidation: null });
     operations.maj.appeler();
   }
 

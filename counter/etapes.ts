@@ -71,6 +71,10 @@ export interface OperationsCaisse {
   ouvrirDocumentScanne: Operation<[string], boolean>;
   /** "Valider avoir": the card terminal step wraps it; its answer says whether the credit note was recorded and printed. */
   validerAvoir: Operation<[], Promise<IssueAvoir>>;
+  /** The "X" of a payment line, by its index; the card terminal step wraps it to cancel a card line on the terminal first. */
+  retirerPaiement: Operation<[number]>;
+  /** "Vider le ticket"; the card terminal step keeps a basket whose card was debited. */
+  viderTicket: Operation<[]>;
   /** The payment dialog's document type turned to "Devis". */
   creerDevis: Operation<[]>;
   /** The payment dialog's document type turned to "Bon de commande client". */
@@ -93,6 +97,8 @@ export function creerOperationsCaisse(): OperationsCaisse {
     selectionnerClientParCode: new Operation('selectionnerClientParCode'),
     ouvrirDocumentScanne: new Operation('ouvrirDocumentScanne'),
     validerAvoir: new Operation('validerAvoir'),
+    retirerPaiement: new Operation('retirerPaiement'),
+    viderTicket: new Operation('viderTicket'),
     creerDevis: new Operation('creerDevis'),
     ouvrirBonCommande: new Operation('ouvrirBonCommande'),
   };

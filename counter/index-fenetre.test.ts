@@ -1,7 +1,7 @@
 // The counter in the program's real window under X: a barcode scanner types as a keyboard.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { demarrerPoste, type PosteReel } from '../tests/fenetre-reelle';
+import { demarrerPoste, ouvrirCaisseReelle, type PosteReel } from '../tests/fenetre-reelle';
 
 let poste: PosteReel;
 let caisse: Page;
@@ -12,14 +12,8 @@ const ligne = (nom: string) => caisse.locator('#lignes li.ligne').filter({ has: 
 beforeAll(async () => {
   poste = await demarrerPoste();
   const accueil = await poste.seConnecter('5678');
-  const tuile = await poste.centre(accueil, '#tile-caisse');
-  await poste.bureau.cliquer(tuile.x, tuile.y);
-  await accueil.waitForURL(/\/ouverture-session\.html$/);
-  await accueil.locator('#fondCaisse').waitFor();
-  await poste.bureau.touches('Return');
-  await accueil.waitForURL(/\/index\.html$/);
+  await ouvrirCaisseReelle(poste, accueil);
   caisse = accueil;
-  await caisse.locator('.vignette').first().waitFor();
 }, 90_000);
 
 afterAll(async () => {

@@ -16,6 +16,7 @@ import { creerEtapeAvoir } from './etape-avoir';
 import { creerEtapeClients } from './etape-clients';
 import { creerEtapeCommandes } from './etape-commandes';
 import { creerEtapePaiement } from './etape-paiement';
+import { hoteTpe, installerTpe } from './etape-tpe';
 import { creerEtapeValidation } from './etape-validation';
 import { creerOperationsCaisse, type ContexteEtape, type Operation, type OptionsAjout } from './etapes';
 import { etatInitial, nomVendeur, type Dialogue, type Etat, type Statut } from './etat-caisse';
@@ -134,6 +135,7 @@ suivreTailleGrille();
 window.addEventListener('keydown', surTouche);
 operations.maj.definir(maj);
 operations.ajouterAuPanier.definir(uneUnite);
+operations.viderTicket.definir(() => changerPanier([]));
 etapePaiement.installer();
 etapeValidation.installer();
 etapeAttente.installer();
@@ -142,6 +144,8 @@ etapeCommandes.installer();
 // The customer and loyalty step around the recomputation, the pole display after it; then a user, or the login screen.
 etapeClients.installer();
 installerAfficheur(contexte);
+// The card terminal last, around the payment entry, the credit note and the removal of a payment line.
+installerTpe(contexte, hoteTpe());
 if (!utilisateur) ouvrirLogin();
 else demarrer();
 
@@ -308,7 +312,7 @@ function fonction(id: IdFonction): void {
     case 'credit': return void allerVers('reglement-credit', titre);
     case 'documents': return void allerVers('documents', titre);
     case 'tiroir': return etat.peutTiroir ? lancer(operations.ouvrirTiroir, titre) : undefined;
-    case 'vider': return changerPanier([]);
+    case 'vider': return lancer(operations.viderTicket, titre);
   }
 }
 

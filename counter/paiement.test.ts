@@ -110,6 +110,16 @@ describe('the refresh', () => {
     const plusGros = { ...paye, pan: [...PAN, { ...PAN[0], id: 'q', prix: 2 }], NET: 14.3 };
     expect(figuresPaiement(plusGros, factureOk)).toMatchObject({ reste: 2, restantDu: 'Restant dû : 2.00', validable: false });
   });
+
+  it('waits for a card cancellation when the terminal took more than the basket now comes to', () => {
+    const carte = { mode: 'cb', montant: 12.3, tpe_rep: '****1234' };
+    const moindre = etat({ NET: 10, paiementsSaisis: [carte] });
+    expect(figuresPaiement(moindre, factureOk)).toMatchObject({ excedentCarte: 2.3, rendu: null, validable: false });
+    // Cash beyond the total is change; a card line without the terminal is the cashier's own entry.
+    expect(figuresPaiement(etat({ NET: 10, paiementsSaisis: [ligne('especes', 12.3)] }), factureOk)).toMatchObject({ excedentCarte: null, rendu: 2.3, validable: true });
+    expect(figuresPaiement(etat({ NET: 10, paiementsSaisis: [ligne('cb', 12.3)] }), factureOk)).toMatchObject({ excedentCarte: null, validable: true });
+    expect(figuresPaiement(etat({ paiementsSaisis: [carte] }), factureOk)).toMatchObject({ excedentCarte: null, rendu: null, validable: true });
+  });
 });
 
 describe('mode buttons and the quick-payment bar', () => {
@@ -143,6 +153,13 @@ describe('mode buttons and the quick-payment bar', () => {
   it('opens afresh on the first loaded mode, cash without modes', () => {
     expect(ouverturePaiement(MODES.slice(1))).toMatchObject({ saisie: '', paiementsSaisis: [], modePaiementActuel: 'cb', imprimerTicket: true, envoyerPdf: false });
     expect(ouverturePaiement([]).modePaiementActuel).toBe('especes');
+  });
+
+  it('keeps, on reopening, only the lines the terminal confirmed', () => {
+    const carte = { mode: 'cb', montant: 10, tpe_rep: '****1234' };
+    const aLaMain = { mode: 'cb', montant: 1, tpe_rep: '(non lu)' };
+    expect(ouverturePaiement(MODES, [ligne('especes', 5), carte, ligne('cb', 2), aLaMain, { mode: 'cb', montant: 3, tpe_rep: '' }]).paiementsSaisis)
+      .toEqual([carte, aLaMain]);
   });
 });
 

@@ -124,11 +124,23 @@ export function barreRapideActive(pan: readonly LignePanier[]): boolean {
 /** The bar is tried every 250 ms from the counter's opening, 41 times at most, until the modes are there. */
 export const BARRE_RAPIDE = { intervalleMs: 250, essais: 41 } as const;
 
-/** A payment made afresh at each opening; the document type keeps its value. */
-export function ouverturePaiement(modes: readonly ModePaiementCaisse[]) {
+/** A line paid through the card terminal: the customer's card was debited. */
+export const payeParTerminal = (p: LignePaiement): boolean => typeof p.tpe_rep === 'string' && p.tpe_rep !== '';
+
+/** What the terminal's lines take beyond the amount to pay, to the cent; 0 when they fit. Only a card cancellation mends it. */
+export function excedentCarte(net: number, paiements: readonly LignePaiement[]): number {
+  const trop = r2(totalDejaPaye(paiements.filter(payeParTerminal)) - net);
+  return trop > 0 ? trop : 0;
+}
+
+/**
+ * A payment made afresh at each opening, but for the lines the terminal confirmed, which stay until cancelled on it;
+ * the document type keeps its value.
+ */
+export function ouverturePaiement(modes: readonly ModePaiementCaisse[], paiements: readonly LignePaiement[] = []) {
   return {
     saisie: '',
-    paiementsSaisis: [] as LignePaiement[],
+    paiementsSaisis: paiements.filter(payeParTerminal),
     modePaiementActuel: premierMode(modes),
     imprimerTicket: true,
     envoyerPdf: false,
@@ -196,6 +208,8 @@ export interface FiguresPaiement {
   restantDu: string | null;
   /** The change, or null when "Rendu" is hidden. */
   rendu: number | null;
+  /** The card lines beyond the amount to pay, or null: validation waits for a card cancellation. */
+  excedentCarte: number | null;
   /** "Valider le ticket" and "Enregistrer sans imprimer". */
   validable: boolean;
 }
@@ -207,16 +221,18 @@ export function figuresPaiement(e: EtatPaiement, factureOk: boolean): FiguresPai
   const tape = montantSaisi(e.saisie);
   const couvertParSaisie = donneRendu(e) && du > 0 && tape >= du;
   const trop = r2(paye - e.NET);
+  const excedent = excedentCarte(e.NET, e.paiementsSaisis);
   let rendu: number | null = null;
   if (couvertParSaisie) rendu = Math.max(0, r2(tape - du));
-  else if (trop > 0 && e.pan.length > 0) rendu = trop;
+  else if (trop > 0 && e.pan.length > 0 && excedent === 0) rendu = trop;
   return {
     paye,
     reste: du,
     affichage: e.saisie !== '' ? e.saisie : du > 0 ? f2(du) : '0.00',
     restantDu: du > 0 ? `Restant dû : ${f2(du)}` : null,
     rendu,
-    validable: (du <= 0 || couvertParSaisie) && e.NET >= 0 && e.pan.length > 0 && factureOk,
+    excedentCarte: excedent > 0 ? excedent : null,
+    validable: (du <= 0 || couvertParSaisie) && e.NET >= 0 && e.pan.length > 0 && factureOk && excedent === 0,
   };
 }
 

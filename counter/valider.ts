@@ -9,7 +9,7 @@ import type { ImpressionLocale } from '../commun/operations/impression';
 import { calculerTotaux } from '../commun/totaux';
 import type { Lecture } from '../shell/lib/api';
 import type { SessionCaisse, UtilisateurConnecte } from '../shell/lib/stockage';
-import { libelleMode, modeCalculeRendu, montantSaisi, resteAPayer, type LignePaiement, type ModePaiementCaisse } from './paiement';
+import { excedentCarte, libelleMode, modeCalculeRendu, montantSaisi, resteAPayer, type LignePaiement, type ModePaiementCaisse } from './paiement';
 import { factureRequirementOk } from './type-document';
 import {
   corpsCreationTicket, demandeImpression, estTypeVente, refusEnregistrement, resumePaiements, rupturesDe, statutImpression, texteRuptures,
@@ -88,7 +88,8 @@ function saisieAAjouter(e: EtatValidation): boolean {
 }
 
 function payable(e: EtatValidation): boolean {
-  return e.pan.length > 0 && resteAPayer(e.NET, e.paiementsSaisis) <= 0 && factureRequirementOk(e.typeDocument, e.clientSelectionne);
+  return e.pan.length > 0 && resteAPayer(e.NET, e.paiementsSaisis) <= 0 && excedentCarte(e.NET, e.paiementsSaisis) === 0
+    && factureRequirementOk(e.typeDocument, e.clientSelectionne);
 }
 
 /** Posts a print request; a local job goes to the host, `avantLocale` told first. */

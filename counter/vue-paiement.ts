@@ -69,10 +69,13 @@ export function vuePaiement(e: Etat, a: ActionsPaiement): TemplateResult {
         <ul class="paiements" id="paiements">
           ${e.paiementsSaisis.map((p, i) => html`<li class="paiement">
             <span class="paiement-mode">${libelleMode(modes, p.mode)}</span><span class="paiement-montant">${f2(p.montant)}</span>
-            <button type="button" aria-label="Retirer le paiement" @click=${() => a.retirerPaiement(i)}>X</button>
+            ${p.tpe_rep ? html`<span class="paiement-carte">${p.tpe_rep}</span>` : nothing}
+            <button type="button" class="del-paiement" data-pi=${i} aria-label="Retirer le paiement" @click=${() => a.retirerPaiement(i)}>X</button>
           </li>`)}
         </ul>
         <p class="restant-du" id="restantDu" ?hidden=${f.restantDu === null}>${f.restantDu ?? ''}</p>
+        <p class="avertissement" id="excedentCarte" ?hidden=${f.excedentCarte === null}>${f.excedentCarte === null ? ''
+          : `Paye par carte au-dela du total : ${f2(f.excedentCarte)}. Annulez une ligne carte (X) sur le TPE pour valider.`}</p>
         <output class="affichage-montant" id="affichageMontant">${f.affichage}</output>
         <button type="button" @click=${a.montantExact}>Montant exact</button>
         <div class="billets">

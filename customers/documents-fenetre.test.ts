@@ -3,12 +3,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { fabriquerDocuments } from '../standin-api/demo-registre';
-import { debutJournee } from '../standin-api/routes/clotures';
+import { debutJournee } from '../standin-api/clotures-calcul';
 import { PIN_ADMINISTRATEUR } from '../tests/ecrans/connexion';
 import { demarrerPoste, type PosteReel } from '../tests/fenetre-reelle';
 
 let poste: PosteReel;
 let page: Page;
+
+/** After the next frame, so that the screenshot shows what the page holds. */
+const dessinee = (p: Page) => p.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 100))));
 
 beforeAll(async () => {
   poste = await demarrerPoste();
@@ -42,6 +45,7 @@ describe('register in its real window', () => {
     await poste.cliquerSur(page, '#btnEnvoyerSelection');
     await poste.cliquerSur(page, '#adresseCourrier');
     await poste.bureau.taper('compta@example.fr');
+    await dessinee(page);
     await poste.bureau.capture('documents-envoi-selection');
     await poste.cliquerSur(page, '#btnEnvoyerCourrier');
     await expect.poll(() => page.locator('#messageCourrier').textContent(), { timeout: 30_000 }).toBe('Documents envoyes !');

@@ -2,7 +2,8 @@ import type { Page } from '@playwright/test';
 import type { ApiDemarree } from '../standin-api/api';
 import { fabriquerDocuments, type Commande } from '../standin-api/demo-registre';
 import type { Ticket } from '../standin-api/donnees';
-import { debutJournee } from '../standin-api/routes/clotures';
+import { debutJournee } from '../standin-api/clotures-calcul';
+import { clotureEssai } from '../standin-api/outils-test';
 import { connecte, dialoguesAcceptes, expect, ORIGINE_ECRANS, test, type HoteDeTest } from '../tests/ecrans/harnais';
 import { idConnecte, PIN_CAISSIER } from '../tests/ecrans/connexion';
 
@@ -103,6 +104,13 @@ test.describe('register of sales documents', () => {
 
     await page.locator('#periode').selectOption('annee');
     await expect(page.locator('#du')).toHaveCount(0);
+    await expect(lignes(page).locator('td:nth-child(2)')).toHaveText([devis]);
+    // Back to the custom period: its dates shown again, nothing read until one changes.
+    const lectures = api.journal.filter((r) => r.chemin === '/api/v1/documents').length;
+    await page.locator('#periode').selectOption('personnalise');
+    await expect(page.locator('#au')).toHaveValue('2020-01-31');
+    await page.evaluate(() => new Promise((r) => setTimeout(r, 200)));
+    expect(api.journal.filter((r) => r.chemin === '/api/v1/documents')).toHaveLength(lectures);
     await ligne(page, devis).getByRole('button', { name: 'Voir' }).click();
     await page.waitForURL(`${ORIGINE_ECRANS}/document-apercu.html?id=${api.etat.devis[0].id}&type=devis`);
   });
@@ -153,7 +161,7 @@ test.describe('register of sales documents', () => {
   test('a sale under a sealed Z opens the locked notice without Enregistrer; a refused detail opens nothing', async ({ page, ouvrir, api }) => {
     const docs = documentsDuJour(api);
     const [vente] = Object.values(docs);
-    api.etat.clotures.push({ id: 'z', site_id: vente.site_id, type: 'jour', date_debut: vente.cree_le, date_fin: new Date(Date.parse(vente.cree_le) + 1000).toISOString(), verrouille: true });
+    api.etat.clotures.push(clotureEssai({ id: 'z', site_id: vente.site_id, type: 'jour', date_debut: vente.cree_le, date_fin: new Date(Date.parse(vente.cree_le) + 1000).toISOString(), verrouille: true }));
     const vus = dialoguesAcceptes(page);
     await ouvrir('documents', { stockage: await connecte(api, PIN_CAISSIER) });
     await ligne(page, vente.numero).getByRole('button', { name: 'Corriger' }).click();
@@ -233,6 +241,22 @@ test.describe('register of sales documents', () => {
     await expect(dialogue).toHaveCount(0);
     await expect(page.locator('#barreSelection')).toHaveCount(0);
     await expect(page.getByRole('checkbox', { checked: true })).toHaveCount(0);
+  });
+
+  test('a refused or unreachable list says so in a blocking message and keeps the rows drawn', async ({ page, ouvrir, api }) => {
+    documentsDuJour(api);
+    const vus = dialoguesAcceptes(page);
+    await ouvrir('documents', { stockage: await connecte(api, PIN_CAISSIER) });
+    await expect(lignes(page)).toHaveCount(7);
+    const liste = (url: URL) => url.pathname === '/api/v1/documents';
+    await page.route(liste, (route) => route.fulfill({ status: 500, contentType: 'application/json', body: '{"success":false,"error":"Base indisponible"}' }));
+    await page.locator('#periode').selectOption('jour');
+    await expect.poll(() => vus).toEqual(['Base indisponible']);
+    await page.unroute(liste);
+    await page.route(liste, (route) => route.abort());
+    await page.locator('#typeDocument').selectOption('facture');
+    await expect.poll(() => vus).toEqual(['Base indisponible', 'Erreur de connexion']);
+    await expect(lignes(page)).toHaveCount(7);
   });
 
   test('changing the period after ticking two rows keeps them selected while the redrawn boxes are unticked', async ({ page, ouvrir, api }) => {

@@ -239,9 +239,10 @@ async function chargerModes(): Promise<void> {
   if (lecture.joint && lecture.reponse.success) changer({ modes: lecture.reponse.data ?? [] });
 }
 
+/** A new filter reads the list again; choosing the custom period only shows its two dates. */
 function changerFiltres(modification: Partial<Filtres>): void {
   changer((s) => { Object.assign(s.filtres, modification); });
-  void chargerDocuments();
+  if (modification.periode !== 'personnalise') void chargerDocuments();
 }
 
 async function chargerDocuments(): Promise<void> {

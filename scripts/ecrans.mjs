@@ -21,6 +21,8 @@ export const ECRANS = [
   { nom: 'client-secondaire', dossier: 'counter', modules: ['auth-jeton'] },
   { nom: 'clients', dossier: 'customers', modules: ['imprimante-poste', 'auth-jeton', 'clavier-numerique', 'bouton-remonter'] },
   { nom: 'documents', dossier: 'customers', modules: ['imprimante-poste', 'auth-jeton', 'bouton-remonter'] },
+  { nom: 'cloture', dossier: 'closing', modules: ['imprimante-poste', 'auth-jeton', 'clavier-numerique', 'bouton-remonter'] },
+  { nom: 'cloture-apercu', dossier: 'closing', modules: ['imprimante-poste', 'auth-jeton'] },
   { nom: 'parametres-menu', dossier: 'settings', modules: ['droits-parametres', 'imprimante-poste', 'bouton-remonter'] },
   { nom: 'parametres-infos', dossier: 'settings', modules: REGLAGE, garde: 'infos_magasin' },
   { nom: 'parametres-tickets', dossier: 'settings', modules: REGLAGE, garde: 'tickets' },
@@ -34,6 +36,9 @@ export const ECRANS = [
   { nom: 'parametres-courrier', dossier: 'settings', modules: REGLAGE, garde: 'param_courrier' },
   { nom: 'parametres-sauvegarde', dossier: 'settings', modules: ['droits-parametres', 'imprimante-poste'], garde: 'param_sauvegarde,param_restauration' },
   { nom: 'document-apercu', dossier: 'customers', modules: ['imprimante-poste', 'auth-jeton', 'bouton-remonter'] },
+  { nom: 'fournisseurs', dossier: 'stock', modules: ['imprimante-poste', 'auth-jeton', 'clavier-numerique', 'bouton-remonter'] },
+  { nom: 'achats', dossier: 'stock', modules: ['imprimante-poste', 'auth-jeton', 'clavier-numerique', 'bouton-remonter'] },
+  { nom: 'entrees-marchandises', dossier: 'stock', modules: ['imprimante-poste', 'auth-jeton'] },
   // Customer orders, quotes, credit settlement and the loyalty card.
   { nom: 'commandes', dossier: 'customers', modules: ['imprimante-poste', 'auth-jeton', 'bouton-remonter'] },
   { nom: 'devis', dossier: 'customers', modules: ['imprimante-poste', 'auth-jeton', 'clavier-numerique', 'bouton-remonter'] },

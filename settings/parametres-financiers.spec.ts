@@ -1,6 +1,6 @@
-import type { Dialog, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import type { ApiDemarree } from '../standin-api/api';
-import { connecte, expect, ORIGINE_ECRANS, test } from '../tests/ecrans/harnais';
+import { connecte, dialoguesAcceptes, expect, ORIGINE_ECRANS, test } from '../tests/ecrans/harnais';
 import { clesDuCaissier, idConnecte, PIN_ADMINISTRATEUR, PIN_CAISSIER } from '../tests/ecrans/connexion';
 
 const ecritures = (api: ApiDemarree, chemin: string) => api.journal.filter((r) => r.methode !== 'GET' && r.chemin.startsWith(`/api/v1${chemin}`));
@@ -9,15 +9,6 @@ const ligneMode = (page: Page, code: string) => page.locator('#tableModes tbody 
 const rouge = 'rgb(180, 35, 24)';
 const CORS = { 'access-control-allow-origin': ORIGINE_ECRANS };
 
-/** The system dialogs the screen opens, answered yes, in order. */
-function dialogues(page: Page): string[] {
-  const vus: string[] = [];
-  page.on('dialog', (d: Dialog) => {
-    vus.push(d.message());
-    void d.accept();
-  });
-  return vus;
-}
 
 /** The screen opened by the administrator, its tables drawn; the user's id. */
 async function ouvrirEcran(page: Page, ouvrir: (ecran: string, options?: { stockage?: Record<string, string> }) => Promise<void>, api: ApiDemarree) {
@@ -88,7 +79,7 @@ test.describe('financial settings', () => {
   });
 
   test('a VAT switch is sent at once; refused, it is reported and put back; unreachable, it goes back silently', async ({ page, ouvrir, api }) => {
-    const vus = dialogues(page);
+    const vus = dialoguesAcceptes(page);
     const { id } = await ouvrirEcran(page, ouvrir, api);
     const taux = api.etat.tva.find((t) => t.libelle === 'TVA 20%')!;
     const interrupteur = ligneTva(page, 'TVA 20%').getByRole('switch');
@@ -138,7 +129,7 @@ test.describe('financial settings', () => {
   });
 
   test('a mode switch that cannot reach the service goes back to its stored state', async ({ page, ouvrir, api }) => {
-    const vus = dialogues(page);
+    const vus = dialoguesAcceptes(page);
     await ouvrirEcran(page, ouvrir, api);
     await page.route(`${api.url}/api/v1/parametres/modes-paiement/*`, (route) => route.abort());
     const interrupteur = ligneMode(page, 'cheque').getByRole('switch');
@@ -152,7 +143,7 @@ test.describe('financial settings', () => {
   });
 
   test('deleting: a mode the program needs is refused and stays, another one goes', async ({ page, ouvrir, api }) => {
-    const vus = dialogues(page);
+    const vus = dialoguesAcceptes(page);
     const { id } = await ouvrirEcran(page, ouvrir, api);
     await ligneMode(page, 'especes').getByRole('button', { name: 'Supprimer' }).click();
     await expect.poll(() => vus).toEqual([

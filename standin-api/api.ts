@@ -48,6 +48,8 @@ export interface OptionsApi {
   /** PIN login failures from one address before it is blocked. */
   essaisAvantBlocage?: number;
   dureeBlocageMs?: number;
+  /** A new demo shop with its past sales and closings, made at `maintenant`. */
+  ventesDemo?: boolean;
   /** Tests: routes of their own beside the service's, with their map entries. */
   routesEssai?: RoutesEssai;
   /** Where the accounting exports are written; by default `exports` in the data folder, else a temporary folder removed at close. */
@@ -133,7 +135,7 @@ export async function demarrerApi(options: OptionsApi = {}): Promise<ApiDemarree
   const dossierExports = options.dossierExports ?? (dossier ? join(dossier, 'exports') : undefined);
   const service: Service = {
     dossierExports: () => (dossierExports ? Promise.resolve(dossierExports) : (exportsTemporaires ??= mkdtemp(join(tmpdir(), 'caisse-exports-')))),
-    donnees: chargement?.donnees ?? (await creerDemo(new Date(), { documents: options.documentsDemo })),
+    donnees: chargement?.donnees ?? (await creerDemo(options.ventesDemo ? options.maintenant?.() : new Date(), { documents: options.documentsDemo, ventes: options.ventesDemo })),
     maintenant,
     blocage: { essais: options.essaisAvantBlocage ?? 5, dureeMs: options.dureeBlocageMs ?? 60_000 },
     modifie: (collection, ...enregistrements) => stockage.modifie(collection, enregistrements),

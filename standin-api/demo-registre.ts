@@ -6,7 +6,7 @@ import type { TypeDoc } from '../commun/api/documents';
 import { numeroDocument } from '../commun/numeros-documents';
 import { ventilerTotaux } from '../commun/totaux';
 import type { Client, CompteurDocument, Devis, Donnees, Produit, SessionCaisse, Ticket, Utilisateur } from './donnees';
-import { debutJournee } from './routes/clotures';
+import { debutJournee } from './clotures-calcul';
 
 const PREFIXES: Readonly<Record<TypeDoc, string>> = { ticket: 'V', facture: 'F', bon_livraison: 'BL', avoir: 'A', devis: 'DEV' };
 

@@ -3,14 +3,16 @@ import { randomUUID } from 'node:crypto';
 import { jourLocalDecale } from '../commun/dates';
 import { CLES_PERMISSIONS } from '../commun/permissions';
 import { catalogueDemo } from './demo-catalogue';
-import type { Client, Cloture, Donnees, EcheanceCredit, ModePaiement, Role, Tva, Utilisateur } from './donnees';
+import type { Client, Donnees, EcheanceCredit, ModePaiement, Role, Tva, Utilisateur } from './donnees';
 import { clientsDemo } from './demo-clients';
+import { debutJournee, sceller, totauxPeriode } from './clotures-calcul';
+import { ajouterVentesEtCloturesDemo } from './demo-clotures';
 import { ajouterFactureDemo } from './demo-facture';
 // Pending orders, quotes with validity, a credit settlement.
 import { ajouterCommandesDemo } from './demo-commandes';
 import { documentsDemo } from './demo-registre';
 import { completerEan13 } from './ean13';
-import { debutJournee } from './routes/clotures';
+import { fournisseursDemo } from './demo-fournisseurs';
 import { hacherPin } from './securite';
 
 const TOUTES_CLES = CLES_PERMISSIONS.map((c) => c.cle);
@@ -34,7 +36,7 @@ interface UtilisateurDemo {
 const UTILISATEURS: UtilisateurDemo[] = [
   { prenom: 'Claire', nom: 'Dubois', role: 'admin', pin: '1234', clotures: true, connecteIlYa: 2 },
   { prenom: 'Lucas', nom: 'Petit', role: 'caissier', pin: '5678', connecteIlYa: 20 },
-  { prenom: 'Julie', nom: 'Martin', role: 'caissier', pin: '4321', connecteIlYa: 70 },
+  { prenom: 'Julie', nom: 'Martin', role: 'caissier', pin: '4321', clotures: true, connecteIlYa: 70 },
   { prenom: 'Karim', nom: 'Benali', role: 'vendeur', pin: '4321', connecteIlYa: 120 },
   { prenom: 'Sophie', nom: 'Bernard', role: 'vendeur', pin: '9999', inactif: true, connecteIlYa: 960 },
   { prenom: 'Emma', nom: 'Leroy', role: 'gerante', pin: '1111', clotures: true, connecteIlYa: 26 },
@@ -136,18 +138,21 @@ function echeances(siteId: string, clientId: string, maintenant: Date): Echeance
   return [-10, 20].map((n) => ({ id: randomUUID(), site_id: siteId, client_id: clientId, montant: 90, date_echeance: jourLocalDecale(maintenant, n), reglee: false }));
 }
 
-/** The last daily closing ended three accounting days ago: three days are left to close. */
-function derniereCloture(siteId: string, heureDebut: number, maintenant: Date): Cloture {
-  const fin = debutJournee(maintenant, heureDebut);
+/** Without the past sales, the last daily closing ended three accounting days ago: three days are left to close. */
+function derniereCloture(demo: Donnees, maintenant: Date): void {
+  const site = demo.sites[0];
+  const fin = debutJournee(maintenant, site.heure_debut_journee);
   fin.setDate(fin.getDate() - 3);
   const debut = new Date(fin);
   debut.setDate(debut.getDate() - 1);
-  return { id: randomUUID(), site_id: siteId, type: 'jour', date_debut: debut.toISOString(), date_fin: fin.toISOString(), verrouille: true };
+  sceller(demo, { ...totauxPeriode('jour', { debut, fin }, [], site), id: randomUUID(), site_id: site.id, verrouille: true, utilisateur_id: null, cree_le: fin.toISOString() });
 }
 
 export interface OptionsDemo {
   /** Recorded documents over the last months and the business invoice: the program's own demo, not the tests'. */
   documents?: boolean;
+  /** Five weeks of past sales and their closings (the program's demo); without them, one daily closing three days ago. */
+  ventes?: boolean;
 }
 
 export async function creerDemo(maintenant = new Date(), options: OptionsDemo = {}): Promise<Donnees> {
@@ -169,6 +174,7 @@ export async function creerDemo(maintenant = new Date(), options: OptionsDemo = 
   const heureDebut = 5;
   const enCredit = clientEnCredit(siteId);
   const catalogue = catalogueDemo(siteId, tva, maintenant);
+  const fournisseurs = fournisseursDemo(siteId, catalogue);
   const comptes = await utilisateurs(siteId, roles, maintenant);
   const clients = [client(siteId), enCredit, ...clientsDemo(siteId)];
   const documents = options.documents
@@ -220,7 +226,9 @@ export async function creerDemo(maintenant = new Date(), options: OptionsDemo = 
     clients,
     sessions_caisse: documents.sessions_caisse,
     echeances_credit: echeances(siteId, enCredit.id, maintenant),
-    clotures: [derniereCloture(siteId, heureDebut, maintenant)],
+    clotures: [],
+    chaines_clotures: {},
+    tirages_clotures: [],
     tickets: documents.tickets,
     devis: documents.devis,
     compteurs_documents: documents.compteurs_documents,
@@ -230,8 +238,13 @@ export async function creerDemo(maintenant = new Date(), options: OptionsDemo = 
     tickets_attente: [],
     commandes: [],
     journal_fiscal: [],
+    fournisseurs,
+    entrees_marchandises: [],
+    lots_stock: [],
     reglements_credit: [],
   };
+  if (options.ventes) ajouterVentesEtCloturesDemo(donnees, maintenant);
+  else derniereCloture(donnees, maintenant);
   if (options.documents) ajouterFactureDemo(donnees, maintenant);
   ajouterCommandesDemo(donnees, maintenant);
   return donnees;

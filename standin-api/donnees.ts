@@ -1,5 +1,7 @@
 // The records the stand-in keeps, as the screens read and write them.
 import type { z } from 'zod';
+import type { EnregistrementCloture } from '../commun/api/clotures';
+import type { EntreeJournalApi } from '../commun/api/entrees-marchandises';
 import type { DocumentVente, lignePanier } from '../commun/api/ventes';
 
 export type Permissions = Record<string, boolean>;
@@ -206,14 +208,32 @@ export interface EcheanceCredit {
   reglee: boolean;
 }
 
-/** A Z closing; `date_fin` is the first instant the period no longer covers. */
-export interface Cloture {
+/**
+ * A sealed Z closing, as the screens read it; `date_fin` is the first instant the period no longer covers. Its seal
+ * is the SHA-256 of the previous closing's seal and of its content (`rang` gives the order of the site's chain).
+ */
+export interface Cloture extends Omit<EnregistrementCloture, 'cloture_possible' | 'motif_refus'> {
+  site_id: string;
+  rang: number;
+  hash_precedent: string;
+  utilisateur_id: string | null;
+  cree_le: string;
+}
+
+/** The head of a site's closing chain: the last seal and the number of closings, so that a removed last closing shows. */
+export interface ChaineClotures {
+  tete: string;
+  longueur: number;
+}
+
+/** One print of a sealed closing: the original (`numero` 0) or a numbered duplicate. */
+export interface TirageCloture {
   id: string;
   site_id: string;
-  type: 'jour' | 'mois' | 'annee';
-  date_debut: string;
-  date_fin: string;
-  verrouille: boolean;
+  cloture_id: string;
+  numero: number;
+  utilisateur_id: string;
+  cree_le: string;
 }
 
 /** The customer as a recorded sale names them, copied when it is made: a reprint shows the same. */
@@ -314,7 +334,7 @@ export interface Impression {
   id: string;
   site_id: string;
   utilisateur_id: string;
-  genre: 'document' | 'tiroir' | 'test' | 'reglement';
+  genre: 'document' | 'tiroir' | 'test' | 'cloture' | 'reglement';
   numero: string | null;
   type_document: string | null;
   destination: DestinationImpression;
@@ -324,7 +344,10 @@ export interface Impression {
 }
 
 export interface PieceJointeCourrier {
+  /** The name the mail shows. */
   nom_fichier: string;
+  /** The name the service keeps it under, of its own making: never a name from the request. */
+  nom_stocke: string;
   type_document: string;
   numero_document: string;
   base64: string;
@@ -400,6 +423,50 @@ export interface EvenementFiscal {
   cree_le: string;
 }
 
+/** A supplier of one shop; `id` is opaque. */
+export interface Fournisseur {
+  id: string;
+  site_id: string;
+  nom: string;
+  telephone: string;
+  email: string;
+  siret: string;
+  adresse: string;
+  code_postal: string;
+  ville: string;
+  contact_nom: string;
+  conditions_paiement: string;
+  delai_livraison_jours: number | null;
+  notes: string;
+  actif: boolean;
+}
+
+/** A recorded goods receipt, kept as the journal shows it; never changed once made. */
+export interface EntreeMarchandises extends EntreeJournalApi {
+  site_id: string;
+  utilisateur_id: string;
+  fichier_sha256: string;
+}
+
+/** What one receipt line brought of a product, at its price and day: the inventory values stock by lots. */
+export interface LotStock {
+  id: string;
+  site_id: string;
+  produit_id: string;
+  entree_id: string;
+  entree_numero: string;
+  quantite: number;
+  /** What the sales have not taken yet; the inventory draws it down. */
+  quantite_restante: number;
+  prix_achat: number | null;
+  /** Local day of the receipt. */
+  jour_reception: string;
+  date_document: string | null;
+  /** False when the shop's stock tracking was off: the lot is kept, the stock did not move. */
+  en_stock: boolean;
+  cree_le: string;
+}
+
 export interface Donnees {
   sites: Site[];
   reglages_sites: Record<string, ReglagesSite>;
@@ -415,6 +482,8 @@ export interface Donnees {
   sessions_caisse: SessionCaisse[];
   echeances_credit: EcheanceCredit[];
   clotures: Cloture[];
+  chaines_clotures: Record<string, ChaineClotures>;
+  tirages_clotures: TirageCloture[];
   tickets: Ticket[];
   devis: Devis[];
   compteurs_documents: CompteurDocument[];
@@ -424,6 +493,9 @@ export interface Donnees {
   tickets_attente: TicketAttente[];
   commandes: Commande[];
   journal_fiscal: EvenementFiscal[];
+  fournisseurs: Fournisseur[];
+  entrees_marchandises: EntreeMarchandises[];
+  lots_stock: LotStock[];
   reglements_credit: ReglementCredit[];
 }
 
@@ -456,6 +528,8 @@ export function donneesVides(): Donnees {
     sessions_caisse: [],
     echeances_credit: [],
     clotures: [],
+    chaines_clotures: {},
+    tirages_clotures: [],
     tickets: [],
     devis: [],
     compteurs_documents: [],
@@ -465,6 +539,9 @@ export function donneesVides(): Donnees {
     tickets_attente: [],
     commandes: [],
     journal_fiscal: [],
+    fournisseurs: [],
+    entrees_marchandises: [],
+    lots_stock: [],
     reglements_credit: [],
   };
 }

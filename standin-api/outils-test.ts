@@ -4,6 +4,7 @@
 import type { AnnexeDe, DonneesDe, RoutesApi } from '../commun/api';
 import type { ReponseApi } from '../commun/reponse-api';
 import type { ApiDemarree } from './api';
+import type { Cloture } from './donnees';
 
 export interface Appel {
   methode?: string;
@@ -75,4 +76,12 @@ export function idDe(api: ApiDemarree, prenom: string): string {
   const u = api.etat.utilisateurs.find((x) => x.prenom === prenom);
   if (!u) throw new Error(`pas d'utilisateur ${prenom} dans la demo`);
   return u.id;
+}
+
+/** A sealed closing with no sale, for tests that need one in the records; its seal is not checked. */
+export function clotureEssai(champs: Pick<Cloture, 'id' | 'site_id' | 'type' | 'date_debut' | 'date_fin'> & Partial<Cloture>): Cloture {
+  return {
+    verrouille: true, hash_sha256: '', hash_precedent: '', rang: 1, utilisateur_id: null, cree_le: '', nb_tickets: 0, total_ht: 0, total_tva: 0, total_ttc: 0,
+    panier_moyen: 0, detail_categories: [], detail_tva: [], detail_paiements: {}, ...champs,
+  };
 }

@@ -2,7 +2,7 @@
 // month or a year from that hour on its first day; and whether a sealed Z closing covers an instant.
 import type { Periode } from '../commun/api/documents';
 import type { Donnees } from './donnees';
-import { debutJournee } from './routes/clotures';
+import { debutJournee } from './clotures-calcul';
 
 export interface Bornes {
   debut: Date;

@@ -46,7 +46,7 @@ const TITRES: Readonly<Record<string, string>> = {
 /** CP858: the Latin-1 letters and the euro sign, which every ESC/POS printer of the shops knows. */
 const PAGE_DE_CODE = 'cp858';
 
-function encodeur(): ReceiptPrinterEncoder {
+export function encodeur(): ReceiptPrinterEncoder {
   return new ReceiptPrinterEncoder({ columns: LARGEUR_TICKET, language: 'esc-pos', newline: '\n', codepageMapping: 'epson' })
     .initialize()
     .codepage(PAGE_DE_CODE);
@@ -57,6 +57,16 @@ const taux = (t: number) => String(r2(t)).replace('.', ',');
 
 const quantite = (q: number, pesable: boolean) => (pesable ? `${String(q).replace('.', ',')} kg` : String(q).replace('.', ','));
 
+/** The shop's name, address and numbers, centred, at the head of every receipt. */
+export function enteteBoutique(e: ReceiptPrinterEncoder, site: Site): void {
+  e.align('center').bold(true).line(site.nom).bold(false);
+  for (const ligne of [site.adresse, `${site.code_postal} ${site.ville}`.trim(), site.telephone ? `Tel : ${site.telephone}` : '']) {
+    if (ligne) e.line(ligne);
+  }
+  if (site.siret) e.line(`SIRET : ${site.siret}`);
+  if (site.tva_intra) e.line(`TVA : ${site.tva_intra}`);
+}
+
 export function recuEscPos(doc: DocumentImprimable, boutique: Boutique): Uint8Array {
   const { site, devise } = boutique;
   const prix = (x: number) => (devise.position === 'avant' ? `${devise.symbole} ${f2Virgule(x)}` : `${f2Virgule(x)} ${devise.symbole}`);
@@ -65,12 +75,7 @@ export function recuEscPos(doc: DocumentImprimable, boutique: Boutique): Uint8Ar
   const cree = new Date(doc.cree_le);
   const e = encodeur();
 
-  e.align('center').bold(true).line(site.nom).bold(false);
-  for (const ligne of [site.adresse, `${site.code_postal} ${site.ville}`.trim(), site.telephone ? `Tel : ${site.telephone}` : '']) {
-    if (ligne) e.line(ligne);
-  }
-  if (site.siret) e.line(`SIRET : ${site.siret}`);
-  if (site.tva_intra) e.line(`TVA : ${site.tva_intra}`);
+  enteteBoutique(e, site);
   e.newline().bold(true).line(TITRES[doc.type_document] ?? doc.type_document.toUpperCase()).bold(false).align('left');
   if (doc.duplicata !== undefined) e.bold(true).line(`DUPLICATA no ${doc.duplicata}`).bold(false);
   e.line(`No : ${doc.numero}`);

@@ -48,7 +48,7 @@ export async function lancerServeur(options: OptionsServeur = {}): Promise<void>
   const seuil = Number(process.env.CAISSE_API_SEUIL_COMPACTAGE) || undefined;
   const autresOrigines = (process.env.CAISSE_ORIGINE_ECRANS ?? '').split(',').map((o) => o.trim()).filter(Boolean);
   try {
-    const api = await demarrerApi({ port, hote: '127.0.0.1', dossier, seuilCompactage: seuil, origines: [ORIGINE_ECRANS, ...autresOrigines], documentsDemo: true });
+    const api = await demarrerApi({ port, hote: '127.0.0.1', dossier, seuilCompactage: seuil, origines: [ORIGINE_ECRANS, ...autresOrigines], documentsDemo: true, ventesDemo: true });
     console.log(`Service API de demonstration sur ${api.url} (donnees : ${dossier})`);
     let arret = false;
     const arreter = () => {

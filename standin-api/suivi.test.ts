@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { donneesVides, type Donnees, type ReglagesSite, type SessionCaisse } from './donnees';
+import { clotureEssai } from './outils-test';
 import { creerStockage } from './persistance';
 import { Rejeu, Suivi, type Changement } from './suivi';
 
@@ -85,7 +86,7 @@ describe('changes found in the records', () => {
       suivi.modifie('sessions_caisse', [etat.donnees.sessions_caisse[0]]);
       journal.push(copie(suivi.releve()));
     }
-    etat.donnees = { ...depart(), clotures: [{ id: 'c', site_id: 's', type: 'jour', date_debut: '', date_fin: '', verrouille: true }] };
+    etat.donnees = { ...depart(), clotures: [clotureEssai({ id: 'c', site_id: 's', type: 'jour', date_debut: '', date_fin: '' })] };
     journal.push(copie(suivi.releve()));
     etat.donnees.clotures[0].verrouille = false;
     suivi.modifie('clotures', [etat.donnees.clotures[0]]);

@@ -227,11 +227,11 @@ export interface PosteReel {
 let construction: Promise<unknown> | undefined;
 
 /** The built host on a display of its own, against a stand-in API service, with a temporary profile and data folder. */
-export async function demarrerPoste(options: { largeur?: number; hauteur?: number; env?: Record<string, string> } = {}): Promise<PosteReel> {
+export async function demarrerPoste(options: { largeur?: number; hauteur?: number; env?: Record<string, string>; ventesDemo?: boolean } = {}): Promise<PosteReel> {
   if (!existsSync(join(racine, 'dist', 'host', 'main.js'))) await (construction ??= construire());
   const bureau = await ouvrirBureau(options);
   const dossier = await mkdtemp(join(tmpdir(), 'poste-reel-'));
-  const api = await demarrerApi({ port: 0, origines: [ORIGINE_ECRANS] });
+  const api = await demarrerApi({ port: 0, origines: [ORIGINE_ECRANS], ventesDemo: options.ventesDemo === true });
   const utilisateur = join(dossier, 'utilisateur');
   let sortie = '';
   const hote = spawn(process.execPath, ['dist/host/main.js'], {
@@ -338,4 +338,14 @@ export async function ouvrirReglage(poste: PosteReel, page: Page, tuile: string,
   await page.locator(`#${tuile}`).waitFor();
   await poste.cliquerSur(page, `#${tuile}`);
   await page.waitForURL(new RegExp(`/${ecran}\\.html$`));
+}
+
+/** From the home screen, the till tile with the mouse and the cash float confirmed with Enter; resolves once the counter shows its tiles. */
+export async function ouvrirCaisseReelle(poste: PosteReel, accueil: Page): Promise<void> {
+  await poste.cliquerSur(accueil, '#tile-caisse');
+  await accueil.waitForURL(/\/ouverture-session\.html$/);
+  await accueil.locator('#fondCaisse').waitFor();
+  await poste.bureau.touches('Return');
+  await accueil.waitForURL(/\/index\.html$/);
+  await accueil.locator('.vignette').first().waitFor();
 }

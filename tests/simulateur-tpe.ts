@@ -262,6 +262,24 @@ export function terminalE(options: TerminalE): Scenario {
   };
 }
 
+/** A Concert E terminal that answers the amount it was asked, with this status and card field, once `attendre` has settled. */
+export function terminalEchoE({ stat = '0', rep = '', attendre = Promise.resolve() }: { stat?: string; rep?: string; attendre?: Promise<void> } = {}): Scenario {
+  return async (t) => {
+    await t.attendreOctet(ENQ);
+    t.envoyer([ACK]);
+    const trame = await t.trame();
+    t.demandes.push(trame);
+    t.envoyer([ACK]);
+    await t.attendreOctet(EOT);
+    await attendre;
+    t.envoyer([ENQ]);
+    await t.attendreOctet(ACK);
+    t.envoyer(trameE(donneesReponseE({ stat, centimes: Number(trame.slice(2, 10)), rep })));
+    await t.attendreOctet(ACK);
+    t.envoyer([EOT]);
+  };
+}
+
 export interface TerminalV3 {
   /** The answer, in the pieces it is sent in. */
   morceaux?: string[];

@@ -4,10 +4,13 @@ import { idActeur, identifiant, liste } from './champs';
 import { MIO, route } from './route';
 
 const texte = (max: number) => z.string().max(max);
+/** A file name as the mail shows it: slashes and colons kept, control characters refused. */
+// eslint-disable-next-line no-control-regex -- the characters refused
+const nomFichier = texte(200).regex(/^[^\u0000-\u001f\u007f]*$/, { error: 'Nom de fichier invalide : caracteres de controle interdits' });
 
 export const pieceJointe = z.object({
   base64: z.string().min(1, { error: 'Piece jointe vide' }),
-  nom_fichier: texte(200).min(1),
+  nom_fichier: nomFichier.min(1),
   numero_document: texte(200),
   type_document: texte(40),
 });
@@ -16,14 +19,14 @@ export const pieceJointe = z.object({
 export const envoiCourrier = z
   .object({
     site_id: identifiant,
-    destinataire: z.string().trim().max(254).regex(/^[^\s@]+@[^\s@]+$/, { error: 'Adresse email invalide' }),
+    destinataire: z.string().regex(/^[^\r\n]*$/, { error: 'Adresse email invalide : retour a la ligne interdit' }).trim().max(254).regex(/^[^\s@]+@[^\s@]+$/, { error: 'Adresse email invalide' }),
     utilisateur_id: idActeur,
     sujet: texte(300).optional(),
     corps: texte(20_000).optional(),
     type_document: texte(40).optional(),
     numero_document: texte(200).optional(),
     piece_jointe_base64: z.string().min(1, { error: 'Piece jointe vide' }).optional(),
-    nom_fichier: texte(200).optional(),
+    nom_fichier: nomFichier.optional(),
     pieces_jointes: liste(pieceJointe, 20).min(1, { error: 'Aucune piece jointe' }).optional(),
   })
   .refine((c) => (c.piece_jointe_base64 === undefined) !== (c.pieces_jointes === undefined), {

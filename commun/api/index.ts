@@ -9,6 +9,8 @@ import { routesClotures } from './clotures';
 import { routesCourrier } from './courrier';
 import { routesExport } from './export';
 import { routesDocuments } from './documents';
+import { routesFournisseurs } from './fournisseurs';
+import { routesEntreesMarchandises } from './entrees-marchandises';
 import { routesImpression } from './impression';
 import { routesModesPaiement } from './modes-paiement';
 import { routesRoles } from './roles';
@@ -46,6 +48,8 @@ export const ROUTES_API = composer(
   routesAvoirs,
   routesCommandesDevis,
   routesApercu,
+  routesFournisseurs,
+  routesEntreesMarchandises,
   routesCredit,
 );
 export type RoutesApi = typeof ROUTES_API;

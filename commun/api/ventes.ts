@@ -6,8 +6,9 @@ import { KIO, route } from './route';
 /** The types a sale is recorded as; a quote or a customer order is made by routes of its own. */
 export const TYPES_VENTE = ['ticket', 'facture', 'bon_livraison'] as const;
 export type TypeVente = (typeof TYPES_VENTE)[number];
-/** A recorded document is a sale or a credit note; both answer the ticket detail. */
-export const TYPES_DOCUMENT_ENREGISTRE = [...TYPES_VENTE, 'avoir'] as const;
+/** A recorded till document: a sale, or a credit note that the service records itself; closings count the second negative. */
+export const TYPES_ENREGISTRES = [...TYPES_VENTE, 'avoir'] as const;
+export type TypeEnregistre = (typeof TYPES_ENREGISTRES)[number];
 
 const pourcentage = z.number().min(0).max(100);
 /** Units, or kilograms on weighed lines. */
@@ -63,7 +64,7 @@ export const documentVente = z.object({
   id: identifiant,
   site_id: identifiant,
   numero: z.string(),
-  type_document: z.enum(TYPES_DOCUMENT_ENREGISTRE),
+  type_document: z.enum(TYPES_ENREGISTRES),
   cree_le: z.string(),
   /** Null for an order paid off outside a till session. */
   session_id: identifiant.nullable(),

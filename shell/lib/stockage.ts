@@ -42,6 +42,12 @@ interface ClesTexte {
   caisse_taille_produits: string;
   /** The customer file's sort order ("nom-az"...). */
   clients_tri: string;
+  /** The suppliers list's sort: "nom-az", "nom-za", "ville-az" or "ville-za". */
+  fournisseurs_tri: string;
+  /** The goods receipt's VAT letters of the last document whose rates were chosen, as JSON: letter to rate; read by the screen, which forgives a damaged text. */
+  em_tva_codes: string;
+  /** The closing screen's hidden closings: a JSON array of ids, read leniently (an unreadable value is an empty list). */
+  clotures_masquees: string;
 }
 
 /** Records, kept as their JSON text. */

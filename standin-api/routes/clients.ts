@@ -2,11 +2,13 @@
 // the loyalty card code and balance, the manual points and the purchase history.
 import { randomInt, randomUUID } from 'node:crypto';
 import { f2 } from '../../commun/argent';
+import { sansAccents } from '../../commun/textes';
 import type { Client, Utilisateur } from '../donnees';
 import { completerEan13 } from '../ean13';
 import { echec, succes } from '../reponses';
 import type { Zone } from '../routeur';
 import { exigerDroit } from '../securite';
+import { ERREUR_AUTRE_SITE } from './documents';
 
 const CLIENT_INCONNU = 'Client introuvable';
 const ORDRE_NOMS = new Intl.Collator('fr');
@@ -21,9 +23,7 @@ export function nouveauCodeCarte(pris: ReadonlySet<string>, tirer: () => number 
 }
 
 /** Lower case without accents, so that "helene" finds "Hélène". */
-function normaliser(texte: string): string {
-  return texte.normalize('NFD').replace(/\p{Diacritic}/gu, '').toLowerCase();
-}
+const normaliser = sansAccents;
 
 const chiffres = (texte: string) => texte.replace(/\D/g, '');
 
@@ -57,7 +57,7 @@ export const routesClients: Zone = (routeur, service) => {
   routeur.route('POST', '/clients', ({ site, utilisateur, permissions, corps }) => {
     const refus = exigerDroit(permissions, DROIT);
     if (refus) return refus;
-    if (site.id !== utilisateur.site_id) return echec(403, "Requete refusee : ce site n'est pas celui de l'utilisateur connecte");
+    if (site.id !== utilisateur.site_id) return echec(403, ERREUR_AUTRE_SITE);
     const client: Client = {
       id: randomUUID(),
       site_id: site.id,

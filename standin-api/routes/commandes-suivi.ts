@@ -6,7 +6,7 @@ import { totauxDevis } from '../../commun/totaux';
 import type { Commande, Devis, Utilisateur } from '../donnees';
 import { echec, succes } from '../reponses';
 import type { Zone } from '../routeur';
-import { DOCUMENT_INTROUVABLE, enregistrerVente } from './ventes';
+import { DOCUMENT_INTROUVABLE, enregistrerTicket } from './ventes';
 import { STATUT_EN_ATTENTE } from './commandes-devis';
 
 export const STATUT_FINALISEE = 'finalisee';
@@ -28,7 +28,7 @@ export const routesSuiviCommandes: Zone = (routeur, service) => {
     if (!commande || !site) return echec(404, DOCUMENT_INTROUVABLE);
     if (commande.statut !== STATUT_EN_ATTENTE) return echec(409, COMMANDE_CLOSE);
     const acompte = commande.acompte_montant > 0 ? [{ mode: commande.acompte_mode || 'especes', montant: commande.acompte_montant }] : [];
-    const vente = enregistrerVente(service, site, utilisateur, {
+    const vente = enregistrerTicket(service, site, utilisateur, {
       site_id: site.id,
       session_id: corps.session_id,
       utilisateur_id: utilisateur.id,
@@ -40,7 +40,7 @@ export const routesSuiviCommandes: Zone = (routeur, service) => {
       echeances: [],
       remise_totale_pct: commande.remise_totale_pct,
       points_utilises: 0,
-    }, true);
+    });
     if ('statut' in vente) return vente;
     commande.statut = STATUT_FINALISEE;
     service.modifie('commandes', commande);

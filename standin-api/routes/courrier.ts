@@ -12,10 +12,12 @@ function compteLu(compte: CompteCourrier | undefined) {
   };
   return { ...reste, smtp_password_defini: motDePasse !== '' };
 }
+/** A name of the service's own, keeping a plain extension of the shown name. */
+const nomStocke = (nom: string) => `piece-${randomUUID()}${/\.[A-Za-z0-9]{1,8}$/.exec(nom)?.[0].toLowerCase() ?? ''}`;
 
 export const routesCourrier: Zone = (routeur, service) => {
   routeur.route('POST', '/courrier/envoyer', ({ site, utilisateur, corps }) => {
-    const pieces: PieceJointeCourrier[] = corps.pieces_jointes ?? [{
+    const pieces: Omit<PieceJointeCourrier, 'nom_stocke'>[] = corps.pieces_jointes ?? [{
       nom_fichier: corps.nom_fichier ?? '',
       type_document: corps.type_document ?? '',
       numero_document: corps.numero_document ?? '',
@@ -28,7 +30,7 @@ export const routesCourrier: Zone = (routeur, service) => {
       destinataire: corps.destinataire,
       sujet: corps.sujet ?? null,
       corps: corps.corps ?? null,
-      pieces_jointes: pieces.map(({ nom_fichier, type_document, numero_document, base64 }) => ({ nom_fichier, type_document, numero_document, base64 })),
+      pieces_jointes: pieces.map(({ nom_fichier, type_document, numero_document, base64 }) => ({ nom_fichier, nom_stocke: nomStocke(nom_fichier), type_document, numero_document, base64 })),
       cree_le: service.maintenant().toISOString(),
     });
     return succes();

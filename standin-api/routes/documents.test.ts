@@ -3,8 +3,8 @@ import type { TypeDoc } from '../../commun/api/documents';
 import { demarrerApi, type ApiDemarree } from '../api';
 import { fabriquerDocuments, type Commande } from '../demo-registre';
 import type { Ticket } from '../donnees';
-import { appelRoute, connecter } from '../outils-test';
-import { ERREUR_PERIODE, ERREUR_SOUS_Z, ERREUR_TOTAL_PAIEMENTS } from './documents';
+import { appelRoute, clotureEssai, connecter } from '../outils-test';
+import { ERREUR_AUTRE_SITE, ERREUR_PERIODE, ERREUR_SOUS_Z, ERREUR_TOTAL_PAIEMENTS } from './documents';
 
 let api: ApiDemarree;
 let jeton: string;
@@ -97,6 +97,13 @@ describe('GET /api/v1/documents', () => {
     expect((await lister('periode=jour&type_doc=devis')).totaux).toEqual({ total_ttc: '10.00', total_ht: 9.48 });
   });
 
+  it('refuses another site than the token\'s', async () => {
+    api.etat.sites.push({ ...api.etat.sites[0], id: 'autre-site' });
+    api.etat.tickets.forEach((t) => { t.site_id = 'autre-site'; });
+    const r = await appelRoute(api, 'GET /documents', '/api/v1/documents?site_id=autre-site&periode=annee', { jeton });
+    expect([r.statut, r.json]).toEqual([403, { success: false, error: ERREUR_AUTRE_SITE }]);
+  });
+
   it.each([
     ['', ERREUR_PERIODE],
     ['date_debut=2026-09-06T00:00:00', ERREUR_PERIODE],
@@ -151,7 +158,7 @@ describe('PUT /api/v1/tickets/{id}/paiements', () => {
   it('refuses a sale that a sealed Z closing covers, which its detail says is not modifiable', async () => {
     const detail = async () => (await appelRoute(api, 'GET /tickets/:ticket_id/detail', `/api/v1/tickets/${vente.id}/detail`, { jeton })).json.data;
     expect(await detail()).toMatchObject({ net_a_payer: 12, modifiable: true });
-    api.etat.clotures.push({ id: 'z', site_id: site, type: 'jour', date_debut: new Date(2026, 8, 7, 5).toISOString(), date_fin: new Date(2026, 8, 8, 5).toISOString(), verrouille: true });
+    api.etat.clotures.push(clotureEssai({ id: 'z', site_id: site, type: 'jour', date_debut: new Date(2026, 8, 7, 5).toISOString(), date_fin: new Date(2026, 8, 8, 5).toISOString(), verrouille: true }));
     expect(await detail()).toMatchObject({ modifiable: false });
     const r = await corriger([{ mode: 'especes', montant: 12 }]);
     expect([r.statut, r.json]).toEqual([409, { success: false, error: ERREUR_SOUS_Z }]);

@@ -7,7 +7,7 @@ import type { RoutesApi } from '../../commun/api';
 import { ligneDe, ouvrirCaisse, type CaisseOuverte } from '../../tests/caisse-ouverte';
 import { demarrerApi, type ApiDemarree } from '../api';
 import { COLONNES_FEC } from '../fec';
-import { appeler, appelRoute, connecter, type Appel } from '../outils-test';
+import { appeler, appelRoute, clotureEssai, connecter, type Appel } from '../outils-test';
 
 let api: ApiDemarree;
 let instant: Date;
@@ -39,7 +39,7 @@ function cloturerJour(jour: Date, verrouille = true): void {
   const debut = new Date(jour.getFullYear(), jour.getMonth(), jour.getDate());
   const fin = new Date(debut);
   fin.setDate(fin.getDate() + 1);
-  api.etat.clotures.push({ id: randomUUID(), site_id: caisse.site, type: 'jour', date_debut: debut.toISOString(), date_fin: fin.toISOString(), verrouille });
+  api.etat.clotures.push(clotureEssai({ id: randomUUID(), site_id: caisse.site, type: 'jour', date_debut: debut.toISOString(), date_fin: fin.toISOString(), verrouille }));
 }
 
 describe('POST /export/fec', () => {

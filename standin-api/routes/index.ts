@@ -27,6 +27,8 @@ import { routesSuiviCommandes } from './commandes-suivi';
 import { routesCredit } from './credit';
 import { routesDuplicatas } from './duplicatas';
 import { routesFacturx } from './facturx';
+import { routesFournisseurs } from './fournisseurs';
+import { routesEntreesMarchandises } from './entrees-marchandises';
 
 export const ZONES: Zone[] = [
   routesAuth,
@@ -52,6 +54,8 @@ export const ZONES: Zone[] = [
   routesCredit,
   routesDuplicatas,
   routesFacturx,
+  routesFournisseurs,
+  routesEntreesMarchandises,
 ];
 
 /** Routes a test adds beside the service's: their map entries and their handlers. */

@@ -3,7 +3,7 @@
 import { randomUUID } from 'node:crypto';
 import { arrondiCalcul, f2 } from '../../commun/argent';
 import type { CorpsLu, RoutesApi } from '../../commun/api';
-import type { TypeVente } from '../../commun/api/ventes';
+import type { TypeEnregistre } from '../../commun/api/ventes';
 import { pointsGagnes } from '../../commun/fidelite';
 import { numeroDocument } from '../../commun/numeros-documents';
 import { ventilerTotaux, type Totaux } from '../../commun/totaux';
@@ -13,11 +13,10 @@ import type { Zone } from '../routeur';
 import { couvertParZ } from '../periodes-comptables';
 import type { Service } from '../service';
 
-type CorpsCaisse = CorpsLu<RoutesApi['POST /tickets/creer']>;
-/** A sale to record: the counter's, or a customer order paid off, which may be finalised outside a till session. */
-export type CorpsVente = Omit<CorpsCaisse, 'session_id'> & { session_id: string | null };
+type CorpsVente = CorpsLu<RoutesApi['POST /tickets/creer']>;
+type Rupture = { designation: string; quantite: number };
 
-export const PREFIXES_VENTE: Readonly<Record<TypeVente, string>> = { ticket: 'V', facture: 'F', bon_livraison: 'BL' };
+export const PREFIXES_VENTE: Readonly<Record<TypeEnregistre, string>> = { ticket: 'V', facture: 'F', bon_livraison: 'BL', avoir: 'A' };
 
 export const DOCUMENT_INTROUVABLE = 'Document introuvable';
 
@@ -43,7 +42,7 @@ interface Reglement {
  * The payments against the total: nothing left to pay, and change only from the modes that give it (taken from the
  * last of them first). The detail by mode is what the sale took in each mode, the change deducted.
  */
-function regler(corps: CorpsVente, ttc: number, modes: readonly ModePaiement[]): Reglement | Reponse {
+function regler(corps: CorpsEnregistrement, ttc: number, modes: readonly ModePaiement[]): Reglement | Reponse {
   const inconnu = corps.paiements.find((p) => !modes.some((m) => m.code === p.mode));
   if (inconnu) return echec(400, `Mode de paiement inconnu : ${inconnu.mode}`);
   const nets = corps.paiements.map((p) => centimes(p.montant));
@@ -68,10 +67,10 @@ interface Lu {
 }
 
 /** The session, the customer and the products the sale names, or why it cannot be recorded. */
-function lire(donnees: Donnees, site: Site, utilisateur: Utilisateur, corps: CorpsVente, sessionFacultative: boolean): Lu | Reponse {
+function lire(donnees: Donnees, site: Site, utilisateur: Utilisateur, corps: CorpsEnregistrement): Lu | Reponse {
   const session = donnees.sessions_caisse.find((s) => s.id === corps.session_id);
-  if (corps.session_id === null && sessionFacultative) {
-    // Outside a till session: nothing to check.
+  if (corps.session_id === null) {
+    // A customer order paid off outside a till session: nothing to check.
   } else if (!session || session.utilisateur_id !== utilisateur.id || session.site_id !== site.id || session.fermee_le !== null) {
     return echec(409, 'Aucune session de caisse ouverte pour cet utilisateur : ouvrez la caisse');
   }
@@ -92,7 +91,7 @@ function lire(donnees: Donnees, site: Site, utilisateur: Utilisateur, corps: Cor
   return { client, produits };
 }
 
-/** The next number of that prefix for the site, in the service's current year. */
+/** The next number of that prefix on the site this year, its counter kept in `compteurs_documents`. */
 export function prochainNumero(service: Service, site: Site, prefixe: string): string {
   const annee = service.maintenant().getFullYear();
   const id = `${site.id}|${prefixe}|${annee}`;
@@ -108,7 +107,7 @@ export function prochainNumero(service: Service, site: Site, prefixe: string): s
 }
 
 /** Each product once with the quantity the sale takes of it; services are not stocked. */
-function quantitesStockees(donnees: Donnees, corps: CorpsVente, produits: readonly Produit[]): Map<Produit, number> {
+function quantitesStockees(donnees: Donnees, corps: CorpsEnregistrement, produits: readonly Produit[]): Map<Produit, number> {
   const quantites = new Map<Produit, number>();
   corps.lignes.forEach((ligne, i) => {
     const produit = produits[i];
@@ -119,10 +118,11 @@ function quantitesStockees(donnees: Donnees, corps: CorpsVente, produits: readon
   return quantites;
 }
 
-/** Takes the sale from the stock, one movement a product; answers the products left below zero. */
-function sortirDuStock(service: Service, ticket: Ticket, quantites: Map<Produit, number>): { designation: string; quantite: number }[] {
-  const ruptures: { designation: string; quantite: number }[] = [];
-  for (const [produit, quantite] of quantites) {
+/** Takes the sale from the stock (a credit note, `sens` -1, gives it back), one movement a product; answers the products left below zero. */
+function sortirDuStock(service: Service, ticket: Ticket, quantites: Map<Produit, number>, sens: 1 | -1): Rupture[] {
+  const ruptures: Rupture[] = [];
+  for (const [produit, sortie] of quantites) {
+    const quantite = sens * sortie;
     const avant = produit.stock_quantite;
     const apres = arrondiCalcul(avant - quantite, 3);
     produit.stock_quantite = apres;
@@ -131,7 +131,7 @@ function sortirDuStock(service: Service, ticket: Ticket, quantites: Map<Produit,
       id: randomUUID(),
       site_id: ticket.site_id,
       produit_id: produit.id,
-      type: 'vente',
+      type: sens === 1 ? 'vente' : 'avoir',
       quantite: -quantite,
       stock_avant: avant,
       stock_apres: apres,
@@ -198,21 +198,24 @@ export function identiteMagasin(site: Site | undefined): MagasinDocument {
   };
 }
 
-/** Records a sale: numbered per type and year, paid, the customer's points and balance moved, the stock taken. */
-export function enregistrerVente(
-  service: Service,
-  site: Site,
-  utilisateur: Utilisateur,
-  corps: CorpsVente,
-  sessionFacultative: boolean,
-): Reponse | { ticket: Ticket; ruptures: { designation: string; quantite: number }[] } {
-  const lu = lire(service.donnees, site, utilisateur, corps, sessionFacultative);
+/** What the recording function takes: the counter's body, or a credit note that the service records itself. */
+/** `session_id` null: a customer order paid off outside a till session. */
+export type CorpsEnregistrement = Omit<CorpsVente, 'type_document' | 'session_id'> & { type_document: TypeEnregistre; session_id: string | null };
+
+/**
+ * The one recording of a till document, for the counter's route, the demo and the benchmarks: checks the session, the
+ * customer, the products and the payments, numbers it, keeps its totals, takes (or for a credit note gives back) the
+ * stock. A refusal changes nothing.
+ */
+export function enregistrerTicket(service: Service, site: Site, utilisateur: Utilisateur, corps: CorpsEnregistrement): Reponse | { ticket: Ticket; ruptures: Rupture[] } {
+  const lu = lire(service.donnees, site, utilisateur, corps);
   if ('statut' in lu) return lu;
   const { client, produits } = lu;
+  const avoir = corps.type_document === 'avoir';
   const { totaux, lignes, parTaux } = ventilerTotaux(corps.lignes, corps.remise_totale_pct);
   const reglement = regler(corps, totaux.ttc, service.donnees.modes_paiement);
   if ('statut' in reglement) return reglement;
-  const gagnes = enregistrerFidelite(service, site, client, corps.points_utilises, totaux.ttc);
+  const gagnes = avoir ? 0 : enregistrerFidelite(service, site, client, corps.points_utilises, totaux.ttc);
   if (typeof gagnes !== 'number') return gagnes;
 
   const ticket: Ticket = {
@@ -245,7 +248,8 @@ export function enregistrerVente(
     client.encours_actuel = arrondiCalcul(client.encours_actuel + (reglement.detail.credit ?? 0), 2);
     service.modifie('clients', client);
   }
-  const ruptures = site.gestion_stock_active ? sortirDuStock(service, ticket, quantitesStockees(service.donnees, corps, produits)) : [];
+  const quantites = quantitesStockees(service.donnees, corps, produits);
+  const ruptures = site.gestion_stock_active ? sortirDuStock(service, ticket, quantites, avoir ? -1 : 1) : [];
   return { ticket, ruptures };
 }
 
@@ -254,9 +258,9 @@ export const routesVentes: Zone = (routeur, service) => {
     service.donnees.tickets.findLast((t) => t.id === id && t.site_id === utilisateur.site_id);
 
   routeur.route('POST', '/tickets/creer', ({ site, utilisateur, corps }) => {
-    const vente = enregistrerVente(service, site, utilisateur, corps, false);
-    if ('statut' in vente) return vente;
-    const { ticket, ruptures } = vente;
+    const fait = enregistrerTicket(service, site, utilisateur, corps);
+    if ('statut' in fait) return fait;
+    const { ticket, ruptures } = fait;
     return succes({ id: ticket.id, numero: ticket.numero, ...(ruptures.length > 0 ? { ruptures_stock: ruptures } : {}) });
   });
 

@@ -26,13 +26,15 @@ export interface OptionsOuverture {
 }
 
 export const test = base.extend<{
+  /** The stand-in's demo with its past sales and closings: `test.use({ ventesDemo: true })`. */
+  ventesDemo: boolean;
   api: ApiDeTest;
   hote: HoteDeTest;
   ouvrir: (ecran: string, options?: OptionsOuverture) => Promise<void>;
 }>({
-  // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's needs from this pattern
-  api: async ({}, use) => {
-    const api = await demarrerApi({ port: 0, origines: [ORIGINE_ECRANS], journal: true });
+  ventesDemo: [false, { option: true }],
+  api: async ({ ventesDemo }, use) => {
+    const api = await demarrerApi({ port: 0, origines: [ORIGINE_ECRANS], journal: true, ventesDemo });
     await use(api);
     await api.fermer();
   },
@@ -81,9 +83,7 @@ export async function connecte(api: ApiDeTest, pin: string): Promise<Record<stri
   return { utilisateur_connecte: JSON.stringify(utilisateur), jeton_api: jeton, caisse_site_id: api.etat.sites[0].id };
 }
 
-export { expect, ORIGINE_ECRANS };
-
-/** The system dialogs the screen opens from now on, each answered OK (yes to a question), their texts in order. */
+/** The system dialogs the screen opens, each answered yes; their texts, in order. */
 export function dialoguesAcceptes(page: Page): string[] {
   const vus: string[] = [];
   page.on('dialog', (d) => {
@@ -92,3 +92,5 @@ export function dialoguesAcceptes(page: Page): string[] {
   });
   return vus;
 }
+
+export { expect, ORIGINE_ECRANS };

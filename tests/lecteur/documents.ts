@@ -55,11 +55,11 @@ th { border-bottom: 0.3mm solid #000 }
 img.code { width: 34mm; height: 8mm; display: block }
 </style>`;
 
-function pageHtml(corps: string): string {
+export function pageHtml(corps: string): string {
   return `<!DOCTYPE html><html><head><meta charset="utf-8">${STYLE}</head><body>${corps}</body></html>`;
 }
 
-function tableau(colonnes: Array<[titre: string, largeurMm: number]>, rangees: string[][]): string {
+export function tableau(colonnes: Array<[titre: string, largeurMm: number]>, rangees: string[][]): string {
   const cols = colonnes.map(([, l]) => `<col style="width:${l}mm">`).join('');
   const tete = colonnes.map(([t]) => `<th>${t}</th>`).join('');
   const corps = rangees.map((r) => `<tr>${r.map((c) => `<td>${c}</td>`).join('')}</tr>`).join('');

@@ -1,0 +1,316 @@
+// Closings computed from the recorded tickets: the period of a reading or closing in the shop's local time, bounded at
+// its day start hour; the totals of a period, added in cents; the seal chain; the periods left to close.
+import { createHash } from 'node:crypto';
+import type { ParametresPeriode, PeriodeEnAttente, PeriodesEnAttente, TypeCloture } from '../commun/api/clotures';
+import { jourLocal } from '../commun/dates';
+import type { ChaineClotures, Cloture, Donnees, Site, Ticket } from './donnees';
+import { identiteMagasin } from './routes/ventes';
+
+const HEURE_MS = 3_600_000;
+/** A period is "a faire" until 24 hours after its end, then "en retard". */
+export const TOLERANCE_MS = 24 * HEURE_MS;
+
+export interface Periode {
+  debut: Date;
+  fin: Date;
+}
+
+const centimes = (x: number) => Math.round(x * 100);
+const euros = (c: number) => c / 100;
+
+/** Start of the accounting day holding `instant`: the day start hour of its local day, or of the day before when earlier. */
+export function debutJournee(instant: Date, heure: number): Date {
+  const debut = new Date(instant.getFullYear(), instant.getMonth(), instant.getDate(), heure);
+  if (debut > instant) debut.setDate(debut.getDate() - 1);
+  return debut;
+}
+
+/** The day, month (1st to next 1st) or year holding `instant`, bounded at the day start hour. */
+export function periodeContenant(type: TypeCloture, instant: Date, heure: number): Periode {
+  const jour = debutJournee(instant, heure);
+  const [a, m, j] = [jour.getFullYear(), jour.getMonth(), jour.getDate()];
+  if (type === 'jour') return { debut: jour, fin: new Date(a, m, j + 1, heure) };
+  if (type === 'mois') return { debut: new Date(a, m, 1, heure), fin: new Date(a, m + 1, 1, heure) };
+  return { debut: new Date(a, 0, 1, heure), fin: new Date(a + 1, 0, 1, heure) };
+}
+
+/** The key of a pending period: YYYY-MM-DD, YYYY-MM or YYYY. */
+export function clePeriode(type: TypeCloture, debut: Date): string {
+  const jour = jourLocal(debut);
+  return type === 'jour' ? jour : type === 'mois' ? jour.slice(0, 7) : jour.slice(0, 4);
+}
+
+/** The period named by the parameters (a chosen day, a month, a year); none when they name nothing for that type. */
+export function periodeReference(p: Pick<ParametresPeriode, 'type' | 'annee_ref' | 'mois_ref' | 'date_cible'>, heure: number): Periode | null {
+  if (p.type === 'jour' && p.date_cible) {
+    const [a, m, j] = p.date_cible.split('-').map(Number);
+    return { debut: new Date(a, m - 1, j, heure), fin: new Date(a, m - 1, j + 1, heure) };
+  }
+  if (p.type === 'mois' && p.annee_ref && p.mois_ref) {
+    const [a, m] = [Number(p.annee_ref), Number(p.mois_ref)];
+    return { debut: new Date(a, m - 1, 1, heure), fin: new Date(a, m, 1, heure) };
+  }
+  if (p.type === 'annee' && p.annee_ref) {
+    const a = Number(p.annee_ref);
+    return { debut: new Date(a, 0, 1, heure), fin: new Date(a + 1, 0, 1, heure) };
+  }
+  return null;
+}
+
+/** A site's tickets sorted by time, with their instants: read once per request. */
+export interface Registre {
+  tickets: Ticket[];
+  instants: number[];
+}
+
+export function registreDu(donnees: Donnees, siteId: string): Registre {
+  const dates = donnees.tickets.filter((t) => t.site_id === siteId).map((t) => ({ t, instant: Date.parse(t.cree_le) }));
+  // Recorded in time order already, but a journal replay or an import may mix them.
+  dates.sort((a, b) => a.instant - b.instant);
+  return { tickets: dates.map((d) => d.t), instants: dates.map((d) => d.instant) };
+}
+
+/** First index whose instant is at or after `t`. */
+function premierDepuis(instants: readonly number[], t: number): number {
+  let [bas, haut] = [0, instants.length];
+  while (bas < haut) {
+    const milieu = (bas + haut) >> 1;
+    if (instants[milieu] < t) bas = milieu + 1;
+    else haut = milieu;
+  }
+  return bas;
+}
+
+export function ticketsEntre(registre: Registre, debut: Date, fin: Date): Ticket[] {
+  return registre.tickets.slice(premierDepuis(registre.instants, debut.getTime()), premierDepuis(registre.instants, fin.getTime()));
+}
+
+export const clotures = (donnees: Donnees, siteId: string, type: TypeCloture): Cloture[] =>
+  donnees.clotures.filter((c) => c.site_id === siteId && c.type === type && c.verrouille);
+
+/** The parts of [debut, fin) that no sealed closing covers, earliest first. */
+export function nonCouvertes(scellees: readonly Cloture[], debut: Date, fin: Date): Periode[] {
+  const couvertes = scellees.map((c) => [Date.parse(c.date_debut), Date.parse(c.date_fin)]).sort((a, b) => a[0] - b[0]);
+  const morceaux: Periode[] = [];
+  let curseur = debut.getTime();
+  for (const [d, f] of couvertes) {
+    if (f <= curseur || d >= fin.getTime()) continue;
+    if (d > curseur) morceaux.push({ debut: new Date(curseur), fin: new Date(d) });
+    curseur = Math.max(curseur, f);
+  }
+  if (curseur < fin.getTime()) morceaux.push({ debut: new Date(curseur), fin: new Date(fin.getTime()) });
+  return morceaux;
+}
+
+export interface PeriodeChoisie {
+  periode: Periode;
+  tickets: Ticket[];
+  /** Why a Z closing of it cannot be made now; none when it can. */
+  motif: string | null;
+}
+
+export const MOTIFS = {
+  aVenir: 'Periode non commencee : cloture impossible',
+  dejaCloturee: 'Periode deja cloturee',
+  sansTicket: 'Aucun ticket sur cette periode : cloture impossible',
+} as const;
+
+/**
+ * What a reading or a closing covers: within the named period (or, with none, from the type's last closing, else its
+ * first ticket), up to now, the first part that no sealed closing of the type covers and that holds tickets.
+ */
+export function choisirPeriode(donnees: Donnees, registre: Registre, site: Site, p: ParametresPeriode, maintenant: Date): PeriodeChoisie {
+  const scellees = clotures(donnees, site.id, p.type);
+  const reference = periodeReference(p, site.heure_debut_journee);
+  let debut: Date;
+  let fin: Date;
+  if (reference) {
+    ({ debut } = reference);
+    fin = new Date(Math.min(reference.fin.getTime(), maintenant.getTime()));
+  } else {
+    const derniere = scellees.reduce((m, c) => Math.max(m, Date.parse(c.date_fin)), -Infinity);
+    const premier = registre.instants[0];
+    debut = Number.isFinite(derniere) ? new Date(derniere)
+      : premier === undefined ? maintenant : periodeContenant(p.type, new Date(premier), site.heure_debut_journee).debut;
+    fin = maintenant;
+  }
+  if (debut >= fin) return { periode: { debut, fin: reference ? reference.fin : fin }, tickets: [], motif: reference && debut > maintenant ? MOTIFS.aVenir : MOTIFS.sansTicket };
+  const morceaux = nonCouvertes(scellees, debut, fin);
+  if (morceaux.length === 0) return { periode: { debut, fin }, tickets: [], motif: MOTIFS.dejaCloturee };
+  for (const morceau of morceaux) {
+    const tickets = ticketsEntre(registre, morceau.debut, morceau.fin);
+    if (tickets.length > 0) return { periode: morceau, tickets, motif: null };
+  }
+  return { periode: morceaux[0], tickets: [], motif: MOTIFS.sansTicket };
+}
+
+export type Contenu = Omit<Cloture, 'id' | 'site_id' | 'rang' | 'hash_precedent' | 'hash_sha256' | 'utilisateur_id' | 'cree_le' | 'verrouille'>;
+
+/** Adds up codes to cents, keeping the order in which they first appear. */
+function ajouter(cumul: Map<string, number>, cle: string, c: number): void {
+  cumul.set(cle, (cumul.get(cle) ?? 0) + c);
+}
+
+const enEuros = (cumul: Map<string, number>): Record<string, number> => Object.fromEntries([...cumul].map(([k, c]) => [k, euros(c)]));
+
+/** The totals of a period's tickets, in cents then in euros: credit notes count negative, cash is net of change. */
+export function totauxPeriode(type: TypeCloture, periode: Periode, tickets: readonly Ticket[], site: Site): Contenu {
+  let [ht, tva, ttc, ventes, avoirs] = [0, 0, 0, 0, 0];
+  const parGenre = { marchandise: { ht: 0, ttc: 0 }, service: { ht: 0, ttc: 0 } };
+  const categories = new Map<string, { categorie_nom: string | null; type_vente: string; ht: number; tva: number; ttc: number }>();
+  const taux = new Map<number, { ht: number; tva: number; ttc: number }>();
+  const paiements = new Map<string, number>();
+  for (const t of tickets) {
+    const signe = t.type_document === 'avoir' ? -1 : 1;
+    if (signe < 0) avoirs++;
+    else ventes++;
+    ht += signe * centimes(t.total_ht);
+    tva += signe * centimes(t.total_tva);
+    ttc += signe * centimes(t.total_ttc);
+    for (const l of t.lignes) {
+      const genre = parGenre[l.type_vente];
+      genre.ht += signe * centimes(l.total_ht);
+      genre.ttc += signe * centimes(l.total_ttc);
+      const cle = `${l.categorie_id ?? ''}|${l.type_vente}`;
+      const cat = categories.get(cle) ?? { categorie_nom: l.categorie_nom, type_vente: l.type_vente, ht: 0, tva: 0, ttc: 0 };
+      cat.ht += signe * centimes(l.total_ht);
+      cat.tva += signe * centimes(l.total_tva);
+      cat.ttc += signe * centimes(l.total_ttc);
+      categories.set(cle, cat);
+    }
+    for (const d of t.detail_tva) {
+      const cumul = taux.get(d.taux) ?? { ht: 0, tva: 0, ttc: 0 };
+      cumul.ht += signe * centimes(d.ht);
+      cumul.tva += signe * centimes(d.tva);
+      cumul.ttc += signe * centimes(d.ttc);
+      taux.set(d.taux, cumul);
+    }
+    for (const [code, montant] of Object.entries(t.detail_paiements)) ajouter(paiements, code, signe * centimes(montant));
+  }
+  const especes = paiements.get('especes') ?? 0;
+  const cb = paiements.get('cb') ?? 0;
+  const nb = tickets.length;
+  return {
+    type,
+    date_debut: periode.debut.toISOString(),
+    date_fin: periode.fin.toISOString(),
+    nb_tickets: nb,
+    nb_tickets_vente: ventes,
+    nb_tickets_avoir: avoirs,
+    total_ht: euros(ht),
+    total_tva: euros(tva),
+    total_ttc: euros(ttc),
+    panier_moyen: nb === 0 ? 0 : euros(Math.round(ttc / nb)),
+    total_marchandise_ht: euros(parGenre.marchandise.ht),
+    total_marchandise_ttc: euros(parGenre.marchandise.ttc),
+    total_service_ht: euros(parGenre.service.ht),
+    total_service_ttc: euros(parGenre.service.ttc),
+    total_especes: euros(especes),
+    total_cb: euros(cb),
+    total_autres: euros([...paiements.values()].reduce((s, c) => s + c, 0) - especes - cb),
+    detail_categories: [...categories.values()]
+      .sort((a, b) => (a.categorie_nom ?? '').localeCompare(b.categorie_nom ?? '', 'fr'))
+      .map((c) => ({ ...c, ht: euros(c.ht), tva: euros(c.tva), ttc: euros(c.ttc) })),
+    detail_tva: [...taux].sort((a, b) => a[0] - b[0]).map(([t, c]) => ({ taux: t, ht: euros(c.ht), tva: euros(c.tva), ttc: euros(c.ttc) })),
+    detail_paiements: enEuros(paiements),
+    // Order deposits and customer credit settlements are not recorded by this service yet.
+    total_acomptes_encaisses: 0,
+    detail_acomptes_encaisses: {},
+    total_acomptes_deduits: 0,
+    tva_acomptes_encaissee: 0,
+    tva_acomptes_deduite: 0,
+    total_encaissements_credit: 0,
+    detail_encaissements_credit: {},
+    ...identiteMagasin(site),
+  };
+}
+
+/** JSON with every object's keys sorted: the same content always gives the same text. */
+export function texteCanonique(valeur: unknown): string {
+  if (Array.isArray(valeur)) return `[${valeur.map(texteCanonique).join(',')}]`;
+  if (valeur && typeof valeur === 'object') {
+    const champs = Object.entries(valeur).filter(([, v]) => v !== undefined).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+    return `{${champs.map(([k, v]) => `${JSON.stringify(k)}:${texteCanonique(v)}`).join(',')}}`;
+  }
+  return JSON.stringify(valeur);
+}
+
+/** What the seal covers: everything but the seal itself and the previous one, which goes in front. */
+function contenuScelle(c: Cloture): string {
+  const { hash_sha256: _seau, hash_precedent: _precedent, ...contenu } = c;
+  return texteCanonique(contenu);
+}
+
+export function sceau(precedent: string, cloture: Cloture): string {
+  return createHash('sha256').update(`${precedent}\n${contenuScelle(cloture)}`).digest('hex');
+}
+
+/** Seals the closing at the end of the site's chain. */
+export function sceller(donnees: Donnees, cloture: Omit<Cloture, 'rang' | 'hash_precedent' | 'hash_sha256'>): Cloture {
+  const chaine = donnees.chaines_clotures[cloture.site_id] ?? { tete: '', longueur: 0 };
+  const scellee: Cloture = { ...cloture, rang: chaine.longueur + 1, hash_precedent: chaine.tete, hash_sha256: '' };
+  scellee.hash_sha256 = sceau(chaine.tete, scellee);
+  donnees.clotures.push(scellee);
+  donnees.chaines_clotures[cloture.site_id] = { tete: scellee.hash_sha256, longueur: scellee.rang } satisfies ChaineClotures;
+  return scellee;
+}
+
+export interface AnomalieChaine {
+  rang: number;
+  cloture_id: string | null;
+  motif: string;
+}
+
+/** Checks a site's closing chain, from its first closing to the head the site keeps: the integrity report reads it. */
+export function verifierChaine(donnees: Donnees, siteId: string): { valide: boolean; longueur: number; anomalies: AnomalieChaine[] } {
+  const chaine = donnees.chaines_clotures[siteId] ?? { tete: '', longueur: 0 };
+  const liste = donnees.clotures.filter((c) => c.site_id === siteId).sort((a, b) => a.rang - b.rang);
+  const anomalies: AnomalieChaine[] = [];
+  let precedent = '';
+  liste.forEach((c, i) => {
+    if (c.rang !== i + 1) anomalies.push({ rang: i + 1, cloture_id: c.id, motif: `Cloture manquante avant le rang ${c.rang}` });
+    if (c.hash_precedent !== precedent) anomalies.push({ rang: c.rang, cloture_id: c.id, motif: 'Chainage rompu : sceau precedent different' });
+    if (sceau(c.hash_precedent, c) !== c.hash_sha256) anomalies.push({ rang: c.rang, cloture_id: c.id, motif: 'Sceau invalide : contenu modifie' });
+    precedent = c.hash_sha256;
+  });
+  if (chaine.longueur !== liste.length || chaine.tete !== precedent) {
+    anomalies.push({ rang: chaine.longueur, cloture_id: null, motif: `Fin de chaine absente : ${chaine.longueur} cloture(s) attendue(s), ${liste.length} trouvee(s)` });
+  }
+  return { valide: anomalies.length === 0, longueur: liste.length, anomalies };
+}
+
+const statutDe = (fin: Date, echeance: Date, maintenant: Date): PeriodeEnAttente['statut'] =>
+  maintenant < fin ? 'en_cours' : maintenant < echeance ? 'a_faire' : 'en_retard';
+
+/** Periods holding tickets that no sealed closing of their type covers, each with its deadline and status. */
+export function periodesNonCloturees(donnees: Donnees, site: Site, maintenant: Date, registre = registreDu(donnees, site.id)): PeriodesEnAttente {
+  const liste = (type: TypeCloture): PeriodeEnAttente[] => {
+    const scellees = clotures(donnees, site.id, type);
+    const parCle = new Map<string, { periode: Periode; nb: number }>();
+    let courante: Periode | null = null;
+    for (let i = 0; i < registre.tickets.length; i++) {
+      const t = registre.instants[i];
+      if (!courante || t >= courante.fin.getTime() || t < courante.debut.getTime()) courante = periodeContenant(type, new Date(t), site.heure_debut_journee);
+      const couverte = scellees.some((c) => Date.parse(c.date_debut) <= t && t < Date.parse(c.date_fin));
+      if (couverte) continue;
+      const cle = clePeriode(type, courante.debut);
+      const entree = parCle.get(cle) ?? { periode: courante, nb: 0 };
+      entree.nb++;
+      parCle.set(cle, entree);
+    }
+    return [...parCle].map(([cle, { periode, nb }]) => {
+      const echeance = new Date(periode.fin.getTime() + TOLERANCE_MS);
+      return { periode: cle, statut: statutDe(periode.fin, echeance, maintenant), nb_tickets: nb, echeance: echeance.toISOString() };
+    });
+  };
+  const [jours, mois, annees] = [liste('jour'), liste('mois'), liste('annee')];
+  const nb = [...jours, ...mois, ...annees].filter((p) => p.statut === 'en_retard').length;
+  // Sales are blocked only in production, which this service does not run.
+  return { jours, mois, annees, nb_en_retard: nb, blocage_actif: false };
+}
+
+/** The e-reporting file of a sealed closing: the same record always gives the same bytes. */
+export function fichierEReporting(c: Cloture): string {
+  const { rang: _rang, utilisateur_id: _utilisateur, ...cloture } = c;
+  return `${texteCanonique({ format: 'e-reporting-cloture', version: 1, cloture })}\n`;
+}

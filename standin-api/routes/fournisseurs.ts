@@ -1,0 +1,86 @@
+// Suppliers of the token's shop: the list, and creation, update and deletion under the right `fournisseurs`.
+import { randomUUID } from 'node:crypto';
+import type { FicheFournisseur } from '../../commun/api/fournisseurs';
+import type { Donnees, Fournisseur, Utilisateur } from '../donnees';
+import { echec, succes, type Reponse } from '../reponses';
+import type { Zone } from '../routeur';
+
+export const FOURNISSEUR_INCONNU = 'Fournisseur introuvable';
+export const AUTRE_SITE = 'Site different de celui de la session';
+
+/** The record as the screens read it. */
+export function ficheLue({ site_id: _site, ...f }: Fournisseur) {
+  return f;
+}
+
+/** The record's fields from a checked body: what is left out stays empty (creation) or as it was (update). */
+function champs(corps: FicheFournisseur, avant?: Fournisseur): Omit<Fournisseur, 'id' | 'site_id' | 'actif'> {
+  const texte = (cle: Exclude<keyof FicheFournisseur, 'site_id' | 'demandeur_id' | 'delai_livraison_jours'>) => corps[cle] ?? avant?.[cle] ?? '';
+  return {
+    nom: corps.nom.trim(),
+    telephone: texte('telephone'),
+    email: texte('email'),
+    siret: texte('siret'),
+    adresse: texte('adresse'),
+    code_postal: texte('code_postal'),
+    ville: texte('ville'),
+    contact_nom: texte('contact_nom'),
+    conditions_paiement: texte('conditions_paiement'),
+    delai_livraison_jours: corps.delai_livraison_jours === undefined ? (avant?.delai_livraison_jours ?? null) : corps.delai_livraison_jours,
+    notes: texte('notes'),
+  };
+}
+
+/** A new supplier of the shop, active; the goods receipt also creates them by name. */
+export function nouveauFournisseur(siteId: string, corps: FicheFournisseur): Fournisseur {
+  return { id: randomUUID(), site_id: siteId, ...champs(corps), actif: true };
+}
+
+/** What still names the supplier, in French; none: it may go. */
+function usage(donnees: Donnees, f: Fournisseur): string | undefined {
+  const produits = donnees.produits.filter((p) => p.fournisseur_id === f.id).length;
+  if (produits > 0) return `Fournisseur utilise par ${produits} produit(s) : il ne peut pas etre supprime`;
+  const entrees = donnees.entrees_marchandises.filter((e) => e.fournisseur_id === f.id).length;
+  if (entrees > 0) return `Fournisseur utilise par ${entrees} entree(s) de marchandises : il ne peut pas etre supprime`;
+  return undefined;
+}
+
+export const routesFournisseurs: Zone = (routeur, service) => {
+  const duSite = (utilisateur: Utilisateur) => service.donnees.fournisseurs.filter((f) => f.site_id === utilisateur.site_id);
+  const ecriture = (ctx: { utilisateur: Utilisateur; exigerDroit(cle: string): Reponse | undefined }, siteId?: string) =>
+    ctx.exigerDroit('fournisseurs') ?? (siteId !== undefined && siteId !== ctx.utilisateur.site_id ? echec(403, AUTRE_SITE) : undefined);
+
+  routeur.route('GET', '/fournisseurs', ({ utilisateur }) => succes(duSite(utilisateur).map(ficheLue)));
+
+  routeur.route('POST', '/fournisseurs', (ctx) => {
+    const { site, corps } = ctx;
+    const refus = ecriture(ctx, site.id);
+    if (refus) return refus;
+    const f = nouveauFournisseur(site.id, corps);
+    service.donnees.fournisseurs.push(f);
+    return succes(ficheLue(f));
+  });
+
+  routeur.route('PUT', '/fournisseurs/:fournisseur_id', (ctx) => {
+    const { utilisateur, site, params, corps } = ctx;
+    const refus = ecriture(ctx, site.id);
+    if (refus) return refus;
+    const f = duSite(utilisateur).find((x) => x.id === params.fournisseur_id);
+    if (!f) return echec(404, FOURNISSEUR_INCONNU);
+    Object.assign(f, champs(corps, f));
+    service.modifie('fournisseurs', f);
+    return succes(ficheLue(f));
+  });
+
+  routeur.route('DELETE', '/fournisseurs/:fournisseur_id', (ctx) => {
+    const { utilisateur, params } = ctx;
+    const refus = ecriture(ctx);
+    if (refus) return refus;
+    const f = duSite(utilisateur).find((x) => x.id === params.fournisseur_id);
+    if (!f) return echec(404, FOURNISSEUR_INCONNU);
+    const enUsage = usage(service.donnees, f);
+    if (enUsage) return echec(409, enUsage);
+    service.donnees.fournisseurs = service.donnees.fournisseurs.filter((x) => x !== f);
+    return succes();
+  });
+};
