@@ -4,15 +4,13 @@
 // again). Figures printed, none asserted.
 // Run with: npm run build && npx tsx bench/comptoir.ts
 import { randomUUID } from 'node:crypto';
-import { chromium, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { ORIGINE_ECRANS } from '../host/origine';
-import { cheminChromium } from '../host/platform/chromium';
-import { Expediteurs } from '../host/platform/expediteur';
-import { adresseEcran, IdsPages, servirEcrans } from '../host/platform/shell-chromium';
+import { adresseEcran } from '../host/platform/shell-chromium';
 import { demarrerApi, type ApiDemarree } from '../standin-api/api';
 import type { Categorie, Produit } from '../standin-api/donnees';
 import { completerEan13 } from '../standin-api/ean13';
-import { connecter } from '../standin-api/outils-test';
+import { pageDeBanc } from './page-banc';
 
 const PRODUITS = 10_000;
 const CATEGORIES = 300;
@@ -85,26 +83,11 @@ async function scanner(page: Page, code: string): Promise<void> {
 }
 
 const api = await demarrerApi({ port: 0, origines: [ORIGINE_ECRANS] });
-const navigateur = await chromium.launch({ executablePath: cheminChromium(), headless: true });
+let banc: Browser | undefined;
 try {
   catalogue(api);
-  const lucas = await connecter(api, '5678');
-  const contexte = await navigateur.newContext({ viewport: { width: 1366, height: 768 } });
-  const expediteurs = new Expediteurs(ORIGINE_ECRANS);
-  await servirEcrans(contexte, {
-    dossierEcrans: 'dist/screens',
-    origine: ORIGINE_ECRANS,
-    ids: new IdsPages(),
-    expediteurs,
-    repartiteur: async (_genre, nom) => (nom === 'lireVersionApplication' ? 'banc' : { success: true }),
-  });
-  await contexte.addInitScript({ content: SONDES });
-  const page = await contexte.newPage();
-  expediteurs.inscrire(page);
-  await page.goto(`${ORIGINE_ECRANS}/__vide`);
-  await page.evaluate((cles) => {
-    for (const [cle, valeur] of Object.entries(cles)) localStorage.setItem(cle, valeur);
-  }, { caisse_api_host: new URL(api.url).host, utilisateur_connecte: JSON.stringify(lucas.utilisateur), jeton_api: lucas.jeton, caisse_site_id: api.etat.sites[0].id });
+  const { navigateur, page } = await pageDeBanc(api, '5678', SONDES, (nom) => (nom === 'lireVersionApplication' ? 'banc' : { success: true }));
+  banc = navigateur;
 
   const dom: number[] = [];
   const dessin: number[] = [];
@@ -138,6 +121,6 @@ try {
   ligneDeChiffres(`recalcul de ${LIGNES} lignes : "+" -> lignes dans la page`, recalculs.map(([dansLaPage]) => dansLaPage));
   ligneDeChiffres(`recalcul de ${LIGNES} lignes : "+" -> lignes dessinees`, recalculs.map(([, dessinee]) => dessinee));
 } finally {
-  await navigateur.close();
+  await banc?.close();
   await api.fermer();
 }

@@ -26,3 +26,8 @@ export function prixHt(prixTtc: number, tvaId: string | null | undefined, tvas: 
 export function promotionEnVigueur(promotion: { date_debut: string; date_fin: string }, jour: string): boolean {
   return promotion.date_debut <= jour && jour <= promotion.date_fin;
 }
+
+/** A picture reference beginning with "http" is used as it is; any other is put after the API service's address. */
+export function adresseImage(reference: string, hoteApi: string): string {
+  return reference.startsWith('http') ? reference : `http://${hoteApi}${reference}`;
+}

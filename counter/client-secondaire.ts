@@ -6,7 +6,7 @@ import { creerEcran, element } from '../shell/lib/ecran';
 import { pont } from '../shell/lib/hote';
 import { creerSuiviRecherches } from './clients';
 import { positionSuivante, prixPromotion, ticketAffiche, type TicketAffiche } from './ecran-client';
-import { adresseImage } from './grille';
+import { adresseImage } from '../commun/catalogue';
 
 // State
 

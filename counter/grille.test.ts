@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { adresseImage } from '../commun/catalogue';
 import {
-  adresseImage,
   categoriesVisibles,
   changerTaille,
   COULEUR_SANS_CATEGORIE,

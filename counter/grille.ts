@@ -140,8 +140,3 @@ export function fenetreGrille(nombre: number, taille: number, vue: { largeur: nu
     hauteurTotale: Math.max(0, lignes * pas - ECART_VIGNETTES),
   };
 }
-
-/** A reference beginning with "http" is used as it is; any other is put after the API service's address. */
-export function adresseImage(reference: string, hoteApi: string): string {
-  return reference.startsWith('http') ? reference : `http://${hoteApi}${reference}`;
-}

@@ -496,21 +496,14 @@ test.describe('counter screen', () => {
     await expect(page.locator('#date')).toHaveText('Mardi 22 décembre 2026');
   });
 
-  test('buttons open their screens, those of screens to come say so in the page; home, and changing user', async ({ page, ouvrir, api }) => {
+  test('the function buttons open their screens; home, and changing user', async ({ page, ouvrir, api }) => {
     await ouvrirCaisse(page, ouvrir, api);
-    for (const [nom, ecran] of [['Commandes', 'commandes'], ['Devis', 'devis'], ['Credit', 'reglement-credit']]) {
+    for (const [nom, ecran] of [['Commandes', 'commandes'], ['Devis', 'devis'], ['Credit', 'reglement-credit'], ['Gestion produits', 'produits']]) {
       await page.getByRole('button', { name: nom, exact: true }).first().click();
       await page.waitForURL(`${ORIGINE_ECRANS}/${ecran}.html`);
       await page.goBack();
+      await page.waitForURL(`${ORIGINE_ECRANS}/index.html`);
     }
-    for (const nom of ['Gestion produits']) {
-      await page.getByRole('button', { name: nom }).first().click();
-      const boite = page.locator('dialog.boite');
-      await expect(boite.locator('.boite-titre')).toHaveText(nom);
-      await expect(boite.locator('.boite-texte')).toHaveText('Bientot disponible');
-      await boite.getByRole('button', { name: 'OK' }).click();
-    }
-    await expect(page).toHaveURL(`${ORIGINE_ECRANS}/index.html`);
     await page.getByRole('button', { name: 'Accueil' }).click();
     await page.waitForURL(`${ORIGINE_ECRANS}/home.html`);
     await page.goBack();

@@ -11,7 +11,7 @@ import type { ActionsCommandes } from './etape-commandes';
 import type { ActionsPaiement } from './etape-paiement';
 import type { ActionsValidation } from './etape-validation';
 import type { Dialogue, Etat, Statut } from './etat-caisse';
-import { adresseImage } from './grille';
+import { adresseImage } from '../commun/catalogue';
 import { lignesInfoProduit } from './info-produit';
 import { lirePoids, texteTotalPesee } from './pesee';
 import { vueTicketsAttente, vueRappel } from './vue-attente';

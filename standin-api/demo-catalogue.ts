@@ -4,7 +4,7 @@ import { randomUUID } from 'node:crypto';
 import { r2 } from '../commun/argent';
 import { prixHt } from '../commun/catalogue';
 import { jourLocalDecale } from '../commun/dates';
-import type { Categorie, Donnees, Produit, Promotion, Tva } from './donnees';
+import type { Categorie, Donnees, MouvementStock, Produit, Promotion, Tva } from './donnees';
 import { completerEan13 } from './ean13';
 import { cheminImageDemo, type MotifImage } from './images-demo';
 
@@ -59,7 +59,7 @@ interface ArticleDemo {
   code?: string;
 }
 
-// New products go at the end: a product's EAN-13 comes from its position.
+// New products go at the end (a product's EAN-13 comes from its position), but for the two before the postcard.
 const ARTICLES: ArticleDemo[] = [
   { nom: 'Baguette tradition', cat: 'boulangerie', prix: 1.3, stock: 60, image: 'baguette' },
   { nom: 'Pain de campagne 400 g', cat: 'boulangerie', prix: 2.9, stock: 15, contenance: [0.4, 'kg'] },
@@ -116,11 +116,17 @@ const ARTICLES: ArticleDemo[] = [
   { nom: 'Cerises burlat', cat: 'fruits', prix: 5.98, stock: 12, pesable: true, promo: true, image: 'cerises' },
   { nom: 'Sac cabas reutilisable', cat: 'epicerie', prix: 0.99, stock: 50, taux: 20, cache: true },
   { nom: 'Lentilles vertes vrac 500 g', cat: 'epicerie', prix: 2.4, stock: 15, contenance: [0.5, 'kg'], code: 'VRAC0042' },
+  // Two more without category before it: the removal of products without category keeps the sold one.
+  { nom: 'Porte-cles Bretagne', cat: null, prix: 3.5, stock: 9, taux: 20 },
+  { nom: 'Calendrier 2026', cat: null, prix: 4.9, stock: 5, taux: 20 },
   { nom: 'Carte postale de Rennes', cat: null, prix: 1, stock: 40, taux: 20 },
   { nom: 'Oeuf en chocolat au lait 150 g', cat: 'paques', prix: 6.5, stock: 12, contenance: [0.15, 'kg'], image: 'chocolat' },
   { nom: 'Lapin en chocolat noir 120 g', cat: 'paques', prix: 5.9, stock: 10, contenance: [0.12, 'kg'] },
   { nom: 'Friture de Paques 200 g', cat: 'paques', prix: 4.2, stock: 8, contenance: [0.2, 'kg'] },
 ];
+
+/** The products without category that were sold once: their stock history keeps them. */
+const VENDUS_SANS_CATEGORIE = ['Porte-cles Bretagne'];
 
 /** Promotions relative to the day the demo is made: in force, ended and to come. */
 interface PromotionDemo {
@@ -212,8 +218,30 @@ function promotions(categories: Map<CleCategorie, Categorie>, produits: Produit[
   }));
 }
 
-export function catalogueDemo(siteId: string, tva: Tva[], maintenant: Date): Pick<Donnees, 'categories' | 'produits' | 'promotions'> {
+/** One sale a week ago of each product of `VENDUS_SANS_CATEGORIE`. */
+function mouvements(siteId: string, produits: Produit[], maintenant: Date): MouvementStock[] {
+  return produits.filter((p) => VENDUS_SANS_CATEGORIE.includes(p.designation)).map((p) => ({
+    id: randomUUID(),
+    site_id: siteId,
+    produit_id: p.id,
+    type: 'vente',
+    quantite: -1,
+    stock_avant: p.stock_quantite + 1,
+    stock_apres: p.stock_quantite,
+    document_id: null,
+    document_numero: null,
+    utilisateur_id: null,
+    cree_le: new Date(maintenant.getTime() - 7 * 86_400_000).toISOString(),
+  }));
+}
+
+export function catalogueDemo(siteId: string, tva: Tva[], maintenant: Date): Pick<Donnees, 'categories' | 'produits' | 'promotions' | 'mouvements_stock'> {
   const parCle = categories(siteId, tva);
   const articles = produits(siteId, parCle, tva);
-  return { categories: [...parCle.values()], produits: articles, promotions: promotions(parCle, articles, maintenant) };
+  return {
+    categories: [...parCle.values()],
+    produits: articles,
+    promotions: promotions(parCle, articles, maintenant),
+    mouvements_stock: mouvements(siteId, articles, maintenant),
+  };
 }

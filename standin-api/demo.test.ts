@@ -45,7 +45,7 @@ describe('demo shop', () => {
       expect(p.categorie_id === null || demo.categories.some((c) => c.id === p.categorie_id)).toBe(true);
       expect(p.prix_ht).toBe(arrondi(p.prix_ttc / (1 + taux / 100), 4));
     }
-    expect(demo.produits.filter((p) => p.categorie_id === null).map((p) => p.designation)).toEqual(['Carte postale de Rennes']);
+    expect(demo.produits.filter((p) => p.categorie_id === null).map((p) => p.designation)).toEqual(['Porte-cles Bretagne', 'Calendrier 2026', 'Carte postale de Rennes']);
   });
 
   it('offers cash first, the only mode that gives change', () => {

@@ -232,7 +232,6 @@ export async function creerDemo(maintenant = new Date(), options: OptionsDemo = 
     tickets: documents.tickets,
     devis: documents.devis,
     compteurs_documents: documents.compteurs_documents,
-    mouvements_stock: [],
     impressions: [],
     courriers: [],
     tickets_attente: [],

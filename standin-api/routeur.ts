@@ -211,6 +211,8 @@ export class Routeur<C extends Carte = RoutesApi> {
     const lue: Lue = { params: entree.params, query, corps, brut: entree.brut, entetes: entree.entetes, adresse: entree.adresse };
     if (!route.prendSite) return lue;
     const id = entree.params.site_id ?? champ(query, 'site_id') ?? champ(corps, 'site_id');
+    // An optional site_id left out (the workstation has none): the handler works for the token's site.
+    if (id === undefined) return lue;
     const site = this.service.donnees.sites.find((s) => s.id === id);
     return site ? { ...lue, site } : echec(404, SITE_INCONNU);
   }

@@ -48,6 +48,8 @@ interface ClesTexte {
   em_tva_codes: string;
   /** The closing screen's hidden closings: a JSON array of ids, read leniently (an unreadable value is an empty list). */
   clotures_masquees: string;
+  /** The product screen's sort, as its sort list's option: field, ":" and 1 or -1. */
+  produits_tri: string;
 }
 
 /** Records, kept as their JSON text. */

@@ -17,6 +17,13 @@ function produitLu(donnees: Donnees, { site_id: _site, actif: _actif, ...p }: Pr
 
 export const routesCatalogue: Zone = (routeur, service) => {
   const produitsDuSite = (siteId: string) => service.donnees.produits.filter((p) => p.site_id === siteId);
+  /** In the counter's order: by category, then by rank within it (unnumbered last); products without category at the end. */
+  const produitsRanges = (siteId: string) => {
+    const rangs = new Map(service.donnees.categories.map((c) => [c.id, c.ordre]));
+    const rangCategorie = (p: Produit) => (p.categorie_id === null ? undefined : rangs.get(p.categorie_id)) ?? Number.MAX_SAFE_INTEGER;
+    const rang = (p: Produit) => p.ordre || Number.MAX_SAFE_INTEGER;
+    return produitsDuSite(siteId).sort((a, b) => rangCategorie(a) - rangCategorie(b) || rang(a) - rang(b));
+  };
 
   routeur.route('GET', '/categories', ({ utilisateur }) =>
     succes(
@@ -26,7 +33,7 @@ export const routesCatalogue: Zone = (routeur, service) => {
         .sort((a, b) => a.ordre - b.ordre),
     ));
 
-  routeur.route('GET', '/produits', ({ utilisateur }) => succes(produitsDuSite(utilisateur.site_id).map((p) => produitLu(service.donnees, p))));
+  routeur.route('GET', '/produits', ({ utilisateur }) => succes(produitsRanges(utilisateur.site_id).map((p) => produitLu(service.donnees, p))));
 
   routeur.route('GET', '/produits/en-promotion', ({ utilisateur }) =>
     succes(produitsDuSite(utilisateur.site_id).filter((p) => p.en_promotion).map((p) => produitLu(service.donnees, p))));

@@ -27,6 +27,8 @@ import { routesSuiviCommandes } from './commandes-suivi';
 import { routesCredit } from './credit';
 import { routesDuplicatas } from './duplicatas';
 import { routesFacturx } from './facturx';
+import { routesCatalogueEcritures } from './catalogue-ecritures';
+import { routesPromotions } from './promotions';
 import { routesFournisseurs } from './fournisseurs';
 import { routesEntreesMarchandises } from './entrees-marchandises';
 
@@ -54,6 +56,8 @@ export const ZONES: Zone[] = [
   routesCredit,
   routesDuplicatas,
   routesFacturx,
+  routesCatalogueEcritures,
+  routesPromotions,
   routesFournisseurs,
   routesEntreesMarchandises,
 ];

@@ -19,6 +19,9 @@ afterEach(() => api.fermer());
 
 type Corps = Record<string, unknown> & { lignes: LignePanier[] };
 
+/** The stock moves the sales of the test made (the demo has one of its own). */
+const mouvementsDesVentes = (api: ApiDemarree) => api.etat.mouvements_stock.filter((m) => m.document_id !== null);
+
 function corps(autres: Partial<Corps> = {}): Corps {
   const lignes = autres.lignes ?? [ligneDe(api, 'Baguette tradition', 2), ligneDe(api, 'Tomates grappe', 0.347)];
   return {
@@ -92,7 +95,7 @@ describe('POST /tickets/creer', () => {
     expect(r.json.data?.ruptures_stock).toEqual([{ designation: 'Brioche tressee', quantite: -2 }]);
     expect(produit('Brioche tressee').stock_quantite).toBe(-2);
     expect(produit('Baguette tradition').stock_quantite).toBe(57);
-    expect(api.etat.mouvements_stock.map((m) => [m.produit_id, m.type, m.quantite, m.stock_avant, m.stock_apres, m.document_numero])).toEqual([
+    expect(mouvementsDesVentes(api).map((m) => [m.produit_id, m.type, m.quantite, m.stock_avant, m.stock_apres, m.document_numero])).toEqual([
       [produit('Brioche tressee').id, 'vente', -3, 1, -2, 'V-2026-000001'],
       [produit('Baguette tradition').id, 'vente', -3, 60, 57, 'V-2026-000001'],
     ]);
@@ -102,13 +105,13 @@ describe('POST /tickets/creer', () => {
     const baguettes = produit('Baguette tradition');
     api.etat.categories.find((c) => c.id === produit('Tomates grappe').categorie_id)!.type_vente = 'service';
     await creer();
-    expect(api.etat.mouvements_stock.map((m) => m.produit_id)).toEqual([baguettes.id]);
+    expect(mouvementsDesVentes(api).map((m) => m.produit_id)).toEqual([baguettes.id]);
     api.etat.sites[0].gestion_stock_active = false;
     baguettes.stock_quantite = 0;
     const r = await creer();
     expect(r.json.data).not.toHaveProperty('ruptures_stock');
     expect(baguettes.stock_quantite).toBe(0);
-    expect(api.etat.mouvements_stock).toHaveLength(1);
+    expect(mouvementsDesVentes(api)).toHaveLength(1);
   });
 
   it('spends and earns loyalty points, and puts a sale on credit on the customer account', async () => {
@@ -144,7 +147,7 @@ describe('POST /tickets/creer', () => {
     expect(r.json).toEqual({ success: false, error });
     expect(api.etat.tickets).toEqual([]);
     expect(api.etat.compteurs_documents).toEqual([]);
-    expect(api.etat.mouvements_stock).toEqual([]);
+    expect(mouvementsDesVentes(api)).toEqual([]);
     expect(api.etat.produits.map((p) => p.stock_quantite)).toEqual(stock);
     expect(api.etat.clients.map((c) => c.points_fidelite)).toEqual(points);
   });

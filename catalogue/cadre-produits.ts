@@ -1,0 +1,41 @@
+// What the product screen offers the parts that live inside it (promotions, pictures, imports, labels):
+// its shared lists and their loaders, each awaitable, its messages, and its tab bar.
+import type { TemplateResult } from 'lit-html';
+import type { CategorieApi, ProduitApi } from '../commun/api/catalogue';
+import type { FournisseurApi } from '../commun/api/fournisseurs';
+import type { TauxTvaApi } from '../commun/api/tva';
+
+export type GenreMessage = 'success' | 'error';
+
+export interface ListesProduits {
+  prods: ProduitApi[];
+  cats: CategorieApi[];
+  tvas: Array<Pick<TauxTvaApi, 'id' | 'libelle' | 'taux'>>;
+  fours: Array<Pick<FournisseurApi, 'id' | 'nom'>>;
+}
+
+/** A tab added after the screen's own: its button, its page and what a click on its button does. */
+export interface OngletProduits {
+  libelle: string;
+  /** The page's id, "pg-" and a name. */
+  page: string;
+  vue: () => TemplateResult;
+  ouvrir?: () => void;
+}
+
+export interface CadreProduits {
+  readonly listes: Readonly<ListesProduits>;
+  siteId: string;
+  demandeurId: string | null;
+  /** The user is the administrator (`tout`). */
+  estAdminProduits: boolean;
+  /** Each completes once its list is replaced and the controls it feeds redrawn; a failure leaves the list as it was. */
+  chargerTVA(): Promise<void>;
+  chargerCats(): Promise<void>;
+  chargerProds(): Promise<void>;
+  chargerFournisseurs(): Promise<void>;
+  affMsg(zone: string, texte: string, genre: GenreMessage): void;
+  ajouterOnglet(onglet: OngletProduits): void;
+  /** Draws the screen again after a part changed what its own views read. */
+  redessiner(): void;
+}
