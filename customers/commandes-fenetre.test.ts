@@ -2,6 +2,7 @@
 // paid everything finalised with a click, the system's alert answered on the keyboard.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { ajouterCommandesDemo } from '../standin-api/demo-commandes';
 import { demarrerPoste, type PosteReel } from '../tests/fenetre-reelle';
 import { ecranDeLaCaisse } from '../tests/parcours-reels';
 
@@ -10,6 +11,7 @@ let page: Page;
 
 beforeAll(async () => {
   poste = await demarrerPoste();
+  ajouterCommandesDemo(poste.api.etat, new Date());
   page = await ecranDeLaCaisse(poste, 'Commandes', 'commandes');
   await page.locator('article.commande').first().waitFor();
 }, 90_000);

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { enCentimes, f2 } from '../commun/argent';
 import type { ApiDemarree } from '../standin-api/api';
+import { ajouterCommandesDemo } from '../standin-api/demo-commandes';
 import { connecte, dialoguesAcceptes, expect, test } from '../tests/ecrans/harnais';
 import { PIN_CAISSIER } from '../tests/ecrans/connexion';
 
@@ -22,6 +23,8 @@ async function ralentir(page: Page, motif: RegExp): Promise<void> {
 }
 
 test.describe('customer orders', () => {
+  test.beforeEach(({ api }) => ajouterCommandesDemo(api.etat, new Date()));
+
   test('lists the pending orders, opens the scanned one once, and says so of one no longer pending', async ({ page, ouvrir, api }) => {
     const alertes = dialoguesAcceptes(page);
     const roux = commandeDe(api, 'Roux');

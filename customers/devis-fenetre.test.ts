@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { f2 } from '../commun/argent';
 import { totauxDevis } from '../commun/totaux';
+import { ajouterCommandesDemo } from '../standin-api/demo-commandes';
 import { demarrerPoste, type PosteReel } from '../tests/fenetre-reelle';
 import { ecranDeLaCaisse } from '../tests/parcours-reels';
 
@@ -12,6 +13,7 @@ let page: Page;
 
 beforeAll(async () => {
   poste = await demarrerPoste();
+  ajouterCommandesDemo(poste.api.etat, new Date());
   page = await ecranDeLaCaisse(poste, 'Devis', 'devis');
   await page.locator('article.devis').first().waitFor();
 }, 90_000);

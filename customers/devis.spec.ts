@@ -1,12 +1,15 @@
 import { f2, r2 } from '../commun/argent';
 import { totauxDevis } from '../commun/totaux';
 import type { ApiDemarree } from '../standin-api/api';
+import { ajouterCommandesDemo } from '../standin-api/demo-commandes';
 import { connecte, dialoguesAcceptes, expect, ORIGINE_ECRANS, test } from '../tests/ecrans/harnais';
 import { PIN_CAISSIER } from '../tests/ecrans/connexion';
 
 const ecritures = (api: ApiDemarree, chemin: string) => api.journal.filter((r) => r.methode !== 'GET' && r.chemin.startsWith(`/api/v1${chemin}`));
 
 test.describe('quotes', () => {
+  test.beforeEach(({ api }) => ajouterCommandesDemo(api.etat, new Date()));
+
   test('lists the quotes with and without customer or validity', async ({ page, ouvrir, api }) => {
     await ouvrir('devis', { stockage: await connecte(api, PIN_CAISSIER) });
     const [avec, sans] = api.etat.devis;

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
 import type { ApiDemarree } from '../standin-api/api';
+import { ajouterCommandesDemo } from '../standin-api/demo-commandes';
 import { ligneDe, ouvrirCaisse } from '../tests/caisse-ouverte';
 import { textePdf } from '../tests/cups';
 import { vendre } from '../tests/ventes-essai';
@@ -34,6 +35,8 @@ async function ouvrirGarnier(page: Page, ouvrir: (e: string, o?: object) => Prom
 }
 
 test.describe('credit settlement', () => {
+  test.beforeEach(({ api }) => ajouterCommandesDemo(api.etat, new Date()));
+
   test('draws only the latest search: a late answer to "ga" never replaces "gar"', async ({ page, ouvrir, api }) => {
     api.etat.clients.push({ ...garnier(api), id: 'c-gal', nom: 'Galland', prenom: 'Eve', telephone: '', email: '', adresse: '' });
     await page.route((url) => url.pathname === '/api/v1/clients' && url.searchParams.get('q') === 'ga', async (route) => {

@@ -8,7 +8,7 @@ import { clientsDemo } from './demo-clients';
 import { debutJournee, sceller, totauxPeriode } from './clotures-calcul';
 import { ajouterVentesEtCloturesDemo } from './demo-clotures';
 import { ajouterFactureDemo } from './demo-facture';
-// Pending orders, quotes with validity, a credit settlement.
+// Pending orders, quotes with validity, a credit settlement: the program's demo, and the tests that ask for them.
 import { ajouterCommandesDemo } from './demo-commandes';
 import { documentsDemo } from './demo-registre';
 import { completerEan13 } from './ean13';
@@ -244,7 +244,9 @@ export async function creerDemo(maintenant = new Date(), options: OptionsDemo = 
   };
   if (options.ventes) ajouterVentesEtCloturesDemo(donnees, maintenant);
   else derniereCloture(donnees, maintenant);
-  if (options.documents) ajouterFactureDemo(donnees, maintenant);
-  ajouterCommandesDemo(donnees, maintenant);
+  if (options.documents) {
+    ajouterFactureDemo(donnees, maintenant);
+    ajouterCommandesDemo(donnees, maintenant);
+  }
   return donnees;
 }

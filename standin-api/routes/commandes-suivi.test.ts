@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ligneDe, ouvrirCaisse, type CaisseOuverte } from '../../tests/caisse-ouverte';
 import { demarrerApi, type ApiDemarree } from '../api';
+import { ajouterCommandesDemo } from '../demo-commandes';
 import { appelRoute } from '../outils-test';
 
 let api: ApiDemarree;
@@ -8,6 +9,7 @@ let caisse: CaisseOuverte;
 
 beforeEach(async () => {
   api = await demarrerApi({ port: 0 });
+  ajouterCommandesDemo(api.etat, new Date());
   caisse = await ouvrirCaisse(api);
 });
 afterEach(() => api.fermer());
