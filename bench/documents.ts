@@ -12,6 +12,7 @@ import { adresseEcran, IdsPages, servirEcrans } from '../host/platform/shell-chr
 import { demarrerApi } from '../standin-api/api';
 import { fabriquerDocuments, type Commande } from '../standin-api/demo-registre';
 import type { Client } from '../standin-api/donnees';
+import { chainerTicket } from '../standin-api/nf525';
 import { nouveauCodeCarte } from '../standin-api/routes/clients';
 import { connecter } from '../standin-api/outils-test';
 
@@ -50,7 +51,7 @@ const faits = fabriquerDocuments(site, { tva: etat.tva, produits }, Array.from({
   client: i % 3 === 0 ? null : clients[(i * 7) % CLIENTS],
   lignes: [{ produit: produits[i % produits.length], qte: 1 + (i % 3) }, { produit: produits[(i * 5) % produits.length], qte: 1 }],
 })));
-etat.tickets.push(...faits.tickets);
+for (const t of faits.tickets) chainerTicket(etat, t);
 etat.devis.push(...faits.devis);
 etat.sessions_caisse.push(...faits.sessions_caisse);
 etat.compteurs_documents.push(...faits.compteurs_documents);

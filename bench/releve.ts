@@ -16,6 +16,7 @@ import { lanceurSysteme } from '../host/platform/processus';
 import { adresseEcran, IdsPages, servirEcrans } from '../host/platform/shell-chromium';
 import { demarrerApi } from '../standin-api/api';
 import { fabriquerDocuments, type Commande } from '../standin-api/demo-registre';
+import { chainerTicket } from '../standin-api/nf525';
 import { connecter } from '../standin-api/outils-test';
 import { assurerFilePdf, attendrePdfImprime, pdfsImprimes, textePdf } from '../tests/cups';
 import { lancerShellEssai } from '../tests/shell-essai';
@@ -40,7 +41,7 @@ const faits = fabriquerDocuments(site, { tva: etat.tva, produits }, Array.from({
   lignes: [{ produit: produits[i % produits.length], qte: 1 + (i % 3) }],
   paiements: (t) => [{ mode: 'credit', montant: t }],
 })));
-etat.tickets.push(...faits.tickets);
+for (const t of faits.tickets) chainerTicket(etat, t);
 etat.sessions_caisse.push(...faits.sessions_caisse);
 // Only this period's lines: the demo's own settlement goes.
 etat.reglements_credit.length = 0;

@@ -7,7 +7,7 @@ import { appelerApi, baseApi, envoyerJson, siteId } from '../shell/lib/api';
 import { alerter } from '../shell/lib/boites';
 import { creerEcran, element } from '../shell/lib/ecran';
 import { pont } from '../shell/lib/hote';
-import { imprimerAvecConfig, imprimerFluxLocal } from '../shell/lib/impression';
+import { imprimerDansCadre, imprimerFluxLocal } from '../shell/lib/impression';
 import { ouvrirEcran, ouvrirLogin } from '../shell/lib/navigation';
 import { ecrire, lire, lireTexte } from '../shell/lib/stockage';
 import {
@@ -450,15 +450,5 @@ async function chargerRecap(): Promise<void> {
 }
 
 function imprimerRecap(): void {
-  const recap = etat.recap;
-  if (!recap) return;
-  const cadre = document.createElement('iframe');
-  cadre.style.cssText = 'width:0;height:0;border:0;position:absolute';
-  cadre.addEventListener('load', () => {
-    setTimeout(() => cadre.remove(), DELAI_CADRE_MS);
-    if (!cadre.contentWindow) return;
-    imprimerAvecConfig(cadre.contentWindow, 'a4').catch((e: unknown) => alerter(`Impression impossible : ${e instanceof Error ? e.message : String(e)}`));
-  }, { once: true });
-  cadre.srcdoc = htmlRecap(recap);
-  document.body.append(cadre);
+  if (etat.recap) imprimerDansCadre(htmlRecap(etat.recap), (raison) => alerter(`Impression impossible : ${raison}`));
 }

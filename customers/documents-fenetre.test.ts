@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { fabriquerDocuments } from '../standin-api/demo-registre';
 import { debutJournee } from '../standin-api/clotures-calcul';
+import { chainerTicket } from '../standin-api/nf525';
 import { PIN_ADMINISTRATEUR } from '../tests/ecrans/connexion';
 import { demarrerPoste, type PosteReel } from '../tests/fenetre-reelle';
 
@@ -23,7 +24,7 @@ beforeAll(async () => {
   const faits = fabriquerDocuments(site.id, { tva: etat.tva, produits: [] }, (['ticket', 'facture'] as const).map((type, i) => ({
     quand: new Date(debut.getTime() + (i + 1) * 60_000), type, vendeur, client: etat.clients.find((c) => c.siret !== '') ?? null, lignes: [{ produit: baguette, qte: 4 }],
   })));
-  etat.tickets.push(...faits.tickets);
+  for (const t of faits.tickets) chainerTicket(etat, t);
   etat.sessions_caisse.push(...faits.sessions_caisse);
   page = await poste.seConnecter(PIN_ADMINISTRATEUR);
   await poste.cliquerSur(page, '#tile-nouveau');

@@ -3,6 +3,7 @@ import type { ApiDemarree } from '../standin-api/api';
 import { fabriquerDocuments, type Commande } from '../standin-api/demo-registre';
 import type { Ticket } from '../standin-api/donnees';
 import { debutJournee } from '../standin-api/clotures-calcul';
+import { chainerTicket } from '../standin-api/nf525';
 import { clotureEssai } from '../standin-api/outils-test';
 import { connecte, dialoguesAcceptes, expect, ORIGINE_ECRANS, test, type HoteDeTest } from '../tests/ecrans/harnais';
 import { idConnecte, PIN_CAISSIER } from '../tests/ecrans/connexion';
@@ -31,10 +32,10 @@ function documentsDuJour(api: ApiDemarree): Record<string, Ticket> {
     commande(6, 'ticket', null, (t) => [{ mode: 'cb', montant: 10, tpe_rep: '****4242' }, { mode: 'especes', montant: Math.round((t - 10) * 100) / 100 }]),
     commande(7, 'ticket', 'Roux'),
   ]);
-  api.etat.tickets.push(...faits.tickets);
+  const tickets = faits.tickets.map((t) => chainerTicket(api.etat, t));
   api.etat.devis.push(...faits.devis);
   api.etat.sessions_caisse.push(...faits.sessions_caisse);
-  return Object.fromEntries(faits.tickets.map((t) => [t.numero, t]));
+  return Object.fromEntries(tickets.map((t) => [t.numero, t]));
 }
 
 /** PDFs made by the test's host: their start and end, a failure for the numbers given. */

@@ -76,6 +76,8 @@ export interface ReglagesSite {
   imprimante_ticket?: ImprimanteBoutique;
   /** Absent until the mail screen first saves it. */
   courrier?: CompteCourrier;
+  /** Absent until the e-invoicing screen first saves it. */
+  pa?: ParametresPa;
 }
 
 export interface Role {
@@ -262,6 +264,10 @@ export interface Ticket extends DocumentVente {
   avoir_de?: string;
   /** Absent on the sales recorded before the shop was copied into them. */
   magasin_document?: MagasinDocument;
+  /** The site's global sequence of till documents, from 1, and the fingerprint chained over the ticket's fields. */
+  numero_sequentiel: number;
+  hash_precedent: string;
+  empreinte: string;
 }
 
 /** A line of a quote: the product and its price as offered. */
@@ -406,21 +412,47 @@ export interface Commande {
   acompte_mode: string;
 }
 
-/** One entry of the fiscal journal: what the service did to a recorded document: a numbered duplicate, a cancelled order. */
+/** What the fiscal journal records: each till document, each Z closing, each duplicate, each erasure and the switch. */
+export type TypeEvenementFiscal = 'ticket' | 'cloture_z' | 'duplicata' | 'raz_selective' | 'reinitialisation_numerotation' | 'passage_production' | 'annulation_commande';
+
+/** One entry of the fiscal journal, chained to the one before it on its site (`ordre` from 1). */
 export interface EvenementFiscal {
   id: string;
   site_id: string;
-  type: 'duplicata' | 'annulation_commande';
-  document_id: string;
-  document_numero: string;
-  /** The duplicate's number among that document's duplicates, from 1; 0 for a cancelled order. */
-  numero_duplicata: number;
-  /** Printed on the receipt printer too. */
-  imprime: boolean;
-  /** A cancelled order: the deposit to give back. */
-  acompte_a_rembourser?: number;
-  utilisateur_id: string;
+  ordre: number;
+  type: TypeEvenementFiscal;
+  /** A document number or another reference, "" when none. */
+  reference: string;
+  montant_ttc: number | null;
+  utilisateur_id: string | null;
   cree_le: string;
+  /** A duplicate's document, its number among that document's duplicates (from 1), and whether it was printed too. */
+  document_id?: string;
+  document_numero?: string;
+  numero_duplicata?: number;
+  imprime?: boolean;
+  /** Anything else the event keeps (the categories erased, the count of documents deleted...). */
+  detail?: Record<string, unknown>;
+  hash_precedent: string;
+  empreinte: string;
+}
+
+/** The till documents' global numbering, the heads of the ticket and journal chains, and the production switch, by site. */
+export interface EtatFiscal {
+  dernier_numero_ticket: number;
+  tete_tickets: string;
+  tete_journal: string;
+  longueur_journal: number;
+  mode_production: boolean;
+  date_passage_production: string | null;
+}
+
+/** The shop's credentials at its approved e-invoicing platform; the secret is never answered. */
+export interface ParametresPa {
+  pa_nom: string;
+  pa_client_id: string;
+  pa_client_secret: string;
+  pa_actif: boolean;
 }
 
 /** A supplier of one shop; `id` is opaque. */
@@ -496,6 +528,7 @@ export interface Donnees {
   fournisseurs: Fournisseur[];
   entrees_marchandises: EntreeMarchandises[];
   lots_stock: LotStock[];
+  etats_fiscaux: Record<string, EtatFiscal>;
   reglements_credit: ReglementCredit[];
 }
 
@@ -542,6 +575,7 @@ export function donneesVides(): Donnees {
     fournisseurs: [],
     entrees_marchandises: [],
     lots_stock: [],
+    etats_fiscaux: {},
     reglements_credit: [],
   };
 }

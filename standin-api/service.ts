@@ -16,5 +16,7 @@ export interface Service {
    */
   /** The folder the accounting exports are written into (each in a folder of its own); absent: none can be written. */
   dossierExports?: () => Promise<string>;
+  /** The version of the program the service belongs to; null when it cannot tell. */
+  versionApi?: string | null;
   modifie<C extends keyof Donnees>(collection: C, ...enregistrements: EnregistrementDe<C>[]): void;
 }

@@ -11,6 +11,7 @@ import { routesExport } from './export';
 import { routesDocuments } from './documents';
 import { routesFournisseurs } from './fournisseurs';
 import { routesEntreesMarchandises } from './entrees-marchandises';
+import { routesFiscal } from './fiscal';
 import { routesImpression } from './impression';
 import { routesModesPaiement } from './modes-paiement';
 import { routesRoles } from './roles';
@@ -50,6 +51,7 @@ export const ROUTES_API = composer(
   routesApercu,
   routesFournisseurs,
   routesEntreesMarchandises,
+  routesFiscal,
   routesCredit,
 );
 export type RoutesApi = typeof ROUTES_API;

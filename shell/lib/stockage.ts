@@ -61,6 +61,8 @@ interface ClesJson {
   balance_config: ParametresBalance & { separateur?: string };
   tpe_config: tpe_config;
   afficheur_config: Pick<ParametresAfficheur, 'port' | 'baud'>;
+  /** The attestation's fields as typed on this workstation; an unreadable value is an empty object. */
+  attestation_champs_v1: Partial<Record<'nom' | 'licence' | 'debut' | 'distrib' | 'lieu', string>>;
 }
 
 type Cles = ClesTexte & ClesJson;
@@ -73,6 +75,7 @@ const EN_JSON: Record<keyof ClesJson, true> = {
   balance_config: true,
   tpe_config: true,
   afficheur_config: true,
+  attestation_champs_v1: true,
 };
 
 const enJson = (cle: CleStockage): cle is keyof ClesJson => Object.hasOwn(EN_JSON, cle);

@@ -6,6 +6,7 @@ import { arrondiCalcul } from '../../commun/argent';
 import { ventilerTotaux } from '../../commun/totaux';
 import type { Donnees, Ticket, Utilisateur } from '../donnees';
 import { echec, succes } from '../reponses';
+import { chainerTicket } from '../nf525';
 import type { Zone } from '../routeur';
 import { DOCUMENT_INTROUVABLE, nomVendeur, prochainNumero } from './ventes';
 
@@ -110,7 +111,7 @@ export const routesAvoirs: Zone = (routeur, service) => {
       corps.lignes.map((l, i) => ({ prix: sources[i].prix_unitaire_ttc, qte: l.quantite, tva: sources[i].taux_tva })),
       ticket.remise_totale_pct,
     );
-    const avoir: Ticket = {
+    const avoir = chainerTicket(donnees, {
       id: randomUUID(),
       site_id: ticket.site_id,
       numero: prochainNumero(service, site, PREFIXE_AVOIR),
@@ -133,8 +134,7 @@ export const routesAvoirs: Zone = (routeur, service) => {
       paiements: [{ mode: corps.mode, montant: totaux.ttc }],
       rendu_monnaie: 0,
       detail_paiements: { [corps.mode]: totaux.ttc },
-    };
-    donnees.tickets.push(avoir);
+    });
     // The refund as the counter reads it: amounts given back, negative.
     return succes({ id: avoir.id, numero: avoir.numero, total_ht: negatif(totaux.ht), total_tva: negatif(totaux.tva), total_ttc: negatif(totaux.ttc) });
   });

@@ -76,8 +76,8 @@ describe('customer orders paid off or cancelled', () => {
     const { id, numero } = await commander(20, acompte);
     const r = await annuler(id);
     expect(r.json).toEqual({ success: true, acompte_a_rembourser: rendu });
-    expect(api.etat.journal_fiscal.map((e) => [e.type, e.document_numero, e.acompte_a_rembourser, e.utilisateur_id])).toEqual([
-      ['annulation_commande', numero, rendu, caisse.utilisateur.id],
+    expect(api.etat.journal_fiscal.filter((e) => e.type === 'annulation_commande').map((e) => [e.reference, e.detail, e.utilisateur_id])).toEqual([
+      [numero, { acompte_a_rembourser: rendu }, caisse.utilisateur.id],
     ]);
     expect((await annuler(id)).statut).toBe(409);
     expect((await finaliser(id, [])).statut).toBe(409);

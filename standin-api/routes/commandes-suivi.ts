@@ -1,9 +1,9 @@
 // Pending customer orders paid off into a sale or cancelled, and quotes edited: only a pending order moves, and
 // the first request that reaches it decides, whichever workstation sent it.
-import { randomUUID } from 'node:crypto';
 import { r2 } from '../../commun/argent';
 import { totauxDevis } from '../../commun/totaux';
 import type { Commande, Devis, Utilisateur } from '../donnees';
+import { journaliser } from '../nf525';
 import { echec, succes } from '../reponses';
 import type { Zone } from '../routeur';
 import { DOCUMENT_INTROUVABLE, enregistrerTicket } from './ventes';
@@ -55,15 +55,14 @@ export const routesSuiviCommandes: Zone = (routeur, service) => {
     commande.statut = STATUT_ANNULEE;
     service.modifie('commandes', commande);
     const aRembourser = r2(commande.acompte_montant);
-    service.donnees.journal_fiscal.push({
-      id: randomUUID(),
+    journaliser(service.donnees, {
       site_id: commande.site_id,
       type: 'annulation_commande',
+      reference: commande.numero,
+      montant_ttc: commande.total_ttc,
       document_id: commande.id,
       document_numero: commande.numero,
-      numero_duplicata: 0,
-      imprime: false,
-      acompte_a_rembourser: aRembourser,
+      detail: { acompte_a_rembourser: aRembourser },
       utilisateur_id: utilisateur.id,
       cree_le: service.maintenant().toISOString(),
     });

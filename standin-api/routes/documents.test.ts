@@ -4,6 +4,7 @@ import { demarrerApi, type ApiDemarree } from '../api';
 import { fabriquerDocuments, type Commande } from '../demo-registre';
 import type { Ticket } from '../donnees';
 import { appelRoute, clotureEssai, connecter } from '../outils-test';
+import { chainerTicket } from '../nf525';
 import { ERREUR_AUTRE_SITE, ERREUR_PERIODE, ERREUR_SOUS_Z, ERREUR_TOTAL_PAIEMENTS } from './documents';
 
 let api: ApiDemarree;
@@ -33,7 +34,7 @@ function ajouter(documents: { quand: Date; type?: TypeDoc; paiements?: Commande[
     lignes: [{ produit: baguette, qte: d.qte ?? 1 }],
     paiements: d.paiements,
   })));
-  api.etat.tickets.push(...faits.tickets);
+  for (const t of faits.tickets) chainerTicket(api.etat, t);
   api.etat.devis.push(...faits.devis);
   api.etat.sessions_caisse.push(...faits.sessions_caisse);
 }

@@ -1,7 +1,7 @@
 // Reprints of recorded documents from the preview: each duplicate numbered per document and written in the fiscal
 // journal, printed on the workstation's receipt printer when asked; a quote's detail.
-import { randomUUID } from 'node:crypto';
 import { venteImprimee } from '../documents-imprimables';
+import { journaliser, montantSigne } from '../nf525';
 import { echec, succes } from '../reponses';
 import type { Zone } from '../routeur';
 import { destinationDuPoste, imprimerDocument } from './impression';
@@ -19,10 +19,11 @@ export const routesDuplicatas: Zone = (routeur, service) => {
     if (destination && 'statut' in destination) return destination;
     const journal = service.donnees.journal_fiscal;
     const numero = journal.filter((e) => e.type === 'duplicata' && e.document_id === ticket.id).length + 1;
-    journal.push({
-      id: randomUUID(),
+    journaliser(service.donnees, {
       site_id: site.id,
       type: 'duplicata',
+      reference: `${ticket.numero} duplicata ${numero}`,
+      montant_ttc: montantSigne(ticket),
       document_id: ticket.id,
       document_numero: ticket.numero,
       numero_duplicata: numero,

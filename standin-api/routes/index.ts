@@ -31,6 +31,7 @@ import { routesCatalogueEcritures } from './catalogue-ecritures';
 import { routesPromotions } from './promotions';
 import { routesFournisseurs } from './fournisseurs';
 import { routesEntreesMarchandises } from './entrees-marchandises';
+import { routesFiscal } from './fiscal';
 
 export const ZONES: Zone[] = [
   routesAuth,
@@ -60,6 +61,7 @@ export const ZONES: Zone[] = [
   routesPromotions,
   routesFournisseurs,
   routesEntreesMarchandises,
+  routesFiscal,
 ];
 
 /** Routes a test adds beside the service's: their map entries and their handlers. */

@@ -8,6 +8,7 @@ import { pointsGagnes } from '../../commun/fidelite';
 import { numeroDocument } from '../../commun/numeros-documents';
 import { ventilerTotaux, type Totaux } from '../../commun/totaux';
 import type { Client, Donnees, MagasinDocument, ModePaiement, Produit, Site, Ticket, Utilisateur } from '../donnees';
+import { chainerTicket } from '../nf525';
 import { echec, succes, type Reponse } from '../reponses';
 import type { Zone } from '../routeur';
 import { couvertParZ } from '../periodes-comptables';
@@ -205,7 +206,7 @@ export type CorpsEnregistrement = Omit<CorpsVente, 'type_document' | 'session_id
 /**
  * The one recording of a till document, for the counter's route, the demo and the benchmarks: checks the session, the
  * customer, the products and the payments, numbers it, keeps its totals, takes (or for a credit note gives back) the
- * stock. A refusal changes nothing.
+ * stock; numbers it in the site's global sequence, fingerprints and journals it. A refusal changes nothing.
  */
 export function enregistrerTicket(service: Service, site: Site, utilisateur: Utilisateur, corps: CorpsEnregistrement): Reponse | { ticket: Ticket; ruptures: Rupture[] } {
   const lu = lire(service.donnees, site, utilisateur, corps);
@@ -218,7 +219,7 @@ export function enregistrerTicket(service: Service, site: Site, utilisateur: Uti
   const gagnes = avoir ? 0 : enregistrerFidelite(service, site, client, corps.points_utilises, totaux.ttc);
   if (typeof gagnes !== 'number') return gagnes;
 
-  const ticket: Ticket = {
+  const ticket = chainerTicket(service.donnees, {
     id: randomUUID(),
     site_id: site.id,
     numero: prochainNumero(service, site, PREFIXES_VENTE[corps.type_document]),
@@ -241,8 +242,7 @@ export function enregistrerTicket(service: Service, site: Site, utilisateur: Uti
     paiements: corps.paiements,
     rendu_monnaie: reglement.rendu,
     detail_paiements: reglement.detail,
-  };
-  service.donnees.tickets.push(ticket);
+  });
   if (client) {
     client.points_fidelite = client.points_fidelite - corps.points_utilises + gagnes;
     client.encours_actuel = arrondiCalcul(client.encours_actuel + (reglement.detail.credit ?? 0), 2);
