@@ -111,6 +111,9 @@ export interface LigneCorrigee {
   centimes: number;
 }
 
+/** The keys of a payment keypad, in their order on the pad. */
+export const PAVE = ['1', '2', '3', '4', '5', '6', '7', '8', '9', ',', '0', 'Del'];
+
 /** A key of the dialog's pad on the amount being typed. */
 export function toucherPave(saisie: string, touche: string): string {
   if (touche === 'Del') return saisie.slice(0, -1);

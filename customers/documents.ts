@@ -20,6 +20,7 @@ import {
   lignesDePaiements,
   nomClientLigne,
   paiementsEnvoyes,
+  PAVE,
   PERIODES,
   queryDocuments,
   resteCentimes,
@@ -82,7 +83,6 @@ interface Etat {
   demande: number;
 }
 
-const PAVE = ['1', '2', '3', '4', '5', '6', '7', '8', '9', ',', '0', 'Del'];
 const DELAI_CORRECTION_MS = 1200;
 const DELAI_COURRIER_MS = 1500;
 

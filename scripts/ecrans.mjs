@@ -46,4 +46,9 @@ export const ECRANS = [
   { nom: 'parametres-pa', dossier: 'closing', modules: REGLAGE, garde: 'admin' },
   { nom: 'dossier', dossier: 'closing', modules: ['imprimante-poste', 'auth-jeton', 'bouton-remonter'] },
   { nom: 'stock', dossier: 'stock', modules: ['imprimante-poste', 'auth-jeton', 'clavier-numerique', 'bouton-remonter'] },
+  // Customer orders, quotes, credit settlement and the loyalty card.
+  { nom: 'commandes', dossier: 'customers', modules: ['imprimante-poste', 'auth-jeton', 'bouton-remonter'] },
+  { nom: 'devis', dossier: 'customers', modules: ['imprimante-poste', 'auth-jeton', 'clavier-numerique', 'bouton-remonter'] },
+  { nom: 'reglement-credit', dossier: 'customers', modules: ['imprimante-poste', 'auth-jeton', 'clavier-numerique', 'bouton-remonter'] },
+  { nom: 'carte-fidelite', dossier: 'customers', modules: ['imprimante-poste', 'auth-jeton', 'bouton-remonter'] },
 ];

@@ -8,6 +8,8 @@ import { clientsDemo } from './demo-clients';
 import { debutJournee, sceller, totauxPeriode } from './clotures-calcul';
 import { ajouterVentesEtCloturesDemo } from './demo-clotures';
 import { ajouterFactureDemo } from './demo-facture';
+// Pending orders, quotes with validity, a credit settlement: the program's demo, and the tests that ask for them.
+import { ajouterCommandesDemo } from './demo-commandes';
 import { documentsDemo } from './demo-registre';
 import { completerEan13 } from './ean13';
 import { fournisseursDemo } from './demo-fournisseurs';
@@ -244,11 +246,15 @@ export async function creerDemo(maintenant = new Date(), options: OptionsDemo = 
     lots_stock: [],
     etats_fiscaux: {},
     commandes_fournisseurs: [],
+    reglements_credit: [],
   };
   for (const document of documents.tickets) chainerTicket(donnees, document);
   if (options.ventes) ajouterVentesEtCloturesDemo(donnees, maintenant);
   else derniereCloture(donnees, maintenant);
-  if (options.documents) ajouterFactureDemo(donnees, maintenant);
+  if (options.documents) {
+    ajouterFactureDemo(donnees, maintenant);
+    ajouterCommandesDemo(donnees, maintenant);
+  }
   ajouterAchatsDemo(donnees, maintenant);
   return donnees;
 }

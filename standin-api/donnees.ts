@@ -272,7 +272,8 @@ export interface Ticket extends DocumentVente {
 
 /** A line of a quote: the product and its price as offered. */
 export interface LigneDevis {
-  produit_id: string;
+  /** Null on a line the editor kept without its product. */
+  produit_id: string | null;
   designation: string;
   quantite: number;
   prix_unitaire_ttc: number;
@@ -341,7 +342,7 @@ export interface Impression {
   id: string;
   site_id: string;
   utilisateur_id: string;
-  genre: 'document' | 'tiroir' | 'test' | 'cloture';
+  genre: 'document' | 'tiroir' | 'test' | 'cloture' | 'reglement';
   numero: string | null;
   type_document: string | null;
   destination: DestinationImpression;
@@ -414,7 +415,7 @@ export interface Commande {
 }
 
 /** What the fiscal journal records: each till document, each Z closing, each duplicate, each erasure and the switch. */
-export type TypeEvenementFiscal = 'ticket' | 'cloture_z' | 'duplicata' | 'raz_selective' | 'reinitialisation_numerotation' | 'passage_production';
+export type TypeEvenementFiscal = 'ticket' | 'cloture_z' | 'duplicata' | 'raz_selective' | 'reinitialisation_numerotation' | 'passage_production' | 'annulation_commande';
 
 /** One entry of the fiscal journal, chained to the one before it on its site (`ordre` from 1). */
 export interface EvenementFiscal {
@@ -558,6 +559,20 @@ export interface Donnees {
   lots_stock: LotStock[];
   etats_fiscaux: Record<string, EtatFiscal>;
   commandes_fournisseurs: CommandeFournisseur[];
+  reglements_credit: ReglementCredit[];
+}
+
+/** A customer's payment against their credit balance. */
+export interface ReglementCredit {
+  id: string;
+  site_id: string;
+  client_id: string;
+  montant: number;
+  mode_paiement: string;
+  utilisateur_id: string;
+  cree_le: string;
+  /** The balance once settled. */
+  encours_apres: number;
 }
 
 export function donneesVides(): Donnees {
@@ -592,5 +607,6 @@ export function donneesVides(): Donnees {
     lots_stock: [],
     etats_fiscaux: {},
     commandes_fournisseurs: [],
+    reglements_credit: [],
   };
 }

@@ -30,6 +30,8 @@ import { routesAchats } from './achats';
 import { routesStocks } from './stocks';
 // The product import's batches and wipe.
 import { routesImportProduits } from './import-produits';
+// Customer credit settlements and statements.
+import { routesCredit } from './credit';
 
 export const ROUTES_API = composer(
   routesAuth,
@@ -58,6 +60,7 @@ export const ROUTES_API = composer(
   routesAchats,
   routesStocks,
   routesImportProduits,
+  routesCredit,
 );
 export type RoutesApi = typeof ROUTES_API;
 

@@ -134,11 +134,14 @@ export const routesClients: Zone = (routeur, service) => {
     return succes({ code_barre: client.code_barre });
   });
 
-  // Sales and credit notes, newest first; the credit settlements come with their own routes.
+  // Sales, credit notes and credit settlements, newest first.
   routeur.route('GET', '/clients/:client_id/historique', ({ utilisateur, params }) => {
     const client = trouver(utilisateur, params.client_id);
     if (!client) return echec(404, CLIENT_INCONNU);
-    const achats = service.donnees.tickets.filter((t) => t.client_id === client.id).map((t) => ({ cree_le: t.cree_le, type: t.type_document, total_ttc: t.total_ttc }));
+    const achats: { cree_le: string; type: string; total_ttc?: number; montant?: number }[] = service.donnees.tickets
+      .filter((t) => t.client_id === client.id)
+      .map((t) => ({ cree_le: t.cree_le, type: t.type_document, total_ttc: t.total_ttc }));
+    for (const r of service.donnees.reglements_credit) if (r.client_id === client.id) achats.push({ cree_le: r.cree_le, type: 'reglement_credit', montant: r.montant });
     return succes(achats.sort((a, b) => (a.cree_le < b.cree_le ? 1 : a.cree_le > b.cree_le ? -1 : 0)));
   });
 };

@@ -38,7 +38,7 @@ export const routesDuplicatas: Zone = (routeur, service) => {
   routeur.route('GET', '/devis/:devis_id/detail', ({ utilisateur, params }) => {
     const devis = service.donnees.devis.find((d) => d.id === params.devis_id && d.site_id === utilisateur.site_id);
     if (!devis) return echec(404, DEVIS_INTROUVABLE);
-    const { site_id: _site, utilisateur_id: _vendeur, client_id: _client, ...champs } = devis;
+    const { site_id: _site, utilisateur_id: _vendeur, ...champs } = devis;
     const client = devis.client_id === null ? undefined : service.donnees.clients.find((c) => c.id === devis.client_id);
     return succes({
       ...champs,

@@ -22,6 +22,9 @@ import { routesExport } from './export';
 import { routesAttente } from './attente';
 import { routesAvoirs } from './avoirs';
 import { routesCommandesDevis } from './commandes-devis';
+// Finalised and cancelled orders, edited quotes, customer credit.
+import { routesSuiviCommandes } from './commandes-suivi';
+import { routesCredit } from './credit';
 import { routesDuplicatas } from './duplicatas';
 import { routesFacturx } from './facturx';
 import { routesCatalogueEcritures } from './catalogue-ecritures';
@@ -54,6 +57,8 @@ export const ZONES: Zone[] = [
   routesAttente,
   routesAvoirs,
   routesCommandesDevis,
+  routesSuiviCommandes,
+  routesCredit,
   routesDuplicatas,
   routesFacturx,
   routesCatalogueEcritures,

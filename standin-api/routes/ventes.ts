@@ -71,7 +71,9 @@ interface Lu {
 /** The session, the customer and the products the sale names, or why it cannot be recorded. */
 function lire(donnees: Donnees, site: Site, utilisateur: Utilisateur, corps: CorpsEnregistrement): Lu | Reponse {
   const session = donnees.sessions_caisse.find((s) => s.id === corps.session_id);
-  if (!session || session.utilisateur_id !== utilisateur.id || session.site_id !== site.id || session.fermee_le !== null) {
+  if (corps.session_id === null) {
+    // A customer order paid off outside a till session: nothing to check.
+  } else if (!session || session.utilisateur_id !== utilisateur.id || session.site_id !== site.id || session.fermee_le !== null) {
     return echec(409, 'Aucune session de caisse ouverte pour cet utilisateur : ouvrez la caisse');
   }
   let client: Client | null = null;
@@ -188,7 +190,8 @@ export function identiteMagasin(site: Site | undefined): MagasinDocument {
 }
 
 /** What the recording function takes: the counter's body, or a credit note that the service records itself. */
-export type CorpsEnregistrement = Omit<CorpsVente, 'type_document'> & { type_document: TypeEnregistre };
+/** `session_id` null: a customer order paid off outside a till session. */
+export type CorpsEnregistrement = Omit<CorpsVente, 'type_document' | 'session_id'> & { type_document: TypeEnregistre; session_id: string | null };
 
 /**
  * The one recording of a till document, for the counter's route, the demo and the benchmarks: checks the session, the
