@@ -1,4 +1,5 @@
 import { chromium, type BrowserContext, type CDPSession, type Dialog, type Download, type Page, type Route } from 'playwright-core';
+import { randomUUID } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { extname, resolve, sep } from 'node:path';
 import type { Appel } from '../../commun/contrat';
@@ -11,7 +12,7 @@ import { DocumentsIsoles } from './documents-isoles';
 import { Expediteurs } from './expediteur';
 import { NOM_LIAISON, scriptPont, type Genre } from './pont';
 import { lanceurSysteme, type LanceurProcessus } from './processus';
-import type { Affichage, Dialogues, Fenetre, OptionsChargement, OptionsFenetre, OptionsPdf, PageTravail, Rectangle, Shell } from './shell';
+import type { Affichage, Dialogues, Fenetre, GenrePageTravail, OptionsChargement, OptionsFenetre, OptionsPdf, PageTravail, Rectangle, Shell } from './shell';
 import { dialoguesSysteme, ouvrirAvecSysteme } from './systeme';
 
 /** Carries one operation from a page to the host's registry. */
@@ -254,30 +255,39 @@ class FenetreChromium implements Fenetre {
 /**
  * A hidden page of one operation. A screen loaded in it (a preview to render)
  * keeps the screens' rules; handed HTML is served on the documents' origin,
- * outside the program, from its file or from memory.
+ * outside the program, from its file or from memory. Its kind never changes.
  */
 class PageTravailChromium implements PageTravail {
+  private readonly page: Page;
+  private readonly session: CDPSession;
+  private finie = false;
+
   constructor(
     readonly id: string,
-    private readonly page: Page,
-    private readonly session: CDPSession,
+    private readonly genre: GenrePageTravail,
+    fenetre: FenetreTravail,
     private readonly origine: string,
     private readonly expediteurs: Expediteurs,
     private readonly documents: DocumentsIsoles,
-  ) {}
+    /** What the job's end does with the page. */
+    private readonly finir: () => Promise<void>,
+  ) {
+    ({ page: this.page, session: this.session } = fenetre);
+  }
 
   private async aller(adresse: string, options: OptionsChargement): Promise<void> {
     await this.session.send('Emulation.setScriptExecutionDisabled', { value: !options.scripts });
     await this.page.goto(adresse, { waitUntil: 'load', timeout: options.delaiMs });
   }
 
-  chargerEcran(nom: string, parametres: Record<string, string>, options: OptionsChargement): Promise<void> {
+  async chargerEcran(nom: string, parametres: Record<string, string>, options: OptionsChargement): Promise<void> {
+    if (this.genre !== 'ecran') throw new Error('Page de document : aucun ecran ne s\'y charge');
     this.expediteurs.inscrire(this.page);
-    return this.aller(adresseEcran(this.origine, nom, parametres), options);
+    await this.aller(adresseEcran(this.origine, nom, parametres), options);
   }
 
   private async chargerDocument(lire: () => Promise<Buffer | string>, options: OptionsChargement): Promise<void> {
-    this.expediteurs.retirer(this.page);
+    if (this.genre !== 'document') throw new Error('Page d\'ecran : aucun document remis ne s\'y charge');
     const document = this.documents.publier(lire);
     try {
       await this.aller(document.adresse, options);
@@ -313,7 +323,6 @@ class PageTravailChromium implements PageTravail {
   }
 
   async capturer(largeurPx: number, hauteurPx: number): Promise<Buffer> {
-    await this.dimensionner(largeurPx, hauteurPx);
     return this.page.screenshot({ clip: { x: 0, y: 0, width: largeurPx, height: hauteurPx }, animations: 'disabled' });
   }
 
@@ -322,9 +331,23 @@ class PageTravailChromium implements PageTravail {
   }
 
   async fermer(): Promise<void> {
-    await this.page.close({ runBeforeUnload: false }).catch(() => undefined);
+    if (this.finie) return;
+    this.finie = true;
+    await this.finir();
   }
 }
+
+/** A hidden window and its one page. */
+interface FenetreTravail {
+  page: Page;
+  session: CDPSession;
+}
+
+/** Pages of handed documents kept between two jobs, at most. */
+const DOCUMENTS_LIBRES_MAX = 2;
+const DOCUMENT_VIDE = '<!DOCTYPE html><html><head><meta charset="utf-8"><title></title></head><body></body></html>';
+
+const fermerPage = (page: Page): Promise<void> => page.close({ runBeforeUnload: false }).catch(() => undefined);
 
 export class ShellChromium implements Shell {
   readonly dialogues: Dialogues;
@@ -332,6 +355,10 @@ export class ShellChromium implements Shell {
   private readonly expediteurs: Expediteurs;
   private readonly fenetres = new Set<FenetreChromium>();
   private readonly pagesTravail = new WeakSet<Page>();
+  /** The window opened ahead for the next preview job, which no job has taken yet. */
+  private ecranPret: Promise<FenetreTravail> | undefined;
+  /** Pages of handed documents between two jobs, each alone in its hidden window; undefined when its cleaning failed. */
+  private readonly documentsLibres: Array<Promise<FenetreTravail | undefined>> = [];
   private readonly finales: Array<() => void> = [];
   private principaleAttribuee = false;
   private fermeture = false;
@@ -447,24 +474,19 @@ export class ShellChromium implements Shell {
       await this.placer(windowId, options.limites);
       return { page, idFenetre: windowId };
     }
-    // Hidden working pages, and every page without a display.
-    let donnerCible: (id: string) => void = () => undefined;
-    const cibleCreee = new Promise<string>((r) => { donnerCible = r; });
-    const attente = new Promise<Page>((resolve) => {
-      const ecouter = async (page: Page) => {
-        const info = await (await this.contexte.newCDPSession(page)).send('Target.getTargetInfo').catch(() => null);
-        if (info?.targetInfo.targetId === await cibleCreee) {
-          this.contexte.off('page', ecouter);
-          resolve(page);
-        }
-      };
-      this.contexte.on('page', ecouter);
-    });
+    // Hidden working pages, and every page without a display, told apart by an address of their own.
+    const adresse = `about:blank#${randomUUID()}`;
+    const attente = this.contexte.waitForEvent('page', { predicate: (p) => p.url() === adresse, timeout: 20_000 });
     const { x, y, width, height } = options.limites;
-    const { targetId: cible } = await this.navigateur.send('Target.createTarget', {
-      url: 'about:blank', newWindow: true, background: options.arrierePlan, left: x, top: y, width, height,
-    });
-    donnerCible(cible);
+    let cible: string;
+    try {
+      ({ targetId: cible } = await this.navigateur.send('Target.createTarget', {
+        url: adresse, newWindow: true, background: options.arrierePlan, left: x, top: y, width, height,
+      }));
+    } catch (e) {
+      attente.catch(() => undefined);
+      throw e;
+    }
     const page = await attente;
     if (options.travail) this.pagesTravail.add(page);
     const { windowId } = await this.navigateur.send('Browser.getWindowForTarget', { targetId: cible });
@@ -490,11 +512,59 @@ export class ShellChromium implements Shell {
     return fenetre;
   }
 
-  async creerPageTravail(): Promise<PageTravail> {
+  /**
+   * A preview's page is the blank page of a hidden window opened ahead of its
+   * job, used by no other: the next one opens while this job runs, and the
+   * window goes with its page. A handed document's page is one left blank by
+   * an earlier job, else a fresh one (jobs side by side).
+   */
+  async creerPageTravail(genre: GenrePageTravail): Promise<PageTravail> {
+    let fenetre: FenetreTravail | undefined;
+    if (genre === 'ecran') {
+      const prete = this.ecranPret;
+      this.ecranPret = this.fermeture ? undefined : this.ouvrirFenetreTravail();
+      this.ecranPret?.catch(() => undefined);
+      fenetre = await prete?.catch(() => undefined);
+    } else {
+      while (!fenetre && this.documentsLibres.length > 0) fenetre = await this.documentsLibres.shift();
+    }
+    if (!fenetre || fenetre.page.isClosed()) fenetre = await this.ouvrirFenetreTravail();
+    const f = fenetre;
+    const finir = genre === 'ecran' ? () => fermerPage(f.page) : async () => { this.rendreDocument(f); };
+    return new PageTravailChromium(this.ids.de(f.page), genre, f, this.options.origine, this.expediteurs, this.documents, finir);
+  }
+
+  private async ouvrirFenetreTravail(): Promise<FenetreTravail> {
     const { page, idFenetre } = await this.nouvellePage({ limites: { x: 0, y: 0, width: 800, height: 600 }, titre: '', travail: true, arrierePlan: true });
     await this.navigateur.send('Browser.setWindowBounds', { windowId: idFenetre, bounds: { windowState: 'minimized' } }).catch(() => undefined);
-    const session = await this.contexte.newCDPSession(page);
-    return new PageTravailChromium(this.ids.de(page), page, session, this.options.origine, this.expediteurs, this.documents);
+    return { page, session: await this.contexte.newCDPSession(page) };
+  }
+
+  /**
+   * A handed document's page after its job: its document replaced by an empty
+   * one and its size and script setting reset before another job may take it;
+   * closed when enough are kept or when that fails.
+   */
+  private rendreDocument(fenetre: FenetreTravail): void {
+    if (this.fermeture || this.documentsLibres.length >= DOCUMENTS_LIBRES_MAX) {
+      void fermerPage(fenetre.page);
+      return;
+    }
+    const vide = this.documents.publier(async () => DOCUMENT_VIDE);
+    const propre = (async () => {
+      try {
+        await fenetre.session.send('Emulation.setScriptExecutionDisabled', { value: true });
+        await fenetre.page.goto(vide.adresse, { waitUntil: 'load', timeout: 10_000 });
+        await fenetre.session.send('Emulation.clearDeviceMetricsOverride');
+        return fenetre;
+      } catch {
+        await fermerPage(fenetre.page);
+        return undefined;
+      } finally {
+        vide.retirer();
+      }
+    })();
+    this.documentsLibres.push(propre);
   }
 
   fenetreDe(page: Page): FenetreChromium | undefined {
