@@ -341,10 +341,14 @@ class PageTravailChromium implements PageTravail {
 interface FenetreTravail {
   page: Page;
   session: CDPSession;
+  /** Jobs the page has served. */
+  travaux: number;
 }
 
 /** Pages of handed documents kept between two jobs, at most. */
 const DOCUMENTS_LIBRES_MAX = 2;
+/** A page of handed documents is replaced after so many jobs, so that what the driver keeps of each load stays bounded. */
+const TRAVAUX_PAR_PAGE_MAX = 20;
 const DOCUMENT_VIDE = '<!DOCTYPE html><html><head><meta charset="utf-8"><title></title></head><body></body></html>';
 
 const fermerPage = (page: Page): Promise<void> => page.close({ runBeforeUnload: false }).catch(() => undefined);
@@ -537,7 +541,7 @@ export class ShellChromium implements Shell {
   private async ouvrirFenetreTravail(): Promise<FenetreTravail> {
     const { page, idFenetre } = await this.nouvellePage({ limites: { x: 0, y: 0, width: 800, height: 600 }, titre: '', travail: true, arrierePlan: true });
     await this.navigateur.send('Browser.setWindowBounds', { windowId: idFenetre, bounds: { windowState: 'minimized' } }).catch(() => undefined);
-    return { page, session: await this.contexte.newCDPSession(page) };
+    return { page, session: await this.contexte.newCDPSession(page), travaux: 0 };
   }
 
   /**
@@ -546,7 +550,7 @@ export class ShellChromium implements Shell {
    * closed when enough are kept or when that fails.
    */
   private rendreDocument(fenetre: FenetreTravail): void {
-    if (this.fermeture || this.documentsLibres.length >= DOCUMENTS_LIBRES_MAX) {
+    if (this.fermeture || this.documentsLibres.length >= DOCUMENTS_LIBRES_MAX || ++fenetre.travaux >= TRAVAUX_PAR_PAGE_MAX) {
       void fermerPage(fenetre.page);
       return;
     }
