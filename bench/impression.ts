@@ -91,15 +91,23 @@ try {
   console.log(`rendreEtiquetteRaster 50 x 30 mm   ${ms(raster)}  plancher ${ms(plancherRaster)}  (${ms(raster - attente)} hors attente de ${attente} ms) rapport ${((raster - attente) / plancherRaster).toFixed(2)} (but <= 2)`);
 
   // 100 labels in a row, twice: the host's heap after the second hundred is not above the first.
-  const cent = async () => { for (let i = 0; i < 100; i++) await ops.rendreEtiquetteRaster(APPEL, { ...ETIQUETTE, html: ETIQUETTE.html.replace('18,90', `${i},90`) }); };
+  const durees: number[] = [];
+  const cent = async () => {
+    for (let i = 0; i < 100; i++) {
+      const debut = performance.now();
+      const r = await ops.rendreEtiquetteRaster(APPEL, { ...ETIQUETTE, html: ETIQUETTE.html.replace('18,90', `${i},90`) });
+      if (!r.success) throw new Error(r.error);
+      durees.push(performance.now() - debut);
+    }
+  };
   await cent();
   const avant = tasMio();
-  const debut = performance.now();
   await cent();
   const apres100 = tasMio();
   await cent();
   const apres200 = tasMio();
-  console.log(`100 etiquettes de suite             ${ms((performance.now() - debut) / 100)} par etiquette; tas de l'hote ${avant.toFixed(1)} -> ${apres100.toFixed(1)} -> ${apres200.toFixed(1)} Mio (but : pas de croissance)`);
+  const parEtiquette = durees.slice(100).sort((a, b) => a - b)[100];
+  console.log(`100 etiquettes de suite, 3 fois     ${ms(parEtiquette)} par etiquette (mediane); tas de l'hote apres chaque centaine ${avant.toFixed(1)} -> ${apres100.toFixed(1)} -> ${apres200.toFixed(1)} Mio (but : pas de croissance)`);
 
   const grande = dimensionsTrame(80, 100)!;
   const pixels = new Uint8Array(grande.largeurPts * grande.hauteurPts * 4).map((_, i) => (i * 37) & 0xff);

@@ -98,6 +98,8 @@ describe('nothing of a job reaches the next one', () => {
     } finally {
       await second.fermer();
     }
+    // Left free, the page soon shows nothing of its last job.
+    await expect.poll(() => page.evaluate(() => document.body.textContent), { timeout: 5000 }).toBe('');
   });
 
   it('leaves the workstation store as it was after 20 jobs of every kind', async () => {

@@ -261,11 +261,12 @@ class PageTravailChromium implements PageTravail {
   private readonly page: Page;
   private readonly session: CDPSession;
   private finie = false;
+  private dimensionnee = false;
 
   constructor(
     readonly id: string,
     private readonly genre: GenrePageTravail,
-    fenetre: FenetreTravail,
+    private readonly fenetre: FenetreTravail,
     private readonly origine: string,
     private readonly expediteurs: Expediteurs,
     private readonly documents: DocumentsIsoles,
@@ -276,6 +277,11 @@ class PageTravailChromium implements PageTravail {
   }
 
   private async aller(adresse: string, options: OptionsChargement): Promise<void> {
+    // A size left by an earlier job on the page goes.
+    if (this.fenetre.dimensionnee && !this.dimensionnee) {
+      await this.session.send('Emulation.clearDeviceMetricsOverride');
+      this.fenetre.dimensionnee = false;
+    }
     await this.session.send('Emulation.setScriptExecutionDisabled', { value: !options.scripts });
     await this.page.goto(adresse, { waitUntil: 'load', timeout: options.delaiMs });
   }
@@ -318,8 +324,10 @@ class PageTravailChromium implements PageTravail {
     });
   }
 
-  dimensionner(largeurPx: number, hauteurPx: number): Promise<void> {
-    return this.page.setViewportSize({ width: Math.ceil(largeurPx), height: Math.ceil(hauteurPx) });
+  async dimensionner(largeurPx: number, hauteurPx: number): Promise<void> {
+    this.dimensionnee = true;
+    this.fenetre.dimensionnee = true;
+    await this.page.setViewportSize({ width: Math.ceil(largeurPx), height: Math.ceil(hauteurPx) });
   }
 
   async capturer(largeurPx: number, hauteurPx: number): Promise<Buffer> {
@@ -343,12 +351,24 @@ interface FenetreTravail {
   session: CDPSession;
   /** Jobs the page has served. */
   travaux: number;
+  /** A job has set the size of its content area. */
+  dimensionnee: boolean;
+}
+
+/** A page of handed documents between two jobs; emptied once it has waited a while. */
+interface DocumentLibre {
+  fenetre: FenetreTravail;
+  minuterie?: NodeJS.Timeout;
+  /** The emptying under way or done: false when it failed and the page was closed. */
+  vidage?: Promise<boolean>;
 }
 
 /** Pages of handed documents kept between two jobs, at most. */
 const DOCUMENTS_LIBRES_MAX = 2;
 /** A page of handed documents is replaced after so many jobs, so that what the driver keeps of each load stays bounded. */
 const TRAVAUX_PAR_PAGE_MAX = 20;
+/** A free page still showing its last job's document is emptied after this. */
+const VIDAGE_APRES_MS = 1000;
 const DOCUMENT_VIDE = '<!DOCTYPE html><html><head><meta charset="utf-8"><title></title></head><body></body></html>';
 
 const fermerPage = (page: Page): Promise<void> => page.close({ runBeforeUnload: false }).catch(() => undefined);
@@ -362,7 +382,7 @@ export class ShellChromium implements Shell {
   /** The window opened ahead for the next preview job, which no job has taken yet. */
   private ecranPret: Promise<FenetreTravail> | undefined;
   /** Pages of handed documents between two jobs, each alone in its hidden window; undefined when its cleaning failed. */
-  private readonly documentsLibres: Array<Promise<FenetreTravail | undefined>> = [];
+  private readonly documentsLibres: DocumentLibre[] = [];
   private readonly finales: Array<() => void> = [];
   private principaleAttribuee = false;
   private fermeture = false;
@@ -530,7 +550,7 @@ export class ShellChromium implements Shell {
       this.ecranPret?.catch(() => undefined);
       fenetre = await prete?.catch(() => undefined);
     } else {
-      while (!fenetre && this.documentsLibres.length > 0) fenetre = await this.documentsLibres.shift();
+      fenetre = await this.prendreDocumentLibre();
     }
     if (!fenetre || fenetre.page.isClosed()) fenetre = await this.ouvrirFenetreTravail();
     const f = fenetre;
@@ -541,34 +561,46 @@ export class ShellChromium implements Shell {
   private async ouvrirFenetreTravail(): Promise<FenetreTravail> {
     const { page, idFenetre } = await this.nouvellePage({ limites: { x: 0, y: 0, width: 800, height: 600 }, titre: '', travail: true, arrierePlan: true });
     await this.navigateur.send('Browser.setWindowBounds', { windowId: idFenetre, bounds: { windowState: 'minimized' } }).catch(() => undefined);
-    return { page, session: await this.contexte.newCDPSession(page), travaux: 0 };
+    return { page, session: await this.contexte.newCDPSession(page), travaux: 0, dimensionnee: false };
+  }
+
+  private async prendreDocumentLibre(): Promise<FenetreTravail | undefined> {
+    for (let libre = this.documentsLibres.shift(); libre; libre = this.documentsLibres.shift()) {
+      clearTimeout(libre.minuterie);
+      if (!libre.fenetre.page.isClosed() && (await libre.vidage ?? true)) return libre.fenetre;
+    }
+    return undefined;
   }
 
   /**
-   * A handed document's page after its job: its document replaced by an empty
-   * one and its size and script setting reset before another job may take it;
-   * closed when enough are kept or when that fails.
+   * A handed document's page after its job: kept for the next one, whose load
+   * replaces the document; emptied if none comes soon. Closed when enough are
+   * kept, or after its share of jobs.
    */
   private rendreDocument(fenetre: FenetreTravail): void {
     if (this.fermeture || this.documentsLibres.length >= DOCUMENTS_LIBRES_MAX || ++fenetre.travaux >= TRAVAUX_PAR_PAGE_MAX) {
       void fermerPage(fenetre.page);
       return;
     }
+    const libre: DocumentLibre = { fenetre };
+    libre.minuterie = setTimeout(() => { libre.vidage = this.viderDocument(libre); }, VIDAGE_APRES_MS);
+    libre.minuterie.unref();
+    this.documentsLibres.push(libre);
+  }
+
+  /** Replaces the page's document by an empty one, without script; a page that cannot be emptied is closed. */
+  private async viderDocument({ fenetre }: DocumentLibre): Promise<boolean> {
     const vide = this.documents.publier(async () => DOCUMENT_VIDE);
-    const propre = (async () => {
-      try {
-        await fenetre.session.send('Emulation.setScriptExecutionDisabled', { value: true });
-        await fenetre.page.goto(vide.adresse, { waitUntil: 'load', timeout: 10_000 });
-        await fenetre.session.send('Emulation.clearDeviceMetricsOverride');
-        return fenetre;
-      } catch {
-        await fermerPage(fenetre.page);
-        return undefined;
-      } finally {
-        vide.retirer();
-      }
-    })();
-    this.documentsLibres.push(propre);
+    try {
+      await fenetre.session.send('Emulation.setScriptExecutionDisabled', { value: true });
+      await fenetre.page.goto(vide.adresse, { waitUntil: 'load', timeout: 10_000 });
+      return true;
+    } catch {
+      await fermerPage(fenetre.page);
+      return false;
+    } finally {
+      vide.retirer();
+    }
   }
 
   fenetreDe(page: Page): FenetreChromium | undefined {
