@@ -2,6 +2,8 @@
 // job reaches the next one nor the workstation store, a preview's late signal
 // completes no other job, and jobs side by side each get their own content.
 import { writeFile } from 'node:fs/promises';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -137,9 +139,9 @@ describe('jobs side by side', () => {
   it('10 PDFs and 10 rasters at once each get their own content', async () => {
     const rangs = Array.from({ length: 10 }, (_, i) => i);
     const [pdfs, rasters] = await Promise.all([
-      Promise.all(rangs.map((i) => ops.rendrePdfHtml(APPEL, `<!DOCTYPE html><html><head><meta charset="utf-8"></head><body><p>Rapport numero ${i} du jour</p></body></html>`))),
+      Promise.all(rangs.map(async (i) => ops.rendrePdfHtml(APPEL, `<!DOCTYPE html><html><head><meta charset="utf-8"></head><body><p>Rapport numero ${i} du jour</p></body></html>`))),
       // A black bar of (i + 1) x 4 mm from the left edge.
-      Promise.all(rangs.map((i) => ops.rendreEtiquetteRaster(APPEL, {
+      Promise.all(rangs.map(async (i) => ops.rendreEtiquetteRaster(APPEL, {
         html: `<div class="etq"><div style="width:${(i + 1) * 4}mm;height:30mm;background:#000"></div></div>`,
         css: '.etq{width:50mm;height:30mm}',
         largeurMm: 50,
@@ -158,6 +160,24 @@ describe('jobs side by side', () => {
 });
 
 describe('kinds of hidden pages', () => {
+  it('a page whose load did not end serves no other job', async () => {
+    const muet = createServer(() => undefined);
+    await new Promise<void>((r) => muet.listen(0, '127.0.0.1', r));
+    const premier = await essai.shell.creerPageTravail('document');
+    try {
+      const image = `http://127.0.0.1:${(muet.address() as AddressInfo).port}/image.png`;
+      await expect(premier.chargerHtml(`<!DOCTYPE html><img src="${image}">`, { delaiMs: 500, scripts: false })).rejects.toThrow();
+      await premier.fermer();
+      const second = await essai.shell.creerPageTravail('document');
+      expect(pageDe(second)).not.toBe(pageDe(premier));
+      expect(pageDe(premier).isClosed()).toBe(true);
+      await second.fermer();
+    } finally {
+      muet.closeAllConnections();
+      muet.close();
+    }
+  });
+
   it('a page of handed documents loads no screen, and a preview page no handed document', async () => {
     const document = await essai.shell.creerPageTravail('document');
     const apercu = await essai.shell.creerPageTravail('ecran');

@@ -262,6 +262,8 @@ class PageTravailChromium implements PageTravail {
   private readonly session: CDPSession;
   private finie = false;
   private dimensionnee = false;
+  /** A load under way, or one that failed: the page is not given to another job. */
+  private incertaine = false;
 
   constructor(
     readonly id: string,
@@ -270,8 +272,8 @@ class PageTravailChromium implements PageTravail {
     private readonly origine: string,
     private readonly expediteurs: Expediteurs,
     private readonly documents: DocumentsIsoles,
-    /** What the job's end does with the page. */
-    private readonly finir: () => Promise<void>,
+    /** What the job's end does with the page: kept for another job only when sound. */
+    private readonly finir: (saine: boolean) => Promise<void>,
   ) {
     ({ page: this.page, session: this.session } = fenetre);
   }
@@ -282,8 +284,10 @@ class PageTravailChromium implements PageTravail {
       await this.session.send('Emulation.clearDeviceMetricsOverride');
       this.fenetre.dimensionnee = false;
     }
+    this.incertaine = true;
     await this.session.send('Emulation.setScriptExecutionDisabled', { value: !options.scripts });
     await this.page.goto(adresse, { waitUntil: 'load', timeout: options.delaiMs });
+    this.incertaine = false;
   }
 
   async chargerEcran(nom: string, parametres: Record<string, string>, options: OptionsChargement): Promise<void> {
@@ -341,7 +345,7 @@ class PageTravailChromium implements PageTravail {
   async fermer(): Promise<void> {
     if (this.finie) return;
     this.finie = true;
-    await this.finir();
+    await this.finir(!this.incertaine);
   }
 }
 
@@ -554,7 +558,10 @@ export class ShellChromium implements Shell {
     }
     if (!fenetre || fenetre.page.isClosed()) fenetre = await this.ouvrirFenetreTravail();
     const f = fenetre;
-    const finir = genre === 'ecran' ? () => fermerPage(f.page) : async () => { this.rendreDocument(f); };
+    const finir = async (saine: boolean) => {
+      if (genre === 'document' && saine) this.rendreDocument(f);
+      else await fermerPage(f.page);
+    };
     return new PageTravailChromium(this.ids.de(f.page), genre, f, this.options.origine, this.expediteurs, this.documents, finir);
   }
 
