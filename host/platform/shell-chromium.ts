@@ -385,7 +385,7 @@ export class ShellChromium implements Shell {
   private readonly pagesTravail = new WeakSet<Page>();
   /** The window opened ahead for the next preview job, which no job has taken yet. */
   private ecranPret: Promise<FenetreTravail> | undefined;
-  /** Pages of handed documents between two jobs, each alone in its hidden window; undefined when its cleaning failed. */
+  /** Pages of handed documents between two jobs, each alone in its hidden window, oldest first. */
   private readonly documentsLibres: DocumentLibre[] = [];
   private readonly finales: Array<() => void> = [];
   private principaleAttribuee = false;
@@ -543,8 +543,9 @@ export class ShellChromium implements Shell {
   /**
    * A preview's page is the blank page of a hidden window opened ahead of its
    * job, used by no other: the next one opens while this job runs, and the
-   * window goes with its page. A handed document's page is one left blank by
-   * an earlier job, else a fresh one (jobs side by side).
+   * window goes with its page. A handed document's page is one a finished job
+   * left, whose next load replaces its document (such pages never run a
+   * script), else a fresh one (a first job, jobs side by side).
    */
   async creerPageTravail(genre: GenrePageTravail): Promise<PageTravail> {
     let fenetre: FenetreTravail | undefined;

@@ -113,7 +113,11 @@ export interface Dialogues {
 export interface Shell {
   affichages(): Promise<Affichage[]>;
   creerFenetre(options: OptionsFenetre): Promise<Fenetre>;
-  /** A new hidden page of the kind, in a window of its own destroyed with it. */
+  /**
+   * A hidden page of the kind for one job, alone in its hidden window: a
+   * preview's is new and goes with its window; a handed document's may have
+   * served earlier jobs, each of which loaded a document of its own.
+   */
   creerPageTravail(genre: GenrePageTravail): Promise<PageTravail>;
   readonly dialogues: Dialogues;
   /** Opens a path or an address with the system: '' on success, else the system's reason. */
