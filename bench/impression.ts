@@ -1,7 +1,12 @@
-// Per-operation cost of an A4 PDF of a one-page document and of a 50 x 30 mm
-// label raster, in a headless Chromium.  npx tsx bench/impression.ts
+// Cost of an A4 PDF of a one-page document and of a 50 x 30 mm label raster,
+// each beside the bare floor measured in the same run on the same browser (the
+// same HTML loaded into a page already open, then its PDF or the capture of
+// the label), and the host's memory over 100 labels in a row.
+//   npx tsx bench/impression.ts
 import { performance } from 'node:perf_hooks';
-import { dimensionsTrame, rendreEtiquetteRaster, tramerPixels } from '../host/etiquette-raster';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
+import { DELAIS_ETIQUETTE, dimensionsTrame, pageEtiquette, tramerPixels } from '../host/etiquette-raster';
 import { creerOperationsImpression } from '../host/impression';
 import { imprimantesFactices } from '../host/platform/imprimantes-fake';
 import { lanceurFactice } from '../host/platform/processus-fake';
@@ -20,21 +25,40 @@ const ETIQUETTE = {
   largeurMm: 50,
   hauteurMm: 30,
 };
+const CHARGEMENT = { delaiMs: 10_000, scripts: false };
 
-async function mesurer(nom: string, fois: number, operation: () => Promise<unknown>): Promise<void> {
+setFlagsFromString('--expose-gc');
+const ramasser = runInNewContext('gc') as () => void;
+
+/** Median of `fois` runs after one warm-up run. */
+async function mediane(fois: number, operation: () => Promise<unknown>): Promise<number> {
   await operation();
   const durees: number[] = [];
-  const memoire = process.memoryUsage().rss;
   for (let i = 0; i < fois; i++) {
     const debut = performance.now();
     await operation();
     durees.push(performance.now() - debut);
   }
-  durees.sort((a, b) => a - b);
-  const moyenne = durees.reduce((a, b) => a + b, 0) / fois;
-  const rss = (process.memoryUsage().rss - memoire) / 1024 / 1024;
-  console.log(`${nom.padEnd(52)} ${moyenne.toFixed(1).padStart(8)} ms/op  mediane ${durees[fois >> 1].toFixed(1).padStart(7)} ms  (${fois} ops, rss hote ${rss >= 0 ? '+' : ''}${rss.toFixed(1)} Mio)`);
+  return durees.sort((a, b) => a - b)[fois >> 1];
 }
+
+/** Operation and floor measured in turns, so that the machine's load weighs on both alike. */
+async function comparer(fois: number, operation: () => Promise<unknown>, plancher: () => Promise<unknown>): Promise<[number, number]> {
+  const ops: number[] = [];
+  const planchers: number[] = [];
+  for (let tour = 0; tour < 3; tour++) {
+    ops.push(await mediane(fois, operation));
+    planchers.push(await mediane(fois, plancher));
+  }
+  const milieu = (v: number[]) => v.sort((a, b) => a - b)[1];
+  return [milieu(ops), milieu(planchers)];
+}
+
+const ms = (v: number) => `${v.toFixed(1).padStart(7)} ms`;
+const tasMio = () => {
+  ramasser();
+  return process.memoryUsage().heapUsed / 1024 / 1024;
+};
 
 const essai = await lancerShellEssai();
 const { shell, dossier } = essai;
@@ -47,12 +71,47 @@ try {
     dossierScripts: dossier,
     dossierTemporaire: dossier,
   });
-  await mesurer('rendrePdfHtml, A4 d\'une page', 30, async () => ops.rendrePdfHtml(APPEL, DOCUMENT));
-  await mesurer('rendreEtiquetteRaster 50 x 30 mm (attente de 250 ms)', 20, async () => ops.rendreEtiquetteRaster(APPEL, ETIQUETTE));
-  await mesurer('rendreEtiquetteRaster 50 x 30 mm, sans l\'attente', 20, () => rendreEtiquetteRaster(shell, ETIQUETTE, { chargementMs: 10_000, avantCaptureMs: 0 }));
-  const dims = dimensionsTrame(80, 100)!;
-  const pixels = new Uint8Array(dims.largeurPts * dims.hauteurPts * 4).map((_, i) => (i * 37) & 0xff);
-  await mesurer('tramerPixels seul, 80 x 100 mm (640 x 800 points)', 200, async () => tramerPixels(pixels, dims, 160));
+  const ouverte = await shell.creerPageTravail('document');
+  const etiquette = await shell.creerPageTravail('document');
+  const dims = dimensionsTrame(50, 30)!;
+  await etiquette.dimensionner(dims.largeurPts, dims.hauteurPts);
+  const pageLabel = pageEtiquette(ETIQUETTE.html, ETIQUETTE.css, dims.largeurPts / (50 * 96 / 25.4));
+
+  const [pdf, plancherPdf] = await comparer(10,
+    async () => ops.rendrePdfHtml(APPEL, DOCUMENT),
+    async () => { await ouverte.chargerHtml(DOCUMENT, CHARGEMENT); await ouverte.pdf(); });
+  const [raster, plancherRaster] = await comparer(6,
+    async () => { const r = await ops.rendreEtiquetteRaster(APPEL, ETIQUETTE); if (!r.success) throw new Error(r.error); },
+    async () => { await etiquette.chargerHtml(pageLabel, CHARGEMENT); await etiquette.capturer(dims.largeurPts, dims.hauteurPts); });
+  await ouverte.fermer();
+  await etiquette.fermer();
+
+  const attente = DELAIS_ETIQUETTE.avantCaptureMs;
+  console.log(`rendrePdfHtml, A4 d'une page       ${ms(pdf)}  plancher ${ms(plancherPdf)}  rapport ${(pdf / plancherPdf).toFixed(2)} (but <= 2)`);
+  console.log(`rendreEtiquetteRaster 50 x 30 mm   ${ms(raster)}  plancher ${ms(plancherRaster)}  (${ms(raster - attente)} hors attente de ${attente} ms) rapport ${((raster - attente) / plancherRaster).toFixed(2)} (but <= 2)`);
+
+  // 100 labels in a row, twice: the host's heap after the second hundred is not above the first.
+  const durees: number[] = [];
+  const cent = async () => {
+    for (let i = 0; i < 100; i++) {
+      const debut = performance.now();
+      const r = await ops.rendreEtiquetteRaster(APPEL, { ...ETIQUETTE, html: ETIQUETTE.html.replace('18,90', `${i},90`) });
+      if (!r.success) throw new Error(r.error);
+      durees.push(performance.now() - debut);
+    }
+  };
+  await cent();
+  const avant = tasMio();
+  await cent();
+  const apres100 = tasMio();
+  await cent();
+  const apres200 = tasMio();
+  const parEtiquette = durees.slice(100).sort((a, b) => a - b)[100];
+  console.log(`100 etiquettes de suite, 3 fois     ${ms(parEtiquette)} par etiquette (mediane); tas de l'hote apres chaque centaine ${avant.toFixed(1)} -> ${apres100.toFixed(1)} -> ${apres200.toFixed(1)} Mio (but : pas de croissance)`);
+
+  const grande = dimensionsTrame(80, 100)!;
+  const pixels = new Uint8Array(grande.largeurPts * grande.hauteurPts * 4).map((_, i) => (i * 37) & 0xff);
+  console.log(`tramerPixels seul, 80 x 100 mm     ${ms(await mediane(200, async () => tramerPixels(pixels, grande, 160)))}`);
 } finally {
   await essai.fermer();
 }

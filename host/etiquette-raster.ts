@@ -98,7 +98,7 @@ export async function rendreEtiquetteRaster(
   const zoom = dimensions.largeurPts / (Number(requete.largeurMm) * UNITES_ECRAN_PAR_MM);
   let page: PageTravail | undefined;
   try {
-    page = await shell.creerPageTravail();
+    page = await shell.creerPageTravail('document');
     // Sized before the load: a hidden page resized later is slow to draw again.
     await page.dimensionner(dimensions.largeurPts, dimensions.hauteurPts);
     const document = pageEtiquette(String(requete.html ?? ''), String(requete.css ?? ''), zoom);

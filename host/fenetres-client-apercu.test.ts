@@ -48,7 +48,7 @@ beforeAll(async () => {
   const deuxEcrans: Shell = {
     affichages: async () => [primaire, { id: 'B', primaire: false, limites: { x: 960, y: 0, width: 960, height: 1080 }, zoneTravail: { x: 960, y: 0, width: 960, height: 1080 } }],
     creerFenetre: (o) => shell.creerFenetre(o),
-    creerPageTravail: () => shell.creerPageTravail(),
+    creerPageTravail: (genre) => shell.creerPageTravail(genre),
     dialogues: shell.dialogues,
     ouvrirAvecSysteme: (c) => shell.ouvrirAvecSysteme(c),
     surPlusAucuneFenetre: (f) => shell.surPlusAucuneFenetre(f),

@@ -180,7 +180,7 @@ describe('dialogs of a screen', () => {
   });
 
   it('a hidden working page never opens a dialog', async () => {
-    const travail = await essai.shell.creerPageTravail();
+    const travail = await essai.shell.creerPageTravail('ecran');
     try {
       await travail.chargerEcran('essai', {}, { delaiMs: 10_000, scripts: true });
       expect(await travail.evaluer(() => [confirm('Imprimer ?'), prompt('Nom ?')])).toEqual([false, null]);

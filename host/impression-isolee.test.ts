@@ -117,7 +117,7 @@ describe('local files stay out', () => {
   });
 
   it('a refresh never takes the page away from what it prints', async () => {
-    const travail = await essai.shell.creerPageTravail();
+    const travail = await essai.shell.creerPageTravail('document');
     try {
       const page = (travail as unknown as { page: Page }).page;
       let chargements = 0;

@@ -131,7 +131,7 @@ export function creerOperationsImpression(dependances: DependancesImpression): G
   const fermer = (page: PageTravail | undefined) => page?.fermer().catch(() => undefined);
 
   async function rendrePdfApercu(ecran: string, parametres: Record<string, string>, signal: SignalRendu): Promise<string> {
-    const page = await shell.creerPageTravail();
+    const page = await shell.creerPageTravail('ecran');
     try {
       const recu = new Promise<void>((resolve) => { attentes.set(page.id, { signal, recu: resolve }); });
       // A page that fails to load sends no signal: the wait below decides.
@@ -187,7 +187,7 @@ export function creerOperationsImpression(dependances: DependancesImpression): G
       let page: PageTravail | undefined;
       try {
         await writeFile(cheminHtml, preparerDocument(html, requete.baseHref, requete.extraCss), { encoding: 'utf8', flag: 'wx' });
-        page = await shell.creerPageTravail();
+        page = await shell.creerPageTravail('document');
         try {
           await sousDelai(page.chargerFichier(cheminHtml, { delaiMs: delais.chargementMs, scripts: false }), delais.chargementMs);
         } catch (e) {
@@ -223,7 +223,7 @@ export function creerOperationsImpression(dependances: DependancesImpression): G
       let page: PageTravail | undefined;
       try {
         await writeFile(chemin, html, { encoding: 'utf8', flag: 'wx' });
-        page = await shell.creerPageTravail();
+        page = await shell.creerPageTravail('document');
         try {
           // A report is markup and vector charts: nothing in it needs to run.
           await sousDelai(page.chargerFichier(chemin, { delaiMs: delais.chargementMs, scripts: false }), delais.chargementMs);

@@ -79,11 +79,11 @@ beforeAll(async () => {
   [popup] = await Promise.all([ecran.waitForEvent('popup'), ecran.evaluate(() => { window.open('/essai.html'); })]);
   await popup.waitForLoadState('load');
 
-  const travailImpression = await essai.shell.creerPageTravail();
+  const travailImpression = await essai.shell.creerPageTravail('document');
   await travailImpression.chargerHtml('<!DOCTYPE html><p>impression</p>', { delaiMs: 10_000, scripts: true });
   impression = pageDe(travailImpression);
 
-  const travailApercu = await essai.shell.creerPageTravail();
+  const travailApercu = await essai.shell.creerPageTravail('ecran');
   await travailApercu.chargerEcran('essai', { id: '12' }, { delaiMs: 10_000, scripts: true });
   apercu = pageDe(travailApercu);
 }, 60_000);

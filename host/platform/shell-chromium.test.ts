@@ -27,7 +27,7 @@ describe('adresses des ecrans', () => {
     ['/images/100%25%E9.png', 404],
     ['/accueil.html', 200],
   ])('%s repond %i sans faire tomber le poste', async (chemin, statut) => {
-    const page = await essai.shell.creerPageTravail();
+    const page = await essai.shell.creerPageTravail('ecran');
     try {
       await page.chargerEcran('accueil', {}, { delaiMs: 10_000, scripts: true });
       const obtenu = await (page as unknown as { page: import('playwright-core').Page }).page.evaluate(
@@ -72,7 +72,7 @@ window.propre = true;`);
 <img id="image" src="${urlApi}/image.svg">
 <base href="${AUTRE}/">
 </body></html>`);
-    const travail = await essai.shell.creerPageTravail();
+    const travail = await essai.shell.creerPageTravail('ecran');
     try {
       const page = (travail as unknown as { page: import('playwright-core').Page }).page;
       await page.route(`${AUTRE}/**`, (r) => r.fulfill({ contentType: 'text/javascript', body: 'window.etranger = true;' }));

@@ -1,4 +1,5 @@
 import { chromium, type BrowserContext, type CDPSession, type Dialog, type Download, type Page, type Route } from 'playwright-core';
+import { randomUUID } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { extname, resolve, sep } from 'node:path';
 import type { Appel } from '../../commun/contrat';
@@ -11,7 +12,7 @@ import { DocumentsIsoles } from './documents-isoles';
 import { Expediteurs } from './expediteur';
 import { NOM_LIAISON, scriptPont, type Genre } from './pont';
 import { lanceurSysteme, type LanceurProcessus } from './processus';
-import type { Affichage, Dialogues, Fenetre, OptionsChargement, OptionsFenetre, OptionsPdf, PageTravail, Rectangle, Shell } from './shell';
+import type { Affichage, Dialogues, Fenetre, GenrePageTravail, OptionsChargement, OptionsFenetre, OptionsPdf, PageTravail, Rectangle, Shell } from './shell';
 import { dialoguesSysteme, ouvrirAvecSysteme } from './systeme';
 
 /** Carries one operation from a page to the host's registry. */
@@ -254,30 +255,49 @@ class FenetreChromium implements Fenetre {
 /**
  * A hidden page of one operation. A screen loaded in it (a preview to render)
  * keeps the screens' rules; handed HTML is served on the documents' origin,
- * outside the program, from its file or from memory.
+ * outside the program, from its file or from memory. Its kind never changes.
  */
 class PageTravailChromium implements PageTravail {
+  private readonly page: Page;
+  private readonly session: CDPSession;
+  private finie = false;
+  private dimensionnee = false;
+  /** A load under way, or one that failed: the page is not given to another job. */
+  private incertaine = false;
+
   constructor(
     readonly id: string,
-    private readonly page: Page,
-    private readonly session: CDPSession,
+    private readonly genre: GenrePageTravail,
+    private readonly fenetre: FenetreTravail,
     private readonly origine: string,
     private readonly expediteurs: Expediteurs,
     private readonly documents: DocumentsIsoles,
-  ) {}
-
-  private async aller(adresse: string, options: OptionsChargement): Promise<void> {
-    await this.session.send('Emulation.setScriptExecutionDisabled', { value: !options.scripts });
-    await this.page.goto(adresse, { waitUntil: 'load', timeout: options.delaiMs });
+    /** What the job's end does with the page: kept for another job only when sound. */
+    private readonly finir: (saine: boolean) => Promise<void>,
+  ) {
+    ({ page: this.page, session: this.session } = fenetre);
   }
 
-  chargerEcran(nom: string, parametres: Record<string, string>, options: OptionsChargement): Promise<void> {
+  private async aller(adresse: string, options: OptionsChargement): Promise<void> {
+    // A size left by an earlier job on the page goes.
+    if (this.fenetre.dimensionnee && !this.dimensionnee) {
+      await this.session.send('Emulation.clearDeviceMetricsOverride');
+      this.fenetre.dimensionnee = false;
+    }
+    this.incertaine = true;
+    await this.session.send('Emulation.setScriptExecutionDisabled', { value: !options.scripts });
+    await this.page.goto(adresse, { waitUntil: 'load', timeout: options.delaiMs });
+    this.incertaine = false;
+  }
+
+  async chargerEcran(nom: string, parametres: Record<string, string>, options: OptionsChargement): Promise<void> {
+    if (this.genre !== 'ecran') throw new Error('Page de document : aucun ecran ne s\'y charge');
     this.expediteurs.inscrire(this.page);
-    return this.aller(adresseEcran(this.origine, nom, parametres), options);
+    await this.aller(adresseEcran(this.origine, nom, parametres), options);
   }
 
   private async chargerDocument(lire: () => Promise<Buffer | string>, options: OptionsChargement): Promise<void> {
-    this.expediteurs.retirer(this.page);
+    if (this.genre !== 'document') throw new Error('Page d\'ecran : aucun document remis ne s\'y charge');
     const document = this.documents.publier(lire);
     try {
       await this.aller(document.adresse, options);
@@ -308,12 +328,13 @@ class PageTravailChromium implements PageTravail {
     });
   }
 
-  dimensionner(largeurPx: number, hauteurPx: number): Promise<void> {
-    return this.page.setViewportSize({ width: Math.ceil(largeurPx), height: Math.ceil(hauteurPx) });
+  async dimensionner(largeurPx: number, hauteurPx: number): Promise<void> {
+    this.dimensionnee = true;
+    this.fenetre.dimensionnee = true;
+    await this.page.setViewportSize({ width: Math.ceil(largeurPx), height: Math.ceil(hauteurPx) });
   }
 
   async capturer(largeurPx: number, hauteurPx: number): Promise<Buffer> {
-    await this.dimensionner(largeurPx, hauteurPx);
     return this.page.screenshot({ clip: { x: 0, y: 0, width: largeurPx, height: hauteurPx }, animations: 'disabled' });
   }
 
@@ -322,9 +343,39 @@ class PageTravailChromium implements PageTravail {
   }
 
   async fermer(): Promise<void> {
-    await this.page.close({ runBeforeUnload: false }).catch(() => undefined);
+    if (this.finie) return;
+    this.finie = true;
+    await this.finir(!this.incertaine);
   }
 }
+
+/** A hidden window and its one page. */
+interface FenetreTravail {
+  page: Page;
+  session: CDPSession;
+  /** Jobs the page has served. */
+  travaux: number;
+  /** A job has set the size of its content area. */
+  dimensionnee: boolean;
+}
+
+/** A page of handed documents between two jobs; emptied once it has waited a while. */
+interface DocumentLibre {
+  fenetre: FenetreTravail;
+  minuterie?: NodeJS.Timeout;
+  /** The emptying under way or done: false when it failed and the page was closed. */
+  vidage?: Promise<boolean>;
+}
+
+/** Pages of handed documents kept between two jobs, at most. */
+const DOCUMENTS_LIBRES_MAX = 2;
+/** A page of handed documents is replaced after so many jobs, so that what the driver keeps of each load stays bounded. */
+const TRAVAUX_PAR_PAGE_MAX = 20;
+/** A free page still showing its last job's document is emptied after this. */
+const VIDAGE_APRES_MS = 1000;
+const DOCUMENT_VIDE = '<!DOCTYPE html><html><head><meta charset="utf-8"><title></title></head><body></body></html>';
+
+const fermerPage = (page: Page): Promise<void> => page.close({ runBeforeUnload: false }).catch(() => undefined);
 
 export class ShellChromium implements Shell {
   readonly dialogues: Dialogues;
@@ -332,6 +383,10 @@ export class ShellChromium implements Shell {
   private readonly expediteurs: Expediteurs;
   private readonly fenetres = new Set<FenetreChromium>();
   private readonly pagesTravail = new WeakSet<Page>();
+  /** The window opened ahead for the next preview job, which no job has taken yet. */
+  private ecranPret: Promise<FenetreTravail> | undefined;
+  /** Pages of handed documents between two jobs, each alone in its hidden window, oldest first. */
+  private readonly documentsLibres: DocumentLibre[] = [];
   private readonly finales: Array<() => void> = [];
   private principaleAttribuee = false;
   private fermeture = false;
@@ -447,24 +502,19 @@ export class ShellChromium implements Shell {
       await this.placer(windowId, options.limites);
       return { page, idFenetre: windowId };
     }
-    // Hidden working pages, and every page without a display.
-    let donnerCible: (id: string) => void = () => undefined;
-    const cibleCreee = new Promise<string>((r) => { donnerCible = r; });
-    const attente = new Promise<Page>((resolve) => {
-      const ecouter = async (page: Page) => {
-        const info = await (await this.contexte.newCDPSession(page)).send('Target.getTargetInfo').catch(() => null);
-        if (info?.targetInfo.targetId === await cibleCreee) {
-          this.contexte.off('page', ecouter);
-          resolve(page);
-        }
-      };
-      this.contexte.on('page', ecouter);
-    });
+    // Hidden working pages, and every page without a display, told apart by an address of their own.
+    const adresse = `about:blank#${randomUUID()}`;
+    const attente = this.contexte.waitForEvent('page', { predicate: (p) => p.url() === adresse, timeout: 20_000 });
     const { x, y, width, height } = options.limites;
-    const { targetId: cible } = await this.navigateur.send('Target.createTarget', {
-      url: 'about:blank', newWindow: true, background: options.arrierePlan, left: x, top: y, width, height,
-    });
-    donnerCible(cible);
+    let cible: string;
+    try {
+      ({ targetId: cible } = await this.navigateur.send('Target.createTarget', {
+        url: adresse, newWindow: true, background: options.arrierePlan, left: x, top: y, width, height,
+      }));
+    } catch (e) {
+      attente.catch(() => undefined);
+      throw e;
+    }
     const page = await attente;
     if (options.travail) this.pagesTravail.add(page);
     const { windowId } = await this.navigateur.send('Browser.getWindowForTarget', { targetId: cible });
@@ -490,11 +540,75 @@ export class ShellChromium implements Shell {
     return fenetre;
   }
 
-  async creerPageTravail(): Promise<PageTravail> {
+  /**
+   * A preview's page is the blank page of a hidden window opened ahead of its
+   * job, used by no other: the next one opens while this job runs, and the
+   * window goes with its page. A handed document's page is one a finished job
+   * left, whose next load replaces its document (such pages never run a
+   * script), else a fresh one (a first job, jobs side by side).
+   */
+  async creerPageTravail(genre: GenrePageTravail): Promise<PageTravail> {
+    let fenetre: FenetreTravail | undefined;
+    if (genre === 'ecran') {
+      const prete = this.ecranPret;
+      this.ecranPret = this.fermeture ? undefined : this.ouvrirFenetreTravail();
+      this.ecranPret?.catch(() => undefined);
+      fenetre = await prete?.catch(() => undefined);
+    } else {
+      fenetre = await this.prendreDocumentLibre();
+    }
+    if (!fenetre || fenetre.page.isClosed()) fenetre = await this.ouvrirFenetreTravail();
+    const f = fenetre;
+    const finir = async (saine: boolean) => {
+      if (genre === 'document' && saine) this.rendreDocument(f);
+      else await fermerPage(f.page);
+    };
+    return new PageTravailChromium(this.ids.de(f.page), genre, f, this.options.origine, this.expediteurs, this.documents, finir);
+  }
+
+  private async ouvrirFenetreTravail(): Promise<FenetreTravail> {
     const { page, idFenetre } = await this.nouvellePage({ limites: { x: 0, y: 0, width: 800, height: 600 }, titre: '', travail: true, arrierePlan: true });
     await this.navigateur.send('Browser.setWindowBounds', { windowId: idFenetre, bounds: { windowState: 'minimized' } }).catch(() => undefined);
-    const session = await this.contexte.newCDPSession(page);
-    return new PageTravailChromium(this.ids.de(page), page, session, this.options.origine, this.expediteurs, this.documents);
+    return { page, session: await this.contexte.newCDPSession(page), travaux: 0, dimensionnee: false };
+  }
+
+  private async prendreDocumentLibre(): Promise<FenetreTravail | undefined> {
+    for (let libre = this.documentsLibres.shift(); libre; libre = this.documentsLibres.shift()) {
+      clearTimeout(libre.minuterie);
+      if (!libre.fenetre.page.isClosed() && (await libre.vidage ?? true)) return libre.fenetre;
+    }
+    return undefined;
+  }
+
+  /**
+   * A handed document's page after its job: kept for the next one, whose load
+   * replaces the document; emptied if none comes soon. Closed when enough are
+   * kept, or after its share of jobs.
+   */
+  private rendreDocument(fenetre: FenetreTravail): void {
+    if (this.fermeture || this.documentsLibres.length >= DOCUMENTS_LIBRES_MAX || ++fenetre.travaux >= TRAVAUX_PAR_PAGE_MAX) {
+      void fermerPage(fenetre.page);
+      return;
+    }
+    const libre: DocumentLibre = { fenetre };
+    libre.minuterie = setTimeout(() => { libre.vidage = this.viderDocument(libre); }, VIDAGE_APRES_MS);
+    libre.minuterie.unref();
+    this.documentsLibres.push(libre);
+  }
+
+  /** Replaces the page's document by an empty one, without script; a page that cannot be emptied is closed. */
+  private async viderDocument({ fenetre }: DocumentLibre): Promise<boolean> {
+    const vide = this.documents.publier(async () => DOCUMENT_VIDE);
+    try {
+      await fenetre.session.send('Emulation.setScriptExecutionDisabled', { value: true });
+      await fenetre.page.goto(vide.adresse, { waitUntil: 'load', timeout: 10_000 });
+      return true;
+    } catch {
+      await fermerPage(fenetre.page);
+      return false;
+    } finally {
+      vide.retirer();
+    }
   }
 
   fenetreDe(page: Page): FenetreChromium | undefined {

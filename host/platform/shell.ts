@@ -66,12 +66,20 @@ export interface OptionsPdf {
   sansMarges?: boolean;
 }
 
+/**
+ * What a hidden page shows, fixed when it is made: a screen of the program
+ * (bridge and scripts, the previews to render) or a document handed to the
+ * host (no bridge, no script: snapshots, reports, labels).
+ */
+export type GenrePageTravail = 'ecran' | 'document';
+
 /** A hidden page that belongs to one operation and is closed by it. */
 export interface PageTravail {
   /** The id the bridge gives the page's own messages. */
   readonly id: string;
+  /** A page of the 'ecran' kind only. */
   chargerEcran(nom: string, parametres: Record<string, string>, options: OptionsChargement): Promise<void>;
-  /** Loads a document handed to the host from its file, outside the program: no bridge, no local file. */
+  /** Loads a document handed to the host from its file, outside the program: no bridge, no local file ('document' pages only). */
   chargerFichier(chemin: string, options: OptionsChargement): Promise<void>;
   /** Sizes the content area, in CSS pixels; before a load, the page is laid out at that size. */
   dimensionner(largeurPx: number, hauteurPx: number): Promise<void>;
@@ -105,7 +113,12 @@ export interface Dialogues {
 export interface Shell {
   affichages(): Promise<Affichage[]>;
   creerFenetre(options: OptionsFenetre): Promise<Fenetre>;
-  creerPageTravail(): Promise<PageTravail>;
+  /**
+   * A hidden page of the kind for one job, alone in its hidden window: a
+   * preview's is new and goes with its window; a handed document's may have
+   * served earlier jobs, each of which loaded a document of its own.
+   */
+  creerPageTravail(genre: GenrePageTravail): Promise<PageTravail>;
   readonly dialogues: Dialogues;
   /** Opens a path or an address with the system: '' on success, else the system's reason. */
   ouvrirAvecSysteme(cible: string): Promise<string>;
