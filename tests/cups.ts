@@ -2,7 +2,8 @@
 // exists, finds where cups-pdf writes what it prints, and adds raw queues that
 // send their jobs to a TCP server of the test on 127.0.0.1.
 import { execFile } from 'node:child_process';
-import { mkdtemp, readFile, readdir, rm, stat } from 'node:fs/promises';
+import { rmSync } from 'node:fs';
+import { mkdir, mkdtemp, readFile, readdir, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir, userInfo } from 'node:os';
 import { join } from 'node:path';
 
@@ -77,27 +78,79 @@ export async function assurerFilePdf(nom = 'CaissePDF'): Promise<FilePdf> {
   return { nom, dossierSortie: await dossierSortieCupsPdf() };
 }
 
-/** The PDFs already printed, to tell the next one apart. */
-export async function pdfsImprimes(file: FilePdf): Promise<Set<string>> {
+async function listerPdfs(file: FilePdf): Promise<Set<string>> {
   const noms = await readdir(file.dossierSortie).catch(() => [] as string[]);
   return new Set(noms.filter((n) => n.endsWith('.pdf')));
 }
 
+// cups-pdf writes every test's prints into one folder, under names taken from the printed file (the host's
+// "impression-..." for all of them): test files running side by side would take each other's PDF. So a test holds
+// the folder from `pdfsImprimes` to `attendrePdfImprime`, through a lock folder in the suite's temporary folder,
+// taken over when the process holding it has ended or has held it for 90 s.
+const VERROU = join(tmpdir(), 'sortie-cups-pdf.verrou');
+let verrouTenu = false;
+
+function processusVivant(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+async function prendreSortie(delaiMs = 120_000): Promise<void> {
+  if (verrouTenu) return;
+  const fin = Date.now() + delaiMs;
+  for (;;) {
+    try {
+      await mkdir(VERROU);
+      await writeFile(join(VERROU, 'pid'), String(process.pid));
+      verrouTenu = true;
+      process.once('exit', () => rmSync(VERROU, { recursive: true, force: true }));
+      return;
+    } catch {
+      const pid = Number(await readFile(join(VERROU, 'pid'), 'utf8').catch(() => ''));
+      const age = Date.now() - ((await stat(VERROU).catch(() => null))?.mtimeMs ?? Date.now());
+      // A holder that ended, or a test that failed between the two calls a while ago, lets go.
+      if ((pid > 0 && !processusVivant(pid)) || age > 90_000) await rm(VERROU, { recursive: true, force: true });
+      else if (Date.now() > fin) throw new Error('Sortie de cups-pdf tenue par un autre test');
+      else await pause(100);
+    }
+  }
+}
+
+async function rendreSortie(): Promise<void> {
+  if (!verrouTenu) return;
+  verrouTenu = false;
+  await rm(VERROU, { recursive: true, force: true });
+}
+
+/** The PDFs already printed, to tell the next one apart; the output folder is this test's until `attendrePdfImprime`. */
+export async function pdfsImprimes(file: FilePdf): Promise<Set<string>> {
+  await prendreSortie();
+  return listerPdfs(file);
+}
+
 /** The first PDF printed since `avant` whose name starts with `prefixe`, once cups-pdf has finished it. */
 export async function attendrePdfImprime(file: FilePdf, avant: Set<string>, prefixe = '', delaiMs = 30_000): Promise<string> {
-  const fin = Date.now() + delaiMs;
-  let taillePrecedente = -1;
-  while (Date.now() < fin) {
-    const nouveau = [...await pdfsImprimes(file)].find((n) => !avant.has(n) && n.startsWith(prefixe));
-    if (nouveau) {
-      const chemin = join(file.dossierSortie, nouveau);
-      const taille = (await stat(chemin)).size;
-      if (taille > 0 && taille === taillePrecedente && (await commande('pdfinfo', [chemin])).code === 0) return chemin;
-      taillePrecedente = taille;
+  try {
+    const fin = Date.now() + delaiMs;
+    let taillePrecedente = -1;
+    while (Date.now() < fin) {
+      const nouveau = [...await listerPdfs(file)].find((n) => !avant.has(n) && n.startsWith(prefixe));
+      if (nouveau) {
+        const chemin = join(file.dossierSortie, nouveau);
+        const taille = (await stat(chemin)).size;
+        if (taille > 0 && taille === taillePrecedente && (await commande('pdfinfo', [chemin])).code === 0) return chemin;
+        taillePrecedente = taille;
+      }
+      await pause(200);
     }
-    await pause(200);
+    throw new Error(`Aucun PDF imprime dans ${file.dossierSortie}`);
+  } finally {
+    await rendreSortie();
   }
-  throw new Error(`Aucun PDF imprime dans ${file.dossierSortie}`);
 }
 
 /** pdfinfo's fields, by name. */
