@@ -9,6 +9,7 @@ import { ajouterFactureDemo } from './demo-facture';
 import { documentsDemo } from './demo-registre';
 import { completerEan13 } from './ean13';
 import { fournisseursDemo } from './demo-fournisseurs';
+import { ajouterInventaireDemo } from './demo-inventaire';
 import { debutJournee } from './routes/clotures';
 import { hacherPin } from './securite';
 
@@ -233,7 +234,9 @@ export async function creerDemo(maintenant = new Date(), options: OptionsDemo = 
     fournisseurs,
     entrees_marchandises: [],
     lots_stock: [],
+    inventaires: [],
   };
+  ajouterInventaireDemo(donnees, maintenant);
   if (options.documents) ajouterFactureDemo(donnees, maintenant);
   return donnees;
 }

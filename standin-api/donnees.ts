@@ -442,6 +442,37 @@ export interface LotStock {
   cree_le: string;
 }
 
+/** One line of a validated count: the stock the service held then, the count, the values sent. */
+export interface LigneInventaire {
+  produit_id: string;
+  code_barre: string | null;
+  designation: string;
+  stock_theorique: number;
+  quantite_comptee: number;
+  ecart: number;
+  pu: number;
+  valeur_theorique: number;
+  valeur_comptee: number;
+  valeur_ecart: number;
+}
+
+/** A validated stock count: its counted products' stock was replaced, for good. */
+export interface Inventaire {
+  id: string;
+  site_id: string;
+  numero: string;
+  cree_le: string;
+  methode: string;
+  mode_non_saisis: string;
+  utilisateur_id: string;
+  note: string;
+  valeur_theorique: number;
+  valeur_comptee: number;
+  valeur_ecart: number;
+  nb_ajustements: number;
+  lignes: LigneInventaire[];
+}
+
 export interface Donnees {
   sites: Site[];
   reglages_sites: Record<string, ReglagesSite>;
@@ -469,6 +500,7 @@ export interface Donnees {
   fournisseurs: Fournisseur[];
   entrees_marchandises: EntreeMarchandises[];
   lots_stock: LotStock[];
+  inventaires: Inventaire[];
 }
 
 export function donneesVides(): Donnees {
@@ -499,5 +531,6 @@ export function donneesVides(): Donnees {
     fournisseurs: [],
     entrees_marchandises: [],
     lots_stock: [],
+    inventaires: [],
   };
 }

@@ -24,6 +24,8 @@ import { routesVentes } from './ventes';
 import { routesAttente } from './attente';
 import { routesAvoirs } from './avoirs';
 import { routesCommandesDevis } from './commandes-devis';
+// Stock counts.
+import { routesInventaire } from './inventaire';
 
 export const ROUTES_API = composer(
   routesAuth,
@@ -48,6 +50,7 @@ export const ROUTES_API = composer(
   routesApercu,
   routesFournisseurs,
   routesEntreesMarchandises,
+  routesInventaire,
 );
 export type RoutesApi = typeof ROUTES_API;
 

@@ -26,6 +26,8 @@ import { routesDuplicatas } from './duplicatas';
 import { routesFacturx } from './facturx';
 import { routesFournisseurs } from './fournisseurs';
 import { routesEntreesMarchandises } from './entrees-marchandises';
+// Stock counts.
+import { routesInventaire } from './inventaire';
 
 export const ZONES: Zone[] = [
   routesAuth,
@@ -51,6 +53,7 @@ export const ZONES: Zone[] = [
   routesFacturx,
   routesFournisseurs,
   routesEntreesMarchandises,
+  routesInventaire,
 ];
 
 /** Routes a test adds beside the service's: their map entries and their handlers. */
