@@ -37,4 +37,5 @@ export const ECRANS = [
   { nom: 'fournisseurs', dossier: 'stock', modules: ['imprimante-poste', 'auth-jeton', 'clavier-numerique', 'bouton-remonter'] },
   { nom: 'achats', dossier: 'stock', modules: ['imprimante-poste', 'auth-jeton', 'clavier-numerique', 'bouton-remonter'] },
   { nom: 'entrees-marchandises', dossier: 'stock', modules: ['imprimante-poste', 'auth-jeton'] },
+  { nom: 'inventaire', dossier: 'stock', modules: ['imprimante-poste', 'auth-jeton', 'clavier-numerique', 'bouton-remonter'] },
 ];

@@ -46,6 +46,12 @@ interface ClesTexte {
   fournisseurs_tri: string;
   /** The goods receipt's VAT letters of the last document whose rates were chosen, as JSON: letter to rate; read by the screen, which forgives a damaged text. */
   em_tva_codes: string;
+  /** The stock count's last valuation method, one of its four keys. */
+  'inventaire.methode': string;
+  /** The last recipient a count report was sent to successfully. */
+  'inventaire.dest': string;
+  /** A site's count draft, as JSON text: `comptes` (product id to count), `methode`, `mode`. */
+  [cle: `inventaire.brouillon.${string}`]: string;
 }
 
 /** Records, kept as their JSON text. */
