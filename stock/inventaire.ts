@@ -433,6 +433,8 @@ function montrerLigne(p: ProduitBase): void {
 function scanner(ev: KeyboardEvent): void {
   if (ev.key !== 'Enter') return;
   ev.preventDefault();
+  // The keypad this scan may open must not take the same Enter.
+  ev.stopPropagation();
   const champ = ev.target as HTMLInputElement;
   const code = champ.value.trim();
   champ.value = '';

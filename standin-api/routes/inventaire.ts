@@ -105,7 +105,8 @@ export const routesInventaire: Zone = (routeur, service) => {
 
   routeur.route('GET', '/inventaire/historique', ({ site, utilisateur }) => {
     if (site.id !== utilisateur.site_id) return echec(403, AUTRE_SITE);
-    const inventaires = d().inventaires.filter((i) => i.site_id === site.id).sort((a, b) => b.cree_le.localeCompare(a.cree_le));
+    // Latest first; of two at the same instant, the later recorded.
+    const inventaires = d().inventaires.filter((i) => i.site_id === site.id).reverse().sort((a, b) => b.cree_le.localeCompare(a.cree_le));
     return succes(inventaires.map((i) => ({
       id: i.id,
       numero: i.numero,
