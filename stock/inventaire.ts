@@ -237,7 +237,7 @@ function vueValidation(e: Etat) {
     <h2>3. Valider, imprimer, envoyer</h2>
     <label class="bloc">Commentaire (facultatif, enregistré avec l'inventaire)
       <textarea id="note" rows="2" ?disabled=${verrouille} .value=${live(e.note)} @input=${(ev: Event) => changer({ note: (ev.target as HTMLTextAreaElement).value })}></textarea></label>
-    <label><input type="checkbox" id="ecartsSeuls" .checked=${live(e.ecartsSeuls)}
+    <label class="case"><input type="checkbox" id="ecartsSeuls" .checked=${live(e.ecartsSeuls)}
       @change=${(ev: Event) => changer({ ecartsSeuls: (ev.target as HTMLInputElement).checked })}> Rapport : écarts uniquement</label>
     <div class="boutons gauche">
       <button type="button" class="principal" id="btnValider" ?disabled=${verrouille || e.validationEnCours || e.chargement.genre !== 'pret'}
