@@ -52,6 +52,7 @@ interface Etat {
   categoriesMasquees: Set<number>;
   /** A row is drawn again when its version or the table's changes. */
   versions: Map<string, number>;
+  versionsBlocs: Map<number, number>;
   versionTable: number;
   eclaire: string | null;
   messageSaisie: Message | null;
@@ -78,6 +79,7 @@ const choixFichier = createRef<HTMLInputElement>();
 let numeroCadre = 0;
 let parId = new Map<string, ProduitBase>();
 let parCode = new Map<string, ProduitBase>();
+let rangs = new Map<string, number>();
 let minuterieEclairage: ReturnType<typeof setTimeout> | undefined;
 
 // Start-up
@@ -97,6 +99,7 @@ const { etat, changer, dessiner } = creerEcran<Etat>(
     masques: new Set(),
     categoriesMasquees: new Set(),
     versions: new Map(),
+    versionsBlocs: new Map(),
     versionTable: 0,
     eclaire: null,
     messageSaisie: null,
@@ -182,20 +185,31 @@ function vue(e: Etat): TemplateResult {
       @load=${(ev: Event) => void imprimerCadre(c.id, ev.target as HTMLIFrameElement)}></iframe>`)}`;
 }
 
+/** Rows go by blocks of this many products: a count draws its block's rows again, not the whole table's. */
+const TAILLE_BLOC = 100;
+const blocDe = (rang: number) => Math.floor(rang / TAILLE_BLOC);
+
 function vueLignes(e: Etat) {
   if (e.chargement.genre === 'attente') return nothing;
   if (e.chargement.genre === 'erreur') return html`<tr><td colspan="9" class="erreur">${e.chargement.texte}</td></tr>`;
   if (e.base.length === 0) return html`<tr><td colspan="9" class="vide">Aucun produit actif.</td></tr>`;
+  const blocs: unknown[] = [];
+  for (let debut = 0; debut < e.base.length; debut += TAILLE_BLOC) {
+    blocs.push(guard([e.versionTable, e.versionsBlocs.get(blocDe(debut)) ?? 0], () => vueBloc(e, debut)));
+  }
+  return blocs;
+}
+
+function vueBloc(e: Etat, debut: number) {
   const lignes: unknown[] = [];
-  let precedente: string | undefined;
-  e.base.forEach((p, i) => {
-    if (p.categorie !== precedente) {
-      precedente = p.categorie;
+  for (let i = debut; i < Math.min(debut + TAILLE_BLOC, e.base.length); i++) {
+    const p = e.base[i];
+    if (i === 0 || p.categorie !== e.base[i - 1].categorie) {
       lignes.push(html`<tr class="categorie" ?hidden=${e.categoriesMasquees.has(i)}><td colspan="9">${p.categorie || 'Sans catégorie'}</td></tr>`);
     }
     const masque = e.masques.has(p.produit_id);
     lignes.push(guard([e.versionTable, e.versions.get(p.produit_id) ?? 0, masque, e.eclaire === p.produit_id], () => vueProduit(e, p, i, masque)));
-  });
+  }
   return lignes;
 }
 
@@ -317,6 +331,7 @@ async function chargerBase(): Promise<void> {
   const base = (Array.isArray(r.data) ? r.data : []).map((p) => produitDeBase(p as unknown as Record<string, unknown>));
   parId = new Map(base.map((p) => [p.produit_id, p]));
   parCode = tableCodes(base);
+  rangs = new Map(base.map((p, i) => [p.produit_id, i]));
   const magasin = r.magasin && typeof r.magasin === 'object' ? r.magasin : null;
   let methode: Methode = 'pmp';
   let mode: ModeNonSaisis = 'inchanges';
@@ -360,9 +375,17 @@ function majTout(): void {
   sauverBrouillon();
 }
 
+/** The product's row is to be drawn again, with its block. */
+function retoucher(e: Etat, id: string | null): void {
+  const rang = id === null ? undefined : rangs.get(id);
+  if (id === null || rang === undefined) return;
+  e.versions.set(id, (e.versions.get(id) ?? 0) + 1);
+  e.versionsBlocs.set(blocDe(rang), (e.versionsBlocs.get(blocDe(rang)) ?? 0) + 1);
+}
+
 /** One product's row and the totals. */
 function majLigne(id: string): void {
-  changer((e) => { e.versions.set(id, (e.versions.get(id) ?? 0) + 1); });
+  changer((e) => retoucher(e, id));
   sauverBrouillon();
 }
 
@@ -412,20 +435,23 @@ function appliquerFiltre(): void {
   });
 }
 
-/** The product's row, shown even when filtered out, in the middle of the view and lit for a moment. */
+/** The product's row, shown even when filtered out, in the middle of the view and lit for a moment; drawn with the changes made before. */
 function montrerLigne(p: ProduitBase): void {
-  const i = etat.base.indexOf(p);
+  const i = rangs.get(p.produit_id) ?? 0;
   changer((e) => {
     e.masques.delete(p.produit_id);
     let debut = i;
     while (debut > 0 && e.base[debut - 1].categorie === p.categorie) debut -= 1;
     e.categoriesMasquees.delete(debut);
+    retoucher(e, e.eclaire);
     e.eclaire = p.produit_id;
+    retoucher(e, p.produit_id);
+    retoucher(e, e.base[debut].produit_id);
   });
   dessiner();
   element(`ligne-${i}`).scrollIntoView({ block: 'center' });
   clearTimeout(minuterieEclairage);
-  minuterieEclairage = setTimeout(() => changer({ eclaire: null }), DUREE_ECLAIRAGE_MS);
+  minuterieEclairage = setTimeout(() => changer((e) => { retoucher(e, e.eclaire); e.eclaire = null; }), DUREE_ECLAIRAGE_MS);
 }
 
 // Actions: counting
@@ -442,16 +468,16 @@ function scanner(ev: KeyboardEvent): void {
   if (etat.valide) return changer({ messageSaisie: echoue(ERREUR_VALIDE) });
   const p = parCode.get(code);
   if (!p) return changer({ messageSaisie: echoue(`Code ${code} : produit introuvable.`) });
-  montrerLigne(p);
   if (p.pesable) {
     changer({ messageSaisie: enAttente(`${p.designation} : produit pesable, saisissez la quantité.`) });
     ouvrirClavierSur(p);
-    return;
+    return montrerLigne(p);
   }
   const nouveau = (etat.comptes.get(p.produit_id) ?? 0) + 1;
   changer((e) => { e.comptes.set(p.produit_id, nouveau); });
   majLigne(p.produit_id);
   changer({ messageSaisie: reussi(`${p.designation} : ${String(nouveau)}`) });
+  montrerLigne(p);
 }
 
 function ouvrirClavierSur(p: ProduitBase): void {
@@ -489,8 +515,8 @@ function validerClavier(suivant: boolean): void {
   const prochain = suivant ? suivantAffiche(affiches, c.produitId) : null;
   const p = prochain ? parId.get(prochain) : undefined;
   if (!p) return fermerClavier();
-  montrerLigne(p);
   ouvrirClavierSur(p);
+  montrerLigne(p);
 }
 
 function toucheClavier(ev: KeyboardEvent): void {
