@@ -62,10 +62,7 @@ function dansLaPage(page: Page, action: string, ...args: string[]): Promise<numb
     }
     await Promise.resolve();
     await Promise.resolve();
-    const js = performance.now() - debut;
     void document.body.offsetHeight;
-    (window as unknown as { __js: number[] }).__js ??= [];
-    (window as unknown as { __js: number[] }).__js.push(js);
     return performance.now() - debut;
   }, [action, ...args] as const);
 }
@@ -118,23 +115,6 @@ try {
   const scans: number[] = [];
   const nonPesables = produits.filter((p) => !p.pesable);
   for (let i = 0; i < MESURES; i++) scans.push(await dansLaPage(page, 'scan', nonPesables[(i * 331 + 1) % nonPesables.length].code_barre!));
-  console.log('sonde', await page.evaluate(() => {
-    const rows = document.querySelectorAll('tr.produit');
-    const out: number[] = [];
-    for (let k = 0; k < 5; k++) {
-      const r = rows[k * 700] as HTMLElement;
-      let t = performance.now();
-      r.classList.toggle('eclaire');
-      void document.body.offsetHeight;
-      out.push(Math.round(performance.now() - t));
-      t = performance.now();
-      (r.children[4] as HTMLElement).textContent = '+' + k;
-      void document.body.offsetHeight;
-      out.push(Math.round(performance.now() - t));
-    }
-    return out.join(' ');
-  }));
-  console.log('js scans', await page.evaluate(() => (window as unknown as { __js: number[] }).__js.map(Math.round).join(' ')));
   const methodes: number[] = [];
   for (let i = 0; i < MESURES; i++) methodes.push(await dansLaPage(page, 'methode', ['fifo', 'pmp', 'dernier_achat', 'prix_vente_ht'][i % 4]));
 

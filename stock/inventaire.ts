@@ -81,6 +81,7 @@ let parId = new Map<string, ProduitBase>();
 let parCode = new Map<string, ProduitBase>();
 let rangs = new Map<string, number>();
 let minuterieEclairage: ReturnType<typeof setTimeout> | undefined;
+let sauvegardePrevue = false;
 
 // Start-up
 
@@ -359,13 +360,19 @@ function lireSur<T>(lecture: () => T | null): T | null {
   }
 }
 
+/** Written in the task after the drawing, once for the changes made meanwhile: a scan's row shows first. */
 function sauverBrouillon(): void {
-  if (etat.valide || etat.chargement.genre !== 'pret') return;
-  try {
-    ecrire(CLE_BROUILLON, texteBrouillon(etat.comptes, etat.methode, etat.mode));
-  } catch {
-    // the screen works on without its draft
-  }
+  if (sauvegardePrevue) return;
+  sauvegardePrevue = true;
+  setTimeout(() => {
+    sauvegardePrevue = false;
+    if (etat.valide || etat.chargement.genre !== 'pret') return;
+    try {
+      ecrire(CLE_BROUILLON, texteBrouillon(etat.comptes, etat.methode, etat.mode));
+    } catch {
+      // the screen works on without its draft
+    }
+  }, 0);
 }
 
 /** Every row, the totals (which save the draft) and the filter. */
