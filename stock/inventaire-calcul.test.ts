@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { calcLigne, categoriesDuFiltre, produitDeBase, tableCodes, totauxCourants, valoriser, type Methode, type ProduitBase } from './inventaire-calcul';
+import { calcLigne, categoriesDuFiltre, passeFiltre, produitDeBase, tableCodes, totauxCourants, valoriser, type Methode, type ProduitBase } from './inventaire-calcul';
 import { produitEssai } from './inventaire-essai';
 import { eurosSignes, eurosSignesLigne, fmtEuros, fmtQte, qteSignee, sensEuros } from './inventaire-formats';
 
@@ -98,5 +98,23 @@ describe('code table and categories', () => {
     expect(produitDeBase({ produit_id: 'x', stock_theorique: '2.5', prix_achat: null, lots: [{ qte: '3', pu: '1.2' }], code_barre: null })).toMatchObject({
       stock_theorique: 2.5, prix_achat: 0, pmp: 0, code_barre: '', categorie: '', lots: [{ qte: 3, pu: 1.2 }],
     });
+  });
+});
+
+describe('filter', () => {
+  const sucre = produit({ produit_id: 's', designation: 'Sucre roux', code_barre: '3012', reference: 'SU-1', categorie: 'Épicerie', stock_theorique: 2 });
+  const tous = { recherche: '', categorie: null, affichage: 'tous' } as const;
+  it.each<[string, Partial<Parameters<typeof passeFiltre>[3]>, number | undefined, 'inchanges' | 'zero', boolean]>([
+    ['search on the name, trimmed, any case', { recherche: '  ROUX ' }, undefined, 'inchanges', true],
+    ['search on the reference', { recherche: 'su-1' }, undefined, 'inchanges', true],
+    ['search that matches nothing', { recherche: 'sel' }, undefined, 'inchanges', false],
+    ['its category', { categorie: 'Épicerie' }, undefined, 'inchanges', true],
+    ['"Sans catégorie"', { categorie: '' }, undefined, 'inchanges', false],
+    ['counted products, not counted', { affichage: 'saisis' }, undefined, 'zero', false],
+    ['differences only, counted at its stock', { affichage: 'ecarts' }, 2, 'inchanges', false],
+    ['differences only, not counted under zero with stock', { affichage: 'ecarts' }, undefined, 'zero', true],
+  ])('%s', (_cas, filtre, compte, mode, passe) => {
+    const comptes = new Map(compte === undefined ? [] : [['s', compte]]);
+    expect(passeFiltre(sucre, calcLigne(sucre, comptes, { methode: 'pmp', mode }), comptes.has('s'), { ...tous, ...filtre })).toBe(passe);
   });
 });

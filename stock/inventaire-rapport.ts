@@ -139,7 +139,7 @@ export function texteConfirmation(r: Rapport, nbMisAZero: number): string {
 // The report page
 
 const ECHAPPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
-export const echapper = (t: unknown): string => String(t ?? '').replace(/[&<>"']/g, (c) => ECHAPPES[c]);
+export const echapper = (t: string): string => t.replace(/[&<>"']/g, (c) => ECHAPPES[c]);
 
 const STYLE = `@page{size:A4;margin:12mm}body{font:10px Arial,sans-serif;color:#111;margin:0}h1{font-size:18px;margin:0 0 8px}
 .tete{display:flex;justify-content:space-between;gap:16px;margin-bottom:8px}.tete div{line-height:1.5}

@@ -83,9 +83,15 @@ test.describe('stock count', () => {
     await expect(page.locator('#clavierAffichage')).toHaveText('1,25');
     await page.keyboard.press('Enter');
     await expect(ligne(page, 'Tomates grappe').locator('input')).toHaveValue('1.25');
-    const suivant = await page.locator('tr.produit').nth(await page.locator('tr.produit').evaluateAll((l) => l.findIndex((r) => r.textContent!.includes('Tomates grappe'))) + 1).locator('td').nth(1).textContent();
+    const suivant = await page.locator('tr.produit').nth(await page.locator('tr.produit').evaluateAll((l) => l.findIndex((r) => r.textContent.includes('Tomates grappe'))) + 1).locator('td').nth(1).textContent();
     await expect(page.locator('#clavierTitre')).toHaveText(suivant!.replace(' (pesable)', ''));
+    await page.keyboard.type('4');
+    await page.locator('#clavierValider').click();
+    await expect(ligne(page, suivant!).locator('input')).toHaveValue('4');
+    await ligne(page, suivant!).locator('input').click();
     await page.locator('#clavierEffacer').click();
+    await expect(page.locator('#clavierAffichage')).toHaveText('');
+    await expect(ligne(page, suivant!).locator('input')).toHaveValue('');
     await page.keyboard.press('Escape');
     await expect(page.locator('.clavier-inventaire')).toHaveCount(0);
 
@@ -107,7 +113,7 @@ test.describe('stock count', () => {
     await expect(ligne(page, 'Tomates grappe').locator('input')).toHaveValue('1.25');
     await expect(page.locator('#methode')).toHaveValue('fifo');
     await expect(page.locator('#totSaisis')).toHaveText(/^2 \/ /);
-    const brouillon = JSON.parse((await stockage(page, `inventaire.brouillon.${stocke.caisse_site_id}`))!);
+    const brouillon: unknown = JSON.parse((await stockage(page, `inventaire.brouillon.${stocke.caisse_site_id}`))!);
     expect(brouillon).toEqual({ comptes: { [pain.id]: 3.5, [tomates.id]: 1.25 }, methode: 'fifo', mode: 'inchanges' });
   });
 
@@ -195,7 +201,7 @@ test.describe('stock count', () => {
       imprimes.push(requete);
       return { success: true };
     };
-    api.etat.reglages_sites[api.etat.sites[0].id].imprimantes_annexes!.imprimante_a4_nom = 'Bureau A4';
+    api.etat.reglages_sites[api.etat.sites[0].id].imprimantes_annexes.imprimante_a4_nom = 'Bureau A4';
     await page.clock.install();
     await ouvrir('inventaire', { stockage: await connecte(api, PIN_ADMINISTRATEUR) });
     await expect(page.locator('#historique tbody tr')).toHaveCount(1);

@@ -329,7 +329,7 @@ async function chargerBase(): Promise<void> {
   if (!lecture.joint) return changer({ chargement: { genre: 'erreur', texte: 'Erreur de connexion à l\'API.' } });
   const r = lecture.reponse;
   if (!r.success) return changer({ chargement: { genre: 'erreur', texte: r.error || 'Erreur' } });
-  const base = (Array.isArray(r.data) ? r.data : []).map((p) => produitDeBase(p as unknown as Record<string, unknown>));
+  const base = (Array.isArray(r.data) ? r.data : []).map((p) => produitDeBase(p));
   parId = new Map(base.map((p) => [p.produit_id, p]));
   parCode = tableCodes(base);
   rangs = new Map(base.map((p, i) => [p.produit_id, i]));
