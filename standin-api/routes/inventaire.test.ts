@@ -69,7 +69,9 @@ describe('inventory validation', () => {
     expect(api.etat.mouvements_stock.filter((m) => m.type === 'inventaire')).toMatchObject([
       { produit_id: produit('Croissant au beurre').id, quantite: 7.5 - stockCroissant, stock_avant: stockCroissant, stock_apres: 7.5, document_numero: json.numero },
     ]);
-    const suivant = await cloturer(corps([ligne('Croissant au beurre', 1)]));
+    const suivant = await cloturer(corps([ligne('Croissant au beurre', 1), ligne('Pain au chocolat', 25)]));
+    // The counted 25 are the latest receipt's 20 and 5 of the one before: the base values them so.
+    expect((await base()).json.data!.find((p) => p.designation === 'Pain au chocolat')).toMatchObject({ lots: [{ qte: 20, pu: 0.45 }, { qte: 5, pu: 0.4 }], pmp: (20 * 0.45 + 5 * 0.4) / 25 });
     expect(Number(suivant.json.numero!.slice(-6))).toBe(Number(json.numero!.slice(-6)) + 1);
 
     const lu = await appelRoute(api, 'GET /inventaire/rapport/:id', `/api/v1/inventaire/rapport/${json.id!}`, { jeton });
@@ -83,7 +85,7 @@ describe('inventory validation', () => {
     });
     const historique = await appelRoute(api, 'GET /inventaire/historique', `/api/v1/inventaire/historique?site_id=${site()}`, { jeton });
     const demo = api.etat.inventaires[0].numero;
-    expect(historique.json.data!.map((h) => [h.numero, h.nb_lignes, h.nb_ecarts])).toEqual([[suivant.json.numero, '1', '1'], [json.numero, '2', '1'], [demo, '1', '1']]);
+    expect(historique.json.data!.map((h) => [h.numero, h.nb_lignes, h.nb_ecarts])).toEqual([[suivant.json.numero, '2', '2'], [json.numero, '2', '1'], [demo, '1', '1']]);
   });
 
   it.each([

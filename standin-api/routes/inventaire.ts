@@ -12,12 +12,17 @@ import { prochainNumero } from './ventes';
 const AUTRE_SITE = 'Site different de celui de la session';
 
 /** The product's priced lots that still hold stock, most recent first. */
-function lotsDe(lots: readonly LotStock[], produit: Produit) {
+/** Lots that still hold stock, most recent first (of two at the same instant, the later recorded). */
+function recentsDabord(lots: readonly LotStock[]): LotStock[] {
   return lots
-    .filter((l) => l.produit_id === produit.id && l.prix_achat !== null && l.quantite_restante > 0)
+    .filter((l) => l.quantite_restante > 0)
     .map((l, rang) => ({ l, rang }))
     .sort((a, b) => b.l.cree_le.localeCompare(a.l.cree_le) || b.rang - a.rang)
-    .map(({ l }) => ({ qte: l.quantite_restante, pu: l.prix_achat ?? 0 }));
+    .map(({ l }) => l);
+}
+
+function lotsDe(lots: readonly LotStock[], produit: Produit) {
+  return recentsDabord(lots.filter((l) => l.produit_id === produit.id && l.prix_achat !== null)).map((l) => ({ qte: l.quantite_restante, pu: l.prix_achat ?? 0 }));
 }
 
 function pmpDe(lots: ReadonlyArray<{ qte: number; pu: number }>): number {
@@ -126,6 +131,19 @@ export const routesInventaire: Zone = (routeur, service) => {
 
 type Corps = z.output<typeof inventaireACloturer>;
 
+/** The counted stock is what the most recent receipts brought: the older lots' rest is drawn down to it. */
+function tirerLots(service: Service, site: Site, produit: Produit, compte: number): void {
+  const lots = recentsDabord(service.donnees.lots_stock.filter((l) => l.site_id === site.id && l.produit_id === produit.id));
+  let reste = compte;
+  for (const lot of lots) {
+    const garde = auMillieme(Math.max(0, Math.min(lot.quantite_restante, reste)));
+    reste -= garde;
+    if (garde === lot.quantite_restante) continue;
+    lot.quantite_restante = garde;
+    service.modifie('lots_stock', lot);
+  }
+}
+
 function cloturer(service: Service, site: Site, utilisateur: Utilisateur, corps: Corps) {
   const donnees = service.donnees;
   const maintenant = service.maintenant().toISOString();
@@ -160,6 +178,7 @@ function cloturer(service: Service, site: Site, utilisateur: Utilisateur, corps:
       valeur_comptee: l.valeur_comptee,
       valeur_ecart: l.valeur_ecart,
     });
+    tirerLots(service, site, produit, apres);
     if (apres === avant) continue;
     produit.stock_quantite = apres;
     service.modifie('produits', produit);
