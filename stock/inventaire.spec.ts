@@ -77,15 +77,17 @@ test.describe('stock count', () => {
     await scanner(page, tomates.code_barre!);
     await expect(page.locator('#messageSaisie')).toHaveText('Tomates grappe : produit pesable, saisissez la quantité.');
     await expect(page.locator('#clavierTitre')).toHaveText('Tomates grappe');
-    await page.locator('[data-touche="1"]').click();
-    await page.locator('[data-touche=","]').click();
-    await page.keyboard.type('2,5');
+    // The keyboard stays in the scan field: its keys go to the keypad.
+    await page.keyboard.type('1,2,5');
     await expect(page.locator('#clavierAffichage')).toHaveText('1,25');
+    await expect(page.locator('#scan')).toHaveValue('');
     await page.keyboard.press('Enter');
     await expect(ligne(page, 'Tomates grappe').locator('input')).toHaveValue('1.25');
     const suivant = await page.locator('tr.produit').nth(await page.locator('tr.produit').evaluateAll((l) => l.findIndex((r) => r.textContent.includes('Tomates grappe'))) + 1).locator('td').nth(1).textContent();
     await expect(page.locator('#clavierTitre')).toHaveText(suivant!.replace(' (pesable)', ''));
-    await page.keyboard.type('4');
+    await page.locator('[data-touche="4"]').click();
+    await page.locator('[data-touche=","]').click();
+    await expect(page.locator('#clavierAffichage')).toHaveText('4');
     await page.locator('#clavierValider').click();
     await expect(ligne(page, suivant!).locator('input')).toHaveValue('4');
     await ligne(page, suivant!).locator('input').click();

@@ -464,7 +464,8 @@ function montrerLigne(p: ProduitBase): void {
 // Actions: counting
 
 function scanner(ev: KeyboardEvent): void {
-  if (ev.key !== 'Enter') return;
+  // With the keypad open, the keys are the keypad's.
+  if (ev.key !== 'Enter' || etat.clavier) return;
   ev.preventDefault();
   // The keypad this scan may open must not take the same Enter.
   ev.stopPropagation();
