@@ -13,7 +13,15 @@ function copie(modele: Produit, champs: Partial<Produit>): Produit {
   return { ...modele, id: randomUUID(), ordre: modele.ordre + 100, image: null, ...champs };
 }
 
-/** Written in the README. */
+/** The number's counter reaches `dernier`, so that the next document of the year follows the demo's. */
+function compter(donnees: Donnees, siteId: string, prefixe: string, annee: number, dernier: number): void {
+  const id = `${siteId}|${prefixe}|${annee}`;
+  const compteur = donnees.compteurs_documents.find((c) => c.id === id);
+  if (compteur) compteur.dernier = Math.max(compteur.dernier, dernier);
+  else donnees.compteurs_documents.push({ id, site_id: siteId, prefixe, annee, dernier });
+}
+
+/** The program's own demo (not the tests'); written in the README. */
 export function ajouterInventaireDemo(donnees: Donnees, maintenant: Date): void {
   const site = donnees.sites[0];
   const admin = donnees.utilisateurs[0];
@@ -52,8 +60,7 @@ export function ajouterInventaireDemo(donnees: Donnees, maintenant: Date): void 
       id: randomUUID(), site_id: site.id, produit_id: painChocolat.id, entree_id: entree.id, entree_numero: entree.numero,
       quantite, quantite_restante: quantite, prix_achat: prix, jour_reception: jourLocal(cree), date_document: entree.date_document, en_stock: true, cree_le: entree.cree_le,
     });
-    donnees.compteurs_documents = donnees.compteurs_documents.filter((c) => c.id !== `${site.id}|EM|${cree.getFullYear()}`);
-    donnees.compteurs_documents.push({ id: `${site.id}|EM|${cree.getFullYear()}`, site_id: site.id, prefixe: 'EM', annee: cree.getFullYear(), dernier: rang + 1 });
+    compter(donnees, site.id, 'EM', cree.getFullYear(), rang + 1);
   }
   painChocolat.prix_achat = 0.45;
 
@@ -87,5 +94,5 @@ export function ajouterInventaireDemo(donnees: Donnees, maintenant: Date): void 
     ],
   };
   donnees.inventaires.push(inventaire);
-  donnees.compteurs_documents.push({ id: `${site.id}|INV|${annee}`, site_id: site.id, prefixe: 'INV', annee, dernier: 1 });
+  compter(donnees, site.id, 'INV', annee, 1);
 }

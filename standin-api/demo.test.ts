@@ -25,10 +25,7 @@ describe('demo shop', () => {
     const codes = demo.produits.map((p) => p.code_barre);
     expect(demo.produits.length).toBeGreaterThanOrEqual(45);
     expect(codes.filter((c) => !c || !estEan13Valide(c))).toEqual(['VRAC0042']);
-    // One barcode shared on purpose, for the stock count: the croissant's single and its pack of 4.
-    const partages = demo.produits.filter((p) => codes.filter((c) => c === p.code_barre).length > 1).map((p) => p.designation);
-    expect(partages).toEqual(['Croissant au beurre', 'Croissant au beurre (lot de 4)']);
-    expect(new Set(codes.map((c) => c!.toUpperCase())).size).toBe(codes.length - 1);
+    expect(new Set(codes.map((c) => c!.toUpperCase())).size).toBe(codes.length);
   });
 
   it("gives the customer a card code beginning with 29 and a valid check digit", () => {

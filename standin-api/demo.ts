@@ -236,7 +236,9 @@ export async function creerDemo(maintenant = new Date(), options: OptionsDemo = 
     lots_stock: [],
     inventaires: [],
   };
-  ajouterInventaireDemo(donnees, maintenant);
-  if (options.documents) ajouterFactureDemo(donnees, maintenant);
+  if (options.documents) {
+    ajouterFactureDemo(donnees, maintenant);
+    ajouterInventaireDemo(donnees, maintenant);
+  }
   return donnees;
 }

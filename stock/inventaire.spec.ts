@@ -8,6 +8,7 @@ import { textePdf } from '../tests/cups';
 import { connecte, dialoguesAcceptes, expect, stockage, test, type HoteDeTest } from '../tests/ecrans/harnais';
 import { PIN_ADMINISTRATEUR } from '../tests/ecrans/connexion';
 import { lancerShellEssai, type ShellEssai } from '../tests/shell-essai';
+import { ajouterInventaireDemo } from '../standin-api/demo-inventaire';
 
 let essai: ShellEssai;
 let rendus = 0;
@@ -41,6 +42,7 @@ const cellules = (page: Page, designation: string) => ligne(page, designation).l
 
 test.describe('stock count', () => {
   test('counts by scan, keypad and file; a reload restores the draft without a product gone', async ({ page, ouvrir, api }) => {
+    ajouterInventaireDemo(api.etat, new Date());
     const stocke = await connecte(api, PIN_ADMINISTRATEUR);
     const produit = (nom: string) => api.etat.produits.find((p) => p.designation === nom)!;
     const croissant = produit('Croissant au beurre');
@@ -108,18 +110,33 @@ test.describe('stock count', () => {
     await expect(ligne(page, 'Pain au chocolat').locator('input')).toHaveValue('3.5');
     await expect(page.locator('#totSaisis')).toHaveText(/^3 \/ /);
 
+    // The filter: a search, then the differences only; a count does not filter again.
+    await page.locator('#recherche').fill('  TOMATES ');
+    await expect(page.locator('tr.produit:visible')).toHaveCount(1);
+    await expect(page.locator('tr.categorie:visible')).toHaveText(['Fruits et legumes']);
+    await page.locator('#recherche').fill('');
+    await page.locator('#affichage').selectOption('ecarts');
+    await expect(page.locator('tr.produit:visible td:nth-child(2)')).toHaveText(['Croissant au beurre (lot de 4)', 'Pain au chocolat', 'Tomates grappe (pesable)']);
+    await page.locator('#categorie').selectOption({ label: 'Boulangerie' });
+    await expect(page.locator('tr.produit:visible')).toHaveCount(2);
+    await scanner(page, produit('Baguette tradition').code_barre!);
+    await expect(page.locator('tr.produit:visible')).toHaveCount(3);
+    await page.locator('#affichage').selectOption('tous');
+    await page.locator('#categorie').selectOption({ label: 'Toutes les catégories' });
+
     // The draft survives a reload; a product that left the base stays out.
     produit('Croissant au beurre (lot de 4)').actif = false;
     await page.reload();
     await expect(ligne(page, 'Pain au chocolat').locator('input')).toHaveValue('3.5');
     await expect(ligne(page, 'Tomates grappe').locator('input')).toHaveValue('1.25');
     await expect(page.locator('#methode')).toHaveValue('fifo');
-    await expect(page.locator('#totSaisis')).toHaveText(/^2 \/ /);
+    await expect(page.locator('#totSaisis')).toHaveText(/^3 \/ /);
     const brouillon: unknown = JSON.parse((await stockage(page, `inventaire.brouillon.${stocke.caisse_site_id}`))!);
-    expect(brouillon).toEqual({ comptes: { [pain.id]: 3.5, [tomates.id]: 1.25 }, methode: 'fifo', mode: 'inchanges' });
+    expect(brouillon).toEqual({ comptes: { [pain.id]: 3.5, [tomates.id]: 1.25, [produit('Baguette tradition').id]: 1 }, methode: 'fifo', mode: 'inchanges' });
   });
 
   test('validates into the stock, with banner and history; reports through the host read back as PDF; the mail as sent', async ({ page, ouvrir, api, hote }) => {
+    ajouterInventaireDemo(api.etat, new Date());
     const vus = dialoguesAcceptes(page);
     const textes = pdfReels(hote);
     const stocke = await connecte(api, PIN_ADMINISTRATEUR);
@@ -198,6 +215,7 @@ test.describe('stock count', () => {
   });
 
   test("prints in an invisible frame through the shop's A4 printer, the frame removed 60 s later", async ({ page, ouvrir, api, hote }) => {
+    ajouterInventaireDemo(api.etat, new Date());
     const imprimes: Array<{ html: string; type: string }> = [];
     hote.operations.imprimerInstantaneHtml = (requete: { html: string; type: string }) => {
       imprimes.push(requete);

@@ -196,7 +196,7 @@ function vueLignes(e: Etat) {
   if (e.base.length === 0) return html`<tr><td colspan="9" class="vide">Aucun produit actif.</td></tr>`;
   const blocs: unknown[] = [];
   for (let debut = 0; debut < e.base.length; debut += TAILLE_BLOC) {
-    blocs.push(guard([e.versionTable, e.versionsBlocs.get(blocDe(debut)) ?? 0], () => vueBloc(e, debut)));
+    blocs.push(guard([e.versionTable, e.versionsBlocs.get(blocDe(debut)) ?? 0, e.masques], () => vueBloc(e, debut)));
   }
   return blocs;
 }

@@ -1,12 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { InventaireACloturerApi } from '../../commun/api/inventaire';
 import { demarrerApi, type ApiDemarree } from '../api';
+import { ajouterInventaireDemo } from '../demo-inventaire';
 import { appelRoute, connecter } from '../outils-test';
 
 let api: ApiDemarree;
 let jeton: string;
 beforeEach(async () => {
   api = await demarrerApi({ port: 0 });
+  ajouterInventaireDemo(api.etat, new Date());
   ({ jeton } = await connecter(api, '1234'));
 });
 afterEach(() => api.fermer());
