@@ -116,7 +116,7 @@ test.describe('stock count', () => {
     await expect(page.locator('tr.categorie:visible')).toHaveText(['Fruits et legumes']);
     await page.locator('#recherche').fill('');
     await page.locator('#affichage').selectOption('ecarts');
-    await expect(page.locator('tr.produit:visible td:nth-child(2)')).toHaveText(['Croissant au beurre (lot de 4)', 'Pain au chocolat', 'Tomates grappe (pesable)']);
+    await expect(page.locator('tr.produit:visible td:nth-child(2)')).toHaveText(['Pain au chocolat', 'Croissant au beurre (lot de 4)', 'Tomates grappe (pesable)']);
     await page.locator('#categorie').selectOption({ label: 'Boulangerie' });
     await expect(page.locator('tr.produit:visible')).toHaveCount(2);
     await scanner(page, produit('Baguette tradition').code_barre!);
