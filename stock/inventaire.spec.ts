@@ -236,4 +236,24 @@ test.describe('stock count', () => {
     await page.clock.runFor(2_000);
     await expect(page.locator('iframe.cadre-impression')).toHaveCount(0);
   });
+
+  test('says so when the base is refused, the history unreachable, and the mail outside the program', async ({ page, ouvrir, api }) => {
+    await page.route('**/api/v1/inventaire/base?*', (r) => r.fulfill({ json: { success: false, error: '<i>Base indisponible</i>' } }));
+    await page.route('**/api/v1/inventaire/historique?*', (r) => r.abort('connectionrefused'));
+    await ouvrir('inventaire', { stockage: await connecte(api, PIN_ADMINISTRATEUR) });
+    await expect(page.locator('#tableInventaire tbody td.erreur')).toHaveText('<i>Base indisponible</i>');
+    await expect(page.locator('#historique tbody td.erreur')).toHaveText('Historique indisponible.');
+    await expect(page.locator('#totSaisis')).toHaveText('0 / 0');
+    await page.unroute('**/api/v1/inventaire/base?*');
+    await page.reload();
+    await page.evaluate(() => { delete (window as { hote?: unknown }).hote; });
+    await page.locator('#affichage').selectOption('tous');
+    await page.locator('#modeNonSaisis').selectOption('zero');
+    await page.locator('#btnEnvoyer').click();
+    await page.locator('#destinataire').fill('a@b.fr');
+    await page.locator('#courrierEnvoyer').click();
+    await expect(page.locator('#messageCourrier')).toHaveText('Fonction indisponible hors application.');
+    expect(api.etat.courriers).toHaveLength(0);
+  });
 });
+
