@@ -119,6 +119,7 @@ const { etat, changer, dessiner } = creerEcran<Etat>(
 );
 
 document.addEventListener('keydown', toucheClavier);
+window.addEventListener('pagehide', ecrireBrouillon);
 if (!utilisateur) ouvrirLogin();
 else {
   void chargerBase();
@@ -364,15 +365,19 @@ function lireSur<T>(lecture: () => T | null): T | null {
 function sauverBrouillon(): void {
   if (sauvegardePrevue) return;
   sauvegardePrevue = true;
-  setTimeout(() => {
-    sauvegardePrevue = false;
-    if (etat.valide || etat.chargement.genre !== 'pret') return;
-    try {
-      ecrire(CLE_BROUILLON, texteBrouillon(etat.comptes, etat.methode, etat.mode));
-    } catch {
-      // the screen works on without its draft
-    }
-  }, 0);
+  setTimeout(ecrireBrouillon, 0);
+}
+
+/** Also when the screen is left before that task. */
+function ecrireBrouillon(): void {
+  if (!sauvegardePrevue) return;
+  sauvegardePrevue = false;
+  if (etat.valide || etat.chargement.genre !== 'pret') return;
+  try {
+    ecrire(CLE_BROUILLON, texteBrouillon(etat.comptes, etat.methode, etat.mode));
+  } catch {
+    // the screen works on without its draft
+  }
 }
 
 /** Every row, the totals (which save the draft) and the filter. */
