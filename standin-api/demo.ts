@@ -15,6 +15,7 @@ import { completerEan13 } from './ean13';
 import { fournisseursDemo } from './demo-fournisseurs';
 import { chainerTicket } from './nf525';
 import { ajouterAchatsDemo } from './demo-achats';
+import { ajouterInventaireDemo } from './demo-inventaire';
 import { hacherPin } from './securite';
 
 const TOUTES_CLES = CLES_PERMISSIONS.map((c) => c.cle);
@@ -247,6 +248,7 @@ export async function creerDemo(maintenant = new Date(), options: OptionsDemo = 
     etats_fiscaux: {},
     commandes_fournisseurs: [],
     reglements_credit: [],
+    inventaires: [],
   };
   for (const document of documents.tickets) chainerTicket(donnees, document);
   if (options.ventes) ajouterVentesEtCloturesDemo(donnees, maintenant);
@@ -254,6 +256,7 @@ export async function creerDemo(maintenant = new Date(), options: OptionsDemo = 
   if (options.documents) {
     ajouterFactureDemo(donnees, maintenant);
     ajouterCommandesDemo(donnees, maintenant);
+    ajouterInventaireDemo(donnees, maintenant);
   }
   ajouterAchatsDemo(donnees, maintenant);
   return donnees;

@@ -528,6 +528,37 @@ export interface CommandeFournisseur {
   utilisateur_id: string;
 }
 
+/** One line of a validated count: the stock the service held then, the count, the values sent. */
+export interface LigneInventaire {
+  produit_id: string;
+  code_barre: string | null;
+  designation: string;
+  stock_theorique: number;
+  quantite_comptee: number;
+  ecart: number;
+  pu: number;
+  valeur_theorique: number;
+  valeur_comptee: number;
+  valeur_ecart: number;
+}
+
+/** A validated stock count: its counted products' stock was replaced, for good. */
+export interface Inventaire {
+  id: string;
+  site_id: string;
+  numero: string;
+  cree_le: string;
+  methode: string;
+  mode_non_saisis: string;
+  utilisateur_id: string;
+  note: string;
+  valeur_theorique: number;
+  valeur_comptee: number;
+  valeur_ecart: number;
+  nb_ajustements: number;
+  lignes: LigneInventaire[];
+}
+
 export interface Donnees {
   sites: Site[];
   reglages_sites: Record<string, ReglagesSite>;
@@ -560,6 +591,7 @@ export interface Donnees {
   etats_fiscaux: Record<string, EtatFiscal>;
   commandes_fournisseurs: CommandeFournisseur[];
   reglements_credit: ReglementCredit[];
+  inventaires: Inventaire[];
 }
 
 /** A customer's payment against their credit balance. */
@@ -608,5 +640,6 @@ export function donneesVides(): Donnees {
     etats_fiscaux: {},
     commandes_fournisseurs: [],
     reglements_credit: [],
+    inventaires: [],
   };
 }

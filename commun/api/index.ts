@@ -32,6 +32,8 @@ import { routesStocks } from './stocks';
 import { routesImportProduits } from './import-produits';
 // Customer credit settlements and statements.
 import { routesCredit } from './credit';
+// Stock counts.
+import { routesInventaire } from './inventaire';
 
 export const ROUTES_API = composer(
   routesAuth,
@@ -61,6 +63,7 @@ export const ROUTES_API = composer(
   routesStocks,
   routesImportProduits,
   routesCredit,
+  routesInventaire,
 );
 export type RoutesApi = typeof ROUTES_API;
 

@@ -52,6 +52,12 @@ interface ClesTexte {
   clotures_masquees: string;
   /** The product screen's sort, as its sort list's option: field, ":" and 1 or -1. */
   produits_tri: string;
+  /** The stock count's last valuation method, one of its four keys. */
+  'inventaire.methode': string;
+  /** The last recipient a count report was sent to successfully. */
+  'inventaire.dest': string;
+  /** A site's count draft, as JSON text: `comptes` (product id to count), `methode`, `mode`. */
+  [cle: `inventaire.brouillon.${string}`]: string;
 }
 
 /** Records, kept as their JSON text. */

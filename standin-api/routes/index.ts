@@ -36,6 +36,8 @@ import { routesFiscal } from './fiscal';
 import { routesAchats } from './achats';
 import { routesStocks } from './stocks';
 import { routesImportProduits } from './import-produits';
+// Stock counts.
+import { routesInventaire } from './inventaire';
 
 export const ZONES: Zone[] = [
   routesAuth,
@@ -69,6 +71,7 @@ export const ZONES: Zone[] = [
   routesAchats,
   routesStocks,
   routesImportProduits,
+  routesInventaire,
 ];
 
 /** Routes a test adds beside the service's: their map entries and their handlers. */
