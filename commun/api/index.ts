@@ -24,6 +24,8 @@ import { routesVentes } from './ventes';
 import { routesAttente } from './attente';
 import { routesAvoirs } from './avoirs';
 import { routesCommandesDevis } from './commandes-devis';
+// Pictures of products and categories, and the picture library.
+import { routesImages } from './images';
 
 export const ROUTES_API = composer(
   routesAuth,
@@ -48,6 +50,7 @@ export const ROUTES_API = composer(
   routesApercu,
   routesFournisseurs,
   routesEntreesMarchandises,
+  routesImages,
 );
 export type RoutesApi = typeof ROUTES_API;
 

@@ -28,6 +28,8 @@ import { routesCatalogueEcritures } from './catalogue-ecritures';
 import { routesPromotions } from './promotions';
 import { routesFournisseurs } from './fournisseurs';
 import { routesEntreesMarchandises } from './entrees-marchandises';
+// Pictures of products and categories, and the picture library.
+import { routesImages } from './images';
 
 export const ZONES: Zone[] = [
   routesAuth,
@@ -55,6 +57,7 @@ export const ZONES: Zone[] = [
   routesPromotions,
   routesFournisseurs,
   routesEntreesMarchandises,
+  routesImages,
 ];
 
 /** Routes a test adds beside the service's: their map entries and their handlers. */
