@@ -26,7 +26,7 @@ const categorie = () => api.etat.categories[0];
 
 async function envoyerFichier(chemin: string, champ: string, nom: string, octets: Buffer, avec = jeton) {
   const formulaire = new FormData();
-  formulaire.append(champ, new Blob([octets]), nom);
+  formulaire.append(champ, new Blob([new Uint8Array(octets)]), nom);
   const reponse = await fetch(`${api.url}/api/v1${chemin}`, { method: 'POST', body: formulaire, headers: { authorization: `Bearer ${avec}` } });
   return { statut: reponse.status, json: (await reponse.json()) as { success: boolean; image?: string; error?: string } };
 }
