@@ -38,4 +38,22 @@ export interface CadreProduits {
   ajouterOnglet(onglet: OngletProduits): void;
   /** Draws the screen again after a part changed what its own views read. */
   redessiner(): void;
+  /** A card added after the Import / Export tab's own. */
+  ajouterCarteImport(vue: () => TemplateResult): void;
+  /** The product selected in the list; none, with the screen's message, when there is none. */
+  produitSelectionne(): ProduitApi | undefined;
+}
+
+export type GenreImage = 'produit' | 'categorie';
+
+/** What the screen's lists and forms show of the pictures' part, and the pictures chosen for records being created. */
+export interface ImagesDuCadre {
+  boutonProduit(): TemplateResult;
+  boutonCategorie(categorie: CategorieApi): TemplateResult;
+  /** The form's picture box; `edition` while a record is being changed. */
+  boiteFormulaire(genre: GenreImage, edition: boolean): TemplateResult;
+  /** Attaches the pending picture to the record just created, then drops it. */
+  attacherEnAttente(genre: GenreImage, id: string): Promise<void>;
+  oublierEnAttente(genre: GenreImage): void;
+  dialogue(): TemplateResult;
 }

@@ -14,13 +14,16 @@ import { creerEcran, element, elementDe } from '../shell/lib/ecran';
 import { imprimerAvecConfig } from '../shell/lib/impression';
 import { ouvrirEcran, ouvrirLogin } from '../shell/lib/navigation';
 import { ecrire, lire } from '../shell/lib/stockage';
-import type { CadreProduits, GenreMessage, ListesProduits, OngletProduits } from './cadre-produits';
+import type { CadreProduits, GenreMessage, ImagesDuCadre, ListesProduits, OngletProduits } from './cadre-produits';
 import { creerCaptureScan } from './capture-scan';
 import { corpsCreation, corpsDuplication, ficheDuForm, formDuProduit, formVide, imageDeLaCopie, prixAuKg, refusFormProduit, type FormProduit } from './corps-produits';
 import { installerGlisser, type Glissement } from './glisser-lignes';
 import { pageListeProduits } from './liste-imprimee';
 import { numeroter, ordreChange } from './ordre-glisse';
 import { installerPromotions } from './promotions-produits';
+// Pictures: the dialog, the fetch of missing pictures, the catalogue file.
+import { installerCatalogueImages } from './catalogue-images';
+import { installerImages } from './images-produits';
 import { garderProduits, OPTIONS_TRI, optionDe, ordrePossible, triApresClic, triAuDemarrage, trierProduits, triStocke, type Filtre, type Tri } from './tri-produits';
 
 // State
@@ -48,6 +51,8 @@ interface Etat extends ListesProduits {
   statut: Statut;
   page: string;
   onglets: OngletProduits[];
+  /** Cards added after the Import / Export tab's own. */
+  cartesImport: Array<() => TemplateResult>;
   recherche: string;
   filtreCategorie: string;
   /** `sortChamp` and `sortSens`. */
@@ -129,6 +134,7 @@ const { etat, changer, dessiner } = creerEcran<Etat>(element('ecran'), {
   statut: '...',
   page: 'pg-produits',
   onglets: [],
+  cartesImport: [],
   recherche: '',
   filtreCategorie: '',
   tri: { champ: triInitial.champ, sens: triInitial.sens },
@@ -162,7 +168,11 @@ const cadre: CadreProduits = {
   affMsg,
   ajouterOnglet: (onglet) => changer((s) => { s.onglets.push(onglet); }),
   redessiner: () => changer({}),
+  ajouterCarteImport: (carte) => changer((s) => { s.cartesImport.push(carte); }),
+  produitSelectionne: produitSelectionneOuAlerte,
 };
+/** The pictures' part, once the screen has started. */
+let images: ImagesDuCadre | null = null;
 
 if (!utilisateurActuel) ouvrirLogin();
 else demarrer();
@@ -183,6 +193,8 @@ function demarrer(): void {
   void chargerProds();
   void chargerFournisseurs();
   installerPromotions(cadre);
+  images = installerImages(cadre);
+  installerCatalogueImages(cadre);
 }
 
 // View
@@ -207,7 +219,8 @@ function vue(e: Etat): TemplateResult {
     <section id="pg-categories" class="page" ?hidden=${e.page !== 'pg-categories'}>${vueCategories(e)}</section>
     <section id="pg-import" class="page" ?hidden=${e.page !== 'pg-import'}>${vueImportExport(e)}</section>
     ${e.onglets.map((o) => html`<section id=${o.page} class="page" ?hidden=${e.page !== o.page}>${o.vue()}</section>`)}
-    ${vueDialogueFournisseur(e)}`;
+    ${vueDialogueFournisseur(e)}
+    ${images?.dialogue() ?? nothing}`;
 }
 
 function vueMessage(id: string, m: Message | null | undefined) {
@@ -265,6 +278,7 @@ function vueProduits(e: Etat) {
         <button type="button" id="btnModifier" class=${selectionVide ? 'inactif' : ''} @click=${modifierSelection}>Modifier</button>
         <button type="button" id="btnDupliquer" class=${selectionVide ? 'inactif' : ''} @click=${() => void dupliquerSelection()}>Dupliquer</button>
         <button type="button" id="btnSupprimer" class="danger ${selectionVide ? 'inactif' : ''}" @click=${() => void supprimerSelection()}>Supprimer</button>
+        ${images?.boutonProduit() ?? nothing}
         <h3>Fichiers</h3>
         <button type="button" id="btnImprimerListe" @click=${imprimerListeProduits}>Imprimer liste</button>
       </aside>
@@ -339,6 +353,7 @@ function vueFormProduit(e: Etat) {
         @change=${(ev: Event) => changer((s) => { s.form.en_promotion = cocheDe(ev); })}> En promotion (visible sur l ecran client)</label>
       <label class="coche"><input type="checkbox" id="prodPesable" .checked=${live(f.pesable)}
         @change=${(ev: Event) => changer((s) => { s.form.pesable = cocheDe(ev); })}> Produit pesable (le poids est demande a la vente)</label>
+      <div class="champ"><span class="libelle">Image du produit (optionnel)</span>${images?.boiteFormulaire('produit', e.editingProdId !== null) ?? nothing}</div>
     </div>
     <div class="actions-form">
       <button type="button" id="btnAjouterProduit" class="principal" @click=${() => void ajouterProduit()}>${e.editingProdId ? 'Mettre a jour' : '+ Ajouter le produit'}</button>
@@ -370,6 +385,7 @@ function vueCategories(e: Etat) {
           <button type="button" id="catVisible" class="bascule ${f.visible ? 'vert' : 'rouge'}" @click=${() => changer((s) => { s.formCat.visible = !s.formCat.visible; })}>${f.visible ? 'Visible' : 'Masques'}</button>
           <p class="note">Une categorie masquee n'apparait plus sur l'ecran de vente (ni son onglet, ni ses produits). Par defaut une nouvelle categorie est masquee, utile pour importer une grosse base de produits (100+) sans surcharger l'ecran de vente.</p>
         </div>
+        <div class="champ"><span class="libelle">Image</span>${images?.boiteFormulaire('categorie', e.editingCatId !== null) ?? nothing}</div>
       </div>
       <div class="actions-form">
         <button type="button" id="btnAjouterCategorie" class="principal" @click=${() => void ajouterCategorie()}>${e.editingCatId ? 'Mettre a jour' : '+ Ajouter'}</button>
@@ -401,6 +417,7 @@ function vueLigneCategorie(c: CategorieApi, premiere: boolean, derniere: boolean
     <td><button type="button" class="bascule visibilite ${visible ? 'vert' : 'rouge'}" @click=${() => void toggleVisibiliteCat(String(c.id), visible)}>${visible ? 'Visible' : 'Cachee'}</button></td>
     <td class="actions-ligne">
       <button type="button" class="modifier" @click=${() => demarrerEditionCat(String(c.id))}>Modifier</button>
+      ${images?.boutonCategorie(c) ?? nothing}
       <button type="button" class="danger suppr" @click=${() => void suppCat(String(c.id))}>Suppr</button>
     </td>
   </tr>`;
@@ -418,7 +435,8 @@ function vueImportExport(e: Etat) {
       <p>Ajoute les fruits et legumes courants, avec leur photo, dans les categories FRUITS et LEGUMES : vendus au poids, TVA 5,5 %, prix a 0 a completer. Les produits qui existent deja ne sont pas modifies.</p>
       <button type="button" id="btnPack" class="principal" ?disabled=${e.packEnCours} @click=${() => void packFruitsLegumes()}>Ajouter les fruits et legumes</button>
       <p id="msgPack" class="message ${e.pack.couleur}">${e.pack.texte}</p>
-    </section>`;
+    </section>
+    ${e.cartesImport.map((carte) => carte())}`;
 }
 
 function vueDialogueFournisseur(e: Etat) {
@@ -687,10 +705,12 @@ function majTvaDepuisCategorie(categorieId: string): void {
 function demarrerEditionProd(id: string): void {
   const produit = etat.prods.find((p) => String(p.id) === id);
   if (!produit) return;
+  images?.oublierEnAttente('produit');
   changer({ form: formDuProduit(produit), editingProdId: id });
 }
 
 function annulerEditionProd(): void {
+  images?.oublierEnAttente('produit');
   changer((s) => {
     s.editingProdId = null;
     s.form = formVide({ categorie_id: '', tva_id: s.form.tva_id, fournisseur_id: '' });
@@ -722,6 +742,8 @@ async function ajouterProduit(): Promise<void> {
       affMsg('produits', `Erreur: ${(envoi.joint && envoi.reponse.error) || 'inconnue'}`, 'error');
       return;
     }
+    const nouveau = envoi.reponse.data?.id;
+    if (nouveau) await images?.attacherEnAttente('produit', String(nouveau));
     affMsg('produits', 'Produit ajoute !', 'success');
     changer((s) => { s.form = formVide({ categorie_id: s.form.categorie_id, tva_id: s.form.tva_id, fournisseur_id: s.form.fournisseur_id }); });
     await chargerProds();
@@ -787,6 +809,8 @@ async function ajouterCategorie(): Promise<void> {
     }
     const envoi = await envoyerJson('/categories', 'POST', { site_id: SITE_ID, ...champs, ordre: 0 });
     if (!envoi.joint || !envoi.reponse.success) return affMsg('categories', 'Erreur', 'error');
+    const nouvelle = envoi.reponse.data?.id;
+    if (nouvelle) await images?.attacherEnAttente('categorie', String(nouvelle));
     affMsg('categories', 'Categorie ajoutee !', 'success');
     changer((s) => { s.formCat.nom = ''; });
     await chargerCats();
@@ -796,6 +820,7 @@ async function ajouterCategorie(): Promise<void> {
 function demarrerEditionCat(id: string): void {
   const c = etat.cats.find((x) => String(x.id) === id);
   if (!c) return;
+  images?.oublierEnAttente('categorie');
   changer({
     editingCatId: id,
     formCat: { nom: c.nom, couleur: c.couleur || COULEUR_CATEGORIE, type_vente: c.type_vente ?? 'marchandise', tva_id: c.tva_id ? String(c.tva_id) : '', visible: c.visible_vente !== false },
@@ -803,6 +828,7 @@ function demarrerEditionCat(id: string): void {
 }
 
 function annulerEditionCat(): void {
+  images?.oublierEnAttente('categorie');
   changer({ editingCatId: null, formCat: formCategorieVide() });
 }
 

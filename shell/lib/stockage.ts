@@ -50,6 +50,11 @@ interface ClesTexte {
   clotures_masquees: string;
   /** The product screen's sort, as its sort list's option: field, ":" and 1 or -1. */
   produits_tri: string;
+  /** "1" while the administrator allows the fetch of missing pictures on this workstation. */
+  recup_images_active: string;
+  /** Open Food Facts' API and picture addresses, when the program's settings name others than the public ones. */
+  off_adresse_api: string;
+  off_adresse_images: string;
 }
 
 /** Records, kept as their JSON text. */
