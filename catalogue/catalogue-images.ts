@@ -242,7 +242,7 @@ export function installerCatalogueImages(cadre: CadreProduits): void {
     }
 
     const cleImage = (r: { image?: unknown }) => (typeof r.image === 'string' ? r.image : null);
-    const textePresent = (v: unknown) => (v === null || v === undefined ? '' : String(v));
+    const textePresent = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '');
 
     try {
       messageImport('Preparation...');

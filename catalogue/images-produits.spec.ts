@@ -178,7 +178,7 @@ test.describe('catalogue file', () => {
     await page.locator('#btnCreerFichier').click();
     const telechargement = await attente;
     expect(telechargement.suggestedFilename()).toMatch(/^catalogue_\d{4}-\d{2}-\d{2}\.json$/);
-    const texte = await readFile((await telechargement.path())!, 'utf8');
+    const texte = await readFile(await telechargement.path(), 'utf8');
     const fichier = JSON.parse(texte) as { produits: Array<{ designation: string; image: string | null; tva_taux: number }>; categories: Array<{ nom: string }>; images: Record<string, { url?: string; type?: string }> };
     expect(Object.keys(fichier)).toEqual(['format', 'version', 'exporte_le', 'categories', 'produits', 'images']);
     expect(fichier.images['https://images.exemple.test/jus.jpg']).toEqual({ url: 'https://images.exemple.test/jus.jpg' });

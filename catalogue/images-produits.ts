@@ -39,7 +39,7 @@ const apercuDe = (choix: ChoixImage) => (choix.type === 'file' ? choix.dataUrl :
 function lireDataUrl(fichier: File): Promise<string> {
   return new Promise((resoudre, rejeter) => {
     const lecteur = new FileReader();
-    lecteur.onload = () => resoudre(String(lecteur.result));
+    lecteur.onload = () => resoudre(typeof lecteur.result === 'string' ? lecteur.result : '');
     lecteur.onerror = () => rejeter(lecteur.error ?? new Error('Lecture impossible'));
     lecteur.readAsDataURL(fichier);
   });
