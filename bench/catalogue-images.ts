@@ -4,7 +4,7 @@
 // report). Figures printed, none asserted.
 // Run with: npm run build && npx tsx bench/catalogue-images.ts
 import { randomBytes, randomUUID } from 'node:crypto';
-import { mkdir, mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { copyFile, mkdir, mkdtemp, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -80,14 +80,15 @@ async function main(): Promise<void> {
     console.log(`Export : ${(dureeExport / 1000).toFixed(1)} s jusqu'au fichier enregistre (but < 30 s)`);
     console.log(`  fichier ${mo(taille)}, pic du tas JS ${mo(pic)} = ${(pic / taille).toFixed(2)} x la taille du fichier (but < 2)`);
     console.log(`  ${await page.locator('#msgExportCatalogue').textContent()}`);
-    const contenu = await readFile(fichier);
+    const copie = join(dossierB, 'catalogue.json');
+    await copyFile(fichier, copie);
     await navigateur.close();
 
     b.etat.produits.splice(0, Infinity);
     b.etat.categories.splice(0, Infinity);
     const banc = await pageDeBanc(b, PIN, '');
     await ouvrirImport(banc.page, b);
-    await banc.page.locator('#fichierCatalogue').setInputFiles({ name: 'catalogue.json', mimeType: 'application/json', buffer: contenu });
+    await banc.page.locator('#fichierCatalogue').setInputFiles(copie);
     await banc.page.locator('#btnLireCatalogue').click();
     await banc.page.locator('#msgImportCatalogue').filter({ hasText: /^Fichier lu/ }).waitFor({ timeout: 120_000 });
     const debutImport = performance.now();

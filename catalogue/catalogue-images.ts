@@ -71,8 +71,20 @@ export function installerCatalogueImages(cadre: CadreProduits): void {
   /** Uploads made while the screen is open, for the uploaded files' names. */
   let envois = 0;
   const redessiner = () => cadre.redessiner();
+  // Progress texts change at each picture: the screen is drawn again at most once a frame for them.
+  let dessinPrevu = false;
+  const redessinerBientot = () => {
+    if (dessinPrevu) return;
+    dessinPrevu = true;
+    requestAnimationFrame(() => {
+      dessinPrevu = false;
+      redessiner();
+    });
+  };
   const messageExport = (message: string, couleur: Couleur = '') => { Object.assign(exp, { message, couleur }); redessiner(); };
   const messageImport = (message: string, couleur: Couleur = '') => { Object.assign(imp, { message, couleur }); redessiner(); };
+  const progresExport = (message: string) => { Object.assign(exp, { message, couleur: '' }); redessinerBientot(); };
+  const progresImport = (message: string) => { Object.assign(imp, { message, couleur: '' }); redessinerBientot(); };
 
   // Export
 
@@ -118,7 +130,7 @@ export function installerCatalogueImages(cadre: CadreProduits): void {
       const references = [...new Set([...choisis, ...categories].flatMap((r) => (r.image ? [r.image] : [])))];
       const images = new Map<string, EntreeImage>();
       for (const [i, reference] of references.entries()) {
-        messageExport(`Lecture des images : ${i + 1} / ${references.length}...`);
+        progresExport(`Lecture des images : ${i + 1} / ${references.length}...`);
         const entree = await lireImage(reference);
         if (entree) images.set(reference, entree);
         if ((i + 1) % IMAGES_PAR_PAUSE === 0) await pause();
@@ -252,7 +264,7 @@ export function installerCatalogueImages(cadre: CadreProduits): void {
       const prodsPresents = [...cadre.listes.prods];
 
       for (const [i, c] of fichier.categories.entries()) {
-        messageImport(`Categories : ${i + 1} / ${fichier.categories.length}...`);
+        progresImport(`Categories : ${i + 1} / ${fichier.categories.length}...`);
         const nom = normaliserNom(c?.nom);
         const presente = catsPresentes.find((x) => normaliserNom(x.nom) === nom);
         if (presente) {
@@ -286,7 +298,7 @@ export function installerCatalogueImages(cadre: CadreProduits): void {
 
       for (const [i, p] of fichier.produits.entries()) {
         if (i % PRODUITS_PAR_PAUSE === 0) {
-          messageImport(`Produits : ${i + 1} / ${fichier.produits.length}...`);
+          progresImport(`Produits : ${i + 1} / ${fichier.produits.length}...`);
           await pause();
         }
         await importerProduit(p, prodsPresents, tvas);

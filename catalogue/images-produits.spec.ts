@@ -224,6 +224,36 @@ test.describe('catalogue file', () => {
     await expect(page.locator('#msgImportCatalogue')).toHaveText(/^Termine\.\n0 produit\(s\) cree\(s\), 4 deja present\(s\) \(non modifies\)\.\n0 categorie\(s\) creee\(s\), 2 deja presente\(s\)\./);
   });
 
+  test('a hand-made file: problems listed, pictures checked by their bytes, own keys only', async ({ page, ouvrir, api }) => {
+    await ouvrirProduits(page, ouvrir, api);
+    await page.locator('[data-page="pg-import"]').click();
+    const texte = `{"format":"caisse-catalogue-images","version":1,"exporte_le":"2027-01-01T00:00:00.000Z",
+      "categories":[{"nom":"Sans taux","couleur":null,"ordre":0,"type_vente":"marchandise","visible_vente":true,"tva_taux":null,"image":null},
+        {"nom":"Rayon rouge","couleur":"rouge","ordre":0,"type_vente":"marchandise","visible_vente":true,"tva_taux":5.5,"image":null}],
+      "produits":[{"designation":"Avocat","code_barre":"999","tva_taux":5.5,"prix_ttc":1},
+        {"designation":"Kiwi jaune","code_barre":"3000000000055","tva_taux":5.5,"prix_ttc":1,"image":"/images/faux.png"},
+        {"designation":"Prune","reference":"PR1","tva_taux":5.5,"prix_ttc":1,"categorie":"Rayon rouge","image":"__proto__"},
+        {"designation":"Sans code","tva_taux":5.5,"prix_ttc":1}],
+      "images":{"/images/faux.png":{"type":"image/png","data":"${Buffer.from('pas une image').toString('base64')}"},"__proto__":{"url":"https://images.exemple.test/prune.jpg"}}}`;
+    await page.locator('#fichierCatalogue').setInputFiles({ name: 'c.json', mimeType: 'application/json', buffer: Buffer.from(texte) });
+    await page.locator('#btnLireCatalogue').click();
+    await expect(page.locator('#msgImportCatalogue')).toHaveText('Fichier lu : 4 produit(s), 2 categorie(s), 2 image(s).');
+    await page.locator('#btnImporterCatalogue').click();
+    await expect(page.locator('#msgImportCatalogue')).toHaveText([
+      'Termine avec des problemes (voir plus bas).', '2 produit(s) cree(s), 0 deja present(s) (non modifies).', '1 categorie(s) creee(s), 0 deja presente(s).',
+      '1 image(s) posee(s) sur les nouveaux elements.', '', '4 probleme(s) :',
+      '- Categorie "Sans taux" non creee : aucune TVA connue (ni sur la categorie ni sur ses produits)',
+      '- "Avocat" non cree : un produit de meme nom existe avec un autre code-barres',
+      '- Image invalide ignoree : /images/faux.png',
+      '- "Sans code" non cree : ni code article ni code-barres',
+    ].join('\n'));
+    expect(api.etat.categories.find((c) => c.nom === 'Rayon rouge')?.couleur).toBe('#22C55E');
+    expect(produit(api, 'Prune')).toMatchObject({ image: 'https://images.exemple.test/prune.jpg', categorie_id: api.etat.categories.find((c) => c.nom === 'Rayon rouge')!.id });
+    expect(produit(api, 'Kiwi jaune').image).toBeNull();
+    expect(api.etat.produits.filter((p) => p.designation === 'Avocat')).toHaveLength(1);
+    expect(ecritures(api, /\/image$/)).toEqual([]);
+  });
+
   test('refuses a file of another version and keeps the import zone hidden', async ({ page, ouvrir, api }) => {
     await ouvrirProduits(page, ouvrir, api);
     await page.locator('[data-page="pg-import"]').click();
