@@ -52,7 +52,8 @@ const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 export function versBase64(octets: Uint8Array): string {
   const morceaux: string[] = [];
   for (let i = 0; i < octets.length; i += MORCEAU) {
-    morceaux.push(btoa(String.fromCharCode(...octets.subarray(i, i + MORCEAU))));
+    // `apply` takes the typed array as it is, without the copy a spread makes.
+    morceaux.push(btoa(String.fromCharCode.apply(null, octets.subarray(i, i + MORCEAU) as unknown as number[])));
   }
   return morceaux.join('');
 }

@@ -124,6 +124,40 @@ test.describe('picture dialog', () => {
     }
   });
 
+  test('a late folder listing only fills the cache; a folder listed once is not asked again', async ({ page, ouvrir, api }) => {
+    let liberer: () => void = () => undefined;
+    const libere = new Promise<void>((fin) => { liberer = fin; });
+    const listes: string[] = [];
+    await page.route(/\/api\/v1\/bibliotheque\/[a-z]+\/liste$/, async (route) => {
+      listes.push(new URL(route.request().url()).pathname);
+      if (route.request().url().includes('/fruits/')) await libere;
+      await route.continue();
+    });
+    await ouvrirProduits(page, ouvrir, api);
+    await page.locator('[data-page="pg-categories"]').click();
+    await page.locator('#tableCategories tbody tr', { hasText: 'Boissons' }).locator('button.image').click();
+    await expect(page.locator('#titreImage')).toHaveText('Image categorie : Boissons');
+    await page.locator('[data-onglet="biblio"]').click();
+    await page.locator('#grilleBiblio .tuile-image', { hasText: 'Fruits' }).click();
+    await expect(page.locator('#photosBiblio')).toHaveText('Chargement...');
+    await page.locator('#btnRetourBiblio').click();
+    await page.locator('#grilleBiblio .tuile-image', { hasText: 'Poisson' }).click();
+    await expect(page.locator('#photosBiblio .tuile-image')).toHaveText(['Cabillaud', 'Saumon', 'Sardine', 'Crevettes']);
+    liberer();
+    await expect.poll(() => listes.length).toBe(2);
+    await page.waitForTimeout(200);
+    await expect(page.locator('#photosBiblio .tuile-image')).toHaveText(['Cabillaud', 'Saumon', 'Sardine', 'Crevettes']);
+    await page.locator('#btnRetourBiblio').click();
+    await page.locator('#grilleBiblio .tuile-image', { hasText: 'Fruits' }).click();
+    await expect(page.locator('#photosBiblio .tuile-image').first()).toHaveText('Abricot');
+    expect(listes).toEqual(['/api/v1/bibliotheque/fruits/liste', '/api/v1/bibliotheque/poisson/liste']);
+    // A tile without folder is a picture by itself; saved on the category.
+    await page.locator('#btnRetourBiblio').click();
+    await page.locator('#grilleBiblio .tuile-image', { hasText: 'Epicerie vrac' }).click();
+    await page.locator('#btnSauvegarderImage').click();
+    await expect.poll(() => api.etat.categories.find((c) => c.nom === 'Boissons')?.image).toBe('/bibliotheque/epicerie.png');
+  });
+
   test('a pending picture is kept for a new product, and dropped on "Fermer" for an existing one', async ({ page, ouvrir, api }) => {
     await ouvrirProduits(page, ouvrir, api);
     const avant = produit(api, 'Avocat').image;

@@ -142,9 +142,10 @@ export function installerImages(cadre: CadreProduits): ImagesDuCadre {
   }
 
   async function ouvrirBiblioDossier(cle: string, libelle: string): Promise<void> {
-    Object.assign(biblio, { cle, libelle, recherche: '', etat: 'Chargement...' });
+    const liste = biblioPhotosCache.has(cle);
+    Object.assign(biblio, { cle, libelle, recherche: '', etat: liste ? '' : 'Chargement...' });
     redessiner();
-    if (biblioPhotosCache.has(cle)) return void Object.assign(biblio, { etat: '' }), redessiner();
+    if (liste) return;
     try {
       const reponse = await fetch(`${baseApi()}/bibliotheque/${encodeURIComponent(cle)}/liste`);
       if (!reponse.ok) throw new Error(String(reponse.status));
