@@ -9,20 +9,13 @@ import { typeDesOctets, typeImage } from '../commun/images';
 import { envoyerFormulaire, envoyerJson, racineApi } from '../shell/lib/api';
 import type { CadreProduits, GenreImage } from './cadre-produits';
 import {
-  categorieDuFichier, couleurImportee, depuisBase64, estAdresseWeb, imageValide, lireCatalogue, normaliserNom, partiesFichier, produitDuFichier,
+  categorieDuFichier, couleurImportee, depuisBase64, estAdresseWeb, groupes, imageValide, lireCatalogue, normaliserNom, partiesFichier, produitDuFichier,
   rapportImport, resoudreTaux, tauxDominant, tauxDuProduit, tauxManquants, versBase64,
-  type Compteurs, type EntreeImage, type FichierCatalogue, type ProduitFichier,
+  type Compteurs, type EntreeImage, type FichierCatalogue, type Groupe, type ProduitFichier,
 } from './fichier-catalogue';
 import { enMo } from './regles-images';
 
 type Couleur = '' | 'rouge' | 'ambre' | 'vert';
-interface Groupe {
-  cle: string;
-  nom: string;
-  produits: ProduitApi[];
-}
-
-const SANS_CATEGORIE = 'Sans categorie';
 const LIBERATION_LIEN_MS = 5000;
 const IMAGES_PAR_PAUSE = 5;
 const PRODUITS_PAR_PAUSE = 3;
@@ -32,13 +25,6 @@ const pause = () => new Promise<void>((fin) => setTimeout(fin, 0));
 /** The local date as YYYY-MM-DD. */
 function jourLocal(d: Date): string {
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-}
-
-/** The product screen's categories in their order, each with its products, then those without category; empty groups left out. */
-export function groupes(prods: readonly ProduitApi[], cats: readonly CategorieApi[]): Groupe[] {
-  const liste = cats.map((c) => ({ cle: String(c.id), nom: c.nom, produits: prods.filter((p) => String(p.categorie_id ?? '') === String(c.id)) }));
-  liste.push({ cle: '', nom: SANS_CATEGORIE, produits: prods.filter((p) => p.categorie_id === null || p.categorie_id === undefined || p.categorie_id === '') });
-  return liste.filter((g) => g.produits.length > 0);
 }
 
 /** One picture of the export: an outside address as it is, or the service's bytes of an accepted type. */

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { depuisBase64, FORMAT_CATALOGUE, imageValide, lireCatalogue, partiesFichier, rapportImport, resoudreTaux, tauxDominant, tauxManquants, versBase64, couleurImportee } from './fichier-catalogue';
+import type { CategorieApi, ProduitApi } from '../commun/api/catalogue';
+import { depuisBase64, FORMAT_CATALOGUE, groupes, imageValide, lireCatalogue, partiesFichier, rapportImport, resoudreTaux, tauxDominant, tauxManquants, versBase64, couleurImportee } from './fichier-catalogue';
 
 const fichier = (autres: Record<string, unknown>) => JSON.stringify({ format: FORMAT_CATALOGUE, version: 1, produits: [], categories: [], images: {}, ...autres });
 
@@ -95,5 +96,14 @@ describe('pictures in the file', () => {
     ])).join('');
     expect(Object.keys(JSON.parse(texte) as object)).toEqual(['format', 'version', 'exporte_le', 'categories', 'produits', 'images']);
     expect(JSON.parse(texte)).toMatchObject({ images: { '/images/a.png': { type: 'image/png', data: 'AAAA' }, 'https://x/y.jpg': { url: 'https://x/y.jpg' } } });
+  });
+});
+
+describe('export tree', () => {
+  it('groups by category in their order, then without category; empty groups and unknown categories left out', () => {
+    const cats = [{ id: 'b', nom: 'Boissons' }, { id: 'v', nom: 'Vide' }, { id: 'e', nom: 'Epicerie' }] as CategorieApi[];
+    const p = (id: string, categorie_id: string | null) => ({ id, categorie_id }) as ProduitApi;
+    const arbre = groupes([p('1', 'e'), p('2', null), p('3', 'b'), p('4', 'perdue'), p('5', 'e')], cats);
+    expect(arbre.map((g) => [g.nom, g.produits.map((x) => x.id)])).toEqual([['Boissons', ['3']], ['Epicerie', ['1', '5']], ['Sans categorie', ['2']]]);
   });
 });

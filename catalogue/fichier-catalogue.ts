@@ -3,6 +3,19 @@
 import type { CategorieApi, ProduitApi } from '../commun/api/catalogue';
 import { typeImage } from '../commun/images';
 
+export interface Groupe {
+  cle: string;
+  nom: string;
+  produits: ProduitApi[];
+}
+
+/** The categories in their order, each with its products, then those without category; empty groups left out, a product of an unknown category in none. */
+export function groupes(prods: readonly ProduitApi[], cats: readonly CategorieApi[]): Groupe[] {
+  const liste = cats.map((c) => ({ cle: String(c.id), nom: c.nom, produits: prods.filter((p) => String(p.categorie_id ?? '') === String(c.id)) }));
+  liste.push({ cle: '', nom: 'Sans categorie', produits: prods.filter((p) => p.categorie_id === null || p.categorie_id === undefined || p.categorie_id === '') });
+  return liste.filter((g) => g.produits.length > 0);
+}
+
 export const FORMAT_CATALOGUE = 'caisse-catalogue-images';
 export const COULEUR_DEFAUT = '#22C55E';
 export const PROBLEMES_LISTES = 30;
