@@ -9,13 +9,12 @@ import { chromium, type Page } from 'playwright-core';
 import { f2Virgule, r2 } from '../commun/argent';
 import { ORIGINE_ECRANS } from '../host/origine';
 import { cheminChromium } from '../host/platform/chromium';
-import { Expediteurs } from '../host/platform/expediteur';
-import { adresseEcran, IdsPages, servirEcrans } from '../host/platform/shell-chromium';
+import { adresseEcran } from '../host/platform/shell-chromium';
 import { demarrerApi, type ApiDemarree } from '../standin-api/api';
 import type { Produit } from '../standin-api/donnees';
 import { completerEan13 } from '../standin-api/ean13';
-import { connecter } from '../standin-api/outils-test';
 import { imprimerPdf, pageHtml, tableau } from '../tests/lecteur/documents';
+import { pageConnectee } from './ecran-banc';
 
 const PRODUITS = 10_000;
 const PAGES = 30;
@@ -85,18 +84,7 @@ try {
   const produits = catalogue(api);
   const pdf = await imprimerPdf(navigateur, bonDeLivraison(produits));
   const pagesPdf = pdf.toString('latin1').match(/\/Type\s*\/Page[^s]/g)?.length ?? 0;
-  const claire = await connecter(api, '1234');
-  const contexte = await navigateur.newContext({ viewport: { width: 1366, height: 768 } });
-  const expediteurs = new Expediteurs(ORIGINE_ECRANS);
-  await servirEcrans(contexte, { dossierEcrans: 'dist/screens', origine: ORIGINE_ECRANS, ids: new IdsPages(), expediteurs, repartiteur: async () => ({ success: true }) });
-  await contexte.route((url) => url.origin !== ORIGINE_ECRANS && url.origin !== new URL(api.url).origin, (r) => r.abort('blockedbyclient'));
-  const page = await contexte.newPage();
-  expediteurs.inscrire(page);
-  page.on('dialog', (d) => void d.accept());
-  await page.goto(`${ORIGINE_ECRANS}/__vide`);
-  await page.evaluate((cles) => {
-    for (const [cle, valeur] of Object.entries(cles)) localStorage.setItem(cle, valeur);
-  }, { caisse_api_host: new URL(api.url).host, utilisateur_connecte: JSON.stringify(claire.utilisateur), jeton_api: claire.jeton, caisse_site_id: api.etat.sites[0].id });
+  const page = await pageConnectee(navigateur, api);
 
   const [premiere, lignes] = await lireEtRapprocher(page, pdf);
   const suivantes: number[] = [];

@@ -23,6 +23,12 @@ export interface OngletProduits {
   ouvrir?: () => void;
 }
 
+export interface BoutonFichiers {
+  id: string;
+  libelle: string;
+  action: () => void;
+}
+
 export interface CadreProduits {
   readonly listes: Readonly<ListesProduits>;
   siteId: string;
@@ -36,10 +42,12 @@ export interface CadreProduits {
   chargerFournisseurs(): Promise<void>;
   affMsg(zone: string, texte: string, genre: GenreMessage): void;
   ajouterOnglet(onglet: OngletProduits): void;
+  /** A card of the "Import / Export" tab: before the screen's own cards, between its clean-up and its pack, or after them. */
+  ajouterCarteImport(position: 'debut' | 'milieu' | 'fin', vue: () => TemplateResult): void;
+  /** A button under "Fichiers" in the side panel. */
+  ajouterBoutonFichiers(bouton: BoutonFichiers): void;
   /** Draws the screen again after a part changed what its own views read. */
   redessiner(): void;
-  /** A card added after the Import / Export tab's own. */
-  ajouterCarteImport(vue: () => TemplateResult): void;
   /** The product selected in the list; none, with the screen's message, when there is none. */
   produitSelectionne(): ProduitApi | undefined;
 }

@@ -7,6 +7,7 @@ import { createRef, ref } from 'lit-html/directives/ref.js';
 import type { CategorieApi, ProduitApi } from '../commun/api/catalogue';
 import { typeDesOctets, typeImage } from '../commun/images';
 import { envoyerFormulaire, envoyerJson, racineApi } from '../shell/lib/api';
+import { enregistrerFichier } from '../shell/lib/telechargement';
 import type { CadreProduits, GenreImage } from './cadre-produits';
 import {
   categorieDuFichier, couleurImportee, depuisBase64, estAdresseWeb, groupes, imageValide, lireCatalogue, normaliserNom, partiesFichier, produitDuFichier,
@@ -16,7 +17,6 @@ import {
 import { enMo } from './regles-images';
 
 type Couleur = '' | 'rouge' | 'ambre' | 'vert';
-const LIBERATION_LIEN_MS = 5000;
 const IMAGES_PAR_PAUSE = 5;
 const PRODUITS_PAR_PAUSE = 3;
 
@@ -130,7 +130,7 @@ export function installerCatalogueImages(cadre: CadreProduits): void {
         return categorieDuFichier(c, taux, imageLue(c.image));
       });
       const fichier = new Blob(partiesFichier(new Date().toISOString(), categoriesFichier, produits, images), { type: 'application/json' });
-      enregistrer(fichier, `catalogue_${jourLocal(new Date())}.json`);
+      enregistrerFichier(fichier, `catalogue_${jourLocal(new Date())}.json`);
       const illisibles = references.length - images.size;
       const texte = `Fichier cree : ${produits.length} produit(s), ${categoriesFichier.length} categorie(s), ${images.size} image(s) (${enMo(fichier.size)} Mo).`;
       if (illisibles) messageExport(`${texte}\n${illisibles} image(s) illisible(s) ou introuvable(s) : ces produits sont exportes sans image.`, 'ambre');
@@ -141,17 +141,6 @@ export function installerCatalogueImages(cadre: CadreProduits): void {
       exp.enCours = false;
       redessiner();
     }
-  }
-
-  function enregistrer(fichier: Blob, nom: string): void {
-    const adresse = URL.createObjectURL(fichier);
-    const lien = document.createElement('a');
-    lien.href = adresse;
-    lien.download = nom;
-    document.body.append(lien);
-    lien.click();
-    lien.remove();
-    setTimeout(() => URL.revokeObjectURL(adresse), LIBERATION_LIEN_MS);
   }
 
   // Reading
@@ -419,5 +408,5 @@ export function installerCatalogueImages(cadre: CadreProduits): void {
     </section>`;
   }
 
-  cadre.ajouterCarteImport(vueCarte);
+  cadre.ajouterCarteImport('debut', vueCarte);
 }

@@ -350,7 +350,7 @@ export function installerImages(cadre: CadreProduits): ImagesDuCadre {
     </section>`;
   }
 
-  cadre.ajouterCarteImport(vueCarte);
+  cadre.ajouterCarteImport('milieu', vueCarte);
 
   return {
     boutonProduit: () => html`<button type="button" id="btnImageProduit" @click=${() => {

@@ -14,12 +14,13 @@ import { creerEcran, element, elementDe } from '../shell/lib/ecran';
 import { imprimerAvecConfig } from '../shell/lib/impression';
 import { ouvrirEcran, ouvrirLogin } from '../shell/lib/navigation';
 import { ecrire, lire } from '../shell/lib/stockage';
-import type { CadreProduits, GenreMessage, ImagesDuCadre, ListesProduits, OngletProduits } from './cadre-produits';
+import type { BoutonFichiers, CadreProduits, GenreMessage, ImagesDuCadre, ListesProduits, OngletProduits } from './cadre-produits';
 import { creerCaptureScan } from './capture-scan';
 import { corpsCreation, corpsDuplication, ficheDuForm, formDuProduit, formVide, imageDeLaCopie, prixAuKg, refusFormProduit, type FormProduit } from './corps-produits';
 import { installerGlisser, type Glissement } from './glisser-lignes';
 import { pageListeProduits } from './liste-imprimee';
 import { numeroter, ordreChange } from './ordre-glisse';
+import { installerImportExport } from './import-export';
 import { installerPromotions } from './promotions-produits';
 // Pictures: the dialog, the fetch of missing pictures, the catalogue file.
 import { installerCatalogueImages } from './catalogue-images';
@@ -51,8 +52,9 @@ interface Etat extends ListesProduits {
   statut: Statut;
   page: string;
   onglets: OngletProduits[];
-  /** Cards added after the Import / Export tab's own. */
-  cartesImport: Array<() => TemplateResult>;
+  /** Cards other parts put on the Import / Export tab, and their buttons in the side panel. */
+  cartesImport: Record<'debut' | 'milieu' | 'fin', Array<() => TemplateResult>>;
+  boutonsFichiers: BoutonFichiers[];
   recherche: string;
   filtreCategorie: string;
   /** `sortChamp` and `sortSens`. */
@@ -134,7 +136,8 @@ const { etat, changer, dessiner } = creerEcran<Etat>(element('ecran'), {
   statut: '...',
   page: 'pg-produits',
   onglets: [],
-  cartesImport: [],
+  cartesImport: { debut: [], milieu: [], fin: [] },
+  boutonsFichiers: [],
   recherche: '',
   filtreCategorie: '',
   tri: { champ: triInitial.champ, sens: triInitial.sens },
@@ -167,8 +170,9 @@ const cadre: CadreProduits = {
   chargerFournisseurs,
   affMsg,
   ajouterOnglet: (onglet) => changer((s) => { s.onglets.push(onglet); }),
+  ajouterCarteImport: (position, vueCarte) => changer((s) => { s.cartesImport[position].push(vueCarte); }),
+  ajouterBoutonFichiers: (bouton) => changer((s) => { s.boutonsFichiers.push(bouton); }),
   redessiner: () => changer({}),
-  ajouterCarteImport: (carte) => changer((s) => { s.cartesImport.push(carte); }),
   produitSelectionne: produitSelectionneOuAlerte,
 };
 /** The pictures' part, once the screen has started. */
@@ -193,6 +197,7 @@ function demarrer(): void {
   void chargerProds();
   void chargerFournisseurs();
   installerPromotions(cadre);
+  installerImportExport(cadre);
   images = installerImages(cadre);
   installerCatalogueImages(cadre);
 }
@@ -281,6 +286,7 @@ function vueProduits(e: Etat) {
         ${images?.boutonProduit() ?? nothing}
         <h3>Fichiers</h3>
         <button type="button" id="btnImprimerListe" @click=${imprimerListeProduits}>Imprimer liste</button>
+        ${e.boutonsFichiers.map((b) => html`<button type="button" id=${b.id} @click=${b.action}>${b.libelle}</button>`)}
       </aside>
     </div>`;
 }
@@ -424,19 +430,18 @@ function vueLigneCategorie(c: CategorieApi, premiere: boolean, derniere: boolean
 }
 
 function vueImportExport(e: Etat) {
-  return html`<section class="carte" id="carteNettoyage">
+  return html`${e.cartesImport.debut.map((v) => v())}<section class="carte" id="carteNettoyage">
       <h2>Nettoyer le catalogue</h2>
       <p>Supprime les produits qui n'ont aucune categorie. Les produits deja vendus ou ayant un historique de stock sont conserves automatiquement.</p>
       <button type="button" id="btnSansCategorie" class="danger" @click=${() => void supprimerSansCategorie()}>Effacer les produits sans categorie</button>
       <p id="msgNettoyage" class="message ${e.nettoyage.couleur}">${e.nettoyage.texte}</p>
-    </section>
+    </section>${e.cartesImport.milieu.map((v) => v())}
     <section class="carte" id="cartePack">
       <h2>Fruits et legumes</h2>
       <p>Ajoute les fruits et legumes courants, avec leur photo, dans les categories FRUITS et LEGUMES : vendus au poids, TVA 5,5 %, prix a 0 a completer. Les produits qui existent deja ne sont pas modifies.</p>
       <button type="button" id="btnPack" class="principal" ?disabled=${e.packEnCours} @click=${() => void packFruitsLegumes()}>Ajouter les fruits et legumes</button>
       <p id="msgPack" class="message ${e.pack.couleur}">${e.pack.texte}</p>
-    </section>
-    ${e.cartesImport.map((carte) => carte())}`;
+    </section>${e.cartesImport.fin.map((v) => v())}`;
 }
 
 function vueDialogueFournisseur(e: Etat) {

@@ -7,9 +7,10 @@ import { appelerApi, baseApi, envoyerJson, siteId } from '../shell/lib/api';
 import { alerter } from '../shell/lib/boites';
 import { creerEcran, element } from '../shell/lib/ecran';
 import { pont } from '../shell/lib/hote';
-import { imprimerAvecConfig, imprimerFluxLocal } from '../shell/lib/impression';
+import { imprimerDansCadre, imprimerFluxLocal } from '../shell/lib/impression';
 import { ouvrirEcran, ouvrirLogin } from '../shell/lib/navigation';
 import { ecrire, lire, lireTexte } from '../shell/lib/stockage';
+import { enregistrerFichier } from '../shell/lib/telechargement';
 import {
   anneeMoisSelectionnes, blocAcomptes, bornesRecap, construireRecap, grilleCalendrier, htmlRecap, libelleCloture, libellePeriode, libellePeriodeCloture,
   libelleType, lignesPaiements, nomFichierRecap, rappelAnterieurs, tauxTva, titreScellee, TITRES_RECAP, type ModeListe, type Recap, type TypeOnglet,
@@ -54,7 +55,6 @@ const utilisateur = lire('utilisateur_connecte');
 const site = siteId();
 const maintenant = new Date();
 const DELAI_FERMETURE_MS = 1500;
-const DELAI_CADRE_MS = 60_000;
 /** Only the latest answer of each list is drawn. */
 const demandes = { historique: 0, attente: 0 };
 
@@ -392,11 +392,7 @@ async function telechargerEReporting(id: string): Promise<void> {
       }
       throw new Error(erreur || 'Erreur inconnue');
     }
-    const lien = document.createElement('a');
-    lien.href = URL.createObjectURL(new Blob([texte], { type: 'application/json' }));
-    lien.download = `ereporting-${id}.json`;
-    lien.click();
-    setTimeout(() => URL.revokeObjectURL(lien.href), DELAI_CADRE_MS);
+    enregistrerFichier(new Blob([texte], { type: 'application/json' }), `ereporting-${id}.json`);
   } catch (e) {
     alerter(`Erreur e-reporting : ${e instanceof Error ? e.message : String(e)}`);
   } finally {
@@ -450,15 +446,5 @@ async function chargerRecap(): Promise<void> {
 }
 
 function imprimerRecap(): void {
-  const recap = etat.recap;
-  if (!recap) return;
-  const cadre = document.createElement('iframe');
-  cadre.style.cssText = 'width:0;height:0;border:0;position:absolute';
-  cadre.addEventListener('load', () => {
-    setTimeout(() => cadre.remove(), DELAI_CADRE_MS);
-    if (!cadre.contentWindow) return;
-    imprimerAvecConfig(cadre.contentWindow, 'a4').catch((e: unknown) => alerter(`Impression impossible : ${e instanceof Error ? e.message : String(e)}`));
-  }, { once: true });
-  cadre.srcdoc = htmlRecap(recap);
-  document.body.append(cadre);
+  if (etat.recap) imprimerDansCadre(htmlRecap(etat.recap), (raison) => alerter(`Impression impossible : ${raison}`));
 }

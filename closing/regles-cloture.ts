@@ -190,7 +190,8 @@ export function construireRecap(titre: string, periode: string, clotures: readon
   };
 }
 
-const echapper = (t: string | number) => String(t).replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+/** Text for an HTML page built as a string. */
+export const echapper = (t: string | number) => String(t).replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 const eur = (v: unknown) => `${f2(montantDe(v))} EUR`;
 
 /** The recap as one standalone A4 page, every text from the service escaped. */

@@ -62,3 +62,9 @@ export function instantDe(valeur: unknown): Date | null {
 export function horodatageFichier(instant: Date): string {
   return instant.toISOString().replace(/[:.]/g, '-').slice(0, 19);
 }
+
+/** A plain day "YYYY-MM-DD" (its first ten characters) as that local day; null when it is not one. */
+export function jourDe(valeur: unknown): Date | null {
+  const m = typeof valeur === 'string' ? /^(\d{4})-(\d{2})-(\d{2})/.exec(valeur) : null;
+  return m ? new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])) : null;
+}

@@ -92,3 +92,29 @@ export function ventilerTotaux(pan: readonly LigneMontant[], remiseTotalePct: nu
       .map(([taux, c]) => ({ taux, ht: c.ht / 100, tva: (c.ttc - c.ht) / 100, ttc: c.ttc / 100 })),
   };
 }
+
+/** A quote's line as its editor works it out: unit price including VAT, rate in percent, quantity. */
+export interface LigneEditee {
+  prix: number;
+  tva: number;
+  qte: number;
+}
+
+export interface TotauxDevis {
+  brutHt: number;
+  brutTtc: number;
+  netHt: number;
+  ttc: number;
+  tva: number;
+  remise: number;
+}
+
+/** A quote's totals: gross sums rounded, then the discount factor applied to each, every step to the cent. */
+export function totauxDevis(lignes: readonly LigneEditee[], remisePct: number): TotauxDevis {
+  const facteur = 1 - remisePct / 100;
+  const brutHt = r2(lignes.reduce((s, l) => s + (l.prix * l.qte) / (1 + l.tva / 100), 0));
+  const brutTtc = r2(lignes.reduce((s, l) => s + l.prix * l.qte, 0));
+  const netHt = r2(brutHt * facteur);
+  const ttc = r2(brutTtc * facteur);
+  return { brutHt, brutTtc, netHt, ttc, tva: r2(ttc - netHt), remise: r2(brutTtc - ttc) };
+}

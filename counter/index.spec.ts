@@ -496,20 +496,14 @@ test.describe('counter screen', () => {
     await expect(page.locator('#date')).toHaveText('Mardi 22 décembre 2026');
   });
 
-  test('buttons of screens to come say so in the page; the product screen, home, and changing user', async ({ page, ouvrir, api }) => {
+  test('the function buttons open their screens; home, and changing user', async ({ page, ouvrir, api }) => {
     await ouvrirCaisse(page, ouvrir, api);
-    for (const nom of ['Commandes', 'Devis']) {
-      await page.getByRole('button', { name: nom }).first().click();
-      const boite = page.locator('dialog.boite');
-      await expect(boite.locator('.boite-titre')).toHaveText(nom);
-      await expect(boite.locator('.boite-texte')).toHaveText('Bientot disponible');
-      await boite.getByRole('button', { name: 'OK' }).click();
+    for (const [nom, ecran] of [['Commandes', 'commandes'], ['Devis', 'devis'], ['Credit', 'reglement-credit'], ['Gestion produits', 'produits']]) {
+      await page.getByRole('button', { name: nom, exact: true }).first().click();
+      await page.waitForURL(`${ORIGINE_ECRANS}/${ecran}.html`);
+      await page.goBack();
+      await page.waitForURL(`${ORIGINE_ECRANS}/index.html`);
     }
-    await expect(page).toHaveURL(`${ORIGINE_ECRANS}/index.html`);
-    await page.getByRole('button', { name: 'Gestion produits' }).first().click();
-    await page.waitForURL(`${ORIGINE_ECRANS}/produits.html`);
-    await page.goBack();
-    await page.waitForURL(`${ORIGINE_ECRANS}/index.html`);
     await page.getByRole('button', { name: 'Accueil' }).click();
     await page.waitForURL(`${ORIGINE_ECRANS}/home.html`);
     await page.goBack();

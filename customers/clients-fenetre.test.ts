@@ -8,6 +8,9 @@ import { demarrerPoste, type PosteReel } from '../tests/fenetre-reelle';
 let poste: PosteReel;
 let page: Page;
 
+/** After the next frame, so that the screenshot shows what the page holds. */
+const dessinee = (p: Page) => p.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 100))));
+
 beforeAll(async () => {
   poste = await demarrerPoste();
   page = await poste.seConnecter(PIN_ADMINISTRATEUR);
@@ -30,6 +33,7 @@ describe('customer file in its real window', () => {
     await poste.bureau.taper('Le Goff');
     await poste.bureau.touches('Tab');
     await poste.bureau.taper('Yann');
+    await dessinee(page);
     await poste.bureau.capture('clients-formulaire');
     await poste.cliquerSur(page, '#btnEnregistrer');
     await page.locator(ligne).waitFor();
@@ -38,6 +42,7 @@ describe('customer file in its real window', () => {
     await poste.cliquerSur(page, '#recherche');
     await poste.bureau.taper('goff');
     await expect.poll(() => page.locator('#tableClients tbody tr').count()).toBe(1);
+    await dessinee(page);
     await poste.bureau.capture('clients-recherche');
 
     await poste.cliquerSur(page, `${ligne} button:text-is("Supprimer")`);

@@ -52,8 +52,12 @@ export function texteSolde(c: Pick<Client, 'plafond_credit' | 'encours_actuel'>)
 
 /** The form's balance line; none without a ceiling. */
 export function ligneSolde(c: Pick<Client, 'plafond_credit' | 'encours_actuel'>): string | null {
-  if (!aUnPlafond(c)) return null;
-  const solde = montantDe(c.encours_actuel);
+  return aUnPlafond(c) ? libelleSolde(c.encours_actuel) : null;
+}
+
+/** The balance label: owed by the customer with a minus, owed to them with a plus; a missing balance is 0. */
+export function libelleSolde(valeur: unknown): string {
+  const solde = montantDe(valeur);
   if (Math.abs(solde) < 0.005) return 'Solde : 0.00 EUR';
   return solde > 0 ? `Solde debiteur : -${f2(solde)} EUR` : `Solde crediteur : +${f2(-solde)} EUR`;
 }

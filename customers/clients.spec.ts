@@ -1,23 +1,13 @@
-import type { Dialog, Page, Route } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
 import type { ApiDemarree } from '../standin-api/api';
 import type { Client } from '../standin-api/donnees';
-import { connecte, expect, ORIGINE_ECRANS, stockage, test } from '../tests/ecrans/harnais';
+import { connecte, dialoguesAcceptes, expect, ORIGINE_ECRANS, stockage, test } from '../tests/ecrans/harnais';
 import { idConnecte, PIN_CAISSIER } from '../tests/ecrans/connexion';
 
 const lignes = (page: Page) => page.locator('#tableClients tbody tr');
 const nomsAffiches = (page: Page) => lignes(page).locator('td:first-child');
 const ligne = (page: Page, nom: string) => lignes(page).filter({ has: page.getByRole('cell', { name: nom, exact: true }) });
 const ecritures = (api: ApiDemarree, chemin: string) => api.journal.filter((r) => r.methode !== 'GET' && r.chemin.startsWith(`/api/v1${chemin}`));
-
-/** The system dialogs the screen opens, answered (yes to a question), in order. */
-function dialogues(page: Page): string[] {
-  const vus: string[] = [];
-  page.on('dialog', (d: Dialog) => {
-    vus.push(d.message());
-    void d.accept();
-  });
-  return vus;
-}
 
 function ajouterClient(api: ApiDemarree, nom: string, prenom: string, autres: Partial<Client> = {}): Client {
   const c: Client = {
@@ -76,7 +66,7 @@ test.describe('customer file', () => {
 
   test('creates a customer with every field, then after a search the whole list shows while the field keeps its text', async ({ page, ouvrir, api }) => {
     const cles = await connecte(api, PIN_CAISSIER);
-    const vus = dialogues(page);
+    const vus = dialoguesAcceptes(page);
     await ouvrir('clients', { stockage: cles });
     await page.locator('#recherche').fill('roux');
     await expect(nomsAffiches(page)).toHaveText(['Roux']);
@@ -102,7 +92,7 @@ test.describe('customer file', () => {
   });
 
   test('edits a customer with a ceiling and its balance line; a refusal keeps the form open', async ({ page, ouvrir, api }) => {
-    const vus = dialogues(page);
+    const vus = dialoguesAcceptes(page);
     await ouvrir('clients', { stockage: await connecte(api, PIN_CAISSIER) });
     await ligne(page, 'Garnier').getByRole('button', { name: 'Modifier' }).click();
     const dialogue = page.locator('#dialogueClient');
@@ -125,8 +115,23 @@ test.describe('customer file', () => {
     await expect(dialogue).toBeVisible();
   });
 
+  test('a file longer than a page shows it a page at a time', async ({ page, ouvrir, api }) => {
+    for (let i = 0; i < 600; i++) ajouterClient(api, `Zed ${String(i).padStart(3, '0')}`, '');
+    await ouvrir('clients', { stockage: await connecte(api, PIN_CAISSIER) });
+    await expect(lignes(page)).toHaveCount(500);
+    await expect(page.locator('#textePage')).toHaveText('Page 1 / 2 - lignes 1 a 500 sur 606');
+    await expect(page.locator('#btnPrecedente')).toBeDisabled();
+    await page.locator('#btnSuivante').click();
+    await expect(lignes(page)).toHaveCount(106);
+    await expect(nomsAffiches(page).last()).toHaveText('Zed 599');
+    await expect(page.locator('#btnSuivante')).toBeDisabled();
+    await page.locator('#recherche').fill('zed 59');
+    await expect(lignes(page)).toHaveCount(16);
+    await expect(page.locator('#textePage')).toHaveCount(0);
+  });
+
   test('history, manual points and deletion', async ({ page, ouvrir, api }) => {
-    const vus = dialogues(page);
+    const vus = dialoguesAcceptes(page);
     await ouvrir('clients', { stockage: await connecte(api, PIN_CAISSIER) });
     await ligne(page, 'Fontaine').getByRole('button', { name: 'Historique' }).click();
     const historique = page.locator('#dialogueHistorique');

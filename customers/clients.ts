@@ -1,5 +1,4 @@
 import { html, nothing } from 'lit-html';
-import { guard } from 'lit-html/directives/guard.js';
 import { live } from 'lit-html/directives/live.js';
 import type { Client } from '../commun/api/clients';
 import { appelerApi, envoyerJson, siteId } from '../shell/lib/api';
@@ -24,7 +23,7 @@ import {
   type Formulaire,
   type Tri,
 } from './clients-regles';
-import { enPages, texteSuite } from './pages-liste';
+import { lignesDePage, vuePages } from './pages-liste';
 
 // State
 
@@ -36,8 +35,8 @@ interface Historique {
 
 interface Etat {
   clients: Client[];
-  pages: Client[][];
-  pagesVisibles: number;
+  /** The page shown, from 0. */
+  page: number;
   recherche: string;
   tri: Tri;
   /** The last search asked for: an answer to an earlier one is dropped. */
@@ -71,7 +70,7 @@ const utilisateur = lire('utilisateur_connecte');
 
 const { etat, changer } = creerEcran<Etat>(
   element('ecran'),
-  { clients: [], pages: [], pagesVisibles: 1, recherche: '', tri: triDe(lireTri()), demande: 0, edite: null, formulaire: null, ligneSolde: null, historique: null },
+  { clients: [], page: 0, recherche: '', tri: triDe(lireTri()), demande: 0, edite: null, formulaire: null, ligneSolde: null, historique: null },
   vue,
 );
 if (!utilisateur) ouvrirLogin();
@@ -80,7 +79,6 @@ else void chargerClients('');
 // View
 
 function vue(e: Etat) {
-  const suite = texteSuite(e.clients.length, e.pagesVisibles);
   return html`<header class="entete-reglages">
       <h1>Clients</h1>
       <div class="actions-ligne">
@@ -98,9 +96,9 @@ function vue(e: Etat) {
       </div>
       <table class="tableau" id="tableClients">
         <thead><tr><th>Nom</th><th>Prenom</th><th>Telephone</th><th>Email</th><th>Points fidelite</th><th>Solde</th><th>Actions</th></tr></thead>
-        <tbody>${e.pages.slice(0, e.pagesVisibles).map((page) => guard([page], () => page.map(vueClient)))}</tbody>
+        <tbody>${lignesDePage(e.clients, e.page).map(vueClient)}</tbody>
       </table>
-      ${suite ? html`<button type="button" id="btnSuite" @click=${() => changer((s) => { s.pagesVisibles += 1; })}>${suite}</button>` : nothing}
+      ${vuePages(e.page, e.clients.length, (page) => changer({ page }))}
     </section>
     ${e.formulaire ? vueFormulaire(e.formulaire, e) : nothing}
     ${e.historique ? vueHistorique(e.historique) : nothing}`;
@@ -177,7 +175,7 @@ async function chargerClients(q: string): Promise<void> {
   const lecture = await appelerApi('/clients', { query: { q } });
   if (demande !== etat.demande || !lecture.joint || !lecture.reponse.success) return;
   const clients = trierClients(lecture.reponse.data ?? [], etat.tri);
-  changer({ clients, pages: enPages(clients), pagesVisibles: 1 });
+  changer({ clients, page: 0 });
 }
 
 function rechercher(texte: string): void {

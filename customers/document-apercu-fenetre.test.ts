@@ -57,7 +57,7 @@ describe('document preview in its real window', () => {
     expect((await executer('zbarimg', ['-q', '--raw', `${imprime}-page.png`])).stdout.trim()).toBe(facture.numero);
     await rm(`${imprime}-page.png`, { force: true });
     await poste.bureau.capture('document-apercu');
-    expect(poste.api.etat.journal_fiscal.map((e) => [e.document_numero, e.numero_duplicata, e.imprime])).toEqual([[facture.numero, 1, false]]);
+    expect(poste.api.etat.journal_fiscal.filter((e) => e.type === 'duplicata').map((e) => [e.document_numero, e.numero_duplicata, e.imprime])).toEqual([[facture.numero, 1, false]]);
     expect(poste.api.etat.impressions).toEqual([]);
   }, 60_000);
 

@@ -111,7 +111,7 @@ test.describe('document preview', () => {
       expect(pages[n - 1]).toContain(`DUPLICATA no ${n} - imprime le`);
     }
     expect(pages[0]).toMatch(/^A4-Bureau\|#panneau \{ display: none !important; \}\|<!DOCTYPE html>/);
-    expect(api.etat.journal_fiscal.map((e) => [e.type, e.document_numero, e.numero_duplicata, e.imprime])).toEqual([['duplicata', numero, 1, false], ['duplicata', numero, 2, false]]);
+    expect(api.etat.journal_fiscal.filter((e) => e.type === 'duplicata').map((e) => [e.type, e.document_numero, e.numero_duplicata, e.imprime])).toEqual([['duplicata', numero, 1, false], ['duplicata', numero, 2, false]]);
     expect(api.etat.impressions).toEqual([]);
   });
 
@@ -139,7 +139,7 @@ test.describe('document preview', () => {
     await page.locator('#btnImprimer').click();
     await expect.poll(() => vues.length).toBe(2);
     expect(vues[1]).toBe('Choisissez au moins un format d impression');
-    expect(api.etat.journal_fiscal).toHaveLength(1);
+    expect(api.etat.journal_fiscal.filter((e) => e.type === 'duplicata')).toHaveLength(1);
   });
 
   test('Factur-X: the file saved is the route\'s bytes, named after the number; a refusal that is not JSON reads "Erreur inconnue"', async ({ page, ouvrir, api, hote }) => {
@@ -213,7 +213,7 @@ test.describe('document preview', () => {
     });
     expect(pages[0]).toContain('DEVIS');
     await expect(page.locator('#bandeauDuplicata')).toBeHidden();
-    expect(api.etat.journal_fiscal).toEqual([]);
+    expect(api.etat.journal_fiscal.filter((e) => e.type === 'duplicata')).toEqual([]);
   });
 
   test('Fermer: back to the register when the preview replaced a screen, the window closed when it is its first page', async ({ page, ouvrir, api, hote, context }) => {

@@ -11,6 +11,7 @@ import { creerEcran, element } from '../shell/lib/ecran';
 import { imprimerAvecConfig, imprimerFluxLocal } from '../shell/lib/impression';
 import { ouvrirEcran, ouvrirLogin } from '../shell/lib/navigation';
 import { lire } from '../shell/lib/stockage';
+import { enregistrerFichier } from '../shell/lib/telechargement';
 import {
   aUnFacturx, codePostalVille, demandeImpressionDevis, libelleTaux, nomFichierFacturx, remiseDocument, titreDocument,
   ventilationTva, type DocumentAffiche, type LigneAffichee,
@@ -225,16 +226,6 @@ async function telechargerFacturx(): Promise<void> {
   } finally {
     changer({ generationFacturx: false });
   }
-}
-
-/** A download of the page: the desktop shell asks where to save it. */
-function enregistrerFichier(contenu: Blob, nom: string): void {
-  const adresse = URL.createObjectURL(contenu);
-  const lien = document.createElement('a');
-  lien.href = adresse;
-  lien.download = nom;
-  lien.click();
-  setTimeout(() => URL.revokeObjectURL(adresse), 60_000);
 }
 
 /** The pages of the program this window has shown, the preview included (a window's start page is not one). */

@@ -4,11 +4,15 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { fabriquerDocuments } from '../standin-api/demo-registre';
 import { debutJournee } from '../standin-api/clotures-calcul';
+import { chainerTicket } from '../standin-api/nf525';
 import { PIN_ADMINISTRATEUR } from '../tests/ecrans/connexion';
 import { demarrerPoste, type PosteReel } from '../tests/fenetre-reelle';
 
 let poste: PosteReel;
 let page: Page;
+
+/** After the next frame, so that the screenshot shows what the page holds. */
+const dessinee = (p: Page) => p.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 100))));
 
 beforeAll(async () => {
   poste = await demarrerPoste();
@@ -20,7 +24,7 @@ beforeAll(async () => {
   const faits = fabriquerDocuments(site.id, { tva: etat.tva, produits: [] }, (['ticket', 'facture'] as const).map((type, i) => ({
     quand: new Date(debut.getTime() + (i + 1) * 60_000), type, vendeur, client: etat.clients.find((c) => c.siret !== '') ?? null, lignes: [{ produit: baguette, qte: 4 }],
   })));
-  etat.tickets.push(...faits.tickets);
+  for (const t of faits.tickets) chainerTicket(etat, t);
   etat.sessions_caisse.push(...faits.sessions_caisse);
   page = await poste.seConnecter(PIN_ADMINISTRATEUR);
   await poste.cliquerSur(page, '#tile-nouveau');
@@ -42,6 +46,7 @@ describe('register in its real window', () => {
     await poste.cliquerSur(page, '#btnEnvoyerSelection');
     await poste.cliquerSur(page, '#adresseCourrier');
     await poste.bureau.taper('compta@example.fr');
+    await dessinee(page);
     await poste.bureau.capture('documents-envoi-selection');
     await poste.cliquerSur(page, '#btnEnvoyerCourrier');
     await expect.poll(() => page.locator('#messageCourrier').textContent(), { timeout: 30_000 }).toBe('Documents envoyes !');

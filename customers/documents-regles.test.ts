@@ -4,6 +4,7 @@ import {
   badgeDocument,
   centimesSaisis,
   cocherDocument,
+  cocherTous,
   enEurosRegistre,
   filtrerDocuments,
   ligneAjoutee,
@@ -95,6 +96,12 @@ describe('selection', () => {
     expect(s).toEqual([a, b]);
     expect(cocherDocument(s, a, false)).toEqual([b]);
     expect(cocherDocument(s, { id: 'c', numero: 'x' }, false)).toEqual([a, b]);
+  });
+
+  it('the heading box adds the rows not yet selected after the others, and removes only the rows shown', () => {
+    const [a, b, c] = ['a', 'b', 'c'].map((id) => ({ id, numero: id.toUpperCase() }));
+    expect(cocherTous([b], [a, b, c], true)).toEqual([b, a, c]);
+    expect(cocherTous([b, a, c], [a, c], false)).toEqual([b]);
   });
 });
 

@@ -111,6 +111,9 @@ export interface LigneCorrigee {
   centimes: number;
 }
 
+/** The keys of a payment keypad, in their order on the pad. */
+export const PAVE = ['1', '2', '3', '4', '5', '6', '7', '8', '9', ',', '0', 'Del'];
+
 /** A key of the dialog's pad on the amount being typed. */
 export function toucherPave(saisie: string, touche: string): string {
   if (touche === 'Del') return saisie.slice(0, -1);
@@ -153,3 +156,13 @@ export const paiementsEnvoyes = (lignes: readonly LigneCorrigee[]) => lignes.map
 
 /** "12.50" */
 export const texteCentimes = (centimes: number) => f2(centimes / 100);
+
+/** The heading box: every row shown added (those not yet selected, in their order) or removed. */
+export function cocherTous(selection: readonly Selectionne[], lignes: readonly Selectionne[], coche: boolean): Selectionne[] {
+  if (!coche) {
+    const retires = new Set(lignes.map((l) => l.id));
+    return selection.filter((s) => !retires.has(s.id));
+  }
+  const deja = new Set(selection.map((s) => s.id));
+  return [...selection, ...lignes.filter((l) => !deja.has(l.id)).map(({ id, numero }) => ({ id, numero }))];
+}

@@ -1,10 +1,11 @@
-import type { Dialog, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import type { ApiDemarree } from '../standin-api/api';
 import { fabriquerDocuments, type Commande } from '../standin-api/demo-registre';
 import type { Ticket } from '../standin-api/donnees';
 import { debutJournee } from '../standin-api/clotures-calcul';
-import { connecte, expect, ORIGINE_ECRANS, test, type HoteDeTest } from '../tests/ecrans/harnais';
+import { chainerTicket } from '../standin-api/nf525';
 import { clotureEssai } from '../standin-api/outils-test';
+import { connecte, dialoguesAcceptes, expect, ORIGINE_ECRANS, test, type HoteDeTest } from '../tests/ecrans/harnais';
 import { idConnecte, PIN_CAISSIER } from '../tests/ecrans/connexion';
 
 const lignes = (page: Page) => page.locator('#tableDocuments tbody tr');
@@ -31,20 +32,10 @@ function documentsDuJour(api: ApiDemarree): Record<string, Ticket> {
     commande(6, 'ticket', null, (t) => [{ mode: 'cb', montant: 10, tpe_rep: '****4242' }, { mode: 'especes', montant: Math.round((t - 10) * 100) / 100 }]),
     commande(7, 'ticket', 'Roux'),
   ]);
-  api.etat.tickets.push(...faits.tickets);
+  const tickets = faits.tickets.map((t) => chainerTicket(api.etat, t));
   api.etat.devis.push(...faits.devis);
   api.etat.sessions_caisse.push(...faits.sessions_caisse);
-  return Object.fromEntries(faits.tickets.map((t) => [t.numero, t]));
-}
-
-/** The system dialogs the screen opens, answered, in order. */
-function dialogues(page: Page): string[] {
-  const vus: string[] = [];
-  page.on('dialog', (d: Dialog) => {
-    vus.push(d.message());
-    void d.accept();
-  });
-  return vus;
+  return Object.fromEntries(tickets.map((t) => [t.numero, t]));
 }
 
 /** PDFs made by the test's host: their start and end, a failure for the numbers given. */
@@ -114,6 +105,13 @@ test.describe('register of sales documents', () => {
 
     await page.locator('#periode').selectOption('annee');
     await expect(page.locator('#du')).toHaveCount(0);
+    await expect(lignes(page).locator('td:nth-child(2)')).toHaveText([devis]);
+    // Back to the custom period: its dates shown again, nothing read until one changes.
+    const lectures = api.journal.filter((r) => r.chemin === '/api/v1/documents').length;
+    await page.locator('#periode').selectOption('personnalise');
+    await expect(page.locator('#au')).toHaveValue('2020-01-31');
+    await page.evaluate(() => new Promise((r) => setTimeout(r, 200)));
+    expect(api.journal.filter((r) => r.chemin === '/api/v1/documents')).toHaveLength(lectures);
     await ligne(page, devis).getByRole('button', { name: 'Voir' }).click();
     await page.waitForURL(`${ORIGINE_ECRANS}/document-apercu.html?id=${api.etat.devis[0].id}&type=devis`);
   });
@@ -165,7 +163,7 @@ test.describe('register of sales documents', () => {
     const docs = documentsDuJour(api);
     const [vente] = Object.values(docs);
     api.etat.clotures.push(clotureEssai({ id: 'z', site_id: vente.site_id, type: 'jour', date_debut: vente.cree_le, date_fin: new Date(Date.parse(vente.cree_le) + 1000).toISOString(), verrouille: true }));
-    const vus = dialogues(page);
+    const vus = dialoguesAcceptes(page);
     await ouvrir('documents', { stockage: await connecte(api, PIN_CAISSIER) });
     await ligne(page, vente.numero).getByRole('button', { name: 'Corriger' }).click();
     const dialogue = page.locator('#dialogueCorrection');
@@ -244,6 +242,22 @@ test.describe('register of sales documents', () => {
     await expect(dialogue).toHaveCount(0);
     await expect(page.locator('#barreSelection')).toHaveCount(0);
     await expect(page.getByRole('checkbox', { checked: true })).toHaveCount(0);
+  });
+
+  test('a refused or unreachable list says so in a blocking message and keeps the rows drawn', async ({ page, ouvrir, api }) => {
+    documentsDuJour(api);
+    const vus = dialoguesAcceptes(page);
+    await ouvrir('documents', { stockage: await connecte(api, PIN_CAISSIER) });
+    await expect(lignes(page)).toHaveCount(7);
+    const liste = (url: URL) => url.pathname === '/api/v1/documents';
+    await page.route(liste, (route) => route.fulfill({ status: 500, contentType: 'application/json', body: '{"success":false,"error":"Base indisponible"}' }));
+    await page.locator('#periode').selectOption('jour');
+    await expect.poll(() => vus).toEqual(['Base indisponible']);
+    await page.unroute(liste);
+    await page.route(liste, (route) => route.abort());
+    await page.locator('#typeDocument').selectOption('facture');
+    await expect.poll(() => vus).toEqual(['Base indisponible', 'Erreur de connexion']);
+    await expect(lignes(page)).toHaveCount(7);
   });
 
   test('changing the period after ticking two rows keeps them selected while the redrawn boxes are unticked', async ({ page, ouvrir, api }) => {

@@ -1,5 +1,4 @@
 import { html, nothing } from 'lit-html';
-import { guard } from 'lit-html/directives/guard.js';
 import { live } from 'lit-html/directives/live.js';
 import { enCentimes, montantDe } from '../commun/argent';
 import type { LigneRegistre } from '../commun/api/documents';
@@ -14,12 +13,14 @@ import {
   actionsDocument,
   badgeDocument,
   cocherDocument,
+  cocherTous,
   enEurosRegistre,
   filtrerDocuments,
   ligneAjoutee,
   lignesDePaiements,
   nomClientLigne,
   paiementsEnvoyes,
+  PAVE,
   PERIODES,
   queryDocuments,
   resteCentimes,
@@ -34,7 +35,7 @@ import {
   type Selectionne,
   type TypeChoisi,
 } from './documents-regles';
-import { enPages, texteSuite } from './pages-liste';
+import { lignesDePage, vuePages } from './pages-liste';
 
 // State
 
@@ -67,12 +68,12 @@ interface Etat {
   lignes: LigneRegistre[];
   totaux: { ttc: unknown; ht: unknown };
   client: string;
-  pages: (readonly LigneRegistre[])[];
-  pagesVisibles: number;
+  /** The rows the customer filter keeps. */
+  affichees: readonly LigneRegistre[];
+  /** The page shown, from 0. */
+  page: number;
   /** Boxes ticked in the rows as drawn; a redraw unticks them. */
   coches: Set<string>;
-  /** Changed when the heading box ticks or unticks the rows, which then draw again. */
-  versionCoches: number;
   toutCoche: boolean;
   selection: Selectionne[];
   modes: ModeActif[];
@@ -82,7 +83,6 @@ interface Etat {
   demande: number;
 }
 
-const PAVE = ['1', '2', '3', '4', '5', '6', '7', '8', '9', ',', '0', 'Del'];
 const DELAI_CORRECTION_MS = 1200;
 const DELAI_COURRIER_MS = 1500;
 
@@ -96,10 +96,9 @@ const { etat, changer } = creerEcran<Etat>(element('ecran'), {
   lignes: [],
   totaux: { ttc: 0, ht: 0 },
   client: '',
-  pages: [],
-  pagesVisibles: 1,
+  affichees: [],
+  page: 0,
   coches: new Set(),
-  versionCoches: 0,
   toutCoche: false,
   selection: [],
   modes: [],
@@ -116,7 +115,6 @@ else {
 // View
 
 function vue(e: Etat) {
-  const suite = texteSuite(e.pages.reduce((n, p) => n + p.length, 0), e.pagesVisibles);
   return html`<header class="entete-reglages">
       <h1>Documents</h1>
       <button type="button" id="btnRetour" @click=${() => ouvrirEcran('home')}>Retour</button>
@@ -151,11 +149,11 @@ function vue(e: Etat) {
           <th><input type="checkbox" id="toutCocher" aria-label="Tout selectionner" .checked=${live(e.toutCoche)} @change=${(ev: Event) => toutCocher((ev.target as HTMLInputElement).checked)}></th>
           <th>Document</th><th>Type</th><th>Date</th><th>Client</th><th>Montant TTC</th><th>Paiement</th><th>Vendeur</th><th>Actions</th>
         </tr></thead>
-        <tbody>${e.pages.length === 0
+        <tbody>${e.affichees.length === 0
           ? html`<tr><td colspan="9">Aucun document</td></tr>`
-          : e.pages.slice(0, e.pagesVisibles).map((page) => guard([page, e.versionCoches], () => page.map((l) => vueLigne(l, e.coches))))}</tbody>
+          : lignesDePage(e.affichees, e.page).map((l) => vueLigne(l, e.coches))}</tbody>
       </table>
-      ${suite ? html`<button type="button" id="btnSuite" @click=${() => changer((s) => { s.pagesVisibles += 1; })}>${suite}</button>` : nothing}
+      ${vuePages(e.page, e.affichees.length, (page) => changer({ page }))}
     </section>
     ${e.correction ? vueCorrection(e.correction, e.modes) : nothing}
     ${e.courrier ? vueCourrier(e.courrier, e.selection.length) : nothing}`;
@@ -241,9 +239,10 @@ async function chargerModes(): Promise<void> {
   if (lecture.joint && lecture.reponse.success) changer({ modes: lecture.reponse.data ?? [] });
 }
 
+/** A new filter reads the list again; choosing the custom period only shows its two dates. */
 function changerFiltres(modification: Partial<Filtres>): void {
   changer((s) => { Object.assign(s.filtres, modification); });
-  void chargerDocuments();
+  if (modification.periode !== 'personnalise') void chargerDocuments();
 }
 
 async function chargerDocuments(): Promise<void> {
@@ -269,10 +268,9 @@ async function chargerDocuments(): Promise<void> {
 /** Draws the rows that the customer filter keeps, their boxes unticked. */
 function dessinerLignes(): void {
   changer((s) => {
-    s.pages = enPages(filtrerDocuments(s.lignes, s.client));
-    s.pagesVisibles = 1;
+    s.affichees = filtrerDocuments(s.lignes, s.client);
+    s.page = 0;
     s.coches = new Set();
-    s.versionCoches += 1;
     s.toutCoche = false;
   });
 }
@@ -292,15 +290,12 @@ function cocher(l: LigneRegistre, coche: boolean): void {
 
 function toutCocher(coche: boolean): void {
   changer((s) => {
-    for (const page of s.pages) {
-      for (const l of page) {
-        if (coche) s.coches.add(l.id);
-        else s.coches.delete(l.id);
-        s.selection = cocherDocument(s.selection, { id: l.id, numero: l.numero }, coche);
-      }
+    for (const l of s.affichees) {
+      if (coche) s.coches.add(l.id);
+      else s.coches.delete(l.id);
     }
+    s.selection = cocherTous(s.selection, s.affichees, coche);
     s.toutCoche = coche;
-    s.versionCoches += 1;
   });
 }
 

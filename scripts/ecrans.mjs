@@ -40,4 +40,15 @@ export const ECRANS = [
   { nom: 'achats', dossier: 'stock', modules: ['imprimante-poste', 'auth-jeton', 'clavier-numerique', 'bouton-remonter'] },
   { nom: 'entrees-marchandises', dossier: 'stock', modules: ['imprimante-poste', 'auth-jeton'] },
   { nom: 'produits', dossier: 'catalogue', modules: ['imprimante-poste', 'auth-jeton', 'clavier-numerique', 'bouton-remonter'] },
+  { nom: 'outils', dossier: 'closing', modules: ['droits-parametres', 'imprimante-poste', 'auth-jeton', 'bouton-remonter'], garde: 'admin', retour: 'home' },
+  { nom: 'attestation', dossier: 'closing', modules: ['imprimante-poste', 'auth-jeton'] },
+  { nom: 'parametres-numerotation', dossier: 'closing', modules: REGLAGE, garde: 'admin' },
+  { nom: 'parametres-pa', dossier: 'closing', modules: REGLAGE, garde: 'admin' },
+  { nom: 'dossier', dossier: 'closing', modules: ['imprimante-poste', 'auth-jeton', 'bouton-remonter'] },
+  { nom: 'stock', dossier: 'stock', modules: ['imprimante-poste', 'auth-jeton', 'clavier-numerique', 'bouton-remonter'] },
+  // Customer orders, quotes, credit settlement and the loyalty card.
+  { nom: 'commandes', dossier: 'customers', modules: ['imprimante-poste', 'auth-jeton', 'bouton-remonter'] },
+  { nom: 'devis', dossier: 'customers', modules: ['imprimante-poste', 'auth-jeton', 'clavier-numerique', 'bouton-remonter'] },
+  { nom: 'reglement-credit', dossier: 'customers', modules: ['imprimante-poste', 'auth-jeton', 'clavier-numerique', 'bouton-remonter'] },
+  { nom: 'carte-fidelite', dossier: 'customers', modules: ['imprimante-poste', 'auth-jeton', 'bouton-remonter'] },
 ];

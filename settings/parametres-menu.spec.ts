@@ -74,7 +74,7 @@ test.describe('settings menu', () => {
     await boite.getByRole('button', { name: 'OK' }).click();
     await expect(boite).toHaveCount(0);
     expect(page.url()).toBe(`${ORIGINE_ECRANS}/parametres-menu.html`);
-    for (const [tuile, ecran] of [['tile-infos', 'parametres-infos'], ['tile-financier', 'parametres-financiers'], ['tile-imprimante', 'parametres-imprimante'], ['tile-courrier', 'parametres-courrier']]) {
+    for (const [tuile, ecran] of [['tile-infos', 'parametres-infos'], ['tile-financier', 'parametres-financiers'], ['tile-imprimante', 'parametres-imprimante'], ['tile-courrier', 'parametres-courrier'], ['tile-numerotation', 'parametres-numerotation'], ['tile-pa', 'parametres-pa']]) {
       await page.locator(`#${tuile}`).click();
       await page.waitForURL(`${ORIGINE_ECRANS}/${ecran}.html`);
       await page.getByRole('button', { name: 'Retour', exact: true }).click();

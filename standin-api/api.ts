@@ -2,7 +2,7 @@
 // <dossier> (a snapshot and a journal of changes, on disk before each answer), and for tests
 // a log of the requests.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -55,6 +55,8 @@ export interface OptionsApi {
   routesEssai?: RoutesEssai;
   /** Where the accounting exports are written; by default `exports` in the data folder, else a temporary folder removed at close. */
   dossierExports?: string;
+  /** The version the service answers as its own (the program's by default); null: none, as an older service. */
+  versionApi?: string | null;
   /** A new demo shop also gets its recorded documents (`npm run api`); tests start without them unless they ask. */
   documentsDemo?: boolean;
 }
@@ -127,6 +129,16 @@ function envoyer(res: ServerResponse, reponse: Reponse, entetes: Record<string, 
   res.writeHead(reponse.statut, tous).end(contenu);
 }
 
+/** The version in the program's package.json, read once. */
+async function versionDuProgramme(): Promise<string | null> {
+  try {
+    const lu = JSON.parse(await readFile(new URL('../package.json', import.meta.url), 'utf8')) as { version?: unknown };
+    return typeof lu.version === 'string' ? lu.version : null;
+  } catch {
+    return null;
+  }
+}
+
 export async function demarrerApi(options: OptionsApi = {}): Promise<ApiDemarree> {
   const origines = options.origines ?? [ORIGINE_ECRANS];
   const maintenant = options.maintenant ?? (() => new Date());
@@ -141,6 +153,7 @@ export async function demarrerApi(options: OptionsApi = {}): Promise<ApiDemarree
     donnees: chargement?.donnees ?? (await creerDemo(options.ventesDemo ? options.maintenant?.() : new Date(), { documents: options.documentsDemo, ventes: options.ventesDemo })),
     dossierImages,
     maintenant,
+    versionApi: options.versionApi === undefined ? await versionDuProgramme() : options.versionApi,
     blocage: { essais: options.essaisAvantBlocage ?? 5, dureeMs: options.dureeBlocageMs ?? 60_000 },
     modifie: (collection, ...enregistrements) => stockage.modifie(collection, enregistrements),
   };

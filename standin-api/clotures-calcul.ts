@@ -4,6 +4,7 @@ import { createHash } from 'node:crypto';
 import type { ParametresPeriode, PeriodeEnAttente, PeriodesEnAttente, TypeCloture } from '../commun/api/clotures';
 import { jourLocal } from '../commun/dates';
 import type { ChaineClotures, Cloture, Donnees, Site, Ticket } from './donnees';
+import { journaliser } from './nf525';
 import { identiteMagasin } from './routes/ventes';
 
 const HEURE_MS = 3_600_000;
@@ -227,10 +228,23 @@ export function totauxPeriode(type: TypeCloture, periode: Periode, tickets: read
 
 /** JSON with every object's keys sorted: the same content always gives the same text. */
 export function texteCanonique(valeur: unknown): string {
-  if (Array.isArray(valeur)) return `[${valeur.map(texteCanonique).join(',')}]`;
+  return canonique(valeur) ?? '';
+}
+
+/** Built by concatenation: the integrity report recomputes it for every ticket and journal entry. */
+function canonique(valeur: unknown): string | undefined {
+  if (Array.isArray(valeur)) {
+    let texte = '[';
+    for (let i = 0; i < valeur.length; i++) texte += `${i > 0 ? ',' : ''}${canonique(valeur[i]) ?? ''}`;
+    return `${texte}]`;
+  }
   if (valeur && typeof valeur === 'object') {
-    const champs = Object.entries(valeur).filter(([, v]) => v !== undefined).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
-    return `{${champs.map(([k, v]) => `${JSON.stringify(k)}:${texteCanonique(v)}`).join(',')}}`;
+    let texte = '';
+    for (const cle of Object.keys(valeur).sort()) {
+      const v = canonique((valeur as Record<string, unknown>)[cle]);
+      if (v !== undefined) texte += `${texte ? ',' : ''}${JSON.stringify(cle)}:${v}`;
+    }
+    return `{${texte}}`;
   }
   return JSON.stringify(valeur);
 }
@@ -252,12 +266,18 @@ export function sceller(donnees: Donnees, cloture: Omit<Cloture, 'rang' | 'hash_
   scellee.hash_sha256 = sceau(chaine.tete, scellee);
   donnees.clotures.push(scellee);
   donnees.chaines_clotures[cloture.site_id] = { tete: scellee.hash_sha256, longueur: scellee.rang } satisfies ChaineClotures;
+  journaliser(donnees, { site_id: scellee.site_id, type: 'cloture_z', reference: referenceCloture(scellee), montant_ttc: scellee.total_ttc, utilisateur_id: scellee.utilisateur_id, cree_le: scellee.cree_le });
   return scellee;
 }
+
+/** "Z jour 2026-12-01": the closing as the fiscal journal names it. */
+export const referenceCloture = (c: Pick<Cloture, 'type' | 'date_debut'>) => `Z ${c.type} ${jourLocal(new Date(c.date_debut))}`;
 
 export interface AnomalieChaine {
   rang: number;
   cloture_id: string | null;
+  /** `sceau`: a closing's content changed; `lien`: a closing missing, out of its place, or the chain's end gone. */
+  genre: 'lien' | 'sceau';
   motif: string;
 }
 
@@ -268,13 +288,13 @@ export function verifierChaine(donnees: Donnees, siteId: string): { valide: bool
   const anomalies: AnomalieChaine[] = [];
   let precedent = '';
   liste.forEach((c, i) => {
-    if (c.rang !== i + 1) anomalies.push({ rang: i + 1, cloture_id: c.id, motif: `Cloture manquante avant le rang ${c.rang}` });
-    if (c.hash_precedent !== precedent) anomalies.push({ rang: c.rang, cloture_id: c.id, motif: 'Chainage rompu : sceau precedent different' });
-    if (sceau(c.hash_precedent, c) !== c.hash_sha256) anomalies.push({ rang: c.rang, cloture_id: c.id, motif: 'Sceau invalide : contenu modifie' });
+    if (c.rang !== i + 1) anomalies.push({ rang: i + 1, cloture_id: c.id, genre: 'lien', motif: `Cloture manquante avant le rang ${c.rang}` });
+    if (c.hash_precedent !== precedent) anomalies.push({ rang: c.rang, cloture_id: c.id, genre: 'lien', motif: 'Chainage rompu : sceau precedent different' });
+    if (sceau(c.hash_precedent, c) !== c.hash_sha256) anomalies.push({ rang: c.rang, cloture_id: c.id, genre: 'sceau', motif: 'Sceau invalide : contenu modifie' });
     precedent = c.hash_sha256;
   });
   if (chaine.longueur !== liste.length || chaine.tete !== precedent) {
-    anomalies.push({ rang: chaine.longueur, cloture_id: null, motif: `Fin de chaine absente : ${chaine.longueur} cloture(s) attendue(s), ${liste.length} trouvee(s)` });
+    anomalies.push({ rang: chaine.longueur, cloture_id: null, genre: 'lien', motif: `Fin de chaine absente : ${chaine.longueur} cloture(s) attendue(s), ${liste.length} trouvee(s)` });
   }
   return { valide: anomalies.length === 0, longueur: liste.length, anomalies };
 }

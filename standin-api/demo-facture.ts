@@ -5,6 +5,7 @@ import { randomUUID } from 'node:crypto';
 import { numeroDocument } from '../commun/numeros-documents';
 import { ventilerTotaux } from '../commun/totaux';
 import type { Donnees } from './donnees';
+import { chainerTicket } from './nf525';
 import { identiteMagasin, ligneEnregistree, nomVendeur } from './routes/ventes';
 
 const LIGNES: readonly [designation: string, quantite: number][] = [
@@ -40,7 +41,7 @@ export function ajouterFactureDemo(donnees: Donnees, maintenant: Date): void {
   if (compteur) compteur.dernier = dernier;
   else donnees.compteurs_documents.push({ id: compteurId, site_id: site.id, prefixe: 'F', annee, dernier });
   donnees.sessions_caisse.push(session);
-  donnees.tickets.push({
+  chainerTicket(donnees, {
     id: randomUUID(),
     site_id: site.id,
     numero: numeroDocument('F', annee, dernier),

@@ -7,6 +7,7 @@ import { numeroDocument } from '../commun/numeros-documents';
 import { ventilerTotaux } from '../commun/totaux';
 import type { Client, CompteurDocument, Devis, Donnees, Produit, SessionCaisse, Ticket, Utilisateur } from './donnees';
 import { debutJournee } from './clotures-calcul';
+import type { Chaine } from './nf525';
 
 const PREFIXES: Readonly<Record<TypeDoc, string>> = { ticket: 'V', facture: 'F', bon_livraison: 'BL', avoir: 'A', devis: 'DEV' };
 
@@ -28,7 +29,8 @@ interface Catalogue {
 }
 
 export interface DocumentsFabriques {
-  tickets: Ticket[];
+  /** In the order they were made, chained when the demo records them. */
+  tickets: Omit<Ticket, Chaine>[];
   devis: Devis[];
   sessions_caisse: SessionCaisse[];
   compteurs_documents: CompteurDocument[];

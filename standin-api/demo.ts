@@ -8,9 +8,13 @@ import { clientsDemo } from './demo-clients';
 import { debutJournee, sceller, totauxPeriode } from './clotures-calcul';
 import { ajouterVentesEtCloturesDemo } from './demo-clotures';
 import { ajouterFactureDemo } from './demo-facture';
+// Pending orders, quotes with validity, a credit settlement: the program's demo, and the tests that ask for them.
+import { ajouterCommandesDemo } from './demo-commandes';
 import { documentsDemo } from './demo-registre';
 import { completerEan13 } from './ean13';
 import { fournisseursDemo } from './demo-fournisseurs';
+import { chainerTicket } from './nf525';
+import { ajouterAchatsDemo } from './demo-achats';
 import { hacherPin } from './securite';
 
 const TOUTES_CLES = CLES_PERMISSIONS.map((c) => c.cle);
@@ -213,6 +217,8 @@ export async function creerDemo(maintenant = new Date(), options: OptionsDemo = 
           imprimante_etiq_largeur_mm: null,
           imprimante_etiq_hauteur_mm: null,
         },
+        // A placeholder secret, so that the e-invoicing screen shows one stored.
+        pa: { pa_nom: 'superpdp', pa_client_id: 'demo-client-epicerie', pa_client_secret: 'secret-de-demonstration', pa_actif: false },
       },
     },
     roles: Object.values(roles),
@@ -227,7 +233,7 @@ export async function creerDemo(maintenant = new Date(), options: OptionsDemo = 
     clotures: [],
     chaines_clotures: {},
     tirages_clotures: [],
-    tickets: documents.tickets,
+    tickets: [],
     devis: documents.devis,
     compteurs_documents: documents.compteurs_documents,
     impressions: [],
@@ -238,9 +244,17 @@ export async function creerDemo(maintenant = new Date(), options: OptionsDemo = 
     fournisseurs,
     entrees_marchandises: [],
     lots_stock: [],
+    etats_fiscaux: {},
+    commandes_fournisseurs: [],
+    reglements_credit: [],
   };
+  for (const document of documents.tickets) chainerTicket(donnees, document);
   if (options.ventes) ajouterVentesEtCloturesDemo(donnees, maintenant);
   else derniereCloture(donnees, maintenant);
-  if (options.documents) ajouterFactureDemo(donnees, maintenant);
+  if (options.documents) {
+    ajouterFactureDemo(donnees, maintenant);
+    ajouterCommandesDemo(donnees, maintenant);
+  }
+  ajouterAchatsDemo(donnees, maintenant);
   return donnees;
 }

@@ -76,6 +76,8 @@ export interface ReglagesSite {
   imprimante_ticket?: ImprimanteBoutique;
   /** Absent until the mail screen first saves it. */
   courrier?: CompteCourrier;
+  /** Absent until the e-invoicing screen first saves it. */
+  pa?: ParametresPa;
 }
 
 export interface Role {
@@ -262,11 +264,16 @@ export interface Ticket extends DocumentVente {
   avoir_de?: string;
   /** Absent on the sales recorded before the shop was copied into them. */
   magasin_document?: MagasinDocument;
+  /** The site's global sequence of till documents, from 1, and the fingerprint chained over the ticket's fields. */
+  numero_sequentiel: number;
+  hash_precedent: string;
+  empreinte: string;
 }
 
 /** A line of a quote: the product and its price as offered. */
 export interface LigneDevis {
-  produit_id: string;
+  /** Null on a line the editor kept without its product. */
+  produit_id: string | null;
   designation: string;
   quantite: number;
   prix_unitaire_ttc: number;
@@ -302,14 +309,14 @@ export interface CompteurDocument {
 }
 
 /**
- * One change of a product's stock: the one journal of every stock change (sales now; credit notes, corrections,
- * counts and receipts as they come), which the stock screens read.
+ * One change of a product's stock: the one journal of every stock change (sales, goods receipts,
+ * purchase order receptions, corrections, counts), appended by `mouvoirStock`.
  */
 export interface MouvementStock {
   id: string;
   site_id: string;
   produit_id: string;
-  /** What moved it: "vente", ... */
+  /** What moved it: "vente", "reception" (goods receipt), "reception_commande" (purchase order), "correction". */
   type: string;
   /** Signed: a sale takes, a receipt gives. */
   quantite: number;
@@ -319,6 +326,8 @@ export interface MouvementStock {
   document_numero: string | null;
   utilisateur_id: string | null;
   cree_le: string;
+  /** A correction's reason, as typed ("" when none). */
+  motif?: string;
 }
 
 /** Where a receipt went: the workstation's network, USB or serial printer, or the shop's own. */
@@ -333,7 +342,7 @@ export interface Impression {
   id: string;
   site_id: string;
   utilisateur_id: string;
-  genre: 'document' | 'tiroir' | 'test' | 'cloture';
+  genre: 'document' | 'tiroir' | 'test' | 'cloture' | 'reglement';
   numero: string | null;
   type_document: string | null;
   destination: DestinationImpression;
@@ -405,19 +414,47 @@ export interface Commande {
   acompte_mode: string;
 }
 
-/** One entry of the fiscal journal: what the service did to a recorded document (a numbered duplicate now). */
+/** What the fiscal journal records: each till document, each Z closing, each duplicate, each erasure and the switch. */
+export type TypeEvenementFiscal = 'ticket' | 'cloture_z' | 'duplicata' | 'raz_selective' | 'reinitialisation_numerotation' | 'passage_production' | 'annulation_commande';
+
+/** One entry of the fiscal journal, chained to the one before it on its site (`ordre` from 1). */
 export interface EvenementFiscal {
   id: string;
   site_id: string;
-  type: 'duplicata';
-  document_id: string;
-  document_numero: string;
-  /** The duplicate's number among that document's duplicates, from 1. */
-  numero_duplicata: number;
-  /** Printed on the receipt printer too. */
-  imprime: boolean;
-  utilisateur_id: string;
+  ordre: number;
+  type: TypeEvenementFiscal;
+  /** A document number or another reference, "" when none. */
+  reference: string;
+  montant_ttc: number | null;
+  utilisateur_id: string | null;
   cree_le: string;
+  /** A duplicate's document, its number among that document's duplicates (from 1), and whether it was printed too. */
+  document_id?: string;
+  document_numero?: string;
+  numero_duplicata?: number;
+  imprime?: boolean;
+  /** Anything else the event keeps (the categories erased, the count of documents deleted...). */
+  detail?: Record<string, unknown>;
+  hash_precedent: string;
+  empreinte: string;
+}
+
+/** The till documents' global numbering, the heads of the ticket and journal chains, and the production switch, by site. */
+export interface EtatFiscal {
+  dernier_numero_ticket: number;
+  tete_tickets: string;
+  tete_journal: string;
+  longueur_journal: number;
+  mode_production: boolean;
+  date_passage_production: string | null;
+}
+
+/** The shop's credentials at its approved e-invoicing platform; the secret is never answered. */
+export interface ParametresPa {
+  pa_nom: string;
+  pa_client_id: string;
+  pa_client_secret: string;
+  pa_actif: boolean;
 }
 
 /** A supplier of one shop; `id` is opaque. */
@@ -450,6 +487,7 @@ export interface LotStock {
   id: string;
   site_id: string;
   produit_id: string;
+  /** The goods receipt, or the purchase order whose reception brought it. */
   entree_id: string;
   entree_numero: string;
   quantite: number;
@@ -462,6 +500,32 @@ export interface LotStock {
   /** False when the shop's stock tracking was off: the lot is kept, the stock did not move. */
   en_stock: boolean;
   cree_le: string;
+}
+
+/** An order line; `quantite_recue` grows with the receptions. */
+export interface LigneCommandeFournisseur {
+  produit_id: string;
+  designation: string;
+  quantite_commandee: number;
+  quantite_recue: number;
+  prix_achat_unitaire: number;
+}
+
+/** A purchase order to a supplier, numbered per site and year; never deleted. */
+export interface CommandeFournisseur {
+  id: string;
+  site_id: string;
+  numero: string;
+  fournisseur_id: string;
+  /** The supplier's name when the order was last saved: shown once the supplier is gone. */
+  fournisseur_nom: string;
+  /** "brouillon", "envoyee", "recue_partielle", "recue" or "annulee". */
+  statut: string;
+  cree_le: string;
+  date_reception_prevue: string | null;
+  notes: string;
+  lignes: LigneCommandeFournisseur[];
+  utilisateur_id: string;
 }
 
 export interface Donnees {
@@ -493,6 +557,22 @@ export interface Donnees {
   fournisseurs: Fournisseur[];
   entrees_marchandises: EntreeMarchandises[];
   lots_stock: LotStock[];
+  etats_fiscaux: Record<string, EtatFiscal>;
+  commandes_fournisseurs: CommandeFournisseur[];
+  reglements_credit: ReglementCredit[];
+}
+
+/** A customer's payment against their credit balance. */
+export interface ReglementCredit {
+  id: string;
+  site_id: string;
+  client_id: string;
+  montant: number;
+  mode_paiement: string;
+  utilisateur_id: string;
+  cree_le: string;
+  /** The balance once settled. */
+  encours_apres: number;
 }
 
 export function donneesVides(): Donnees {
@@ -525,5 +605,8 @@ export function donneesVides(): Donnees {
     fournisseurs: [],
     entrees_marchandises: [],
     lots_stock: [],
+    etats_fiscaux: {},
+    commandes_fournisseurs: [],
+    reglements_credit: [],
   };
 }

@@ -19,7 +19,7 @@ export interface RequeteJournal {
 }
 
 export const MASQUE = '****';
-const CHAMPS_SECRETS = new Set(['pin', 'mot_de_passe_pin', 'smtp_password']);
+const CHAMPS_SECRETS = new Set(['pin', 'mot_de_passe_pin', 'smtp_password', 'pa_client_secret']);
 const REQUETES_MAX = 2000;
 /** A body larger than this is logged by its size only. */
 export const CORPS_CONSERVE_MAX = 256 * 1024;

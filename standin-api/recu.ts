@@ -131,3 +131,30 @@ export function ticketTestEscPos(site: Site, destination: string, quand: Date): 
 export function impulsionTiroir(): Uint8Array {
   return encodeur().pulse().encode();
 }
+
+/** What a credit settlement's receipt prints. */
+export interface RecuReglement {
+  clientNom: string;
+  montant: number;
+  nouvelEncours: number;
+  modePaiement: string;
+  utilisateurNom: string;
+  quand: Date;
+}
+
+/** The receipt of a customer's credit settlement: the shop, who paid what and how, and the balance left. */
+export function recuReglementEscPos(recu: RecuReglement, boutique: Boutique): Uint8Array {
+  const { site } = boutique;
+  const colonnes = [{ width: LARGEUR_TICKET - 14, align: 'left' as const }, { width: 14, align: 'right' as const }];
+  const e = encodeur();
+  e.align('center').bold(true).line(site.nom).bold(false);
+  e.newline().bold(true).line('RECU DE REGLEMENT DE CREDIT').bold(false).align('left');
+  e.line(`Le ${dateFrancaise(recu.quand)} a ${heureMinutes(recu.quand)}`);
+  e.line(`Client : ${recu.clientNom}`);
+  if (recu.utilisateurNom) e.line(`Encaisse par : ${recu.utilisateurNom}`);
+  e.rule();
+  e.table(colonnes, [['Mode de paiement', recu.modePaiement], ['Montant regle', `${f2Virgule(recu.montant)} EUR`], ['Nouvel encours', `${f2Virgule(recu.nouvelEncours)} EUR`]]);
+  e.newline().align('center');
+  for (const ligne of lignesPiedTicket(site.message_ticket)) e.line(ligne);
+  return e.newline(3).cut('partial').encode();
+}

@@ -1,12 +1,12 @@
 // The suppliers list: its four sorts and the search by name.
 import type { FournisseurApi } from '../commun/api/fournisseurs';
+import { COLLATION } from './collation';
 
 export const TRIS = ['nom-az', 'nom-za', 'ville-az', 'ville-za'] as const;
 export type Tri = (typeof TRIS)[number];
 
 export const estTri = (valeur: unknown): valeur is Tri => (TRIS as readonly unknown[]).includes(valeur);
 
-const COLLATION = new Intl.Collator('fr', { sensitivity: 'base', numeric: true });
 
 type Ligne = Pick<FournisseurApi, 'nom' | 'ville'>;
 

@@ -6,13 +6,14 @@ import { alerter, confirmer } from '../shell/lib/boites';
 import { creerEcran, element } from '../shell/lib/ecran';
 import { ouvrirEcran, ouvrirLogin } from '../shell/lib/navigation';
 import { ecrire, lire } from '../shell/lib/stockage';
-import { textesSaisis } from './fiche-fournisseur';
+import { ficheSaisie, formulaireFournisseurVide, type ChampFiche, type FormulaireFournisseur } from './fiche-fournisseur';
+import { vueChampsFournisseur } from './vue-fournisseur';
 import { estTri, filtrerFournisseurs, trierFournisseurs, type Tri } from './fournisseurs-liste';
 
 // State
 
-type Champ = Exclude<keyof FicheFournisseur, 'site_id' | 'demandeur_id'>;
-type Formulaire = Record<Champ, string>;
+type Champ = ChampFiche;
+type Formulaire = FormulaireFournisseur;
 
 interface Etat {
   fournisseurs: FournisseurApi[];
@@ -23,17 +24,6 @@ interface Etat {
   enCours: boolean;
 }
 
-const CHAMPS: Array<{ champ: Champ; libelle: string; max?: number; type?: string }> = [
-  { champ: 'nom', libelle: 'Nom *' },
-  { champ: 'telephone', libelle: 'Telephone', type: 'tel' },
-  { champ: 'email', libelle: 'Email', type: 'email' },
-  { champ: 'siret', libelle: 'SIRET', max: 14 },
-  { champ: 'adresse', libelle: 'Adresse' },
-  { champ: 'code_postal', libelle: 'Code postal' },
-  { champ: 'ville', libelle: 'Ville' },
-  { champ: 'contact_nom', libelle: 'Nom du contact' },
-  { champ: 'conditions_paiement', libelle: 'Conditions de paiement (ex: 30 jours net)' },
-];
 const TRIS_AFFICHES: Array<[Tri, string]> = [['nom-az', 'Nom A → Z'], ['nom-za', 'Nom Z → A'], ['ville-az', 'Ville A → Z'], ['ville-za', 'Ville Z → A']];
 const ERREUR_CONNEXION = 'Erreur de connexion au serveur';
 
@@ -89,13 +79,7 @@ function vueDialogue(edition: NonNullable<Etat['edition']>, enCours: boolean) {
   return html`<div class="voile" id="dialogueFournisseur" role="dialog" aria-modal="true" aria-labelledby="titreFournisseur">
     <div class="fenetre">
       <h2 id="titreFournisseur">${nouveau ? 'Nouveau fournisseur' : 'Modifier le fournisseur'}</h2>
-      <div class="formulaire">
-        ${CHAMPS.map((c) => html`<input type=${c.type ?? 'text'} id=${`four-${c.champ}`} placeholder=${c.libelle} aria-label=${c.libelle}
-          maxlength=${c.max ?? nothing} .value=${live(edition.champs[c.champ])} @input=${saisir(c.champ)}>`)}
-        <input type="number" id="four-delai_livraison_jours" min="0" placeholder="Delai de livraison (jours)" aria-label="Delai de livraison (jours)"
-          .value=${live(edition.champs.delai_livraison_jours)} @input=${saisir('delai_livraison_jours')}>
-        <textarea id="four-notes" rows="3" placeholder="Notes" aria-label="Notes" .value=${live(edition.champs.notes)} @input=${saisir('notes')}></textarea>
-      </div>
+      ${vueChampsFournisseur(edition.champs, saisir)}
       <div class="boutons">
         <button type="button" id="btnFermerFournisseur" @click=${() => changer({ edition: null })}>Fermer</button>
         <button type="button" class="principal" id="btnEnregistrerFournisseur" ?disabled=${enCours} @click=${() => void enregistrer()}>
@@ -127,9 +111,7 @@ async function chargerFournisseurs(): Promise<void> {
   changer({ fournisseurs: lecture.reponse.data ?? [] });
 }
 
-const formulaireVide = (): Formulaire => ({
-  nom: '', telephone: '', email: '', siret: '', adresse: '', code_postal: '', ville: '', contact_nom: '', conditions_paiement: '', delai_livraison_jours: '', notes: '',
-});
+const formulaireVide = formulaireFournisseurVide;
 
 function demarrerEditionFour(f: FournisseurApi | null): void {
   const champs = formulaireVide();
@@ -143,8 +125,7 @@ function demarrerEditionFour(f: FournisseurApi | null): void {
 }
 
 function corps(champs: Formulaire): FicheFournisseur {
-  const { delai_livraison_jours: delai, ...textes } = textesSaisis(champs, Object.keys(champs) as Champ[]);
-  return { site_id: siteId(), demandeur_id: utilisateur?.id ?? null, ...textes, delai_livraison_jours: delai === '' ? null : Number(delai) };
+  return ficheSaisie(champs, siteId(), utilisateur?.id ?? null);
 }
 
 async function enregistrer(): Promise<void> {

@@ -21,6 +21,8 @@ export const detailDevis = z.object({
   id: identifiant,
   numero: z.string(),
   cree_le: z.string(),
+  /** The quote's customer; null without one. */
+  client_id: identifiant.nullish(),
   client_nom: texte,
   client_prenom: texte,
   client_email: texte,

@@ -11,6 +11,7 @@ import { routesExport } from './export';
 import { routesDocuments } from './documents';
 import { routesFournisseurs } from './fournisseurs';
 import { routesEntreesMarchandises } from './entrees-marchandises';
+import { routesFiscal } from './fiscal';
 import { routesImpression } from './impression';
 import { routesModesPaiement } from './modes-paiement';
 import { routesRoles } from './roles';
@@ -24,6 +25,13 @@ import { routesVentes } from './ventes';
 import { routesAttente } from './attente';
 import { routesAvoirs } from './avoirs';
 import { routesCommandesDevis } from './commandes-devis';
+// Purchase orders and stock levels.
+import { routesAchats } from './achats';
+import { routesStocks } from './stocks';
+// The product import's batches and wipe.
+import { routesImportProduits } from './import-produits';
+// Customer credit settlements and statements.
+import { routesCredit } from './credit';
 // Pictures of products and categories, and the picture library.
 import { routesImages } from './images';
 
@@ -50,6 +58,11 @@ export const ROUTES_API = composer(
   routesApercu,
   routesFournisseurs,
   routesEntreesMarchandises,
+  routesFiscal,
+  routesAchats,
+  routesStocks,
+  routesImportProduits,
+  routesCredit,
   routesImages,
 );
 export type RoutesApi = typeof ROUTES_API;

@@ -66,7 +66,8 @@ export const documentVente = z.object({
   numero: z.string(),
   type_document: z.enum(TYPES_ENREGISTRES),
   cree_le: z.string(),
-  session_id: identifiant,
+  /** Null for an order paid off outside a till session. */
+  session_id: identifiant.nullable(),
   utilisateur_id: identifiant,
   /** The seller as named on the document when it was made. */
   vendeur_nom: z.string(),

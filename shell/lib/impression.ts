@@ -110,3 +110,16 @@ export async function imprimerFluxLocal(impression: ImpressionLocale): Promise<R
     return { success: false, error: e instanceof Error ? e.message : String(e) };
   }
 }
+
+/** Prints a whole page from a hidden frame of no size on the shop's A4 printer; the frame goes 60 seconds after it loaded. */
+export function imprimerDansCadre(page: string, surEchec: (raison: string) => void): void {
+  const cadre = document.createElement('iframe');
+  cadre.style.cssText = 'width:0;height:0;border:0;position:absolute';
+  cadre.addEventListener('load', () => {
+    setTimeout(() => cadre.remove(), 60_000);
+    if (!cadre.contentWindow) return;
+    imprimerAvecConfig(cadre.contentWindow, 'a4').catch((e: unknown) => surEchec(e instanceof Error ? e.message : String(e)));
+  }, { once: true });
+  cadre.srcdoc = page;
+  document.body.append(cadre);
+}

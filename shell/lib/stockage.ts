@@ -44,6 +44,8 @@ interface ClesTexte {
   clients_tri: string;
   /** The suppliers list's sort: "nom-az", "nom-za", "ville-az" or "ville-za". */
   fournisseurs_tri: string;
+  /** The stock list's sort: "des-az", "des-za", "qte-asc", "qte-desc" or "code-asc". */
+  stock_tri: string;
   /** The goods receipt's VAT letters of the last document whose rates were chosen, as JSON: letter to rate; read by the screen, which forgives a damaged text. */
   em_tva_codes: string;
   /** The closing screen's hidden closings: a JSON array of ids, read leniently (an unreadable value is an empty list). */
@@ -66,6 +68,8 @@ interface ClesJson {
   balance_config: ParametresBalance & { separateur?: string };
   tpe_config: tpe_config;
   afficheur_config: Pick<ParametresAfficheur, 'port' | 'baud'>;
+  /** The attestation's fields as typed on this workstation; an unreadable value is an empty object. */
+  attestation_champs_v1: Partial<Record<'nom' | 'licence' | 'debut' | 'distrib' | 'lieu', string>>;
 }
 
 type Cles = ClesTexte & ClesJson;
@@ -78,6 +82,7 @@ const EN_JSON: Record<keyof ClesJson, true> = {
   balance_config: true,
   tpe_config: true,
   afficheur_config: true,
+  attestation_champs_v1: true,
 };
 
 const enJson = (cle: CleStockage): cle is keyof ClesJson => Object.hasOwn(EN_JSON, cle);

@@ -190,4 +190,18 @@ describe('quotes and customer orders', () => {
     expect(recu).toContain('Client : Lefebvre Marie');
     expect(recu).toMatch(/Cheque\s+2,00/);
   });
+
+  it('gives back to the stock what the sale took, one movement a product; with stock tracking off, nothing moves', async () => {
+    const baguette = produit('Baguette tradition');
+    const avant = baguette.stock_quantite;
+    const vente = await vendre([ligneDe(api, 'Baguette tradition', 3)]);
+    const avoir = await rembourser(vente.id, [{ produit_id: baguette.id, quantite: 2 }]);
+    expect(baguette.stock_quantite).toBe(avant - 1);
+    expect(api.etat.mouvements_stock.filter((m) => m.document_id !== null).map((m) => [m.type, m.quantite, m.document_numero])).toEqual([['vente', -3, vente.numero], ['avoir', 2, avoir.json.data?.numero]]);
+
+    api.etat.sites[0].gestion_stock_active = false;
+    await rembourser(vente.id, [{ produit_id: baguette.id, quantite: 1 }]);
+    expect(baguette.stock_quantite).toBe(avant - 1);
+    expect(api.etat.mouvements_stock.filter((m) => m.document_id !== null)).toHaveLength(2);
+  });
 });

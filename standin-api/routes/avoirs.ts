@@ -1,12 +1,16 @@
 // Past sales found again at the counter (the most recent, or by number), and the credit notes made from them:
-// recorded documents of the type "avoir", numbered "A-", each refunding at most what earlier ones left of its sale.
+// recorded documents of the type "avoir", numbered "A-", each refunding at most what earlier ones left of its sale,
+// and giving back to the stock what the sale took of it.
 import { randomUUID } from 'node:crypto';
 import type { LigneDocument } from '../../commun/api/avoirs';
 import { arrondiCalcul } from '../../commun/argent';
 import { ventilerTotaux } from '../../commun/totaux';
 import type { Donnees, Ticket, Utilisateur } from '../donnees';
+import { mouvoirStock } from '../mouvements-stock';
 import { echec, succes } from '../reponses';
+import { chainerTicket } from '../nf525';
 import type { Zone } from '../routeur';
+import type { Service } from '../service';
 import { DOCUMENT_INTROUVABLE, nomVendeur, prochainNumero } from './ventes';
 
 export const LIMITE_RECENTS = 15;
@@ -110,7 +114,7 @@ export const routesAvoirs: Zone = (routeur, service) => {
       corps.lignes.map((l, i) => ({ prix: sources[i].prix_unitaire_ttc, qte: l.quantite, tva: sources[i].taux_tva })),
       ticket.remise_totale_pct,
     );
-    const avoir: Ticket = {
+    const avoir = chainerTicket(donnees, {
       id: randomUUID(),
       site_id: ticket.site_id,
       numero: prochainNumero(service, site, PREFIXE_AVOIR),
@@ -133,9 +137,25 @@ export const routesAvoirs: Zone = (routeur, service) => {
       paiements: [{ mode: corps.mode, montant: totaux.ttc }],
       rendu_monnaie: 0,
       detail_paiements: { [corps.mode]: totaux.ttc },
-    };
-    donnees.tickets.push(avoir);
+    });
+    if (site.gestion_stock_active) rendreAuStock(service, ticket, avoir, demande);
     // The refund as the counter reads it: amounts given back, negative.
     return succes({ id: avoir.id, numero: avoir.numero, total_ht: negatif(totaux.ht), total_tva: negatif(totaux.tva), total_ttc: negatif(totaux.ttc) });
   });
 };
+
+/** What the sale took from the stock goes back to it, one movement a product; a product the sale did not take stays as it is. */
+function rendreAuStock(service: Service, vente: Ticket, avoir: Ticket, demande: ReadonlyMap<string, number>): void {
+  const pris = new Set(service.donnees.mouvements_stock.filter((m) => m.document_id === vente.id && m.type === 'vente').map((m) => m.produit_id));
+  for (const [produitId, quantite] of demande) {
+    const produit = service.donnees.produits.find((p) => p.id === produitId);
+    if (!produit || !pris.has(produitId)) continue;
+    mouvoirStock(service, produit, produit.stock_quantite + quantite, {
+      type: 'avoir',
+      document_id: avoir.id,
+      document_numero: avoir.numero,
+      utilisateur_id: avoir.utilisateur_id,
+      cree_le: avoir.cree_le,
+    });
+  }
+}

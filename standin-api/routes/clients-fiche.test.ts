@@ -23,14 +23,20 @@ const creer = (corps: Record<string, unknown>, qui = caissier) => appeler(api, '
 
 describe('card codes', () => {
   it('gives 1,000 new customers 1,000 distinct codes of 13 digits beginning with 29, each with its check digit, stored', async () => {
+    // Without the journal check after each request, which a thousand creations would make slow.
+    await api.fermer();
+    api = await demarrerApi({ port: 0, verifierJournal: false });
+    const connexion = await connecter(api, '5678');
+    caissier = { jeton: connexion.jeton, id: connexion.utilisateur.id };
+    site = api.etat.sites[0].id;
     const codes: string[] = [];
-    for (let i = 0; i < 1000; i++) {
-      const r = await creer({ nom: `Client ${i}` });
-      codes.push((r.json as { data: { code_barre: string } }).data.code_barre);
+    for (let lot = 0; lot < 10; lot++) {
+      const reponses = await Promise.all(Array.from({ length: 100 }, (_, i) => creer({ nom: `Client ${lot * 100 + i}` })));
+      codes.push(...reponses.map((r) => (r.json as { data: { code_barre: string } }).data.code_barre));
     }
     expect(codes.filter((c) => !/^29\d{11}$/.test(c) || !estEan13Valide(c))).toEqual([]);
     expect(new Set([...codes, ...api.etat.clients.filter((c) => !c.nom.startsWith('Client ')).map((c) => c.code_barre)]).size).toBe(codes.length + api.etat.clients.length - 1000);
-    expect(api.etat.clients.filter((c) => c.nom.startsWith('Client ')).map((c) => c.code_barre)).toEqual(codes);
+    expect(api.etat.clients.filter((c) => c.nom.startsWith('Client ')).map((c) => c.code_barre).sort()).toEqual([...codes].sort());
   }, 30_000);
 
   it('draws again while the drawn code is already someone\'s', () => {

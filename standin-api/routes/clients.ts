@@ -8,6 +8,7 @@ import { completerEan13 } from '../ean13';
 import { echec, succes } from '../reponses';
 import type { Zone } from '../routeur';
 import { exigerDroit } from '../securite';
+import { ERREUR_AUTRE_SITE } from './documents';
 
 const CLIENT_INCONNU = 'Client introuvable';
 const ORDRE_NOMS = new Intl.Collator('fr');
@@ -56,7 +57,7 @@ export const routesClients: Zone = (routeur, service) => {
   routeur.route('POST', '/clients', ({ site, utilisateur, permissions, corps }) => {
     const refus = exigerDroit(permissions, DROIT);
     if (refus) return refus;
-    if (site.id !== utilisateur.site_id) return echec(403, "Requete refusee : ce site n'est pas celui de l'utilisateur connecte");
+    if (site.id !== utilisateur.site_id) return echec(403, ERREUR_AUTRE_SITE);
     const client: Client = {
       id: randomUUID(),
       site_id: site.id,
@@ -133,11 +134,14 @@ export const routesClients: Zone = (routeur, service) => {
     return succes({ code_barre: client.code_barre });
   });
 
-  // Sales and credit notes, newest first; the credit settlements come with their own routes.
+  // Sales, credit notes and credit settlements, newest first.
   routeur.route('GET', '/clients/:client_id/historique', ({ utilisateur, params }) => {
     const client = trouver(utilisateur, params.client_id);
     if (!client) return echec(404, CLIENT_INCONNU);
-    const achats = service.donnees.tickets.filter((t) => t.client_id === client.id).map((t) => ({ cree_le: t.cree_le, type: t.type_document, total_ttc: t.total_ttc }));
+    const achats: { cree_le: string; type: string; total_ttc?: number; montant?: number }[] = service.donnees.tickets
+      .filter((t) => t.client_id === client.id)
+      .map((t) => ({ cree_le: t.cree_le, type: t.type_document, total_ttc: t.total_ttc }));
+    for (const r of service.donnees.reglements_credit) if (r.client_id === client.id) achats.push({ cree_le: r.cree_le, type: 'reglement_credit', montant: r.montant });
     return succes(achats.sort((a, b) => (a.cree_le < b.cree_le ? 1 : a.cree_le > b.cree_le ? -1 : 0)));
   });
 };

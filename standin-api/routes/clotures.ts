@@ -10,6 +10,7 @@ import {
   fichierEReporting,
   periodesNonCloturees,
   registreDu,
+  referenceCloture,
   sceller,
   ticketsEntre,
   totauxPeriode,
@@ -20,6 +21,7 @@ import { recuCloture, type Mention } from '../recu-cloture';
 import { echec, succes, type Reponse } from '../reponses';
 import type { Zone } from '../routeur';
 import type { Service } from '../service';
+import { journaliser } from '../nf525';
 import { boutique, destinationDuPoste, imprimer } from './impression';
 
 const JOUR_MS = 86_400_000;
@@ -148,6 +150,12 @@ export const routesClotures: Zone = (routeur, service) => {
     if (!cloture) return echec(404, `${CLOTURE_INTROUVABLE} : impression refusee`);
     const numero = numeroTirage(service, cloture, corps.duplicata === true);
     service.donnees.tirages_clotures.push({ id: randomUUID(), site_id: site.id, cloture_id: cloture.id, numero, utilisateur_id: utilisateur.id, cree_le: service.maintenant().toISOString() });
+    if (numero > 0) {
+      journaliser(service.donnees, {
+        site_id: site.id, type: 'duplicata', reference: `${referenceCloture(cloture)} duplicata ${numero}`, montant_ttc: cloture.total_ttc,
+        document_id: cloture.id, numero_duplicata: numero, imprime: true, utilisateur_id: utilisateur.id, cree_le: service.maintenant().toISOString(),
+      });
+    }
     const mention: Mention = { genre: 'z', hash: cloture.hash_sha256, duplicata: numero };
     return imprimer(service, travail(cloture.id), recuCloture(cloture, mention, boutique(service, site)), numero > 0 ? { numero_duplicata: numero } : {});
   });

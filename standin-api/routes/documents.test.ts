@@ -4,7 +4,8 @@ import { demarrerApi, type ApiDemarree } from '../api';
 import { fabriquerDocuments, type Commande } from '../demo-registre';
 import type { Ticket } from '../donnees';
 import { appelRoute, clotureEssai, connecter } from '../outils-test';
-import { ERREUR_PERIODE, ERREUR_SOUS_Z, ERREUR_TOTAL_PAIEMENTS } from './documents';
+import { chainerTicket } from '../nf525';
+import { ERREUR_AUTRE_SITE, ERREUR_PERIODE, ERREUR_SOUS_Z, ERREUR_TOTAL_PAIEMENTS } from './documents';
 
 let api: ApiDemarree;
 let jeton: string;
@@ -33,7 +34,7 @@ function ajouter(documents: { quand: Date; type?: TypeDoc; paiements?: Commande[
     lignes: [{ produit: baguette, qte: d.qte ?? 1 }],
     paiements: d.paiements,
   })));
-  api.etat.tickets.push(...faits.tickets);
+  for (const t of faits.tickets) chainerTicket(api.etat, t);
   api.etat.devis.push(...faits.devis);
   api.etat.sessions_caisse.push(...faits.sessions_caisse);
 }
@@ -95,6 +96,13 @@ describe('GET /api/v1/documents', () => {
       ['DEVIS', '10.00', null], ['AVOIR', '2.00', 'Especes'], ['VENTE', '6.00', 'Especes'], ['VENTE', '2.00', 'Especes'],
     ]);
     expect((await lister('periode=jour&type_doc=devis')).totaux).toEqual({ total_ttc: '10.00', total_ht: 9.48 });
+  });
+
+  it('refuses another site than the token\'s', async () => {
+    api.etat.sites.push({ ...api.etat.sites[0], id: 'autre-site' });
+    api.etat.tickets.forEach((t) => { t.site_id = 'autre-site'; });
+    const r = await appelRoute(api, 'GET /documents', '/api/v1/documents?site_id=autre-site&periode=annee', { jeton });
+    expect([r.statut, r.json]).toEqual([403, { success: false, error: ERREUR_AUTRE_SITE }]);
   });
 
   it.each([

@@ -16,6 +16,9 @@ afterEach(() => api.fermer());
 const duplicata = (id: string, imprimer: boolean, entetes: Record<string, string> = {}) =>
   appelRoute(api, 'POST /tickets/:ticket_id/duplicata', `/api/v1/tickets/${id}/duplicata`, { jeton: caisse.jeton, corps: { utilisateur_id: caisse.utilisateur.id, imprimer }, entetes });
 
+/** The journal's duplicate entries: it also holds each recorded ticket. */
+const duplicatasJournal = () => api.etat.journal_fiscal.filter((e) => e.type === 'duplicata');
+
 const usb = { 'x-imprimante-poste': encodeURIComponent(JSON.stringify({ type: 'usb', nom_usb: 'TM-T20' })) };
 
 describe('POST /tickets/{id}/duplicata', () => {
@@ -25,7 +28,7 @@ describe('POST /tickets/{id}/duplicata', () => {
     expect((await duplicata(a.id, false)).json).toEqual({ success: true, numero_duplicata: 1 });
     expect((await duplicata(a.id, false)).json).toEqual({ success: true, numero_duplicata: 2 });
     expect((await duplicata(b.id, false)).json).toEqual({ success: true, numero_duplicata: 1 });
-    expect(api.etat.journal_fiscal.map((e) => [e.type, e.document_numero, e.numero_duplicata, e.imprime, e.utilisateur_id])).toEqual([
+    expect(duplicatasJournal().map((e) => [e.type, e.document_numero, e.numero_duplicata, e.imprime, e.utilisateur_id])).toEqual([
       ['duplicata', a.numero, 1, false, caisse.utilisateur.id],
       ['duplicata', a.numero, 2, false, caisse.utilisateur.id],
       ['duplicata', b.numero, 1, false, caisse.utilisateur.id],
@@ -42,7 +45,7 @@ describe('POST /tickets/{id}/duplicata', () => {
     const texte = Buffer.from(impression.octets, 'base64').toString('latin1');
     expect(texte).toContain('DUPLICATA no 1');
     expect(texte).toContain(`No : ${numero}`);
-    expect(api.etat.journal_fiscal[0].imprime).toBe(true);
+    expect(duplicatasJournal()[0].imprime).toBe(true);
   });
 
   it('refuses an unusable printer before numbering, and a document of another shop or none', async () => {
@@ -52,6 +55,6 @@ describe('POST /tickets/{id}/duplicata', () => {
     expect((await duplicata('inconnu', false)).statut).toBe(404);
     api.etat.tickets[0].site_id = 'autre';
     expect((await duplicata(id, false)).json).toEqual({ success: false, error: 'Document introuvable' });
-    expect(api.etat.journal_fiscal).toEqual([]);
+    expect(duplicatasJournal()).toEqual([]);
   });
 });

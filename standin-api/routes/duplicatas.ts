@@ -1,11 +1,11 @@
 // Reprints of recorded documents from the preview: each duplicate numbered per document and written in the fiscal
 // journal, printed on the workstation's receipt printer when asked; a quote's detail.
-import { randomUUID } from 'node:crypto';
 import { venteImprimee } from '../documents-imprimables';
+import { journaliser, montantSigne } from '../nf525';
 import { echec, succes } from '../reponses';
 import type { Zone } from '../routeur';
 import { destinationDuPoste, imprimerDocument } from './impression';
-import { DOCUMENT_INTROUVABLE, identiteMagasin } from './ventes';
+import { clientDuDetail, DOCUMENT_INTROUVABLE, identiteMagasin } from './ventes';
 
 export const DEVIS_INTROUVABLE = 'Devis introuvable';
 
@@ -19,10 +19,11 @@ export const routesDuplicatas: Zone = (routeur, service) => {
     if (destination && 'statut' in destination) return destination;
     const journal = service.donnees.journal_fiscal;
     const numero = journal.filter((e) => e.type === 'duplicata' && e.document_id === ticket.id).length + 1;
-    journal.push({
-      id: randomUUID(),
+    journaliser(service.donnees, {
       site_id: site.id,
       type: 'duplicata',
+      reference: `${ticket.numero} duplicata ${numero}`,
+      montant_ttc: montantSigne(ticket),
       document_id: ticket.id,
       document_numero: ticket.numero,
       numero_duplicata: numero,
@@ -37,17 +38,11 @@ export const routesDuplicatas: Zone = (routeur, service) => {
   routeur.route('GET', '/devis/:devis_id/detail', ({ utilisateur, params }) => {
     const devis = service.donnees.devis.find((d) => d.id === params.devis_id && d.site_id === utilisateur.site_id);
     if (!devis) return echec(404, DEVIS_INTROUVABLE);
-    const { site_id: _site, utilisateur_id: _vendeur, client_id: _client, ...champs } = devis;
+    const { site_id: _site, utilisateur_id: _vendeur, ...champs } = devis;
     const client = devis.client_id === null ? undefined : service.donnees.clients.find((c) => c.id === devis.client_id);
     return succes({
       ...champs,
-      client_nom: client?.nom ?? null,
-      client_prenom: client?.prenom ?? null,
-      client_email: client?.email ?? null,
-      client_adresse: client?.adresse ?? null,
-      client_code_postal: client?.code_postal ?? null,
-      client_ville: client?.ville ?? null,
-      client_siret: client?.siret ?? null,
+      ...clientDuDetail(client),
       ...identiteMagasin(service.donnees.sites.find((s) => s.id === devis.site_id)),
     });
   });

@@ -7,6 +7,7 @@ import { prixHt } from '../../commun/catalogue';
 import { dateFrancaise, jourLocal } from '../../commun/dates';
 import { formeNormale } from '../../commun/textes';
 import type { Categorie, Donnees, EntreeMarchandises, Fournisseur, Produit, Site, Tva, Utilisateur } from '../donnees';
+import { mouvoirStock } from '../mouvements-stock';
 import { indexer, rapprocherLigne } from '../rapprochement';
 import { echec, succes, type Reponse } from '../reponses';
 import type { Zone } from '../routeur';
@@ -216,17 +217,9 @@ function entrerLigne(service: Service, site: Site, produit: Produit, ligne: Lign
   const { entree } = recu;
   const donnees = service.donnees;
   const cree = !('produit_id' in ligne);
-  const avant = produit.stock_quantite;
   if (site.gestion_stock_active) {
-    produit.stock_quantite = Math.round((avant + ligne.quantite) * 1000) / 1000;
-    donnees.mouvements_stock.push({
-      id: randomUUID(),
-      site_id: site.id,
-      produit_id: produit.id,
+    mouvoirStock(service, produit, produit.stock_quantite + ligne.quantite, {
       type: 'reception',
-      quantite: ligne.quantite,
-      stock_avant: avant,
-      stock_apres: produit.stock_quantite,
       document_id: entree.id,
       document_numero: entree.numero,
       utilisateur_id: entree.utilisateur_id,

@@ -129,6 +129,12 @@ describe('POST /outils/reinitialiser', () => {
     expect(api.etat.clotures).toHaveLength(1);
   });
 
+  it('keeps the suppliers a product or a purchase order still names', async () => {
+    const { json } = await nettoyer({ tables: ['fournisseurs'] });
+    expect(json.data!.fournisseurs).toEqual({ supprimes: 2, proteges: 3 });
+    expect(api.etat.fournisseurs.map((f) => f.nom)).toEqual(['Primeurs du Sud', 'Crèmerie Lefèvre', 'Épicerie Fine Sérignac']);
+  });
+
   it.each<[string, Record<string, unknown>, string, number, string]>([
     ['an injected table name', { tables: ['produits', 'produits; DROP TABLE tickets'] }, '1234', 400, 'Table inconnue : produits; DROP TABLE tickets'],
     ['a table outside the five', { tables: ['tickets'] }, '1234', 400, 'Table inconnue : tickets'],

@@ -69,7 +69,8 @@ export function reinitialiser(donnees: Donnees, siteId: string, tables: readonly
 function reinitialiserFournisseurs(donnees: Donnees, siteId: string): { supprimes: number; proteges: number } {
   const stockes = (donnees as unknown as { fournisseurs?: Array<{ id: string; site_id: string }> }).fournisseurs;
   if (!Array.isArray(stockes)) return { supprimes: 0, proteges: 0 };
-  const fournisseursUtiles = new Set(donnees.produits.map((p) => p.fournisseur_id));
+  // A product or a purchase order still names it.
+  const fournisseursUtiles = new Set([...donnees.produits.map((p) => p.fournisseur_id), ...donnees.commandes_fournisseurs.map((c) => c.fournisseur_id)]);
   const garder = (f: { id: string; site_id: string }) => f.site_id !== siteId || fournisseursUtiles.has(f.id);
   const proteges = stockes.filter((f) => f.site_id === siteId && fournisseursUtiles.has(f.id)).length;
   const gardes = stockes.filter(garder);

@@ -42,6 +42,8 @@ function usage(donnees: Donnees, f: Fournisseur): string | undefined {
   if (produits > 0) return `Fournisseur utilise par ${produits} produit(s) : il ne peut pas etre supprime`;
   const entrees = donnees.entrees_marchandises.filter((e) => e.fournisseur_id === f.id).length;
   if (entrees > 0) return `Fournisseur utilise par ${entrees} entree(s) de marchandises : il ne peut pas etre supprime`;
+  const commandes = donnees.commandes_fournisseurs.filter((c) => c.fournisseur_id === f.id).length;
+  if (commandes > 0) return `Fournisseur utilise par ${commandes} commande(s) fournisseur : il ne peut pas etre supprime`;
   return undefined;
 }
 

@@ -22,12 +22,20 @@ import { routesExport } from './export';
 import { routesAttente } from './attente';
 import { routesAvoirs } from './avoirs';
 import { routesCommandesDevis } from './commandes-devis';
+// Finalised and cancelled orders, edited quotes, customer credit.
+import { routesSuiviCommandes } from './commandes-suivi';
+import { routesCredit } from './credit';
 import { routesDuplicatas } from './duplicatas';
 import { routesFacturx } from './facturx';
 import { routesCatalogueEcritures } from './catalogue-ecritures';
 import { routesPromotions } from './promotions';
 import { routesFournisseurs } from './fournisseurs';
 import { routesEntreesMarchandises } from './entrees-marchandises';
+import { routesFiscal } from './fiscal';
+// Purchase orders and stock levels.
+import { routesAchats } from './achats';
+import { routesStocks } from './stocks';
+import { routesImportProduits } from './import-produits';
 // Pictures of products and categories, and the picture library.
 import { routesImages } from './images';
 
@@ -51,12 +59,18 @@ export const ZONES: Zone[] = [
   routesAttente,
   routesAvoirs,
   routesCommandesDevis,
+  routesSuiviCommandes,
+  routesCredit,
   routesDuplicatas,
   routesFacturx,
   routesCatalogueEcritures,
   routesPromotions,
   routesFournisseurs,
   routesEntreesMarchandises,
+  routesFiscal,
+  routesAchats,
+  routesStocks,
+  routesImportProduits,
   routesImages,
 ];
 

@@ -142,11 +142,12 @@ describe('POST /tickets/creer', () => {
   ])('refuses %s and records nothing', async (_cas, faire, statut, error) => {
     const stock = api.etat.produits.map((p) => p.stock_quantite);
     const points = api.etat.clients.map((c) => c.points_fidelite);
+    const compteurs = structuredClone(api.etat.compteurs_documents);
     const r = await creer(faire());
     expect(r.statut).toBe(statut);
     expect(r.json).toEqual({ success: false, error });
     expect(api.etat.tickets).toEqual([]);
-    expect(api.etat.compteurs_documents).toEqual([]);
+    expect(api.etat.compteurs_documents).toEqual(compteurs);
     expect(mouvementsDesVentes(api)).toEqual([]);
     expect(api.etat.produits.map((p) => p.stock_quantite)).toEqual(stock);
     expect(api.etat.clients.map((c) => c.points_fidelite)).toEqual(points);

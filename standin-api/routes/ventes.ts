@@ -8,8 +8,10 @@ import { pointsGagnes } from '../../commun/fidelite';
 import { numeroDocument } from '../../commun/numeros-documents';
 import { ventilerTotaux, type Totaux } from '../../commun/totaux';
 import type { Client, Donnees, MagasinDocument, ModePaiement, Produit, Site, Ticket, Utilisateur } from '../donnees';
+import { chainerTicket } from '../nf525';
 import { echec, succes, type Reponse } from '../reponses';
 import type { Zone } from '../routeur';
+import { mouvoirStock } from '../mouvements-stock';
 import { couvertParZ } from '../periodes-comptables';
 import type { Service } from '../service';
 
@@ -69,7 +71,9 @@ interface Lu {
 /** The session, the customer and the products the sale names, or why it cannot be recorded. */
 function lire(donnees: Donnees, site: Site, utilisateur: Utilisateur, corps: CorpsEnregistrement): Lu | Reponse {
   const session = donnees.sessions_caisse.find((s) => s.id === corps.session_id);
-  if (!session || session.utilisateur_id !== utilisateur.id || session.site_id !== site.id || session.fermee_le !== null) {
+  if (corps.session_id === null) {
+    // A customer order paid off outside a till session: nothing to check.
+  } else if (!session || session.utilisateur_id !== utilisateur.id || session.site_id !== site.id || session.fermee_le !== null) {
     return echec(409, 'Aucune session de caisse ouverte pour cet utilisateur : ouvrez la caisse');
   }
   let client: Client | null = null;
@@ -120,19 +124,8 @@ function quantitesStockees(donnees: Donnees, corps: CorpsEnregistrement, produit
 function sortirDuStock(service: Service, ticket: Ticket, quantites: Map<Produit, number>, sens: 1 | -1): Rupture[] {
   const ruptures: Rupture[] = [];
   for (const [produit, sortie] of quantites) {
-    const quantite = sens * sortie;
-    const avant = produit.stock_quantite;
-    const apres = arrondiCalcul(avant - quantite, 3);
-    produit.stock_quantite = apres;
-    service.modifie('produits', produit);
-    service.donnees.mouvements_stock.push({
-      id: randomUUID(),
-      site_id: ticket.site_id,
-      produit_id: produit.id,
+    const { stock_apres: apres } = mouvoirStock(service, produit, produit.stock_quantite - sens * sortie, {
       type: sens === 1 ? 'vente' : 'avoir',
-      quantite: -quantite,
-      stock_avant: avant,
-      stock_apres: apres,
       document_id: ticket.id,
       document_numero: ticket.numero,
       utilisateur_id: ticket.utilisateur_id,
@@ -171,6 +164,19 @@ export function ligneEnregistree(donnees: Donnees, l: CorpsVente['lignes'][numbe
   };
 }
 
+/** The customer as a document's detail names them now; every field null without one. */
+export function clientDuDetail(client: Client | undefined) {
+  return {
+    client_nom: client?.nom ?? null,
+    client_prenom: client?.prenom ?? null,
+    client_email: client?.email ?? null,
+    client_adresse: client?.adresse ?? null,
+    client_code_postal: client?.code_postal ?? null,
+    client_ville: client?.ville ?? null,
+    client_siret: client?.siret ?? null,
+  };
+}
+
 /** The shop as a document names it: its identity as it stands now. */
 export function identiteMagasin(site: Site | undefined): MagasinDocument {
   return {
@@ -184,12 +190,13 @@ export function identiteMagasin(site: Site | undefined): MagasinDocument {
 }
 
 /** What the recording function takes: the counter's body, or a credit note that the service records itself. */
-export type CorpsEnregistrement = Omit<CorpsVente, 'type_document'> & { type_document: TypeEnregistre };
+/** `session_id` null: a customer order paid off outside a till session. */
+export type CorpsEnregistrement = Omit<CorpsVente, 'type_document' | 'session_id'> & { type_document: TypeEnregistre; session_id: string | null };
 
 /**
  * The one recording of a till document, for the counter's route, the demo and the benchmarks: checks the session, the
  * customer, the products and the payments, numbers it, keeps its totals, takes (or for a credit note gives back) the
- * stock. A refusal changes nothing.
+ * stock; numbers it in the site's global sequence, fingerprints and journals it. A refusal changes nothing.
  */
 export function enregistrerTicket(service: Service, site: Site, utilisateur: Utilisateur, corps: CorpsEnregistrement): Reponse | { ticket: Ticket; ruptures: Rupture[] } {
   const lu = lire(service.donnees, site, utilisateur, corps);
@@ -202,7 +209,7 @@ export function enregistrerTicket(service: Service, site: Site, utilisateur: Uti
   const gagnes = avoir ? 0 : enregistrerFidelite(service, site, client, corps.points_utilises, totaux.ttc);
   if (typeof gagnes !== 'number') return gagnes;
 
-  const ticket: Ticket = {
+  const ticket = chainerTicket(service.donnees, {
     id: randomUUID(),
     site_id: site.id,
     numero: prochainNumero(service, site, PREFIXES_VENTE[corps.type_document]),
@@ -225,8 +232,7 @@ export function enregistrerTicket(service: Service, site: Site, utilisateur: Uti
     paiements: corps.paiements,
     rendu_monnaie: reglement.rendu,
     detail_paiements: reglement.detail,
-  };
-  service.donnees.tickets.push(ticket);
+  });
   if (client) {
     client.points_fidelite = client.points_fidelite - corps.points_utilises + gagnes;
     client.encours_actuel = arrondiCalcul(client.encours_actuel + (reglement.detail.credit ?? 0), 2);
@@ -257,13 +263,7 @@ export const routesVentes: Zone = (routeur, service) => {
       ...enregistre,
       net_a_payer: ticket.total_ttc,
       modifiable: !couvertParZ(service.donnees, ticket.site_id, ticket.cree_le),
-      client_nom: client?.nom ?? null,
-      client_prenom: client?.prenom ?? null,
-      client_email: client?.email ?? null,
-      client_adresse: client?.adresse ?? null,
-      client_code_postal: client?.code_postal ?? null,
-      client_ville: client?.ville ?? null,
-      client_siret: client?.siret ?? null,
+      ...clientDuDetail(client),
       ...(magasin ?? identiteMagasin(service.donnees.sites.find((s) => s.id === ticket.site_id))),
     });
   });

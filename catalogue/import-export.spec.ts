@@ -1,0 +1,170 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Dialog, Page } from '@playwright/test';
+import ExcelJS from 'exceljs';
+import type { ApiDemarree } from '../standin-api/api';
+import { connecte, expect, test } from '../tests/ecrans/harnais';
+import { PIN_ADMINISTRATEUR } from '../tests/ecrans/connexion';
+
+const lots = (api: ApiDemarree) => api.journal.filter((r) => r.methode === 'POST' && r.chemin === '/api/v1/produits/import-groupe').map((r) => r.corps as Record<string, Array<Record<string, unknown>>>);
+const produit = (api: ApiDemarree, nom: string) => api.etat.produits.find((p) => p.designation === nom)!;
+
+async function ouvrirImport(page: Page, ouvrir: (e: string, o?: { stockage?: Record<string, string> }) => Promise<void>, api: ApiDemarree) {
+  await ouvrir('produits', { stockage: await connecte(api, PIN_ADMINISTRATEUR) });
+  await expect(page.locator('#titreProduits')).toHaveText(`Produits (${api.etat.produits.length})`);
+  await page.getByRole('tab', { name: 'Import / Export' }).click();
+  await expect(page.locator('#tvaDefautImport option')).not.toHaveCount(0);
+}
+
+async function choisir(page: Page, name: string, buffer: Buffer) {
+  await page.locator('#fichierImport').setInputFiles({ name, mimeType: 'application/octet-stream', buffer });
+  await page.getByRole('button', { name: 'Analyser le fichier' }).click();
+}
+
+test.describe('product import and export', () => {
+  test('a CSV analysed, mapped, checked and imported: one new product, one update, one line blocked', async ({ page, ouvrir, api }) => {
+    await ouvrirImport(page, ouvrir, api);
+    await page.getByRole('button', { name: 'Analyser le fichier' }).click();
+    await expect(page.locator('#msgImport')).toHaveText('Selectionnez un fichier');
+
+    const farine = produit(api, 'Farine de ble T55 1 kg');
+    const csv = `Nom;Prix TTC;EAN;Rayon;Taux TVA\nConfiture <b>abricot</b>;3,20;;Petit dejeuner;5,5\nFarine renommee;1,30;${farine.code_barre};;\nPerdu;-1;;;\n`;
+    await choisir(page, 'tarif.csv', Buffer.from(csv, 'utf8'));
+    await expect(page.locator('#apercuFichier thead th')).toHaveText(['Nom', 'Prix TTC', 'EAN', 'Rayon', 'Taux TVA']);
+    await expect(page.locator('#apercuFichier tbody tr')).toHaveCount(3);
+    await expect(page.locator('#apercuFichier tbody tr').first().locator('td').first()).toHaveText('Confiture <b>abricot</b>');
+    await expect(page.locator('#map-designation')).toHaveValue('0');
+    await expect(page.locator('#map-categorie')).toHaveValue('3');
+    await expect(page.locator('#map-prix_achat')).toHaveValue('');
+    await expect(page.locator('#zoneCodesTva')).toBeHidden();
+    await page.locator('#strategieDoublon').selectOption('maj');
+
+    await page.getByRole('button', { name: 'Verifier les donnees' }).click();
+    await expect(page.locator('#resumeImport')).toHaveText('2 ligne(s) prete(s) a importer, 1 ligne(s) bloquee(s) par une erreur');
+    await expect(page.locator('#tableImport tbody tr[data-ligne]').nth(0).locator('td')).toHaveText(['Attention', 'Non', '1', 'Confiture <b>abricot</b>', '3.20', '5.5%', 'Petit dejeuner', `Categorie "Petit dejeuner" sera creee automatiquement a l'import`]);
+    await expect(page.locator('#tableImport tbody tr[data-ligne]').nth(1).locator('td').nth(1)).toHaveText('Oui');
+    await expect(page.locator('#tableImport tbody tr[data-ligne]').nth(2).locator('td').first()).toHaveText('Erreur');
+
+    await page.getByRole('button', { name: 'Confirmer l import' }).click();
+    await expect(page.locator('#titreResultat')).toHaveText('Importation terminee avec succes');
+    await expect(page.locator('#resumeResultat')).toHaveText('1 produit(s) cree(s), 1 mis a jour, 1 nouvelle(s) categorie(s) creee(s)');
+    await expect(page.locator('#compteurProgression')).toHaveText('2 / 2');
+    await expect(page.locator('#zoneApercu')).toBeHidden();
+
+    const [nouveaux, maj] = lots(api);
+    const rayon = api.etat.categories.find((c) => c.nom === 'Petit dejeuner')!;
+    expect(nouveaux.nouveaux).toEqual([{ nom: 'Confiture <b>abricot</b>', prix: 3.2, prixHt: 3.0332, codeBarre: '', prixAchat: null, catId: rayon.id, tvaId: api.etat.tva.find((t) => t.taux === 5.5)!.id, doublonId: null }]);
+    expect(maj.maj).toMatchObject([{ nom: 'Farine renommee', prix: 1.3, codeBarre: farine.code_barre, catId: farine.categorie_id, tvaId: farine.tva_id, doublonId: farine.id }]);
+    expect(produit(api, 'Farine renommee')).toMatchObject({ prix_ttc: 1.3, categorie_id: farine.categorie_id });
+    await expect(page.locator('#titreProduits')).toHaveText(`Produits (${api.etat.produits.length})`);
+
+    await page.getByRole('button', { name: 'Fermer' }).click();
+    await expect(page.locator('#carteResultat')).toHaveCount(0);
+  });
+
+  test('an .xlsx of updates without barcodes leaves the barcodes alone', async ({ page, ouvrir, api }) => {
+    const dossier = mkdtempSync(join(tmpdir(), 'import-ecran-'));
+    try {
+      const fichier = join(dossier, 'maj.xlsx');
+      execFileSync('/usr/bin/python3', ['-c', `import openpyxl,sys
+wb=openpyxl.Workbook(); ws=wb.active
+for r in [('Designation','Prix'),('Sucre en poudre 1 kg',1.49),('FARINE DE BLE T55 1 KG',1.25)]: ws.append(r)
+wb.save(sys.argv[1])`, fichier]);
+      const sucre = produit(api, 'Sucre en poudre 1 kg');
+      const farine = produit(api, 'Farine de ble T55 1 kg');
+      const codes = [sucre.code_barre, farine.code_barre];
+      await ouvrirImport(page, ouvrir, api);
+      await choisir(page, 'maj.xlsx', readFileSync(fichier));
+      await expect(page.locator('#apercuFichier tbody tr')).toHaveCount(2);
+      await page.locator('#strategieDoublon').selectOption('maj');
+      await page.getByRole('button', { name: 'Verifier les donnees' }).click();
+      await expect(page.locator('#resumeImport')).toHaveText('2 ligne(s) prete(s) a importer');
+      await page.getByRole('button', { name: 'Confirmer l import' }).click();
+      await expect(page.locator('#resumeResultat')).toHaveText('0 produit(s) cree(s), 2 mis a jour');
+      expect(lots(api).map((l) => l.maj?.map((i) => i.codeBarre))).toEqual([codes]);
+      expect([sucre.code_barre, farine.code_barre]).toEqual(codes);
+      expect([sucre.prix_ttc, farine.prix_ttc]).toEqual([1.49, 1.25]);
+    } finally {
+      rmSync(dossier, { recursive: true, force: true });
+    }
+  });
+
+  test('an old .xls is read in the page; a long check table draws the lines in view as it scrolls', async ({ page, ouvrir, api }) => {
+    const dossier = mkdtempSync(join(tmpdir(), 'import-ecran-'));
+    try {
+      const fichier = join(dossier, 'tarif.xls');
+      execFileSync('/usr/bin/python3', ['-c', `import xlwt,sys
+b=xlwt.Workbook(encoding='utf-8'); s=b.add_sheet('Tarif')
+for c,v in enumerate(('Designation','Prix','Categorie')): s.write(0,c,v)
+for r in range(1,301): s.write(r,0,'Pâté %d' % r); s.write(r,1,r/4); s.write(r,2,'Epicerie')
+b.save(sys.argv[1])`, fichier]);
+      await ouvrirImport(page, ouvrir, api);
+      await choisir(page, 'TARIF.XLS', readFileSync(fichier));
+      await expect(page.locator('#apercuFichier tbody tr').first().locator('td')).toHaveText(['Pâté 1', '0.25', 'Epicerie']);
+      await page.getByRole('button', { name: 'Verifier les donnees' }).click();
+      await expect(page.locator('#resumeImport')).toHaveText('300 ligne(s) prete(s) a importer');
+      await expect(page.locator('#tableImport tr[data-ligne="300"]')).toHaveCount(0);
+      await page.locator('#zoneTableImport').evaluate((z) => { z.scrollTop = z.scrollHeight; });
+      await expect(page.locator('#tableImport tr[data-ligne="300"] td').nth(3)).toHaveText('Pâté 300');
+      await page.getByRole('button', { name: 'Confirmer l import' }).click();
+      await expect(page.locator('#resumeResultat')).toHaveText('300 produit(s) cree(s)');
+      expect(api.etat.produits.find((p) => p.designation === 'Pâté 300')).toMatchObject({ prix_ttc: 75 });
+    } finally {
+      rmSync(dossier, { recursive: true, force: true });
+    }
+  });
+
+  test('a failed batch is told, not called a success; a wipe is confirmed first', async ({ page, ouvrir, api }) => {
+    await ouvrirImport(page, ouvrir, api);
+    await choisir(page, 'faux.xlsx', Buffer.from('Designation;Prix\nA;1\n', 'utf8'));
+    await expect(page.locator('#msgImport')).toHaveText('Fichier vide ou illisible');
+    await choisir(page, 'catalogue.JSON', Buffer.from('{}', 'utf8'));
+    await expect(page.locator('#msgImport')).toHaveText('Ce fichier .json est un catalogue avec images : utilisez la carte "Catalogue avec images" en haut de cette page (bouton Importer), pas cet import CSV/Excel.');
+    const dialogues: string[] = [];
+    page.on('dialog', (d: Dialog) => {
+      dialogues.push(d.message());
+      void d.dismiss();
+    });
+    await choisir(page, 'a.csv', Buffer.from('Designation,Prix,Categorie\nA,1,\n', 'utf8'));
+    await page.locator('#viderAvantImport').check();
+    await page.getByRole('button', { name: 'Verifier les donnees' }).click();
+    await page.getByRole('button', { name: 'Confirmer l import' }).click();
+    await expect.poll(() => dialogues.length).toBe(1);
+    expect(dialogues[0]).toContain('ATTENTION : tous les produits existants vont etre supprimes');
+    await expect(page.getByRole('button', { name: 'Confirmer l import' })).toBeEnabled();
+    expect(lots(api)).toEqual([]);
+
+    await page.locator('#viderAvantImport').uncheck();
+    const tva = api.etat.tva;
+    api.etat.tva = [];
+    await page.getByRole('button', { name: 'Confirmer l import' }).click();
+    await expect(page.locator('#titreResultat')).toHaveText("L'import a echoue");
+    await expect(page.locator('#erreursResultat')).toContainText('Lot 1: Champ invalide : tvaId');
+    await expect(page.locator('#resumeResultat')).toHaveClass(/erreur/);
+    api.etat.tva = tva;
+  });
+
+  test('both exports download, and read back', async ({ page, ouvrir, api }) => {
+    await ouvrirImport(page, ouvrir, api);
+    const [csv] = await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: 'Exporter en CSV' }).click()]);
+    expect(csv.suggestedFilename()).toBe('produits_brivane.csv');
+    const texte = readFileSync(await csv.path(), 'utf8');
+    expect(texte.startsWith('\uFEFFdesignation,prix_ttc,code_barre,prix_achat,categorie,tva\r\n')).toBe(true);
+    expect(texte.split('\r\n')).toHaveLength(api.etat.produits.length + 1);
+    expect(texte).toContain('Farine de ble T55 1 kg,1.15,3038359132957,0.68,Epicerie,5.5');
+
+    const [xlsx] = await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: 'Exporter en Excel' }).click()]);
+    expect(xlsx.suggestedFilename()).toBe('produits_brivane.xlsx');
+    const classeur = new ExcelJS.Workbook();
+    await classeur.xlsx.readFile(await xlsx.path());
+    const feuille = classeur.getWorksheet('Produits')!;
+    expect(feuille.rowCount).toBe(api.etat.produits.length + 1);
+    expect(feuille.getRow(1).values).toEqual([undefined, 'designation', 'prix_ttc', 'code_barre', 'prix_achat', 'categorie', 'tva']);
+
+    await page.getByRole('tab', { name: 'Produits' }).click();
+    const [panneau] = await Promise.all([page.waitForEvent('download'), page.locator('#btnExporter').click()]);
+    expect(panneau.suggestedFilename()).toBe('produits_brivane.csv');
+  });
+});

@@ -1,0 +1,82 @@
+// Customer credit: a settlement lowers the balance in a real payment mode (never on credit), and the statement
+// lists a period's sales on credit and settlements; the settlement's receipt is printed like every receipt.
+import { randomUUID } from 'node:crypto';
+import { arrondiCalcul, r2 } from '../../commun/argent';
+import type { LigneReleve } from '../../commun/api/credit';
+import type { Utilisateur } from '../donnees';
+import { recuReglementEscPos } from '../recu';
+import { echec, succes } from '../reponses';
+import type { Zone } from '../routeur';
+import { boutique, destinationDuPoste, imprimer } from './impression';
+
+const CLIENT_INCONNU = 'Client introuvable';
+export const MONTANT_INVALIDE = 'Montant invalide';
+
+/** An instant sent as text; an unreadable one is refused, an absent one leaves the period open. */
+function borne(texte: string | undefined): number | null | undefined {
+  if (texte === undefined || texte === '') return null;
+  const t = new Date(texte).getTime();
+  return Number.isFinite(t) ? t : undefined;
+}
+
+export const routesCredit: Zone = (routeur, service) => {
+  const clientDe = (utilisateur: Utilisateur, id: string) => service.donnees.clients.find((c) => c.id === id && c.site_id === utilisateur.site_id);
+
+  routeur.route('POST', '/clients/:client_id/reglement-credit', ({ utilisateur, params, corps }) => {
+    const client = clientDe(utilisateur, params.client_id);
+    if (!client) return echec(404, CLIENT_INCONNU);
+    const montant = r2(corps.montant);
+    if (!(montant > 0)) return echec(400, MONTANT_INVALIDE);
+    const mode = service.donnees.modes_paiement.find((m) => m.code === corps.mode_paiement);
+    if (!corps.mode_paiement) return echec(400, 'Mode de paiement manquant');
+    if (corps.mode_paiement === 'credit') return echec(400, 'Un credit ne se regle pas a credit');
+    if (!mode) return echec(400, `Mode de paiement inconnu : ${corps.mode_paiement}`);
+    if (!mode.actif) return echec(400, `Mode de paiement inactif : ${mode.libelle}`);
+    client.encours_actuel = arrondiCalcul(client.encours_actuel - montant, 2);
+    service.modifie('clients', client);
+    service.donnees.reglements_credit.push({
+      id: randomUUID(),
+      site_id: client.site_id,
+      client_id: client.id,
+      montant,
+      mode_paiement: mode.code,
+      utilisateur_id: utilisateur.id,
+      cree_le: service.maintenant().toISOString(),
+      encours_apres: client.encours_actuel,
+    });
+    return succes({ nouvel_encours: client.encours_actuel });
+  });
+
+  routeur.route('GET', '/clients/:client_id/releve-credit', ({ utilisateur, params, query }) => {
+    const client = clientDe(utilisateur, params.client_id);
+    if (!client) return echec(404, CLIENT_INCONNU);
+    const debut = borne(query.date_debut);
+    const fin = borne(query.date_fin);
+    if (debut === undefined || fin === undefined) return echec(400, 'Periode invalide');
+    const dans = (quand: string) => {
+      const t = new Date(quand).getTime();
+      return (debut === null || t >= debut) && (fin === null || t <= fin);
+    };
+    const ventes: LigneReleve[] = service.donnees.tickets
+      .filter((t) => t.client_id === client.id && (t.detail_paiements.credit ?? 0) > 0 && dans(t.cree_le))
+      .map((t) => ({ type: 'vente_credit', numero: t.numero, cree_le: t.cree_le, montant: r2(t.detail_paiements.credit ?? 0) }));
+    const reglements: LigneReleve[] = service.donnees.reglements_credit
+      .filter((r) => r.client_id === client.id && dans(r.cree_le))
+      .map((r) => ({ type: 'reglement', numero: null, cree_le: r.cree_le, montant: -r.montant }));
+    const lignes = [...ventes, ...reglements].sort((a, b) => (a.cree_le < b.cree_le ? -1 : a.cree_le > b.cree_le ? 1 : 0));
+    const total = (l: readonly LigneReleve[]) => r2(l.reduce((s, x) => s + Math.abs(x.montant), 0));
+    const totalVentes = total(ventes);
+    const totalReglements = total(reglements);
+    return succes({ lignes, total_ventes: totalVentes, total_reglements: totalReglements, solde_periode: r2(totalVentes - totalReglements) });
+  });
+
+  routeur.route('POST', '/imprimer-reglement', ({ utilisateur, corps, entetes }) => {
+    const site = service.donnees.sites.find((s) => s.id === utilisateur.site_id);
+    if (!site) return echec(404, 'Site inconnu');
+    const destination = destinationDuPoste(entetes);
+    if ('statut' in destination) return destination;
+    const octets = recuReglementEscPos({ ...corps, quand: service.maintenant() }, boutique(service, site));
+    const travail = { site_id: site.id, utilisateur_id: utilisateur.id, genre: 'reglement' as const, numero: null, type_document: null, destination };
+    return imprimer(service, travail, octets);
+  });
+};
