@@ -42,10 +42,26 @@ export interface CadreProduits {
   chargerFournisseurs(): Promise<void>;
   affMsg(zone: string, texte: string, genre: GenreMessage): void;
   ajouterOnglet(onglet: OngletProduits): void;
-  /** A card of the "Import / Export" tab, before the screen's own cards or after them. */
-  ajouterCarteImport(position: 'debut' | 'fin', vue: () => TemplateResult): void;
+  /** A card of the "Import / Export" tab: before the screen's own cards, between its clean-up and its pack, or after them. */
+  ajouterCarteImport(position: 'debut' | 'milieu' | 'fin', vue: () => TemplateResult): void;
   /** A button under "Fichiers" in the side panel. */
   ajouterBoutonFichiers(bouton: BoutonFichiers): void;
   /** Draws the screen again after a part changed what its own views read. */
   redessiner(): void;
+  /** The product selected in the list; none, with the screen's message, when there is none. */
+  produitSelectionne(): ProduitApi | undefined;
+}
+
+export type GenreImage = 'produit' | 'categorie';
+
+/** What the screen's lists and forms show of the pictures' part, and the pictures chosen for records being created. */
+export interface ImagesDuCadre {
+  boutonProduit(): TemplateResult;
+  boutonCategorie(categorie: CategorieApi): TemplateResult;
+  /** The form's picture box; `edition` while a record is being changed. */
+  boiteFormulaire(genre: GenreImage, edition: boolean): TemplateResult;
+  /** Attaches the pending picture to the record just created, then drops it. */
+  attacherEnAttente(genre: GenreImage, id: string): Promise<void>;
+  oublierEnAttente(genre: GenreImage): void;
+  dialogue(): TemplateResult;
 }

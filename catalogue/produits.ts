@@ -14,7 +14,7 @@ import { creerEcran, element, elementDe } from '../shell/lib/ecran';
 import { imprimerAvecConfig } from '../shell/lib/impression';
 import { ouvrirEcran, ouvrirLogin } from '../shell/lib/navigation';
 import { ecrire, lire } from '../shell/lib/stockage';
-import type { BoutonFichiers, CadreProduits, GenreMessage, ListesProduits, OngletProduits } from './cadre-produits';
+import type { BoutonFichiers, CadreProduits, GenreMessage, ImagesDuCadre, ListesProduits, OngletProduits } from './cadre-produits';
 import { creerCaptureScan } from './capture-scan';
 import { corpsCreation, corpsDuplication, ficheDuForm, formDuProduit, formVide, imageDeLaCopie, prixAuKg, refusFormProduit, type FormProduit } from './corps-produits';
 import { installerGlisser, type Glissement } from './glisser-lignes';
@@ -22,6 +22,9 @@ import { pageListeProduits } from './liste-imprimee';
 import { numeroter, ordreChange } from './ordre-glisse';
 import { installerImportExport } from './import-export';
 import { installerPromotions } from './promotions-produits';
+// Pictures: the dialog, the fetch of missing pictures, the catalogue file.
+import { installerCatalogueImages } from './catalogue-images';
+import { installerImages } from './images-produits';
 import { garderProduits, OPTIONS_TRI, optionDe, ordrePossible, triApresClic, triAuDemarrage, trierProduits, triStocke, type Filtre, type Tri } from './tri-produits';
 
 // State
@@ -50,7 +53,7 @@ interface Etat extends ListesProduits {
   page: string;
   onglets: OngletProduits[];
   /** Cards other parts put on the Import / Export tab, and their buttons in the side panel. */
-  cartesImport: Record<'debut' | 'fin', Array<() => TemplateResult>>;
+  cartesImport: Record<'debut' | 'milieu' | 'fin', Array<() => TemplateResult>>;
   boutonsFichiers: BoutonFichiers[];
   recherche: string;
   filtreCategorie: string;
@@ -133,7 +136,7 @@ const { etat, changer, dessiner } = creerEcran<Etat>(element('ecran'), {
   statut: '...',
   page: 'pg-produits',
   onglets: [],
-  cartesImport: { debut: [], fin: [] },
+  cartesImport: { debut: [], milieu: [], fin: [] },
   boutonsFichiers: [],
   recherche: '',
   filtreCategorie: '',
@@ -170,7 +173,10 @@ const cadre: CadreProduits = {
   ajouterCarteImport: (position, vueCarte) => changer((s) => { s.cartesImport[position].push(vueCarte); }),
   ajouterBoutonFichiers: (bouton) => changer((s) => { s.boutonsFichiers.push(bouton); }),
   redessiner: () => changer({}),
+  produitSelectionne: produitSelectionneOuAlerte,
 };
+/** The pictures' part, once the screen has started. */
+let images: ImagesDuCadre | null = null;
 
 if (!utilisateurActuel) ouvrirLogin();
 else demarrer();
@@ -192,6 +198,8 @@ function demarrer(): void {
   void chargerFournisseurs();
   installerPromotions(cadre);
   installerImportExport(cadre);
+  images = installerImages(cadre);
+  installerCatalogueImages(cadre);
 }
 
 // View
@@ -216,7 +224,8 @@ function vue(e: Etat): TemplateResult {
     <section id="pg-categories" class="page" ?hidden=${e.page !== 'pg-categories'}>${vueCategories(e)}</section>
     <section id="pg-import" class="page" ?hidden=${e.page !== 'pg-import'}>${vueImportExport(e)}</section>
     ${e.onglets.map((o) => html`<section id=${o.page} class="page" ?hidden=${e.page !== o.page}>${o.vue()}</section>`)}
-    ${vueDialogueFournisseur(e)}`;
+    ${vueDialogueFournisseur(e)}
+    ${images?.dialogue() ?? nothing}`;
 }
 
 function vueMessage(id: string, m: Message | null | undefined) {
@@ -274,6 +283,7 @@ function vueProduits(e: Etat) {
         <button type="button" id="btnModifier" class=${selectionVide ? 'inactif' : ''} @click=${modifierSelection}>Modifier</button>
         <button type="button" id="btnDupliquer" class=${selectionVide ? 'inactif' : ''} @click=${() => void dupliquerSelection()}>Dupliquer</button>
         <button type="button" id="btnSupprimer" class="danger ${selectionVide ? 'inactif' : ''}" @click=${() => void supprimerSelection()}>Supprimer</button>
+        ${images?.boutonProduit() ?? nothing}
         <h3>Fichiers</h3>
         <button type="button" id="btnImprimerListe" @click=${imprimerListeProduits}>Imprimer liste</button>
         ${e.boutonsFichiers.map((b) => html`<button type="button" id=${b.id} @click=${b.action}>${b.libelle}</button>`)}
@@ -349,6 +359,7 @@ function vueFormProduit(e: Etat) {
         @change=${(ev: Event) => changer((s) => { s.form.en_promotion = cocheDe(ev); })}> En promotion (visible sur l ecran client)</label>
       <label class="coche"><input type="checkbox" id="prodPesable" .checked=${live(f.pesable)}
         @change=${(ev: Event) => changer((s) => { s.form.pesable = cocheDe(ev); })}> Produit pesable (le poids est demande a la vente)</label>
+      <div class="champ"><span class="libelle">Image du produit (optionnel)</span>${images?.boiteFormulaire('produit', e.editingProdId !== null) ?? nothing}</div>
     </div>
     <div class="actions-form">
       <button type="button" id="btnAjouterProduit" class="principal" @click=${() => void ajouterProduit()}>${e.editingProdId ? 'Mettre a jour' : '+ Ajouter le produit'}</button>
@@ -380,6 +391,7 @@ function vueCategories(e: Etat) {
           <button type="button" id="catVisible" class="bascule ${f.visible ? 'vert' : 'rouge'}" @click=${() => changer((s) => { s.formCat.visible = !s.formCat.visible; })}>${f.visible ? 'Visible' : 'Masques'}</button>
           <p class="note">Une categorie masquee n'apparait plus sur l'ecran de vente (ni son onglet, ni ses produits). Par defaut une nouvelle categorie est masquee, utile pour importer une grosse base de produits (100+) sans surcharger l'ecran de vente.</p>
         </div>
+        <div class="champ"><span class="libelle">Image</span>${images?.boiteFormulaire('categorie', e.editingCatId !== null) ?? nothing}</div>
       </div>
       <div class="actions-form">
         <button type="button" id="btnAjouterCategorie" class="principal" @click=${() => void ajouterCategorie()}>${e.editingCatId ? 'Mettre a jour' : '+ Ajouter'}</button>
@@ -411,6 +423,7 @@ function vueLigneCategorie(c: CategorieApi, premiere: boolean, derniere: boolean
     <td><button type="button" class="bascule visibilite ${visible ? 'vert' : 'rouge'}" @click=${() => void toggleVisibiliteCat(String(c.id), visible)}>${visible ? 'Visible' : 'Cachee'}</button></td>
     <td class="actions-ligne">
       <button type="button" class="modifier" @click=${() => demarrerEditionCat(String(c.id))}>Modifier</button>
+      ${images?.boutonCategorie(c) ?? nothing}
       <button type="button" class="danger suppr" @click=${() => void suppCat(String(c.id))}>Suppr</button>
     </td>
   </tr>`;
@@ -422,7 +435,7 @@ function vueImportExport(e: Etat) {
       <p>Supprime les produits qui n'ont aucune categorie. Les produits deja vendus ou ayant un historique de stock sont conserves automatiquement.</p>
       <button type="button" id="btnSansCategorie" class="danger" @click=${() => void supprimerSansCategorie()}>Effacer les produits sans categorie</button>
       <p id="msgNettoyage" class="message ${e.nettoyage.couleur}">${e.nettoyage.texte}</p>
-    </section>
+    </section>${e.cartesImport.milieu.map((v) => v())}
     <section class="carte" id="cartePack">
       <h2>Fruits et legumes</h2>
       <p>Ajoute les fruits et legumes courants, avec leur photo, dans les categories FRUITS et LEGUMES : vendus au poids, TVA 5,5 %, prix a 0 a completer. Les produits qui existent deja ne sont pas modifies.</p>
@@ -697,10 +710,12 @@ function majTvaDepuisCategorie(categorieId: string): void {
 function demarrerEditionProd(id: string): void {
   const produit = etat.prods.find((p) => String(p.id) === id);
   if (!produit) return;
+  images?.oublierEnAttente('produit');
   changer({ form: formDuProduit(produit), editingProdId: id });
 }
 
 function annulerEditionProd(): void {
+  images?.oublierEnAttente('produit');
   changer((s) => {
     s.editingProdId = null;
     s.form = formVide({ categorie_id: '', tva_id: s.form.tva_id, fournisseur_id: '' });
@@ -732,6 +747,8 @@ async function ajouterProduit(): Promise<void> {
       affMsg('produits', `Erreur: ${(envoi.joint && envoi.reponse.error) || 'inconnue'}`, 'error');
       return;
     }
+    const nouveau = envoi.reponse.data?.id;
+    if (nouveau) await images?.attacherEnAttente('produit', String(nouveau));
     affMsg('produits', 'Produit ajoute !', 'success');
     changer((s) => { s.form = formVide({ categorie_id: s.form.categorie_id, tva_id: s.form.tva_id, fournisseur_id: s.form.fournisseur_id }); });
     await chargerProds();
@@ -797,6 +814,8 @@ async function ajouterCategorie(): Promise<void> {
     }
     const envoi = await envoyerJson('/categories', 'POST', { site_id: SITE_ID, ...champs, ordre: 0 });
     if (!envoi.joint || !envoi.reponse.success) return affMsg('categories', 'Erreur', 'error');
+    const nouvelle = envoi.reponse.data?.id;
+    if (nouvelle) await images?.attacherEnAttente('categorie', String(nouvelle));
     affMsg('categories', 'Categorie ajoutee !', 'success');
     changer((s) => { s.formCat.nom = ''; });
     await chargerCats();
@@ -806,6 +825,7 @@ async function ajouterCategorie(): Promise<void> {
 function demarrerEditionCat(id: string): void {
   const c = etat.cats.find((x) => String(x.id) === id);
   if (!c) return;
+  images?.oublierEnAttente('categorie');
   changer({
     editingCatId: id,
     formCat: { nom: c.nom, couleur: c.couleur || COULEUR_CATEGORIE, type_vente: c.type_vente ?? 'marchandise', tva_id: c.tva_id ? String(c.tva_id) : '', visible: c.visible_vente !== false },
@@ -813,6 +833,7 @@ function demarrerEditionCat(id: string): void {
 }
 
 function annulerEditionCat(): void {
+  images?.oublierEnAttente('categorie');
   changer({ editingCatId: null, formCat: formCategorieVide() });
 }
 

@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { ENTETES_PREFLIGHT, entetesCors, origineRefusee } from './cors';
 import type { Donnees } from './donnees';
 import { creerDemo } from './demo';
+import { lireBibliotheque } from './bibliotheque';
 import { lireImageOuDemo } from './images-demo';
 import { entreeJournal, JournalRequetes, type RequeteJournal } from './journal';
 import { chargerDossier, creerStockage, EchecEnregistrement } from './persistance';
@@ -145,9 +146,12 @@ export async function demarrerApi(options: OptionsApi = {}): Promise<ApiDemarree
   const chargement = dossier ? await chargerDossier(dossier) : undefined;
   let exportsTemporaires: Promise<string> | undefined;
   const dossierExports = options.dossierExports ?? (dossier ? join(dossier, 'exports') : undefined);
+  let imagesTemporaires: Promise<string> | undefined;
+  const dossierImages = () => (dossier ? Promise.resolve(dossier) : (imagesTemporaires ??= mkdtemp(join(tmpdir(), 'caisse-images-'))));
   const service: Service = {
     dossierExports: () => (dossierExports ? Promise.resolve(dossierExports) : (exportsTemporaires ??= mkdtemp(join(tmpdir(), 'caisse-exports-')))),
     donnees: chargement?.donnees ?? (await creerDemo(options.ventesDemo ? options.maintenant?.() : new Date(), { documents: options.documentsDemo, ventes: options.ventesDemo })),
+    dossierImages,
     maintenant,
     versionApi: options.versionApi === undefined ? await versionDuProgramme() : options.versionApi,
     blocage: { essais: options.essaisAvantBlocage ?? 5, dureeMs: options.dureeBlocageMs ?? 60_000 },
@@ -192,7 +196,8 @@ export async function demarrerApi(options: OptionsApi = {}): Promise<ApiDemarree
     if ('erreur' in json) return echec(400, json.erreur);
     if (chemin === '/health' && methode === 'GET') return { statut: 200, corps: { status: 'ok' } };
     const image = /^\/images\/([^/]+)$/.exec(chemin);
-    if (image && methode === 'GET') return lireImageOuDemo(dossier, image[1]);
+    if (image && methode === 'GET') return lireImageOuDemo(dossier ?? (imagesTemporaires && (await imagesTemporaires)), image[1]);
+    if (chemin.startsWith('/bibliotheque/') && methode === 'GET') return lireBibliotheque(chemin.slice('/bibliotheque/'.length));
     if (chemin === PREFIXE_API || chemin.startsWith(`${PREFIXE_API}/`)) {
       return traiterEtEnregistrer({
         methode,
@@ -288,6 +293,7 @@ export async function demarrerApi(options: OptionsApi = {}): Promise<ApiDemarree
       await Promise.all(enCours);
       await stockage.fermer();
       if (exportsTemporaires) await rm(await exportsTemporaires, { recursive: true, force: true });
+      if (imagesTemporaires) await rm(await imagesTemporaires, { recursive: true, force: true });
     },
   };
 }

@@ -18,5 +18,7 @@ export interface Service {
   dossierExports?: () => Promise<string>;
   /** The version of the program the service belongs to; null when it cannot tell. */
   versionApi?: string | null;
+  /** The folder whose `images` folder holds the stored pictures: the data folder, else a temporary folder removed at close. */
+  dossierImages?: () => Promise<string>;
   modifie<C extends keyof Donnees>(collection: C, ...enregistrements: EnregistrementDe<C>[]): void;
 }

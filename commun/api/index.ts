@@ -34,6 +34,8 @@ import { routesImportProduits } from './import-produits';
 import { routesCredit } from './credit';
 // Stock counts.
 import { routesInventaire } from './inventaire';
+// Pictures of products and categories, and the picture library.
+import { routesImages } from './images';
 
 export const ROUTES_API = composer(
   routesAuth,
@@ -64,6 +66,7 @@ export const ROUTES_API = composer(
   routesImportProduits,
   routesCredit,
   routesInventaire,
+  routesImages,
 );
 export type RoutesApi = typeof ROUTES_API;
 

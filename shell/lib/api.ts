@@ -101,3 +101,13 @@ export function envoyerJson<M extends MethodeEcriture, P extends CheminsDe<Route
     signal: o.signal,
   });
 }
+
+/** A route that takes a multipart form (a file upload): `envoyerFormulaire('/produits/:produit_id/image', formulaire, { params })`. */
+export function envoyerFormulaire<P extends CheminsDe<RoutesApi, 'POST'>>(
+  chemin: P,
+  formulaire: FormData,
+  ...[options]: ArgsOptions<Route<'POST', P>, P>
+): Promise<LectureDe<Route<'POST', P>>> {
+  const o = (options ?? {}) as OptionsLues;
+  return appeler(adresse(chemin, o.params, o.query), { method: 'POST', body: formulaire, signal: o.signal });
+}

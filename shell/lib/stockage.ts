@@ -58,6 +58,11 @@ interface ClesTexte {
   'inventaire.dest': string;
   /** A site's count draft, as JSON text: `comptes` (product id to count), `methode`, `mode`. */
   [cle: `inventaire.brouillon.${string}`]: string;
+  /** "1" while the administrator allows the fetch of missing pictures on this workstation. */
+  recup_images_active: string;
+  /** Open Food Facts' API and picture addresses, when the program's settings name others than the public ones. */
+  off_adresse_api: string;
+  off_adresse_images: string;
 }
 
 /** Records, kept as their JSON text. */

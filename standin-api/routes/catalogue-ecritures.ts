@@ -95,16 +95,6 @@ export const routesCatalogueEcritures: Zone = (routeur, service) => {
     return succes();
   });
 
-  routeur.route('POST', '/produits/:produit_id/image-url', (ctx) => {
-    const refus = ctx.exigerDroit('produits');
-    if (refus) return refus;
-    const produit = produitDe(ctx.utilisateur.site_id, ctx.params.produit_id);
-    if (!produit) return echec(404, PRODUIT_INCONNU);
-    produit.image = ctx.corps.url;
-    service.modifie('produits', produit);
-    return succes();
-  });
-
   routeur.route('POST', '/produits/:produit_id/visible-vente', (ctx) => {
     const refus = ctx.exigerDroit('produits');
     if (refus) return refus;

@@ -38,6 +38,8 @@ import { routesStocks } from './stocks';
 import { routesImportProduits } from './import-produits';
 // Stock counts.
 import { routesInventaire } from './inventaire';
+// Pictures of products and categories, and the picture library.
+import { routesImages } from './images';
 
 export const ZONES: Zone[] = [
   routesAuth,
@@ -72,6 +74,7 @@ export const ZONES: Zone[] = [
   routesStocks,
   routesImportProduits,
   routesInventaire,
+  routesImages,
 ];
 
 /** Routes a test adds beside the service's: their map entries and their handlers. */
