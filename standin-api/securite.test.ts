@@ -6,7 +6,7 @@ describe('PIN digest', () => {
   it('is salted and never holds the PIN', async () => {
     const [a, b] = await Promise.all([hacherPin('1234'), hacherPin('1234')]);
     expect(a).not.toBe(b);
-    expect(a).not.toContain('1234');
+    expect(a.split('$')).not.toContain('1234');
     expect(await pinCorrespond('1234', a)).toBe(true);
     expect(await pinCorrespond('1235', a)).toBe(false);
     expect(await pinCorrespond('1234', 'abimee')).toBe(false);

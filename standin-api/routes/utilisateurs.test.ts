@@ -63,13 +63,14 @@ describe('user creation and PINs', () => {
     expect(cree.json).toMatchObject({ success: true, data: { nom: 'Roux', prenom: '', role_nom: 'Vendeur', actif: true, peut_faire_clotures: true } });
     const nouveau = api.etat.utilisateurs.find((u) => u.id === cree.json.data?.id)!;
     expect(nouveau.pin_hache).toMatch(/^scrypt\$/);
-    expect(JSON.stringify(nouveau)).not.toContain('2468');
+    expect(JSON.stringify(nouveau)).not.toMatch(/"2468"|:2468[,}]/);
     expect(await pinCorrespond('2468', nouveau.pin_hache)).toBe(true);
     expect((await changerPin(thomas, nouveau.id, '1357')).json).toEqual({ success: true });
     expect((await lu('POST /auth/pin')(connexion(api, { pin: '1357' }))).json.data).toMatchObject({ id: nouveau.id, permissions: { remises: false } });
     const envois = api.journal.filter((r) => r.chemin.startsWith('/api/v1/utilisateurs') || r.chemin === '/api/v1/auth/pin');
     expect(envois.map((r) => (r.corps as { pin?: string }).pin)).toEqual(Array(envois.length).fill(MASQUE));
-    expect(JSON.stringify(api.journal)).not.toMatch(/2468|1357/);
+    // As a value, text or number: random ids in the log may hold the same four digits.
+    expect(JSON.stringify(api.journal)).not.toMatch(/"(2468|1357)"|:(2468|1357)[,}\]]/);
   });
 
   it.each([
