@@ -1,5 +1,5 @@
 // Barcodes of shelf labels as SVG text, sized in two passes to a target width and height in screen pixels.
-import { toSVG } from 'bwip-js';
+import { toSVG } from 'bwip-js/browser';
 import { typesCodeBarre } from './etiquettes-regles';
 
 export interface DessinCode {

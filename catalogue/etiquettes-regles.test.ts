@@ -112,7 +112,7 @@ describe('numbers typed', () => {
     [['0', 'x', '58'], { largeurMm: 50, hauteurMm: 25, papierMm: 58 }],
     [['72', '40', '80'], { largeurMm: 72, hauteurMm: 40, papierMm: 80 }],
   ] as const)('receipt-label fields %j', (champs, attendu) => {
-    expect(lireFormatTicket(...champs)).toEqual(attendu);
+    expect(lireFormatTicket(champs[0], champs[1], champs[2])).toEqual(attendu);
   });
 
   it('the panel: empty or zero sizes take the opening size, a spacing of 0 stays 0', () => {

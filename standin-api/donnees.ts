@@ -339,7 +339,7 @@ export interface Impression {
   id: string;
   site_id: string;
   utilisateur_id: string;
-  genre: 'document' | 'tiroir' | 'test' | 'cloture';
+  genre: 'document' | 'tiroir' | 'test' | 'cloture' | 'etiquette';
   numero: string | null;
   type_document: string | null;
   destination: DestinationImpression;

@@ -25,6 +25,8 @@ import { routesVentes } from './ventes';
 import { routesAttente } from './attente';
 import { routesAvoirs } from './avoirs';
 import { routesCommandesDevis } from './commandes-devis';
+// Shelf labels on the receipt printer.
+import { routesEtiquettes } from './etiquettes';
 
 export const ROUTES_API = composer(
   routesAuth,
@@ -50,6 +52,7 @@ export const ROUTES_API = composer(
   routesFournisseurs,
   routesEntreesMarchandises,
   routesFiscal,
+  routesEtiquettes,
 );
 export type RoutesApi = typeof ROUTES_API;
 

@@ -29,6 +29,8 @@ import { routesPromotions } from './promotions';
 import { routesFournisseurs } from './fournisseurs';
 import { routesEntreesMarchandises } from './entrees-marchandises';
 import { routesFiscal } from './fiscal';
+// Shelf labels on the receipt printer.
+import { routesEtiquettes } from './etiquettes';
 
 export const ZONES: Zone[] = [
   routesAuth,
@@ -57,6 +59,7 @@ export const ZONES: Zone[] = [
   routesFournisseurs,
   routesEntreesMarchandises,
   routesFiscal,
+  routesEtiquettes,
 ];
 
 /** Routes a test adds beside the service's: their map entries and their handlers. */
