@@ -36,6 +36,10 @@ export interface CadreProduits {
   chargerFournisseurs(): Promise<void>;
   affMsg(zone: string, texte: string, genre: GenreMessage): void;
   ajouterOnglet(onglet: OngletProduits): void;
+  /** Buttons drawn at the end of the side panel. */
+  ajouterBoutonsPanneau(vue: () => TemplateResult): void;
+  /** The product selected in the list, if any. */
+  produitSelectionne(): ProduitApi | null;
   /** Draws the screen again after a part changed what its own views read. */
   redessiner(): void;
 }

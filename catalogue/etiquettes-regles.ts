@@ -80,9 +80,7 @@ export const LAYOUT_DEFAUT_RAYON: Readonly<LayoutEtiquette> = {
 };
 
 export const HAUTEUR_CODE_DEFAUT = 30;
-const CLE_MODELE = 'etiquette_modele_';
-
-export const cleModele = (format: CleFormat) => `${CLE_MODELE}${format}`;
+export const cleModele = (format: CleFormat) => `etiquette_modele_${format}` as const;
 
 /** "dediee" and "ticket" name their formats; any other value is the A4 sheet. */
 export function formatDeValeur(valeur: string): CleFormat {

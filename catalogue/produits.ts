@@ -21,6 +21,7 @@ import { installerGlisser, type Glissement } from './glisser-lignes';
 import { pageListeProduits } from './liste-imprimee';
 import { numeroter, ordreChange } from './ordre-glisse';
 import { installerPromotions } from './promotions-produits';
+import { installerEtiquettes } from './etiquettes';
 import { garderProduits, OPTIONS_TRI, optionDe, ordrePossible, triApresClic, triAuDemarrage, trierProduits, triStocke, type Filtre, type Tri } from './tri-produits';
 
 // State
@@ -48,6 +49,7 @@ interface Etat extends ListesProduits {
   statut: Statut;
   page: string;
   onglets: OngletProduits[];
+  boutonsPanneau: Array<() => TemplateResult>;
   recherche: string;
   filtreCategorie: string;
   /** `sortChamp` and `sortSens`. */
@@ -129,6 +131,7 @@ const { etat, changer, dessiner } = creerEcran<Etat>(element('ecran'), {
   statut: '...',
   page: 'pg-produits',
   onglets: [],
+  boutonsPanneau: [],
   recherche: '',
   filtreCategorie: '',
   tri: { champ: triInitial.champ, sens: triInitial.sens },
@@ -161,6 +164,8 @@ const cadre: CadreProduits = {
   chargerFournisseurs,
   affMsg,
   ajouterOnglet: (onglet) => changer((s) => { s.onglets.push(onglet); }),
+  ajouterBoutonsPanneau: (vue) => changer((s) => { s.boutonsPanneau.push(vue); }),
+  produitSelectionne: () => etat.prods.find((p) => String(p.id) === etat.produitSelectionneId) ?? null,
   redessiner: () => changer({}),
 };
 
@@ -183,6 +188,7 @@ function demarrer(): void {
   void chargerProds();
   void chargerFournisseurs();
   installerPromotions(cadre);
+  installerEtiquettes(cadre);
 }
 
 // View
@@ -267,6 +273,7 @@ function vueProduits(e: Etat) {
         <button type="button" id="btnSupprimer" class="danger ${selectionVide ? 'inactif' : ''}" @click=${() => void supprimerSelection()}>Supprimer</button>
         <h3>Fichiers</h3>
         <button type="button" id="btnImprimerListe" @click=${imprimerListeProduits}>Imprimer liste</button>
+        ${e.boutonsPanneau.map((v) => v())}
       </aside>
     </div>`;
 }

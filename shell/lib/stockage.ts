@@ -50,6 +50,11 @@ interface ClesTexte {
   clotures_masquees: string;
   /** The product screen's sort, as its sort list's option: field, ":" and 1 or -1. */
   produits_tri: string;
+  // Shelf labels: the receipt-label size and each format's sheet model, JSON read field by field by their screen.
+  etiquette_ticket_format: string;
+  etiquette_modele_a4: string;
+  etiquette_modele_dediee: string;
+  etiquette_modele_rayon: string;
 }
 
 /** Records, kept as their JSON text. */
