@@ -55,7 +55,7 @@ export async function imprimerPlancheA4(fenetre: Window): Promise<void> {
   for (const numeros of decouperPages(etiquettes.length, etiquettesParPage(g).parPage)) {
     const page = doc.createElement('div');
     page.className = 'page-a4';
-    page.append(...numeros.map((n) => etiquettes[n]!));
+    page.append(...numeros.map((n) => etiquettes[n]));
     pages.append(page);
   }
   let style = doc.getElementById(ID_STYLE_A4);
@@ -121,7 +121,7 @@ export async function imprimerPlancheRayon(fenetre: Window, outils: OutilsImpres
   for (const groupe of grouperEtiquettes(balisages)) {
     let image;
     try {
-      image = await pont().invoke('rendreEtiquetteRaster', { html: balisages[groupe.indice]!, css, largeurMm: l, hauteurMm: h });
+      image = await pont().invoke('rendreEtiquetteRaster', { html: balisages[groupe.indice], css, largeurMm: l, hauteurMm: h });
     } catch (e) {
       image = { success: false as const, error: e instanceof Error ? e.message : '' };
     }

@@ -37,7 +37,7 @@ function ouvrirPlanche(d: DonneesPlanche): void {
   document.title = d.titre;
   const ouverture = { largeur: d.largeurLabel, hauteur: d.hauteurLabel };
   const etat = {
-    geometrie: { colonnes: d.colonnes, largeurLabel: d.largeurLabel, hauteurLabel: d.hauteurLabel, espace: d.espace, margeHaut: d.margeHaut, margeGauche: d.margeGauche } as GeometriePlanche,
+    geometrie: { colonnes: d.colonnes, largeurLabel: d.largeurLabel, hauteurLabel: d.hauteurLabel, espace: d.espace, margeHaut: d.margeHaut, margeGauche: d.margeGauche },
     layout: copieLayout(d.layout),
     echelle: 1,
     glisser: false,
@@ -99,7 +99,7 @@ function ouvrirPlanche(d: DonneesPlanche): void {
       if (dessinsDe[n] === cle) return;
       if (!svgDeCle.has(cle)) svgDeCle.set(cle, dessinerCode(item.codeBarre, (w * code.taille) / 100, (h * pourcent) / 100)?.svg ?? null);
       const svg = svgDeCle.get(cle);
-      const champ = etiquettes[n]!.querySelector('.champ-barcode')!;
+      const champ = etiquettes[n].querySelector('.champ-barcode')!;
       if (svg) champ.replaceChildren(document.importNode(new DOMParser().parseFromString(svg, 'image/svg+xml').documentElement, true));
       else champ.replaceChildren();
       dessinsDe[n] = cle;

@@ -92,7 +92,7 @@ export function titrePlanche(format: CleFormat, groupee: boolean): string {
   return `Planche etiquettes - ${libelle}`;
 }
 
-export const copieLayout = (layout: Readonly<LayoutEtiquette>): LayoutEtiquette => structuredClone(layout) as LayoutEtiquette;
+export const copieLayout = (layout: Readonly<LayoutEtiquette>): LayoutEtiquette => structuredClone(layout);
 export const layoutDefaut = (format: CleFormat) => copieLayout(format === 'rayon' ? LAYOUT_DEFAUT_RAYON : LAYOUT_DEFAUT_ETIQUETTE);
 
 const nombre = (v: unknown): number => (typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : Number.NaN);

@@ -31,8 +31,8 @@ function imagesDuFlux(octets: Buffer): Array<{ largeurOctets: number; hauteurPts
   const images = [];
   for (let i = 0; i + 8 <= octets.length; i++) {
     if (octets[i] !== 0x1d || octets[i + 1] !== 0x76 || octets[i + 2] !== 0x30 || octets[i + 3] !== 0) continue;
-    const largeurOctets = octets[i + 4]! + 256 * octets[i + 5]!;
-    const hauteurPts = octets[i + 6]! + 256 * octets[i + 7]!;
+    const largeurOctets = octets[i + 4] + 256 * octets[i + 5];
+    const hauteurPts = octets[i + 6] + 256 * octets[i + 7];
     images.push({ largeurOctets, hauteurPts, donnees: octets.subarray(i + 8, i + 8 + largeurOctets * hauteurPts) });
     i += 7 + largeurOctets * hauteurPts;
   }
@@ -94,7 +94,7 @@ describe('shelf labels on the receipt printer', () => {
     const pixels = ctx.getImageData(0, 0, toile.width, toile.height).data;
     const bits = Buffer.alloc(largeurOctets * toile.height);
     for (let y = 0; y < toile.height; y++) for (let x = 0; x < toile.width; x++) {
-      if (pixels[(y * toile.width + x) * 4]! < 128) bits[y * largeurOctets + (x >> 3)]! |= 0x80 >> (x & 7);
+      if (pixels[(y * toile.width + x) * 4] < 128) bits[y * largeurOctets + (x >> 3)] |= 0x80 >> (x & 7);
     }
     const r = await envoyer({ images: [{ b64: bits.toString('base64'), largeurOctets, hauteurPts: toile.height, quantite: 1 }], largeurMm: 50, hauteurMm: 25, papierMm: 80 });
     expect(r.json.success).toBe(true);
@@ -102,7 +102,7 @@ describe('shelf labels on the receipt printer', () => {
     const dossier = mkdtempSync(join(tmpdir(), 'etiquette-'));
     try {
       const pbm = join(dossier, 'etiquette.pbm');
-      writeFileSync(pbm, Buffer.concat([Buffer.from(`P4\n${lue!.largeurOctets * 8} ${lue!.hauteurPts}\n`), lue!.donnees]));
+      writeFileSync(pbm, Buffer.concat([Buffer.from(`P4\n${lue.largeurOctets * 8} ${lue.hauteurPts}\n`), lue.donnees]));
       expect(execFileSync('zbarimg', ['-q', '--raw', pbm], { stdio: ['ignore', 'pipe', 'ignore'] }).toString().trim()).toBe('3017620422003');
     } finally {
       rmSync(dossier, { recursive: true, force: true });
