@@ -29,7 +29,8 @@ function dessiner(type: string, code: string, module: number, barre: number): De
     height: Math.max(BARRE_MIN_PX, barre) * MM_PAR_UNITE,
     includetext: true,
     textsize: TEXTE_PX,
-    textyoffset: ECART_TEXTE_PX,
+    // bwip-js measures an EAN's digits upward from the guard bars' foot: this puts them under the bars.
+    textyoffset: type.startsWith('ean') ? -(TEXTE_PX + ECART_TEXTE_PX) : ECART_TEXTE_PX,
     paddingwidth: MARGE_PX,
     paddingheight: MARGE_PX,
   });
