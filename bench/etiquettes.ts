@@ -27,7 +27,7 @@ const SONDES = `
     }).observe(document.body, { attributes: true });
   });`;
 
-const mediane = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)]!;
+const mediane = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
 const ms = (v: number) => `${v.toFixed(0)} ms`;
 
 async function ouvrirPlanche(page: Page): Promise<Page> {
@@ -53,7 +53,7 @@ async function main(): Promise<void> {
   const api = await demarrerApi({ port: 0, origines: [ORIGINE_ECRANS] });
   const [modele] = api.etat.produits;
   api.etat.produits.splice(0, Infinity, ...Array.from({ length: ETIQUETTES }, (_, i) => ({
-    ...modele!, id: randomUUID(), designation: `Article ${i + 1}`, code_barre: completerEan13(`376${String(i).padStart(9, '0')}`),
+    ...modele, id: randomUUID(), designation: `Article ${i + 1}`, code_barre: completerEan13(`376${String(i).padStart(9, '0')}`),
     prix_ttc: 1 + (i % 400) / 100, prix_kg_litre: 2 + i / 100, unite_contenance: 'kg' as const, ordre: i,
   })));
   const { navigateur, page } = await pageDeBanc(api, '1234', SONDES);

@@ -64,11 +64,13 @@ export async function imprimerPlancheA4(fenetre: Window): Promise<void> {
     style.id = ID_STYLE_A4;
     doc.head.append(style);
   }
+  // Inline: a snapshot is printed without the page's own style sheets.
   style.textContent = `@media screen{#${ID_PAGES}{display:none}}
-@media print{.fond-planche .grille-etiquettes{display:none}
+@page{size:A4;margin:0}
+@media print{html,body{margin:0;padding:0;background:#fff}.panneau-planche{display:none}.fond-planche{padding:0;display:block}.fond-planche .grille-etiquettes{display:none}
 #${ID_PAGES} .page-a4{box-sizing:border-box;width:210mm;height:296mm;overflow:hidden;display:grid;align-content:start;
-grid-template-columns:repeat(${g.colonnes},${g.largeurLabel}mm);gap:${g.espace}mm;padding:${g.margeHaut}mm 0 0 ${g.margeGauche}mm;
-position:relative;left:${dx}mm;top:${dy}mm;break-after:page}
+grid-template-columns:repeat(${g.colonnes},${g.largeurLabel}mm);gap:${g.espace}mm;
+padding:calc(${g.margeHaut}mm + ${dy}mm) 0 0 calc(${g.margeGauche}mm + ${dx}mm);break-after:page}
 #${ID_PAGES} .page-a4:last-child{break-after:auto}}`;
   grille.after(pages);
   try {

@@ -198,11 +198,11 @@ test.describe('shelf labels on the receipt printer', () => {
     await planche.locator('#btnImprimerPlanche').click();
     await fermee;
     await expect.poll(() => envois(api).length).toBe(1);
-    const corps = envois(api)[0]!.corps as { images: Array<{ quantite: number }>; largeurMm: number; hauteurMm: number; papierMm: number };
+    const corps = envois(api)[0].corps as { images: Array<{ quantite: number }>; largeurMm: number; hauteurMm: number; papierMm: number };
     expect(corps.images.map((i) => i.quantite)).toEqual([3, 2]);
     expect(corps).toMatchObject({ largeurMm: 50, hauteurMm: 25, papierMm: 80 });
     expect(demandes.map((d) => d.html.includes('Baguette'))).toEqual([true, false]);
-    expect(demandes[0]!.css).toContain('.champ-prix');
+    expect(demandes[0].css).toContain('.champ-prix');
     expect(api.etat.impressions.at(-1)).toMatchObject({ genre: 'etiquette', destination: { type: 'ip', ip: '192.0.2.5' } });
     expect(hote.appels.filter((a) => a.nom === 'redonnerFocusClavier').length).toBeGreaterThan(0);
   });
