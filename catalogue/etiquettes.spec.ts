@@ -180,6 +180,36 @@ test.describe('shelf labels', () => {
   });
 });
 
+test.describe('A4 silent print', () => {
+  for (const [cas, reponse, dialogue] of [
+    ['printed', { success: true }, false],
+    ['refused by the printer', { success: false, error: 'Papier coince' }, true],
+  ] as const) {
+    test(`${cas}: the preview is whole again`, async ({ page, ouvrir, api, hote }) => {
+      const site = api.etat.sites[0]!.id;
+      api.etat.reglages_sites[site]!.imprimantes_annexes!.imprimante_a4_nom = 'Bureau A4';
+      const pagesVues: number[][] = [];
+      hote.operations.imprimerInstantaneHtml = (r: { html: string }) => {
+        pagesVues.push([...r.html.matchAll(/class="page-a4"/g)].map(() => 1));
+        return reponse;
+      };
+      const messages: string[] = [];
+      page.on('dialog', (d: Dialog) => { messages.push(d.message()); void d.accept(); });
+      await ouvrirProduits(page, ouvrir, api);
+      const planche = await plancheUnique(page, 'Baguette tradition', 'a4', '13');
+      await planche.evaluate(() => { window.print = () => { document.body.dataset.dialogue = '1'; }; });
+      await planche.locator('#btnImprimerPlanche').click();
+      await expect.poll(() => pagesVues.map((p) => p.length)).toEqual([2]);
+      if (dialogue) {
+        await expect.poll(() => messages).toEqual(['Impression sur "Bureau A4" impossible (Papier coince).\nLa boite d\'impression Windows va s\'ouvrir.']);
+        await expect(planche.locator('body')).toHaveAttribute('data-dialogue', '1');
+      }
+      await expect(planche.locator('#grille .etiquette')).toHaveCount(13);
+      await expect(planche.locator('#pagesImpressionA4')).toHaveCount(0);
+    });
+  }
+});
+
 test.describe('shelf labels on the receipt printer', () => {
   test('3 A and 2 B send two pictures with their counts; the sheet closes', async ({ page, ouvrir, api, hote }) => {
     const demandes = rasterFactice(hote);
