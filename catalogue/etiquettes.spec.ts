@@ -186,8 +186,8 @@ test.describe('A4 silent print', () => {
     ['refused by the printer', { success: false, error: 'Papier coince' }, true],
   ] as const) {
     test(`${cas}: the preview is whole again`, async ({ page, ouvrir, api, hote }) => {
-      const site = api.etat.sites[0]!.id;
-      api.etat.reglages_sites[site]!.imprimantes_annexes!.imprimante_a4_nom = 'Bureau A4';
+      const site = api.etat.sites[0].id;
+      api.etat.reglages_sites[site].imprimantes_annexes.imprimante_a4_nom = 'Bureau A4';
       const pagesVues: number[][] = [];
       hote.operations.imprimerInstantaneHtml = (r: { html: string }) => {
         pagesVues.push([...r.html.matchAll(/class="page-a4"/g)].map(() => 1));
