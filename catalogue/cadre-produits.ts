@@ -46,10 +46,14 @@ export interface CadreProduits {
   ajouterCarteImport(position: 'debut' | 'milieu' | 'fin', vue: () => TemplateResult): void;
   /** A button under "Fichiers" in the side panel. */
   ajouterBoutonFichiers(bouton: BoutonFichiers): void;
+  /** Buttons drawn at the end of the side panel. */
+  ajouterBoutonsPanneau(vue: () => TemplateResult): void;
+  /** The product selected in the list, if any. */
+  produitSelectionne(): ProduitApi | null;
   /** Draws the screen again after a part changed what its own views read. */
   redessiner(): void;
   /** The product selected in the list; none, with the screen's message, when there is none. */
-  produitSelectionne(): ProduitApi | undefined;
+  produitSelectionneOuAlerte(): ProduitApi | undefined;
 }
 
 export type GenreImage = 'produit' | 'categorie';

@@ -354,7 +354,7 @@ export function installerImages(cadre: CadreProduits): ImagesDuCadre {
 
   return {
     boutonProduit: () => html`<button type="button" id="btnImageProduit" @click=${() => {
-      const p = cadre.produitSelectionne();
+      const p = cadre.produitSelectionneOuAlerte();
       if (p) ouvrirModal(String(p.id), p.designation, 'produit');
     }}>Image</button>`,
     boutonCategorie: (c: CategorieApi) => html`<button type="button" class="image" @click=${() => ouvrirModal(String(c.id), c.nom, 'categorie')}>Image</button>`,

@@ -25,6 +25,7 @@ import { installerPromotions } from './promotions-produits';
 // Pictures: the dialog, the fetch of missing pictures, the catalogue file.
 import { installerCatalogueImages } from './catalogue-images';
 import { installerImages } from './images-produits';
+import { installerEtiquettes } from './etiquettes';
 import { garderProduits, OPTIONS_TRI, optionDe, ordrePossible, triApresClic, triAuDemarrage, trierProduits, triStocke, type Filtre, type Tri } from './tri-produits';
 
 // State
@@ -55,6 +56,7 @@ interface Etat extends ListesProduits {
   /** Cards other parts put on the Import / Export tab, and their buttons in the side panel. */
   cartesImport: Record<'debut' | 'milieu' | 'fin', Array<() => TemplateResult>>;
   boutonsFichiers: BoutonFichiers[];
+  boutonsPanneau: Array<() => TemplateResult>;
   recherche: string;
   filtreCategorie: string;
   /** `sortChamp` and `sortSens`. */
@@ -138,6 +140,7 @@ const { etat, changer, dessiner } = creerEcran<Etat>(element('ecran'), {
   onglets: [],
   cartesImport: { debut: [], milieu: [], fin: [] },
   boutonsFichiers: [],
+  boutonsPanneau: [],
   recherche: '',
   filtreCategorie: '',
   tri: { champ: triInitial.champ, sens: triInitial.sens },
@@ -172,8 +175,10 @@ const cadre: CadreProduits = {
   ajouterOnglet: (onglet) => changer((s) => { s.onglets.push(onglet); }),
   ajouterCarteImport: (position, vueCarte) => changer((s) => { s.cartesImport[position].push(vueCarte); }),
   ajouterBoutonFichiers: (bouton) => changer((s) => { s.boutonsFichiers.push(bouton); }),
+  ajouterBoutonsPanneau: (vue) => changer((s) => { s.boutonsPanneau.push(vue); }),
+  produitSelectionne: () => etat.prods.find((p) => String(p.id) === etat.produitSelectionneId) ?? null,
   redessiner: () => changer({}),
-  produitSelectionne: produitSelectionneOuAlerte,
+  produitSelectionneOuAlerte,
 };
 /** The pictures' part, once the screen has started. */
 let images: ImagesDuCadre | null = null;
@@ -200,6 +205,7 @@ function demarrer(): void {
   installerImportExport(cadre);
   images = installerImages(cadre);
   installerCatalogueImages(cadre);
+  installerEtiquettes(cadre);
 }
 
 // View
@@ -287,6 +293,7 @@ function vueProduits(e: Etat) {
         <h3>Fichiers</h3>
         <button type="button" id="btnImprimerListe" @click=${imprimerListeProduits}>Imprimer liste</button>
         ${e.boutonsFichiers.map((b) => html`<button type="button" id=${b.id} @click=${b.action}>${b.libelle}</button>`)}
+        ${e.boutonsPanneau.map((v) => v())}
       </aside>
     </div>`;
 }

@@ -40,6 +40,8 @@ export const ECRANS = [
   { nom: 'achats', dossier: 'stock', modules: ['imprimante-poste', 'auth-jeton', 'clavier-numerique', 'bouton-remonter'] },
   { nom: 'entrees-marchandises', dossier: 'stock', modules: ['imprimante-poste', 'auth-jeton'] },
   { nom: 'produits', dossier: 'catalogue', modules: ['imprimante-poste', 'auth-jeton', 'clavier-numerique', 'bouton-remonter'] },
+  // The label sheet window, opened by the product screen with its labels as data.
+  { nom: 'etiquettes-planche', dossier: 'catalogue', modules: [] },
   { nom: 'outils', dossier: 'closing', modules: ['droits-parametres', 'imprimante-poste', 'auth-jeton', 'bouton-remonter'], garde: 'admin', retour: 'home' },
   { nom: 'attestation', dossier: 'closing', modules: ['imprimante-poste', 'auth-jeton'] },
   { nom: 'parametres-numerotation', dossier: 'closing', modules: REGLAGE, garde: 'admin' },

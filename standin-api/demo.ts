@@ -215,8 +215,9 @@ export async function creerDemo(maintenant = new Date(), options: OptionsDemo = 
         imprimantes_annexes: {
           imprimante_a4_nom: null,
           imprimante_etiq_nom: null,
-          imprimante_etiq_largeur_mm: null,
-          imprimante_etiq_hauteur_mm: null,
+          // The shop's roll labels.
+          imprimante_etiq_largeur_mm: 50,
+          imprimante_etiq_hauteur_mm: 30,
         },
         // A placeholder secret, so that the e-invoicing screen shows one stored.
         pa: { pa_nom: 'superpdp', pa_client_id: 'demo-client-epicerie', pa_client_secret: 'secret-de-demonstration', pa_actif: false },

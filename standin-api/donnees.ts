@@ -342,7 +342,7 @@ export interface Impression {
   id: string;
   site_id: string;
   utilisateur_id: string;
-  genre: 'document' | 'tiroir' | 'test' | 'cloture' | 'reglement';
+  genre: 'document' | 'tiroir' | 'test' | 'cloture' | 'reglement' | 'etiquette';
   numero: string | null;
   type_document: string | null;
   destination: DestinationImpression;

@@ -36,6 +36,8 @@ import { routesCredit } from './credit';
 import { routesInventaire } from './inventaire';
 // Pictures of products and categories, and the picture library.
 import { routesImages } from './images';
+// Shelf labels on the receipt printer.
+import { routesEtiquettes } from './etiquettes';
 
 export const ROUTES_API = composer(
   routesAuth,
@@ -67,6 +69,7 @@ export const ROUTES_API = composer(
   routesCredit,
   routesInventaire,
   routesImages,
+  routesEtiquettes,
 );
 export type RoutesApi = typeof ROUTES_API;
 

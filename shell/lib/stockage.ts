@@ -63,6 +63,11 @@ interface ClesTexte {
   /** Open Food Facts' API and picture addresses, when the program's settings name others than the public ones. */
   off_adresse_api: string;
   off_adresse_images: string;
+  // Shelf labels: the receipt-label size and each format's sheet model, JSON read field by field by their screen.
+  etiquette_ticket_format: string;
+  etiquette_modele_a4: string;
+  etiquette_modele_dediee: string;
+  etiquette_modele_rayon: string;
 }
 
 /** Records, kept as their JSON text. */

@@ -40,6 +40,8 @@ import { routesImportProduits } from './import-produits';
 import { routesInventaire } from './inventaire';
 // Pictures of products and categories, and the picture library.
 import { routesImages } from './images';
+// Shelf labels on the receipt printer.
+import { routesEtiquettes } from './etiquettes';
 
 export const ZONES: Zone[] = [
   routesAuth,
@@ -75,6 +77,7 @@ export const ZONES: Zone[] = [
   routesImportProduits,
   routesInventaire,
   routesImages,
+  routesEtiquettes,
 ];
 
 /** Routes a test adds beside the service's: their map entries and their handlers. */
