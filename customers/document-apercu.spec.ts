@@ -227,7 +227,10 @@ test.describe('document preview', () => {
     const [fenetre] = await Promise.all([context.waitForEvent('page'), page.evaluate((adresse) => { window.open(adresse); }, `${ORIGINE_ECRANS}/document-apercu.html?id=${id}`)]);
     await fenetre.locator('#btnFermer').waitFor();
     const fermee = fenetre.waitForEvent('close');
-    await fenetre.locator('#btnFermer').click();
+    // The press closes the page under the click itself: what is awaited is the close.
+    await fenetre.locator('#btnFermer').click({ noWaitAfter: true }).catch((e: unknown) => {
+      if (!fenetre.isClosed()) throw e;
+    });
     await fermee;
   });
 });

@@ -118,6 +118,9 @@ export async function ouvrirBureau(options: { largeur?: number; hauteur?: number
   const x = async (programme: string, args: string[]) => (await executer(programme, args, { env: { ...process.env, ...env } })).stdout;
   const gestionnaire = spawn('openbox', [], { env: { ...process.env, ...env }, stdio: 'ignore' });
   await attendre(async () => ((await x('xprop', ['-root', '_NET_SUPPORTING_WM_CHECK'])).includes('window id') ? true : undefined), 'openbox');
+  // A French keyboard, as at the shop: xdotool finds "é", "à", "ç" on their own keys instead of binding a spare key
+  // for each, a binding it takes back so fast that a busy browser sometimes reads the key after it is gone.
+  await x('setxkbmap', ['fr']);
 
   async function decrire(id: string): Promise<FenetreX | undefined> {
     try {
