@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { PIN_ADMINISTRATEUR } from '../tests/ecrans/connexion';
-import { demarrerPoste, type PosteReel } from '../tests/fenetre-reelle';
+import { demarrerPoste, ouvrirProduitsReels, type PosteReel } from '../tests/fenetre-reelle';
 
 let poste: PosteReel;
 let page: Page;
@@ -11,9 +11,7 @@ let page: Page;
 beforeAll(async () => {
   poste = await demarrerPoste();
   page = await poste.seConnecter(PIN_ADMINISTRATEUR);
-  await poste.cliquerSur(page, '#tile-produits');
-  await page.waitForURL(/\/produits\.html$/);
-  await page.locator('#tableProduits tbody tr[data-id]').first().waitFor();
+  await ouvrirProduitsReels(poste, page);
 }, 60_000);
 
 afterAll(async () => {

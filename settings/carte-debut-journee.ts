@@ -6,7 +6,7 @@ import { deuxChiffres } from '../commun/dates';
 import { appelerApi, siteId } from '../shell/lib/api';
 import { creerEcran } from '../shell/lib/ecran';
 import { lire } from '../shell/lib/stockage';
-import { type Message, vueMessage } from './ligne-message';
+import { type Message, vueMessage } from '../shell/lib/ligne-message';
 import { HEURES, heureDebutDe, enregistrerReglagesSite, valeurDe, type EtatLecture } from './reglages';
 
 interface EtatCarte {

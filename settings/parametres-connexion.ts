@@ -6,7 +6,7 @@ import { creerEcran, element } from '../shell/lib/ecran';
 import { ouvrirEcran, ouvrirLogin } from '../shell/lib/navigation';
 import { ecrire, lire, retirer } from '../shell/lib/stockage';
 import { avertissements, lireSiteA, refusAdresse, sonder, type Sonde } from './connexion';
-import { echoue, enAttente, reussi, vueMessage, type Message } from './ligne-message';
+import { echoue, enAttente, reussi, vueMessage, type Message } from '../shell/lib/ligne-message';
 import { valeurDe } from './reglages';
 
 // State

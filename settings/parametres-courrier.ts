@@ -7,7 +7,7 @@ import { creerEcran, element } from '../shell/lib/ecran';
 import { ouvrirLogin } from '../shell/lib/navigation';
 import { lire } from '../shell/lib/stockage';
 import { corpsCompte, type FormulaireCourrier } from './courrier';
-import { echoue, enAttente, reussi, vueMessage, type Message } from './ligne-message';
+import { echoue, enAttente, reussi, vueMessage, type Message } from '../shell/lib/ligne-message';
 import { cocheDe, REGLAGES_NON_CHARGES, valeurDe, vueEntete, type EtatLecture } from './reglages';
 
 // State

@@ -6,7 +6,7 @@ import { confirmer } from '../shell/lib/boites';
 import { creerEcran, element } from '../shell/lib/ecran';
 import { ouvrirEcran, ouvrirLogin } from '../shell/lib/navigation';
 import { lire } from '../shell/lib/stockage';
-import { echoue, enAttente, reussi, vueMessage, type Message } from './ligne-message';
+import { echoue, enAttente, reussi, vueMessage, type Message } from '../shell/lib/ligne-message';
 import { carteEditee, type Role } from './roles';
 
 // State

@@ -5,7 +5,7 @@ import { creerEcran, element } from '../shell/lib/ecran';
 import { ouvrirEcran, ouvrirLogin } from '../shell/lib/navigation';
 import { lire } from '../shell/lib/stockage';
 import { exempleGain, exempleRemise } from './fidelite';
-import { echoue, enAttente, reussi, vueMessage, type Message } from './ligne-message';
+import { echoue, enAttente, reussi, vueMessage, type Message } from '../shell/lib/ligne-message';
 import { cocheDe, REGLAGES_NON_CHARGES, valeurDe, type EtatLecture } from './reglages';
 
 // State

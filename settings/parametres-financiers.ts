@@ -21,7 +21,7 @@ import {
   tauxAffiche,
   type Financiers,
 } from './financier';
-import { echoue, enAttente, type Message, reussi, vueMessage } from './ligne-message';
+import { echoue, enAttente, type Message, reussi, vueMessage } from '../shell/lib/ligne-message';
 import { cocheDe, REGLAGES_NON_CHARGES, valeurDe, vueEntete, type EtatLecture } from './reglages';
 
 // State

@@ -21,7 +21,7 @@ import {
   type FormulaireImprimante,
   type ImprimanteSite,
 } from './imprimante';
-import { echoue, enAttente, reussi, vueMessage, type Message } from './ligne-message';
+import { echoue, enAttente, reussi, vueMessage, type Message } from '../shell/lib/ligne-message';
 import { choixApresListe, lister, LISTE_VIDE, vueListeHote, type ListeHote } from './listes-hote';
 import { REGLAGES_NON_CHARGES, valeurDe, vueEntete, type EtatLecture } from './reglages';
 

@@ -6,7 +6,7 @@ import { creerEcran, element } from '../shell/lib/ecran';
 import { pont } from '../shell/lib/hote';
 import { ouvrirLogin } from '../shell/lib/navigation';
 import { ecrire, lire } from '../shell/lib/stockage';
-import { echoue, enAttente, reussi, vueMessage, type Message } from './ligne-message';
+import { echoue, enAttente, reussi, vueMessage, type Message } from '../shell/lib/ligne-message';
 import { choixApresListe, lister, LISTE_VIDE, vueListeHote, type ListeHote } from './listes-hote';
 import {
   formulaireTpeDepuis,

@@ -8,7 +8,7 @@ import { creerEcran, element, elementDe } from '../shell/lib/ecran';
 import { pont } from '../shell/lib/hote';
 import { ouvrirLogin } from '../shell/lib/navigation';
 import { lire } from '../shell/lib/stockage';
-import { echoue, enAttente, reussi, vueMessage, type Message } from './ligne-message';
+import { echoue, enAttente, reussi, vueMessage, type Message } from '../shell/lib/ligne-message';
 import { valeurDe, vueEntete } from './reglages';
 import {
   confirmationRestaurer,

@@ -6,7 +6,7 @@ import { appelerApi, siteId } from '../shell/lib/api';
 import { creerEcran, element, elementDe } from '../shell/lib/ecran';
 import { ouvrirLogin } from '../shell/lib/navigation';
 import { lire } from '../shell/lib/stockage';
-import { type Message, vueMessage } from './ligne-message';
+import { type Message, vueMessage } from '../shell/lib/ligne-message';
 import { enregistrerReglagesSite, valeurDe, vueEntete, type EtatLecture } from './reglages';
 
 // State

@@ -12,7 +12,7 @@ import { actionDeTouche, ajouterChiffre, pinValide, type ActionPin } from './cla
 import { monterCarteDebutJournee } from './carte-debut-journee';
 import { cartesVisibles, corpsCreation, derniereConnexion, nomAffiche, rolesOfferts, type FormulaireAjout, type UtilisateurListe } from './comptes';
 import { LIBELLES_TABLES, lienCourrierFec, messageExport, refusNettoyage, texteBilanNettoyage, type ExportFec } from './export-comptable';
-import { echoue, enAttente, reussi, vueMessage, type Message } from './ligne-message';
+import { echoue, enAttente, reussi, vueMessage, type Message } from '../shell/lib/ligne-message';
 import type { Role } from './roles';
 
 // State

@@ -1,7 +1,7 @@
 // The card terminal record built from the peripherals screen's form, and the rules of its fields.
 import { f2 } from '../commun/argent';
 import type { resultatTransaction, tpe_config } from '../commun/operations/tpe';
-import { averti, echoue, reussi, type Message } from './ligne-message';
+import { averti, echoue, reussi, type Message } from '../shell/lib/ligne-message';
 
 export type Protocole = 'E' | 'V3';
 

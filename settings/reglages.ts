@@ -5,7 +5,7 @@ import type { RoutesApi } from '../commun/api';
 import type { CorpsEnvoye } from '../commun/api/route';
 import { envoyerJson } from '../shell/lib/api';
 import { ouvrirEcran } from '../shell/lib/navigation';
-import { echoue, enAttente, reussi, type Message } from './ligne-message';
+import { echoue, enAttente, reussi, type Message } from '../shell/lib/ligne-message';
 
 /**
  * Said instead of saving when the settings could not be read: what the screen shows then is

@@ -343,6 +343,13 @@ export async function ouvrirReglage(poste: PosteReel, page: Page, tuile: string,
   await page.waitForURL(new RegExp(`/${ecran}\\.html$`));
 }
 
+/** From the home screen, the products tile with the mouse; resolves once the product table shows its rows. */
+export async function ouvrirProduitsReels(poste: PosteReel, accueil: Page): Promise<void> {
+  await poste.cliquerSur(accueil, '#tile-produits');
+  await accueil.waitForURL(/\/produits\.html$/);
+  await accueil.locator('#tableProduits tbody tr[data-id]').first().waitFor();
+}
+
 /** From the home screen, the till tile with the mouse and the cash float confirmed with Enter; resolves once the counter shows its tiles. */
 export async function ouvrirCaisseReelle(poste: PosteReel, accueil: Page): Promise<void> {
   await poste.cliquerSur(accueil, '#tile-caisse');

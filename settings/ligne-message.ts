@@ -1,2 +1,0 @@
-// The settings screens' message line is the screen layer's.
-export * from '../shell/lib/ligne-message';
