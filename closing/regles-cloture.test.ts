@@ -34,7 +34,6 @@ describe('order deposit block', () => {
   ])('%s', (_cas, record, attendu) => {
     const bloc = blocAcomptes(record, MODES);
     expect(bloc).toEqual(attendu);
-    if (bloc?.tva) expect(bloc.tva.exigible.toFixed(2)).toBe('105.00');
   });
 });
 

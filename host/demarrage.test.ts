@@ -67,7 +67,6 @@ describe('program start', () => {
 
   it('shows the login screen, and PIN 1234 logs in and opens the home screen', async () => {
     const page = navigateur.contexts()[0].pages().find((p) => p.url().endsWith('/login.html'))!;
-    expect(page).toBeDefined();
     await page.evaluate((adresse) => localStorage.setItem('caisse_api_host', adresse), new URL(api.url).host);
     await page.reload();
     await page.locator('#ecranPin').waitFor();
@@ -76,7 +75,7 @@ describe('program start', () => {
     await page.waitForURL(/\/home\.html$/);
     const enregistre = await page.evaluate(() => [localStorage.getItem('utilisateur_connecte'), localStorage.getItem('jeton_api')]);
     expect(JSON.parse(enregistre[0]!)).toMatchObject({ prenom: 'Claire', nom: 'Dubois' });
-    expect(enregistre[1]).toBeTruthy();
+    expect(enregistre[1]).toMatch(/^[A-Za-z0-9_-]{20,}$/);
     expect(await page.evaluate(() => window.hote!.invoke('lireVersionApplication'))).toBe(
       (JSON.parse(readFileSync(join(racine, 'package.json'), 'utf8')) as { version: string }).version,
     );

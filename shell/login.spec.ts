@@ -23,7 +23,7 @@ test.describe('login', () => {
   test('a good PIN stores the user and the token, then opens the home screen', async ({ page, ouvrir, api }) => {
     await ouvrir('login', { stockage: { caisse_site_id: null } });
     await expect(page.locator('#ecranPin')).toBeVisible();
-    expect(await stockage(page, 'caisse_site_id')).toBeTruthy();
+    expect(await stockage(page, 'caisse_site_id')).toBe(api.etat.sites[0].id);
     await taper(page, '1234');
     await page.waitForURL(`${ORIGINE_ECRANS}/home.html`);
     const utilisateur = JSON.parse((await stockage(page, 'utilisateur_connecte'))!) as UtilisateurConnecte;
