@@ -12,6 +12,7 @@ import type { Lecture, ReponseApi } from '../shell/lib/api';
 import { creerValidation, type EtapesValidation, type EtatValidation } from '../counter/valider';
 import type { LignePanier } from '../counter/panier';
 import { demarrerApi, type ApiDemarree } from '../standin-api/api';
+import { imprimanteReseauBoutique } from '../standin-api/outils-test';
 import type { Donnees } from '../standin-api/donnees';
 import { NOM_FICHIER } from '../standin-api/persistance';
 import { preparerDossierApi, type Caissier } from '../tests/dossier-api';
@@ -124,6 +125,7 @@ async function mesurerJournee(): Promise<void> {
     const [caissier] = await preparerDossierApi(dossier, 1, 0, 1);
     const api = await demarrerApi({ port: 0, dossier, verifierJournal: false });
     const site = api.etat.sites[0].id;
+    imprimanteReseauBoutique(api);
     const lignes = panier(api.etat);
     const TOTS = calculerTotaux(lignes, 0);
     const modes = api.etat.modes_paiement.filter((m) => m.actif);

@@ -1,6 +1,7 @@
 // The printed product list: a standalone page of the products shown, every text escaped.
 import type { ProduitApi } from '../commun/api/catalogue';
 import { f2 } from '../commun/argent';
+import { PAGE_A4 } from '../commun/feuille-a4';
 
 const ENTITES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 
@@ -33,7 +34,7 @@ export function pageListeProduits(produits: readonly ProduitApi[]): string {
   const lignes = produits.map((p) => `<tr>${COLONNES.map(([, cellule]) => `<td>${echapper(cellule(p))}</td>`).join('')}</tr>`).join('\n');
   return `<!DOCTYPE html>
 <html lang="fr"><head><meta charset="utf-8"><title>Liste des produits</title>
-<style>body{font-family:Arial,sans-serif;font-size:11px}table{border-collapse:collapse;width:100%}th,td{border:1px solid #999;padding:3px 5px;text-align:left}th{background:#eee}</style>
+<style>${PAGE_A4}body{font-family:Arial,sans-serif;font-size:11px}table{border-collapse:collapse;width:100%}th,td{border:1px solid #999;padding:3px 5px;text-align:left}th{background:#eee}</style>
 </head><body><h1>Liste des produits (${produits.length})</h1>
 <table><thead><tr>${entete}</tr></thead><tbody>
 ${lignes}

@@ -10,6 +10,7 @@ import { promisify } from 'node:util';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PIN_ADMINISTRATEUR, PIN_CAISSIER } from '../tests/ecrans/connexion';
+import { imprimanteReseauBoutique } from '../standin-api/outils-test';
 import { demarrerPoste, type PosteReel } from '../tests/fenetre-reelle';
 
 const executer = promisify(execFile);
@@ -31,6 +32,7 @@ const texte = (page: Page, selecteur: string) => page.locator(selecteur).textCon
 
 describe('till closing in its real window', () => {
   it('PIN 1234 closes an overdue day, prints it, reprints "Duplicata no 1", mails it and saves its e-reporting file', async () => {
+    imprimanteReseauBoutique(poste.api);
     const page = await poste.seConnecter(PIN_ADMINISTRATEUR);
     await poste.cliquerSur(page, '#tile-cloture');
     await page.waitForURL(/\/cloture\.html$/);

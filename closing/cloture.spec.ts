@@ -7,6 +7,7 @@ import { adresseEcran } from '../host/platform/shell-chromium';
 import type { ApiDemarree } from '../standin-api/api';
 import { PIN_ADMINISTRATEUR, PIN_CAISSIER } from '../tests/ecrans/connexion';
 import { connecte, expect, ORIGINE_ECRANS, test } from '../tests/ecrans/harnais';
+import { imprimanteReseauBoutique } from '../standin-api/outils-test';
 
 test.use({ ventesDemo: true });
 
@@ -67,6 +68,7 @@ test.describe('closing screen', () => {
   });
 
   test('a day chosen in the calendar is read and closed alone, once; the counts follow the closing; the Mois tab sends its month', async ({ page, ouvrir, api }) => {
+    imprimanteReseauBoutique(api);
     await ouvrir('cloture', { stockage: await connecte(api, PIN_ADMINISTRATEUR) });
     const enAttente = await (await fetch(`${api.url}/api/v1/clotures/non-cloturees?site_id=${api.etat.sites[0].id}`, { headers: { authorization: `Bearer ${(await connecte(api, PIN_ADMINISTRATEUR)).jeton_api}` } })).json() as { data: { nb_en_retard: number; jours: { periode: string; statut: string }[] } };
     await expect(page.locator('#introAttente')).toHaveText(`Periodes avec des ventes sans cloture Z. Tolerance : 24 h apres la fin de la periode. ${enAttente.data.nb_en_retard} en retard. (Blocage des ventes actif en mode production.)`);

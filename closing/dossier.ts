@@ -11,6 +11,7 @@ import { lire } from '../shell/lib/stockage';
 import { echapper, nomFichierRecap } from './regles-cloture';
 import { BOUTONS_PERIODE, definirPeriode, lignesRapport, partsCamembert, periodeTexte, svgCamembert, type LigneRapport } from './regles-fiscales';
 import { echec, progres, succes, vueMessage, type Message } from './vue-fiscale';
+import { PAGE_A4 } from '../commun/feuille-a4';
 
 // State
 
@@ -123,7 +124,7 @@ function htmlRapport(cle: Cle): string {
   const { lignes, total } = lignesDe(etat.rapports[cle]);
   const titre = TITRES[cle];
   return `<!doctype html><html lang="fr"><head><meta charset="utf-8"><title>Chiffre d'affaires ${echapper(titre)}</title>
-<style>body{font-family:Arial,Helvetica,sans-serif;margin:20px;-webkit-print-color-adjust:exact;print-color-adjust:exact}h1{font-size:20px}.graphique{text-align:center;margin:12px 0}table{border-collapse:collapse;width:100%}td{padding:4px 8px;border-bottom:1px solid #ddd}.n{text-align:right}.total td{font-weight:bold}.puce{display:inline-block;width:12px;height:12px;margin-right:6px;vertical-align:middle}</style></head>
+<style>${PAGE_A4}body{font-family:Arial,Helvetica,sans-serif;margin:20px;-webkit-print-color-adjust:exact;print-color-adjust:exact}h1{font-size:20px}.graphique{text-align:center;margin:12px 0}table{border-collapse:collapse;width:100%}td{padding:4px 8px;border-bottom:1px solid #ddd}.n{text-align:right}.total td{font-weight:bold}.puce{display:inline-block;width:12px;height:12px;margin-right:6px;vertical-align:middle}</style></head>
 <body><h1>Chiffre d'affaires - ${echapper(titre)}</h1><p>${echapper(etat.periode)}</p><div class="graphique">${svgCamembert(lignes.map((l) => l.montant), 260)}</div><table>${lignesHtmlRapport(lignes, total)}</table></body></html>`;
 }
 

@@ -3,6 +3,7 @@
 import { f2, montantDe } from '../commun/argent';
 import type { EnregistrementCloture } from '../commun/api/clotures';
 import { dateFrancaise, dateHeureFrancaise, instantDe, jourIso } from '../commun/dates';
+import { PAGE_A4 } from '../commun/feuille-a4';
 
 export type TypeOnglet = 'jour' | 'mois' | 'annee';
 export interface ModeListe { code: string; libelle: string; actif: boolean }
@@ -209,7 +210,7 @@ export function htmlRecap(r: Recap): string {
     acomptes = `<h2>ACOMPTES DE COMMANDES</h2><table>${rangs.map(([l, v]) => `<tr>${cellules([l, eur(v)])}</tr>`).join('')}</table>`;
   }
   return `<!doctype html><html lang="fr"><head><meta charset="utf-8"><title>${echapper(r.titre)}</title>
-<style>body{font-family:Arial,Helvetica,sans-serif;font-size:12px;margin:20px}table{border-collapse:collapse;width:100%;margin-bottom:14px}td,th{border:1px solid #ccc;padding:4px}th{background:#eee}.n{text-align:right}.total td{font-weight:bold}h2{font-size:14px}</style></head><body>
+<style>${PAGE_A4}body{font-family:Arial,Helvetica,sans-serif;font-size:12px;margin:20px}table{border-collapse:collapse;width:100%;margin-bottom:14px}td,th{border:1px solid #ccc;padding:4px}th{background:#eee}.n{text-align:right}.total td{font-weight:bold}h2{font-size:14px}</style></head><body>
 <h1>${echapper(r.titre)}</h1><p>${echapper(r.periode)} - ${r.lignes.length} cloture(s)</p>
 <table><tr><th>Cloture (fin)</th><th>Tickets</th><th>HT</th><th>TVA</th><th>TTC</th><th>Especes</th><th>CB</th><th>Autres</th></tr>${lignes}${total}</table>
 <h2>TVA PAR TAUX</h2><table><tr><th>Taux</th><th>Base HT</th><th>TVA</th><th>TTC</th></tr>${tva}</table>

@@ -4,7 +4,7 @@ import type { Page } from '@playwright/test';
 import type { ApiDemarree } from '../standin-api/api';
 import { ligneDe, ouvrirCaisse as ouvrirSession, type CaisseOuverte } from '../tests/caisse-ouverte';
 import { expect, test } from '../tests/ecrans/harnais';
-import { appelRoute } from '../standin-api/outils-test';
+import { appelRoute, imprimanteReseauBoutique } from '../standin-api/outils-test';
 
 test.use({ timezoneId: 'Europe/Paris' });
 
@@ -316,6 +316,7 @@ test.describe('scanned document numbers', () => {
 
 test.describe('quotes and customer orders', () => {
   test('an order with a deposit: created once, printed, the counter cleared', async ({ page, ouvrir, api }) => {
+    imprimanteReseauBoutique(api);
     const caisse = await ouvrirCaisse(page, ouvrir, api);
     await ajouter(page, 'Avocat', 'Avocat');
     await page.locator('#btnEncaisser').click();

@@ -5,7 +5,7 @@ import type { CorpsEnvoye, DonneesDe, RoutesApi } from '../commun/api';
 import type { DocumentParNumero } from '../commun/api/avoirs';
 import type { DemandeImpression } from '../commun/api/impression';
 import { dateFrancaise, heureMinutes, instantDe } from '../commun/dates';
-import type { IssueImpression } from './vente';
+import { raison, type IssueImpression } from './vente';
 
 export const MODES_REMBOURSEMENT = [
   { code: 'especes', libelle: 'Especes' },
@@ -80,7 +80,7 @@ export function texteConfirmationAvoir(numero: string, impression: IssueImpressi
     case 'locale':
       return impression.success ? `${avoir} cree et imprime !` : `${avoir} cree, erreur impression locale : ${impression.error}`;
     case 'refusee':
-      return `${avoir} cree, mais erreur impression`;
+      return `${avoir} cree, mais erreur impression${raison(impression.error)}`;
     case 'injoignable':
       return `${avoir} cree, imprimante non accessible`;
   }

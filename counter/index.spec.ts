@@ -9,7 +9,7 @@ import { ouvrirPaireSerie } from '../tests/paire-serie';
 import type { ApiDemarree } from '../standin-api/api';
 import type { Produit } from '../standin-api/donnees';
 import { clesDuCaissier, idConnecte, PIN_CAISSIER } from '../tests/ecrans/connexion';
-import { appeler } from '../standin-api/outils-test';
+import { appeler, imprimanteReseauBoutique } from '../standin-api/outils-test';
 import { connecter, reponseDe } from '../standin-api/outils-test';
 
 test.use({ timezoneId: 'Europe/Paris' });
@@ -766,6 +766,7 @@ async function ouvrirSession(api: ApiDemarree, cles: Record<string, string>): Pr
 
 test.describe('counter: recording the sale', () => {
   test('two products scanned, paid in cash with change: the ticket is recorded, its receipt printed; a refused recording keeps the basket', async ({ page, ouvrir, api }) => {
+    imprimanteReseauBoutique(api);
     const cles = await ouvrirSession(api, await connecte(api, PIN_CAISSIER));
     await ouvrir('index', { stockage: cles });
     await expect(vignette(page, 'Baguette tradition')).toBeVisible();
@@ -877,7 +878,21 @@ test.describe('counter: recording the sale', () => {
     expect(api.etat.tickets).toHaveLength(2);
   });
 
+  test('with no receipt printer, neither the workstation\'s nor the shop\'s, the sale is recorded and the status says why nothing printed', async ({ page, ouvrir, api }) => {
+    await ouvrir('index', { stockage: await ouvrirSession(api, await connecte(api, PIN_CAISSIER)) });
+    await toucher(page, 'Baguette tradition');
+    await page.locator('#btnEncaisser').click();
+    const paiement = page.getByRole('dialog', { name: 'Encaissement', exact: true });
+    await paiement.getByRole('button', { name: 'Montant exact' }).click();
+    await paiement.getByRole('button', { name: 'Valider le ticket' }).click();
+    const statut = dialogue(page, 'Encaissement valide!').getByRole('status');
+    await expect(statut).toHaveText(/^Ticket V-\d{4}-000001 enregistre, mais erreur impression : Aucune imprimante configuree : ni pour ce poste, ni pour le site$/);
+    await expect(statut).toHaveClass(/attention/);
+    expect(api.etat.impressions).toEqual([]);
+  });
+
   test('a sale taking a product below its stock: the shortage alert first, the receipt once it is closed', async ({ page, ouvrir, api }) => {
+    imprimanteReseauBoutique(api);
     produit(api, 'Avocat').stock_quantite = 0;
     const cles = await ouvrirSession(api, await connecte(api, PIN_CAISSIER));
     await ouvrir('index', { stockage: cles });

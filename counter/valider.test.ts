@@ -7,6 +7,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Pont } from '../commun/contrat';
 import { calculerTotaux } from '../commun/totaux';
 import { demarrerApi, type ApiDemarree } from '../standin-api/api';
+import { imprimanteReseauBoutique } from '../standin-api/outils-test';
 import { ligneDe, ouvrirCaisse, type CaisseOuverte } from '../tests/caisse-ouverte';
 import { clientDepuisFiche, type ClientSelectionne } from './clients';
 import { etapesServiceTiroir, etapesServiceVente } from './etapes-vente';
@@ -23,6 +24,7 @@ let modes: ModePaiementCaisse[];
 beforeEach(async () => {
   api = await demarrerApi({ port: 0, journal: true, maintenant: () => new Date(2026, 8, 7, 10, 30) });
   caisse = await ouvrirCaisse(api);
+  imprimanteReseauBoutique(api);
   modes = api.etat.modes_paiement.filter((m) => m.actif).map(({ code, libelle, calcule_rendu_monnaie }) => ({ code, libelle, calcule_rendu_monnaie }));
   localStorage.clear();
   localStorage.setItem('caisse_api_host', new URL(api.url).host);
@@ -225,7 +227,9 @@ describe('the status line after printing', () => {
     ['a local job outside the desktop shell', () => localStorage.setItem('imprimante_poste', JSON.stringify({ type: 'usb', nom_usb: 'TM-T20' })), true,
       { texte: 'Ticket V-2026-000001 enregistre, erreur impression locale: Impression locale impossible hors du poste de caisse', genre: 'attention' }],
     ['a print the service refuses', () => localStorage.setItem('imprimante_poste', JSON.stringify({ type: 'bluetooth' })), true,
-      { texte: 'Ticket V-2026-000001 enregistre, mais erreur impression', genre: 'attention' }],
+      { texte: "Ticket V-2026-000001 enregistre, mais erreur impression : Type d'imprimante du poste inconnu : bluetooth", genre: 'attention' }],
+    ['no receipt printer, neither the workstation\'s nor the shop\'s', () => { delete api.etat.reglages_sites[caisse.site].imprimante_ticket; }, true,
+      { texte: 'Ticket V-2026-000001 enregistre, mais erreur impression : Aucune imprimante configuree : ni pour ce poste, ni pour le site', genre: 'attention' }],
     ['printing unticked', () => undefined, false, { texte: 'Ticket V-2026-000001 enregistre (non imprime)', genre: 'succes' }],
   ])('%s', async (_cas, preparer, imprimerTicket, attendu) => {
     preparer();

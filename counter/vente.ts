@@ -129,6 +129,9 @@ export type IssueImpression =
   | { genre: 'refusee'; error: string }
   | { genre: 'injoignable' };
 
+/** The service's reason after a refused print, so that the cashier knows why nothing came out. */
+export const raison = (error: string) => (error ? ` : ${error}` : '');
+
 export function statutImpression(numero: string, issue: IssueImpression): LigneEtat {
   const ticket = `Ticket ${numero}`;
   switch (issue.genre) {
@@ -141,7 +144,7 @@ export function statutImpression(numero: string, issue: IssueImpression): LigneE
         ? { texte: `${ticket} enregistre et imprime!`, genre: 'succes' }
         : { texte: `${ticket} enregistre, erreur impression locale: ${issue.error}`, genre: 'attention' };
     case 'refusee':
-      return { texte: `${ticket} enregistre, mais erreur impression`, genre: 'attention' };
+      return { texte: `${ticket} enregistre, mais erreur impression${raison(issue.error)}`, genre: 'attention' };
     case 'injoignable':
       return { texte: `${ticket} enregistre, imprimante non accessible`, genre: 'attention' };
   }

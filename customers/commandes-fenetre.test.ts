@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { ajouterCommandesDemo } from '../standin-api/demo-commandes';
+import { imprimanteReseauBoutique } from '../standin-api/outils-test';
 import { demarrerPoste, type PosteReel } from '../tests/fenetre-reelle';
 import { ecranDeLaCaisse } from '../tests/parcours-reels';
 
@@ -12,6 +13,7 @@ let page: Page;
 beforeAll(async () => {
   poste = await demarrerPoste();
   ajouterCommandesDemo(poste.api.etat, new Date());
+  imprimanteReseauBoutique(poste.api);
   page = await ecranDeLaCaisse(poste, 'Commandes', 'commandes');
   await page.locator('article.commande').first().waitFor();
 }, 90_000);

@@ -4,6 +4,7 @@ import type { ApiDemarree } from '../standin-api/api';
 import { ajouterCommandesDemo } from '../standin-api/demo-commandes';
 import { connecte, dialoguesAcceptes, expect, test } from '../tests/ecrans/harnais';
 import { PIN_CAISSIER } from '../tests/ecrans/connexion';
+import { imprimanteReseauBoutique } from '../standin-api/outils-test';
 
 const commandeDe = (api: ApiDemarree, nom: string) => api.etat.commandes.find((c) => c.client_document?.nom === nom)!;
 const ecritures = (api: ApiDemarree, chemin: string) => api.journal.filter((r) => r.methode !== 'GET' && r.chemin.startsWith(`/api/v1${chemin}`));
@@ -47,6 +48,7 @@ test.describe('customer orders', () => {
   });
 
   test('finalises a part-paid order once on a double press and prints the deposit then both payments', async ({ page, ouvrir, api }) => {
+    imprimanteReseauBoutique(api);
     const alertes = dialoguesAcceptes(page);
     const roux = commandeDe(api, 'Roux');
     const solde = enCentimes(roux.total_ttc - roux.acompte_montant);

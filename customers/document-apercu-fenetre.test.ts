@@ -51,7 +51,7 @@ describe('document preview in its real window', () => {
     await poste.cliquerSur(page, '#btnImprimer');
     await expect.poll(() => page.locator('#bandeauDuplicata').textContent()).toMatch(/^DUPLICATA no 1 - imprime le /);
     // cups-pdf keeps no text to read back: the printed page is told by its size and its barcode.
-    const imprime = await attendrePdfImprime(filePdf, avant, 'impression-');
+    const imprime = await attendrePdfImprime(filePdf, avant, 'Apercu');
     expect((await infosPdf(imprime))['Page size']).toMatch(/\(A4\)/);
     await executer('pdftoppm', ['-r', '150', '-png', '-singlefile', '-f', '1', '-l', '1', imprime, `${imprime}-page`]);
     expect((await executer('zbarimg', ['-q', '--raw', `${imprime}-page.png`])).stdout.trim()).toBe(facture.numero);

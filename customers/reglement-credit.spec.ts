@@ -9,6 +9,7 @@ import { textePdf } from '../tests/cups';
 import { vendre } from '../tests/ventes-essai';
 import { connecte, dialoguesAcceptes, expect, ORIGINE_ECRANS, test } from '../tests/ecrans/harnais';
 import { PIN_CAISSIER } from '../tests/ecrans/connexion';
+import { imprimanteReseauBoutique } from '../standin-api/outils-test';
 
 const ecritures = (api: ApiDemarree, chemin: string) => api.journal.filter((r) => r.methode !== 'GET' && r.chemin.startsWith(`/api/v1${chemin}`));
 const garnier = (api: ApiDemarree) => api.etat.clients.find((c) => c.nom === 'Garnier')!;
@@ -60,6 +61,7 @@ test.describe('credit settlement', () => {
   });
 
   test('records a settlement once on a double press, rounded to the cent, and prints its receipt on the ticket and A4', async ({ page, ouvrir, api, hote, context }) => {
+    imprimanteReseauBoutique(api);
     const alertes = dialoguesAcceptes(page);
     const pages: string[] = [];
     hote.operations.imprimerInstantaneHtml = (requete: { html: string }) => {

@@ -152,7 +152,7 @@ describe('silent printing through CUPS', () => {
   it('prints the screen on the A4 printer, as the printed file shows', async () => {
     const avant = await pdfsImprimes(filePdf);
     expect(await ecran.evaluate(() => (window as unknown as { imprimerAvecConfig: (c: Window, g: string) => Promise<unknown> }).imprimerAvecConfig(window, 'a4'))).toEqual({ success: true });
-    const imprime = await attendrePdfImprime(filePdf, avant, 'impression-');
+    const imprime = await attendrePdfImprime(filePdf, avant, 'Essai');
     expect((await infosPdf(imprime))['Page size']).toMatch(/\(A4\)/);
     // The screen's black box, 1 cm further in for the margins (cups-pdf keeps no text to read back).
     const page = await pagePdfEnGris(imprime);
@@ -163,7 +163,7 @@ describe('silent printing through CUPS', () => {
   it('prints a label at the label size of the shop record', async () => {
     const avant = await pdfsImprimes(filePdf);
     expect(await ecran.evaluate(() => (window as unknown as { imprimerAvecConfig: (c: Window, g: string) => Promise<unknown> }).imprimerAvecConfig(window, 'etiquette'))).toEqual({ success: true });
-    const imprime = await attendrePdfImprime(filePdf, avant, 'impression-');
+    const imprime = await attendrePdfImprime(filePdf, avant, 'Essai');
     const [largeur, hauteur] = /([\d.]+) x ([\d.]+) pts/.exec((await infosPdf(imprime))['Page size'])!.slice(1).map(Number);
     expect(largeur / 72 * 25.4).toBeCloseTo(62.5, 0);
     expect(hauteur / 72 * 25.4).toBeCloseTo(29, 0);

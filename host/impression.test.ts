@@ -43,7 +43,8 @@ class PageFactice implements PageTravail {
   dimensionner(): Promise<void> { throw new Error('inutile ici'); }
   chargerHtml(): Promise<void> { throw new Error('inutile ici'); }
   capturer(): Promise<Buffer> { throw new Error('inutile ici'); }
-  evaluer<T>(): Promise<T> { throw new Error('inutile ici'); }
+  /** The only question the printing asks its page: the title of the document loaded. */
+  async evaluer<T>(): Promise<T> { return (/<title>([^<]*)<\/title>/.exec(this.fichier?.contenu ?? '')?.[1] ?? '') as T; }
 }
 
 function shellFactice(comportement: Comportement = {}) {

@@ -198,7 +198,9 @@ export function creerOperationsImpression(dependances: DependancesImpression): G
         const format = formatImpression(requete);
         if (!format) return echec("Dimensions d'etiquette invalides");
         await writeFile(cheminPdf, await page.pdf(optionsPdf(format, requete.sansMarges === true)), { flag: 'wx' });
-        return await imprimantes.imprimerPdf(nom, cheminPdf, format);
+        // The job is named as the print dialog names it: by the page's title.
+        const titre = (await page.evaluer(() => document.title)).trim();
+        return await imprimantes.imprimerPdf(nom, cheminPdf, format, titre);
       } catch (e) {
         return echec(messageErreur(e));
       } finally {

@@ -330,12 +330,11 @@ export interface MouvementStock {
   motif?: string;
 }
 
-/** Where a receipt went: the workstation's network, USB or serial printer, or the shop's own. */
+/** Where a receipt went: the network, USB or serial printer of the workstation or of the shop. */
 export type DestinationImpression =
   | { type: 'ip'; ip: string; port: number }
   | { type: 'usb'; nomImprimante: string }
-  | { type: 'com'; port: string; baud: number | string }
-  | { type: 'boutique' };
+  | { type: 'com'; port: string; baud: number | string };
 
 /** What the service printed, with the bytes: the tests read it. */
 export interface Impression {

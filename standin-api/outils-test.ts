@@ -85,3 +85,8 @@ export function clotureEssai(champs: Pick<Cloture, 'id' | 'site_id' | 'type' | '
     panier_moyen: 0, detail_categories: [], detail_tva: [], detail_paiements: {}, ...champs,
   };
 }
+
+/** Gives the shop a network receipt printer, on which the stand-in records receipts as printed. */
+export function imprimanteReseauBoutique(api: ApiDemarree, siteId = api.etat.sites[0].id): void {
+  api.etat.reglages_sites[siteId].imprimante_ticket = { imprimante_type: 'ip', imprimante_ip: '192.0.2.80', imprimante_port: 9100 };
+}

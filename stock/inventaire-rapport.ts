@@ -6,6 +6,7 @@ import { montantDe } from '../commun/argent';
 import { dateFrancaise, heureMinutes, instantDe } from '../commun/dates';
 import { calcLigne, codeAffiche, nomMethode, totauxCourants, type Comptes, type ProduitBase, type Reglage } from './inventaire-calcul';
 import { eurosSignes, fmtEuros, fmtQte, qteSignee } from './inventaire-formats';
+import { PAGE_A4 } from '../commun/feuille-a4';
 
 export interface LigneRapport {
   code: string;
@@ -141,7 +142,7 @@ export function texteConfirmation(r: Rapport, nbMisAZero: number): string {
 const ECHAPPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 export const echapper = (t: string): string => t.replace(/[&<>"']/g, (c) => ECHAPPES[c]);
 
-const STYLE = `@page{size:A4;margin:12mm}body{font:10px Arial,sans-serif;color:#111;margin:0}h1{font-size:18px;margin:0 0 8px}
+const STYLE = `${PAGE_A4}body{font:10px Arial,sans-serif;color:#111;margin:0}h1{font-size:18px;margin:0 0 8px}
 .tete{display:flex;justify-content:space-between;gap:16px;margin-bottom:8px}.tete div{line-height:1.5}
 table{width:100%;border-collapse:collapse}th,td{border:1px solid #bbb;padding:2px 4px}th{background:#eee;text-align:left}
 td:nth-child(n+3){text-align:right;white-space:nowrap}.n{color:#b91c1c}.p{color:#15803d}

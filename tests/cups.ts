@@ -83,8 +83,8 @@ async function listerPdfs(file: FilePdf): Promise<Set<string>> {
   return new Set(noms.filter((n) => n.endsWith('.pdf')));
 }
 
-// cups-pdf writes every test's prints into one folder, under names taken from the printed file (the host's
-// "impression-..." for all of them): test files running side by side would take each other's PDF. So a test holds
+// cups-pdf writes every test's prints into one folder, under names taken from the job's title (the printed page's
+// title) or else its file: test files running side by side would take each other's PDF. So a test holds
 // the folder from `pdfsImprimes` to `attendrePdfImprime`, through a lock folder in the suite's temporary folder,
 // taken over when the process holding it has ended or has held it for 90 s.
 const VERROU = join(tmpdir(), 'sortie-cups-pdf.verrou');

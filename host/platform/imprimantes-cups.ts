@@ -8,8 +8,8 @@ export function mediaCups(format: FormatPapier): string {
   return format.a4 ? 'A4' : `Custom.${format.largeurUm / 1000}x${format.hauteurUm / 1000}mm`;
 }
 
-export function argumentsImpressionPdf(nom: string, chemin: string, format: FormatPapier): string[] {
-  return ['-d', nom, '-o', `media=${mediaCups(format)}`, chemin];
+export function argumentsImpressionPdf(nom: string, chemin: string, format: FormatPapier, titre = ''): string[] {
+  return ['-d', nom, ...(titre ? ['-t', titre] : []), '-o', `media=${mediaCups(format)}`, chemin];
 }
 
 export function argumentsImpressionBrute(nom: string, chemin: string): string[] {
@@ -22,8 +22,8 @@ export function imprimantesCups(lanceur: LanceurProcessus): Imprimantes {
       const r = await lanceur.executer('lpstat', ['-e']);
       return r.code === 0 && !r.erreurLancement ? lignesNonVides(r.sortie) : [];
     },
-    async imprimerPdf(nom, chemin, format) {
-      return verdictImpression(await lanceur.executer('lp', argumentsImpressionPdf(nom, chemin, format)));
+    async imprimerPdf(nom, chemin, format, titre) {
+      return verdictImpression(await lanceur.executer('lp', argumentsImpressionPdf(nom, chemin, format, titre)));
     },
     async imprimerBrut(nom, chemin) {
       return verdictImpression(await lanceur.executer('lp', argumentsImpressionBrute(nom, chemin)));

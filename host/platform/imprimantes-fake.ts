@@ -10,6 +10,7 @@ export interface TravailEnregistre {
   chemin: string;
   octets: Buffer;
   format?: FormatPapier;
+  titre?: string;
 }
 
 export function imprimantesFactices(
@@ -24,7 +25,7 @@ export function imprimantesFactices(
   return {
     travaux,
     lister: async () => options.noms ?? [],
-    imprimerPdf: (nom, chemin, format) => enregistrer({ genre: 'pdf', nom, chemin, format }),
+    imprimerPdf: (nom, chemin, format, titre) => enregistrer({ genre: 'pdf', nom, chemin, format, ...(titre ? { titre } : {}) }),
     imprimerBrut: (nom, chemin) => enregistrer({ genre: 'brut', nom, chemin }),
   };
 }

@@ -17,6 +17,7 @@ describe('CUPS command lines', () => {
     [{ a4: false, largeurUm: 50_000, hauteurUm: 30_000 } as const, 'media=Custom.50x30mm'],
   ])('prints a PDF at %o', (format, media) => {
     expect(argumentsImpressionPdf('Etiq; rm -rf /', '/tmp/a.pdf', format)).toEqual(['-d', 'Etiq; rm -rf /', '-o', media, '/tmp/a.pdf']);
+    expect(argumentsImpressionPdf('A4', '/tmp/a.pdf', format, 'Bon de commande "CF-1"; x')).toEqual(['-d', 'A4', '-t', 'Bon de commande "CF-1"; x', '-o', media, '/tmp/a.pdf']);
   });
 
   it('hands raw bytes with -o raw, the name one argument', () => {

@@ -14,8 +14,8 @@ export type FormatPapier = { a4: true } | { a4: false; largeurUm: number; hauteu
 export interface Imprimantes {
   /** Names of the installed printers; empty when the listing fails. */
   lister(): Promise<string[]>;
-  /** Hands a PDF file to the named printer, at that page size. */
-  imprimerPdf(nom: string, chemin: string, format: FormatPapier): Promise<Resultat>;
+  /** Hands a PDF file to the named printer, at that page size; `titre` names the job where the spooler takes one. */
+  imprimerPdf(nom: string, chemin: string, format: FormatPapier, titre?: string): Promise<Resultat>;
   /** Hands the file's bytes unchanged to the named printer. */
   imprimerBrut(nom: string, chemin: string): Promise<Resultat>;
 }

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { f2Virgule } from '../../commun/argent';
 import { demarrerApi, type ApiDemarree } from '../api';
 import { donneesVides, type Cloture, type Donnees } from '../donnees';
-import { appeler, clotureEssai, connecter, reponseDe } from '../outils-test';
+import { appeler, clotureEssai, connecter, imprimanteReseauBoutique, reponseDe } from '../outils-test';
 import { debutJournee, verifierChaine } from '../clotures-calcul';
 import { verifierClotureManquante } from './clotures';
 
@@ -152,6 +152,7 @@ describe('closing routes on the demo with its past sales', () => {
   });
 
   it('prints a Z from its sealed record: the original first, then duplicates 1 and 2; forged totals and an unknown closing are refused or ignored', async () => {
+    imprimanteReseauBoutique(api);
     const { jeton, utilisateur } = await connecter(api, '1234');
     const z = reponseDe('POST /clotures/cloture-z', (await clotureZ(jeton, { date_cible: '2026-12-19' })).json).data!;
     const faux = { ...z, total_ttc: 999_999.99 };

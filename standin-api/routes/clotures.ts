@@ -22,7 +22,7 @@ import { echec, succes, type Reponse } from '../reponses';
 import type { Zone } from '../routeur';
 import type { Service } from '../service';
 import { journaliser } from '../nf525';
-import { boutique, destinationDuPoste, imprimer } from './impression';
+import { boutique, destinationImpression, imprimer } from './impression';
 
 const JOUR_MS = 86_400_000;
 
@@ -133,7 +133,7 @@ export const routesClotures: Zone = (routeur, service) => {
     if (refus) return refus;
     const site = siteDe(utilisateur);
     if (!site) return echec(404, 'Site inconnu');
-    const destination = destinationDuPoste(entetes);
+    const destination = destinationImpression(service, site.id, entetes);
     if ('statut' in destination) return destination;
     const travail = (numero: string | null) => ({ site_id: site.id, utilisateur_id: utilisateur.id, genre: 'cloture' as const, numero, type_document: corps.type, destination });
 

@@ -7,7 +7,7 @@ import type { Utilisateur } from '../donnees';
 import { recuReglementEscPos } from '../recu';
 import { echec, succes } from '../reponses';
 import type { Zone } from '../routeur';
-import { boutique, destinationDuPoste, imprimer } from './impression';
+import { boutique, destinationImpression, imprimer } from './impression';
 
 const CLIENT_INCONNU = 'Client introuvable';
 export const MONTANT_INVALIDE = 'Montant invalide';
@@ -73,7 +73,7 @@ export const routesCredit: Zone = (routeur, service) => {
   routeur.route('POST', '/imprimer-reglement', ({ utilisateur, corps, entetes }) => {
     const site = service.donnees.sites.find((s) => s.id === utilisateur.site_id);
     if (!site) return echec(404, 'Site inconnu');
-    const destination = destinationDuPoste(entetes);
+    const destination = destinationImpression(service, site.id, entetes);
     if ('statut' in destination) return destination;
     const octets = recuReglementEscPos({ ...corps, quand: service.maintenant() }, boutique(service, site));
     const travail = { site_id: site.id, utilisateur_id: utilisateur.id, genre: 'reglement' as const, numero: null, type_document: null, destination };

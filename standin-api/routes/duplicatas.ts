@@ -4,7 +4,7 @@ import { venteImprimee } from '../documents-imprimables';
 import { journaliser, montantSigne } from '../nf525';
 import { echec, succes } from '../reponses';
 import type { Zone } from '../routeur';
-import { destinationDuPoste, imprimerDocument } from './impression';
+import { destinationImpression, imprimerDocument } from './impression';
 import { clientDuDetail, DOCUMENT_INTROUVABLE, identiteMagasin } from './ventes';
 
 export const DEVIS_INTROUVABLE = 'Devis introuvable';
@@ -15,7 +15,7 @@ export const routesDuplicatas: Zone = (routeur, service) => {
     const site = service.donnees.sites.find((s) => s.id === utilisateur.site_id);
     if (!ticket || !site) return echec(404, DOCUMENT_INTROUVABLE);
     // A printer that cannot be used refuses the duplicate before it is numbered.
-    const destination = corps.imprimer ? destinationDuPoste(entetes) : null;
+    const destination = corps.imprimer ? destinationImpression(service, site.id, entetes) : null;
     if (destination && 'statut' in destination) return destination;
     const journal = service.donnees.journal_fiscal;
     const numero = journal.filter((e) => e.type === 'duplicata' && e.document_id === ticket.id).length + 1;

@@ -4,7 +4,7 @@
 import { echec } from '../reponses';
 import type { Zone } from '../routeur';
 import type { DemandeEtiquettesRayon } from '../../commun/api/etiquettes';
-import { destinationBoutique, destinationDuPoste, imprimer } from './impression';
+import { destinationImpression, imprimer } from './impression';
 
 /** Printable width of a receipt roll, mm. */
 export const LARGEUR_IMPRIMABLE_MM: Record<58 | 80, number> = { 58: 48, 80: 72 };
@@ -35,10 +35,8 @@ export function fluxEtiquettes(demande: DemandeEtiquettesRayon): Uint8Array | st
 
 export const routesEtiquettes: Zone = (routeur, service) => {
   routeur.route('POST', '/produits/etiquette/imprimer-image', ({ utilisateur, corps, entetes }) => {
-    const poste = destinationDuPoste(entetes);
-    if ('statut' in poste) return poste;
-    const destination = poste.type === 'boutique' ? destinationBoutique(service.donnees.reglages_sites[utilisateur.site_id]?.imprimante_ticket) : poste;
-    if (!destination) return echec(409, 'Aucune imprimante de caisse configuree : ni pour ce poste, ni pour le site');
+    const destination = destinationImpression(service, utilisateur.site_id, entetes);
+    if ('statut' in destination) return destination;
     const flux = fluxEtiquettes(corps);
     if (typeof flux === 'string') return echec(400, flux);
     const travail = { site_id: utilisateur.site_id, utilisateur_id: utilisateur.id, genre: 'etiquette' as const, numero: null, type_document: null, destination };

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ouvrirCaisse, ligneDe, type CaisseOuverte } from '../../tests/caisse-ouverte';
 import { reponseDe } from '../outils-test';
 import { demarrerApi, type ApiDemarree } from '../api';
-import { appeler, connexion, idDe } from '../outils-test';
+import { appeler, connexion, idDe, imprimanteReseauBoutique } from '../outils-test';
 
 let api: ApiDemarree;
 let caisse: CaisseOuverte;
@@ -14,6 +14,7 @@ const GS = 0x1d;
 beforeEach(async () => {
   api = await demarrerApi({ port: 0, maintenant: () => new Date(2026, 8, 7, 10, 30) });
   caisse = await ouvrirCaisse(api);
+  imprimanteReseauBoutique(api);
   const marie = api.etat.clients.find((c) => c.nom === 'Lefebvre')!;
   const r = await appeler(api, '/api/v1/tickets/creer', {
     jeton: caisse.jeton,
@@ -80,7 +81,7 @@ describe('POST /imprimer', () => {
     // Cut at the end.
     expect([...octets.subarray(-4, -2)]).toEqual([GS, 0x56]);
     expect(api.etat.impressions).toEqual([expect.objectContaining({
-      genre: 'document', numero, type_document: 'facture', utilisateur_id: caisse.utilisateur.id, destination: { type: 'boutique' },
+      genre: 'document', numero, type_document: 'facture', utilisateur_id: caisse.utilisateur.id, destination: { type: 'ip', ip: '192.0.2.80', port: 9100 },
     })]);
   });
 
@@ -122,6 +123,27 @@ describe('POST /imprimer', () => {
     const r = await imprimer(corps(), entetes);
     expect([r.statut, r.json]).toEqual([statut, { success: false, error }]);
     expect(api.etat.impressions).toEqual([]);
+  });
+
+  it.each([
+    ['USB', { imprimante_type: 'usb', imprimante_nom_usb: 'Ticket Caisse 1' }, { type: 'usb', nomImprimante: 'Ticket Caisse 1' }],
+    ['serial', { imprimante_type: 'com', imprimante_com_port: 'COM4' }, { type: 'com', port: 'COM4', baud: 9600 }],
+  ])("without a printer of the workstation's own, uses the shop's %s printer", async (_cas, imprimante, destination) => {
+    api.etat.reglages_sites[caisse.site].imprimante_ticket = imprimante;
+    const r = await imprimer();
+    expect(r.json).toEqual({ success: true, impression_locale: { ...destination, data: api.etat.impressions[0].octets } });
+  });
+
+  it.each([
+    ['no receipt printer at all', undefined],
+    ['a shop printer of no address', { imprimante_type: 'ip', imprimante_ip: '' }],
+  ])('with %s, says so and records no receipt as printed', async (_cas, imprimante) => {
+    api.etat.reglages_sites[caisse.site].imprimante_ticket = imprimante;
+    const r = await imprimer();
+    expect([r.statut, r.json]).toEqual([409, { success: false, error: 'Aucune imprimante configuree : ni pour ce poste, ni pour le site' }]);
+    expect(api.etat.impressions).toEqual([]);
+    // The workstation's own printer still prints.
+    expect((await imprimer(demande(), poste({ type: 'usb', nom_usb: 'EPSON' }))).json.success).toBe(true);
   });
 
   it("does not print another shop's document", async () => {

@@ -18,10 +18,10 @@ const BAUD_DEFAUT = 9600;
 
 const texte = (v: unknown) => (typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '');
 
-/** The workstation's printer from its header (`imprimante_poste`, URI-encoded JSON), or why it cannot be used. */
-export function destinationDuPoste(entetes: IncomingHttpHeaders): DestinationImpression | Reponse {
+/** The workstation's printer from its header (`imprimante_poste`, URI-encoded JSON), null without one, or why it cannot be used. */
+function destinationDuPoste(entetes: IncomingHttpHeaders): DestinationImpression | Reponse | null {
   const brut = entetes[ENTETE_IMPRIMANTE];
-  if (brut === undefined || brut === '') return { type: 'boutique' };
+  if (brut === undefined || brut === '') return null;
   let reglage: unknown;
   try {
     reglage = JSON.parse(decodeURIComponent(String(brut)));
@@ -53,7 +53,7 @@ export function destinationDuPoste(entetes: IncomingHttpHeaders): DestinationImp
 }
 
 /** The shop's receipt printer as a destination; undefined when it names none. */
-export function destinationBoutique(i: ImprimanteBoutique | undefined): Exclude<DestinationImpression, { type: 'boutique' }> | undefined {
+function destinationBoutique(i: ImprimanteBoutique | undefined): DestinationImpression | undefined {
   if (!i) return undefined;
   const type = i.imprimante_type || 'ip';
   if (type === 'usb') return i.imprimante_nom_usb ? { type: 'usb', nomImprimante: i.imprimante_nom_usb } : undefined;
@@ -81,7 +81,19 @@ function envoyerReseau(ip: string, port: number, octets: Uint8Array): Promise<st
   });
 }
 
-const libelleDestination = (d: Exclude<DestinationImpression, { type: 'boutique' }>) =>
+export const AUCUNE_IMPRIMANTE = 'Aucune imprimante configuree : ni pour ce poste, ni pour le site';
+
+/**
+ * Where a receipt of this workstation goes: its own printer from the header, else the shop's receipt printer;
+ * with neither, nothing is printed and the caller is told so.
+ */
+export function destinationImpression(service: Service, siteId: string, entetes: IncomingHttpHeaders): DestinationImpression | Reponse {
+  const poste = destinationDuPoste(entetes);
+  if (poste) return poste;
+  return destinationBoutique(service.donnees.reglages_sites[siteId]?.imprimante_ticket) ?? echec(409, AUCUNE_IMPRIMANTE);
+}
+
+const libelleDestination = (d: DestinationImpression) =>
   d.type === 'usb' ? `USB - ${d.nomImprimante}` : d.type === 'com' ? `Port serie ${d.port} a ${d.baud} bauds` : `Reseau IP - ${d.ip}:${d.port}`;
 
 /** The job the workstation prints itself, for a USB or serial printer. */
@@ -131,7 +143,7 @@ export const routesImpression: Zone = (routeur, service) => {
     if (!site) return echec(404, 'Site inconnu');
     const document = documentImprimable(service.donnees, site.id, corps.numero);
     if (!document) return echec(404, `Document introuvable : ${corps.numero}`);
-    const destination = destinationDuPoste(entetes);
+    const destination = destinationImpression(service, site.id, entetes);
     if ('statut' in destination) return destination;
     return imprimerDocument(service, site, utilisateur, document, destination);
   });
@@ -140,7 +152,7 @@ export const routesImpression: Zone = (routeur, service) => {
     const refus = ctx.exigerDroit('tiroir');
     if (refus) return refus;
     const { utilisateur, entetes } = ctx;
-    const destination = destinationDuPoste(entetes);
+    const destination = destinationImpression(service, utilisateur.site_id, entetes);
     if ('statut' in destination) return destination;
     const travail = { site_id: utilisateur.site_id, utilisateur_id: utilisateur.id, genre: 'tiroir' as const, numero: null, type_document: null, destination };
     return imprimer(service, travail, impulsionTiroir());
@@ -154,10 +166,8 @@ export const routesImpression: Zone = (routeur, service) => {
     const { utilisateur, entetes } = ctx;
     const site = siteDe(utilisateur);
     if (!site) return echec(404, 'Site inconnu');
-    const poste = destinationDuPoste(entetes);
-    if ('statut' in poste) return poste;
-    const destination = poste.type === 'boutique' ? destinationBoutique(service.donnees.reglages_sites[site.id]?.imprimante_ticket) : poste;
-    if (!destination) return echec(409, "Aucune imprimante configuree : ni pour ce poste, ni pour le site");
+    const destination = destinationImpression(service, site.id, entetes);
+    if ('statut' in destination) return destination;
     const octets = ticketTestEscPos(site, libelleDestination(destination), service.maintenant());
     if (destination.type === 'ip' && adresseLocale(destination.ip)) {
       const erreur = await envoyerReseau(destination.ip, destination.port, octets);
