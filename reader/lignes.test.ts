@@ -51,7 +51,7 @@ describe('quantity, price and amount', () => {
   it.each([
     ['an amount without a price gives the price', { qty: '3', montant: '12,00' }, { prix_achat: 4, montant_ht: 12, a_verifier: true, note: 'Prix unitaire calcule (montant / quantite)' }],
     ['a price without an amount gives the amount', { qty: '2', pu: '1,255' }, { prix_achat: 1.255, montant_ht: 2.51, a_verifier: false, note: '' }],
-    ['a price of 0 is kept as read', { pu: '0,00', montant: '5,00' }, { prix_achat: 0, montant_ht: 5, a_verifier: false, note: '' }],
+    ['a price of 0 is kept as read', { qty: '1', pu: '0,00', montant: '5,00' }, { prix_achat: 0, montant_ht: 5, a_verifier: false, note: '' }],
   ])('%s', (_cas, cellules, attendu) => {
     expect(une(cellules)).toMatchObject(attendu);
   });
@@ -70,7 +70,10 @@ describe('reconciliation of quantity times price with the amount', () => {
     ['an implicit odd discount', { qty: '6', pu: '2,00', montant: '10,70' }, { prix_achat: 1.7833, remise_pct: 10.83, a_verifier: true, note: 'Remise de 10,83 % deduite du montant (PU avant remise : 2)' }],
     ['a recomputed price', { qty: '3', pu: '2,00', montant: '7,50' }, { quantite: 3, prix_achat: 2.5, prix_initial: null, a_verifier: true, note: 'PU recalcule (montant / quantite) : le PU lu (2) ne correspondait pas' }],
     ['no explanation', { qty: '100', pu: '1,00', montant: '55,50' }, { quantite: 100, prix_achat: 1, montant_ht: 55.5, a_verifier: true, note: 'Quantite x prix unitaire different du montant : verifiez' }],
-    ['a difference within 0.6 % of the amount', { qty: '3', pu: '33,47', montant: '100,00' }, { quantite: 3, prix_achat: 33.47, montant_ht: 100, a_verifier: false, note: '' }],
+    ['a difference within a cent a unit', { qty: '12', pu: '0,33', montant: '3,99' }, { quantite: 12, prix_achat: 0.33, montant_ht: 3.99, a_verifier: false, note: '' }],
+    ['a difference of more than a cent a unit', { qty: '3', pu: '33,47', montant: '100,00' }, { quantite: 3, montant_ht: 100, a_verifier: true }],
+    ['a lost digit only when it is the last one', { qty: '1', pu: '1,29', montant: '1,00' }, { montant_ht: 1, a_verifier: true }],
+    ['no quantity deduced that does not meet the amount', { pu: '10,00', montant: '40,15' }, { quantite: 1, a_verifier: true }],
   ])('%s', (_cas, cellules, attendu) => {
     expect(une(cellules)).toMatchObject(attendu);
   });
@@ -183,7 +186,7 @@ describe('section footers', () => {
   const epicerie = [article({ des: 'CAFE', qty: '2', pu: '10,50', montant: '21,00' }), article({ des: 'THE', qty: '3', pu: '7,00', montant: '21,00' })];
 
   it('names the lines above and marks them when their sum differs from the total', () => {
-    const lignes = lire(...epicerie, rangeeTexte('EPICERIE Total 42,10'), article({ des: 'POMMES', pu: '2,00' }));
+    const lignes = lire(...epicerie, rangeeTexte('EPICERIE Total 42,10'), article({ des: 'POMMES', qty: '1', pu: '2,00' }));
     const note = 'Total de la rubrique Epicerie (42.1) different de la somme des lignes (42)';
     expect(lignes.map((l) => [l.categorie, l.a_verifier, l.note])).toEqual([
       ['Epicerie', true, note],

@@ -2,7 +2,7 @@
 import { plierAccents } from './nombres';
 import type { LigneTexte, Mot } from './types';
 
-export type ChampEntete = 'ean' | 'ref' | 'des' | 'remise' | 'pu' | 'colisage' | 'qty' | 'montant' | 'tva' | 'poids';
+export type ChampEntete = 'ean' | 'ref' | 'des' | 'remise' | 'brut' | 'pu' | 'colisage' | 'qty' | 'montant' | 'tva' | 'poids';
 export type Champ = ChampEntete | 'autre';
 
 export interface Colonne {
@@ -62,13 +62,54 @@ function elargir(c: Etendue, m: Mot): void {
   c.x1 = Math.max(c.x1, m.x1);
 }
 
+/** A text piece of several words (a PDF's « Qté livrée ») split into its words, each its share of the width. */
+function separerMots(mots: Mot[]): Mot[] {
+  return mots.flatMap((m) => {
+    const parts = m.t.split(/\s+/).filter((t) => t !== '');
+    if (parts.length < 2) return [m];
+    const pas = (m.x1 - m.x0) / m.t.length;
+    let debut = m.t.search(/\S/);
+    return parts.map((t) => {
+      const i = m.t.indexOf(t, debut);
+      debut = i + t.length;
+      return { ...m, t, x0: m.x0 + i * pas, x1: m.x0 + debut * pas };
+    });
+  });
+}
+
+const plie = (t: string): string => plierAccents(t).replace(/[^a-z0-9]/g, '');
+
+/**
+ * Labels of a row's words, read as titles: the words following a price word closely, up to
+ * another title, belong to it, so « P.U. HT » is a price and « P.U. brut » the gross price.
+ */
+function etiquettesTitres(mots: Mot[]): Array<ChampEntete | null> {
+  const champs = mots.map((m) => etiquetteEntete(m.t));
+  for (let i = 0; i < mots.length; i++) {
+    if (champs[i] !== 'pu') continue;
+    let fin = i;
+    while (fin + 1 < mots.length && mots[fin + 1].x0 - mots[fin].x1 <= VOISINAGE) {
+      const suivant = champs[fin + 1];
+      if (suivant !== null && suivant !== 'pu' && plie(mots[fin + 1].t) !== 'ht') break;
+      fin++;
+    }
+    const titre = mots.slice(i, fin + 1).map((m) => plie(m.t));
+    const champ = titre.includes('brut') ? 'brut' : 'pu';
+    for (let k = i; k <= fin; k++) if (champs[k] !== null) champs[k] = champ;
+    i = fin;
+  }
+  return champs;
+}
+
 export function colonnesDepuisEntete(mots1: Mot[], mots2: Mot[] = []): Colonne[] {
   let cols: Etendue[] = [];
   const sansEtiquette1: Mot[] = [];
   const sansEtiquette2: Mot[] = [];
-  for (const [mots, sans] of [[mots1, sansEtiquette1], [mots2, sansEtiquette2]] as const) {
-    for (const m of mots) {
-      const champ = etiquetteEntete(m.t);
+  for (const [brut, sans] of [[mots1, sansEtiquette1], [mots2, sansEtiquette2]] as const) {
+    const mots = separerMots(brut).sort((a, b) => a.x0 - b.x0);
+    const champs = etiquettesTitres(mots);
+    for (const [i, m] of mots.entries()) {
+      const champ = champs[i];
       if (!champ) {
         sans.push(m);
         continue;
@@ -97,8 +138,8 @@ export function colonnesDepuisEntete(mots1: Mot[], mots2: Mot[] = []): Colonne[]
     const max = !suivante ? Infinity : c.champ === 'des' ? suivante.x0 - 6 : (c.x1 + suivante.x0) / 2;
     return { ...c, center: (c.x0 + c.x1) / 2, max };
   });
-  // Words printed left of the article number, under no title, are barcodes.
-  if (ref && sansEan) colonnes.unshift({ champ: 'ean', x0: -1, x1: -1, center: ref.x0 - 60, max: ref.x0 - 4 });
+  // Words printed left of the article number, under no title, are barcodes; a titled column there keeps its words.
+  if (ref && sansEan && colonnes[0].champ === 'ref') colonnes.unshift({ champ: 'ean', x0: -1, x1: -1, center: ref.x0 - 60, max: ref.x0 - 4 });
   return colonnes;
 }
 
