@@ -222,11 +222,28 @@ describe('section footers', () => {
 describe('after the last row', () => {
   const code = (ean: string, des: string) => article({ ean, des, pu: '1,00' });
 
-  it('drops the lines without a code where most have one', () => {
+  it('keeps an article line without a code where most have one', () => {
     const lignes = lire(
-      code('3765432109871', 'A'), code('3017620001239', 'B'), code('96385074', 'C'), code('1000000316674', 'D'), article({ des: 'FRAIS DE PORT', pu: '5,00' }),
+      article({ des: 'MIEL DE LAVANDE 500 G', qty: '2', pu: '6,40', montant: '12,80' }),
+      code('3765432109871', 'A'), code('3017620001239', 'B'), article({ des: 'SEL DE GUERANDE', qty: '3', pu: '2,10', montant: '6,30' }),
+      code('96385074', 'C'), code('1000000316674', 'D'), article({ des: 'POIVRE NOIR', qty: '1', pu: '4,00', montant: '4,00' }),
     );
-    expect(lignes.map((l) => l.designation)).toEqual(['A', 'B', 'C', 'D']);
+    expect(lignes.map((l) => [l.designation, l.code_barre])).toEqual([
+      ['MIEL DE LAVANDE 500 G', ''], ['A', '3765432109871'], ['B', '3017620001239'], ['SEL DE GUERANDE', ''],
+      ['C', '96385074'], ['D', '1000000316674'], ['POIVRE NOIR', ''],
+    ]);
+  });
+
+  it.each([
+    ['a sub-total', 'Sous-total'],
+    ['a carried-forward total', 'A reporter'],
+    ['a carried-forward total on the next page', 'Report'],
+    ['a total', 'TOTAL EPICERIE'],
+    ['a page footer', 'Page 1 / 2'],
+    ['a charge', 'Frais de port'],
+  ])('makes no line of %s', (_cas, texte) => {
+    const lignes = lire(code('3765432109871', 'A'), article({ des: texte, montant: '12,80' }), article({ des: 'PORT SALUT', qty: '1', pu: '3,00', montant: '3,00' }));
+    expect(lignes.map((l) => l.designation)).toEqual(['A', 'PORT SALUT']);
   });
 
   it('keeps them where fewer than 60 % carry a code', () => {
