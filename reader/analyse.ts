@@ -36,7 +36,7 @@ const NUMEROS_TICKET: readonly RegExp[] = [
 ];
 const NUMEROS_PIECE: readonly RegExp[] = [
   motif(
-    String.raw`(?:n°|no|numéro|numero)\s*(?:de\s*)?(?:(?:bl|bon|facture|pièce|piece|document|livraison|commande)\s*)?[:.-]?\s*${NUMERO_LONG}`,
+    String.raw`(?:n°|no|numéro|numero)\s*(?:de\s*)?(?:(?:bl|bon|facture|pièce|piece|document|livraison|commande)\b\s*)?[:.-]?\s*${NUMERO_LONG}`,
   ),
   motif(String.raw`(?:bl|livraison|facture)\s*[:#]\s*${NUMERO_LONG}`),
 ];

@@ -169,6 +169,11 @@ describe('detecterTableau', () => {
     expect(champs(tab?.cols ?? [])).toEqual(['des', 'pu', 'qty', 'colisage']);
   });
 
+  it('never takes a first article row with a discount or a price as a second header row', () => {
+    const rows = [rangee([[100, 'Libellé'], [400, 'Prix'], [500, 'Rem.']]), rangee([[100, 'NOIX DE CAJOU'], [400, '0,80'], [500, '10 %']])];
+    expect(detecterTableau(rows)?.index).toBe(0);
+  });
+
   it('never takes a row with a long article number as a second header row', () => {
     const rows = [rangee([[100, 'Libellé'], [400, 'Prix'], [500, 'Qté']]), rangee([[20, '12345'], [100, 'Pommes à l’unité'], [400, '1,50']])];
     expect(detecterTableau(rows)?.index).toBe(0);

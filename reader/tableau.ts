@@ -156,8 +156,11 @@ export function detecterTableau(rows: LigneTexte[]): TableauTrouve | null {
     const plie = plierAccents(row.texte);
     if (!contientUn(plie, TITRE_DESIGNATION) || !contientUn(plie, TITRE_CHIFFRES)) continue;
     const dessous = rows[i + 1];
+    // An article row (« 10 % » of discount, « 0,80 ») is never a second header row.
     const seconde =
-      dessous !== undefined && !/\d{5}/.test(dessous.texte) && contientUn(plierAccents(dessous.texte), TITRE_SECONDE_LIGNE);
+      dessous !== undefined &&
+      !/\d{5}|\d[.,]\d{2}(?!\d)/.test(dessous.texte) &&
+      contientUn(plierAccents(dessous.texte), TITRE_SECONDE_LIGNE);
     const cols = colonnesDepuisEntete(row.mots, seconde ? dessous.mots : []);
     if (cols.some((c) => c.champ === 'montant' || c.champ === 'pu')) return { index: seconde ? i + 1 : i, cols };
   }
