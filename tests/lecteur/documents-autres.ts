@@ -210,3 +210,25 @@ ${tableau(
 export function documentsAutres(): DocumentAutre[] {
   return [livraisonRemises(), factureQuantiteDabord(), factureRemiseColonne()];
 }
+
+/** A delivery note of the demo shop's products: one line's amount disagrees, one product the shop does not sell shares only « 500 g » with one it does. */
+export function livraisonAVerifier(codes: Map<string, string>): { fichier: string; html: string } {
+  const code = (produit: string): string => codes.get(produit) ?? '';
+  const rangees = [
+    ['POMMES GOLDEN 1,5 KG', code('Pommes Golden 1,5 kg'), '10', '2,40', '24,00'],
+    ['MIEL DE LAVANDE 500 G', '', '6', '6,40', '38,40'],
+    ['CITRONS 500 G', code('Citrons 500 g'), '5', '1,20', '7,00'],
+  ];
+  const html = pageHtml(`<div class="page">
+<p class="entete" style="font-size:21pt;font-weight:bold">MAISON VIDAL</p>
+<p>Fruits secs et épices du monde</p>
+<p>SIRET 512 345 678 00019</p>
+<p style="margin-top:6mm">BON DE LIVRAISON N° BLV-26-0420</p>
+<p>Livré le 16/03/2026</p>
+${tableau([['Désignation', 70], ['EAN', 36], ['Qté livrée', 20], ['P.U. net HT', 26], ['Total HT', 26]], rangees)}
+<p>Total HT : 69,40</p>
+<p>TVA 5,5 % 3,82</p>
+<p>Total TTC : 73,22</p>
+</div>`);
+  return { fichier: 'bl-maison-vidal.pdf', html };
+}
