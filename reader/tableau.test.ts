@@ -25,6 +25,11 @@ describe('etiquetteEntete', () => {
     ['Taux', 'tva'],
     ['Pds', 'poids'],
     ['PrixQté', null],
+    ['Prixunitare', 'pu'],
+    ['PrixHT', 'pu'],
+    ['MontantTTC', 'montant'],
+    ['Remarques', null],
+    ['Qtécdée', null],
     ['Origine', null],
     ['N°', null],
   ])('%j is %s', (mot, attendu) => {
@@ -65,6 +70,15 @@ describe('colonnesDepuisEntete', () => {
     const cols = colonnes([[100, 'Désignation'], [300, 'P.U. brut'], [380, 'Remise'], [440, 'P.U. net HT'], [540, 'Total HT']]);
     expect(champs(cols)).toEqual(['des', 'brut', 'remise', 'pu', 'montant']);
     expect(cols.find((c) => c.champ === 'brut')).toMatchObject({ x0: 300, x1: 363 });
+  });
+
+  it.each([
+    ['beside the quantity delivered, the quantity ordered is no column of the reader', [[380, 'Qté cdée'], [450, 'Qté livrée']], ['des', 'autre', 'qty', 'pu'], 450],
+    ['alone, the quantity ordered is the quantity', [[380, 'Qté cdée']], ['des', 'qty', 'pu'], 380],
+  ] as const)('%s', (_cas, quantites, attendus, x0) => {
+    const cols = colonnes([[100, 'Désignation'], ...quantites, [540, 'Prix']]);
+    expect(champs(cols)).toEqual(attendus);
+    expect(cols.find((c) => c.champ === 'qty')?.x0).toBe(x0);
   });
 
   it('reads a table whose first column is the quantity and whose « Code » holds the barcodes', () => {

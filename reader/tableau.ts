@@ -36,9 +36,28 @@ const ETIQUETTES: ReadonlyArray<readonly [ChampEntete, readonly string[]]> = [
 /** Header words this close to a column belong to it (« Poids » followed by « net »). */
 const VOISINAGE = 18;
 
+const etiquetteExacte = (mot: string): ChampEntete | null => ETIQUETTES.find(([, mots]) => mots.includes(mot))?.[0] ?? null;
+/** Words that qualify a title without naming another one (« PrixHT »). */
+const QUALIFICATIFS = ['ht', 'ttc', 'net', 'brut'];
+
+/**
+ * The OCR engine joins the words of a title and misreads them (« Prixunitare »): a word that
+ * begins with a label word of four letters or more, followed by no other label word, has its label.
+ */
+function etiquetteJointe(mot: string): ChampEntete | null {
+  for (const [champ, mots] of ETIQUETTES) {
+    const debut = mots.find((m) => m.length >= 4 && mot.startsWith(m) && mot.length - m.length >= 2);
+    if (!debut) continue;
+    const reste = mot.slice(debut.length);
+    const autreTitre = ETIQUETTES.some(([, ms]) => ms.some((m) => reste.startsWith(m)));
+    return autreTitre && !QUALIFICATIFS.includes(reste) ? null : champ;
+  }
+  return null;
+}
+
 export function etiquetteEntete(t: string): ChampEntete | null {
   const mot = plierAccents(t).replace(/[^a-z0-9]/g, '');
-  return ETIQUETTES.find(([, mots]) => mots.includes(mot))?.[0] ?? null;
+  return etiquetteExacte(mot) ?? etiquetteJointe(mot);
 }
 
 interface Etendue {
@@ -80,24 +99,47 @@ function separerMots(mots: Mot[]): Mot[] {
 const plie = (t: string): string => plierAccents(t).replace(/[^a-z0-9]/g, '');
 
 /**
- * Labels of a row's words, read as titles: the words following a price word closely, up to
- * another title, belong to it, so « P.U. HT » is a price and « P.U. brut » the gross price.
+ * The end of the title that begins at word i: the words that follow closely, up to another
+ * title; a price's « HT » stays in it, and after a word of no label (« cdée ») a labelled word
+ * begins the next title.
  */
-function etiquettesTitres(mots: Mot[]): Array<ChampEntete | null> {
-  const champs = mots.map((m) => etiquetteEntete(m.t));
+function finDuTitre(mots: Mot[], champs: ReadonlyArray<Champ | null>, i: number): number {
+  let fin = i;
+  while (fin + 1 < mots.length && mots[fin + 1].x0 - mots[fin].x1 <= VOISINAGE) {
+    const suivant = champs[fin + 1];
+    const htDuPrix = champs[i] === 'pu' && plie(mots[fin + 1].t) === 'ht';
+    const memeTitre = suivant === champs[i] && champs[fin] !== null;
+    if (suivant !== null && !memeTitre && !htDuPrix) break;
+    fin++;
+  }
+  return fin;
+}
+
+const QUANTITE_COMMANDEE = ['cde', 'cdee', 'cmd', 'cmde', 'commande', 'commandee'];
+
+/**
+ * Labels of a row's words, read as titles: « P.U. HT » is a price, « P.U. brut » the gross
+ * price; beside a quantity delivered or invoiced, the quantity ordered (« Qté cdée ») is none.
+ */
+function etiquettesTitres(mots: Mot[]): Array<Champ | null> {
+  const champs: Array<Champ | null> = mots.map((m) => etiquetteEntete(m.t));
+  const commandees: Array<[number, number]> = [];
+  let quantites = 0;
   for (let i = 0; i < mots.length; i++) {
-    if (champs[i] !== 'pu') continue;
-    let fin = i;
-    while (fin + 1 < mots.length && mots[fin + 1].x0 - mots[fin].x1 <= VOISINAGE) {
-      const suivant = champs[fin + 1];
-      if (suivant !== null && suivant !== 'pu' && plie(mots[fin + 1].t) !== 'ht') break;
-      fin++;
-    }
+    const champ = champs[i];
+    if (champ !== 'pu' && champ !== 'qty') continue;
+    const fin = finDuTitre(mots, champs, i);
     const titre = mots.slice(i, fin + 1).map((m) => plie(m.t));
-    const champ = titre.includes('brut') ? 'brut' : 'pu';
-    for (let k = i; k <= fin; k++) if (champs[k] !== null) champs[k] = champ;
+    if (champ === 'pu') {
+      const prix = titre.includes('brut') ? 'brut' : 'pu';
+      for (let k = i; k <= fin; k++) if (champs[k] !== null) champs[k] = prix;
+    } else {
+      quantites++;
+      if (titre.some((t) => QUANTITE_COMMANDEE.includes(t))) commandees.push([i, fin]);
+    }
     i = fin;
   }
+  if (quantites > commandees.length) for (const [debut, fin] of commandees) for (let k = debut; k <= fin; k++) champs[k] = 'autre';
   return champs;
 }
 
@@ -114,7 +156,7 @@ export function colonnesDepuisEntete(mots1: Mot[], mots2: Mot[] = []): Colonne[]
         sans.push(m);
         continue;
       }
-      const c = cols.find((k) => k.champ === champ);
+      const c = champ === 'autre' ? cols.find((k) => k.champ === 'autre' && distance(k, m) <= VOISINAGE) : cols.find((k) => k.champ === champ);
       if (c) elargir(c, m);
       else cols.push({ champ, x0: m.x0, x1: m.x1 });
     }

@@ -160,12 +160,14 @@ ${tableau([['Qté', 14], ['Désignation', 72], ['Code', 36], ['PU HT', 22], ['Mo
 interface ArticleRef {
   ref: string;
   des: string;
+  /** Ordered, when it differs from the quantity invoiced. */
+  commandee?: number;
   qte: number;
   pu: number;
   remise: number;
 }
 
-/** An invoice titled « Quantité facturée », a discount column beside a single price, sections and their sub-totals. */
+/** An invoice with the quantities ordered and invoiced, a discount column beside a single price, sections and their sub-totals. */
 function factureRemiseColonne(): DocumentAutre {
   const huile: ArticleRef = { ref: '100234', des: "HUILE D'OLIVE VIERGE 75CL", qte: 6, pu: 7.5, remise: 10 };
   const conserves: ArticleRef[] = [
@@ -173,14 +175,16 @@ function factureRemiseColonne(): DocumentAutre {
     { ref: '', des: 'TERRINE DE CAMPAGNE 180G', qte: 8, pu: 3.4, remise: 5 },
     { ref: '100733', des: 'THON ALBACORE 160G', qte: 10, pu: 3.1, remise: 0 },
   ];
-  const biscuits: ArticleRef = { ref: '100901', des: 'BISCUITS SABLES PUR BEURRE', qte: 20, pu: 1.85, remise: 0 };
+  const biscuits: ArticleRef = { ref: '100901', des: 'BISCUITS SABLES PUR BEURRE', commandee: 24, qte: 20, pu: 1.85, remise: 0 };
   const net = (a: ArticleRef): number => Math.round(a.pu * (1 - a.remise / 100) * 10000) / 10000;
   const montant = (a: ArticleRef): number => r2(a.qte * net(a));
   const tous = [huile, ...conserves, biscuits];
   const ht = r2(tous.reduce((s, a) => s + montant(a), 0));
   const sousTotal = r2(conserves.reduce((s, a) => s + montant(a), 0));
   const { tva, ttc } = totaux55(ht);
-  const rangee = (a: ArticleRef): string[] => [a.ref, a.des, String(a.qte), euros(a.pu), a.remise ? String(a.remise) : '', euros(montant(a)), 'A'];
+  const rangee = (a: ArticleRef): string[] => [
+    a.ref, a.des, String(a.commandee ?? a.qte), String(a.qte), euros(a.pu), a.remise ? String(a.remise) : '', euros(montant(a)), 'A',
+  ];
   const html = pageHtml(`${STYLE_TABLE}<div class="page">
 <p class="entete">EPICERIE FINE DUPRE SARL</p>
 <p>8 quai des Chartrons 33000 Bordeaux</p>
@@ -188,8 +192,8 @@ function factureRemiseColonne(): DocumentAutre {
 <p style="margin-top:6mm">Facture n° FC-2026-1187</p>
 <p>Date : 15/04/2026</p>
 ${tableau(
-    [['Réf.', 18], ['Libellé', 62], ['Quantité facturée', 28], ['Prix unitaire', 22], ['Rem. %', 14], ['Montant HT', 22], ['TVA', 10]],
-    [rangee(huile), ['', 'CONSERVES', '', '', '', '', ''], ...conserves.map(rangee), ['', 'Sous-total conserves', '', '', '', euros(sousTotal), ''], rangee(biscuits)],
+    [['Réf.', 16], ['Libellé', 56], ['Qté cdée', 16], ['Quantité facturée', 26], ['Prix unitaire', 20], ['Rem. %', 14], ['Montant HT', 22], ['TVA', 10]],
+    [rangee(huile), ['', 'CONSERVES', '', '', '', '', '', ''], ...conserves.map(rangee), ['', 'Sous-total conserves', '', '', '', '', euros(sousTotal), ''], rangee(biscuits)],
   )}
 <p>Total HT : ${euros(ht)}</p>
 <p>Total TVA : ${euros(tva)}</p>
