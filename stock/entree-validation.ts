@@ -1,5 +1,6 @@
-// Validation of a goods receipt: the first faulty line stops it, the confirmation counts the
-// uncertain codes and the products to create, and the receipt is sent as the service takes it.
+// Validation of a goods receipt: the first faulty line (a product only proposed among them)
+// stops it, the confirmation names the lines still to check and counts the uncertain codes and
+// the products to create, and the receipt is sent as the service takes it.
 import type { EntreeAValiderApi, LigneEntreeApi } from '../commun/api/entrees-marchandises';
 import type { TypeDocument } from '../reader/types';
 import { estIncoherente, estVide, lireNombre, totalSaisi, type LigneControle, type TotauxSaisis } from './entree-lignes';
