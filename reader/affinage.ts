@@ -112,7 +112,7 @@ interface ZoneColonnes extends Zone {
   codes: boolean;
 }
 
-const CHAMPS_NOMBRES: readonly Champ[] = ['poids', 'pu', 'colisage', 'qty', 'montant'];
+const CHAMPS_NOMBRES: readonly Champ[] = ['poids', 'brut', 'pu', 'colisage', 'qty', 'montant'];
 
 function zonesColonnes(cols: Colonne[], haut: number, bas: number, largeur: number): ZoneColonnes[] {
   const zones: ZoneColonnes[] = [];

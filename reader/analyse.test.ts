@@ -41,6 +41,9 @@ describe('analyserLignes: document data', () => {
     ['FACTURE N° FA-2026-0042 du 12/05/2026', 'facture', 'FA-2026-0042'],
     ['Livraison : 12h30\nN° de commande : CM-4471', 'bon_livraison', 'CM-4471'],
     ['N° facture client 77 (123) 0457/20260312', 'facture', '0457/20260312'],
+    ['FACTURE\nN° F 26-00982\nDate : 04/03/2026', 'facture', 'F 26-00982'],
+    ['Facture n° 2026-118 du 04/03/2026', 'facture', '2026-118'],
+    ['Facture N° de 12 345 du 04/03/2026', 'facture', null],
   ])('reads the number of %j', (texte, type, numero) => {
     expect(numeroDocument(texte, type as never)).toBe(numero);
   });

@@ -36,10 +36,12 @@ const NUMEROS_TICKET: readonly RegExp[] = [
 ];
 const NUMEROS_PIECE: readonly RegExp[] = [
   motif(
-    String.raw`(?:n°|no|numéro|numero)\s*(?:de\s*)?(?:(?:bl|bon|facture|pièce|piece|document|livraison|commande)\s*)?[:.-]?\s*${NUMERO_LONG}`,
+    String.raw`(?:n°|no|numéro|numero)\s*(?:de\s*)?(?:(?:bl|bon|facture|pièce|piece|document|livraison|commande)\b\s*)?[:.-]?\s*${NUMERO_LONG}`,
   ),
   motif(String.raw`(?:bl|livraison|facture)\s*[:#]\s*${NUMERO_LONG}`),
 ];
+/** « Facture N° F 26-00982 »: a prefix of capitals, a space, then the digits. */
+const NUMERO_PREFIXE = /(?<![A-Za-z\u00c0-\u00ff])(?:n°|no|numéro|numero)\s*[:.-]?\s*([a-z]{1,4} \d[A-Za-z0-9/-]{2,})/i;
 /** One supplier prints « N° facture ... (123) 1234/567890 ». */
 const NUMERO_AGENCE = /n°\s*facture[^\n]{0,40}?\(\d{3}\)\s*(\d{3,4}\/\d{4,8})/i;
 
@@ -56,8 +58,14 @@ function premierNumero(texte: string, motifs: readonly RegExp[]): string | null 
   return null;
 }
 
+function numeroAPrefixe(texte: string): string | null {
+  const n = NUMERO_PREFIXE.exec(texte)?.[1];
+  return n !== undefined && /^[A-Z]+ /.test(n) ? n : null;
+}
+
 export function numeroDocument(texte: string, type: TypeDocument): string | null {
   const numero =
+    numeroAPrefixe(texte) ??
     premierNumero(texte, [NUMERO_TITRE]) ??
     premierNumero(texte, type === 'ticket_caisse' ? NUMEROS_TICKET : NUMEROS_PIECE);
   return NUMERO_AGENCE.exec(texte)?.[1] ?? numero;

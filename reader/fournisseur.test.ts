@@ -10,6 +10,17 @@ describe('detecterFournisseur', () => {
     expect(detecterFournisseur(rows)).toBe('Epicerie Du Marche');
   });
 
+  it('takes the name line printed larger, not the tagline under it, and never a table header', () => {
+    const rows = [
+      { ...rangeeTexte('MAISON VIDAL', 0), h: 30 },
+      rangeeTexte('Fruits secs et épices du monde', 40),
+      rangeeTexte('SIRET 512 345 678 00019', 60),
+    ];
+    expect(detecterFournisseur(rows)).toBe('Maison Vidal');
+    expect(detecterFournisseur(rows.map((r) => ({ ...r, h: 12 })))).toBe('Fruits secs et épices du monde');
+    expect(detecterFournisseur(lignes('Désignation Qté Prix Montant', 'Les Vergers Reunis'))).toBe('Les Vergers Reunis');
+  });
+
   it('keeps short words with « & » in capitals above the anchor, not by the general rule', () => {
     expect(detecterFournisseur(lignes('B&M DISTRIBUTION', 'Siren 123456789'))).toBe('B&M Distribution');
     expect(detecterFournisseur(lignes('B&M DISTRIBUTION', 'Bon de livraison'))).toBe('B&m Distribution');

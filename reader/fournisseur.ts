@@ -8,6 +8,8 @@ const REFUSEES: readonly RegExp[] = [
   /bon\s+de\s+livraison|facture|ticket|avoir|devis|commande|client|fax|www\.|@|siret|siren|iban|capital|adresse|cedex|livraison|original|duplicata|exemplaire|accises|agr[ée]ment|t[eé]l/i,
   /(?:n°|no)\b/i,
   /\b(?:page|date|tva|rcs|ape)\b/i,
+  // A table header
+  /d[ée]signation|libell[ée]/i,
   /\b\d{5}\b/,
   /\bn\.?\s*[1il]\.?\s*c\b/i,
   /\br\.?c\b/i,
@@ -48,16 +50,23 @@ function casseTitre(t: string): string {
   return t.toLowerCase().replace(/(^|[\s'’-])([a-z\u00df-\u00ff])/g, (_, avant: string, c: string) => avant + c.toUpperCase());
 }
 
-/** The nearest suitable row above the one that carries the SIRET, SIREN or NAF number. */
+/** A name printed larger than the nearest candidate: the name line, the nearest being its tagline. */
+const PLUS_GRAND = 1.2;
+
+/** The nearest suitable row above the one that carries the SIRET, SIREN or NAF number, or a larger one above it. */
 function nomAuDessusDeLAncre(rows: LigneTexte[]): string | null {
   const ancre = rows.slice(0, 20).findIndex((r) => ANCRE.test(r.texte));
+  const candidats: Array<{ nom: string; h: number }> = [];
   for (let i = ancre - 1; i >= 0; i--) {
     const t = normaliser(rows[i].texte.split(/\s{2,}|\s\|\s|\(/)[0]);
     if (malFormee(t) || estAdresse(t) || estRefusee(t)) continue;
-    const nom = t.replace(/^[^A-Za-z\u00c0-\u00ff0-9&]+/, '').replace(/[^A-Za-z\u00c0-\u00ff0-9.)&]+$/, '');
-    return enCapitales(nom) ? casseTitreAncre(nom) : nom;
+    candidats.push({ nom: t.replace(/^[^A-Za-z\u00c0-\u00ff0-9&]+/, '').replace(/[^A-Za-z\u00c0-\u00ff0-9.)&]+$/, ''), h: rows[i].h });
   }
-  return null;
+  const [proche] = candidats;
+  if (!proche) return null;
+  const plusGrand = candidats.reduce((a, c) => (c.h > a.h ? c : a), proche);
+  const nom = plusGrand.h >= PLUS_GRAND * proche.h ? plusGrand.nom : proche.nom;
+  return enCapitales(nom) ? casseTitreAncre(nom) : nom;
 }
 
 /** An early row that looks like a company name, preferably one with its legal form. */

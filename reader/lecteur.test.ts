@@ -2,9 +2,9 @@
 // the steps and messages, the digest, and the life of the OCR worker.
 import { createHash } from 'node:crypto';
 import { describe, expect, it, vi } from 'vitest';
-import { analyserLignes } from './analyse';
 import { creerLecteur, estPdf, type FichierLu } from './lecteur';
 import { plateformeNode } from './plateforme-node';
+import { rangee } from '../tests/lecteur/rangees-exemple';
 import type { DocumentPdf, MorceauPdf, Plateforme, TravailleurOcr } from './plateforme';
 
 const vraie = plateformeNode();
@@ -139,8 +139,14 @@ describe('reading a file', () => {
     await expect(creerLecteur(p).lireFichier(fichier('f.pdf', ''))).rejects.toThrow('Invalid PDF structure.');
   });
 
-  it('publishes the analysis unchanged', () => {
-    expect(creerLecteur(plateforme().p).analyserLignes).toBe(analyserLignes);
+  it('reads the article table of rows given to it', () => {
+    const rows = [
+      rangee([[100, 'Désignation'], [400, 'Qté'], [480, 'Prix'], [560, 'Montant']]),
+      rangee([[100, 'CAFE MOULU 250G'], [400, '2'], [480, '3,10'], [560, '6,20']], 20),
+    ];
+    expect(creerLecteur(plateforme().p).analyserLignes(rows).lignes).toMatchObject([
+      { designation: 'CAFE MOULU 250G', quantite: 2, prix_achat: 3.1, montant_ht: 6.2, a_verifier: false },
+    ]);
   });
 });
 

@@ -51,7 +51,7 @@ describe('quantity, price and amount', () => {
   it.each([
     ['an amount without a price gives the price', { qty: '3', montant: '12,00' }, { prix_achat: 4, montant_ht: 12, a_verifier: true, note: 'Prix unitaire calcule (montant / quantite)' }],
     ['a price without an amount gives the amount', { qty: '2', pu: '1,255' }, { prix_achat: 1.255, montant_ht: 2.51, a_verifier: false, note: '' }],
-    ['a price of 0 is kept as read', { pu: '0,00', montant: '5,00' }, { prix_achat: 0, montant_ht: 5, a_verifier: false, note: '' }],
+    ['a price of 0 is kept as read', { qty: '1', pu: '0,00', montant: '5,00' }, { prix_achat: 0, montant_ht: 5, a_verifier: false, note: '' }],
   ])('%s', (_cas, cellules, attendu) => {
     expect(une(cellules)).toMatchObject(attendu);
   });
@@ -70,7 +70,10 @@ describe('reconciliation of quantity times price with the amount', () => {
     ['an implicit odd discount', { qty: '6', pu: '2,00', montant: '10,70' }, { prix_achat: 1.7833, remise_pct: 10.83, a_verifier: true, note: 'Remise de 10,83 % deduite du montant (PU avant remise : 2)' }],
     ['a recomputed price', { qty: '3', pu: '2,00', montant: '7,50' }, { quantite: 3, prix_achat: 2.5, prix_initial: null, a_verifier: true, note: 'PU recalcule (montant / quantite) : le PU lu (2) ne correspondait pas' }],
     ['no explanation', { qty: '100', pu: '1,00', montant: '55,50' }, { quantite: 100, prix_achat: 1, montant_ht: 55.5, a_verifier: true, note: 'Quantite x prix unitaire different du montant : verifiez' }],
-    ['a difference within 0.6 % of the amount', { qty: '3', pu: '33,47', montant: '100,00' }, { quantite: 3, prix_achat: 33.47, montant_ht: 100, a_verifier: false, note: '' }],
+    ['a difference within a cent a unit', { qty: '12', pu: '0,33', montant: '3,99' }, { quantite: 12, prix_achat: 0.33, montant_ht: 3.99, a_verifier: false, note: '' }],
+    ['a difference of more than a cent a unit', { qty: '3', pu: '33,47', montant: '100,00' }, { quantite: 3, montant_ht: 100, a_verifier: true }],
+    ['a lost digit only when it is the last one', { qty: '1', pu: '1,29', montant: '1,00' }, { montant_ht: 1, a_verifier: true }],
+    ['no quantity deduced that does not meet the amount', { pu: '10,00', montant: '40,15' }, { quantite: 1, a_verifier: true }],
   ])('%s', (_cas, cellules, attendu) => {
     expect(une(cellules)).toMatchObject(attendu);
   });
@@ -183,7 +186,7 @@ describe('section footers', () => {
   const epicerie = [article({ des: 'CAFE', qty: '2', pu: '10,50', montant: '21,00' }), article({ des: 'THE', qty: '3', pu: '7,00', montant: '21,00' })];
 
   it('names the lines above and marks them when their sum differs from the total', () => {
-    const lignes = lire(...epicerie, rangeeTexte('EPICERIE Total 42,10'), article({ des: 'POMMES', pu: '2,00' }));
+    const lignes = lire(...epicerie, rangeeTexte('EPICERIE Total 42,10'), article({ des: 'POMMES', qty: '1', pu: '2,00' }));
     const note = 'Total de la rubrique Epicerie (42.1) different de la somme des lignes (42)';
     expect(lignes.map((l) => [l.categorie, l.a_verifier, l.note])).toEqual([
       ['Epicerie', true, note],
@@ -219,11 +222,28 @@ describe('section footers', () => {
 describe('after the last row', () => {
   const code = (ean: string, des: string) => article({ ean, des, pu: '1,00' });
 
-  it('drops the lines without a code where most have one', () => {
+  it('keeps an article line without a code where most have one', () => {
     const lignes = lire(
-      code('3765432109871', 'A'), code('3017620001239', 'B'), code('96385074', 'C'), code('1000000316674', 'D'), article({ des: 'FRAIS DE PORT', pu: '5,00' }),
+      article({ des: 'MIEL DE LAVANDE 500 G', qty: '2', pu: '6,40', montant: '12,80' }),
+      code('3765432109871', 'A'), code('3017620001239', 'B'), article({ des: 'SEL DE GUERANDE', qty: '3', pu: '2,10', montant: '6,30' }),
+      code('96385074', 'C'), code('1000000316674', 'D'), article({ des: 'POIVRE NOIR', qty: '1', pu: '4,00', montant: '4,00' }),
     );
-    expect(lignes.map((l) => l.designation)).toEqual(['A', 'B', 'C', 'D']);
+    expect(lignes.map((l) => [l.designation, l.code_barre])).toEqual([
+      ['MIEL DE LAVANDE 500 G', ''], ['A', '3765432109871'], ['B', '3017620001239'], ['SEL DE GUERANDE', ''],
+      ['C', '96385074'], ['D', '1000000316674'], ['POIVRE NOIR', ''],
+    ]);
+  });
+
+  it.each([
+    ['a sub-total', 'Sous-total'],
+    ['a carried-forward total', 'A reporter'],
+    ['a carried-forward total on the next page', 'Report'],
+    ['a total', 'TOTAL EPICERIE'],
+    ['a page footer', 'Page 1 / 2'],
+    ['a charge', 'Frais de port'],
+  ])('makes no line of %s', (_cas, texte) => {
+    const lignes = lire(code('3765432109871', 'A'), article({ des: texte, montant: '12,80' }), article({ des: 'PORT SALUT', qty: '1', pu: '3,00', montant: '3,00' }));
+    expect(lignes.map((l) => l.designation)).toEqual(['A', 'PORT SALUT']);
   });
 
   it('keeps them where fewer than 60 % carry a code', () => {

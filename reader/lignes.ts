@@ -8,11 +8,14 @@ import type { LigneLuePositionnee, LigneTexte } from './types';
 type Cellules = Record<ChampEntete, string>;
 type CodeRangee = Pick<Cellules, 'ean' | 'ref' | 'des'>;
 
-const CHAMPS: readonly ChampEntete[] = ['ean', 'ref', 'des', 'pu', 'colisage', 'qty', 'montant', 'tva', 'poids', 'remise'];
+const CHAMPS: readonly ChampEntete[] = ['ean', 'ref', 'des', 'brut', 'pu', 'colisage', 'qty', 'montant', 'tva', 'poids', 'remise'];
 
 const FIN_TABLEAU = /nombre\s+de\s+colis|montant\s+hors|total\s+volume|fin\s+de\s+la\s+facture|total\s*h\s*\.?\s*t\s*\.?\s*:/i;
 const RANGEE_IGNOREE = /prix\s+au\s+(?:kg|litre|l\b)/i;
 const DEBUT_IGNORE = /^[^A-Za-z0-9_]*(?:bio|mention|poids\s+total)/i;
+/** Rows of the table that carry numbers but no article: sub-totals, carried-forward totals, page footers, charges. */
+const PAS_UN_ARTICLE =
+  /^[^A-Za-z0-9_]*(?:sous[-\s]*total|total\b|report[ée]?(?![A-Za-z])|(?:[àa]\s+)?reporter\b|page\s+\d|suite\b|net\s+[àa]\s+payer|frais\s+de\s+port)/i;
 const PIED_RUBRIQUE = /^[^A-Z\u00c0-\u00de]{0,10}([A-Z\u00c0-\u00de][A-Z\u00c0-\u00de'’ -]{2,40}?)\s+(?:Total|total|iotal)\s*:?([\d.,\s]*)$/;
 /** Lines of a section may differ from its printed total by rounding only. */
 const ECART_RUBRIQUE = 0.03;
@@ -35,7 +38,8 @@ interface Lecture {
 const dernier = (nombres: number[]): number | null => (nombres.length ? nombres[nombres.length - 1] : null);
 const chiffres = (t: string): number => t.replace(/\D/g, '').length;
 const entierPositif = (n: number): boolean => n > 0 && Math.abs(n - Math.round(n)) <= 1e-9;
-const tolerance = (montant: number): number => Math.max(0.03, 0.006 * montant);
+/** Quantity times unit price meets the amount within a cent a unit (the unit price is printed rounded). */
+const tolerance = (quantite: number): number => 0.01 * Math.max(1, quantite) + 1e-9;
 
 function remplirCellules(row: LigneTexte, cols: Colonne[]): Cellules {
   const mots = Object.fromEntries(CHAMPS.map((c) => [c, [] as string[]])) as Record<ChampEntete, string[]>;
@@ -56,8 +60,10 @@ function sansCodeNiTexte(c: CodeRangee): boolean {
 }
 
 function lireCodes(c: CodeRangee, codeIncertain: boolean): { reference: string; barre: CodeRepare | null; designation: string } {
-  let reference = /\d{5,9}/.exec(c.ref)?.[0] ?? '';
-  let barre = chiffres(c.ean) >= 8 ? reparerCode(c.ean) : null;
+  // A « Code » column may hold the barcodes themselves.
+  const codeEnReference = /^\d{12,14}$/.test(c.ref.replace(/[\s.-]/g, ''));
+  let reference = codeEnReference ? '' : (/\d{5,9}/.exec(c.ref)?.[0] ?? '');
+  let barre = chiffres(c.ean) >= 8 ? reparerCode(c.ean) : codeEnReference ? reparerCode(c.ref) : null;
   if (barre && codeIncertain) barre = { ...barre, incertain: true };
   let des = c.des;
   if (!barre) {
@@ -92,7 +98,7 @@ function appliquerColonneRemise(l: Lecture, cellule: string): void {
   const montant = l.montant;
   if (montant !== null) {
     const nets = [...(r < 100 ? [prix * (1 - r / 100)] : []), (q * prix - r) / q, prix - r];
-    const net = nets.find((n) => Math.abs(q * n - montant) <= tolerance(montant));
+    const net = nets.find((n) => Math.abs(q * n - montant) <= tolerance(q));
     if (net !== undefined) poserRemise(l, prix, arrondi((1 - net / prix) * 100, 2), net);
   } else if (r < 100) {
     const net = arrondi(prix * (1 - r / 100), 4);
@@ -107,7 +113,7 @@ function dernierChiffrePerdu(montant: number, calcul: number): boolean {
   return (
     Math.abs(montant - calcul) < 0.2 * Math.max(1, calcul / 10) &&
     centimes % 10 === 0 &&
-    String(Math.round(calcul * 100)).startsWith(String(centimes).replace(/0+$/, ''))
+    String(Math.round(calcul * 100)).slice(0, -1) === String(centimes).replace(/0$/, '')
   );
 }
 
@@ -124,15 +130,15 @@ function expliquerEcart(l: Lecture, montant: number, pu: number): void {
     l.montant = arrondi(calcul, 2);
     return;
   }
-  if (l.poids !== null && l.poids !== 0 && Math.abs(l.poids * pu - montant) <= tolerance(montant)) {
+  if (l.poids !== null && l.poids !== 0 && Math.abs(l.poids * pu - montant) <= tolerance(1)) {
     l.note = `Vendu au poids : ${enTexte(l.poids)} kg x ${enTexte(pu)} EUR/kg`;
     l.quantite = l.colis ?? 1;
     l.pu = arrondi(montant / l.quantite, 4);
     return;
   }
   const rapport = montant / pu;
-  if (rapport >= 1 && Math.abs(rapport - Math.round(rapport)) <= 0.02) {
-    const deduite = Math.round(rapport);
+  const deduite = Math.round(rapport);
+  if (rapport >= 1 && Math.abs(rapport - deduite) <= 0.02 && Math.abs(deduite * pu - montant) <= tolerance(deduite)) {
     // A printed quantity is only replaced under the user's eye.
     if (l.quantiteLue && deduite !== l.quantite) l.aVerifier = true;
     l.quantite = deduite;
@@ -163,7 +169,7 @@ function expliquerEcart(l: Lecture, montant: number, pu: number): void {
 function rapprocher(l: Lecture): void {
   const { montant, pu } = l;
   if (montant !== null && pu !== null && pu > 0) {
-    if (Math.abs(l.quantite * pu - montant) > tolerance(montant)) expliquerEcart(l, montant, pu);
+    if (Math.abs(l.quantite * pu - montant) > tolerance(l.quantite)) expliquerEcart(l, montant, pu);
   } else if (montant !== null && pu === null) {
     l.pu = arrondi(montant / l.quantite, 4);
     l.note = 'Prix unitaire calcule (montant / quantite)';
@@ -182,7 +188,26 @@ function lireTva(cellule: string): { code: string; taux: number | null } {
   return { code: '', taux: n !== undefined && tauxPlausible(n) ? n : null };
 }
 
-function lireLigne(row: LigneTexte, c: Cellules, code: CodeRangee, montant: number | null, pu: number | null): LigneLuePositionnee | null {
+const ajouterNote = (l: Lecture, note: string): void => {
+  l.note = l.note ? `${l.note} - ${note}` : note;
+};
+
+/** The net price printed beside the gross one: the gross and the discount only explain it. */
+function expliquerParBrut(l: Lecture, brut: number): void {
+  const net = l.pu;
+  if (net === null || !(net > 0) || !(brut > net)) return;
+  poserRemise(l, brut, arrondi((1 - net / brut) * 100, 2), net);
+}
+
+interface Prix {
+  montant: number | null;
+  pu: number | null;
+  /** The gross price, when a net one is printed beside it. */
+  brut: number | null;
+}
+
+function lireLigne(row: LigneTexte, c: Cellules, code: CodeRangee, prix: Prix, quantiteImprimee: boolean): LigneLuePositionnee | null {
+  const { montant, pu, brut } = prix;
   const { reference, barre, designation } = lireCodes(code, row.codeIncertain === true);
   if (!designation && !barre && !reference) return null;
   const colis = nombresDans(c.qty).find(entierPositif) ?? null;
@@ -199,8 +224,14 @@ function lireLigne(row: LigneTexte, c: Cellules, code: CodeRangee, montant: numb
     note: '',
     aVerifier: false,
   };
-  appliquerColonneRemise(l, c.remise);
+  if (brut !== null) expliquerParBrut(l, brut);
+  else appliquerColonneRemise(l, c.remise);
   rapprocher(l);
+  // A document that prints quantities never gets 1 by default.
+  if (quantiteImprimee && !l.quantiteLue && l.quantite === 1) {
+    l.aVerifier = true;
+    ajouterNote(l, 'Quantite non lue sur le document : 1 supposee');
+  }
   const tva = lireTva(c.tva);
   return {
     designation,
@@ -240,13 +271,6 @@ function fermerRubrique(enAttente: LigneLuePositionnee[], nom: string, chiffresP
   }
 }
 
-/** Where most lines carry a code, a line without one is no article. */
-function retirerSansCode(lignes: LigneLuePositionnee[]): LigneLuePositionnee[] {
-  if (lignes.length < 3) return lignes;
-  const avecCode = lignes.filter((l) => l.code_barre !== '');
-  return avecCode.length >= 0.6 * lignes.length ? avecCode : lignes;
-}
-
 /** Where most codes are EAN-13, a shorter valid code is an EAN-13 cut by the OCR engine. */
 function douterCodesCourts(lignes: LigneLuePositionnee[]): void {
   const ean13 = (l: LigneLuePositionnee): boolean => l.via_code !== 'article' && l.code_barre.length === 13;
@@ -258,10 +282,11 @@ export function lignesTableau(rows: LigneTexte[], tab: TableauTrouve): LigneLueP
   const lignes: LigneLuePositionnee[] = [];
   let enAttente: LigneLuePositionnee[] = [];
   let porte: CodeRangee | null = null;
+  const quantiteImprimee = tab.cols.some((c) => c.champ === 'qty');
   for (const row of rows.slice(tab.index + 1)) {
     if (row.mots.length === 0) continue;
     if (FIN_TABLEAU.test(row.texte.trim())) break;
-    if (RANGEE_IGNOREE.test(row.texte) || DEBUT_IGNORE.test(row.texte)) continue;
+    if (RANGEE_IGNOREE.test(row.texte) || DEBUT_IGNORE.test(row.texte) || PAS_UN_ARTICLE.test(row.texte)) continue;
     const remise = lireRemise(row.texte);
     if (remise) {
       const derniere = lignes[lignes.length - 1];
@@ -277,19 +302,20 @@ export function lignesTableau(rows: LigneTexte[], tab: TableauTrouve): LigneLueP
     }
     const c = remplirCellules(row, tab.cols);
     const montant = dernier(nombresDans(c.montant));
-    const pu = dernier(nombresDans(c.pu));
+    const net = dernier(nombresDans(c.pu));
+    const brut = dernier(nombresDans(c.brut));
+    const pu = net ?? brut;
     if (montant === null && pu === null) {
       porte = porteUnCode(c) ? { ean: c.ean, ref: c.ref, des: c.des } : null;
       continue;
     }
     const code = porte && sansCodeNiTexte(c) ? porte : c;
     porte = null;
-    const ligne = lireLigne(row, c, code, montant, pu);
+    const ligne = lireLigne(row, c, code, { montant, pu, brut: net === null ? null : brut }, quantiteImprimee);
     if (!ligne) continue;
     lignes.push(ligne);
     enAttente.push(ligne);
   }
-  const gardees = retirerSansCode(lignes);
-  douterCodesCourts(gardees);
-  return gardees;
+  douterCodesCourts(lignes);
+  return lignes;
 }

@@ -129,6 +129,10 @@ describe('analyserTotauxTva: totals', () => {
     [['Total HT (voir conditions au dos) 50,00', 'Total HT 40,00'], [40, null, null]],
     [['Total TTC 61,00', 'Total à payer 60,00'], [null, null, 61]],
     [['TOTAL A PAYER 60,00'], [null, null, 60]],
+    [['Total HT 55,27', 'TVA 5,5 % 3,04', 'Total TTC 58,31'], [55.27, 3.04, 58.31]],
+    [['TVA B 5,5 % 5,32 €', 'TVA C 20 % 1,10 €'], [null, 6.42, null]],
+    [['TVA 7 % 3,04', 'TVA 5,5 % base 55,27 3,04'], [null, null, null]],
+    [['Total TVA 9,00', 'TVA 5,5 % 3,04'], [null, 9, null]],
   ])('%j', (textes, [ht, tva, ttc]) => {
     expect(totaux(textes)).toMatchObject({ total_ht: ht, total_tva: tva, total_ttc: ttc });
   });

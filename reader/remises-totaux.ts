@@ -167,6 +167,20 @@ function corrigerLettreMalLue(legende: CodesTva, utilises: Set<string>): void {
   delete legende[inutilises[0]];
 }
 
+/** « TVA 5,5 % 3,04 », « TVA B 5,5 % 5,32 € »: the VAT of one rate on a row of its own. */
+const TVA_D_UN_TAUX = /^\s*t\.?v\.?a\.?\s+(?:[A-Z]\s+)?(\d{1,2}(?:[.,]\d{1,3})?)\s*%\s*:?\s*(\d{1,3}(?: \d{3})*[.,]\d{2})\s*(?:€|eur)?\s*$/i;
+
+/** The sum of the rows that each give the VAT of one rate; null without one. */
+function tvaParTaux(textes: string[]): number | null {
+  let somme: number | null = null;
+  for (const t of textes) {
+    const m = TVA_D_UN_TAUX.exec(t);
+    const montant = m && tauxPlausible(taux(m[1])) ? enNombre(m[2]) : null;
+    if (montant !== null) somme = arrondi((somme ?? 0) + montant, 2);
+  }
+  return somme;
+}
+
 const TROIS_MONTANTS = /^[\s\d,.]*$/;
 const PROCHES = 0.05;
 
@@ -174,7 +188,7 @@ export function analyserTotauxTva(rows: LigneTexte[], lignes: LigneLue[], meta: 
   const textes = rows.map((r) => recollerVirgules(r.texte));
   const tout = textes.join('\n');
   let totalHt = totalLibelle(tout, LIBELLES_TOTAUX.total_ht);
-  let totalTva = totalLibelle(tout, LIBELLES_TOTAUX.total_tva);
+  let totalTva = totalLibelle(tout, LIBELLES_TOTAUX.total_tva) ?? tvaParTaux(textes);
   let totalTtc = totalLibelle(tout, LIBELLES_TOTAUX.total_ttc);
 
   const utilises = codesDesLignes(lignes);

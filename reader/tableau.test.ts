@@ -25,6 +25,11 @@ describe('etiquetteEntete', () => {
     ['Taux', 'tva'],
     ['Pds', 'poids'],
     ['PrixQté', null],
+    ['Prixunitare', 'pu'],
+    ['PrixHT', 'pu'],
+    ['MontantTTC', 'montant'],
+    ['Remarques', null],
+    ['Qtécdée', null],
     ['Origine', null],
     ['N°', null],
   ])('%j is %s', (mot, attendu) => {
@@ -33,14 +38,54 @@ describe('etiquetteEntete', () => {
 });
 
 describe('colonnesDepuisEntete', () => {
-  it('makes one column per label, each covering its header words', () => {
+  it('makes one column per title, the « HT » of « P.U. HT » in the unit price column', () => {
     const cols = colonnes([[100, 'Désignation'], [400, 'Qté'], [480, 'P.U. HT'], [600, 'Montant HT']]);
     expect(cols).toEqual([
       { champ: 'des', x0: 100, x1: 177, center: 138.5, max: 394 },
       { champ: 'qty', x0: 400, x1: 421, center: 410.5, max: 450.5 },
-      { champ: 'pu', x0: 480, x1: 508, center: 494, max: 511.5 },
-      { champ: 'montant', x0: 515, x1: 670, center: 592.5, max: Infinity },
+      { champ: 'pu', x0: 480, x1: 529, center: 504.5, max: 564.5 },
+      { champ: 'montant', x0: 600, x1: 670, center: 635, max: Infinity },
     ]);
+  });
+
+  it.each([
+    ['a quantity title with a second word', [[100, 'Désignation'], [380, 'Qté cdée'], [480, 'Prix'], [560, 'Total']], 'qty', [380, 436]],
+    ['« Quantité facturée »', [[100, 'Libellé'], [320, 'Quantité facturée'], [480, 'PU'], [560, 'Montant']], 'qty', [320, 439]],
+    ['a gross and a net price with the discount between', [[100, 'Désignation'], [300, 'P.U. brut'], [380, 'Remise'], [440, 'P.U. net HT'], [540, 'Total HT']], 'pu', [440, 517]],
+  ] as const)('%s', (_cas, entete, champ, [x0, x1]) => {
+    const cols = colonnes(entete.map(([x, t]) => [x, t] as const));
+    expect(cols.find((c) => c.champ === champ)).toMatchObject({ x0, x1 });
+  });
+
+  it('splits a header piece of several words, as a PDF gives « Qté livrée »', () => {
+    const cols = colonnesDepuisEntete([{ t: 'Désignation', x0: 100, x1: 177 }, { t: 'Qté livrée', x0: 380, x1: 450 }, { t: 'Prix', x0: 480, x1: 508 }]);
+    expect(cols.map(({ champ, x0, x1 }) => ({ champ, x0, x1 }))).toEqual([
+      { champ: 'des', x0: 100, x1: 177 },
+      { champ: 'qty', x0: 380, x1: 450 },
+      { champ: 'pu', x0: 480, x1: 508 },
+    ]);
+  });
+
+  it('reads « P.U. brut », « Remise » and « P.U. net HT » as three columns, the net one the unit price', () => {
+    const cols = colonnes([[100, 'Désignation'], [300, 'P.U. brut'], [380, 'Remise'], [440, 'P.U. net HT'], [540, 'Total HT']]);
+    expect(champs(cols)).toEqual(['des', 'brut', 'remise', 'pu', 'montant']);
+    expect(cols.find((c) => c.champ === 'brut')).toMatchObject({ x0: 300, x1: 363 });
+  });
+
+  it.each([
+    ['beside the quantity delivered, the quantity ordered is no column of the reader', [[380, 'Qté cdée'], [450, 'Qté livrée']], ['des', 'autre', 'qty', 'pu'], 450],
+    ['alone, the quantity ordered is the quantity', [[380, 'Qté cdée']], ['des', 'qty', 'pu'], 380],
+  ] as const)('%s', (_cas, quantites, attendus, x0) => {
+    const cols = colonnes([[100, 'Désignation'], ...quantites, [540, 'Prix']]);
+    expect(champs(cols)).toEqual(attendus);
+    expect(cols.find((c) => c.champ === 'qty')?.x0).toBe(x0);
+  });
+
+  it('reads a table whose first column is the quantity and whose « Code » holds the barcodes', () => {
+    const cols = colonnes([[20, 'Qté'], [80, 'Désignation'], [330, 'Code'], [440, 'PU HT'], [520, 'Montant HT']]);
+    expect(champs(cols)).toEqual(['qty', 'des', 'ref', 'pu', 'montant']);
+    expect(colonneDe(cols, 30)).toBe('qty');
+    expect(colonneDe(cols, 200)).toBe('des');
   });
 
   it('widens the columns with the words of a second header row', () => {
@@ -78,10 +123,11 @@ describe('colonnesDepuisEntete', () => {
     expect(colonneDe(cols, 147)).toBe('ref');
   });
 
-  it('reads a description printed left of the reference as barcodes', () => {
+  it('keeps a description printed left of the reference as the description', () => {
     const cols = colonnes([[20, 'Désignation'], [300, 'Réf.'], [400, 'Qté'], [480, 'Prix'], [560, 'Montant']]);
-    expect(colonneDe(cols, 100)).toBe('ean');
-    expect(colonneDe(cols, 296)).toBe('ean');
+    expect(champs(cols)).toEqual(['des', 'ref', 'qty', 'pu', 'montant']);
+    expect(colonneDe(cols, 100)).toBe('des');
+    expect(colonneDe(cols, 294)).toBe('des');
   });
 
   it('keeps unlabelled columns when a barcode column is titled', () => {
@@ -135,6 +181,11 @@ describe('detecterTableau', () => {
     const tab = detecterTableau(rows);
     expect(tab?.index).toBe(1);
     expect(champs(tab?.cols ?? [])).toEqual(['des', 'pu', 'qty', 'colisage']);
+  });
+
+  it('never takes a first article row with a discount or a price as a second header row', () => {
+    const rows = [rangee([[100, 'Libellé'], [400, 'Prix'], [500, 'Rem.']]), rangee([[100, 'NOIX DE CAJOU'], [400, '0,80'], [500, '10 %']])];
+    expect(detecterTableau(rows)?.index).toBe(0);
   });
 
   it('never takes a row with a long article number as a second header row', () => {

@@ -11,6 +11,8 @@ export const SEUIL_PROPOSE = 0.5;
 
 /** Words that say nothing of a product. */
 const MOTS_VIDES = new Set(['de', 'du', 'des', 'la', 'le', 'les', 'l', 'd', 'a', 'au', 'aux', 'et', 'en', 'x']);
+/** A size or a unit (« 500 g », « 1,5 l », « 4x125g »): shared by many products, it alone never makes a match. */
+const MESURE = /^(?:\d\S*|g|gr|kg|mg|l|cl|ml|dl|pc|pce|pces|pcs|lot|sachet|boite|bte)$/;
 
 export interface LigneLueApi {
   code_barre?: string | null;
@@ -68,9 +70,16 @@ function meilleurLibelle(index: Index, designation: string): { produit: Produit;
   const mots = motsDe(designation);
   if (mots.length === 0) return null;
   const communs = new Map<number, number>();
-  for (const mot of mots) for (const i of index.parMot.get(mot) ?? []) communs.set(i, (communs.get(i) ?? 0) + 1);
+  const parUnVraiMot = new Set<number>();
+  for (const mot of mots) {
+    for (const i of index.parMot.get(mot) ?? []) {
+      communs.set(i, (communs.get(i) ?? 0) + 1);
+      if (!MESURE.test(mot)) parUnVraiMot.add(i);
+    }
+  }
   let meilleur: { i: number; score: number } | null = null;
   for (const [i, n] of communs) {
+    if (!parUnVraiMot.has(i)) continue;
     const score = (2 * n) / (mots.length + index.nombreMots[i]);
     if (!meilleur || score > meilleur.score || (score === meilleur.score && i < meilleur.i)) meilleur = { i, score };
   }

@@ -50,6 +50,12 @@ export function choisirProduit(l: LigneControle, p: ProduitApi): void {
   if (estVide(l.prix_achat) && achat !== 0) l.prix_achat = texteNombre(achat);
 }
 
+/** The proposed product taken by the user: the line keeps it, locked. */
+export function confirmerPropose(l: LigneControle): void {
+  l.statut = 'choisi';
+  l.verrou = true;
+}
+
 export function marquerNouveau(l: LigneControle): void {
   l.mode = 'nouveau';
   l.produit = null;

@@ -17,6 +17,8 @@ describe('validation of the lines', () => {
     [[existante({ produit: null })], 'Ligne 1 : produit non choisi.'],
     [[nouvelle({ designation: '  ' })], 'Ligne 1 : saisissez le libelle du nouveau produit.'],
     [[nouvelle({ prix_ttc: 'x' })], 'Ligne 1 : prix de vente invalide.'],
+    [[existante({ statut: 'propose', score: 0.571 })], 'Ligne 1 : produit seulement propose (57 %) : confirmez-le, choisissez-en un autre ou faites-en un nouveau produit.'],
+    [[existante({ statut: 'choisi' }), existante({ statut: 'trouve' })], null],
     [[existante({ prix_achat: '', montant_ht: '' }), nouvelle()], null],
   ])('%#: %s', (lignes, message) => {
     expect(fauteLignes(lignes)).toBe(message);
@@ -27,6 +29,22 @@ describe('validation of the lines', () => {
       "ATTENTION : 1 code(s)-barres incertain(s) (cle de controle incorrecte).\n\nEnregistrer l'entree en stock ?\n\n3 ligne(s), dont 2 nouveau(x) produit(s) a creer.\nLes quantites seront ajoutees au stock immediatement.",
     );
     expect(texteConfirmation([existante()])).toBe("Enregistrer l'entree en stock ?\n\n1 ligne(s).\nLes quantites seront ajoutees au stock immediatement.");
+  });
+
+  it('names the lines still to check: what the reading said of them, an amount that disagrees', () => {
+    const lignes = [
+      existante({ designation: 'Lait', prix_achat: '0.72', montant_ht: '8.64', quantite: '12' }),
+      nouvelle({ designation: 'Miel de lavande', a_verifier: true, note: 'Quantite non lue sur le document : 1 supposee', prix_achat: '8.64', montant_ht: '8.64' }),
+      existante({ designation: 'Beurre', quantite: '4', prix_achat: '2', montant_ht: '9' }),
+      nouvelle({ designation: '', a_verifier: true }),
+    ];
+    expect(texteConfirmation(lignes)).toBe(
+      '3 ligne(s) a verifier :\n'
+        + '- Ligne 2 (Miel de lavande) : Quantite non lue sur le document : 1 supposee\n'
+        + '- Ligne 3 (Beurre) : quantite x prix different du montant\n'
+        + '- Ligne 4 (sans libelle) : signalee a la lecture du document\n\n'
+        + "Enregistrer l'entree en stock ?\n\n4 ligne(s), dont 2 nouveau(x) produit(s) a creer.\nLes quantites seront ajoutees au stock immediatement.",
+    );
   });
 });
 

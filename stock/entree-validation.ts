@@ -1,8 +1,9 @@
-// Validation of a goods receipt: the first faulty line stops it, the confirmation counts the
-// uncertain codes and the products to create, and the receipt is sent as the service takes it.
+// Validation of a goods receipt: the first faulty line (a product only proposed among them)
+// stops it, the confirmation names the lines still to check and counts the uncertain codes and
+// the products to create, and the receipt is sent as the service takes it.
 import type { EntreeAValiderApi, LigneEntreeApi } from '../commun/api/entrees-marchandises';
 import type { TypeDocument } from '../reader/types';
-import { estVide, lireNombre, totalSaisi, type LigneControle, type TotauxSaisis } from './entree-lignes';
+import { estIncoherente, estVide, lireNombre, totalSaisi, type LigneControle, type TotauxSaisis } from './entree-lignes';
 
 export const AUCUNE_LIGNE = 'Aucune ligne a enregistrer.';
 export const FOURNISSEUR_A_CREER = '__nouveau__';
@@ -18,10 +19,29 @@ export function fauteLignes(lignes: readonly LigneControle[]): string | null {
     if (!positifOuVide(l.prix_achat)) return `Ligne ${n} : prix d'achat invalide.`;
     if (!positifOuVide(l.montant_ht)) return `Ligne ${n} : montant invalide.`;
     if (l.mode === 'existant' && !l.produit) return `Ligne ${n} : produit non choisi.`;
+    if (l.mode === 'existant' && l.statut === 'propose') {
+      return `Ligne ${n} : produit seulement propose (${Math.round(l.score * 100)} %) : confirmez-le, choisissez-en un autre ou faites-en un nouveau produit.`;
+    }
     if (l.mode === 'nouveau' && l.designation.trim() === '') return `Ligne ${n} : saisissez le libelle du nouveau produit.`;
     if (l.mode === 'nouveau' && !positifOuVide(l.prix_ttc)) return `Ligne ${n} : prix de vente invalide.`;
   }
   return null;
+}
+
+/** Why a line is still to be checked: what the reading said of it, an amount that disagrees; null when nothing. */
+function resteAVerifier(l: LigneControle): string | null {
+  const raisons: string[] = [];
+  if (l.a_verifier) raisons.push(l.note || 'signalee a la lecture du document');
+  if (estIncoherente(l)) raisons.push('quantite x prix different du montant');
+  return raisons.length ? raisons.join(' - ') : null;
+}
+
+function lignesAVerifier(lignes: readonly LigneControle[]): string {
+  const noms = lignes.flatMap((l, i) => {
+    const raison = resteAVerifier(l);
+    return raison ? [`- Ligne ${i + 1} (${l.designation.trim() || 'sans libelle'}) : ${raison}`] : [];
+  });
+  return noms.length ? `${noms.length} ligne(s) a verifier :\n${noms.join('\n')}\n\n` : '';
 }
 
 export function texteConfirmation(lignes: readonly LigneControle[]): string {
@@ -29,7 +49,7 @@ export function texteConfirmation(lignes: readonly LigneControle[]): string {
   const nouveaux = lignes.filter((l) => l.mode === 'nouveau').length;
   const attention = incertains > 0 ? `ATTENTION : ${incertains} code(s)-barres incertain(s) (cle de controle incorrecte).\n\n` : '';
   const dont = nouveaux > 0 ? `, dont ${nouveaux} nouveau(x) produit(s) a creer` : '';
-  return `${attention}Enregistrer l'entree en stock ?\n\n${lignes.length} ligne(s)${dont}.\nLes quantites seront ajoutees au stock immediatement.`;
+  return `${attention}${lignesAVerifier(lignes)}Enregistrer l'entree en stock ?\n\n${lignes.length} ligne(s)${dont}.\nLes quantites seront ajoutees au stock immediatement.`;
 }
 
 const nombreOuNul = (texte: string): number | null => (estVide(texte) ? null : lireNombre(texte));

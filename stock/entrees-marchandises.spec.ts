@@ -4,7 +4,7 @@
 import type { Browser, Page } from '@playwright/test';
 import { connecte, dialoguesAcceptes, expect, ORIGINE_ECRANS, test } from '../tests/ecrans/harnais';
 import { PIN_ADMINISTRATEUR, PIN_CAISSIER } from '../tests/ecrans/connexion';
-import { imprimerPdf, pageHtml } from '../tests/lecteur/documents';
+import { imprimerPdf, pageHtml, tableau } from '../tests/lecteur/documents';
 import { echantillonsAchats, fichiersEchantillons } from '../tests/lecteur/echantillons-achats';
 import type { ApiDemarree } from '../standin-api/api';
 import { jourIso, jourLocal } from '../commun/dates';
@@ -154,6 +154,26 @@ test('a document whose label and supplier are markup shows them as text', async 
   await expect(page.locator('#choixFournisseur option[value="piege"]')).toHaveText('<img src=x onerror=alert(2)>');
   await expect(page.locator('#tableLignes select[data-champ="categorie_id"] option').first()).toHaveText(/<img src=x onerror=alert\(1\)>/i);
   expect(await page.locator('img').count()).toBe(0);
+});
+
+test('a product only proposed stops the validation until the user confirms it', async ({ page, ouvrir, api, browser }) => {
+  const vus = dialoguesAcceptes(page);
+  const pdf = await imprimerPdf(browser, pageHtml(`<div class="page"><p>BON DE LIVRAISON N° BL-77</p><p>Date : 03/11/2026</p>
+${tableau([['Désignation', 70], ['Qté', 16], ['Prix unitaire', 26], ['Montant HT', 26]], [['CITRONS JAUNES BIO 500 G', '4', '1,10', '4,40']])}<p>Total HT : 4,40</p></div>`));
+  const avant = stockDe(api, 'Citrons 500 g')!;
+  await ouvrir('entrees-marchandises', { stockage: await connecte(api, PIN_ADMINISTRATEUR) });
+  await choisir(page, 'citrons.pdf', 'application/pdf', pdf);
+  await expect(badges(page)).toHaveText(['Propose (75 %) : a confirmer'], { timeout: 20_000 });
+  await page.getByRole('button', { name: "Valider l'entree en stock" }).click();
+  await expect(page.locator('#messageControle')).toHaveText(
+    'Ligne 1 : produit seulement propose (75 %) : confirmez-le, choisissez-en un autre ou faites-en un nouveau produit.',
+  );
+  expect(vus).toEqual([]);
+  await page.getByRole('button', { name: "C'est bien ce produit" }).click();
+  await expect(badges(page)).toHaveText(['Choisi']);
+  await page.getByRole('button', { name: "Valider l'entree en stock" }).click();
+  await expect(page.locator('#etapeFin')).toBeVisible();
+  expect(stockDe(api, 'Citrons 500 g')).toBe(avant + 4);
 });
 
 test('a file dropped outside the zone keeps the screen; a typed receipt from a user without the right is refused its new supplier', async ({ page, ouvrir, api }) => {

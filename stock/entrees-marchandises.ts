@@ -32,7 +32,7 @@ import {
   type LigneControle,
   type TotauxSaisis,
 } from './entree-lignes';
-import { badge, chercherProduits, choisirProduit, detailProduit, marquerNouveau } from './entree-produits';
+import { badge, chercherProduits, choisirProduit, confirmerPropose, detailProduit, marquerNouveau } from './entree-produits';
 import { appliquerRapprochement, corpsRapprochement, demande } from './entree-rapprochement';
 import { appliquerLettres, choisirTauxLettre, lettresDesLignes, lettresInitiales, lireMemorises, optionsTaux, type LettresTva } from './entree-tva';
 import { corpsValidation, FOURNISSEUR_A_CREER, fauteLignes, texteConfirmation } from './entree-validation';
@@ -309,6 +309,7 @@ function vueProduit(e: Etat, l: LigneControle) {
       <div><strong>${l.produit.designation}</strong></div>
       <div class="sous">${l.produit.categorie_nom || 'sans categorie'} - stock actuel : ${l.produit.stock ?? 0}</div>
       <div class="actions">
+        ${l.statut === 'propose' ? html`<button type="button" @click=${() => modifierLigne(l.uid, confirmerPropose)}>C'est bien ce produit</button>` : nothing}
         <button type="button" @click=${() => ouvrirRecherche(l.uid)}>Autre produit</button>
         <button type="button" @click=${() => modifierLigne(l.uid, marquerNouveau)}>C'est un nouveau produit</button>
       </div>`;

@@ -70,6 +70,14 @@ describe('goods receipt matching', () => {
     expect(json.data?.[3].score).toBeLessThan(0.85);
     expect(json.data?.[0].produit).toEqual({ id: croissant.id, designation: 'Croissant au beurre', categorie_nom: 'Boulangerie', stock: croissant.stock_quantite });
   });
+
+  it('proposes no product that shares only a size or a unit with the line', async () => {
+    const { json } = await rapprocher(await session('1234'), [{ designation: 'Miel de lavande 500 g' }, { designation: 'Citrons jaunes bio 500 g' }]);
+    expect(json.data?.map((r) => [r.statut, r.produit?.designation ?? null])).toEqual([
+      ['nouveau', null],
+      ['propose', 'Citrons 500 g'],
+    ]);
+  });
 });
 
 describe('goods receipt validation', () => {

@@ -31,7 +31,7 @@ export interface Echantillon {
 }
 
 /** The demo catalogue's barcodes are fixed: the same names always carry the same codes. */
-function codesDemo(): Map<string, string> {
+export function codesDemo(): Map<string, string> {
   const tva = [2.1, 5.5, 10, 20].map((taux) => ({ id: String(taux), libelle: '', taux, actif: true }));
   const { produits } = catalogueDemo('echantillons', tva, new Date());
   return new Map(produits.map((p) => [p.designation, p.code_barre ?? '']));
