@@ -76,7 +76,8 @@ export function enteteBoutique(e: ReceiptPrinterEncoder, site: Site): void {
   if (site.tva_intra) e.line(`TVA : ${site.tva_intra}`);
 }
 
-type Colonnes = [{ width: number; align: 'left' }, { width: number; align: 'right' }];
+/** A receipt's two columns: a text on the left, an amount on the right. */
+export type Colonnes = [{ width: number; align: 'left' }, { width: number; align: 'right' }];
 
 /**
  * "TVA 5,5 % sur 7,00" with its tax on one line when it fits; else the rate, then "sur" and the base beside the tax,
