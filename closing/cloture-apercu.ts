@@ -1,6 +1,7 @@
 import { html, nothing } from 'lit-html';
 import { enEurosVirgule, montantDe } from '../commun/argent';
 import type { EnregistrementCloture } from '../commun/api/clotures';
+import { ligneRcs } from '../commun/identite-magasin';
 import { appelerApi } from '../shell/lib/api';
 import { creerEcran, element } from '../shell/lib/ecran';
 import { lignesPaiements, lignePeriodeDocument, libelleType, tauxTva, type ModeListe } from './regles-cloture';
@@ -38,6 +39,7 @@ function vue(e: Etat) {
       ${c.magasin_adresse ? html`<div>${c.magasin_adresse}</div>` : nothing}
       ${c.magasin_code_postal || c.magasin_ville ? html`<div>${[c.magasin_code_postal, c.magasin_ville].filter(Boolean).join(' ')}</div>` : nothing}
       ${c.magasin_siret ? html`<div>SIRET: ${c.magasin_siret}</div>` : nothing}
+      ${ligneRcs(c.magasin_rcs) ? html`<div>${ligneRcs(c.magasin_rcs)}</div>` : nothing}
       ${c.magasin_tva_intra ? html`<div>TVA: ${c.magasin_tva_intra}</div>` : nothing}
     </section>
     <table id="categories"><tr><th>Categorie</th><th>Type</th><th class="n">HT</th><th class="n">TVA</th><th class="n">TTC</th></tr>

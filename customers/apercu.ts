@@ -32,6 +32,7 @@ export interface DocumentAffiche {
   magasin_ville?: string | null;
   magasin_siret?: string | null;
   magasin_tva_intra?: string | null;
+  magasin_rcs?: string | null;
   lignes?: readonly LigneAffichee[] | null;
   total_ht?: Nombre;
   total_tva?: Nombre;

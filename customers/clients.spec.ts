@@ -148,6 +148,15 @@ test.describe('customer file', () => {
     await expect(ligne(page, 'Fontaine').locator('.badge')).toHaveText('82 pts');
     expect(ecritures(api, '/clients').map((r) => (r.corps as { points: number }).points)).toEqual([2]);
 
+    await ligne(page, 'Fontaine').getByRole('button', { name: 'Historique' }).click();
+    await historique.getByPlaceholder('Points a ajouter').click();
+    await page.keyboard.type('2,9');
+    await page.keyboard.press('Enter');
+    await expect(historique.getByPlaceholder('Points a ajouter')).toHaveValue('2.9');
+    await historique.getByRole('button', { name: '+ Points' }).click();
+    await expect(ligne(page, 'Fontaine').locator('.badge')).toHaveText('84 pts');
+    expect(ecritures(api, '/clients').map((r) => (r.corps as { points: number }).points)).toEqual([2, 2]);
+
     await ligne(page, 'Roux').getByRole('button', { name: 'Supprimer' }).click();
     await expect(ligne(page, 'Roux')).toHaveCount(0);
     expect(vus.at(-1)).toBe('Supprimer ce client ?');

@@ -39,7 +39,7 @@ test.describe('document preview', () => {
     const cree = new Date(api.etat.tickets.find((t) => t.id === id)!.cree_le);
     const date = cree.toLocaleString('fr-FR', { timeZone: 'Europe/Paris', day: '2-digit', month: '2-digit', year: 'numeric', hour: '2-digit', minute: '2-digit', second: '2-digit' }).replace(',', '');
     await expect(page.locator('#ligneNumero')).toHaveText(`${numero} - ${date}`);
-    await expect(page.locator('#vendeur')).toHaveText(/^\s*Vendeur\s*Epicerie du Marche\s*12 place du Marche\s*35000 Rennes\s*SIRET: 51234567900009\s*TVA: FR75512345679\s*$/);
+    await expect(page.locator('#vendeur')).toHaveText(/^\s*Vendeur\s*Epicerie du Marche\s*12 place du Marche\s*35000 Rennes\s*SIRET: 51234567900009\s*RCS Rennes 512 345 679\s*TVA: FR75512345679\s*$/);
     await expect(page.locator('#client')).toHaveText(/^\s*Client\s*Boulangerie Moreau\s*5 rue Saint-Malo\s*35000 Rennes\s*contact@boulangerie-moreau\.fr\s*$/);
     await expect(page.locator('#lignes tbody tr').first().locator('td')).toHaveText(['Farine de ble T55 1 kg', '10', '1,15 EUR', '5.5%', '10,30 EUR']);
     await expect(page.locator('#lignes tbody tr').nth(2).locator('td')).toHaveText(['Tomates grappe', '1.25', '3,99 EUR', '5.5%', '4,49 EUR']);

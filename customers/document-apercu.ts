@@ -4,6 +4,7 @@ import bwipjs from 'bwip-js/browser';
 import { html, nothing } from 'lit-html';
 import { enEurosVirgule } from '../commun/argent';
 import { dateHeureFrancaise, instantDe } from '../commun/dates';
+import { ligneRcs } from '../commun/identite-magasin';
 import type { ImpressionLocale } from '../commun/operations/impression';
 import { appelerApi, baseApi, envoyerJson } from '../shell/lib/api';
 import { alerter } from '../shell/lib/boites';
@@ -91,7 +92,7 @@ const ligneSi = (texte: string | null | undefined, classe = '') => (texte ? html
 
 function vueMagasin(d: DocumentAffiche) {
   return html`${ligneSi(d.magasin_nom, 'nom')}${ligneSi(d.magasin_adresse)}${ligneSi(codePostalVille(d.magasin_code_postal, d.magasin_ville))}
-    ${ligneSi(d.magasin_siret && `SIRET: ${d.magasin_siret}`)}${ligneSi(d.magasin_tva_intra && `TVA: ${d.magasin_tva_intra}`)}`;
+    ${ligneSi(d.magasin_siret && `SIRET: ${d.magasin_siret}`)}${ligneSi(ligneRcs(d.magasin_rcs))}${ligneSi(d.magasin_tva_intra && `TVA: ${d.magasin_tva_intra}`)}`;
 }
 
 function vueClient(d: DocumentAffiche) {

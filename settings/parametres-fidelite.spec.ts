@@ -21,7 +21,7 @@ test.describe('loyalty settings', () => {
     await expect(page.locator('#exempleRemise')).toHaveText('Exemple : 100 points = 1,00 EUR de remise.');
     await page.locator('#fideliteActive').check();
     await page.getByRole('button', { name: 'Enregistrer' }).click();
-    await expect(page.locator('#message')).toHaveText('Erreur: Champ invalide : fidelite_min_points (nombre attendu)');
+    await expect(page.locator('#message')).toHaveText('Erreur: Le champ « Minimum de points pour les utiliser » doit etre un nombre entier positif');
     await page.locator('#minPoints').fill('50');
     await page.getByRole('button', { name: 'Enregistrer' }).click();
     await expect(page.locator('#message')).toHaveText('Reglages enregistres !');

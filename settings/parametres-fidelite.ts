@@ -1,5 +1,6 @@
 import { html } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
+import { LIBELLES_FIDELITE } from '../commun/api/sites';
 import { appelerApi, envoyerJson, siteId } from '../shell/lib/api';
 import { creerEcran, element } from '../shell/lib/ecran';
 import { ouvrirEcran, ouvrirLogin } from '../shell/lib/navigation';
@@ -40,12 +41,12 @@ function vue(e: Etat) {
       <h2>Programme de fidelite</h2>
       <label><input type="checkbox" id="fideliteActive" .checked=${live(e.active)} @change=${(ev: Event) => changer({ active: cocheDe(ev) })}> Activer la fidelite</label>
       <div class="champs">
-        <div class="champ"><label for="pointsParEuro">Points gagnes par euro (TTC)</label>
+        <div class="champ"><label for="pointsParEuro">${LIBELLES_FIDELITE.fidelite_points_par_euro}</label>
           <input id="pointsParEuro" type="number" min="0.01" max="1000" step="0.01" .value=${live(e.pointsParEuro)} @input=${champ('pointsParEuro')}>
           <p class="aide" id="exempleGain">${exempleGain(e.pointsParEuro)}</p></div>
-        <div class="champ"><label for="valeurPoint">Valeur d'un point (EUR de remise)</label>
+        <div class="champ"><label for="valeurPoint">${LIBELLES_FIDELITE.fidelite_valeur_point}</label>
           <input id="valeurPoint" type="number" min="0.0001" max="10" step="0.0001" .value=${live(e.valeurPoint)} @input=${champ('valeurPoint')}></div>
-        <div class="champ"><label for="minPoints">Minimum de points pour les utiliser</label>
+        <div class="champ"><label for="minPoints">${LIBELLES_FIDELITE.fidelite_min_points}</label>
           <input id="minPoints" type="number" min="0" step="1" .value=${live(e.minPoints)} @input=${champ('minPoints')}></div>
       </div>
       <p class="aide" id="exempleRemise">${exempleRemise(e.valeurPoint, e.minPoints)}</p>

@@ -155,6 +155,8 @@ async function validerPin(): Promise<void> {
   const details = reponse as ReponsePin & { error?: string };
   if (statut === 423) {
     changer({ message: details.error || 'Bloque temporairement, reessayez plus tard' });
+  } else if (statut === 403 && details.error) {
+    changer({ message: details.error });
   } else if (statut === 409 && details.code === 'pin_en_double') {
     if (Array.isArray(details.candidats) && details.candidats.length > 0) afficherChoixNom(details.candidats, envoye);
     else changer({ message: details.error ?? '' });

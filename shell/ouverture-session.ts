@@ -30,8 +30,7 @@ function vue(e: Etat) {
     <h1>Ouverture de caisse</h1>
     <p>Saisissez le fond de caisse initial</p>
     <label for="fondCaisse">Fond de caisse (euros)</label>
-    <input id="fondCaisse" ${ref(champFond)} type="number" min="0" step="0.01" placeholder="0.00" value="0" inputmode="decimal"
-      @keydown=${virguleDecimale}>
+    <input id="fondCaisse" ${ref(champFond)} type="number" min="0" step="0.01" placeholder="0.00" value="0" inputmode="decimal">
     <button type="submit" id="btnOuvrir" class="principal" ?disabled=${e.envoiEnCours}>Ouvrir la caisse</button>
     <p id="messageErreur" class="message erreur" role="alert">${e.message}</p>
     <a href="home.html">Retour a l'accueil</a>
@@ -43,13 +42,6 @@ function vue(e: Etat) {
 function soumettre(e: SubmitEvent): void {
   e.preventDefault();
   if (utilisateur && !etat.envoiEnCours) void ouvrirSession(utilisateur);
-}
-
-// Chromium drops a comma typed in a number field, so "12,50" would read 1250: it is taken as the decimal point.
-function virguleDecimale(e: KeyboardEvent): void {
-  if (e.key !== ',' || e.ctrlKey || e.altKey || e.metaKey) return;
-  e.preventDefault();
-  document.execCommand('insertText', false, '.');
 }
 
 /** The float typed, an empty field counting as 0; null when it is no amount. */

@@ -47,18 +47,26 @@ describe('POST /api/v1/auth/pin', () => {
     { cas: 'PIN of one user', corps: () => ({ pin: '1234' }), statut: 200, prenom: 'Claire' },
     { cas: 'shared PIN with the chosen user', corps: () => ({ utilisateur_id: idDe(api, 'Karim'), pin: '4321' }), statut: 200, prenom: 'Karim' },
     { cas: "another user's PIN with a chosen user", corps: () => ({ utilisateur_id: idDe(api, 'Karim'), pin: '1234' }), statut: 401 },
-    { cas: 'PIN of an inactive user', corps: () => ({ pin: '9999' }), statut: 401 },
+    { cas: 'PIN of an inactive user', corps: () => ({ pin: '9999' }), statut: 403, refus: { success: false, error: 'Votre compte est desactive : adressez-vous a un administrateur' } },
+    { cas: "an inactive user's PIN with another chosen user", corps: () => ({ utilisateur_id: idDe(api, 'Karim'), pin: '9999' }), statut: 401 },
     { cas: 'PIN of nobody', corps: () => ({ pin: '0000' }), statut: 401 },
     { cas: 'not four digits', corps: () => ({ pin: '12345' }), statut: 401 },
-  ])('$cas answers $statut', async ({ corps, statut, prenom }) => {
+  ])('$cas answers $statut', async ({ corps, statut, prenom, refus }) => {
     const r = await connexion(api, corps());
     expect(r.statut).toBe(statut);
     if (prenom) {
       expect(r.json).toMatchObject({ success: true, data: { prenom } });
       expect(typeof r.json.jeton).toBe('string');
     } else {
-      expect(r.json).toEqual({ success: false, error: 'PIN incorrect', tentatives_restantes: 4 });
+      expect(r.json).toEqual(refus ?? { success: false, error: 'PIN incorrect', tentatives_restantes: 4 });
     }
+  });
+
+  it("counts no try against a deactivated user's PIN, however often it is typed", async () => {
+    const statuts: number[] = [];
+    for (let i = 0; i < 6; i++) statuts.push((await connexion(api, { pin: '9999' })).statut);
+    expect(statuts).toEqual([403, 403, 403, 403, 403, 403]);
+    expect((await connexion(api, { pin: '0000' })).json.tentatives_restantes).toBe(4);
   });
 
   it('sends the user record with its role map, never the PIN digest', async () => {
@@ -190,7 +198,7 @@ describe('bearer token', () => {
     const { jeton } = await connecter(api, '5678');
     api.etat.utilisateurs.find((u) => u.prenom === 'Lucas')!.actif = false;
     expect((await appeler(api, parametres(), { jeton })).statut).toBe(401);
-    expect((await connexion(api, { pin: '5678' })).statut).toBe(401);
+    expect((await connexion(api, { pin: '5678' })).json).toEqual({ success: false, error: 'Votre compte est desactive : adressez-vous a un administrateur' });
   });
 
   it('is not needed for the site identity', async () => {

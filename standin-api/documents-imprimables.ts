@@ -13,7 +13,15 @@ function clientImprime(client: ClientDocument | null): DocumentImprimable['clien
   return { nom: `${client.nom} ${client.prenom}`.trim(), adresse };
 }
 
-export function venteImprimee(t: Ticket): DocumentImprimable {
+/** The sale a credit note refunds, by kind and number; undefined for any other document. */
+function venteRemboursee(donnees: Donnees, t: Ticket): DocumentImprimable['avoir_de'] {
+  if (t.avoir_de === undefined) return undefined;
+  const vente = donnees.tickets.find((v) => v.id === t.avoir_de);
+  return vente && { type_document: vente.type_document, numero: vente.numero };
+}
+
+export function venteImprimee(donnees: Donnees, t: Ticket): DocumentImprimable {
+  const avoirDe = venteRemboursee(donnees, t);
   return {
     numero: t.numero,
     type_document: t.type_document,
@@ -35,18 +43,18 @@ export function venteImprimee(t: Ticket): DocumentImprimable {
     detail_tva: t.detail_tva,
     paiements: t.paiements.map(({ mode, montant }) => ({ mode, montant })),
     rendu_monnaie: t.rendu_monnaie,
+    ...(avoirDe ? { avoir_de: avoirDe } : {}),
   };
 }
 
 // The newest first: a receipt is most often printed right after its sale.
 const ventes: SourceDocuments = (donnees, siteId, numero) => {
   const t = donnees.tickets.findLast((v) => v.numero === numero && v.site_id === siteId);
-  return t && venteImprimee(t);
+  return t && venteImprimee(donnees, t);
 };
 
-/** An order slip, from its basket lines; the deposit prints as its payment. */
+/** An order slip, from its basket lines, with its deposit and the rest to pay. */
 function commandeImprimee(d: Commande): DocumentImprimable {
-  const acompte = d.acompte_montant > 0 ? [{ mode: d.acompte_mode, montant: d.acompte_montant }] : [];
   return {
     numero: d.numero,
     type_document: 'bon_commande',
@@ -66,8 +74,9 @@ function commandeImprimee(d: Commande): DocumentImprimable {
     total_tva: d.total_tva,
     total_ttc: d.total_ttc,
     detail_tva: d.detail_tva,
-    paiements: acompte,
+    paiements: [],
     rendu_monnaie: 0,
+    ...(d.acompte_montant > 0 ? { acompte: { mode: d.acompte_mode, montant: d.acompte_montant } } : {}),
   };
 }
 

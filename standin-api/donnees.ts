@@ -255,6 +255,8 @@ export interface MagasinDocument {
   magasin_ville: string;
   magasin_siret: string;
   magasin_tva_intra: string;
+  /** Absent on the documents recorded before it was copied. */
+  magasin_rcs?: string;
 }
 
 /** A recorded till ticket, invoice, delivery note or credit note; only its payments may be corrected, until a Z closing covers it. */

@@ -4,6 +4,7 @@ import ReceiptPrinterEncoder from '@point-of-sale/receipt-printer-encoder';
 import { f2Virgule, r2 } from '../commun/argent';
 import { dateFrancaise, heureMinutes } from '../commun/dates';
 import { LARGEUR_TICKET, lignesPiedTicket } from '../commun/pied-ticket';
+import { ligneRcs } from '../commun/identite-magasin';
 import type { Site } from './donnees';
 
 /** What a receipt prints of a recorded document, whatever its kind. */
@@ -23,6 +24,10 @@ export interface DocumentImprimable {
   detail_tva: { taux: number; ht: number; tva: number }[];
   paiements: { mode: string; montant: number }[];
   rendu_monnaie: number;
+  /** A credit note: the sale it refunds, by kind and number. */
+  avoir_de?: { type_document: string; numero: string };
+  /** An order: the deposit taken, printed above the rest to pay. */
+  acompte?: { mode: string; montant: number };
   /** A reprint: the duplicate's number. */
   duplicata?: number;
 }
@@ -42,6 +47,8 @@ const TITRES: Readonly<Record<string, string>> = {
   devis: 'DEVIS',
   bon_commande: 'BON DE COMMANDE',
 };
+
+const NOMS_VENTE: Readonly<Record<string, string>> = { ticket: 'ticket', facture: 'facture', bon_livraison: 'bon de livraison' };
 
 /** CP858: the Latin-1 letters and the euro sign, which every ESC/POS printer of the shops knows. */
 const PAGE_DE_CODE = 'cp858';
@@ -64,13 +71,28 @@ export function enteteBoutique(e: ReceiptPrinterEncoder, site: Site): void {
     if (ligne) e.line(ligne);
   }
   if (site.siret) e.line(`SIRET : ${site.siret}`);
+  const rcs = ligneRcs(site.rcs);
+  if (rcs) e.line(rcs);
   if (site.tva_intra) e.line(`TVA : ${site.tva_intra}`);
+}
+
+/** A receipt's two columns: a text on the left, an amount on the right. */
+export type Colonnes = [{ width: number; align: 'left' }, { width: number; align: 'right' }];
+
+/**
+ * "TVA 5,5 % sur 7,00" with its tax on one line when it fits; else the rate, then "sur" and the base beside the tax,
+ * so that a wrap never leaves the base alone under its rate.
+ */
+export function ligneTva(e: ReceiptPrinterEncoder, colonnes: Colonnes, taux: string, base: string, tva: string): void {
+  const ligne = `TVA ${taux} sur ${base}`;
+  if (ligne.length <= colonnes[0].width) e.table(colonnes, [[ligne, tva]]);
+  else e.line(`TVA ${taux}`).table(colonnes, [[`  sur ${base}`, tva]]);
 }
 
 export function recuEscPos(doc: DocumentImprimable, boutique: Boutique): Uint8Array {
   const { site, devise } = boutique;
   const prix = (x: number) => (devise.position === 'avant' ? `${devise.symbole} ${f2Virgule(x)}` : `${f2Virgule(x)} ${devise.symbole}`);
-  const colonnes = [{ width: LARGEUR_TICKET - 12, align: 'left' as const }, { width: 12, align: 'right' as const }];
+  const colonnes: Colonnes = [{ width: LARGEUR_TICKET - 12, align: 'left' }, { width: 12, align: 'right' }];
   const deux = (gauche: string, droite: string) => [gauche, droite];
   const cree = new Date(doc.cree_le);
   const e = encodeur();
@@ -79,6 +101,7 @@ export function recuEscPos(doc: DocumentImprimable, boutique: Boutique): Uint8Ar
   e.newline().bold(true).line(TITRES[doc.type_document] ?? doc.type_document.toUpperCase()).bold(false).align('left');
   if (doc.duplicata !== undefined) e.bold(true).line(`DUPLICATA no ${doc.duplicata}`).bold(false);
   e.line(`No : ${doc.numero}`);
+  if (doc.avoir_de) e.line(`Avoir sur ${NOMS_VENTE[doc.avoir_de.type_document] ?? 'ticket'} ${doc.avoir_de.numero}`);
   e.line(`Le ${dateFrancaise(cree)} a ${heureMinutes(cree)}`);
   if (doc.vendeur_nom) e.line(`Vendeur : ${doc.vendeur_nom}`);
   if (doc.client) {
@@ -105,7 +128,12 @@ export function recuEscPos(doc: DocumentImprimable, boutique: Boutique): Uint8Ar
   if (avecRemise) e.table(colonnes, [deux(`Remise ${taux(doc.remise_totale_pct)} %`, prix(-r2(brut - doc.total_ttc)))]);
   e.bold(true).table(colonnes, [deux('TOTAL TTC', prix(doc.total_ttc))]).bold(false);
   e.table(colonnes, [deux('Total HT', prix(doc.total_ht))]);
-  for (const t of doc.detail_tva) e.table(colonnes, [deux(`TVA ${taux(t.taux)} % sur ${f2Virgule(t.ht)}`, prix(t.tva))]);
+  for (const t of doc.detail_tva) ligneTva(e, colonnes, `${taux(t.taux)} %`, f2Virgule(t.ht), prix(t.tva));
+  if (doc.acompte) {
+    e.rule();
+    e.table(colonnes, [deux(`Acompte (${boutique.libelleMode(doc.acompte.mode)})`, prix(doc.acompte.montant))]);
+    e.bold(true).table(colonnes, [deux('Reste a payer', prix(r2(doc.total_ttc - doc.acompte.montant)))]).bold(false);
+  }
   if (doc.paiements.length > 0) {
     e.rule();
     for (const p of doc.paiements) e.table(colonnes, [deux(boutique.libelleMode(p.mode), prix(p.montant))]);

@@ -3,12 +3,14 @@ import { html, nothing } from 'lit-html';
 import type { CommandeFournisseurApi } from '../commun/api/achats';
 import type { FournisseurApi } from '../commun/api/fournisseurs';
 import { dateFrancaise } from '../commun/dates';
+import { ligneRcs } from '../commun/identite-magasin';
 import { enEuro, totalCommande } from './achats-commandes';
 
 export interface MagasinBon {
   nom?: string;
   adresse?: string;
   siret?: string;
+  rcs?: string;
   telephone?: string;
 }
 
@@ -20,7 +22,7 @@ export function jourEnFrancais(jour: string): string {
 
 export interface Bon {
   titre: string;
-  magasin: { nom: string; adresse: string; siret: string; telephone: string };
+  magasin: { nom: string; adresse: string; siret: string; rcs: string; telephone: string };
   fournisseur: { nom: string; adresse: string; ville: string; telephone: string };
   emission: string;
   prevue: string;
@@ -43,6 +45,7 @@ export function bonDeCommande(
       nom: magasin?.nom ?? '',
       adresse: magasin?.adresse ?? '',
       siret: magasin?.siret ? `SIRET: ${magasin.siret}` : '',
+      rcs: ligneRcs(magasin?.rcs),
       telephone: magasin?.telephone ?? '',
     },
     fournisseur: { nom: f.nom ?? '', adresse: f.adresse ?? '', ville, telephone: f.telephone ?? '' },
@@ -64,7 +67,7 @@ export function vueBon(bon: Bon) {
   return html`<h1>${bon.titre}</h1>
     <div class="blocs-bon">
       <div class="bloc-bon" id="bonMagasin">
-        <strong>${bon.magasin.nom}</strong><div>${bon.magasin.adresse}</div><div>${bon.magasin.siret}</div><div>${bon.magasin.telephone}</div>
+        <strong>${bon.magasin.nom}</strong><div>${bon.magasin.adresse}</div><div>${bon.magasin.siret}</div>${bon.magasin.rcs ? html`<div>${bon.magasin.rcs}</div>` : nothing}<div>${bon.magasin.telephone}</div>
       </div>
       <div class="bloc-bon" id="bonFournisseur">
         <strong>Fournisseur</strong><div>${bon.fournisseur.nom}</div><div>${bon.fournisseur.adresse}</div><div>${bon.fournisseur.ville}</div><div>${bon.fournisseur.telephone}</div>

@@ -218,7 +218,7 @@ test.describe('purchasing', () => {
     expect(html).toContain('Crèmerie &lt;b&gt;Lefèvre&lt;/b&gt;');
     expect(html).not.toContain('<b>Lefèvre');
     expect(html).toContain(`<strong>${site.nom}</strong>`);
-    expect(html).toContain(`SIRET: ${site.siret}`);
+    expect(html).toContain(`<div>SIRET: ${site.siret}</div><div>RCS Rennes 512 345 679</div>`);
     expect(html).toMatch(/Date de reception prevue : \d{2}\/\d{2}\/\d{4}/);
     expect(html).toContain('0.59 euro');
     expect(html).toContain('Total : 1.17 euro');

@@ -334,6 +334,16 @@ export async function demarrerPoste(options: { largeur?: number; hauteur?: numbe
   return poste;
 }
 
+/** The main window, left on `ecran` by a test before, back at the login without a user, for the next `seConnecter`. */
+export async function retourAuLogin(poste: PosteReel, ecran: string): Promise<void> {
+  const page = await poste.page(ecran);
+  await page.evaluate(() => {
+    localStorage.removeItem('utilisateur_connecte');
+    location.href = 'login.html';
+  });
+  await page.waitForURL(/\/login\.html$/);
+}
+
 /** From the home screen, the settings tile then one tile of the settings menu, clicked; resolves once that screen is shown. */
 export async function ouvrirReglage(poste: PosteReel, page: Page, tuile: string, ecran: string): Promise<void> {
   await poste.cliquerSur(page, '#tile-parametres');

@@ -36,6 +36,7 @@ export const detailDevis = z.object({
   magasin_ville: texte,
   magasin_siret: texte,
   magasin_tva_intra: texte,
+  magasin_rcs: texte,
   lignes: liste(ligneDevis),
   total_ht: nombreTexte,
   total_tva: nombreTexte,

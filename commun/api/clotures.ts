@@ -49,6 +49,7 @@ export const enregistrementCloture = z.object({
   magasin_ville: z.string().optional(),
   magasin_siret: z.string().optional(),
   magasin_tva_intra: z.string().optional(),
+  magasin_rcs: z.string().optional(),
   cloture_possible: z.boolean().optional(),
   motif_refus: z.string().optional(),
 });

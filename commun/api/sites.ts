@@ -26,7 +26,7 @@ const ERREUR_HEURE = 'Heure de debut de journee invalide : un nombre entier de 0
 /** Fields not sent stay as stored; the hour comes as a number or as its text. */
 const ecritureParametresSite = z.object({
   demandeur_id: idActeur,
-  nom: texteIdentite,
+  nom: texteIdentite.refine((nom) => nom === undefined || nom.trim() !== '', { error: 'Le nom du commerce est obligatoire' }),
   adresse: texteIdentite,
   code_postal: texteIdentite,
   ville: texteIdentite,
@@ -103,22 +103,32 @@ const ecritureImprimantesAnnexes = z.object({
   imprimante_etiq_hauteur_mm: cote,
 });
 
-/** A number sent as the text of its field, kept as a number; a text that holds none is refused. */
-const reglageFidelite = (nom: string, entier = false) => {
-  const erreur = `${nom} invalide : un nombre${entier ? ' entier' : ''} positif ou nul`;
-  const nombre = z.number().min(0, erreur).max(1_000_000, erreur);
+/** The loyalty fields as the settings screen labels them, which its refusals name. */
+export const LIBELLES_FIDELITE = {
+  fidelite_points_par_euro: 'Points gagnes par euro (TTC)',
+  fidelite_valeur_point: "Valeur d'un point (EUR de remise)",
+  fidelite_min_points: 'Minimum de points pour les utiliser',
+} as const;
+
+const PLAFOND_FIDELITE = 1_000_000;
+
+/** A number sent as the text of its field, kept as a number; a text that holds none is refused with the field's rule. */
+const reglageFidelite = (champ: keyof typeof LIBELLES_FIDELITE, entier = false) => {
+  const regle = `Le champ « ${LIBELLES_FIDELITE[champ]} » doit etre un nombre${entier ? ' entier' : ''} positif`;
+  const plafond = `Le champ « ${LIBELLES_FIDELITE[champ]} » doit etre au plus 1 000 000`;
+  const nombre = z.number({ error: regle }).min(0, regle).max(PLAFOND_FIDELITE, plafond);
   return z
-    .union([z.number(), z.string()])
+    .union([z.number(), z.string()], { error: regle })
     .transform((v) => (typeof v === 'number' ? v : /^\d+([.,]\d+)?$/.test(v.trim()) ? Number(v.trim().replace(',', '.')) : Number.NaN))
-    .pipe(entier ? nombre.int(erreur) : nombre.refine((n) => Number.isFinite(n), erreur));
+    .pipe(entier ? nombre.int(regle) : nombre);
 };
 
 const ecritureFidelite = z.object({
   demandeur_id: idActeur,
   fidelite_active: z.boolean(),
-  fidelite_points_par_euro: reglageFidelite('Points par euro'),
-  fidelite_valeur_point: reglageFidelite('Valeur du point'),
-  fidelite_min_points: reglageFidelite('Minimum de points', true),
+  fidelite_points_par_euro: reglageFidelite('fidelite_points_par_euro'),
+  fidelite_valeur_point: reglageFidelite('fidelite_valeur_point'),
+  fidelite_min_points: reglageFidelite('fidelite_min_points', true),
 });
 
 export const routesSites = {

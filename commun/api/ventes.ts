@@ -106,6 +106,7 @@ export const detailVente = documentVente.extend({
   magasin_ville: z.string(),
   magasin_siret: z.string(),
   magasin_tva_intra: z.string(),
+  magasin_rcs: z.string().optional(),
 });
 
 export type DocumentVente = z.output<typeof documentVente>;

@@ -128,15 +128,53 @@ test.describe('numeric keypad', () => {
   });
 
   for (const id of ['f-step1', 'f-entier']) {
-    test(`${id} takes whole numbers only`, async ({ page, hote: _h }) => {
+    test(`${id} has no decimal key, but a decimal typed on the keyboard is kept for the screen to judge`, async ({ page, hote: _h }) => {
       await ecranEssai(page);
       await page.locator(`#${id}`).click();
       await expect(touche(page, ',')).toBeDisabled();
       await taper(page, '4');
+      await page.keyboard.type('2,9');
       await page.keyboard.press('.');
-      await page.keyboard.press(',');
-      await taper(page, '2');
-      await expect(affichage(page)).toHaveText('42');
+      await expect(affichage(page)).toHaveText('42,9');
+      await page.keyboard.press('Enter');
+      await expect(page.locator(`#${id}`)).toHaveValue('42.9');
+    });
+  }
+
+  // Typed with the keypad open, or straight into the field once it is closed.
+  const virgules: Array<[string, (page: Page) => Promise<void>]> = [
+    ['through the keypad', async (page) => {
+      await page.locator('#f-step1').click();
+      await page.keyboard.type('2,9');
+      await page.keyboard.press('Enter');
+    }],
+    ['into the field', async (page) => {
+      await page.locator('#f-step1').focus();
+      await page.keyboard.type('2,9');
+    }],
+  ];
+  for (const [nom, saisir] of virgules) {
+    test(`"2,9" typed on the keyboard ${nom} is 2.9`, async ({ page, hote: _h }) => {
+      await ecranEssai(page);
+      await saisir(page);
+      await expect(page.locator('#f-step1')).toHaveValue('2.9');
+    });
+  }
+
+  const focalises: Array<[string, (page: Page) => Promise<void>]> = [
+    ['by the screen', (page) => page.locator('#f-min0').focus()],
+    ['by the keypad closing', async (page) => {
+      await page.locator('#f-min0').click();
+      await page.keyboard.press('Escape');
+      await expect(page.locator('#f-min0')).toBeFocused();
+    }],
+  ];
+  for (const [nom, focaliser] of focalises) {
+    test(`a value in a number field focused ${nom} is replaced by what is typed`, async ({ page, hote: _h }) => {
+      await ecranEssai(page);
+      await focaliser(page);
+      await page.keyboard.type('150');
+      await expect(page.locator('#f-min0')).toHaveValue('150');
     });
   }
 

@@ -1,6 +1,8 @@
 // On-screen numeric keypad: opens on a touch on a number field (or a text field
 // marked data-clavier) and writes the value typed back into it, for the till's
-// touch screen. Installs itself once per screen.
+// touch screen. Installs itself once per screen, with two keyboard rules for every
+// number field: a comma is the decimal point, and a value there when the field takes
+// the focus is selected, so that what is typed replaces it.
 
 const MAX_CHIFFRES = 12;
 const LONGUEUR_TITRE = 40;
@@ -52,6 +54,9 @@ function ouvrable(element: EventTarget | null): element is HTMLInputElement {
   if (element.matches(':disabled') || element.readOnly || element.hasAttribute('data-sans-clavier')) return false;
   return element.type === 'number' || (element.hasAttribute('data-clavier') && TYPES_TEXTE.has(element.type));
 }
+
+const estChampNombre = (element: EventTarget | null): element is HTMLInputElement =>
+  element instanceof HTMLInputElement && element.type === 'number' && !element.readOnly && !element.matches(':disabled');
 
 function entierSeulement(champ: HTMLInputElement): boolean {
   return champ.hasAttribute('data-entier') || Number((champ.getAttribute('step') ?? '').trim()) === 1;
@@ -156,8 +161,9 @@ export function installerClavierNumerique(): void {
     if (/^[0-9]$/.test(touche)) {
       demarrerSaisie();
       if (nbChiffres(etat.texte) < MAX_CHIFFRES) etat.texte += touche;
-    } else if (touche === '.') {
-      if (champ && entierSeulement(champ)) return;
+    } else if (touche === '.' || touche === 'point-clavier') {
+      // A decimal typed on the keyboard is kept even on a whole-number field: dropping it would turn 2,9 into 29.
+      if (touche === '.' && champ && entierSeulement(champ)) return;
       demarrerSaisie();
       if (!etat.texte.includes('.')) etat.texte += etat.texte === '' || etat.texte === '-' ? '0.' : '.';
     } else if (touche === 'signe') {
@@ -211,7 +217,7 @@ export function installerClavierNumerique(): void {
   }
 
   const TOUCHES_CLAVIER: Record<string, string> = {
-    '.': '.', ',': '.', '-': 'signe', Backspace: 'retour', Enter: 'ok', Escape: 'annuler',
+    '.': 'point-clavier', ',': 'point-clavier', '-': 'signe', Backspace: 'retour', Enter: 'ok', Escape: 'annuler',
   };
 
   // Registered before the screen's own scripts: the keypad takes its keys first.
@@ -226,6 +232,18 @@ export function installerClavierNumerique(): void {
 
   document.addEventListener('click', (e) => {
     if (!etat.cible && ouvrable(e.target)) ouvrir(e.target);
+  }, true);
+
+  // Chromium drops a comma typed in a number field, so "12,50" would read 1250.
+  window.addEventListener('keydown', (e) => {
+    if (etat.cible || e.key !== ',' || e.ctrlKey || e.altKey || e.metaKey || !estChampNombre(e.target)) return;
+    e.preventDefault();
+    document.execCommand('insertText', false, '.');
+  }, true);
+
+  // Focused at load or given back by the keypad, the caret would sit before the value and "150" typed on "0" read 1500.
+  document.addEventListener('focusin', (e) => {
+    if (estChampNombre(e.target) && e.target.value !== '') e.target.select();
   }, true);
 }
 

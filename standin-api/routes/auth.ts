@@ -26,9 +26,11 @@ function ficheConnexion(donnees: Donnees, u: Utilisateur) {
   };
 }
 
-async function utilisateursDuPin(donnees: Donnees, pin: string, utilisateurId: unknown): Promise<Utilisateur[]> {
+export const COMPTE_DESACTIVE = 'Votre compte est desactive : adressez-vous a un administrateur';
+
+async function utilisateursDuPin(donnees: Donnees, pin: string, utilisateurId: unknown, actifs = true): Promise<Utilisateur[]> {
   if (!/^\d{4}$/.test(pin)) return [];
-  const possibles = donnees.utilisateurs.filter((u) => u.actif && (utilisateurId === undefined || u.id === utilisateurId));
+  const possibles = donnees.utilisateurs.filter((u) => u.actif === actifs && (utilisateurId === undefined || u.id === utilisateurId));
   const bons = await Promise.all(possibles.map((u) => pinCorrespond(pin, u.pin_hache)));
   return possibles.filter((_, i) => bons[i]);
 }
@@ -81,7 +83,11 @@ function creerConnexion(service: Service) {
     if (poste.bloqueJusqua !== null) return messageBlocage();
     const donnees = service.donnees;
     const trouves = await utilisateursDuPin(donnees, pin, utilisateurId ?? undefined);
-    if (trouves.length === 0) return echecConnexion(poste);
+    if (trouves.length === 0) {
+      // The right PIN of a deactivated account is no wrong guess: it is told why, and no try is counted.
+      const desactives = await utilisateursDuPin(donnees, pin, utilisateurId ?? undefined, false);
+      return desactives.length > 0 ? echec(403, COMPTE_DESACTIVE) : echecConnexion(poste);
+    }
     if (trouves.length > 1) {
       return echec(409, 'Plusieurs utilisateurs ont ce PIN : choisissez votre nom', {
         code: 'pin_en_double',

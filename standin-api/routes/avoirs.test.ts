@@ -188,7 +188,8 @@ describe('quotes and customer orders', () => {
     const recu = Buffer.from(r.json.impression_locale!.data, 'base64').toString('latin1');
     expect(recu).toContain('BON DE COMMANDE');
     expect(recu).toContain('Client : Lefebvre Marie');
-    expect(recu).toMatch(/Cheque\s+2,00/);
+    expect(recu).toMatch(/Acompte \(Cheque\)\s+2,00/);
+    expect(recu).toMatch(/Reste a payer\s+3,16/);
   });
 
   it('gives back to the stock what the sale took, one movement a product; with stock tracking off, nothing moves', async () => {

@@ -32,7 +32,7 @@ export const routesDuplicatas: Zone = (routeur, service) => {
       cree_le: service.maintenant().toISOString(),
     });
     if (!destination) return succes(undefined, { numero_duplicata: numero });
-    return imprimerDocument(service, site, utilisateur, { ...venteImprimee(ticket), duplicata: numero }, destination, { numero_duplicata: numero });
+    return imprimerDocument(service, site, utilisateur, { ...venteImprimee(service.donnees, ticket), duplicata: numero }, destination, { numero_duplicata: numero });
   });
 
   routeur.route('GET', '/devis/:devis_id/detail', ({ utilisateur, params }) => {

@@ -176,3 +176,85 @@ describe('POST /tiroir/ouvrir', () => {
     expect(api.etat.impressions).toEqual([]);
   });
 });
+
+describe('receipts that say what they are', () => {
+  const vendre = async (lignes: ReturnType<typeof ligneDe>[], type_document = 'ticket') => {
+    // An invoice names its customer.
+    const client_id = type_document === 'facture' ? api.etat.clients.find((c) => c.nom === 'Lefebvre')!.id : null;
+    const r = await appeler(api, '/api/v1/tickets/creer', {
+      jeton: caisse.jeton,
+      corps: {
+        site_id: caisse.site, session_id: caisse.session.id, utilisateur_id: caisse.utilisateur.id, client_id, lignes,
+        paiements: [{ mode: 'especes', montant: 5000 }], totaux: { ht: 0, tva: 0, ttc: 0 }, type_document, echeances: [], remise_totale_pct: 0, points_utilises: 0,
+      },
+    });
+    return reponseDe('POST /tickets/creer', r.json).data!;
+  };
+  const recu = async (n: string) => {
+    expect((await imprimer(demande({ numero: n }))).json).toEqual({ success: true });
+    return texte(octetsImprimes());
+  };
+
+  it.each([
+    ['a till ticket', 'ticket', /^V-2026-\d{6}$/, 'Avoir sur ticket'],
+    ['an invoice', 'facture', /^F-2026-\d{6}$/, 'Avoir sur facture'],
+  ])('a credit note on %s names the sale it refunds', async (_cas, type, forme, mention) => {
+    const vente = await vendre([ligneDe(api, 'Avocat', 3)], type);
+    expect(vente.numero).toMatch(forme);
+    const avocat = api.etat.produits.find((p) => p.designation === 'Avocat')!;
+    const r = await appeler(api, `/api/v1/tickets/${vente.id}/avoir`, {
+      jeton: caisse.jeton, corps: { utilisateur_id: caisse.utilisateur.id, session_id: caisse.session.id, lignes: [{ produit_id: avocat.id, quantite: 1 }], mode: 'especes' },
+    });
+    const avoir = reponseDe('POST /tickets/:ticket_id/avoir', r.json).data!;
+    const lu = await recu(avoir.numero);
+    expect(lu).toMatch(/\bAVOIR\b/);
+    expect(lu).toContain(`No : ${avoir.numero}\n${mention} ${vente.numero}\n`);
+    // The sale's own receipt refunds nothing.
+    expect(await recu(vente.numero)).not.toContain('Avoir sur');
+  });
+
+  it("an order's slip labels its deposit and prints the rest to pay", async () => {
+    const client = api.etat.clients.find((c) => c.nom === 'Lefebvre')!;
+    const r = await appeler(api, '/api/v1/commandes', {
+      jeton: caisse.jeton,
+      corps: {
+        site_id: caisse.site, session_id: caisse.session.id, utilisateur_id: caisse.utilisateur.id, client_id: client.id,
+        lignes: [ligneDe(api, 'Avocat', 4)], remise_totale_pct: 0, acompte_montant: 2, acompte_mode: 'cheque',
+      },
+    });
+    const commande = reponseDe('POST /commandes', r.json).data!;
+    const lu = await recu(commande.numero);
+    // 4 x 1,29 = 5,16, less 2,00 taken: 3,16 to pay at the pick-up.
+    expect(lu).toContain('BON DE COMMANDE');
+    expect(lu).toContain('TOTAL TTC                 5,16 \xd5');
+    expect(lu).toContain('Acompte (Cheque)          2,00 \xd5\n');
+    expect(lu).toContain('Reste a payer             3,16 \xd5');
+    expect(lu).not.toMatch(/^Cheque /m);
+  });
+
+  it('keeps the rate, the base and the tax together when the VAT line is too long for one line', async () => {
+    // 300 x 3,69 = 1107,00 at 5,5 %: 1049,29 HT, 57,71 VAT; 1 x 1,29 at 5,5 % too small to wrap on another receipt.
+    const grosse = await vendre([ligneDe(api, 'Cafe moulu 250 g', 300)]);
+    const lu = await recu(grosse.numero);
+    expect(lu).toContain('TVA 5,5 %\n  sur 1049,29            57,71 \xd5\n');
+    expect(lu).not.toContain('\n1049,29');
+    const petite = await vendre([ligneDe(api, 'Avocat', 1)]);
+    expect(await recu(petite.numero)).toContain('TVA 5,5 % sur 1,22        0,07 \xd5\n');
+  });
+
+  it.each([
+    ['filled', 'RCS Rennes B 512 345 679'],
+    ['typed without its letters', 'Rennes B 512 345 679'],
+  ])('prints the RCS under the SIRET when it is %s', async (_cas, rcs) => {
+    Object.assign(api.etat.sites[0], { siret: '51234567900017', rcs });
+    // Centred, as the rest of the shop's identity.
+    expect(await recu(numero)).toMatch(/SIRET : 51234567900017\n {4}RCS Rennes B 512 345 679\n/);
+  });
+
+  it('prints no RCS line when the RCS is empty', async () => {
+    Object.assign(api.etat.sites[0], { siret: '51234567900017', rcs: '  ' });
+    const lu = await recu(numero);
+    expect(lu).toContain('SIRET : 51234567900017\n');
+    expect(lu).not.toContain('RCS');
+  });
+});

@@ -1,4 +1,4 @@
-// The workstation and shop settings routes: printers, the test ticket, loyalty, the mail account.
+// The workstation and shop settings routes: printers, the test ticket, the shop's name, loyalty, the mail account.
 import { once } from 'node:events';
 import { createServer, type AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -89,6 +89,23 @@ describe('shop printers', () => {
   });
 });
 
+describe('PUT /sites/:site_id/parametres: the shop name', () => {
+  const ecrire = (corps: Record<string, unknown>) => appeler(api, `/api/v1/sites/${site}/parametres`, { methode: 'PUT', jeton: admin, corps });
+
+  it.each([['empty', ''], ['blanks only', '   '], ['a tab and a line feed', '\t\n']])('refuses a name %s and keeps the stored one', async (_cas, nom) => {
+    const avant = structuredClone(api.etat.sites[0]);
+    const r = await ecrire({ nom, ville: 'Vitre' });
+    expect([r.statut, reponseDe('PUT /sites/:site_id/parametres', r.json).error]).toEqual([400, 'Le nom du commerce est obligatoire']);
+    expect(api.etat.sites[0]).toEqual(avant);
+  });
+
+  it('takes a new name, and a write that leaves the name out keeps it', async () => {
+    expect((await ecrire({ nom: 'Epicerie des Halles' })).statut).toBe(200);
+    expect((await ecrire({ ville: 'Vitre' })).statut).toBe(200);
+    expect(api.etat.sites[0]).toMatchObject({ nom: 'Epicerie des Halles', ville: 'Vitre' });
+  });
+});
+
 describe('PUT /sites/:site_id/fidelite', () => {
   const ecrire = (corps: Record<string, unknown>) =>
     appeler(api, `/api/v1/sites/${site}/fidelite`, { methode: 'PUT', jeton: admin, corps: { fidelite_active: true, fidelite_points_par_euro: '1', fidelite_valeur_point: '0.01', fidelite_min_points: '100', ...corps } });
@@ -97,10 +114,13 @@ describe('PUT /sites/:site_id/fidelite', () => {
     ['texts', { fidelite_points_par_euro: '2.5', fidelite_valeur_point: '0.0150', fidelite_min_points: '50' }, { fidelite_points_par_euro: 2.5, fidelite_valeur_point: 0.015, fidelite_min_points: 50 }],
     ['a decimal comma', { fidelite_points_par_euro: '1,5' }, { fidelite_points_par_euro: 1.5 }],
     ['numbers', { fidelite_points_par_euro: 3, fidelite_min_points: 0 }, { fidelite_points_par_euro: 3, fidelite_min_points: 0 }],
-    ['an empty field', { fidelite_valeur_point: '' }, 'Champ invalide : fidelite_valeur_point (nombre attendu)'],
-    ['letters', { fidelite_points_par_euro: 'abc' }, 'Champ invalide : fidelite_points_par_euro (nombre attendu)'],
-    ['a negative number', { fidelite_points_par_euro: -1 }, 'Points par euro invalide : un nombre positif ou nul'],
-    ['a decimal minimum', { fidelite_min_points: '2.5' }, 'Minimum de points invalide : un nombre entier positif ou nul'],
+    ['an empty field', { fidelite_valeur_point: '' }, "Le champ « Valeur d'un point (EUR de remise) » doit etre un nombre positif"],
+    ['letters', { fidelite_points_par_euro: 'abc' }, 'Le champ « Points gagnes par euro (TTC) » doit etre un nombre positif'],
+    ['a negative number', { fidelite_points_par_euro: -1 }, 'Le champ « Points gagnes par euro (TTC) » doit etre un nombre positif'],
+    ['a negative text', { fidelite_min_points: '-3' }, 'Le champ « Minimum de points pour les utiliser » doit etre un nombre entier positif'],
+    ['a decimal minimum', { fidelite_min_points: '2.5' }, 'Le champ « Minimum de points pour les utiliser » doit etre un nombre entier positif'],
+    ['no number at all', { fidelite_valeur_point: null }, "Le champ « Valeur d'un point (EUR de remise) » doit etre un nombre positif"],
+    ['above the ceiling', { fidelite_points_par_euro: '1000001' }, 'Le champ « Points gagnes par euro (TTC) » doit etre au plus 1 000 000'],
   ])('%s', async (_cas, corps, attendu) => {
     const avant = structuredClone(api.etat.reglages_sites[site].fidelite);
     const r = await ecrire(corps);

@@ -186,6 +186,7 @@ export function identiteMagasin(site: Site | undefined): MagasinDocument {
     magasin_ville: site?.ville ?? '',
     magasin_siret: site?.siret ?? '',
     magasin_tva_intra: site?.tva_intra ?? '',
+    magasin_rcs: site?.rcs ?? '',
   };
 }
 
