@@ -68,17 +68,17 @@ describe('periods of a reading or a closing', () => {
     expect([choix.periode.debut.toISOString(), choix.periode.fin.toISOString(), choix.tickets.length]).toEqual(['2026-12-01T04:00:00.000Z', '2027-01-01T04:00:00.000Z', 2]);
   });
 
-  it('without a reference, from the last closing of the type up to now; a closed day is refused; later tickets stay pending', async () => {
+  it('without a reference, the one pending day and no more; a closed day is refused; later tickets stay pending', async () => {
     const b = await boutique();
     b.vendre('2026-12-18T10:00:00+01:00', { articles: [[b.produit('Avocat'), 1]], paiements: cb(1.29) });
     const premiere = b.cloturer({ type: 'jour' }, '2026-12-19T12:00:00+01:00');
-    expect([premiere.date_debut, premiere.date_fin]).toEqual(['2026-12-18T04:00:00.000Z', '2026-12-19T11:00:00.000Z']);
+    expect([premiere.date_debut, premiere.date_fin]).toEqual(['2026-12-18T04:00:00.000Z', '2026-12-19T04:00:00.000Z']);
     b.vendre('2026-12-19T14:00:00+01:00', { articles: [[b.produit('Avocat'), 1]], paiements: cb(1.29) });
     expect(b.periode({ type: 'jour', date_cible: '2026-12-18' }, '2026-12-19T15:00:00+01:00').motif).toBe(MOTIFS.dejaCloturee);
     const attente = periodesNonCloturees(b.donnees, b.site, new Date('2026-12-19T15:00:00+01:00'));
     expect(attente.jours).toEqual([{ periode: '2026-12-19', statut: 'en_cours', nb_tickets: 1, echeance: '2026-12-21T04:00:00.000Z' }]);
     const suite = b.cloturer({ type: 'jour', date_cible: '2026-12-19' }, '2026-12-20T06:00:00+01:00');
-    expect([suite.date_debut, suite.nb_tickets]).toEqual(['2026-12-19T11:00:00.000Z', 1]);
+    expect([suite.date_debut, suite.nb_tickets]).toEqual(['2026-12-19T04:00:00.000Z', 1]);
     expect(b.periode({ type: 'jour' }, '2026-12-20T07:00:00+01:00').motif).toBe(MOTIFS.sansTicket);
   });
 
