@@ -62,7 +62,7 @@ export function periodeReference(p: Pick<ParametresPeriode, 'type' | 'annee_ref'
 }
 
 /** First index whose instant is at or after `t`. */
-function premierDepuis(instants: readonly number[], t: number): number {
+export function premierDepuis(instants: readonly number[], t: number): number {
   let [bas, haut] = [0, instants.length];
   while (bas < haut) {
     const milieu = (bas + haut) >> 1;

@@ -6,6 +6,7 @@ import { montantsEgaux, r2 } from '../commun/argent';
 import type { BilanIntegrite, RuptureChaine } from '../commun/api/fiscal';
 import { texteCanonique, verifierChaine } from './clotures-calcul';
 import type { Donnees, EtatFiscal, EvenementFiscal, Ticket } from './donnees';
+import { controlesCroises } from './integrite-croisee';
 
 const sha256 = (texte: string) => createHash('sha256').update(texte).digest('hex');
 
@@ -151,13 +152,21 @@ function lignesDeTickets(donnees: Donnees, siteId: string): NonNullable<BilanInt
   return { tickets_dont_les_lignes_different_du_total: numeros.length, numeros };
 }
 
-/** The integrity report of a site's three chains; reads only. */
+/** The integrity report of a site's three chains and of what each says of the others; reads only. */
 export function bilanIntegrite(donnees: Donnees, siteId: string): BilanIntegrite {
   const debut = performance.now();
   const etat = etatFiscal(donnees, siteId);
   const tickets = verifierTickets(donnees, siteId, etat);
   const journal = verifierJournal(donnees, siteId, etat);
   const clotures = verifierClotures(donnees, siteId);
+  const croises = controlesCroises(donnees, siteId, etat.mode_production);
+  tickets.ruptures.push(...croises.manquants, ...croises.tickets);
+  tickets.trous_numerotation += croises.manquants.length;
+  tickets.liens_rompus += croises.tickets.length;
+  journal.ruptures.push(...croises.journal);
+  journal.liens_rompus += croises.journal.length;
+  clotures.ruptures.push(...croises.clotures);
+  clotures.liens_rompus += croises.clotures.length;
   const ruptures = tickets.trous_numerotation + tickets.liens_rompus + tickets.empreintes_differentes
     + journal.liens_rompus + journal.empreintes_differentes + journal.non_recalculables
     + clotures.liens_rompus + clotures.empreintes_differentes;
