@@ -2,7 +2,7 @@
 process.env.TZ = 'Europe/Paris';
 
 import { describe, expect, it } from 'vitest';
-import { choisirPeriode, periodesNonCloturees, registreDu, sceller, totauxPeriode, verifierChaine, MOTIFS } from './clotures-calcul';
+import { choisirPeriode, periodesNonCloturees, registreDu, sceller, texteCanonique, totauxPeriode, verifierChaine, MOTIFS } from './clotures-calcul';
 import { creerDemo } from './demo';
 import { ajouterLivraison, caisseDemo, type Vente } from './demo-clotures';
 import type { Donnees, Produit } from './donnees';
@@ -137,5 +137,20 @@ describe('seal chain', () => {
     const r = verifierChaine(d, d.siteId);
     expect(r.valide).toBe(motif === null);
     if (motif) expect(r.anomalies.map((a) => a.motif)).toContain(motif);
+  });
+});
+
+describe('canonical text of a record', () => {
+  /** The oracle: JSON.stringify with each object's keys sorted. */
+  const json = (v: unknown) => JSON.stringify(v, (_k, x: unknown) =>
+    (x && typeof x === 'object' && !Array.isArray(x) ? Object.fromEntries(Object.keys(x).sort().map((k) => [k, (x as Record<string, unknown>)[k]])) : x));
+
+  it.each<[string, unknown]>([
+    ['nested objects, keys out of order', { z: { b: 2, a: [1, { d: 4, c: 3 }] }, a: null }],
+    ['strings that JSON escapes', { q: 'x"y', b: 'a\\b', n: 'l1\nl2', c: '\u001f', s: '\ud800', e: '😀', u: '\u2028', accent: 'Épicerie' }],
+    ['numbers and booleans', { n: Number.NaN, i: -Infinity, z: -0, g: 1e21, p: 1.5e-7, f: 0.1 + 0.2, t: true, x: false, absent: undefined }],
+    ['empty ones', { o: {}, l: [], s: '' }],
+  ])('%s', (_cas, valeur) => {
+    expect(texteCanonique(valeur)).toBe(json(valeur));
   });
 });

@@ -27,16 +27,15 @@ export function changerEtatFiscal(donnees: Donnees, siteId: string, champs: Part
 export type Chaine = 'numero_sequentiel' | 'hash_precedent' | 'empreinte';
 
 /** The fingerprint covers the ticket's fields but its lines: a line's difference is reported outside the chain. */
+const HORS_EMPREINTE_TICKET: ReadonlySet<string> = new Set(['lignes', 'hash_precedent', 'empreinte']);
+const HORS_EMPREINTE: ReadonlySet<string> = new Set(['hash_precedent', 'empreinte']);
+
 export function empreinteTicket(t: Omit<Ticket, 'empreinte'>): string {
-  const { lignes: _lignes, hash_precedent: precedent, ...champs } = t as Ticket;
-  const { empreinte: _empreinte, ...contenu } = champs;
-  return sha256(`${precedent}\n${texteCanonique(contenu)}`);
+  return sha256(`${t.hash_precedent}\n${texteCanonique(t, HORS_EMPREINTE_TICKET)}`);
 }
 
 export function empreinteEvenement(e: Omit<EvenementFiscal, 'empreinte'>): string {
-  const { hash_precedent: precedent, ...champs } = e as EvenementFiscal;
-  const { empreinte: _empreinte, ...contenu } = champs;
-  return sha256(`${precedent}\n${texteCanonique(contenu)}`);
+  return sha256(`${e.hash_precedent}\n${texteCanonique(e, HORS_EMPREINTE)}`);
 }
 
 /** Appends an entry at the end of the site's journal chain. */
