@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { choisirPeriode, periodesNonCloturees, registreDu, sceller, texteCanonique, totauxPeriode, verifierChaine, MOTIFS } from './clotures-calcul';
 import { creerDemo } from './demo';
 import { ajouterLivraison, caisseDemo, type Vente } from './demo-clotures';
+import { changerEtatFiscal } from './nf525';
 import type { Donnees, Produit } from './donnees';
 import type { ParametresPeriode } from '../commun/api/clotures';
 import { jourIso } from '../commun/dates';
@@ -152,5 +153,40 @@ describe('canonical text of a record', () => {
     ['empty ones', { o: {}, l: [], s: '' }],
   ])('%s', (_cas, valeur) => {
     expect(texteCanonique(valeur)).toBe(json(valeur));
+  });
+});
+
+describe('sales while closings are overdue', () => {
+  const BLOQUEE = (quoi: string) => `Ventes bloquees : la cloture Z ${quoi} est en retard. Faites-la dans Cloture de caisse, puis encaissez.`;
+
+  /** A sale on 19 December, the days of November closed but not the month; then a sale at `instant`. */
+  async function essayer(production: boolean, instant: string, avant: (b: Awaited<ReturnType<typeof boutique>>) => void = () => undefined) {
+    const b = await boutique();
+    const avocat: Vente = { articles: [[b.produit('Avocat'), 1]], paiements: cb(1.29) };
+    b.vendre('2026-11-30T10:00:00+01:00', avocat);
+    b.cloturer({ type: 'jour', date_cible: '2026-11-30' }, '2026-11-30T20:00:00+01:00');
+    b.cloturer({ type: 'mois', annee_ref: '2026', mois_ref: '11' }, '2026-12-01T06:00:00+01:00');
+    b.vendre('2026-12-19T10:00:00+01:00', avocat);
+    avant(b);
+    if (production) changerEtatFiscal(b.donnees, b.site.id, { mode_production: true, date_passage_production: '2026-12-01T00:00:00.000Z' });
+    const attente = periodesNonCloturees(b.donnees, b.site, new Date(instant));
+    try {
+      b.vendre(instant, avocat);
+      return { refus: null, blocage_actif: attente.blocage_actif };
+    } catch (e) {
+      const { error } = JSON.parse((e as Error).message.replace('Vente refusee : ', '')) as { error: string };
+      return { refus: error, blocage_actif: attente.blocage_actif };
+    }
+  }
+
+  it.each<[string, boolean, string, ((b: Awaited<ReturnType<typeof boutique>>) => void) | undefined, string | null]>([
+    ['test period: selling goes on with a day overdue', false, '2026-12-22T10:00:00+01:00', undefined, null],
+    ['production, within the 24 hours after the day', true, '2026-12-21T04:59:59+01:00', undefined, null],
+    ['production, at the end of the tolerance', true, '2026-12-21T05:00:00+01:00', undefined, BLOQUEE('journaliere du 19/12/2026')],
+    ['production, once that day is closed', true, '2026-12-22T10:00:00+01:00', (b) => b.cloturer({ type: 'jour', date_cible: '2026-12-19' }, '2026-12-20T06:00:00+01:00'), null],
+    ['production, a month ended more than a day ago', true, '2027-01-02T05:00:00+01:00',
+      (b) => b.cloturer({ type: 'jour', date_cible: '2026-12-19' }, '2026-12-20T06:00:00+01:00'), BLOQUEE('mensuelle de decembre 2026')],
+  ])('%s', async (_cas, production, instant, avant, refus) => {
+    expect(await essayer(production, instant, avant)).toEqual({ refus, blocage_actif: production });
   });
 });
