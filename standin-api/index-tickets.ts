@@ -1,6 +1,6 @@
-// Indexes kept beside the ticket records, in memory only and never stored: each site's tickets in time order, and
-// each ticket by its site and number. Brought up to date at each read: extended when tickets were appended, built
-// again when the collection was replaced, shortened or reordered (a load, an erasure, a replay).
+// An index kept beside the ticket records, in memory only and never stored: each site's tickets in time order, read
+// by day, month or year with a binary search. Brought up to date at each read: extended when tickets were appended,
+// built again when the collection was replaced or shortened, or its last record changed (a load, an erasure, a replay).
 import type { Donnees, Ticket } from './donnees';
 
 /** A site's tickets sorted by time, with their instants. */
@@ -14,7 +14,6 @@ interface Index {
   vus: number;
   dernier: Ticket | undefined;
   sites: Map<string, Registre>;
-  numeros: Map<string, Ticket>;
 }
 
 const index = new WeakMap<Donnees, Index>();
@@ -47,14 +46,13 @@ function ajouter(i: Index, t: Ticket): void {
     registre.tickets.splice(place, 0, t);
     registre.instants.splice(place, 0, instant);
   }
-  i.numeros.set(`${t.site_id}|${t.numero}`, t);
 }
 
 function aJour(donnees: Donnees): Index {
   const tickets = donnees.tickets;
   let i = index.get(donnees);
   if (!i || i.source !== tickets || tickets.length < i.vus || (i.vus > 0 && tickets[i.vus - 1] !== i.dernier)) {
-    i = { source: tickets, vus: 0, dernier: undefined, sites: new Map(), numeros: new Map() };
+    i = { source: tickets, vus: 0, dernier: undefined, sites: new Map() };
     index.set(donnees, i);
   }
   for (let k = i.vus; k < tickets.length; k++) ajouter(i, tickets[k]);
@@ -68,9 +66,4 @@ const VIDE: Registre = { tickets: [], instants: [] };
 /** The site's tickets in time order: shared with the index, read only. */
 export function registreDu(donnees: Donnees, siteId: string): Registre {
   return aJour(donnees).sites.get(siteId) ?? VIDE;
-}
-
-/** The last ticket recorded under that number on the site. */
-export function ticketNumero(donnees: Donnees, siteId: string, numero: string): Ticket | undefined {
-  return aJour(donnees).numeros.get(`${siteId}|${numero}`);
 }
