@@ -1,11 +1,10 @@
 // Closings computed from the recorded tickets: the period of a reading or closing in the shop's local time, bounded at
 // its day start hour; the totals of a period, added in cents; the seal chain; the periods left to close.
-import { createHash } from 'node:crypto';
 import type { ParametresPeriode, PeriodeEnAttente, PeriodesEnAttente, TypeCloture } from '../commun/api/clotures';
 import { dateFrancaise, deuxChiffres, jourLocal } from '../commun/dates';
 import type { ChaineClotures, Cloture, Donnees, Site, Ticket } from './donnees';
 import { registreDu, type Registre } from './index-tickets';
-import { etatFiscal, journaliser } from './nf525';
+import { etatFiscal, journaliser, sha256 } from './nf525';
 import { identiteMagasin } from './routes/ventes';
 
 const HEURE_MS = 3_600_000;
@@ -366,7 +365,7 @@ const HORS_SCEAU: ReadonlySet<string> = new Set(['hash_sha256', 'hash_precedent'
 const contenuScelle = (c: Cloture) => texteCanonique(c, HORS_SCEAU);
 
 export function sceau(precedent: string, cloture: Cloture): string {
-  return createHash('sha256').update(`${precedent}\n${contenuScelle(cloture)}`).digest('hex');
+  return sha256(`${precedent}\n${contenuScelle(cloture)}`);
 }
 
 /** Seals the closing at the end of the site's chain. */

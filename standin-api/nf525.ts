@@ -1,14 +1,15 @@
 // The fiscal chains of a site: each till document numbered in one global sequence and fingerprinted (SHA-256) over
 // its fields and the previous fingerprint; the fiscal journal chained alike; the integrity report over both and over
 // the closings' own chain check.
-import { createHash, randomUUID } from 'node:crypto';
+import { hash, randomUUID } from 'node:crypto';
 import { montantsEgaux, r2 } from '../commun/argent';
 import type { BilanIntegrite, RuptureChaine } from '../commun/api/fiscal';
 import { texteCanonique, verifierChaine } from './clotures-calcul';
 import type { Donnees, EtatFiscal, EvenementFiscal, Ticket } from './donnees';
 import { controlesCroises } from './integrite-croisee';
 
-const sha256 = (texte: string) => createHash('sha256').update(texte).digest('hex');
+/** One-shot: about twice as fast as a hash object for each of the report's records. */
+export const sha256 = (texte: string) => hash('sha256', texte, 'hex');
 
 const ETAT_INITIAL: EtatFiscal = { dernier_numero_ticket: 0, tete_tickets: '', tete_journal: '', longueur_journal: 0, mode_production: false, date_passage_production: null };
 
