@@ -1,5 +1,5 @@
-// The integrity report's cross-checks: every till document, closing and production switch has its fiscal journal
-// entry and every entry its record; the document counters agree with the numbers found; each sealed closing still
+// The integrity report's cross-checks: every till document, closing, closing reprint and production switch has its
+// fiscal journal entry and every entry its record; the document counters agree with the numbers found; each sealed closing still
 // finds the tickets it counted. A record removed, the last one included and with its chain head set back, is named
 // by whichever of these traces is left.
 import type { RuptureChaine } from '../commun/api/fiscal';
@@ -119,6 +119,24 @@ function croiserCloturesTickets(clotures: readonly Cloture[], tickets: readonly 
   }
 }
 
+/** Each numbered reprint of a closing has its journal entry, and each journal entry of a closing's reprint its record. */
+function croiserTirages(donnees: Donnees, siteId: string, clotures: readonly Cloture[], journal: readonly EvenementFiscal[], c: Constats): void {
+  const parId = new Map(clotures.map((cl) => [cl.id, cl]));
+  const cle = (id: string, numero: number | undefined) => `${id}|${numero}`;
+  const tirages = compter(donnees.tirages_clotures.filter((t) => t.site_id === siteId && t.numero > 0), (t) => cle(t.cloture_id, t.numero));
+  const ecrits = compter(journal.filter((e) => e.type === 'duplicata' && e.document_id !== undefined && parId.has(e.document_id)), (e) => cle(e.document_id!, e.numero_duplicata));
+  for (const e of journal) {
+    if (e.type !== 'duplicata' || e.document_id === undefined || !parId.has(e.document_id)) continue;
+    if (!prendre(tirages, cle(e.document_id, e.numero_duplicata))) c.clotures.push({ chaine: 'clotures', numero: null, reference: e.reference, motif: `Tirage absent : ${e.reference} (ecriture ${e.ordre} du journal fiscal)` });
+  }
+  for (const t of donnees.tirages_clotures) {
+    const cl = parId.get(t.cloture_id);
+    if (t.site_id !== siteId || t.numero === 0 || !cl || prendre(ecrits, cle(t.cloture_id, t.numero))) continue;
+    const reference = `${referenceCloture(cl)} duplicata ${t.numero}`;
+    c.journal.push({ chaine: 'journal_fiscal', numero: null, reference, motif: `Ecriture absente du journal fiscal : ${reference}` });
+  }
+}
+
 export function controlesCroises(donnees: Donnees, siteId: string, modeProduction: boolean): Constats {
   const journal = donnees.journal_fiscal.filter((e) => e.site_id === siteId).sort((a, b) => (a.ordre ?? 0) - (b.ordre ?? 0));
   const tickets = donnees.tickets.filter((t) => t.site_id === siteId);
@@ -131,6 +149,7 @@ export function controlesCroises(donnees: Donnees, siteId: string, modeProductio
   croiserCompteurs(donnees, siteId, tickets, manquants, c);
   croiserCloturesJournal(clotures, journal, c);
   croiserCloturesTickets(clotures, tickets, remise ? Date.parse(remise.cree_le) : -Infinity, c);
+  croiserTirages(donnees, siteId, clotures, journal, c);
   if (modeProduction && !journal.some((e) => e.type === 'passage_production')) {
     c.journal.push({ chaine: 'journal_fiscal', numero: null, reference: '', motif: 'Ecriture absente du journal fiscal : passage en production' });
   }

@@ -2,10 +2,10 @@
 process.env.TZ = 'Europe/Paris';
 
 import { beforeEach, describe, expect, it } from 'vitest';
-import { sceau } from '../clotures-calcul';
+import { referenceCloture, sceau } from '../clotures-calcul';
 import { creerDemo } from '../demo';
 import type { Cloture, Donnees } from '../donnees';
-import { bilanIntegrite } from '../nf525';
+import { bilanIntegrite, journaliser } from '../nf525';
 
 /**
  * A change made straight in the stored records, as someone with access to the database server would make it: the
@@ -13,7 +13,7 @@ import { bilanIntegrite } from '../nf525';
  * the chain's head and length (or the counter) back to the record before, so that the chain alone looks whole.
  */
 type Alteration =
-  | { table: 'tickets' | 'journal_fiscal' | 'clotures'; supprimer: 'dernier' | 'milieu'; reculerTete?: boolean }
+  | { table: 'tickets' | 'journal_fiscal' | 'clotures' | 'tirages_clotures'; supprimer: 'dernier' | 'milieu'; reculerTete?: boolean }
   | { table: 'clotures'; reecrire: 'milieu'; champs: Partial<Cloture>; resceller: true }
   | { table: 'compteurs_documents'; reculer: string };
 
@@ -23,12 +23,18 @@ let site: string;
 beforeEach(async () => {
   d = await creerDemo(new Date('2026-12-21T11:00:00+01:00'), { documents: true, ventes: true });
   site = d.sites[0].id;
+  // A closing printed, then reprinted once, as the service records it.
+  const c = enChaine.clotures()[3];
+  const cree_le = '2026-12-21T10:00:00.000Z';
+  d.tirages_clotures.push({ id: 't0', site_id: site, cloture_id: c.id, numero: 0, utilisateur_id: 'u', cree_le }, { id: 't1', site_id: site, cloture_id: c.id, numero: 1, utilisateur_id: 'u', cree_le });
+  journaliser(d, { site_id: site, type: 'duplicata', reference: `${referenceCloture(c)} duplicata 1`, montant_ttc: c.total_ttc, document_id: c.id, numero_duplicata: 1, imprime: true, utilisateur_id: 'u', cree_le });
 });
 
 const enChaine = {
   tickets: () => d.tickets.filter((t) => t.site_id === site).sort((a, b) => a.numero_sequentiel - b.numero_sequentiel),
   journal_fiscal: () => d.journal_fiscal.filter((e) => e.site_id === site).sort((a, b) => a.ordre - b.ordre),
   clotures: () => d.clotures.filter((c) => c.site_id === site).sort((a, b) => a.rang - b.rang),
+  tirages_clotures: () => d.tirages_clotures.filter((t) => t.site_id === site),
 };
 
 function retirer<T>(liste: T[], element: T): void {
@@ -95,10 +101,12 @@ describe('the integrity report against changes made straight in the records', ()
     ["a closing's totals rewritten and the chain sealed again after it", { table: 'clotures', reecrire: 'milieu', champs: { total_ttc: 1 }, resceller: true },
       (c: Cloture) => [`Cloture Z jour ${c.date_debut.slice(0, 10)} (rang ${c.rang}) : ${c.nb_tickets} ticket(s) pour 1.00 EUR scelles`]],
     ['a journal entry removed in the middle', { table: 'journal_fiscal', supprimer: 'milieu' }, (e: E) => [`Ecriture absente du journal fiscal : ${e.type === 'ticket' ? 'ticket' : 'cloture'} ${e.reference}`]],
-    ['the last journal entry removed, its head set back', { table: 'journal_fiscal', supprimer: 'dernier', reculerTete: true },
-      (e: E) => [`Ecriture absente du journal fiscal : ${e.type === 'ticket' ? 'ticket' : 'cloture'} ${e.reference}`]],
     ['the last closing removed, its chain head set back', { table: 'clotures', supprimer: 'dernier', reculerTete: true },
       (c: Cloture) => [`Cloture absente : Z ${c.type} ${c.date_debut.slice(0, 10)} (ecriture ${ecritureDe(`Z ${c.type} ${c.date_debut.slice(0, 10)}`)} du journal fiscal)`]],
+    ["a closing reprint's record removed", { table: 'tirages_clotures', supprimer: 'dernier' },
+      (t: Donnees['tirages_clotures'][number]) => [`Tirage absent : ${referenceCloture(d.clotures.find((c) => c.id === t.cloture_id)!)} duplicata 1 (ecriture ${d.journal_fiscal.at(-1)!.ordre} du journal fiscal)`]],
+    ["a closing reprint's journal entry removed, the journal's head set back", { table: 'journal_fiscal', supprimer: 'dernier', reculerTete: true },
+      (e: E) => [`Ecriture absente du journal fiscal : ${e.reference}`]],
     ['a document counter set back', { table: 'compteurs_documents', reculer: 'V' },
       (k: Donnees['compteurs_documents'][number]) => [`Compteur V 2026 en retard : ${k.dernier} au compteur, numero ${k.dernier + 1} enregistre`]],
   ])('reports %s', (_cas, alteration, attendus) => {
