@@ -1,7 +1,7 @@
 // The integrity report's cross-checks: every till document, closing, closing reprint and production switch has its
-// fiscal journal entry and every entry its record; the document counters agree with the numbers found; each sealed closing still
-// finds the tickets it counted. A record removed, the last one included and with its chain head set back, is named
-// by whichever of these traces is left.
+// fiscal journal entry and every entry its record; the document counters agree with the numbers found; each sealed
+// closing still finds the tickets it counted. A record removed, the last one included and with its chain head set
+// back, is named by whichever of these traces is left.
 import type { RuptureChaine } from '../commun/api/fiscal';
 import { numeroDocument } from '../commun/numeros-documents';
 import { premierDepuis, referenceCloture } from './clotures-calcul';
@@ -45,6 +45,7 @@ function lireNumero(numero: string): { prefixe: string; annee: number; n: number
   return m ? { prefixe: m[1], annee: Number(m[2]), n: Number(m[3]) } : null;
 }
 
+/** Each missing document once, with every trace that names it. */
 class Manquants {
   private readonly traces = new Map<string, string[]>();
   ajouter(numero: string, trace: string): void {
