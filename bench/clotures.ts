@@ -1,5 +1,6 @@
 // Closings in the stand-in, from five-line tickets recorded by its own recording function: the X reading and the Z
-// closing of a 2,000-ticket day, of the month of 31 such days, and the periods left to close over that month.
+// closing of a 2,000-ticket day, of the month of 31 such days once each day is closed (its daily closings added up
+// and checked against its tickets), and the periods left to close over that month.
 // Aims: a day under 100 ms, the month under 1 s, the pending periods under 200 ms.
 // Run with: npx tsx bench/clotures.ts
 process.env.TZ = 'Europe/Paris';
@@ -55,6 +56,7 @@ function mesurer(donnees: Donnees, p: Omit<ParametresPeriode, 'site_id'>, mainte
   }
   const t = performance.now();
   const { choix, contenu } = lecture();
+  if (choix.motif) throw new Error(`${p.type} refusee : ${choix.motif}`);
   sceller(donnees, { ...contenu, id: `z-${p.type}`, site_id: site.id, verrouille: true, utilisateur_id: null, cree_le: maintenant.toISOString() });
   return { x, z: performance.now() - t, nb: choix.tickets.length };
 }
@@ -70,6 +72,12 @@ for (let r = 0; r < REPETITIONS; r++) {
   attente = Math.min(attente, performance.now() - t);
 }
 const jour = mesurer(donnees, { type: 'jour', date_cible: '2026-12-15' }, maintenant);
+// The month is closed once each of its days is.
+for (let j = 1; j <= JOURS; j++) {
+  const cible = `2026-12-${String(j).padStart(2, '0')}`;
+  const choix = choisirPeriode(donnees, registreDu(donnees, site.id), site, { site_id: site.id, type: 'jour', date_cible: cible }, maintenant);
+  if (!choix.motif) sceller(donnees, { ...totauxPeriode('jour', choix.periode, choix.tickets, site), id: `z-${cible}`, site_id: site.id, verrouille: true, utilisateur_id: null, cree_le: maintenant.toISOString() });
+}
 const mois = mesurer(donnees, { type: 'mois', annee_ref: '2026', mois_ref: '12' }, maintenant);
 let apres = Infinity;
 for (let r = 0; r < REPETITIONS; r++) {
@@ -80,4 +88,4 @@ for (let r = 0; r < REPETITIONS; r++) {
 
 console.log(`jour (${jour.nb} tickets)  : lecture X ${ms(jour.x)}, cloture Z ${ms(jour.z)}   (objectif < 100 ms)`);
 console.log(`mois (${mois.nb} tickets) : lecture X ${ms(mois.x)}, cloture Z ${ms(mois.z)}   (objectif < 1 s)`);
-console.log(`periodes a cloturer sur ${donnees.tickets.length} tickets : ${ms(attente)} sans cloture, ${ms(apres)} apres les deux   (objectif < 200 ms)`);
+console.log(`periodes a cloturer sur ${donnees.tickets.length} tickets : ${ms(attente)} sans cloture, ${ms(apres)} apres les clotures   (objectif < 200 ms)`);

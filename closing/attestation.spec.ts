@@ -28,6 +28,7 @@ test.describe('attestation screen', () => {
     { nom: 'chains broken', app: '1.0.0', integre: false, actif: false, ligne: 'Chaînes de hachage : anomalie détectée.' },
     { nom: 'chains undetermined', app: '1.0.0', integre: null, actif: false, ligne: "Contrôle d'intégrité impossible." },
     { nom: 'not an administrator (403)', app: '1.0.0', statutDonnees: 403, actif: false, ligne: 'Réservé aux administrateurs.' },
+    { nom: 'the version refused, not missing', app: '1.0.0', statutDonnees: 403, actif: false, ligne: "Version de l'API non lue : Acces refuse par le service API." },
   ];
   for (const c of cas) {
     test(`${c.nom}: printing ${c.actif ? 'allowed' : 'blocked'}`, async ({ page, ouvrir, api, hote }) => {

@@ -30,7 +30,7 @@ const garde = (cle: keyof typeof gardes) => (typeof gardes[cle] === 'string' ? g
 
 const { etat, changer } = creerEcran<Etat>(element('ecran'), {
   champs: { nom: garde('nom'), licence: garde('licence') || site, debut: garde('debut'), distrib: garde('distrib'), lieu: garde('lieu'), date: dateFrancaise(new Date()) },
-  controles: { versionApp: null, versionApi: null, integre: null, erreurs: [] },
+  controles: { versionApp: null, versionApi: null, apiRefusee: false, integre: null, erreurs: [] },
   site: null,
   lignes: null,
 }, vue);
@@ -117,7 +117,7 @@ async function verifier(): Promise<void> {
   changer((s) => {
     s.site = siteLu;
     if (!s.champs.lieu && typeof siteLu?.ville === 'string') s.champs.lieu = siteLu.ville;
-    s.controles = { versionApp, versionApi, integre, erreurs };
+    s.controles = { versionApp, versionApi, apiRefusee: 'reponse' in attestation && !attestation.reponse.success, integre, erreurs };
     s.lignes = controles(s.controles);
   });
 }

@@ -70,7 +70,7 @@ describe('till closing in its real window', () => {
     await poste.cliquerSur(page, '#btnEnvoyerCourriel');
     await expect.poll(() => texte(page, '#messageCourriel'), { timeout: 20_000 }).toBe('Cloture envoyee !');
     const [piece] = poste.api.etat.courriers[0].pieces_jointes;
-    expect(piece.nom_fichier).toMatch(/^Journaliere - \d{2}\/\d{2}\/\d{4} \d{2}:\d{2}:\d{2}\.pdf$/);
+    expect(piece.nom_fichier).toMatch(/^Journaliere_-_\d{2}_\d{2}_\d{4}_\d{2}_\d{2}_\d{2}\.pdf$/);
     const pdf = join(dossier, 'cloture.pdf');
     await writeFile(pdf, Buffer.from(piece.base64, 'base64'));
     const lu = (await executer('pdftotext', ['-layout', pdf, '-'])).stdout;

@@ -69,6 +69,7 @@ test.describe('closing screen', () => {
 
   test('a day chosen in the calendar is read and closed alone, once; the counts follow the closing; the Mois tab sends its month', async ({ page, ouvrir, api }) => {
     imprimanteReseauBoutique(api);
+    await page.setViewportSize({ width: 1920, height: 1080 });
     await ouvrir('cloture', { stockage: await connecte(api, PIN_ADMINISTRATEUR) });
     const enAttente = await (await fetch(`${api.url}/api/v1/clotures/non-cloturees?site_id=${api.etat.sites[0].id}`, { headers: { authorization: `Bearer ${(await connecte(api, PIN_ADMINISTRATEUR)).jeton_api}` } })).json() as { data: { nb_en_retard: number; jours: { periode: string; statut: string }[] } };
     await expect(page.locator('#introAttente')).toHaveText(`Periodes avec des ventes sans cloture Z. Tolerance : 24 h apres la fin de la periode. ${enAttente.data.nb_en_retard} en retard. (Blocage des ventes actif en mode production.)`);
@@ -84,6 +85,8 @@ test.describe('closing screen', () => {
     await page.locator('#btnLectureX').click();
     await expect(page.locator('#titreTotaux')).toHaveText('Lecture Journaliere');
     expect(requetes(api, '/clotures/lecture-x').at(-1)!.query).toMatchObject({ type: 'jour', date_cible: jour });
+    // Drawn below the calendar, the totals are brought into view.
+    await expect(page.locator('#panneauTotaux')).toBeInViewport();
 
     await page.locator('#btnClotureZ').click();
     await expect(page.getByRole('dialog')).toContainText(`Confirmer la cloture Z du ${francais}`);
@@ -205,7 +208,9 @@ test.describe('closing screen', () => {
     await expect(dialogue.locator('#messageCourriel')).toHaveText('Cloture envoyee !');
     await expect(dialogue).toBeHidden();
     const [piece] = api.etat.courriers[0].pieces_jointes;
-    expect([piece.nom_fichier, piece.numero_document, piece.type_document]).toEqual([`${libelle}.pdf`, libelle, 'cloture']);
+    expect([piece.numero_document, piece.type_document]).toEqual([libelle, 'cloture']);
+    // Letters, digits, "-" and "_" only: no slash, no colon.
+    expect(piece.nom_fichier).toMatch(/^Mensuelle_-_du_01_\d{2}_\d{4}_au_\d{2}_\d{2}_\d{4}\.pdf$/);
     const texte = texteDuPdf(piece.base64);
     for (const attendu of ['CLOTURE MENSUELLE', 'Scellee', mois.hash_sha256, `${mois.total_ttc.toFixed(2).replace('.', ',')} EUR`, '5,5 %']) expect(texte).toContain(attendu);
 

@@ -318,6 +318,8 @@ async function chargerLectureX(): Promise<void> {
   const record = r.reponse.data;
   changer({ derniersTotaux: record, dernierEstDefinitif: false, panneau: { record, lectureSeule: false } });
   message(record.cloture_possible === false && record.motif_refus ? `Cloture Z impossible : ${record.motif_refus}` : '', 'alerte');
+  // Below the calendar on the day tab: brought into view.
+  requestAnimationFrame(() => element('panneauTotaux').scrollIntoView());
 }
 
 function demanderClotureZ(): void {
@@ -419,7 +421,7 @@ async function envoyerCourriel(): Promise<void> {
   try {
     const pdf = c.pour === 'cloture' ? await pont().invoke('rendrePdfCloture', c.id) : await pont().invoke('rendrePdfHtml', recap ? htmlRecap(recap) : '');
     messageCourriel("Envoi de l'email...", 'progres');
-    const nom = c.pour === 'cloture' ? `${c.libelle}.pdf` : nomFichierRecap(recap ? `${recap.titre} ${recap.periode}` : c.libelle);
+    const nom = nomFichierRecap(c.pour === 'cloture' || !recap ? c.libelle : `${recap.titre} ${recap.periode}`);
     const r = await envoyerJson('/courrier/envoyer', 'POST', {
       site_id: site, type_document: 'cloture', numero_document: c.pour === 'cloture' ? c.libelle : `${recap?.titre ?? ''} ${recap?.periode ?? ''}`,
       destinataire: adresse, piece_jointe_base64: pdf, nom_fichier: nom, utilisateur_id: utilisateur?.id ?? null,

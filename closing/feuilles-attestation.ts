@@ -49,6 +49,8 @@ export function donnees(champs: ChampsAttestation, version: string | null, site:
 export interface EtatControles {
   versionApp: string | null;
   versionApi: string | null;
+  /** The service answered the attestation's data with a refusal: its version was not read, not found missing. */
+  apiRefusee: boolean;
   integre: boolean | null;
   erreurs: string[];
 }
@@ -59,7 +61,8 @@ export interface Controle { ok: boolean; texte: string; fort?: string; suite?: s
 export function controles(e: EtatControles): Controle[] {
   const lignes: Controle[] = [];
   lignes.push(e.versionApp ? { ok: true, texte: 'Version de l\'application : ', fort: e.versionApp } : { ok: false, texte: 'Version de l\'application introuvable.' });
-  if (e.versionApi === null) lignes.push({ ok: false, texte: "Version de l'API introuvable (API trop ancienne ou fichier de version absent)." });
+  if (e.versionApi === null && e.apiRefusee) lignes.push({ ok: false, texte: "Version de l'API non lue : Acces refuse par le service API." });
+  else if (e.versionApi === null) lignes.push({ ok: false, texte: "Version de l'API introuvable (API trop ancienne ou fichier de version absent)." });
   else if (e.versionApi === e.versionApp) lignes.push({ ok: true, texte: `Version de l'API : ${e.versionApi} (identique à l'application)` });
   else {
     lignes.push({

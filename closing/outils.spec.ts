@@ -19,10 +19,14 @@ test.describe('tools screen', () => {
     const i = api.etat.clotures.length - 2;
     api.etat.clotures[i] = { ...api.etat.clotures[i], total_ttc: 0.01 };
     await page.locator('#btnVerifier').click();
-    await expect(page.locator('#banniere')).toHaveText("ANOMALIE DETECTEE : 1 rupture(s). Ne rien modifier et contacter l'editeur.");
-    await expect(page.locator('#resultatIntegrite td.rouge')).toHaveText(['0 / 1']);
+    // Its seal, and its tickets that no longer give the total it holds.
+    await expect(page.locator('#banniere')).toHaveText("ANOMALIE DETECTEE : 2 rupture(s). Ne rien modifier et contacter l'editeur.");
+    await expect(page.locator('#resultatIntegrite td.rouge')).toHaveText(['1 / 1']);
     const ruptures = JSON.parse((await page.locator('#ruptures').textContent())!.replace('Premieres ruptures : ', '')) as Array<{ chaine: string; motif: string }>;
-    expect(ruptures).toEqual([expect.objectContaining({ chaine: 'clotures', motif: 'Sceau invalide : contenu modifie' })]);
+    expect(ruptures).toEqual([
+      expect.objectContaining({ chaine: 'clotures', motif: 'Sceau invalide : contenu modifie' }),
+      expect.objectContaining({ chaine: 'clotures', motif: expect.stringMatching(/^Cloture Z \w+ \d{4}-\d{2}-\d{2} \(rang \d+\) : \d+ ticket\(s\) pour 0\.01 EUR scelles/) }),
+    ]);
   });
 
   test('the journal lists 50 entries at opening, a limited period with its counts, and refuses a start after the end', async ({ page, ouvrir, api }) => {

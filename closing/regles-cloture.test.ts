@@ -133,5 +133,8 @@ describe('recap', () => {
     expect(page).toContain('&#60;b&#62;x&#60;/b&#62;');
     expect(page).not.toContain('<b>x');
     expect(nomFichierRecap('Recapitulatif des clotures journalieres decembre 2026')).toBe('Recapitulatif_des_clotures_journalieres_decembre_2026.pdf');
+    // A closing's mail label: no slash or colon reaches the file name.
+    expect(nomFichierRecap('Mensuelle - du 01/11/2026 au 30/11/2026')).toBe('Mensuelle_-_du_01_11_2026_au_30_11_2026.pdf');
+    expect(nomFichierRecap('Journaliere - 20/12/2026 23:59:00')).toBe('Journaliere_-_20_12_2026_23_59_00.pdf');
   });
 });

@@ -48,7 +48,7 @@ export function lignePeriodeDocument(c: Pick<EnregistrementCloture, 'type' | 'da
   return `Periode du ${d ? dateHeureFrancaise(d) : ''} au ${f ? dateHeureFrancaise(f) : ''}`;
 }
 
-/** The mail label: "Mensuelle - du 01/11/2026 au 30/11/2026"; its file name adds ".pdf" and nothing else changes. */
+/** The mail label: "Mensuelle - du 01/11/2026 au 30/11/2026"; its file name is made by `nomFichierRecap`. */
 export const libelleCloture = (c: Pick<EnregistrementCloture, 'type' | 'date_debut' | 'date_fin'>) => `${libelleType(c.type)} - ${libellePeriodeCloture(c)}`;
 
 /** The modes in list order (active, or with an amount above 0), then the detail's other codes in its order. */
@@ -217,5 +217,5 @@ export function htmlRecap(r: Recap): string {
 <h2>MODES DE REGLEMENT (VENTES)</h2><table>${paiements}</table>${acomptes}</body></html>`;
 }
 
-/** "Recapitulatif_des_clotures_journalieres_decembre_2026.pdf". */
+/** "Recapitulatif_des_clotures_journalieres_decembre_2026.pdf", "Mensuelle_du_01_11_2026_au_30_11_2026.pdf". */
 export const nomFichierRecap = (libelle: string) => `${libelle.replace(/[^A-Za-z0-9_-]+/g, '_')}.pdf`;

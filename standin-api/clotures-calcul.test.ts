@@ -2,9 +2,10 @@
 process.env.TZ = 'Europe/Paris';
 
 import { describe, expect, it } from 'vitest';
-import { choisirPeriode, periodesNonCloturees, registreDu, sceller, totauxPeriode, verifierChaine, MOTIFS } from './clotures-calcul';
+import { choisirPeriode, periodesNonCloturees, registreDu, sceller, texteCanonique, totauxPeriode, verifierChaine, MOTIFS } from './clotures-calcul';
 import { creerDemo } from './demo';
 import { ajouterLivraison, caisseDemo, type Vente } from './demo-clotures';
+import { changerEtatFiscal } from './nf525';
 import type { Donnees, Produit } from './donnees';
 import type { ParametresPeriode } from '../commun/api/clotures';
 import { jourIso } from '../commun/dates';
@@ -68,17 +69,17 @@ describe('periods of a reading or a closing', () => {
     expect([choix.periode.debut.toISOString(), choix.periode.fin.toISOString(), choix.tickets.length]).toEqual(['2026-12-01T04:00:00.000Z', '2027-01-01T04:00:00.000Z', 2]);
   });
 
-  it('without a reference, from the last closing of the type up to now; a closed day is refused; later tickets stay pending', async () => {
+  it('without a reference, the one pending day and no more; a closed day is refused; later tickets stay pending', async () => {
     const b = await boutique();
     b.vendre('2026-12-18T10:00:00+01:00', { articles: [[b.produit('Avocat'), 1]], paiements: cb(1.29) });
     const premiere = b.cloturer({ type: 'jour' }, '2026-12-19T12:00:00+01:00');
-    expect([premiere.date_debut, premiere.date_fin]).toEqual(['2026-12-18T04:00:00.000Z', '2026-12-19T11:00:00.000Z']);
+    expect([premiere.date_debut, premiere.date_fin]).toEqual(['2026-12-18T04:00:00.000Z', '2026-12-19T04:00:00.000Z']);
     b.vendre('2026-12-19T14:00:00+01:00', { articles: [[b.produit('Avocat'), 1]], paiements: cb(1.29) });
     expect(b.periode({ type: 'jour', date_cible: '2026-12-18' }, '2026-12-19T15:00:00+01:00').motif).toBe(MOTIFS.dejaCloturee);
     const attente = periodesNonCloturees(b.donnees, b.site, new Date('2026-12-19T15:00:00+01:00'));
     expect(attente.jours).toEqual([{ periode: '2026-12-19', statut: 'en_cours', nb_tickets: 1, echeance: '2026-12-21T04:00:00.000Z' }]);
     const suite = b.cloturer({ type: 'jour', date_cible: '2026-12-19' }, '2026-12-20T06:00:00+01:00');
-    expect([suite.date_debut, suite.nb_tickets]).toEqual(['2026-12-19T11:00:00.000Z', 1]);
+    expect([suite.date_debut, suite.nb_tickets]).toEqual(['2026-12-19T04:00:00.000Z', 1]);
     expect(b.periode({ type: 'jour' }, '2026-12-20T07:00:00+01:00').motif).toBe(MOTIFS.sansTicket);
   });
 
@@ -137,5 +138,55 @@ describe('seal chain', () => {
     const r = verifierChaine(d, d.siteId);
     expect(r.valide).toBe(motif === null);
     if (motif) expect(r.anomalies.map((a) => a.motif)).toContain(motif);
+  });
+});
+
+describe('canonical text of a record', () => {
+  /** The oracle: JSON.stringify with each object's keys sorted. */
+  const json = (v: unknown) => JSON.stringify(v, (_k, x: unknown) =>
+    (x && typeof x === 'object' && !Array.isArray(x) ? Object.fromEntries(Object.keys(x).sort().map((k) => [k, (x as Record<string, unknown>)[k]])) : x));
+
+  it.each<[string, unknown]>([
+    ['nested objects, keys out of order', { z: { b: 2, a: [1, { d: 4, c: 3 }] }, a: null }],
+    ['strings that JSON escapes', { q: 'x"y', b: 'a\\b', n: 'l1\nl2', c: '\u001f', s: '\ud800', e: '😀', u: '\u2028', accent: 'Épicerie' }],
+    ['numbers and booleans', { n: Number.NaN, i: -Infinity, z: -0, g: 1e21, p: 1.5e-7, f: 0.1 + 0.2, t: true, x: false, absent: undefined }],
+    ['empty ones', { o: {}, l: [], s: '' }],
+  ])('%s', (_cas, valeur) => {
+    expect(texteCanonique(valeur)).toBe(json(valeur));
+  });
+});
+
+describe('sales while closings are overdue', () => {
+  const BLOQUEE = (quoi: string) => `Ventes bloquees : la cloture Z ${quoi} est en retard. Faites-la dans Cloture de caisse, puis encaissez.`;
+
+  /** A sale on 19 December, the days of November closed but not the month; then a sale at `instant`. */
+  async function essayer(production: boolean, instant: string, avant: (b: Awaited<ReturnType<typeof boutique>>) => void = () => undefined) {
+    const b = await boutique();
+    const avocat: Vente = { articles: [[b.produit('Avocat'), 1]], paiements: cb(1.29) };
+    b.vendre('2026-11-30T10:00:00+01:00', avocat);
+    b.cloturer({ type: 'jour', date_cible: '2026-11-30' }, '2026-11-30T20:00:00+01:00');
+    b.cloturer({ type: 'mois', annee_ref: '2026', mois_ref: '11' }, '2026-12-01T06:00:00+01:00');
+    b.vendre('2026-12-19T10:00:00+01:00', avocat);
+    avant(b);
+    if (production) changerEtatFiscal(b.donnees, b.site.id, { mode_production: true, date_passage_production: '2026-12-01T00:00:00.000Z' });
+    const attente = periodesNonCloturees(b.donnees, b.site, new Date(instant));
+    try {
+      b.vendre(instant, avocat);
+      return { refus: null, blocage_actif: attente.blocage_actif };
+    } catch (e) {
+      const { error } = JSON.parse((e as Error).message.replace('Vente refusee : ', '')) as { error: string };
+      return { refus: error, blocage_actif: attente.blocage_actif };
+    }
+  }
+
+  it.each<[string, boolean, string, ((b: Awaited<ReturnType<typeof boutique>>) => void) | undefined, string | null]>([
+    ['test period: selling goes on with a day overdue', false, '2026-12-22T10:00:00+01:00', undefined, null],
+    ['production, within the 24 hours after the day', true, '2026-12-21T04:59:59+01:00', undefined, null],
+    ['production, at the end of the tolerance', true, '2026-12-21T05:00:00+01:00', undefined, BLOQUEE('journaliere du 19/12/2026')],
+    ['production, once that day is closed', true, '2026-12-22T10:00:00+01:00', (b) => b.cloturer({ type: 'jour', date_cible: '2026-12-19' }, '2026-12-20T06:00:00+01:00'), null],
+    ['production, a month ended more than a day ago', true, '2027-01-02T05:00:00+01:00',
+      (b) => b.cloturer({ type: 'jour', date_cible: '2026-12-19' }, '2026-12-20T06:00:00+01:00'), BLOQUEE('mensuelle de decembre 2026')],
+  ])('%s', async (_cas, production, instant, avant, refus) => {
+    expect(await essayer(production, instant, avant)).toEqual({ refus, blocage_actif: production });
   });
 });

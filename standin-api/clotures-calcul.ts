@@ -1,15 +1,17 @@
 // Closings computed from the recorded tickets: the period of a reading or closing in the shop's local time, bounded at
 // its day start hour; the totals of a period, added in cents; the seal chain; the periods left to close.
-import { createHash } from 'node:crypto';
 import type { ParametresPeriode, PeriodeEnAttente, PeriodesEnAttente, TypeCloture } from '../commun/api/clotures';
-import { jourLocal } from '../commun/dates';
+import { dateFrancaise, deuxChiffres, jourLocal } from '../commun/dates';
 import type { ChaineClotures, Cloture, Donnees, Site, Ticket } from './donnees';
-import { journaliser } from './nf525';
+import { registreDu, type Registre } from './index-tickets';
+import { etatFiscal, journaliser, sha256 } from './nf525';
 import { identiteMagasin } from './routes/ventes';
 
 const HEURE_MS = 3_600_000;
 /** A period is "a faire" until 24 hours after its end, then "en retard". */
 export const TOLERANCE_MS = 24 * HEURE_MS;
+
+export { registreDu, type Registre };
 
 export interface Periode {
   debut: Date;
@@ -58,21 +60,8 @@ export function periodeReference(p: Pick<ParametresPeriode, 'type' | 'annee_ref'
   return null;
 }
 
-/** A site's tickets sorted by time, with their instants: read once per request. */
-export interface Registre {
-  tickets: Ticket[];
-  instants: number[];
-}
-
-export function registreDu(donnees: Donnees, siteId: string): Registre {
-  const dates = donnees.tickets.filter((t) => t.site_id === siteId).map((t) => ({ t, instant: Date.parse(t.cree_le) }));
-  // Recorded in time order already, but a journal replay or an import may mix them.
-  dates.sort((a, b) => a.instant - b.instant);
-  return { tickets: dates.map((d) => d.t), instants: dates.map((d) => d.instant) };
-}
-
 /** First index whose instant is at or after `t`. */
-function premierDepuis(instants: readonly number[], t: number): number {
+export function premierDepuis(instants: readonly number[], t: number): number {
   let [bas, haut] = [0, instants.length];
   while (bas < haut) {
     const milieu = (bas + haut) >> 1;
@@ -114,35 +103,126 @@ export const MOTIFS = {
   aVenir: 'Periode non commencee : cloture impossible',
   dejaCloturee: 'Periode deja cloturee',
   sansTicket: 'Aucun ticket sur cette periode : cloture impossible',
+  moisEnCours: 'Mois en cours : la cloture mensuelle se fait une fois le mois termine',
+  anneeEnCours: "Annee en cours : la cloture annuelle se fait une fois l'annee terminee",
 } as const;
 
+/** What each closing type is made of: a month of its daily closings, a year of its monthly ones. */
+const SOUS_TYPE: Readonly<Record<TypeCloture, TypeCloture | null>> = { jour: null, mois: 'jour', annee: 'mois' };
+
+/** "28/12/2026", "12/2026", "2026": a period as the refusals name it. */
+function nomPeriode(type: TypeCloture, debut: Date): string {
+  if (type === 'jour') return dateFrancaise(debut);
+  return type === 'mois' ? `${deuxChiffres(debut.getMonth() + 1)}/${debut.getFullYear()}` : String(debut.getFullYear());
+}
+
+const PLUSIEURS: Readonly<Record<TypeCloture, string>> = {
+  jour: 'Plusieurs journees sont a cloturer : choisissez la journee dans le calendrier, en commencant par le',
+  mois: 'Plusieurs mois sont a cloturer : choisissez le mois, en commencant par',
+  annee: "Plusieurs annees sont a cloturer : choisissez l'annee, en commencant par",
+};
+
+const MANQUANTES: Readonly<Record<TypeCloture, string>> = { jour: 'Jours non clotures', mois: 'Mois non clotures', annee: 'Annees non cloturees' };
+
+/** "28/12" for a day in a list of days; the other types as `nomPeriode`. */
+const nomCourt = (type: TypeCloture, debut: Date) => (type === 'jour' ? dateFrancaise(debut).slice(0, 5) : nomPeriode(type, debut));
+
+export interface EnAttente {
+  cle: string;
+  periode: Periode;
+  nb: number;
+}
+
 /**
- * What a reading or a closing covers: within the named period (or, with none, from the type's last closing, else its
- * first ticket), up to now, the first part that no sealed closing of the type covers and that holds tickets.
+ * The periods of the type holding tickets that no sealed closing of the type covers, earliest first, within
+ * [debut, fin) when given: found from the closings' gaps and the tickets' instants, without going through the tickets.
  */
-export function choisirPeriode(donnees: Donnees, registre: Registre, site: Site, p: ParametresPeriode, maintenant: Date): PeriodeChoisie {
-  const scellees = clotures(donnees, site.id, p.type);
-  const reference = periodeReference(p, site.heure_debut_journee);
-  let debut: Date;
-  let fin: Date;
-  if (reference) {
-    ({ debut } = reference);
-    fin = new Date(Math.min(reference.fin.getTime(), maintenant.getTime()));
-  } else {
-    const derniere = scellees.reduce((m, c) => Math.max(m, Date.parse(c.date_fin)), -Infinity);
-    const premier = registre.instants[0];
-    debut = Number.isFinite(derniere) ? new Date(derniere)
-      : premier === undefined ? maintenant : periodeContenant(p.type, new Date(premier), site.heure_debut_journee).debut;
-    fin = maintenant;
+export function enAttente(registre: Registre, scellees: readonly Cloture[], type: TypeCloture, heure: number, bornes?: Periode): EnAttente[] {
+  const { instants } = registre;
+  if (instants.length === 0) return [];
+  const debut = bornes?.debut ?? new Date(instants[0]);
+  const fin = bornes?.fin ?? new Date(instants[instants.length - 1] + 1);
+  const liste: EnAttente[] = [];
+  for (const morceau of nonCouvertes(scellees, debut, fin)) {
+    let i = premierDepuis(instants, morceau.debut.getTime());
+    const j = premierDepuis(instants, morceau.fin.getTime());
+    while (i < j) {
+      const periode = periodeContenant(type, new Date(instants[i]), heure);
+      const k = Math.min(j, premierDepuis(instants, periode.fin.getTime()));
+      const cle = clePeriode(type, periode.debut);
+      const derniere = liste.at(-1);
+      if (derniere?.cle === cle) derniere.nb += k - i;
+      else liste.push({ cle, periode, nb: k - i });
+      i = k;
+    }
   }
-  if (debut >= fin) return { periode: { debut, fin: reference ? reference.fin : fin }, tickets: [], motif: reference && debut > maintenant ? MOTIFS.aVenir : MOTIFS.sansTicket };
+  return liste;
+}
+
+/** Totals that a closing's sub-closings must give again, in cents. */
+const CHIFFRES = ['nb_tickets', 'total_ht', 'total_tva', 'total_ttc', 'total_especes', 'total_cb', 'total_autres'] as const;
+
+function chiffres(c: Pick<Contenu, (typeof CHIFFRES)[number]>): number[] {
+  return CHIFFRES.map((champ) => (champ === 'nb_tickets' ? c.nb_tickets : centimes(c[champ] ?? 0)));
+}
+
+/** Why the sealed sub-closings inside the period do not add up to its tickets; none when they do. */
+function ecartSousClotures(donnees: Donnees, site: Site, type: TypeCloture, sousType: TypeCloture, periode: Periode, tickets: readonly Ticket[]): string | null {
+  const [debut, fin] = [periode.debut.getTime(), periode.fin.getTime()];
+  const sous = clotures(donnees, site.id, sousType).filter((c) => Date.parse(c.date_debut) >= debut && Date.parse(c.date_fin) <= fin);
+  const somme = CHIFFRES.map(() => 0);
+  for (const c of sous) chiffres(c).forEach((v, i) => { somme[i] += v; });
+  const attendu = chiffres(totauxPeriode(type, periode, tickets, site));
+  if (somme.every((v, i) => v === attendu[i])) return null;
+  const genre = sousType === 'jour' ? 'journalieres' : 'mensuelles';
+  return `Les clotures ${genre} ne correspondent pas aux tickets de la periode : ${somme[0]} ticket(s) pour ${euros(somme[3]).toFixed(2)} EUR `
+    + `contre ${attendu[0]} ticket(s) pour ${euros(attendu[3]).toFixed(2)} EUR`;
+}
+
+/** Whether a Z closing of a month or a year can be made over `periode` now that its tickets are known. */
+function motifPeriodeLongue(donnees: Donnees, registre: Registre, site: Site, type: TypeCloture, periode: Periode, tickets: readonly Ticket[], fin: Date, maintenant: Date): string | null {
+  const sousType = SOUS_TYPE[type];
+  if (!sousType) return null;
+  if (fin > maintenant) return type === 'mois' ? MOTIFS.moisEnCours : MOTIFS.anneeEnCours;
+  const manquantes = enAttente(registre, clotures(donnees, site.id, sousType), sousType, site.heure_debut_journee, periode);
+  if (manquantes.length > 0) return `${MANQUANTES[sousType]} : ${manquantes.map((m) => nomCourt(sousType, m.periode.debut)).join(', ')}`;
+  return ecartSousClotures(donnees, site, type, sousType, periode, tickets);
+}
+
+/**
+ * What a Z closing of the period would cover now: the first part of it that no sealed closing of the type covers and
+ * that holds tickets, a day up to now at most; a month or a year only once ended and made of sealed sub-closings
+ * that add up to its tickets.
+ */
+function examiner(donnees: Donnees, registre: Registre, site: Site, type: TypeCloture, reference: Periode, maintenant: Date): PeriodeChoisie {
+  const scellees = clotures(donnees, site.id, type);
+  const { debut } = reference;
+  if (debut > maintenant) return { periode: reference, tickets: [], motif: MOTIFS.aVenir };
+  const fin = new Date(Math.min(reference.fin.getTime(), maintenant.getTime()));
   const morceaux = nonCouvertes(scellees, debut, fin);
-  if (morceaux.length === 0) return { periode: { debut, fin }, tickets: [], motif: MOTIFS.dejaCloturee };
   for (const morceau of morceaux) {
     const tickets = ticketsEntre(registre, morceau.debut, morceau.fin);
-    if (tickets.length > 0) return { periode: morceau, tickets, motif: null };
+    if (tickets.length > 0) return { periode: morceau, tickets, motif: motifPeriodeLongue(donnees, registre, site, type, morceau, tickets, reference.fin, maintenant) };
   }
-  return { periode: morceaux[0], tickets: [], motif: MOTIFS.sansTicket };
+  const entamee = morceaux.length !== 1 || morceaux[0].debut.getTime() !== debut.getTime() || morceaux[0].fin.getTime() !== fin.getTime();
+  return { periode: morceaux[0] ?? { debut, fin }, tickets: [], motif: entamee ? MOTIFS.dejaCloturee : MOTIFS.sansTicket };
+}
+
+/**
+ * What a reading or a closing covers: the period named by the parameters; with none, the one pending period of the
+ * type (for a month or a year, the one ended), else the current one. With several pending, the earliest is read and
+ * its closing refused until one is chosen.
+ */
+export function choisirPeriode(donnees: Donnees, registre: Registre, site: Site, p: ParametresPeriode, maintenant: Date): PeriodeChoisie {
+  const heure = site.heure_debut_journee;
+  const reference = periodeReference(p, heure);
+  if (reference) return examiner(donnees, registre, site, p.type, reference, maintenant);
+  const attente = enAttente(registre, clotures(donnees, site.id, p.type), p.type, heure);
+  const terminees = p.type === 'jour' ? attente : attente.filter((a) => a.periode.fin <= maintenant);
+  const premiere = terminees[0] ?? attente[0];
+  const choix = examiner(donnees, registre, site, p.type, premiere?.periode ?? periodeContenant(p.type, maintenant, heure), maintenant);
+  if (terminees.length < 2) return choix;
+  return { ...choix, motif: `${PLUSIEURS[p.type]} ${nomPeriode(p.type, terminees[0].periode.debut)}` };
 }
 
 export type Contenu = Omit<Cloture, 'id' | 'site_id' | 'rang' | 'hash_precedent' | 'hash_sha256' | 'utilisateur_id' | 'cree_le' | 'verrouille'>;
@@ -156,7 +236,7 @@ const enEuros = (cumul: Map<string, number>): Record<string, number> => Object.f
 
 /** The totals of a period's tickets, in cents then in euros: credit notes count negative, cash is net of change. */
 export function totauxPeriode(type: TypeCloture, periode: Periode, tickets: readonly Ticket[], site: Site): Contenu {
-  let [ht, tva, ttc, ventes, avoirs] = [0, 0, 0, 0, 0];
+  let [ht, tva, ttc, ventes, avoirs, ttcVentes] = [0, 0, 0, 0, 0, 0];
   const parGenre = { marchandise: { ht: 0, ttc: 0 }, service: { ht: 0, ttc: 0 } };
   const categories = new Map<string, { categorie_nom: string | null; type_vente: string; ht: number; tva: number; ttc: number }>();
   const taux = new Map<number, { ht: number; tva: number; ttc: number }>();
@@ -164,7 +244,10 @@ export function totauxPeriode(type: TypeCloture, periode: Periode, tickets: read
   for (const t of tickets) {
     const signe = t.type_document === 'avoir' ? -1 : 1;
     if (signe < 0) avoirs++;
-    else ventes++;
+    else {
+      ventes++;
+      ttcVentes += centimes(t.total_ttc);
+    }
     ht += signe * centimes(t.total_ht);
     tva += signe * centimes(t.total_tva);
     ttc += signe * centimes(t.total_ttc);
@@ -201,7 +284,7 @@ export function totauxPeriode(type: TypeCloture, periode: Periode, tickets: read
     total_ht: euros(ht),
     total_tva: euros(tva),
     total_ttc: euros(ttc),
-    panier_moyen: nb === 0 ? 0 : euros(Math.round(ttc / nb)),
+    panier_moyen: ventes === 0 ? 0 : euros(Math.round(ttcVentes / ventes)),
     total_marchandise_ht: euros(parGenre.marchandise.ht),
     total_marchandise_ttc: euros(parGenre.marchandise.ttc),
     total_service_ht: euros(parGenre.service.ht),
@@ -226,13 +309,40 @@ export function totauxPeriode(type: TypeCloture, periode: Periode, tickets: read
   };
 }
 
-/** JSON with every object's keys sorted: the same content always gives the same text. */
-export function texteCanonique(valeur: unknown): string {
-  return canonique(valeur) ?? '';
+/** JSON with every object's keys sorted: the same content always gives the same text; `sauf`: keys of the record left out. */
+export function texteCanonique(valeur: unknown, sauf?: ReadonlySet<string>): string {
+  return canonique(valeur, sauf) ?? '';
 }
 
-/** Built by concatenation: the integrity report recomputes it for every ticket and journal entry. */
-function canonique(valeur: unknown): string | undefined {
+/** `"cle":` for each key met, kept for the next records (bounded: keys of free-form details are not kept). */
+const PREFIXES_CLES = new Map<string, string>();
+const PREFIXES_MAX = 2000;
+
+/** Whether JSON.stringify leaves the string as it is between quotes: no quote, backslash, control character or surrogate. */
+function sansEchappement(texte: string): boolean {
+  for (let i = 0; i < texte.length; i++) {
+    const c = texte.charCodeAt(i);
+    if (c < 0x20 || c === 0x22 || c === 0x5c || (c >= 0xd800 && c <= 0xdfff)) return false;
+  }
+  return true;
+}
+
+function prefixeCle(cle: string): string {
+  let prefixe = PREFIXES_CLES.get(cle);
+  if (prefixe === undefined) {
+    prefixe = `${JSON.stringify(cle)}:`;
+    if (PREFIXES_CLES.size < PREFIXES_MAX) PREFIXES_CLES.set(cle, prefixe);
+  }
+  return prefixe;
+}
+
+/**
+ * The same text as JSON.stringify gives, keys sorted, built by concatenation with the common cases written directly:
+ * the integrity report recomputes it for every ticket and journal entry.
+ */
+function canonique(valeur: unknown, sauf?: ReadonlySet<string>): string | undefined {
+  if (typeof valeur === 'string') return sansEchappement(valeur) ? `"${valeur}"` : JSON.stringify(valeur);
+  if (typeof valeur === 'number') return Number.isFinite(valeur) ? String(valeur) : 'null';
   if (Array.isArray(valeur)) {
     let texte = '[';
     for (let i = 0; i < valeur.length; i++) texte += `${i > 0 ? ',' : ''}${canonique(valeur[i]) ?? ''}`;
@@ -241,8 +351,9 @@ function canonique(valeur: unknown): string | undefined {
   if (valeur && typeof valeur === 'object') {
     let texte = '';
     for (const cle of Object.keys(valeur).sort()) {
+      if (sauf?.has(cle)) continue;
       const v = canonique((valeur as Record<string, unknown>)[cle]);
-      if (v !== undefined) texte += `${texte ? ',' : ''}${JSON.stringify(cle)}:${v}`;
+      if (v !== undefined) texte += `${texte ? ',' : ''}${prefixeCle(cle)}${v}`;
     }
     return `{${texte}}`;
   }
@@ -250,13 +361,11 @@ function canonique(valeur: unknown): string | undefined {
 }
 
 /** What the seal covers: everything but the seal itself and the previous one, which goes in front. */
-function contenuScelle(c: Cloture): string {
-  const { hash_sha256: _seau, hash_precedent: _precedent, ...contenu } = c;
-  return texteCanonique(contenu);
-}
+const HORS_SCEAU: ReadonlySet<string> = new Set(['hash_sha256', 'hash_precedent']);
+const contenuScelle = (c: Cloture) => texteCanonique(c, HORS_SCEAU);
 
 export function sceau(precedent: string, cloture: Cloture): string {
-  return createHash('sha256').update(`${precedent}\n${contenuScelle(cloture)}`).digest('hex');
+  return sha256(`${precedent}\n${contenuScelle(cloture)}`);
 }
 
 /** Seals the closing at the end of the site's chain. */
@@ -304,29 +413,39 @@ const statutDe = (fin: Date, echeance: Date, maintenant: Date): PeriodeEnAttente
 
 /** Periods holding tickets that no sealed closing of their type covers, each with its deadline and status. */
 export function periodesNonCloturees(donnees: Donnees, site: Site, maintenant: Date, registre = registreDu(donnees, site.id)): PeriodesEnAttente {
-  const liste = (type: TypeCloture): PeriodeEnAttente[] => {
-    const scellees = clotures(donnees, site.id, type);
-    const parCle = new Map<string, { periode: Periode; nb: number }>();
-    let courante: Periode | null = null;
-    for (let i = 0; i < registre.tickets.length; i++) {
-      const t = registre.instants[i];
-      if (!courante || t >= courante.fin.getTime() || t < courante.debut.getTime()) courante = periodeContenant(type, new Date(t), site.heure_debut_journee);
-      const couverte = scellees.some((c) => Date.parse(c.date_debut) <= t && t < Date.parse(c.date_fin));
-      if (couverte) continue;
-      const cle = clePeriode(type, courante.debut);
-      const entree = parCle.get(cle) ?? { periode: courante, nb: 0 };
-      entree.nb++;
-      parCle.set(cle, entree);
-    }
-    return [...parCle].map(([cle, { periode, nb }]) => {
+  const liste = (type: TypeCloture): PeriodeEnAttente[] =>
+    enAttente(registre, clotures(donnees, site.id, type), type, site.heure_debut_journee).map(({ cle, periode, nb }) => {
       const echeance = new Date(periode.fin.getTime() + TOLERANCE_MS);
       return { periode: cle, statut: statutDe(periode.fin, echeance, maintenant), nb_tickets: nb, echeance: echeance.toISOString() };
     });
-  };
   const [jours, mois, annees] = [liste('jour'), liste('mois'), liste('annee')];
   const nb = [...jours, ...mois, ...annees].filter((p) => p.statut === 'en_retard').length;
-  // Sales are blocked only in production, which this service does not run.
-  return { jours, mois, annees, nb_en_retard: nb, blocage_actif: false };
+  // The service blocks sales only in production; in the test period it keeps selling.
+  return { jours, mois, annees, nb_en_retard: nb, blocage_actif: etatFiscal(donnees, site.id).mode_production };
+}
+
+const NOM_MOIS = ['janvier', 'fevrier', 'mars', 'avril', 'mai', 'juin', 'juillet', 'aout', 'septembre', 'octobre', 'novembre', 'decembre'];
+
+const QUELLE_CLOTURE: Readonly<Record<TypeCloture, (debut: Date) => string>> = {
+  jour: (d) => `journaliere du ${dateFrancaise(d)}`,
+  mois: (d) => `mensuelle de ${NOM_MOIS[d.getMonth()]} ${d.getFullYear()}`,
+  annee: (d) => `annuelle de ${d.getFullYear()}`,
+};
+
+/**
+ * Why a till document cannot be recorded now: in production, a period left without its Z closing beyond the
+ * tolerance, the earliest day first, then months, then years; none in the test period or when all are closed.
+ */
+export function blocageVentes(donnees: Donnees, site: Site, maintenant: Date): string | null {
+  if (!etatFiscal(donnees, site.id).mode_production) return null;
+  const registre = registreDu(donnees, site.id);
+  for (const type of ['jour', 'mois', 'annee'] as const) {
+    const [premiere] = enAttente(registre, clotures(donnees, site.id, type), type, site.heure_debut_journee);
+    if (premiere && maintenant.getTime() >= premiere.periode.fin.getTime() + TOLERANCE_MS) {
+      return `Ventes bloquees : la cloture Z ${QUELLE_CLOTURE[type](premiere.periode.debut)} est en retard. Faites-la dans Cloture de caisse, puis encaissez.`;
+    }
+  }
+  return null;
 }
 
 /** The e-reporting file of a sealed closing: the same record always gives the same bytes. */

@@ -1,7 +1,8 @@
 // The demo shop's past sales and closings: tickets of the last five weeks recorded by the service's own recording
 // function (cash with change, card, a credit note, two VAT rates, a home delivery sold as a service, a sale at 02:30
-// before the day start), each past day sealed by a daily Z closing up to four days ago and last month by a monthly
-// one, so that three days are left to close (two overdue, yesterday to do) and today is under way; no annual closing.
+// before the day start), each past day with sales sealed by a daily Z closing up to four days ago and each ended month
+// whose days are all sealed by a monthly one, so that three days are left to close (two overdue, yesterday to do) and
+// today is under way; no annual closing. All of it is played in time order with the demo's other documents.
 import { randomUUID } from 'node:crypto';
 import { prixHt } from '../commun/catalogue';
 import { r2 } from '../commun/argent';
@@ -67,7 +68,14 @@ export function caisseDemo(donnees: Donnees, vendeur: Utilisateur, ouverture: Da
   };
 }
 
-export function ajouterVentesEtCloturesDemo(donnees: Donnees, maintenant: Date): void {
+/** Something the demo records at a given instant: the demo plays them all in time order. */
+export interface Acte {
+  instant: number;
+  faire: () => void;
+}
+
+/** The five weeks of sales; the session is left closed now. */
+export function actesVentesDemo(donnees: Donnees, maintenant: Date): Acte[] {
   const site = donnees.sites[0];
   const gerante = donnees.utilisateurs.find((u) => u.prenom === 'Emma');
   if (!gerante) throw new Error('Demo incomplete : gerante absente');
@@ -83,42 +91,56 @@ export function ajouterVentesEtCloturesDemo(donnees: Donnees, maintenant: Date):
   const aujourdhui = debutJournee(maintenant, heure);
   const jour = (k: number) => new Date(aujourdhui.getFullYear(), aujourdhui.getMonth(), aujourdhui.getDate() - k, heure);
   const caisse = caisseDemo(donnees, gerante, jour(JOURS_VENTES));
-  const { enregistrer } = caisse;
+  const actes: Acte[] = [{ instant: maintenant.getTime(), faire: () => { caisse.session.fermee_le = maintenant.toISOString(); } }];
+  const vendre = (instant: Date, vente: Vente) => actes.push({ instant: instant.getTime(), faire: () => { caisse.enregistrer(instant, vente); } });
 
   for (let k = JOURS_VENTES; k >= 0; k--) {
     const debut = jour(k);
     const a = (heures: number) => new Date(debut.getTime() + heures * HEURE_MS);
     if (k === 0) {
-      enregistrer(new Date((debut.getTime() + maintenant.getTime()) / 2), { articles: [[baguette, 1]], paiements: [{ mode: 'cb', montant: 1.3 }] });
+      vendre(new Date((debut.getTime() + maintenant.getTime()) / 2), { articles: [[baguette, 1]], paiements: [{ mode: 'cb', montant: 1.3 }] });
       continue;
     }
-    enregistrer(a(4), { articles: [[baguette, 2], [vin, 1]], paiements: [{ mode: 'especes', montant: 20 }] });
-    enregistrer(a(9), { articles: [[comte, 1], [service, 1]], paiements: [{ mode: 'cb', montant: 9.5 }] });
-    if (k === JOUR_AVOIR) enregistrer(a(10), { articles: [[baguette, 1]], paiements: [{ mode: 'especes', montant: 1.3 }], avoir: true });
-    if (k === JOUR_NUIT) enregistrer(a(21.5), { articles: [[vin, 2]], paiements: [{ mode: 'cb', montant: 13.8 }] });
+    vendre(a(4), { articles: [[baguette, 2], [vin, 1]], paiements: [{ mode: 'especes', montant: 20 }] });
+    vendre(a(9), { articles: [[comte, 1], [service, 1]], paiements: [{ mode: 'cb', montant: 9.5 }] });
+    if (k === JOUR_AVOIR) vendre(a(10), { articles: [[baguette, 1]], paiements: [{ mode: 'especes', montant: 1.3 }], avoir: true });
+    if (k === JOUR_NUIT) vendre(a(21.5), { articles: [[vin, 2]], paiements: [{ mode: 'cb', montant: 13.8 }] });
   }
-  caisse.session.fermee_le = maintenant.toISOString();
+  return actes;
+}
 
-  // Closings in the order they were made: each day an hour after its end, last month an hour after its own.
-  const faites: { instant: Date; periode: ParametresPeriode }[] = [];
-  for (let k = JOURS_VENTES; k >= DERNIER_JOUR_SCELLE; k--) {
-    const d = jour(k);
-    faites.push({ instant: new Date(jour(k - 1).getTime() + HEURE_MS), periode: { site_id: site.id, type: 'jour', date_cible: jourLocal(d) } });
+/**
+ * The closings the manager made, each an hour after its period's end, from the first day with sales (`depuis`):
+ * every day up to four days ago, every ended month, each only when the rules allow it then.
+ */
+export function actesCloturesDemo(donnees: Donnees, maintenant: Date, depuis: Date): Acte[] {
+  const site = donnees.sites[0];
+  const gerante = donnees.utilisateurs.find((u) => u.prenom === 'Emma');
+  if (!gerante) throw new Error('Demo incomplete : gerante absente');
+  const heure = site.heure_debut_journee;
+  const cloturer = (instant: Date, periode: ParametresPeriode): Acte => ({
+    instant: instant.getTime(),
+    faire: () => {
+      const choix = choisirPeriode(donnees, registreDu(donnees, site.id), site, periode, instant);
+      if (choix.motif) return;
+      sceller(donnees, {
+        ...totauxPeriode(periode.type, choix.periode, choix.tickets, site),
+        id: randomUUID(), site_id: site.id, verrouille: true, utilisateur_id: gerante.id, cree_le: instant.toISOString(),
+      });
+    },
+  });
+  const actes: Acte[] = [];
+  const dernierScelle = debutJournee(maintenant, heure);
+  dernierScelle.setDate(dernierScelle.getDate() - DERNIER_JOUR_SCELLE);
+  for (let d = debutJournee(depuis, heure); d <= dernierScelle; d = new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1, heure)) {
+    const fin = new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1, heure);
+    actes.push(cloturer(new Date(fin.getTime() + HEURE_MS), { site_id: site.id, type: 'jour', date_cible: jourLocal(d) }));
   }
-  const moisDernier = periodeContenant('mois', new Date(periodeContenant('mois', aujourdhui, heure).debut.getTime() - HEURE_MS), heure);
-  if (moisDernier.fin <= maintenant) {
-    const d = moisDernier.debut;
-    faites.push({ instant: new Date(Math.min(moisDernier.fin.getTime() + HEURE_MS, maintenant.getTime())), periode: { site_id: site.id, type: 'mois', annee_ref: String(d.getFullYear()), mois_ref: deuxChiffres(d.getMonth() + 1) } });
+  for (let m = periodeContenant('mois', depuis, heure); m.fin.getTime() + HEURE_MS <= maintenant.getTime(); m = periodeContenant('mois', m.fin, heure)) {
+    const d = m.debut;
+    actes.push(cloturer(new Date(m.fin.getTime() + HEURE_MS), { site_id: site.id, type: 'mois', annee_ref: String(d.getFullYear()), mois_ref: deuxChiffres(d.getMonth() + 1) }));
   }
-  const registre = registreDu(donnees, site.id);
-  for (const { instant, periode } of faites.sort((x, y) => x.instant.getTime() - y.instant.getTime())) {
-    const choix = choisirPeriode(donnees, registre, site, periode, instant);
-    if (choix.motif) continue;
-    sceller(donnees, {
-      ...totauxPeriode(periode.type, choix.periode, choix.tickets, site),
-      id: randomUUID(), site_id: site.id, verrouille: true, utilisateur_id: gerante.id, cree_le: instant.toISOString(),
-    });
-  }
+  return actes;
 }
 
 function corpsDe(donnees: Donnees, sessionId: string, u: Utilisateur, vente: Vente): CorpsEnregistrement {

@@ -16,11 +16,11 @@ describe('the demo shop\'s recorded documents', () => {
 
   it('hold a business invoice to the customer with a SIRET, at two rates, 10 % off, the same as the counter records, with its Factur-X file', async () => {
     api = await demarrerApi({ port: 0, documentsDemo: true });
-    // After the register's months of documents: the last recorded, numbered by the invoices' counter.
-    const demo = api.etat.tickets.at(-1)!;
-    const annee = new Date(demo.cree_le).getFullYear();
+    // After the register's months of documents: the last invoice, numbered by the invoices' counter.
+    const annee = new Date(Date.now() - 2 * 86_400_000).getFullYear();
     const dernier = api.etat.compteurs_documents.find((c) => c.prefixe === 'F' && c.annee === annee)!.dernier;
-    expect(demo).toMatchObject({ numero: numeroDocument('F', annee, dernier), type_document: 'facture', remise_totale_pct: 10 });
+    const demo = api.etat.tickets.find((t) => t.numero === numeroDocument('F', annee, dernier))!;
+    expect(demo).toMatchObject({ type_document: 'facture', remise_totale_pct: 10 });
     expect(api.etat.clients.find((c) => c.id === demo.client_id)).toMatchObject({ nom: 'Boulangerie Moreau', siret: '82345678900017' });
     expect(demo.detail_tva.map((t) => t.taux)).toEqual([5.5, 20]);
     expect(Date.now() - new Date(demo.cree_le).getTime()).toBeGreaterThan(86_400_000);

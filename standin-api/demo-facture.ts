@@ -15,13 +15,16 @@ const LIGNES: readonly [designation: string, quantite: number][] = [
 ];
 const REMISE_PCT = 10;
 
+/** When the invoice was made: two days before the demo. */
+export const instantFactureDemo = (maintenant: Date) => new Date(maintenant.getTime() - 2 * 86_400_000);
+
 /** Adds the invoice, its till session (closed) and its number's counter to the demo's records. */
 export function ajouterFactureDemo(donnees: Donnees, maintenant: Date): void {
   const site = donnees.sites[0];
   const client = donnees.clients.find((c) => c.site_id === site.id && c.siret !== '');
   const vendeur = donnees.utilisateurs.find((u) => u.site_id === site.id);
   if (!client || !vendeur) throw new Error('Demo : ni client avec SIRET ni utilisateur pour la facture');
-  const cree = new Date(maintenant.getTime() - 2 * 86_400_000);
+  const cree = instantFactureDemo(maintenant);
   const produits = LIGNES.map(([designation]) => {
     const produit = donnees.produits.find((p) => p.designation === designation);
     if (!produit) throw new Error(`Demo : pas de produit ${designation}`);

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { creerDemo } from './demo';
 import { cleEan13, estEan13Valide } from './ean13';
 import { arrondi } from '../commun/argent';
+import { bilanIntegrite } from './nf525';
 import { pinCorrespond } from './securite';
 
 const demo = await creerDemo();
@@ -66,5 +67,25 @@ describe('demo users', () => {
     const [julie, karim] = ['Julie', 'Karim'].map((prenom) => demo.utilisateurs.find((u) => u.prenom === prenom)!);
     expect(await Promise.all([pinCorrespond('4321', julie.pin_hache), pinCorrespond('4321', karim.pin_hache), pinCorrespond('1234', julie.pin_hache)]))
       .toEqual([true, true, false]);
+  });
+});
+
+describe('the program demo with its documents, sales and closings', () => {
+  it.each([
+    ['New Year\'s Day, the last days of the year still open', '2027-01-01T17:00:00+01:00'],
+    ['mid-month, last month closed', '2026-12-20T15:00:00+01:00'],
+  ])('records each chain in time order, %s, and leaves its integrity report sound', async (_cas, instant) => {
+    const d = await creerDemo(new Date(instant), { documents: true, ventes: true });
+    const site = d.sites[0].id;
+    const pasAvant = (dates: string[]) => dates.filter((date, i) => i > 0 && Date.parse(date) < Date.parse(dates[i - 1]));
+    expect(pasAvant([...d.journal_fiscal].sort((a, b) => a.ordre - b.ordre).map((e) => e.cree_le))).toEqual([]);
+    expect(pasAvant([...d.tickets].sort((a, b) => a.numero_sequentiel - b.numero_sequentiel).map((t) => t.cree_le))).toEqual([]);
+    expect(pasAvant([...d.clotures].sort((a, b) => a.rang - b.rang).map((c) => c.cree_le))).toEqual([]);
+    // A closing sealed each ticket of its dates: none was recorded inside a period already closed.
+    for (const c of d.clotures) {
+      const dedans = d.tickets.filter((t) => t.cree_le >= c.date_debut && t.cree_le < c.date_fin);
+      expect([c.type, c.date_debut, dedans.length]).toEqual([c.type, c.date_debut, c.nb_tickets]);
+    }
+    expect(bilanIntegrite(d, site).integre).toBe(true);
   });
 });

@@ -5,9 +5,9 @@ import { CLES_PERMISSIONS } from '../commun/permissions';
 import { catalogueDemo } from './demo-catalogue';
 import type { Client, Donnees, EcheanceCredit, ModePaiement, Role, Tva, Utilisateur } from './donnees';
 import { clientsDemo } from './demo-clients';
-import { debutJournee, sceller, totauxPeriode } from './clotures-calcul';
-import { ajouterVentesEtCloturesDemo } from './demo-clotures';
-import { ajouterFactureDemo } from './demo-facture';
+import { debutJournee, registreDu, sceller, ticketsEntre, totauxPeriode } from './clotures-calcul';
+import { actesCloturesDemo, actesVentesDemo, type Acte } from './demo-clotures';
+import { ajouterFactureDemo, instantFactureDemo } from './demo-facture';
 // Pending orders, quotes with validity, a credit settlement: the program's demo, and the tests that ask for them.
 import { ajouterCommandesDemo } from './demo-commandes';
 import { documentsDemo } from './demo-registre';
@@ -142,13 +142,19 @@ function echeances(siteId: string, clientId: string, maintenant: Date): Echeance
 }
 
 /** Without the past sales, the last daily closing ended three accounting days ago: three days are left to close. */
-function derniereCloture(demo: Donnees, maintenant: Date): void {
+function derniereCloture(demo: Donnees, maintenant: Date): Acte {
   const site = demo.sites[0];
   const fin = debutJournee(maintenant, site.heure_debut_journee);
   fin.setDate(fin.getDate() - 3);
   const debut = new Date(fin);
   debut.setDate(debut.getDate() - 1);
-  sceller(demo, { ...totauxPeriode('jour', { debut, fin }, [], site), id: randomUUID(), site_id: site.id, verrouille: true, utilisateur_id: null, cree_le: fin.toISOString() });
+  return {
+    instant: fin.getTime(),
+    faire: () => {
+      const tickets = ticketsEntre(registreDu(demo, site.id), debut, fin);
+      sceller(demo, { ...totauxPeriode('jour', { debut, fin }, tickets, site), id: randomUUID(), site_id: site.id, verrouille: true, utilisateur_id: null, cree_le: fin.toISOString() });
+    },
+  };
 }
 
 export interface OptionsDemo {
@@ -251,11 +257,16 @@ export async function creerDemo(maintenant = new Date(), options: OptionsDemo = 
     reglements_credit: [],
     inventaires: [],
   };
-  for (const document of documents.tickets) chainerTicket(donnees, document);
-  if (options.ventes) ajouterVentesEtCloturesDemo(donnees, maintenant);
-  else derniereCloture(donnees, maintenant);
+  // Each document, sale and closing at its own instant, so that every chain runs in time order.
+  const actes: Acte[] = documents.tickets.map((document) => ({ instant: Date.parse(document.cree_le), faire: () => { chainerTicket(donnees, document); } }));
+  if (options.documents) actes.push({ instant: instantFactureDemo(maintenant).getTime(), faire: () => ajouterFactureDemo(donnees, maintenant) });
+  if (options.ventes) {
+    actes.push(...actesVentesDemo(donnees, maintenant));
+    const premier = Math.min(...actes.map((a) => a.instant));
+    actes.push(...actesCloturesDemo(donnees, maintenant, new Date(premier)));
+  } else actes.push(derniereCloture(donnees, maintenant));
+  for (const acte of actes.sort((a, b) => a.instant - b.instant)) acte.faire();
   if (options.documents) {
-    ajouterFactureDemo(donnees, maintenant);
     ajouterCommandesDemo(donnees, maintenant);
     ajouterInventaireDemo(donnees, maintenant);
   }

@@ -1,13 +1,15 @@
 // The fiscal chains of a site: each till document numbered in one global sequence and fingerprinted (SHA-256) over
 // its fields and the previous fingerprint; the fiscal journal chained alike; the integrity report over both and over
 // the closings' own chain check.
-import { createHash, randomUUID } from 'node:crypto';
+import { hash, randomUUID } from 'node:crypto';
 import { montantsEgaux, r2 } from '../commun/argent';
 import type { BilanIntegrite, RuptureChaine } from '../commun/api/fiscal';
 import { texteCanonique, verifierChaine } from './clotures-calcul';
 import type { Donnees, EtatFiscal, EvenementFiscal, Ticket } from './donnees';
+import { controlesCroises } from './integrite-croisee';
 
-const sha256 = (texte: string) => createHash('sha256').update(texte).digest('hex');
+/** One-shot: about twice as fast as a hash object for each of the report's records. */
+export const sha256 = (texte: string) => hash('sha256', texte, 'hex');
 
 const ETAT_INITIAL: EtatFiscal = { dernier_numero_ticket: 0, tete_tickets: '', tete_journal: '', longueur_journal: 0, mode_production: false, date_passage_production: null };
 
@@ -26,16 +28,15 @@ export function changerEtatFiscal(donnees: Donnees, siteId: string, champs: Part
 export type Chaine = 'numero_sequentiel' | 'hash_precedent' | 'empreinte';
 
 /** The fingerprint covers the ticket's fields but its lines: a line's difference is reported outside the chain. */
+const HORS_EMPREINTE_TICKET: ReadonlySet<string> = new Set(['lignes', 'hash_precedent', 'empreinte']);
+const HORS_EMPREINTE: ReadonlySet<string> = new Set(['hash_precedent', 'empreinte']);
+
 export function empreinteTicket(t: Omit<Ticket, 'empreinte'>): string {
-  const { lignes: _lignes, hash_precedent: precedent, ...champs } = t as Ticket;
-  const { empreinte: _empreinte, ...contenu } = champs;
-  return sha256(`${precedent}\n${texteCanonique(contenu)}`);
+  return sha256(`${t.hash_precedent}\n${texteCanonique(t, HORS_EMPREINTE_TICKET)}`);
 }
 
 export function empreinteEvenement(e: Omit<EvenementFiscal, 'empreinte'>): string {
-  const { hash_precedent: precedent, ...champs } = e as EvenementFiscal;
-  const { empreinte: _empreinte, ...contenu } = champs;
-  return sha256(`${precedent}\n${texteCanonique(contenu)}`);
+  return sha256(`${e.hash_precedent}\n${texteCanonique(e, HORS_EMPREINTE)}`);
 }
 
 /** Appends an entry at the end of the site's journal chain. */
@@ -151,13 +152,21 @@ function lignesDeTickets(donnees: Donnees, siteId: string): NonNullable<BilanInt
   return { tickets_dont_les_lignes_different_du_total: numeros.length, numeros };
 }
 
-/** The integrity report of a site's three chains; reads only. */
+/** The integrity report of a site's three chains and of what each says of the others; reads only. */
 export function bilanIntegrite(donnees: Donnees, siteId: string): BilanIntegrite {
   const debut = performance.now();
   const etat = etatFiscal(donnees, siteId);
   const tickets = verifierTickets(donnees, siteId, etat);
   const journal = verifierJournal(donnees, siteId, etat);
   const clotures = verifierClotures(donnees, siteId);
+  const croises = controlesCroises(donnees, siteId, etat.mode_production);
+  tickets.ruptures.push(...croises.manquants, ...croises.tickets);
+  tickets.trous_numerotation += croises.manquants.length;
+  tickets.liens_rompus += croises.tickets.length;
+  journal.ruptures.push(...croises.journal);
+  journal.liens_rompus += croises.journal.length;
+  clotures.ruptures.push(...croises.clotures);
+  clotures.liens_rompus += croises.clotures.length;
   const ruptures = tickets.trous_numerotation + tickets.liens_rompus + tickets.empreintes_differentes
     + journal.liens_rompus + journal.empreintes_differentes + journal.non_recalculables
     + clotures.liens_rompus + clotures.empreintes_differentes;

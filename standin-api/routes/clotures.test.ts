@@ -109,6 +109,17 @@ describe('closing routes on the demo with its past sales', () => {
     if (z === 403) expect(api.etat.clotures.filter((c) => c.type === 'jour' && c.date_debut === new Date('2026-12-18T05:00:00+01:00').toISOString())).toEqual([]);
   });
 
+  it('a user who may not make closings reads none of them; the missing-closing check stays open to every user', async () => {
+    const { jeton } = await connecter(api, '5678');
+    const id = api.etat.clotures[0].id;
+    const chemins = [`/clotures?site_id=${site}&type=jour`, `/clotures/${id}`, `/clotures/${id}/e-reporting`, `/clotures/non-cloturees?site_id=${site}`];
+    for (const chemin of chemins) {
+      const r = await appeler(api, `/api/v1${chemin}`, { jeton });
+      expect([chemin, r.statut, r.json]).toEqual([chemin, 403, { success: false, error: "Vous n'avez pas le droit d'effectuer des clotures" }]);
+    }
+    expect((await appeler(api, `/api/v1/clotures/verifier-cloture-manquante?site_id=${site}`, { jeton })).statut).toBe(200);
+  });
+
   async function connecterCandidat(pin: string, prenom: string) {
     const premier = await appeler(api, '/api/v1/auth/pin', { corps: { pin } });
     const candidats = (premier.json as { candidats: { id: string; prenom: string }[] }).candidats;

@@ -1,6 +1,6 @@
 // Closings: X readings and sealed Z closings computed from the recorded tickets, the periods left to close, the
-// history, the e-reporting file, the closing receipts with their numbered duplicates, and whether past accounting
-// days were left without a daily Z closing.
+// history, the e-reporting file, the closing receipts with their numbered duplicates, all for the users allowed to make
+// closings; and, for every user, whether past accounting days were left without a daily Z closing.
 import { randomUUID } from 'node:crypto';
 import type { EnregistrementCloture } from '../../commun/api/clotures';
 import { jourIso } from '../../commun/dates';
@@ -104,9 +104,12 @@ export const routesClotures: Zone = (routeur, service) => {
     return succes(scellee);
   });
 
-  routeur.route('GET', '/clotures/non-cloturees', ({ site }) => succes(periodesNonCloturees(service.donnees, site, service.maintenant())));
+  routeur.route('GET', '/clotures/non-cloturees', ({ site, utilisateur }) =>
+    refusSansClotures(utilisateur) ?? succes(periodesNonCloturees(service.donnees, site, service.maintenant())));
 
-  routeur.route('GET', '/clotures', ({ site, query }) => {
+  routeur.route('GET', '/clotures', ({ site, utilisateur, query }) => {
+    const refus = refusSansClotures(utilisateur);
+    if (refus) return refus;
     const liste = service.donnees.clotures
       .filter((c) => c.site_id === site.id && c.type === query.type && c.verrouille)
       .filter((c) => query.date === undefined || rencontreJour(c, query.date, site.heure_debut_journee))
@@ -116,11 +119,15 @@ export const routesClotures: Zone = (routeur, service) => {
   });
 
   routeur.route('GET', '/clotures/:cloture_id', ({ utilisateur, params }) => {
+    const refus = refusSansClotures(utilisateur);
+    if (refus) return refus;
     const cloture = clotureDe(utilisateur, params.cloture_id);
     return cloture ? succes(cloture) : echec(404, CLOTURE_INTROUVABLE);
   });
 
   routeur.route('GET', '/clotures/:cloture_id/e-reporting', ({ utilisateur, params }) => {
+    const refus = refusSansClotures(utilisateur);
+    if (refus) return refus;
     const cloture = clotureDe(utilisateur, params.cloture_id);
     if (!cloture) return echec(404, CLOTURE_INTROUVABLE);
     return { statut: 200, corps: fichierEReporting(cloture), type: 'application/json; charset=utf-8' };

@@ -49,12 +49,14 @@ describe('GET /nf525/verifier-chaine', () => {
   type Attendu = { integre: boolean; tickets?: object; journal_fiscal?: object; clotures?: object; lignes?: number };
   const fautes: Array<[string, (d: Donnees) => void, Attendu]> = [
     ["a ticket's total changed", () => { const t = ticketsDuSite()[3]; remplacer(api.etat.tickets, t, { total_ttc: t.total_ttc + 1 }); }, { integre: false, tickets: { empreintes_differentes: 1, liens_rompus: 0, trous_numerotation: 0 } }],
-    ['a ticket removed', (d) => { d.tickets.splice(d.tickets.indexOf(ticketsDuSite()[5]), 1); }, { integre: false, tickets: { trous_numerotation: 1, liens_rompus: 1, empreintes_differentes: 0 } }],
-    ['the last ticket removed', (d) => { d.tickets.splice(d.tickets.indexOf(ticketsDuSite().at(-1)!), 1); }, { integre: false, tickets: { trous_numerotation: 1, liens_rompus: 1 } }],
+    ['a ticket removed', (d) => { d.tickets.splice(d.tickets.indexOf(ticketsDuSite()[5]), 1); }, { integre: false, tickets: { trous_numerotation: 2, liens_rompus: 1, empreintes_differentes: 0 } }],
+    // Each gap twice: in the chain's numbering, and as the document that its journal entry and its counter name.
+    ['the last ticket removed', (d) => { d.tickets.splice(d.tickets.indexOf(ticketsDuSite().at(-1)!), 1); }, { integre: false, tickets: { trous_numerotation: 2, liens_rompus: 1 } }],
     ['a journal entry changed', (d) => { const e = d.journal_fiscal[10]; remplacer(d.journal_fiscal, e, { montant_ttc: 0 }); }, { integre: false, journal_fiscal: { empreintes_differentes: 1, liens_rompus: 0 } }],
     ['a middle closing removed', (d) => { d.clotures.splice(5, 1); }, { integre: false, clotures: { empreintes_differentes: 0 } }],
-    ['the last closing removed', (d) => { d.clotures.splice(d.clotures.indexOf(d.clotures.reduce((a, b) => (a.rang > b.rang ? a : b))), 1); }, { integre: false, clotures: { liens_rompus: 1, empreintes_differentes: 0 } }],
-    ['a closing changed', (d) => { remplacer(d.clotures, d.clotures[2], { total_ttc: 1 }); }, { integre: false, clotures: { empreintes_differentes: 1, liens_rompus: 0 } }],
+    ['the last closing removed', (d) => { d.clotures.splice(d.clotures.indexOf(d.clotures.reduce((a, b) => (a.rang > b.rang ? a : b))), 1); }, { integre: false, clotures: { liens_rompus: 2, empreintes_differentes: 0 } }],
+    // Its seal, and its tickets that no longer give its total.
+    ['a closing changed', (d) => { remplacer(d.clotures, d.clotures[2], { total_ttc: 1 }); }, { integre: false, clotures: { empreintes_differentes: 1, liens_rompus: 1 } }],
     ["a ticket's line changed (outside the chains)", () => {
       const t = ticketsDuSite()[2];
       remplacer(api.etat.tickets, t, { lignes: [{ ...t.lignes[0], total_ttc: t.lignes[0].total_ttc + 5 }, ...t.lignes.slice(1)] });

@@ -8,6 +8,7 @@ import { pointsGagnes } from '../../commun/fidelite';
 import { numeroDocument } from '../../commun/numeros-documents';
 import { ventilerTotaux, type Totaux } from '../../commun/totaux';
 import type { Client, Donnees, MagasinDocument, ModePaiement, Produit, Site, Ticket, Utilisateur } from '../donnees';
+import { blocageVentes } from '../clotures-calcul';
 import { chainerTicket } from '../nf525';
 import { echec, succes, type Reponse } from '../reponses';
 import type { Zone } from '../routeur';
@@ -197,9 +198,12 @@ export type CorpsEnregistrement = Omit<CorpsVente, 'type_document' | 'session_id
 /**
  * The one recording of a till document, for the counter's route, the demo and the benchmarks: checks the session, the
  * customer, the products and the payments, numbers it, keeps its totals, takes (or for a credit note gives back) the
- * stock; numbers it in the site's global sequence, fingerprints and journals it. A refusal changes nothing.
+ * stock; numbers it in the site's global sequence, fingerprints and journals it. Refused while closings are overdue in
+ * production. A refusal changes nothing.
  */
 export function enregistrerTicket(service: Service, site: Site, utilisateur: Utilisateur, corps: CorpsEnregistrement): Reponse | { ticket: Ticket; ruptures: Rupture[] } {
+  const bloquee = blocageVentes(service.donnees, site, service.maintenant());
+  if (bloquee) return echec(409, bloquee);
   const lu = lire(service.donnees, site, utilisateur, corps);
   if ('statut' in lu) return lu;
   const { client, produits } = lu;
