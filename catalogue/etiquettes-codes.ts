@@ -18,6 +18,8 @@ const MODULE_MAX = 3;
 // bwip-js takes the bar height in millimetres at 72 units an inch.
 const MM_PAR_UNITE = 25.4 / 72;
 
+const echapperAttribut = (texte: string) => texte.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+
 function dessiner(type: string, code: string, module: number, barre: number): DessinCode {
   // bwip-js draws no module under 1 px: a narrower one is that drawing narrowed.
   const echelle = Math.max(1, module);
@@ -37,7 +39,8 @@ function dessiner(type: string, code: string, module: number, barre: number): De
   const vue = /viewBox="0 0 ([\d.]+) ([\d.]+)"/.exec(svg);
   const largeur = Math.round(Number(vue?.[1] ?? 0) * (module / echelle));
   const hauteur = Number(vue?.[2] ?? 0);
-  const attributs = `width="${largeur}" height="${hauteur}"${module < 1 ? ' preserveAspectRatio="none"' : ''}`;
+  // The type and the code let the receipt printer's raster draw the bars again on its own dots.
+  const attributs = `data-type="${type}" data-code="${echapperAttribut(code)}" width="${largeur}" height="${hauteur}"${module < 1 ? ' preserveAspectRatio="none"' : ''}`;
   return { type, svg: svg.replace('<svg ', `<svg ${attributs} `), largeur, hauteur };
 }
 

@@ -94,7 +94,12 @@ describe('defaults and models', () => {
     expect(lu.layout.prix).toEqual({ left: 10, top: 47, taille: 16, visible: false });
     expect(lu.layout.barcode).toEqual({ left: 40, top: 82, taille: 88, hauteur: 22, visible: true });
     expect(lu.layout.mag).toEqual({ left: 50, top: 9, taille: 9, visible: true });
-    for (const v of Object.values(lu)) if (typeof v === 'number') expect(Number.isFinite(v)).toBe(true);
+    // The fields the model leaves out, and the sheet it gives nothing of, are the A4 defaults.
+    expect(lu.layout.nom).toEqual({ left: 50, top: 26, taille: 11, visible: true });
+    expect(lu.layout.prixkg).toEqual({ left: 50, top: 64, taille: 8, visible: true });
+    expect({ ...lu, layout: undefined }).toEqual({
+      colonnes: 2, largeurLabel: 63.5, hauteurLabel: 38.1, espace: 2, margeHaut: 10, margeGauche: 10, layout: undefined, decalX: 0, decalY: 0,
+    });
   });
 
   it.each([['dediee', 'dediee'], ['ticket', 'rayon'], ['a4', 'a4'], ['autre', 'a4']])('select value %s opens %s', (valeur, format) => {

@@ -4,6 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Dialog, Page } from '@playwright/test';
 import type { RequeteEtiquetteRaster } from '../commun/operations/impression';
+import { rendreEtiquetteRaster } from '../host/etiquette-raster';
+import { lancerShellEssai, type ShellEssai } from '../tests/shell-essai';
 import type { ApiDemarree } from '../standin-api/api';
 import { PIN_ADMINISTRATEUR } from '../tests/ecrans/connexion';
 import { connecte, expect, stockage as stockageDe, test, type HoteDeTest } from '../tests/ecrans/harnais';
@@ -59,6 +61,22 @@ function rasterFactice(hote: HoteDeTest): RequeteEtiquetteRaster[] {
 }
 
 const envois = (api: ApiDemarree) => api.journal.filter((r) => r.chemin === '/api/v1/produits/etiquette/imprimer-image');
+
+/** Grouped labels of these products, each the quantity given (1 otherwise), printed on the receipt printer: one send, the sheet closed. */
+async function imprimerSurTicket(page: Page, api: ApiDemarree, produits: readonly string[], quantites: readonly string[]): Promise<void> {
+  await page.locator('#btnEtiquettesGroupees').click();
+  for (const nom of produits) await page.locator('#selGauche li', { hasText: nom }).click();
+  await page.locator('#btnSelAjouter').click();
+  await page.locator('#btnSelOk').click();
+  await page.locator('#qteFormat').selectOption('ticket');
+  for (const [i, q] of quantites.entries()) await page.locator('.qte-ligne input').nth(i).fill(q);
+  const [planche] = await Promise.all([page.waitForEvent('popup'), page.locator('#btnQteImprimer').click()]);
+  await expect(planche.locator('body')).toHaveAttribute('data-pret', '1');
+  const fermee = planche.waitForEvent('close');
+  await planche.locator('#btnImprimerPlanche').click();
+  await fermee;
+  await expect.poll(() => envois(api).length).toBe(1);
+}
 
 test.describe('shelf labels', () => {
   test('one product: texts as written, barcodes readable in a screenshot, the quantity', async ({ page, ouvrir, api }) => {
@@ -214,20 +232,7 @@ test.describe('shelf labels on the receipt printer', () => {
   test('3 A and 2 B send two pictures with their counts; the sheet closes', async ({ page, ouvrir, api, hote }) => {
     const demandes = rasterFactice(hote);
     await ouvrirProduits(page, ouvrir, api, { imprimante_poste: JSON.stringify({ type: 'ip', ip: '192.0.2.5', port: 9100 }) });
-    await page.locator('#btnEtiquettesGroupees').click();
-    await page.locator('#selGauche li', { hasText: 'Baguette tradition' }).click();
-    await page.locator('#selGauche li', { hasText: 'Croissant au beurre' }).click();
-    await page.locator('#btnSelAjouter').click();
-    await page.locator('#btnSelOk').click();
-    await page.locator('#qteFormat').selectOption('ticket');
-    await page.locator('.qte-ligne input').nth(0).fill('3');
-    await page.locator('.qte-ligne input').nth(1).fill('2');
-    const [planche] = await Promise.all([page.waitForEvent('popup'), page.locator('#btnQteImprimer').click()]);
-    await expect(planche.locator('body')).toHaveAttribute('data-pret', '1');
-    const fermee = planche.waitForEvent('close');
-    await planche.locator('#btnImprimerPlanche').click();
-    await fermee;
-    await expect.poll(() => envois(api).length).toBe(1);
+    await imprimerSurTicket(page, api, ['Baguette tradition', 'Croissant au beurre'], ['3', '2']);
     const corps = envois(api)[0].corps as { images: Array<{ quantite: number }>; largeurMm: number; hauteurMm: number; papierMm: number };
     expect(corps.images.map((i) => i.quantite)).toEqual([3, 2]);
     expect(corps).toMatchObject({ largeurMm: 50, hauteurMm: 25, papierMm: 80 });
@@ -265,6 +270,59 @@ test.describe('shelf labels on the receipt printer', () => {
       expect(envois(api)).toHaveLength(envoye);
       await expect(planche.locator('#grille .etiquette')).toHaveCount(1);
       expect(await stockageDe(page, 'etiquette_ticket_format')).toBe(JSON.stringify({ l: 50, h: 25, p: Number(papier) }));
+    });
+  }
+});
+
+test.describe('receipt-printer labels read back by a scanner', () => {
+  let essai: ShellEssai;
+  test.beforeAll(async () => { essai = await lancerShellEssai(); });
+  test.afterAll(async () => { await essai?.fermer(); });
+
+  // EAN-13 and EAN-8 codes, check digits worked out by hand (weights 3 and 1 from the right).
+  const CODES = ['3017620422003', '4006381333931', '5901234123457', '9780201379624', '3760000000017', '2000000000008', '96385074', '40170725', '55123457'];
+
+  /** The GS v 0 pictures of the last journalled print, each as a PBM file read by zbarimg. */
+  function codesImprimes(api: ApiDemarree): string[][] {
+    const flux = Buffer.from(api.etat.impressions.at(-1)!.octets, 'base64');
+    const lus: string[][] = [];
+    const dossier = mkdtempSync(join(tmpdir(), 'etiquette-rayon-'));
+    try {
+      for (let i = 0; i + 8 <= flux.length; i++) {
+        if (flux[i] !== 0x1d || flux[i + 1] !== 0x76 || flux[i + 2] !== 0x30 || flux[i + 3] !== 0) continue;
+        const largeurOctets = flux[i + 4] + 256 * flux[i + 5];
+        const hauteurPts = flux[i + 6] + 256 * flux[i + 7];
+        const pbm = join(dossier, `${lus.length}.pbm`);
+        writeFileSync(pbm, Buffer.concat([Buffer.from(`P4\n${largeurOctets * 8} ${hauteurPts}\n`), flux.subarray(i + 8, i + 8 + largeurOctets * hauteurPts)]));
+        let texte = '';
+        try {
+          texte = execFileSync('zbarimg', ['-q', '--raw', pbm], { stdio: ['ignore', 'pipe', 'ignore'] }).toString().trim();
+        } catch {
+          // zbarimg ends in error when it reads nothing
+        }
+        lus.push(texte === '' ? [] : texte.split('\n'));
+        i += 7 + largeurOctets * hauteurPts;
+      }
+    } finally {
+      rmSync(dossier, { recursive: true, force: true });
+    }
+    return lus;
+  }
+
+  // 48 mm is the widest label that 58 mm paper prints.
+  for (const [l, h, papier] of [[50, 25, 80], [48, 25, 58]]) {
+    test(`every code of a ${l} x ${h} mm label on ${papier} mm paper reads from the bitmap sent to the printer`, async ({ page, ouvrir, api, hote }) => {
+      test.setTimeout(60_000);
+      const [modele] = api.etat.produits;
+      api.etat.produits.splice(0, Infinity, ...CODES.map((code, i) => ({ ...modele, id: `etq-${i}`, designation: `Article 0${i + 1}`, code_barre: code, ordre: i + 1 })));
+      hote.operations.rendreEtiquetteRaster = (r: RequeteEtiquetteRaster) => rendreEtiquetteRaster(essai.shell, r);
+      hote.operations.redonnerFocusClavier = () => ({ success: true });
+      await ouvrirProduits(page, ouvrir, api, {
+        imprimante_poste: JSON.stringify({ type: 'ip', ip: '192.0.2.5', port: 9100 }), etiquette_ticket_format: JSON.stringify({ l, h, p: papier }),
+      });
+      await imprimerSurTicket(page, api, CODES.map((_, i) => `Article 0${i + 1}`), []);
+      expect(envois(api)[0].corps).toMatchObject({ largeurMm: l, hauteurMm: h, papierMm: papier });
+      expect(codesImprimes(api)).toEqual(CODES.map((c) => [c]));
     });
   }
 });

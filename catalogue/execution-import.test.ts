@@ -15,11 +15,13 @@ function service(o: { refus?: Record<string, Reponse>; apresVidage?: ProduitExis
   const compteurs: string[] = [];
   const textes: string[] = [];
   const categories: string[] = [];
+  const tvasCategories: string[] = [];
   const acces: AccesImport = {
     confirmer: async () => o.confirme ?? true,
     viderCatalogue: async () => ({ success: true }),
-    creerCategorie: async (nom) => {
+    creerCategorie: async (nom, tvaId) => {
       categories.push(nom);
+      tvasCategories.push(tvaId);
       return { success: true, data: { id: `nouvelle-${nom}` } };
     },
     envoyerLot: async (cle, items) => {
@@ -32,10 +34,10 @@ function service(o: { refus?: Record<string, Reponse>; apresVidage?: ProduitExis
     texte: (t) => textes.push(t),
     progression: (fait, total, reussis, echoues) => compteurs.push(`${fait} / ${total} ${reussis} ${echoues}`),
   };
-  return { acces, lots, compteurs, textes, categories };
+  return { acces, lots, compteurs, textes, categories, tvasCategories };
 }
 
-const options = (autres: Partial<OptionsImport> = {}): OptionsImport => ({ vider: false, strategie: 'ignorer', cats: [], prods: [], ...autres });
+const options = (autres: Partial<OptionsImport> = {}): OptionsImport => ({ vider: false, strategie: 'ignorer', tvaDefautId: 't55', cats: [], prods: [], ...autres });
 
 describe('items', () => {
   it.each([[1.2, 5.5, 1.1374], [1.2, 20, 1], [0, 20, 0]])('%s at %s %% gives prixHt %s', (prix, taux, ht) => {
@@ -73,6 +75,24 @@ describe('the confirmed import', () => {
     const dupliquer = service();
     await executerImport(lignes, options({ strategie: 'dupliquer' }), dupliquer.acces);
     expect(dupliquer.lots[0].items).toHaveLength(4);
+  });
+
+  it('under "dupliquer", a line never takes the barcode of the product it duplicates: it is ignored; a duplicate by name is created', async () => {
+    const prods = [{ id: 'p1', designation: 'Cafe moulu', code_barre: '3000000000017' }, { id: 'p2', designation: 'Sel fin', code_barre: '3000000000024' }];
+    const lignes = [ligne(1, { nom: 'Cafe moulu 2', codeBarre: '3000000000017', doublonId: 'p1' }), ligne(2, { nom: 'Sel fin', codeBarre: '3000000000031', doublonId: 'p2' })];
+    const s = service();
+    const r = await executerImport(lignes, options({ strategie: 'dupliquer', prods }), s.acces);
+    expect(s.lots.map((l) => l.items.map((i) => [i.nom, i.codeBarre]))).toEqual([[['Sel fin', '3000000000031']]]);
+    expect(r).toMatchObject({ crees: 1, ignores: 1 });
+  });
+
+  it('a new category takes the default VAT, or without one the VAT of the first line naming it', async () => {
+    const avec = service();
+    await executerImport([ligne(1, { catNom: 'Cave', tvaId: 't20' })], options(), avec.acces);
+    expect(avec.tvasCategories).toEqual(['t55']);
+    const sans = service();
+    await executerImport([ligne(1, { catNom: 'Cave', tvaId: 't20' }), ligne(2, { catNom: 'cave', tvaId: 't10' })], options({ tvaDefautId: '' }), sans.acces);
+    expect(sans.tvasCategories).toEqual(['t20']);
   });
 
   it('creates "Epicerie" once for "Epicerie" and "EPICERIE", and gives both lines its id', async () => {

@@ -1,7 +1,7 @@
 // The confirmed import: the optional wipe, the missing categories, the items made from the lines
 // (an update keeps what the file leaves empty), sent in batches one after the other, and a truthful result.
 import { arrondiCalcul } from '../commun/argent';
-import { chercheurCategories, chercheurDoublons, type LigneImport, type ProduitConnu } from './verification-import';
+import { chercheurCategories, chercheurDoublons, idDoublon, type LigneImport, type ProduitConnu } from './verification-import';
 
 export const TAILLE_LOT = 1000;
 
@@ -49,17 +49,20 @@ export function enLots<T>(items: readonly T[], taille = TAILLE_LOT): T[][] {
   return lots;
 }
 
-/** Category names the loaded categories lack, each once regardless of case, as first met. */
-export function categoriesManquantes(lignes: readonly LigneImport[], cats: ReadonlyArray<{ id: string | number; nom: string }>): string[] {
+/**
+ * Category names the loaded categories lack, each once regardless of case, as first met, with the VAT
+ * a new category takes: the default rate, or without one the rate of the first line that names it.
+ */
+export function categoriesManquantes(lignes: readonly LigneImport[], cats: ReadonlyArray<{ id: string | number; nom: string }>, tvaDefautId: string): Array<{ nom: string; tvaId: string }> {
   const connue = chercheurCategories(cats);
   const vus = new Set<string>();
-  const noms: string[] = [];
+  const manquantes: Array<{ nom: string; tvaId: string }> = [];
   for (const l of lignes) {
     if (l.catId !== null || l.catNom === '' || connue(l.catNom) !== null || vus.has(l.catNom.toLowerCase())) continue;
     vus.add(l.catNom.toLowerCase());
-    noms.push(l.catNom);
+    manquantes.push({ nom: l.catNom, tvaId: tvaDefautId || l.tvaId });
   }
-  return noms;
+  return manquantes;
 }
 
 /** A service's answer, or null when it could not be reached. */
@@ -68,7 +71,7 @@ export type Reponse = { success: boolean; error?: string; crees?: number; maj?: 
 export interface AccesImport {
   confirmer(texte: string): Promise<boolean>;
   viderCatalogue(): Promise<Reponse>;
-  creerCategorie(nom: string): Promise<Reponse>;
+  creerCategorie(nom: string, tvaId: string): Promise<Reponse>;
   envoyerLot(cle: 'nouveaux' | 'maj', items: ItemImport[]): Promise<Reponse>;
   /** Reloads the products and gives them. */
   rechargerProduits(): Promise<ProduitExistant[]>;
@@ -79,6 +82,8 @@ export interface AccesImport {
 export interface OptionsImport {
   vider: boolean;
   strategie: Strategie;
+  /** The default VAT chosen on the import card, "" for none. */
+  tvaDefautId: string;
   cats: ReadonlyArray<{ id: string | number; nom: string }>;
   prods: readonly ProduitExistant[];
 }
@@ -117,14 +122,14 @@ export async function executerImport(toutes: readonly LigneImport[], o: OptionsI
     }
     prods = await acces.rechargerProduits();
     const doublon = chercheurDoublons(prods);
-    lignes = lignes.map((l) => ({ ...l, doublonId: ((p) => (p ? String(p.id) : null))(doublon(l.codeBarre, l.nom)) }));
+    lignes = lignes.map((l) => ({ ...l, doublonId: idDoublon(doublon(l.codeBarre, l.nom)) }));
   }
   const erreurs: string[] = [];
   let categories = 0;
-  const manquantes = categoriesManquantes(lignes, cats);
+  const manquantes = categoriesManquantes(lignes, cats, o.tvaDefautId);
   if (manquantes.length) acces.texte('Creation des categories manquantes...');
-  for (const nom of manquantes) {
-    const r = await acces.creerCategorie(nom);
+  for (const { nom, tvaId } of manquantes) {
+    const r = await acces.creerCategorie(nom, tvaId);
     if (r?.success && r.data) {
       cats.push({ id: r.data.id, nom });
       categories++;
@@ -135,9 +140,11 @@ export async function executerImport(toutes: readonly LigneImport[], o: OptionsI
   const nouveaux: ItemImport[] = [];
   const majs: ItemImport[] = [];
   let ignores = 0;
+  // A product of the file may not take the barcode of the one it duplicates.
+  const memeCode = (l: LigneImport) => l.codeBarre !== '' && parId.get(String(l.doublonId))?.code_barre === l.codeBarre;
   for (const l of lignes) {
     if (l.catId === null && l.catNom !== '') l.catId = categorie(l.catNom);
-    if (l.doublonId !== null && o.strategie === 'ignorer') ignores++;
+    if (l.doublonId !== null && (o.strategie === 'ignorer' || (o.strategie === 'dupliquer' && memeCode(l)))) ignores++;
     else if (l.doublonId !== null && o.strategie === 'maj') majs.push(itemDe(l, parId.get(l.doublonId)));
     else nouveaux.push(itemDe(l));
   }

@@ -73,9 +73,10 @@ describe('exports read back', () => {
 
   it.each(['produits.csv', 'produits.xlsx'])('%s imported again gives the same six values', async (nom) => {
     const { readFileSync } = await import('node:fs');
-    const a = analyserLignes(await lireLignesFichier(nom, readFileSync(join(dossier, nom))));
+    const lu = await lireLignesFichier(nom, readFileSync(join(dossier, nom)));
+    const a = analyserLignes(lu.lignes, lu.numeros);
     const tvas = [5.5, 10, 20].map((taux) => ({ id: `t${taux}`, libelle: `${taux}`, taux }));
-    const lignes = verifierImport({ donnees: a.donnees, correspondance: a.correspondance, mode: 'taux', codes: [], tvaDefautId: 't20', tvas, cats: [], prods: [] })!;
+    const lignes = verifierImport({ donnees: a.donnees, numeros: a.numeros, correspondance: a.correspondance, mode: 'taux', codes: [], tvaDefautId: 't20', tvas, cats: [], prods: [] })!;
     const six = (l: (typeof lignes)[number]) => [l.nom, l.prix, l.codeBarre, l.prixAchat, l.catNom, l.tvaDuFichier ? l.tauxTva : ''];
     expect(lignes.map(six)).toEqual([
       ['Pain, complet', 1.2, '3000000000017', 0.5, 'Boulangerie', 5.5],

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import type { Dialog, Page } from '@playwright/test';
 import ExcelJS from 'exceljs';
 import type { ApiDemarree } from '../standin-api/api';
+import type { Produit } from '../standin-api/donnees';
 import { connecte, expect, test } from '../tests/ecrans/harnais';
 import { PIN_ADMINISTRATEUR } from '../tests/ecrans/connexion';
 
@@ -43,7 +44,7 @@ test.describe('product import and export', () => {
 
     await page.getByRole('button', { name: 'Verifier les donnees' }).click();
     await expect(page.locator('#resumeImport')).toHaveText('2 ligne(s) prete(s) a importer, 1 ligne(s) bloquee(s) par une erreur');
-    await expect(page.locator('#tableImport tbody tr[data-ligne]').nth(0).locator('td')).toHaveText(['Attention', 'Non', '1', 'Confiture <b>abricot</b>', '3.20', '5.5%', 'Petit dejeuner', `Categorie "Petit dejeuner" sera creee automatiquement a l'import`]);
+    await expect(page.locator('#tableImport tbody tr[data-ligne]').nth(0).locator('td')).toHaveText(['Attention', 'Non', '2', 'Confiture <b>abricot</b>', '3.20', '5.5%', 'Petit dejeuner', `Categorie "Petit dejeuner" sera creee automatiquement a l'import`]);
     await expect(page.locator('#tableImport tbody tr[data-ligne]').nth(1).locator('td').nth(1)).toHaveText('Oui');
     await expect(page.locator('#tableImport tbody tr[data-ligne]').nth(2).locator('td').first()).toHaveText('Erreur');
 
@@ -105,9 +106,11 @@ b.save(sys.argv[1])`, fichier]);
       await expect(page.locator('#apercuFichier tbody tr').first().locator('td')).toHaveText(['Pâté 1', '0.25', 'Epicerie']);
       await page.getByRole('button', { name: 'Verifier les donnees' }).click();
       await expect(page.locator('#resumeImport')).toHaveText('300 ligne(s) prete(s) a importer');
-      await expect(page.locator('#tableImport tr[data-ligne="300"]')).toHaveCount(0);
+      // Lines are numbered as the spreadsheet numbers its rows: "Pâté 300" is on row 301, under the header.
+      await expect(page.locator('#tableImport tr[data-ligne="301"]')).toHaveCount(0);
       await page.locator('#zoneTableImport').evaluate((z) => { z.scrollTop = z.scrollHeight; });
-      await expect(page.locator('#tableImport tr[data-ligne="300"] td').nth(3)).toHaveText('Pâté 300');
+      await expect(page.locator('#tableImport tr[data-ligne="301"] td').nth(2)).toHaveText('301');
+      await expect(page.locator('#tableImport tr[data-ligne="301"] td').nth(3)).toHaveText('Pâté 300');
       await page.getByRole('button', { name: 'Confirmer l import' }).click();
       await expect(page.locator('#resumeResultat')).toHaveText('300 produit(s) cree(s)');
       expect(api.etat.produits.find((p) => p.designation === 'Pâté 300')).toMatchObject({ prix_ttc: 75 });
@@ -166,5 +169,122 @@ b.save(sys.argv[1])`, fichier]);
     await page.getByRole('tab', { name: 'Produits' }).click();
     const [panneau] = await Promise.all([page.waitForEvent('download'), page.locator('#btnExporter').click()]);
     expect(panneau.suggestedFilename()).toBe('produits_brivane.csv');
+  });
+
+  /** A shop of accents, quotes and commas, a product sold by the kilo, four rates, an EAN-8, an in-store code, and one code two products already share. */
+  function catalogueDeTest(api: ApiDemarree): void {
+    const [modele] = api.etat.produits;
+    const [epicerie, frais] = api.etat.categories;
+    const tva = (taux: number) => api.etat.tva.find((t) => t.taux === taux && t.actif)!.id;
+    const article = (id: string, designation: string, prix_ttc: number, taux: number, autres: Partial<Produit> = {}): Produit => ({
+      ...modele, id, designation, prix_ttc, prix_ht: Math.round((prix_ttc / (1 + taux / 100)) * 10000) / 10000, tva_id: tva(taux),
+      categorie_id: epicerie.id, code_barre: null, prix_achat: null, fournisseur_id: null, image: null, pesable: false, contenance: null, prix_kg_litre: null, ...autres,
+    });
+    api.etat.produits.splice(0, Infinity,
+      article('creme', "Crème brûlée à l'ancienne", 4.5, 5.5, { code_barre: '3000000000007', prix_achat: 2.1 }),
+      article('vin', 'Le "bon" vin, rouge', 12, 20, { code_barre: '96385074', categorie_id: frais.id, prix_achat: 6.1 }),
+      article('biere', 'Bière ambrée 33 cl', 2.1, 20, { code_barre: '4006381333931' }),
+      article('tomates', 'Tomates grappe (au kg)', 3.98, 5.5, { pesable: true, contenance: 1, unite_contenance: 'kg', prix_kg_litre: 3.98, categorie_id: frais.id }),
+      article('journal', 'Journal du jour', 1.3, 2.1, { code_barre: 'ART-0042', categorie_id: null }),
+      article('piece', 'Pièce montée 60 parts', 1234.5, 10, { code_barre: '2000000000008' }),
+      article('cafe', 'Café moulu 250 g', 3.69, 5.5, { code_barre: '3760000000017', prix_achat: 2.05 }),
+      article('confiture', 'Confiture fraise 370 g', 3.45, 5.5, { code_barre: '3760000000017' }),
+    );
+  }
+
+  for (const format of ['CSV', 'Excel'] as const) {
+    test(`the ${format} export imported again with "Mettre a jour" gives the same catalogue, a shared code blocked, never another product rewritten`, async ({ page, ouvrir, api }) => {
+      catalogueDeTest(api);
+      await ouvrirImport(page, ouvrir, api);
+      const [fichier] = await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: `Exporter en ${format}` }).click()]);
+      const avant = structuredClone(api.etat.produits);
+      await choisir(page, fichier.suggestedFilename(), readFileSync(await fichier.path()));
+      await page.locator('#strategieDoublon').selectOption('maj');
+      await page.getByRole('button', { name: 'Verifier les donnees' }).click();
+      await expect(page.locator('#resumeImport')).toHaveText('7 ligne(s) prete(s) a importer, 1 ligne(s) bloquee(s) par une erreur');
+      // The second of the two products that share a code is the one blocked; the first stands for its own product.
+      const partages = avant.filter((p) => p.code_barre === '3760000000017').map((p) => p.designation);
+      const ligne = (nom: string) => page.locator('#tableImport tbody tr[data-ligne]').filter({ has: page.locator('td', { hasText: nom }) });
+      const premiere = await ligne(partages[0]).getAttribute('data-ligne');
+      await expect(ligne(partages[1]).locator('td').first()).toHaveText('Erreur');
+      await expect(ligne(partages[1]).locator('td').last()).toContainText(`Code-barres deja sur la ligne ${premiere} du fichier`);
+      await expect(ligne('Pièce montée 60 parts').locator('td').nth(4)).toHaveText('1234.50');
+      await page.getByRole('button', { name: 'Confirmer l import' }).click();
+      await expect(page.locator('#resumeResultat')).toHaveText('0 produit(s) cree(s), 7 mis a jour');
+      expect(api.etat.produits).toEqual(avant);
+    });
+  }
+
+  test('an import row whose barcode another product holds updates only that product, is never created beside it, and a later row of the same code is blocked', async ({ page, ouvrir, api }) => {
+    const cafe = produit(api, 'Cafe moulu 250 g');
+    const farine = produit(api, 'Farine de ble T55 1 kg');
+    const avant = api.etat.produits.length;
+    await ouvrirImport(page, ouvrir, api);
+    const csv = `Désignation;Prix TTC;Code-barres\nMoulu maison;3,90;${cafe.code_barre}\nThé vert;2,50;3000000000015\nThé noir;2,60;3000000000015\nSucre;1 234,50 €;\nSel;12 EUR HT;\n`;
+    await choisir(page, 'tarif.csv', Buffer.from(csv, 'utf8'));
+    await expect(page.locator('#map-designation')).toHaveValue('0');
+    await expect(page.locator('#map-prix_ttc')).toHaveValue('1');
+    await expect(page.locator('#map-code_barre')).toHaveValue('2');
+    await page.locator('#strategieDoublon').selectOption('dupliquer');
+    await page.getByRole('button', { name: 'Verifier les donnees' }).click();
+    const cellules = (n: number) => page.locator(`#tableImport tr[data-ligne="${n}"] td`);
+    await expect(cellules(2)).toHaveText(['Attention', 'Oui', '2', 'Moulu maison', '3.90', '5.5%', '-', `Doublon detecte avec "${cafe.designation}" deja en base`]);
+    await expect(cellules(3).first()).toHaveText('Attention');
+    await expect(cellules(3).last()).toHaveText('Code-barres 3000000000015 : chiffre de controle EAN-13 faux');
+    await expect(cellules(4).first()).toHaveText('Erreur');
+    await expect(cellules(4).last()).toHaveText('Code-barres 3000000000015 : chiffre de controle EAN-13 faux | Code-barres deja sur la ligne 3 du fichier');
+    await expect(cellules(5)).toHaveText(['OK', 'Non', '5', 'Sucre', '1234.50', '5.5%', '-', '-']);
+    await expect(cellules(6)).toHaveText(['Erreur', 'Non', '6', 'Sel', '-', '5.5%', '-', 'Prix TTC invalide']);
+    // "Creer quand meme" never makes a second product of a taken code.
+    await page.getByRole('button', { name: 'Confirmer l import' }).click();
+    await expect(page.locator('#resumeResultat')).toHaveText('2 produit(s) cree(s), 1 ignore(s) (doublon)');
+    expect(api.etat.produits.filter((p) => p.code_barre === cafe.code_barre).map((p) => p.designation)).toEqual([cafe.designation]);
+    expect(api.etat.produits).toHaveLength(avant + 2);
+
+    await page.getByRole('button', { name: 'Fermer' }).click();
+    await choisir(page, 'tarif.csv', Buffer.from(csv, 'utf8'));
+    await page.locator('#strategieDoublon').selectOption('maj');
+    await page.getByRole('button', { name: 'Verifier les donnees' }).click();
+    await page.getByRole('button', { name: 'Confirmer l import' }).click();
+    // The café row, and the two products the first import made.
+    await expect(page.locator('#resumeResultat')).toHaveText('0 produit(s) cree(s), 3 mis a jour');
+    expect(cafe).toMatchObject({ designation: 'Moulu maison', prix_ttc: 3.9 });
+    expect(farine.designation).toBe('Farine de ble T55 1 kg');
+  });
+
+  test('"TVA par defaut" starts on 5.5 %, or on no rate when the shop has none; then a line without rate is blocked', async ({ page, ouvrir, api }) => {
+    await ouvrirImport(page, ouvrir, api);
+    await expect(page.locator('#tvaDefautImport option:checked')).toHaveText('TVA 5.5%');
+    api.etat.tva = api.etat.tva.filter((t) => t.taux !== 5.5);
+    await page.reload();
+    await page.getByRole('tab', { name: 'Import / Export' }).click();
+    await expect(page.locator('#tvaDefautImport option:checked')).toHaveText('-- Choisir la TVA --');
+    await choisir(page, 'a.csv', Buffer.from('Nom,Prix,TVA\nPain,1.20,\nVin,9,20\n', 'utf8'));
+    await page.getByRole('button', { name: 'Verifier les donnees' }).click();
+    await expect(page.locator('#tableImport tr[data-ligne="2"] td')).toHaveText(['Erreur', 'Non', '2', 'Pain', '1.20', '-', '-', 'TVA absente du fichier et aucune TVA par defaut choisie : ligne bloquee']);
+    await expect(page.locator('#tableImport tr[data-ligne="3"] td').first()).toHaveText('OK');
+  });
+
+  test('an .xlsx row without a name is a blocked line with its spreadsheet row number; the rows after it keep theirs', async ({ page, ouvrir, api }) => {
+    const dossier = mkdtempSync(join(tmpdir(), 'import-ecran-'));
+    try {
+      const fichier = join(dossier, 'trou.xlsx');
+      execFileSync('/usr/bin/python3', ['-c', `import openpyxl,sys
+wb=openpyxl.Workbook(); ws=wb.active
+for r,row in [(2,('Désignation','Prix TTC')),(3,('Pain',1.2)),(4,(None,2.5)),(6,('Sel',0.9))]:
+  for c,v in enumerate(row, start=1):
+    if v is not None: ws.cell(row=r, column=c, value=v)
+wb.save(sys.argv[1])`, fichier]);
+      await ouvrirImport(page, ouvrir, api);
+      await choisir(page, 'trou.xlsx', readFileSync(fichier));
+      await expect(page.locator('#map-designation')).toHaveValue('0');
+      await page.getByRole('button', { name: 'Verifier les donnees' }).click();
+      const lignes = page.locator('#tableImport tbody tr[data-ligne]');
+      await expect(lignes.locator('td:nth-child(3)')).toHaveText(['3', '4', '6']);
+      await expect(page.locator('#tableImport tr[data-ligne="4"] td')).toHaveText(['Erreur', 'Non', '4', '-', '2.50', '5.5%', '-', 'Designation manquante']);
+      await expect(page.locator('#tableImport tr[data-ligne="6"] td').nth(3)).toHaveText('Sel');
+    } finally {
+      rmSync(dossier, { recursive: true, force: true });
+    }
   });
 });

@@ -22,6 +22,8 @@ const DUREE_MESSAGE_MS = 4000;
 const HAUTEUR_LIGNE = 34;
 const LIGNES_AUTOUR = 40;
 const COULEUR_CATEGORIE = '#22C55E';
+/** The VAT rate of most food, where the default VAT starts. */
+const TAUX_ALIMENTAIRE = 5.5;
 const MESSAGE_JSON = 'Ce fichier .json est un catalogue avec images : utilisez la carte "Catalogue avec images" en haut de cette page (bouton Importer), pas cet import CSV/Excel.';
 
 interface Progression {
@@ -41,9 +43,11 @@ interface Resultat {
 
 interface EtatImport {
   message: { texte: string; genre: 'success' | 'error' } | null;
-  tvaDefautId: string;
+  /** The default VAT the user chose, "" for none; null until a choice. */
+  tvaDefautId: string | null;
   colonnes: string[];
   donnees: string[][];
+  numeros: number[];
   correspondance: Correspondance;
   mode: ModeTva;
   codes: LigneCode[];
@@ -70,7 +74,7 @@ const lireOuNul = (lecture: { joint: true; reponse: Reponse & object } | { joint
 export function installerImportExport(cadre: CadreProduits): void {
   const fichier = createRef<HTMLInputElement>();
   const etat: EtatImport = {
-    message: null, tvaDefautId: '', colonnes: [], donnees: [], correspondance: correspondanceVide(), mode: 'taux', codes: [],
+    message: null, tvaDefautId: null, colonnes: [], donnees: [], numeros: [], correspondance: correspondanceVide(), mode: 'taux', codes: [],
     vider: false, strategie: 'ignorer', mapping: false, apercu: false, lignes: [], resume: null, enCours: false, progression: null, resultat: null, debut: 0,
   };
   const changer = (modification: (e: EtatImport) => void) => {
@@ -78,8 +82,11 @@ export function installerImportExport(cadre: CadreProduits): void {
     cadre.redessiner();
   };
   const acteur = () => ({ site_id: cadre.siteId, demandeur_id: cadre.demandeurId });
-  /** The default VAT select shows the first rate until one is chosen. */
-  const tvaDefaut = () => (cadre.listes.tvas.some((t) => String(t.id) === etat.tvaDefautId) ? etat.tvaDefautId : String(cadre.listes.tvas[0]?.id ?? ''));
+  /** The chosen default VAT; until a choice, the food rate 5.5 % when the shop has it, else none. */
+  const tvaDefaut = () => {
+    if (etat.tvaDefautId !== null && (etat.tvaDefautId === '' || cadre.listes.tvas.some((t) => String(t.id) === etat.tvaDefautId))) return etat.tvaDefautId;
+    return String(cadre.listes.tvas.find((t) => Number(t.taux) === TAUX_ALIMENTAIRE)?.id ?? '');
+  };
 
   function message(texte: string, genre: 'success' | 'error'): void {
     const m = { texte, genre };
@@ -95,16 +102,16 @@ export function installerImportExport(cadre: CadreProduits): void {
       document.querySelector('#fichierCatalogue')?.scrollIntoView({ block: 'center' });
       return;
     }
-    const lignes = await lireLignesFichier(choisi.name, new Uint8Array(await choisi.arrayBuffer()));
+    const { lignes, numeros } = await lireLignesFichier(choisi.name, new Uint8Array(await choisi.arrayBuffer()));
     if (lignes.length === 0) return message(FICHIER_ILLISIBLE, 'error');
-    const analyse = analyserLignes(lignes);
+    const analyse = analyserLignes(lignes, numeros);
     const { codes, mode } = preparerTvaCodes(analyse.colonnes, cadre.listes.tvas);
     changer((e) => Object.assign(e, analyse, { codes, mode, mapping: true, apercu: false }));
   }
 
   function verifier(): void {
     const lignes = verifierImport({
-      donnees: etat.donnees, correspondance: etat.correspondance, mode: etat.mode, codes: etat.codes, tvaDefautId: tvaDefaut(),
+      donnees: etat.donnees, numeros: etat.numeros, correspondance: etat.correspondance, mode: etat.mode, codes: etat.codes, tvaDefautId: tvaDefaut(),
       tvas: cadre.listes.tvas, cats: cadre.listes.cats, prods: cadre.listes.prods,
     });
     if (!lignes) return message(MESSAGE_CORRESPONDANCE, 'error');
@@ -121,11 +128,11 @@ export function installerImportExport(cadre: CadreProduits): void {
     if (etat.enCours) return;
     changer((e) => Object.assign(e, { enCours: true, progression: { texte: 'Importation en cours...', fait: 0, total: 0, reussis: 0, echoues: 0 } }));
     const texte = (t: string) => changer((e) => { if (e.progression) e.progression.texte = t; });
-    const issue = await executerImport(etat.lignes, { vider: etat.vider, strategie: etat.strategie, cats: cadre.listes.cats, prods: cadre.listes.prods }, {
+    const issue = await executerImport(etat.lignes, { vider: etat.vider, strategie: etat.strategie, tvaDefautId: tvaDefaut(), cats: cadre.listes.cats, prods: cadre.listes.prods }, {
       confirmer: async (t) => confirmer(t),
       viderCatalogue: async () => lireOuNul(await envoyerJson('/produits/vider-catalogue', 'POST', acteur())),
-      creerCategorie: async (nom) => lireOuNul(await envoyerJson('/categories', 'POST', {
-        ...acteur(), nom, couleur: COULEUR_CATEGORIE, ordre: 0, type_vente: 'marchandise', tva_id: tvaDefaut(), visible_vente: true,
+      creerCategorie: async (nom, tvaId) => lireOuNul(await envoyerJson('/categories', 'POST', {
+        ...acteur(), nom, couleur: COULEUR_CATEGORIE, ordre: 0, type_vente: 'marchandise', tva_id: tvaId, visible_vente: true,
       })),
       envoyerLot: async (cle, items: ItemImport[]) => lireOuNul(await envoyerJson('/produits/import-groupe', 'POST', { ...acteur(), [cle]: items })),
       rechargerProduits: async () => {
@@ -234,7 +241,7 @@ export function installerImportExport(cadre: CadreProduits): void {
     return html`<tr data-ligne=${l.ligne}>
       <td class="message ${couleur}">${statut}</td>
       <td class="message ${l.doublonId ? 'ambre' : 'gris'}">${l.doublonId ? 'Oui' : 'Non'}</td>
-      <td>${l.ligne}</td><td>${l.nom || '-'}</td><td>${Number.isNaN(l.prix) ? '-' : f2(l.prix)}</td><td>${l.tauxTva}%</td>
+      <td>${l.ligne}</td><td>${l.nom || '-'}</td><td>${Number.isNaN(l.prix) ? '-' : f2(l.prix)}</td><td>${l.tvaId === '' ? '-' : `${l.tauxTva}%`}</td>
       <td>${l.catNom || '-'}</td><td title=${l.erreurs.join(' | ')}>${l.erreurs.join(' | ') || '-'}</td>
     </tr>`;
   }
@@ -296,6 +303,7 @@ export function installerImportExport(cadre: CadreProduits): void {
         <div class="champ">
           <label for="tvaDefautImport">TVA par defaut (si non precisee dans le fichier)</label>
           <select id="tvaDefautImport" .value=${live(defaut)} @change=${(ev: Event) => changer((s) => { s.tvaDefautId = valeur(ev); })}>
+            <option value="" ?selected=${defaut === ''}>-- Choisir la TVA --</option>
             ${cadre.listes.tvas.map((t) => html`<option value=${String(t.id)} ?selected=${String(t.id) === defaut}>${t.libelle}</option>`)}
           </select>
         </div>

@@ -20,13 +20,17 @@ describe('text files', () => {
     ['a quoted stretch never spans two lines', '"a,b\nc",d', [['a,b'], ['c,d']]],
     ["the export's apostrophe dropped before = + - @ only", "'=1+1,'-2,'abc,'@x", [['=1+1', '-2', "'abc", '@x']]],
   ])('%s', (_cas, texte, lignes) => {
-    expect(lignesDeTexte(texte)).toEqual(lignes);
+    expect(lignesDeTexte(texte).lignes).toEqual(lignes);
+  });
+
+  it('numbers each line as a text editor does, blank lines counted but not kept', () => {
+    expect(lignesDeTexte('Nom;Prix\r\n\r\nPain;1\n  \nSel;2\n').numeros).toEqual([1, 3, 5]);
   });
 
   it('reads a CSV that is not UTF-8 as Windows-1252, never with replacement characters', async () => {
     const latin = Uint8Array.from([...'Pât', 'é', ' €;2'].flatMap((s) => [...s].map((c) => (c === '€' ? 0x80 : c.charCodeAt(0)))));
-    expect(await lireLignesFichier('tarif.csv', latin)).toEqual([['Pâté €', '2']]);
-    expect(await lireLignesFichier('tarif.CSV', octets('Pâté €;2'))).toEqual([['Pâté €', '2']]);
+    expect((await lireLignesFichier('tarif.csv', latin)).lignes).toEqual([['Pâté €', '2']]);
+    expect((await lireLignesFichier('tarif.CSV', octets('Pâté €;2'))).lignes).toEqual([['Pâté €', '2']]);
   });
 });
 
@@ -85,21 +89,25 @@ describe('workbooks', () => {
   });
   afterAll(() => rmSync(dossier, { recursive: true, force: true }));
 
-  it('reads from the first used column, drops rows whose first cell is empty, and writes dates, numbers and booleans as text', async () => {
-    const lignes = await lire('twin.xlsx');
-    expect(lignes.slice(0, 4)).toEqual([
+  it('reads from the first used column, keeps a row whose first cell is empty, numbers rows as the sheet does, and writes dates, numbers and booleans as text', async () => {
+    const { lignes, numeros } = await lire('twin.xlsx');
+    expect(lignes.slice(0, 5)).toEqual([
       ['Designation', 'Prix', 'Cree le'],
       ['Pain', '1.2', '24/12/2026'],
+      ['', '9', 'ligne sans premiere cellule'],
       ['Pâté de campagne €', '0'],
       ['Sel', '3', 'true'],
     ]);
-    expect(lignes).toHaveLength(404);
+    // The sheet's first row is empty: the header is its row 2.
+    expect(numeros.slice(0, 5)).toEqual([2, 3, 4, 5, 6]);
+    expect(lignes).toHaveLength(405);
+    expect(numeros.at(-1)).toBe(406);
   });
 
   it('gives a formula its cached result and a rich text its text', async () => {
-    const lignes = await lire('formule.xlsx');
+    const { lignes } = await lire('formule.xlsx');
     expect(lignes[1]).toEqual(['Pain', '1.2', '24/12/2026', '2.4']);
-    expect(lignes[3]).toEqual(['Sel', '3', 'true']);
+    expect(lignes[4]).toEqual(['Sel', '3', 'true']);
   });
 
   it('reads an old .xls written by xlwt to the same values as its .xlsx twin', async () => {
@@ -111,11 +119,11 @@ describe('workbooks', () => {
     ['a .xls that is not the old binary format', 'faux.xls', octets('Nom;Prix\nPain;1')],
     ['a workbook over 20 Mo', 'gros.xlsx', new Uint8Array(TAILLE_MAX_CLASSEUR + 1)],
   ])('%s gives no row, so "%s"', async (_cas, nom, contenu) => {
-    expect(await lireLignesFichier(nom, contenu)).toEqual([]);
+    expect((await lireLignesFichier(nom, contenu)).lignes).toEqual([]);
     expect(FICHIER_ILLISIBLE).toBe('Fichier vide ou illisible');
   });
 
   it('does not unpack an archive that would grow beyond the bound', async () => {
-    expect(await lire('bombe.xlsx')).toEqual([]);
+    expect((await lire('bombe.xlsx')).lignes).toEqual([]);
   });
 });

@@ -10,7 +10,13 @@ export const TAILLE_MAX_CLASSEUR = 20 * 1024 * 1024;
 /** The .xlsx archive may not unpack beyond this. */
 export const DEPLIE_MAX_XLSX = 200 * 1024 * 1024;
 
-export type Lignes = string[][];
+/** The rows of a file, each with its number as the spreadsheet or the text editor shows it (from 1). */
+export interface Lignes {
+  lignes: string[][];
+  numeros: number[];
+}
+
+const AUCUNE_LIGNE: Lignes = { lignes: [], numeros: [] };
 
 /** A workbook's cell as text: numbers the usual way with a point, dates as DD/MM/YYYY (and the time when there is one). */
 export function texteValeur(v: ValeurCellule | null | undefined): string {
@@ -24,20 +30,21 @@ export function texteValeur(v: ValeurCellule | null | undefined): string {
   return String(v);
 }
 
-/** Rows of a sheet from its first used column; a row whose first cell is empty once trimmed is dropped. */
+/** Rows of a sheet (numbered from 0) from its first used column; a row without any value is dropped, the others keep their number. */
 export function lignesDeFeuille(cellules: ReadonlyMap<number, ReadonlyMap<number, ValeurCellule>>): Lignes {
   let premiere = Infinity;
-  for (const ligne of cellules.values()) for (const [c, v] of ligne) if (texteValeur(v) !== '') premiere = Math.min(premiere, c);
-  const lignes: Lignes = [];
+  for (const ligne of cellules.values()) for (const [c, v] of ligne) if (texteValeur(v).trim() !== '') premiere = Math.min(premiere, c);
+  const lu: Lignes = { lignes: [], numeros: [] };
   for (const numero of [...cellules.keys()].sort((a, b) => a - b)) {
     const ligne = cellules.get(numero)!;
-    const derniere = Math.max(...[...ligne.keys()].filter((c) => texteValeur(ligne.get(c)) !== ''), -1);
+    const derniere = Math.max(...[...ligne.keys()].filter((c) => texteValeur(ligne.get(c)).trim() !== ''), -1);
     if (derniere < premiere) continue;
     const textes: string[] = [];
     for (let c = premiere; c <= derniere; c++) textes.push(texteValeur(ligne.get(c)));
-    if (textes[0].trim() !== '') lignes.push(textes);
+    lu.lignes.push(textes);
+    lu.numeros.push(numero + 1);
   }
-  return lignes;
+  return lu;
 }
 
 type ValeurExcel = ExcelJS.CellValue;
@@ -80,7 +87,7 @@ export function archiveAcceptable(o: Uint8Array): boolean {
 }
 
 async function lireXlsx(octets: Uint8Array): Promise<Lignes> {
-  if (!archiveAcceptable(octets)) return [];
+  if (!archiveAcceptable(octets)) return AUCUNE_LIGNE;
   const classeur = new ExcelJS.Workbook();
   await classeur.xlsx.load(octets.buffer.slice(octets.byteOffset, octets.byteOffset + octets.byteLength) as ArrayBuffer);
   const feuille = classeur.worksheets[0];
@@ -91,7 +98,7 @@ async function lireXlsx(octets: Uint8Array): Promise<Lignes> {
       const v = valeurExcel(cellule.value);
       if (v !== null) rang.set(colonne, v);
     });
-    cellules.set(numero, rang);
+    cellules.set(numero - 1, rang);
   });
   return lignesDeFeuille(cellules);
 }
@@ -145,12 +152,13 @@ export function decouperLigne(ligne: string, separateur: string): string[] {
   });
 }
 
-/** Text cut into lines and cells: ";" when the first line has more parts at ";" than at ",". */
+/** Text cut into lines and cells: ";" when the first line has more parts at ";" than at ","; blank lines dropped, the others keep their number. */
 export function lignesDeTexte(texte: string): Lignes {
-  const lignes = texte.split('\n').map((l) => (l.endsWith('\r') ? l.slice(0, -1) : l)).filter((l) => l.trim() !== '');
-  if (lignes.length === 0) return [];
-  const separateur = lignes[0].split(';').length > lignes[0].split(',').length ? ';' : ',';
-  return lignes.map((l) => decouperLigne(l, separateur));
+  const numerotees = texte.split('\n').map((l, i) => ({ l: l.endsWith('\r') ? l.slice(0, -1) : l, numero: i + 1 })).filter(({ l }) => l.trim() !== '');
+  if (numerotees.length === 0) return AUCUNE_LIGNE;
+  const premiere = numerotees[0].l;
+  const separateur = premiere.split(';').length > premiere.split(',').length ? ';' : ',';
+  return { lignes: numerotees.map(({ l }) => decouperLigne(l, separateur)), numeros: numerotees.map(({ numero }) => numero) };
 }
 
 /** The rows of a file chosen by its name: .xlsx, .xls, else text; an unreadable file gives no row. */
@@ -158,10 +166,10 @@ export async function lireLignesFichier(nom: string, octets: Uint8Array): Promis
   const n = nom.toLowerCase();
   const classeur = n.endsWith('.xlsx') || n.endsWith('.xls');
   if (!classeur) return lignesDeTexte(decoderTexte(octets));
-  if (octets.length > TAILLE_MAX_CLASSEUR) return [];
+  if (octets.length > TAILLE_MAX_CLASSEUR) return AUCUNE_LIGNE;
   try {
     return n.endsWith('.xlsx') ? await lireXlsx(octets) : lignesDeFeuille(lireFeuilleXls(octets));
   } catch {
-    return [];
+    return AUCUNE_LIGNE;
   }
 }

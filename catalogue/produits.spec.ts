@@ -122,7 +122,8 @@ test.describe('product list', () => {
 test.describe('drag ordering', () => {
   test.use({ hasTouch: true });
 
-  test('mouse drags of 4 and 6 px, a click 60 ms after the drop, then the new order in GET /produits', async ({ page, ouvrir, api }) => {
+  test('mouse drags of 4 and 6 px, clicks 79 and 80 ms after the drop, then the new order in GET /produits', async ({ page, ouvrir, api }) => {
+    await page.clock.install();
     await ouvrirProduits(page, ouvrir, api);
     await page.locator('#recherche').fill('eau');
     await page.locator('#filtreCategorie').selectOption({ label: 'Boissons' });
@@ -149,25 +150,16 @@ test.describe('drag ordering', () => {
     await expect(rangee(page, avant[0])).toHaveClass(/glisse/);
     await page.mouse.move(c.x, c.y + c.hauteur / 4, { steps: 5 });
     const b = await centre(page, avant[1]);
-    // The gap between the drop and the click as the page saw it: a loaded machine may stretch the 60 ms.
-    await page.evaluate(() => {
-      const temps = { haut: 0, clic: 0 };
-      (window as unknown as { __temps: typeof temps }).__temps = temps;
-      document.addEventListener('pointerup', () => { temps.haut = performance.now(); }, { capture: true, once: true });
-      // The drop's own click lands on the table body, the next one on a row.
-      document.addEventListener('click', (e) => {
-        if (e.target instanceof Element && e.target.closest('tr[data-id]')) temps.clic ||= performance.now();
-      }, { capture: true });
-    });
+    // The page's clock stands still from the drop on, so the clicks land exactly 79 and 80 ms after it.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
     await page.mouse.up();
-    await page.waitForTimeout(60);
+    await page.clock.runFor(79);
     await page.mouse.click(b.x, b.y);
-    const ecart = await page.evaluate(() => {
-      const t = (window as unknown as { __temps: { haut: number; clic: number } }).__temps;
-      return t.clic - t.haut;
-    });
-    if (ecart < 80) await expect(rangee(page, avant[1])).not.toHaveClass(/selectionne/);
-    else await expect(rangee(page, avant[1])).toHaveClass(/selectionne/);
+    await expect(rangee(page, avant[1])).not.toHaveClass(/selectionne/);
+    await page.clock.runFor(1);
+    await page.mouse.click(b.x, b.y);
+    await expect(rangee(page, avant[1])).toHaveClass(/selectionne/);
+    await page.clock.resume();
     const attendu = [avant[1], avant[2], avant[0], ...avant.slice(3)];
     await expect.poll(() => designations(page)).toEqual(attendu);
     const ids = attendu.map((n) => api.etat.produits.find((p) => p.designation === n)!.id);
@@ -378,6 +370,67 @@ test.describe('product editing', () => {
     await page.locator('#btnAjouterProduit').click();
     await expect(page.locator('#msgProduits')).toHaveText('Erreur: Action non autorisee : droit "Produits & categories" requis');
     expect(api.etat.produits.some((p) => p.designation === 'Refuse')).toBe(false);
+  });
+
+  test('a barcode another product holds is refused at a creation and at an edit, the form showing which product, and kept as typed', async ({ page, ouvrir, api }) => {
+    await ouvrirProduits(page, ouvrir, api);
+    const cafe = api.etat.produits.find((p) => p.designation === 'Cafe moulu 250 g')!;
+    const avant = api.etat.produits.length;
+    await page.locator('#btnNouveau').click();
+    await page.locator('#prodDesignation').fill('Cafe en grains 1 kg');
+    await page.locator('#prodCode').fill(cafe.code_barre!);
+    await page.locator('#prodPrix').fill('12.90');
+    await page.locator('#btnAjouterProduit').click();
+    await expect(page.locator('#msgProduits')).toHaveText('Erreur: Code-barres deja utilise par le produit "Cafe moulu 250 g"');
+    await expect(page.locator('#prodDesignation')).toHaveValue('Cafe en grains 1 kg');
+    expect(api.etat.produits).toHaveLength(avant);
+
+    await page.locator('#btnFermerForm').click();
+    await page.locator('#recherche').fill('farine de ble');
+    await rangee(page, 'Farine de ble T55 1 kg').click();
+    await page.locator('#btnModifier').click();
+    await page.locator('#prodCode').fill(cafe.code_barre!);
+    await page.locator('#btnAjouterProduit').click();
+    await expect(page.locator('#msgProduits')).toHaveText('Erreur: Code-barres deja utilise par le produit "Cafe moulu 250 g"');
+    await expect(page.locator('#formProduit')).toBeVisible();
+    expect(api.etat.produits.filter((p) => p.code_barre === cafe.code_barre)).toEqual([cafe]);
+  });
+
+  test('two products that already share a barcode are pointed out, shown on their own, and mended by giving one another code', async ({ page, ouvrir, api }) => {
+    const cafe = api.etat.produits.find((p) => p.designation === 'Cafe moulu 250 g')!;
+    const confiture = api.etat.produits.find((p) => p.designation.startsWith('Confiture'))!;
+    confiture.code_barre = cafe.code_barre;
+    await ouvrirProduits(page, ouvrir, api);
+    await expect(page.locator('#alerteDoublons')).toContainText('1 code(s)-barres portes par plusieurs produits');
+    await page.locator('#btnDoublons').click();
+    await expect(page.locator('#titreProduits')).toHaveText('Produits (2)');
+    expect((await designations(page)).sort()).toEqual([cafe.designation, confiture.designation].sort());
+    await expect(rangee(page, confiture.designation).locator('td.code-double')).toHaveText(cafe.code_barre!);
+    await rangee(page, confiture.designation).click();
+    await page.locator('#btnModifier').click();
+    // Saved with its code unchanged, it is accepted: the shop keeps what it holds until it is mended.
+    await page.locator('#prodPrix').fill('3.55');
+    await page.locator('#btnAjouterProduit').click();
+    await expect(page.locator('#msgProduits')).toHaveText('Produit modifie !');
+    await expect(rangee(page, confiture.designation)).toHaveClass(/selectionne/);
+    await page.locator('#btnModifier').click();
+    await page.locator('#prodCode').fill('3760000000024');
+    await page.locator('#btnAjouterProduit').click();
+    await expect(page.locator('#msgProduits')).toHaveText('Produit modifie !');
+    await expect(page.locator('#alerteDoublons')).toHaveCount(0);
+    await expect(page.locator('#titreProduits')).toHaveText(`Produits (${api.etat.produits.length})`);
+    expect(confiture).toMatchObject({ code_barre: '3760000000024', prix_ttc: 3.55 });
+  });
+
+  test('the search folds accents and case: "cafe", "café" and "CAFE" find "Café moulu"', async ({ page, ouvrir, api }) => {
+    api.etat.produits.find((p) => p.designation === 'Cafe moulu 250 g')!.designation = 'Café moulu 250 g';
+    await ouvrirProduits(page, ouvrir, api);
+    for (const recherche of ['cafe', 'café', 'CAFE', 'CAFÉ MOU']) {
+      await page.locator('#recherche').fill(recherche);
+      await expect.poll(() => designations(page)).toContain('Café moulu 250 g');
+    }
+    await page.locator('#recherche').fill('cafe moulu');
+    await expect.poll(() => designations(page)).toEqual(['Café moulu 250 g']);
   });
 });
 

@@ -26,7 +26,7 @@ import { installerPromotions } from './promotions-produits';
 import { installerCatalogueImages } from './catalogue-images';
 import { installerImages } from './images-produits';
 import { installerEtiquettes } from './etiquettes';
-import { garderProduits, OPTIONS_TRI, optionDe, ordrePossible, triApresClic, triAuDemarrage, trierProduits, triStocke, type Filtre, type Tri } from './tri-produits';
+import { codesEnDouble, garderProduits, OPTIONS_TRI, optionDe, ordrePossible, triApresClic, triAuDemarrage, trierProduits, triStocke, type Filtre, type Tri } from './tri-produits';
 
 // State
 
@@ -59,6 +59,8 @@ interface Etat extends ListesProduits {
   boutonsPanneau: Array<() => TemplateResult>;
   recherche: string;
   filtreCategorie: string;
+  /** Only the products whose barcode another product carries too. */
+  seulementDoublons: boolean;
   /** `sortChamp` and `sortSens`. */
   tri: Tri | null;
   /** The option the sort list shows. */
@@ -126,6 +128,7 @@ const COLONNES: Array<{ titre: string; champ?: string }> = [
 /** The sorted products, sorted again only when the products, suppliers or sort change (not at each key or scroll). */
 let memoTri: { cle: unknown[]; liste: ProduitApi[] } | null = null;
 let memo: { cle: unknown[]; liste: ProduitApi[] } | null = null;
+let memoDoublons: { prods: ProduitApi[]; codes: Set<string> } | null = null;
 
 // Start-up
 
@@ -143,6 +146,7 @@ const { etat, changer, dessiner } = creerEcran<Etat>(element('ecran'), {
   boutonsPanneau: [],
   recherche: '',
   filtreCategorie: '',
+  seulementDoublons: false,
   tri: { champ: triInitial.champ, sens: triInitial.sens },
   valeurTri: triInitial.valeur,
   colonneMarquee: null,
@@ -189,7 +193,7 @@ else demarrer();
 function demarrer(): void {
   installerGlisser({
     corps: elementDe(corpsTable),
-    peutGlisser: () => ordrePossible(filtreDe(etat)),
+    peutGlisser: () => !etat.seulementDoublons && ordrePossible(filtreDe(etat)),
     idsAffiches: () => affiches(etat).map((p) => String(p.id)),
     montrer: (glissement) => changer({ glissement }),
     terminer: (avant, apres) => void enregistrerOrdre(avant, apres),
@@ -239,9 +243,9 @@ function vueMessage(id: string, m: Message | null | undefined) {
 }
 
 function vueProduits(e: Etat) {
-  const liste = affiches(e);
+  const liste = lignesAffichees(e);
   const filtre = filtreDe(e);
-  const ordonnable = ordrePossible(filtre);
+  const ordonnable = !e.seulementDoublons && ordrePossible(filtre);
   const lignes = e.glissement ? ordonnerSelon(liste, e.glissement.ordre) : liste;
   // A long table draws the rows around the visible part; a table that can be dragged draws them all.
   const hauteurVue = zoneTable.value?.clientHeight || 900;
@@ -265,6 +269,7 @@ function vueProduits(e: Etat) {
             ${OPTIONS_TRI.map((o) => html`<option value=${o.valeur}>${o.libelle}</option>`)}
           </select>
         </div>
+        ${vueDoublons(e)}
         <p id="aideOrdre" class="aide-ordre" ?hidden=${e.tri?.champ !== 'ordre'}>${ordonnable
           ? "Pour changer l'ordre : glissez une ligne avec la souris, ou restez appuye sur un produit avec le doigt ou le stylet, puis glissez. La grille de vente suit cet ordre."
           : 'Choisissez une categorie (et videz la recherche) pour pouvoir deplacer les produits.'}</p>
@@ -305,7 +310,7 @@ function vueLigne(e: Etat, p: ProduitApi) {
     ${e.showImg ? html`<td class="col-image">${p.image
       ? html`<img src=${adresseImage(p.image, hoteApi())} alt="" width="32" height="32" loading="lazy" draggable="false" @error=${cacherImage}>`
       : '-'}</td>` : nothing}
-    <td>${p.code_barre || '-'}</td>
+    <td class=${p.code_barre && doublons(e).has(p.code_barre) ? 'code-double' : ''}>${p.code_barre || '-'}</td>
     <td><strong>${p.designation}</strong>${p.en_promotion ? html` <span class="badge-promo">PROMO</span>` : nothing}</td>
     <td>${deuxDecimales(p.prix_ht, '')}</td>
     <td>${deuxDecimales(p.prix_ttc, '')}</td>
@@ -534,6 +539,25 @@ function affiches(e: Etat): ProduitApi[] {
   return memo.liste;
 }
 
+function doublons(e: Etat): Set<string> {
+  if (memoDoublons?.prods !== e.prods) memoDoublons = { prods: e.prods, codes: codesEnDouble(e.prods) };
+  return memoDoublons.codes;
+}
+
+/** The rows shown: the search, the filter and the sort, then the shared barcodes alone when asked. */
+function lignesAffichees(e: Etat): ProduitApi[] {
+  const liste = affiches(e);
+  const codes = doublons(e);
+  return e.seulementDoublons && codes.size > 0 ? liste.filter((p) => p.code_barre && codes.has(p.code_barre)) : liste;
+}
+
+function vueDoublons(e: Etat) {
+  const codes = doublons(e);
+  if (codes.size === 0) return nothing;
+  return html`<p id="alerteDoublons" class="alerte-doublons">${codes.size} code(s)-barres portes par plusieurs produits : un scan ne sait pas lequel vendre. Donnez un autre code a l'un d'eux.
+    <button type="button" id="btnDoublons" @click=${() => changer({ seulementDoublons: !e.seulementDoublons, defilement: 0 })}>${e.seulementDoublons ? 'Tout afficher' : 'Voir ces produits'}</button></p>`;
+}
+
 function ordonnerSelon(liste: readonly ProduitApi[], ids: readonly string[]): ProduitApi[] {
   const parId = new Map(liste.map((p) => [String(p.id), p]));
   return ids.flatMap((id) => parId.get(id) ?? []);
@@ -683,7 +707,7 @@ function imprimerListeProduits(): void {
     return;
   }
   fenetre.document.open();
-  fenetre.document.write(pageListeProduits(affiches(etat)));
+  fenetre.document.write(pageListeProduits(lignesAffichees(etat)));
   fenetre.document.close();
   setTimeout(() => void imprimerAvecConfig(fenetre, 'a4'), IMPRESSION_APRES_MS);
 }
@@ -741,7 +765,7 @@ async function ajouterProduit(): Promise<void> {
     if (id) {
       const envoi = await envoyerJson('/produits/:produit_id', 'PUT', ficheDuForm(etat.form, etat.tvas, demandeurId), { params: { produit_id: id } });
       if (!envoi.joint || !envoi.reponse.success) {
-        affMsg('produits', 'Erreur', 'error');
+        affMsg('produits', envoi.joint && envoi.reponse.error ? `Erreur: ${envoi.reponse.error}` : 'Erreur', 'error');
         return;
       }
       affMsg('produits', 'Produit modifie !', 'success');

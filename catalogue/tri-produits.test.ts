@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ProduitApi } from '../commun/api/catalogue';
-import { comparerProduits, garderProduits, ordrePossible, triApresClic, triAuDemarrage, trierProduits, triStocke } from './tri-produits';
+import { codesEnDouble, comparerProduits, garderProduits, ordrePossible, triApresClic, triAuDemarrage, trierProduits, triStocke } from './tri-produits';
 
 const produit = (id: string, autres: Partial<ProduitApi> = {}): ProduitApi => ({
   id, designation: id, code_barre: null, reference: null, prix_ttc: 1, prix_ht: 1, prix_achat: null, tva_id: 't', taux_tva: 20,
@@ -47,11 +47,21 @@ describe('filter', () => {
   it.each([
     ['by designation, case ignored', 'SUCRE'.toLowerCase(), '', ['sucre']],
     ['by barcode as stored', '12', '', ['sucre', 'code']],
-    ['barcode letters compared in lower case never match upper-case codes', 'abc', '', []],
+    ['barcode letters whatever their case', 'abc', '', ['code']],
     ['by category', '', 'c2', ['sel']],
     ['search and category together', 's', 'c1', ['sucre']],
   ])('%s', (_cas, recherche, categorie, attendu) => {
     expect(ids(garderProduits(liste, recherche, categorie))).toEqual(attendu);
+  });
+
+  it.each(['cafe', 'café', 'CAFE', 'CAFÉ', 'Café m'])('"%s" finds "Café moulu" and "Cafe noir", not "Caramel"', (recherche) => {
+    const cafes = [produit('accent', { designation: 'Café moulu' }), produit('sans', { designation: 'Cafe noir' }), produit('autre', { designation: 'Caramel' })];
+    expect(ids(garderProduits(cafes, recherche, ''))).toEqual(recherche.endsWith(' m') ? ['accent'] : ['accent', 'sans']);
+  });
+
+  it('names the barcodes that several products carry', () => {
+    const prods = [produit('a', { code_barre: '1' }), produit('b', { code_barre: '2' }), produit('c', { code_barre: '1' }), produit('d'), produit('e')];
+    expect([...codesEnDouble(prods)]).toEqual(['1']);
   });
 });
 

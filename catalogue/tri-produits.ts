@@ -1,5 +1,6 @@
 // The product table's search, category filter and sorts, shared by the table and the printed list.
 import type { ProduitApi } from '../commun/api/catalogue';
+import { sansAccents } from '../commun/textes';
 
 /** The sort list, value and label of each option, in order. */
 export const OPTIONS_TRI = [
@@ -113,15 +114,36 @@ export function trierProduits(prods: readonly ProduitApi[], tri: Tri | null, nom
   return cles.map((c) => c.p);
 }
 
-/** The products the search and the category filter keep, in the order given. */
+/** Each product's designation and barcode without accents nor case, worked out once per record. */
+const formesCherchees = new WeakMap<ProduitApi, { nom: string; code: string }>();
+function formeCherchee(p: ProduitApi): { nom: string; code: string } {
+  let forme = formesCherchees.get(p);
+  if (!forme) formesCherchees.set(p, (forme = { nom: sansAccents(p.designation), code: sansAccents(p.code_barre ?? '') }));
+  return forme;
+}
+
+/** The products the search (accents and case aside) and the category filter keep, in the order given. */
 export function garderProduits(prods: readonly ProduitApi[], recherche: string, categorie: string): ProduitApi[] {
-  const texte = recherche.toLowerCase();
+  const texte = sansAccents(recherche);
   if (texte === '' && categorie === '') return [...prods];
-  return prods.filter(
-    (p) =>
-      (texte === '' || p.designation.toLowerCase().includes(texte) || (p.code_barre ?? '').includes(texte)) &&
-      (categorie === '' || String(p.categorie_id) === categorie),
-  );
+  return prods.filter((p) => {
+    if (categorie !== '' && String(p.categorie_id) !== categorie) return false;
+    if (texte === '') return true;
+    const { nom, code } = formeCherchee(p);
+    return nom.includes(texte) || code.includes(texte);
+  });
+}
+
+/** The barcodes that several products carry. */
+export function codesEnDouble(prods: readonly ProduitApi[]): Set<string> {
+  const vus = new Set<string>();
+  const doubles = new Set<string>();
+  for (const p of prods) {
+    if (!p.code_barre) continue;
+    if (vus.has(p.code_barre)) doubles.add(p.code_barre);
+    vus.add(p.code_barre);
+  }
+  return doubles;
 }
 
 /** Rows can be dragged: the sale order, one category chosen, no search. */

@@ -31,3 +31,15 @@ export function promotionEnVigueur(promotion: { date_debut: string; date_fin: st
 export function adresseImage(reference: string, hoteApi: string): string {
   return reference.startsWith('http') ? reference : `http://${hoteApi}${reference}`;
 }
+
+/** The check digit of an EAN's other digits (7 for an EAN-8, 12 for an EAN-13): weights 3 and 1 alternate from the right. */
+export function cleEan(chiffres: string): string {
+  let somme = 0;
+  for (let i = 0; i < chiffres.length; i++) somme += Number(chiffres[chiffres.length - 1 - i]) * (i % 2 === 0 ? 3 : 1);
+  return String((10 - (somme % 10)) % 10);
+}
+
+/** A code of 8 or 13 digits is an EAN: it must end with its check digit. Any other code is not one. */
+export function cleEanFausse(code: string): boolean {
+  return /^(?:\d{8}|\d{13})$/.test(code) && cleEan(code.slice(0, -1)) !== code.at(-1);
+}

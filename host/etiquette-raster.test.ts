@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { dimensionsTrame, pageEtiquette, rendreEtiquetteRaster, seuilEffectif, tramerPixels } from './etiquette-raster';
+import { codeAuxPoints, codesAuxPoints, dimensionsTrame, pageEtiquette, rendreEtiquetteRaster, seuilEffectif, tramerPixels } from './etiquette-raster';
+import { dessinerCode } from '../catalogue/etiquettes-codes';
 import type { ResultatEtiquetteRaster } from '../commun/operations/impression';
 import type { PageTravail } from './platform/shell';
 import type { ShellChromium } from './platform/shell-chromium';
@@ -81,6 +82,38 @@ describe('packing', () => {
   });
 });
 
+describe('barcodes on whole dots', () => {
+  const ZOOM = (8 * 25.4) / 96;
+
+  it.each([
+    // An EAN-13 with its quiet zones is 119 modules at scale 1 (95 bars and spaces, 10 before for its first digit, 7 on each side).
+    ['ean13', '3017620422003', 400, 3],
+    ['ean13', '3017620422003', 280, 2],
+    ['ean13', '3017620422003', 100, 2],
+    ['ean8', '96385074', 280, 3],
+  ])('%s %s in %s dots: a module of %s dots', (type, code, largeur, module) => {
+    expect(codeAuxPoints(type, code, largeur, 60, ZOOM)?.module).toBe(module);
+  });
+
+  it('redraws only the sheet\'s barcodes, in layout units a dot each, and leaves the rest of the label alone', () => {
+    const dessin = dessinerCode('3017620422003', 132, 34)!;
+    const html = `<div class="etq"><span class="champ-nom">Pâté "maison" &amp; co</span><span class="champ-barcode">${dessin.svg}</span><svg width="10" height="10"><rect width="5" height="5"/></svg></div>`;
+    const apres = codesAuxPoints(html, ZOOM);
+    expect(apres).toContain('<span class="champ-nom">Pâté "maison" &amp; co</span>');
+    expect(apres).toContain('<svg width="10" height="10"><rect width="5" height="5"/></svg>');
+    const largeur = Number(/viewBox="0 0 (\d+)/.exec(apres)![1]);
+    expect(apres).toContain(`width="${largeur / ZOOM}"`);
+    expect(apres).toContain('shape-rendering="crispEdges"');
+    expect(apres).not.toContain(dessin.svg);
+  });
+
+  it('reads a CODE128 code with quotes and ampersands from its attribute', () => {
+    const dessin = dessinerCode('A&B"1<2', 132, 34)!;
+    expect(dessin.type).toBe('code128');
+    expect(codesAuxPoints(dessin.svg, ZOOM).trim()).toBe(codeAuxPoints('code128', 'A&B"1<2', Math.floor(dessin.largeur * ZOOM), Math.round(dessin.hauteur * ZOOM), ZOOM)!.svg.trim());
+  });
+});
+
 describe('operation', () => {
   it('refuses bad dimensions without opening a page', async () => {
     let pages = 0;
@@ -148,5 +181,43 @@ describe('in Chromium', () => {
     if (!r.success) throw new Error(r.error);
     expect(point(r, 80, 80)).toBe(false);
     expect(point(r, 280, 80)).toBe(true);
+  });
+
+  /** The lengths of the runs of black and of white dots of row `y`, from the first black dot to the last. */
+  function suites(r: Extract<ResultatEtiquetteRaster, { success: true }>, y: number): { debut: number; fin: number; longueurs: number[] } {
+    const noirs = Array.from({ length: r.largeurPts }, (_, x) => point(r, x, y));
+    const debut = noirs.indexOf(true);
+    const fin = noirs.lastIndexOf(true);
+    const longueurs: number[] = [];
+    for (let x = debut; x <= fin; x++) {
+      if (x === debut || noirs[x] !== noirs[x - 1]) longueurs.push(0);
+      longueurs[longueurs.length - 1]++;
+    }
+    return { debut, fin, longueurs };
+  }
+
+  it.each([
+    // The sheet's own drawing: a 50 mm label at 70 %, an odd module in screen pixels.
+    ['3017620422003', 50, 0.7, 95, 2],
+    ['5901234123457', 62, 0.9, 95, 3],
+    ['96385074', 50, 0.7, 67, 3],
+  ])('%s on a %s mm label: every bar and space a whole number of modules of whole dots', async (code, largeurMm, part, modules, module) => {
+    const largeurPx = largeurMm * (96 / 25.4) * part;
+    const dessin = dessinerCode(code, largeurPx, 30)!;
+    const r = await rendreEtiquetteRaster(shell, {
+      html: `<div class="etq"><div class="champ-barcode" style="position:absolute;left:50%;top:40%;transform:translate(-50%,-50%)">${dessin.svg}</div></div>`,
+      css: '.etq{position:relative;width:' + largeurMm + 'mm;height:25mm}',
+      largeurMm,
+      hauteurMm: 25,
+    });
+    if (!r.success) throw new Error(r.error);
+    // A row through the bars, above the digits.
+    const { debut, fin, longueurs } = suites(r, 70);
+    expect(longueurs.every((n) => n % module === 0)).toBe(true);
+    expect(longueurs.reduce((a, b) => a + b, 0)).toBe(modules * module);
+    expect(longueurs.includes(module)).toBe(true);
+    // White on both sides for at least the 7 modules of the quiet zone.
+    expect(debut).toBeGreaterThanOrEqual(7 * module);
+    expect(r.largeurPts - 1 - fin).toBeGreaterThanOrEqual(7 * module);
   });
 });

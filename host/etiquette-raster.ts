@@ -1,6 +1,7 @@
 // Turns a label page into the receipt printer's one-bit image: rows of dots
 // from top to bottom, the first dot of a row in the high bit of its first
 // byte, 1 for black (the layout of ESC/POS GS v 0, whose header the API adds).
+import { toSVG } from 'bwip-js/node';
 import { DelaiDepasse, sousDelai } from './impression';
 import type { RequeteEtiquetteRaster, ResultatEtiquetteRaster } from '../commun/operations/impression';
 import type { PageTravail, Shell } from './platform/shell';
@@ -73,6 +74,64 @@ export function pageEtiquette(html: string, css: string, zoom: number): string {
   return `<!DOCTYPE html><html><head><meta charset="utf-8"><style>${css}\n${fixes}</style></head><body>${html}</body></html>`;
 }
 
+/** Quiet zone on each side of the bars, in modules, for the types the label sheet draws. */
+const ZONES_CALMES: Readonly<Record<string, number>> = { ean13: 7, ean8: 7, code128: 10 };
+/** Narrower than 2 dots, a module is not read back reliably at 203 dpi. */
+export const MODULE_MIN_POINTS = 2;
+/** Digits under the bars, and the white margin above and below them, in dots. */
+const TEXTE_POINTS = 18;
+const MARGE_POINTS = 4;
+
+interface CodeAuxPoints {
+  svg: string;
+  /** The module in dots. */
+  module: number;
+}
+
+/**
+ * A barcode drawn for a box of `largeurPts` x `hauteurPts` dots with a module of a whole number of dots,
+ * quiet zones included: the widest module that fits, never under 2 dots (then the code is wider than its box).
+ * Its size is given in layout units so that, at the raster's zoom, one unit of the drawing is one dot.
+ */
+export function codeAuxPoints(type: string, code: string, largeurPts: number, hauteurPts: number, zoom: number): CodeAuxPoints | null {
+  const zone = ZONES_CALMES[type];
+  if (zone === undefined || code === '') return null;
+  const dessin = (module: number, barreMm: number) => toSVG({
+    bcid: type, text: code, scale: module, height: barreMm, includetext: true,
+    textsize: TEXTE_POINTS / module,
+    // bwip-js measures an EAN's digits upward from the guard bars' foot: this puts them under the bars.
+    textyoffset: type.startsWith('ean') ? -(TEXTE_POINTS / module + 1) : 1,
+    paddingwidth: zone, paddingheight: Math.max(1, Math.round(MARGE_POINTS / module)),
+  });
+  const taille = (svg: string) => {
+    const vue = /viewBox="0 0 ([\d.]+) ([\d.]+)"/.exec(svg);
+    return { largeur: Number(vue?.[1] ?? 0), hauteur: Number(vue?.[2] ?? 0) };
+  };
+  const unites = taille(dessin(1, 10)).largeur;
+  if (!unites) return null;
+  const module = Math.max(MODULE_MIN_POINTS, Math.floor(largeurPts / unites));
+  // bwip-js takes the bar height in millimetres at 72 units an inch, before its scale.
+  const barrePts = Math.max(4 * module, hauteurPts - TEXTE_POINTS - 2 * MARGE_POINTS - 2 * module);
+  const svg = dessin(module, (barrePts / module) * (25.4 / 72));
+  const { largeur, hauteur } = taille(svg);
+  const attributs = `width="${largeur / zoom}" height="${hauteur / zoom}" shape-rendering="crispEdges"`;
+  return { svg: svg.replace('<svg ', `<svg ${attributs} `), module };
+}
+
+const ENTITES: Readonly<Record<string, string>> = { '&amp;': '&', '&quot;': '"', '&lt;': '<', '&gt;': '>', '&#39;': "'", '&nbsp;': '\u00A0' };
+const attribut = (attributs: string, nom: string): string | undefined =>
+  new RegExp(`\\s${nom}="([^"]*)"`).exec(attributs)?.[1]?.replace(/&(?:amp|quot|lt|gt|#39|nbsp);/g, (e) => ENTITES[e]);
+
+/** The label with each barcode of the sheet drawn again on whole dots, in the box the sheet gave it; other markup unchanged. */
+export function codesAuxPoints(html: string, zoom: number): string {
+  return html.replace(/<svg\b((?:[^>"']|"[^"]*"|'[^']*')*)>[\s\S]*?<\/svg>/g, (svg, attributs: string) => {
+    const [type, code] = [attribut(attributs, 'data-type'), attribut(attributs, 'data-code')];
+    const [largeur, hauteur] = [Number(attribut(attributs, 'width')), Number(attribut(attributs, 'height'))];
+    if (type === undefined || code === undefined || !(largeur > 0) || !(hauteur > 0)) return svg;
+    return codeAuxPoints(type, code, Math.floor(largeur * zoom), Math.round(hauteur * zoom), zoom)?.svg ?? svg;
+  });
+}
+
 /** The capture resized to exactly the label's dots, as RGBA pixels. */
 async function pixelsAuxPoints(png: Buffer, dimensions: DimensionsTrame): Promise<Uint8ClampedArray> {
   const { createCanvas, loadImage } = await import('@napi-rs/canvas');
@@ -101,7 +160,7 @@ export async function rendreEtiquetteRaster(
     page = await shell.creerPageTravail('document');
     // Sized before the load: a hidden page resized later is slow to draw again.
     await page.dimensionner(dimensions.largeurPts, dimensions.hauteurPts);
-    const document = pageEtiquette(String(requete.html ?? ''), String(requete.css ?? ''), zoom);
+    const document = pageEtiquette(codesAuxPoints(String(requete.html ?? ''), zoom), String(requete.css ?? ''), zoom);
     await sousDelai(page.chargerHtml(document, { delaiMs: delais.chargementMs, scripts: false }), delais.chargementMs);
     await new Promise((r) => setTimeout(r, delais.avantCaptureMs));
     const png = await page.capturer(dimensions.largeurPts, dimensions.hauteurPts);

@@ -1,10 +1,9 @@
-// EAN-13 check digit: weights 1 and 3 alternate from the left over the first twelve digits.
+// EAN-13 codes of the demo shop and of the pack.
+import { cleEan } from '../commun/catalogue';
 
 export function cleEan13(douzeChiffres: string): string {
   if (!/^\d{12}$/.test(douzeChiffres)) throw new Error(`EAN-13 : douze chiffres attendus, recu "${douzeChiffres}"`);
-  let somme = 0;
-  for (let i = 0; i < 12; i++) somme += Number(douzeChiffres[i]) * (i % 2 === 0 ? 1 : 3);
-  return String((10 - (somme % 10)) % 10);
+  return cleEan(douzeChiffres);
 }
 
 export function completerEan13(douzeChiffres: string): string {

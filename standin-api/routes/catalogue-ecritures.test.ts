@@ -62,6 +62,32 @@ describe('product writes', () => {
     expect(r.json).toEqual({ success: false, error: erreur });
   });
 
+  it('refuses with 409 a barcode that another product of the shop holds, at a creation and at an update', async () => {
+    const cafe = produit('Cafe moulu 250 g');
+    const farine = produit('Farine de ble T55 1 kg');
+    const code = cafe.code_barre!;
+    const erreur = { success: false, error: 'Code-barres deja utilise par le produit "Cafe moulu 250 g"' };
+    const avant = api.etat.produits.length;
+    const creation = await envoyer('/produits', { site_id: site(), ...fiche({ code_barre: ` ${code} ` }), actif: true });
+    expect([creation.statut, creation.json]).toEqual([409, erreur]);
+    expect(api.etat.produits).toHaveLength(avant);
+    const modification = await envoyer(`/produits/${farine.id}`, fiche({ designation: farine.designation, code_barre: code }), 'PUT');
+    expect([modification.statut, modification.json]).toEqual([409, erreur]);
+    expect(farine.code_barre).not.toBe(code);
+    // The product keeps its own code when saved again; another code or none is free.
+    expect((await envoyer(`/produits/${cafe.id}`, fiche({ designation: 'Cafe moulu 250 g', code_barre: code }), 'PUT')).json).toEqual({ success: true });
+    expect((await envoyer('/produits', { site_id: site(), ...fiche({ code_barre: null }), actif: true })).json).toMatchObject({ success: true });
+  });
+
+  it('lets a shop that already holds one code twice save either product as it is, and mend one', async () => {
+    const cafe = produit('Cafe moulu 250 g');
+    const farine = produit('Farine de ble T55 1 kg');
+    farine.code_barre = cafe.code_barre;
+    expect((await envoyer(`/produits/${farine.id}`, fiche({ designation: farine.designation, code_barre: cafe.code_barre, prix_ttc: 1.5 }), 'PUT')).json).toEqual({ success: true });
+    expect((await envoyer(`/produits/${farine.id}`, fiche({ designation: farine.designation, code_barre: '3000000000024' }), 'PUT')).json).toEqual({ success: true });
+    expect(farine.code_barre).toBe('3000000000024');
+  });
+
   it('refuses every catalogue write to a user without the right "produits"', async () => {
     const { jeton: caissier } = await connecter(api, '5678');
     const farine = produit('Farine de ble T55 1 kg');

@@ -29,6 +29,14 @@ function produitsAvecHistorique(donnees: Donnees): Set<string> {
   return ids;
 }
 
+/** The shop's product, other than the one being written, that already carries this barcode. */
+export function porteurDuCode(produits: readonly Produit[], siteId: string, code: string | null, saufId?: string): Produit | undefined {
+  if (!code) return undefined;
+  return produits.find((p) => p.site_id === siteId && p.code_barre === code && p.id !== saufId);
+}
+
+export const MESSAGE_CODE_PRIS = (p: Produit) => `Code-barres deja utilise par le produit "${p.designation}"`;
+
 /** In-store EAN-13 codes of the pack: "2" (shop's own numbering), "1", then its rank. */
 const codePack = (rang: number) => completerEan13(`21${String(rang + 1).padStart(10, '0')}`);
 
@@ -49,6 +57,8 @@ export const routesCatalogueEcritures: Zone = (routeur, service) => {
   routeur.route('POST', '/produits', (ctx) => {
     const refus = ctx.exigerDroit('produits') ?? refusReferences(ctx.site.id, ctx.corps);
     if (refus) return refus;
+    const porteur = porteurDuCode(d().produits, ctx.site.id, ctx.corps.code_barre);
+    if (porteur) return echec(409, MESSAGE_CODE_PRIS(porteur));
     const { demandeur_id: _d, site_id: _s, actif, reference, quantite_stock, seuil_alerte, tva_id, ...champs } = ctx.corps;
     const produit: Produit = {
       ...champs,
@@ -73,6 +83,9 @@ export const routesCatalogueEcritures: Zone = (routeur, service) => {
     if (refus) return refus;
     const produit = produitDe(ctx.utilisateur.site_id, ctx.params.produit_id);
     if (!produit) return echec(404, PRODUIT_INCONNU);
+    // A shop that already holds two products with one code keeps them until one is given another.
+    const porteur = ctx.corps.code_barre === produit.code_barre ? undefined : porteurDuCode(d().produits, produit.site_id, ctx.corps.code_barre, produit.id);
+    if (porteur) return echec(409, MESSAGE_CODE_PRIS(porteur));
     const { demandeur_id: _d, quantite_stock, seuil_alerte, tva_id, ...champs } = ctx.corps;
     if (champs.categorie_id !== produit.categorie_id) produit.ordre = rangSuivant(d().produits, produit.site_id, champs.categorie_id);
     Object.assign(produit, champs, {
@@ -146,7 +159,7 @@ export const routesCatalogueEcritures: Zone = (routeur, service) => {
       const existant = existants.get(cleNom(article.nom));
       if (existant) {
         compte.ignores++;
-        if (!existant.code_barre) {
+        if (!existant.code_barre && !porteurDuCode(d().produits, siteId, codePack(rang))) {
           existant.code_barre = codePack(rang);
           service.modifie('produits', existant);
           compte.codes_completes++;
@@ -155,7 +168,8 @@ export const routesCatalogueEcritures: Zone = (routeur, service) => {
       }
       const categorie = rayon(article.rayon);
       d().produits.push({
-        id: randomUUID(), site_id: siteId, designation: article.nom, code_barre: codePack(rang), reference: null,
+        id: randomUUID(), site_id: siteId, designation: article.nom, reference: null,
+        code_barre: porteurDuCode(d().produits, siteId, codePack(rang)) ? null : codePack(rang),
         prix_ttc: 0, prix_ht: 0, prix_achat: null, tva_id: tva.id, categorie_id: categorie.id, fournisseur_id: null,
         stock_quantite: 0, stock_seuil_alerte: 0, quantite_par_lot: null, contenance: null, unite_contenance: 'kg',
         prix_kg_litre: null, en_promotion: false, pesable: true, actif: true, visible_vente: true,

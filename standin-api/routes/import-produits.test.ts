@@ -24,14 +24,32 @@ function item(n: number, autres: Record<string, unknown> = {}) {
 }
 
 describe('product import batches', () => {
-  it('creates a batch whole, equal barcodes allowed, with the rate of its VAT id', async () => {
+  it('creates a batch whole, with the rate of its VAT id', async () => {
     const avant = api.etat.produits.length;
-    const r = await envoyer('/produits/import-groupe', { nouveaux: [item(1), item(2, { tvaId: tva(5.5), prix: 1.2 })] });
+    const r = await envoyer('/produits/import-groupe', { nouveaux: [item(1), item(2, { tvaId: tva(5.5), prix: 1.2, codeBarre: '' })] });
     expect(r.json).toEqual({ success: true, crees: 2 });
     expect(api.etat.produits).toHaveLength(avant + 2);
     expect(api.etat.produits.slice(-2).map((p) => [p.designation, p.code_barre, p.prix_ht])).toEqual([
-      ['Import 1', '3700000000001', 1], ['Import 2', '3700000000001', 1.1374],
+      ['Import 1', '3700000000001', 1], ['Import 2', null, 1.1374],
     ]);
+  });
+
+  it('refuses with 409 a batch that gives a product a barcode another product holds, and writes nothing', async () => {
+    const cafe = api.etat.produits.find((p) => p.site_id === site() && p.code_barre && p.designation.startsWith('Caf'))!;
+    const autre = api.etat.produits.find((p) => p.site_id === site() && p.code_barre && p.id !== cafe.id)!;
+    const avant = JSON.stringify(api.etat.produits);
+    const cas: Array<[Record<string, unknown>, string]> = [
+      [{ nouveaux: [item(1, { codeBarre: '' }), item(2, { codeBarre: cafe.code_barre })] }, `Code-barres deja utilise par le produit "${cafe.designation}" (article 2)`],
+      [{ nouveaux: [item(1), item(2)] }, 'Code-barres 3700000000001 en double dans le lot (article 1 et article 2)'],
+      [{ maj: [item(1, { codeBarre: cafe.code_barre, doublonId: autre.id })] }, `Code-barres deja utilise par le produit "${cafe.designation}" (article 1)`],
+    ];
+    for (const [corps, erreur] of cas) {
+      const r = await envoyer('/produits/import-groupe', corps);
+      expect([r.statut, r.json]).toEqual([409, { success: false, error: erreur }]);
+    }
+    expect(JSON.stringify(api.etat.produits)).toBe(avant);
+    // An update that keeps the product's own code is not a clash.
+    expect((await envoyer('/produits/import-groupe', { maj: [item(1, { codeBarre: cafe.code_barre, doublonId: cafe.id })] })).json).toEqual({ success: true, maj: 1 });
   });
 
   it.each([

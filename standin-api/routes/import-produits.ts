@@ -6,6 +6,30 @@ import { prixHt } from '../../commun/catalogue';
 import type { Produit } from '../donnees';
 import { echec, succes } from '../reponses';
 import type { Zone } from '../routeur';
+import { MESSAGE_CODE_PRIS } from './catalogue-ecritures';
+
+interface ItemCode {
+  codeBarre: string;
+  doublonId: string | null;
+}
+
+/** The first item of a batch whose barcode another product holds, in the shop or earlier in the batch; its refusal. */
+function refusCodes(items: readonly ItemCode[], produits: ReadonlyMap<string, Produit>, maj: boolean): string | undefined {
+  const porteurs = new Map<string, string[]>();
+  for (const p of produits.values()) if (p.code_barre) porteurs.set(p.code_barre, [...(porteurs.get(p.code_barre) ?? []), p.id]);
+  for (const [i, item] of items.entries()) {
+    const cible = maj ? String(item.doublonId) : `article ${i + 1}`;
+    // An update that leaves the product's own code as it is changes nothing of who holds it.
+    if (item.codeBarre === '' || (maj && produits.get(cible)?.code_barre === item.codeBarre)) continue;
+    const autre = (porteurs.get(item.codeBarre) ?? []).find((id) => id !== cible);
+    if (autre !== undefined) {
+      const porteur = produits.get(autre);
+      return porteur ? `${MESSAGE_CODE_PRIS(porteur)} (article ${i + 1})` : `Code-barres ${item.codeBarre} en double dans le lot (${autre} et article ${i + 1})`;
+    }
+    porteurs.set(item.codeBarre, [cible]);
+  }
+  return undefined;
+}
 
 export const routesImportProduits: Zone = (routeur, service) => {
   const d = () => service.donnees;
@@ -36,6 +60,8 @@ export const routesImportProduits: Zone = (routeur, service) => {
       if (item.tvaId !== null && !tvas.has(item.tvaId)) return echec(400, `Champ invalide : tvaId (${rang}, taux de TVA inconnu)`);
       if (ctx.corps.maj && !produits.has(String(item.doublonId))) return echec(404, `Produit introuvable (${rang})`);
     }
+    const codePris = refusCodes(items, produits, ctx.corps.maj !== undefined);
+    if (codePris) return echec(409, codePris);
     if (ctx.corps.nouveaux) {
       const rangs = new Map<string | null, number>();
       for (const p of produits.values()) rangs.set(p.categorie_id, Math.max(rangs.get(p.categorie_id) ?? 0, p.ordre || 0));
