@@ -3,7 +3,7 @@ import { f2Virgule } from '../commun/argent';
 import { dateHeureFrancaise } from '../commun/dates';
 import { LARGEUR_TICKET } from '../commun/pied-ticket';
 import type { Contenu } from './clotures-calcul';
-import { encodeur, enteteBoutique, type Boutique } from './recu';
+import { encodeur, enteteBoutique, ligneTva, type Boutique, type Colonnes } from './recu';
 
 const TYPES: Readonly<Record<string, string>> = { jour: 'JOURNALIERE', mois: 'MENSUELLE', annee: 'ANNUELLE' };
 
@@ -13,7 +13,7 @@ export type Mention = { genre: 'x' } | { genre: 'z'; hash: string; duplicata: nu
 const taux = (t: number) => `${t.toFixed(1).replace('.', ',')} %`;
 
 export function recuCloture(contenu: Contenu, mention: Mention, boutique: Boutique): Uint8Array {
-  const colonnes = [{ width: LARGEUR_TICKET - 14, align: 'left' as const }, { width: 14, align: 'right' as const }];
+  const colonnes: Colonnes = [{ width: LARGEUR_TICKET - 14, align: 'left' }, { width: 14, align: 'right' }];
   const ligne = (gauche: string, montant: number) => e.table(colonnes, [[gauche, `${f2Virgule(montant)} EUR`]]);
   const e = encodeur();
   enteteBoutique(e, boutique.site);
@@ -27,7 +27,7 @@ export function recuCloture(contenu: Contenu, mention: Mention, boutique: Boutiq
   e.line(`Tickets : ${contenu.nb_tickets} (ventes ${contenu.nb_tickets_vente ?? 0}, avoirs ${contenu.nb_tickets_avoir ?? 0})`);
   ligne('Total HT', contenu.total_ht);
   ligne('Total TVA', contenu.total_tva);
-  for (const t of contenu.detail_tva) ligne(`TVA ${taux(t.taux)} sur ${f2Virgule(t.ht)}`, t.tva);
+  for (const t of contenu.detail_tva) ligneTva(e, colonnes, taux(t.taux), f2Virgule(t.ht), `${f2Virgule(t.tva)} EUR`);
   e.rule();
   for (const [code, montant] of Object.entries(contenu.detail_paiements)) ligne(boutique.libelleMode(code), montant);
   ligne('Panier moyen', contenu.panier_moyen);
