@@ -41,8 +41,9 @@ describe('card codes', () => {
 
   it('draws again while the drawn code is already someone\'s', () => {
     const tirages = [42, 42, 42, 7];
-    const pris = new Set([nouveauCodeCarte(new Set(), () => 42)]);
-    expect(nouveauCodeCarte(pris, () => tirages.shift()!)).toBe(nouveauCodeCarte(new Set(), () => 7));
+    // 29 0000000042 and 29 0000000007 with their EAN-13 keys (weights 1, 3 from the left): 2+27+4+6 = 39 gives 1, 2+27+21 = 50 gives 0.
+    const pris = new Set(['2900000000421']);
+    expect(nouveauCodeCarte(pris, () => tirages.shift()!)).toBe('2900000000070');
     expect(tirages).toEqual([]);
   });
 
