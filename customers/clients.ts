@@ -227,7 +227,8 @@ async function enregistrer(): Promise<void> {
 
 async function supprimerClient(id: string): Promise<void> {
   if (!confirmer('Supprimer ce client ?')) return;
-  await envoyerJson('/clients/:client_id', 'DELETE', { demandeur_id: utilisateur?.id ?? null }, { params: { client_id: id } });
+  const lecture = await envoyerJson('/clients/:client_id', 'DELETE', { demandeur_id: utilisateur?.id ?? null }, { params: { client_id: id } });
+  if (lecture.joint && !lecture.reponse.success) alerter(`Erreur : ${lecture.reponse.error ?? ''}`);
   await chargerClients('');
 }
 

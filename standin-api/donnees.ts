@@ -245,6 +245,10 @@ export interface ClientDocument {
   adresse: string;
   code_postal: string;
   ville: string;
+  /** Absent on the documents recorded before they were copied too. */
+  email?: string;
+  siret?: string;
+  tva_intra?: string;
 }
 
 /** The shop as a recorded sale names it, copied when it is made. */
@@ -289,6 +293,8 @@ export interface Devis {
   cree_le: string;
   utilisateur_id: string | null;
   client_id: string | null;
+  /** Absent on the quotes recorded before the customer was copied into them. */
+  client_document?: ClientDocument | null;
   lignes: LigneDevis[];
   remise_totale_pct: number;
   delai_livraison: string | null;

@@ -7,7 +7,7 @@ import { echec, succes, type Reponse } from '../reponses';
 import type { Zone } from '../routeur';
 import type { Service } from '../service';
 import { autreMagasin } from './attente';
-import { DOCUMENT_INTROUVABLE, nomVendeur, prochainNumero } from './ventes';
+import { copieClient, DOCUMENT_INTROUVABLE, nomVendeur, prochainNumero } from './ventes';
 
 export const PREFIXE_DEVIS = 'DEV';
 export const PREFIXE_COMMANDE = 'CMD';
@@ -53,6 +53,7 @@ export const routesCommandesDevis: Zone = (routeur, service) => {
       cree_le: service.maintenant().toISOString(),
       utilisateur_id: utilisateur.id,
       client_id: prepare.client?.id ?? null,
+      client_document: prepare.client && copieClient(prepare.client),
       lignes: corps.lignes.map((l, i) => ({
         produit_id: l.id, designation: l.nom, quantite: l.qte, prix_unitaire_ttc: l.prix, taux_tva: l.tva, total_ttc: prepare.lignes[i].ttc,
       })),
@@ -86,7 +87,7 @@ export const routesCommandesDevis: Zone = (routeur, service) => {
       utilisateur_id: utilisateur.id,
       vendeur_nom: nomVendeur(utilisateur),
       client_id: client?.id ?? null,
-      client_document: client && { nom: client.nom, prenom: client.prenom, adresse: client.adresse, code_postal: client.code_postal, ville: client.ville },
+      client_document: client && copieClient(client),
       lignes: corps.lignes.map((l) => ({ ...l })),
       remise_totale_pct: corps.remise_totale_pct,
       total_ht: totaux.ht,

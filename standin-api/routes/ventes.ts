@@ -7,13 +7,14 @@ import type { TypeEnregistre } from '../../commun/api/ventes';
 import { pointsGagnes } from '../../commun/fidelite';
 import { numeroDocument } from '../../commun/numeros-documents';
 import { ventilerTotaux, type Totaux } from '../../commun/totaux';
-import type { Client, Donnees, MagasinDocument, ModePaiement, Produit, Site, Ticket, Utilisateur } from '../donnees';
+import type { Client, ClientDocument, Donnees, MagasinDocument, ModePaiement, Produit, Site, Ticket, Utilisateur } from '../donnees';
 import { chainerTicket } from '../nf525';
 import { echec, succes, type Reponse } from '../reponses';
 import type { Zone } from '../routeur';
 import { mouvoirStock } from '../mouvements-stock';
 import { couvertParZ } from '../periodes-comptables';
 import type { Service } from '../service';
+import { detailTva } from '../tva-document';
 
 type CorpsVente = CorpsLu<RoutesApi['POST /tickets/creer']>;
 type Rupture = { designation: string; quantite: number };
@@ -164,16 +165,27 @@ export function ligneEnregistree(donnees: Donnees, l: CorpsVente['lignes'][numbe
   };
 }
 
-/** The customer as a document's detail names them now; every field null without one. */
-export function clientDuDetail(client: Client | undefined) {
+/** The customer as a document names them, copied when it is recorded: a later change of the record leaves it as issued. */
+export function copieClient(client: Client): ClientDocument {
+  const { nom, prenom, adresse, code_postal, ville, email, siret, tva_intra } = client;
+  return { nom, prenom, adresse, code_postal, ville, email, siret, tva_intra };
+}
+
+/**
+ * The customer of a document's detail: its copy; the record as it stands now only for what a document recorded
+ * before the copy lacks. Every field null without a customer.
+ */
+export function clientDuDetail(copie: ClientDocument | null | undefined, client: Client | undefined) {
+  const champ = (nom: keyof ClientDocument) => copie?.[nom] ?? client?.[nom] ?? null;
   return {
-    client_nom: client?.nom ?? null,
-    client_prenom: client?.prenom ?? null,
-    client_email: client?.email ?? null,
-    client_adresse: client?.adresse ?? null,
-    client_code_postal: client?.code_postal ?? null,
-    client_ville: client?.ville ?? null,
-    client_siret: client?.siret ?? null,
+    client_nom: champ('nom'),
+    client_prenom: champ('prenom'),
+    client_email: champ('email'),
+    client_adresse: champ('adresse'),
+    client_code_postal: champ('code_postal'),
+    client_ville: champ('ville'),
+    client_siret: champ('siret'),
+    client_tva_intra: champ('tva_intra'),
   };
 }
 
@@ -219,7 +231,7 @@ export function enregistrerTicket(service: Service, site: Site, utilisateur: Uti
     utilisateur_id: utilisateur.id,
     vendeur_nom: nomVendeur(utilisateur),
     client_id: client?.id ?? null,
-    client_document: client && { nom: client.nom, prenom: client.prenom, adresse: client.adresse, code_postal: client.code_postal, ville: client.ville },
+    client_document: client && copieClient(client),
     magasin_document: identiteMagasin(site),
     lignes: corps.lignes.map((l, i) => ligneEnregistree(service.donnees, l, produits[i], lignes[i])),
     remise_totale_pct: corps.remise_totale_pct,
@@ -263,7 +275,8 @@ export const routesVentes: Zone = (routeur, service) => {
       ...enregistre,
       net_a_payer: ticket.total_ttc,
       modifiable: !couvertParZ(service.donnees, ticket.site_id, ticket.cree_le),
-      ...clientDuDetail(client),
+      ...clientDuDetail(ticket.client_document, client),
+      ...detailTva(ticket.detail_tva),
       ...(magasin ?? identiteMagasin(service.donnees.sites.find((s) => s.id === ticket.site_id))),
     });
   });
