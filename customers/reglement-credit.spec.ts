@@ -122,7 +122,11 @@ test.describe('credit settlement', () => {
     await expect(page.locator('#tableReleve tbody tr')).toHaveCount(2);
     await expect(page.locator('#tableReleve tbody tr').first().locator('td')).toHaveText(['Remboursement', '-', /\d\d\/\d\d\/\d{4}/, '- 50.00 EUR']);
     await expect(page.locator('#tableReleve tbody tr').last().locator('td')).toHaveText(['Vente credit', numero, /\d\d\/\d\d\/\d{4}/, '40.00 EUR']);
-    await expect(page.locator('.totaux-releve p')).toHaveText(['Total ventes a credit : 40.00 EUR', 'Total remboursements : 50.00 EUR', 'Solde periode : -10.00 EUR']);
+    // 270.00 owed with 50.00 settled before: 320.00 at the start; 40.00 sold on credit since, so 310.00 at the end.
+    await expect(page.locator('.totaux-releve p')).toHaveText([
+      'Solde avant la periode : 320.00 EUR', 'Total ventes a credit : 40.00 EUR', 'Total remboursements : 50.00 EUR', 'Solde periode : -10.00 EUR',
+      'Solde en fin de periode : 310.00 EUR',
+    ]);
     await page.getByRole('button', { name: 'Imprimer', exact: true }).click();
     await expect.poll(() => pages.length).toBe(1);
     const texte = await texteImprime(context, pages[0]);

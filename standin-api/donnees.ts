@@ -268,6 +268,8 @@ export interface Ticket extends DocumentVente {
   avoir_de?: string;
   /** Absent on the sales recorded before the shop was copied into them. */
   magasin_document?: MagasinDocument;
+  /** The payments as handed over, change included, for the receipt; `paiements` holds what the shop kept. */
+  paiements_recus?: DocumentVente['paiements'];
   /** The site's global sequence of till documents, from 1, and the fingerprint chained over the ticket's fields. */
   numero_sequentiel: number;
   hash_precedent: string;

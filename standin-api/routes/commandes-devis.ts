@@ -1,13 +1,14 @@
 // Quotes ("DEV-") and customer orders ("CMD-", five-digit counter) made from the counter's basket: totalled by the
 // till's rounding, the customer copied as they were; found again by number.
 import { randomUUID } from 'node:crypto';
+import { arrondiCalcul } from '../../commun/argent';
 import { ventilerTotaux, type LigneMontant, type TotalTaux, type Totaux } from '../../commun/totaux';
 import type { Client, Commande, Devis, Site, Utilisateur } from '../donnees';
 import { echec, succes, type Reponse } from '../reponses';
 import type { Zone } from '../routeur';
 import type { Service } from '../service';
 import { autreMagasin } from './attente';
-import { copieClient, DOCUMENT_INTROUVABLE, nomVendeur, prochainNumero } from './ventes';
+import { copieClient, DOCUMENT_INTROUVABLE, donneRendu, nomVendeur, prochainNumero } from './ventes';
 
 export const PREFIXE_DEVIS = 'DEV';
 export const PREFIXE_COMMANDE = 'CMD';
@@ -78,7 +79,10 @@ export const routesCommandesDevis: Zone = (routeur, service) => {
     const prepare = preparer(service, site, utilisateur, corps);
     if (estReponse(prepare)) return prepare;
     const { client, totaux } = prepare;
-    if (corps.acompte_montant > totaux.ttc) return echec(400, "L'acompte depasse le total de la commande");
+    // Cash handed over beyond the total is change: the deposit is what the shop keeps.
+    const surplus = arrondiCalcul(corps.acompte_montant - totaux.ttc, 2);
+    if (surplus > 0 && !donneRendu(service.donnees.modes_paiement, corps.acompte_mode)) return echec(400, "L'acompte depasse le total de la commande");
+    const acompte = surplus > 0 ? totaux.ttc : corps.acompte_montant;
     const commande: Commande = {
       id: randomUUID(),
       site_id: site.id,
@@ -96,11 +100,11 @@ export const routesCommandesDevis: Zone = (routeur, service) => {
       detail_tva: prepare.parTaux,
       session_id: corps.session_id,
       statut: STATUT_EN_ATTENTE,
-      acompte_montant: corps.acompte_montant,
+      acompte_montant: acompte,
       acompte_mode: corps.acompte_mode,
     };
     service.donnees.commandes.push(commande);
-    return succes({ id: commande.id, numero: commande.numero, total_ttc: commande.total_ttc });
+    return succes({ id: commande.id, numero: commande.numero, total_ttc: commande.total_ttc, ...(surplus > 0 ? { rendu_monnaie: surplus } : {}) });
   });
 
   routeur.route('GET', '/commandes/numero/:numero', ({ utilisateur, params }) => {

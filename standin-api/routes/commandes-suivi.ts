@@ -45,7 +45,7 @@ export const routesSuiviCommandes: Zone = (routeur, service) => {
     commande.statut = STATUT_FINALISEE;
     service.modifie('commandes', commande);
     const { ticket } = vente;
-    return succes({ id: ticket.id, numero: ticket.numero, total_ht: ticket.total_ht, total_tva: ticket.total_tva, total_ttc: ticket.total_ttc });
+    return succes({ id: ticket.id, numero: ticket.numero, total_ht: ticket.total_ht, total_tva: ticket.total_tva, total_ttc: ticket.total_ttc, rendu_monnaie: ticket.rendu_monnaie });
   });
 
   routeur.route('DELETE', '/commandes/:commande_id', ({ utilisateur, params }) => {

@@ -31,7 +31,7 @@ export function nomVendeur(utilisateur: Pick<Utilisateur, 'prenom' | 'nom'>): st
 }
 
 /** A mode not among the shop's gives change only when it is cash. */
-function donneRendu(modes: readonly ModePaiement[], code: string): boolean {
+export function donneRendu(modes: readonly ModePaiement[], code: string): boolean {
   const mode = modes.find((m) => m.code === code);
   return mode ? mode.calcule_rendu_monnaie : code === 'especes';
 }
@@ -39,6 +39,8 @@ function donneRendu(modes: readonly ModePaiement[], code: string): boolean {
 interface Reglement {
   rendu: number;
   detail: Record<string, number>;
+  /** The payment lines as the shop kept them: given less change. */
+  gardes: CorpsEnregistrement['paiements'];
 }
 
 /**
@@ -61,7 +63,8 @@ function regler(corps: CorpsEnregistrement, ttc: number, modes: readonly ModePai
   if (aRendre > 0) return echec(400, 'Rendu de monnaie impossible : seul un mode qui rend la monnaie peut depasser le montant du');
   const detail: Record<string, number> = {};
   corps.paiements.forEach((p, i) => { detail[p.mode] = ((centimes(detail[p.mode] ?? 0) + nets[i]) / 100); });
-  return { rendu: trop / 100, detail };
+  const gardes = corps.paiements.map((p, i) => ({ ...p, montant: nets[i] / 100 })).filter((_, i) => nets[i] !== 0 || centimes(corps.paiements[i].montant) === 0);
+  return { rendu: trop / 100, detail, gardes };
 }
 
 interface Lu {
@@ -241,7 +244,8 @@ export function enregistrerTicket(service: Service, site: Site, utilisateur: Uti
     total_tva: totaux.tva,
     total_ttc: totaux.ttc,
     detail_tva: parTaux,
-    paiements: corps.paiements,
+    paiements: reglement.gardes,
+    ...(reglement.rendu > 0 ? { paiements_recus: corps.paiements } : {}),
     rendu_monnaie: reglement.rendu,
     detail_paiements: reglement.detail,
   });
@@ -269,7 +273,7 @@ export const routesVentes: Zone = (routeur, service) => {
   routeur.route('GET', '/tickets/:ticket_id/detail', ({ utilisateur, params }) => {
     const ticket = ticketDe(utilisateur, params.ticket_id);
     if (!ticket) return echec(404, DOCUMENT_INTROUVABLE);
-    const { client_document: _document, magasin_document: magasin, ...enregistre } = ticket;
+    const { client_document: _document, magasin_document: magasin, paiements_recus: _recus, ...enregistre } = ticket;
     const client = ticket.client_id === null ? undefined : service.donnees.clients.find((c) => c.id === ticket.client_id);
     return succes({
       ...enregistre,
