@@ -789,7 +789,7 @@ test.describe('counter: recording the sale', () => {
     const session = JSON.parse(cles.session_caisse) as { id: string };
     expect(ticket).toMatchObject({
       type_document: 'ticket', session_id: session.id, utilisateur_id: idConnecte(cles), total_ttc: 2.59, rendu_monnaie: 2.41,
-      paiements: [{ mode: 'especes', montant: 5 }], detail_paiements: { especes: 2.59 },
+      paiements: [{ mode: 'especes', montant: 2.59 }], paiements_recus: [{ mode: 'especes', montant: 5 }], detail_paiements: { especes: 2.59 },
     });
     expect(ticket.lignes.map((l) => l.designation)).toEqual(['Baguette tradition', 'Avocat']);
     expect(api.etat.impressions).toHaveLength(1);
@@ -821,7 +821,8 @@ test.describe('counter: recording the sale', () => {
     await page.unroute('**/api/v1/tickets/creer');
     await paiement.getByRole('button', { name: 'Valider le ticket' }).click();
     await expect(statutVente.getByRole('status')).toHaveText(/^Ticket V-\d{4}-000002 enregistre et imprime!$/);
-    expect(api.etat.tickets.map((t) => t.paiements)).toEqual([[{ mode: 'especes', montant: 5 }], [{ mode: 'especes', montant: 10 }]]);
+    // Handed over 5.00 and 10.00 for 2.59 each time: what the till sent, change included.
+    expect(api.etat.tickets.map((t) => [t.paiements_recus, t.paiements])).toEqual([[[{ mode: 'especes', montant: 5 }], [{ mode: 'especes', montant: 2.59 }]], [[{ mode: 'especes', montant: 10 }], [{ mode: 'especes', montant: 2.59 }]]]);
     expect(api.etat.impressions).toHaveLength(2);
   });
 

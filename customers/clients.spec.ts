@@ -18,6 +18,27 @@ function ajouterClient(api: ApiDemarree, nom: string, prenom: string, autres: Pa
 }
 
 test.describe('customer file', () => {
+  test('says the session ended when the service refuses the token, and leads to the login', async ({ page, ouvrir, api }) => {
+    const entree = await connecte(api, PIN_CAISSIER);
+    api.etat.jetons.splice(0);
+    await ouvrir('clients', { stockage: entree });
+    await expect(page.getByRole('alert')).toHaveText(/^\s*Session expiree, reconnectez-vous\s*Se reconnecter\s*$/);
+    await expect(lignes(page)).toHaveCount(0);
+    await page.getByRole('button', { name: 'Se reconnecter' }).click();
+    await expect(page).toHaveURL(/\/login\.html$/);
+  });
+
+  test('a token revoked while the file is open: the next search says so, once', async ({ page, ouvrir, api }) => {
+    await ouvrir('clients', { stockage: await connecte(api, PIN_CAISSIER) });
+    await expect(nomsAffiches(page).first()).toHaveText('Boulangerie Moreau');
+    await expect(page.getByRole('alert')).toHaveCount(0);
+    api.etat.jetons.splice(0);
+    await page.getByPlaceholder('Rechercher un client (nom, prenom, telephone)...').fill('gar');
+    await expect(page.getByRole('alert')).toContainText('Session expiree, reconnectez-vous');
+    await page.getByPlaceholder('Rechercher un client (nom, prenom, telephone)...').fill('garn');
+    await expect(page.locator('#sessionExpiree')).toHaveCount(1);
+  });
+
   test('lists the customers sorted by name, with their points, balance and the buttons their balance allows', async ({ page, ouvrir, api }) => {
     ajouterClient(api, 'lefebvre', 'Anne', { encours_actuel: 0.004, plafond_credit: 100 });
     ajouterClient(api, 'Piège <b>', '<img src=x onerror="window.__pirate=1">', { plafond_credit: 0, encours_actuel: 12 });
