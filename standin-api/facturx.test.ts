@@ -162,7 +162,7 @@ describe('GET /tickets/{id}/facturx', () => {
     expect(await partie('SellerTradeParty', 'SpecifiedTaxRegistration', 'ID')).toBe('FR75512345679');
     expect(await partie('SellerTradeParty', 'PostalTradeAddress', 'LineOne')).toBe('12 place du Marche');
     expect(await partie('BuyerTradeParty', 'Name')).toBe('Pâtisserie "L\'Éclair" & Fils <Rennes>');
-    expect(await partie('BuyerTradeParty', 'SpecifiedLegalOrganization', 'ID')).toBe('82345678900017');
+    expect(await partie('BuyerTradeParty', 'SpecifiedLegalOrganization', 'ID')).toBe('82345678900002');
     expect(await partie('BuyerTradeParty', 'SpecifiedTaxRegistration', 'ID')).toBe('FR84823456789');
     expect(await partie('BuyerTradeParty', 'PostalTradeAddress', 'PostcodeCode')).toBe('35000');
     expect(await partie('BuyerTradeParty', 'PostalTradeAddress', 'CityName')).toBe('Saint-Grégoire');
