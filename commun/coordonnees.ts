@@ -35,3 +35,8 @@ export function siretValide(texte: string): boolean {
 export const erreurEmail = (texte: string) => (texte.trim() === '' || emailValide(texte) ? null : ERREUR_EMAIL);
 /** The message of a SIRET field, or null when it is empty or valid. */
 export const erreurSiret = (texte: string) => (texte.trim() === '' || siretValide(texte) ? null : ERREUR_SIRET);
+
+/** The first fault among a form's e-mail and SIRET fields, or null: the form is then sent as typed. */
+export function erreurCoordonnees(champs: { email?: string; siret?: string }): string | null {
+  return erreurEmail(champs.email ?? '') ?? erreurSiret(champs.siret ?? '');
+}

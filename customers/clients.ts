@@ -1,6 +1,7 @@
 import { html, nothing } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import type { Client } from '../commun/api/clients';
+import { erreurCoordonnees } from '../commun/coordonnees';
 import { appelerApi, envoyerJson, siteId } from '../shell/lib/api';
 import { alerter, confirmer } from '../shell/lib/boites';
 import { creerEcran, element } from '../shell/lib/ecran';
@@ -127,7 +128,7 @@ function vueFormulaire(f: Formulaire, e: Etat) {
     <h2 id="titreFormulaire">Nouveau client</h2>
     <div class="champs">
       ${CHAMPS_FORMULAIRE.map((c) => html`<input id=${`champ-${c.champ}`} type=${c.type ?? 'text'} placeholder=${c.exemple} aria-label=${c.exemple}
-        step=${c.type === 'number' ? '0.01' : nothing} maxlength=${c.champ === 'siret' ? '14' : nothing} .value=${live(f[c.champ])} @input=${saisir(c.champ)}>`)}
+        step=${c.type === 'number' ? '0.01' : nothing} .value=${live(f[c.champ])} @input=${saisir(c.champ)}>`)}
     </div>
     ${e.ligneSolde ? html`<p id="ligneSolde" class="aide">${e.ligneSolde}</p>` : nothing}
     <textarea id="champ-remarques" placeholder="Remarques" aria-label="Remarques" rows="3" .value=${live(f.remarques)} @input=${saisir('remarques')}></textarea>
@@ -210,6 +211,11 @@ async function enregistrer(): Promise<void> {
   if (!f) return;
   if (f.nom.trim() === '') {
     alerter('Le nom est obligatoire');
+    return;
+  }
+  const coordonnees = erreurCoordonnees(f);
+  if (coordonnees) {
+    alerter(coordonnees);
     return;
   }
   const corps = { ...corpsEnregistrement(f), demandeur_id: utilisateur?.id ?? null };
