@@ -8,6 +8,7 @@ import { creerEcran, element } from '../shell/lib/ecran';
 import { ouvrirEcran, ouvrirLogin } from '../shell/lib/navigation';
 import { ecrire, lire } from '../shell/lib/stockage';
 import {
+  auDelaDuPlafond,
   badgePoints,
   corpsEnregistrement,
   formulaireDe,
@@ -109,7 +110,7 @@ function vueClient(c: Client) {
   return html`<tr data-id=${c.id}>
     <td>${c.nom}</td><td>${c.prenom || '-'}</td><td>${c.telephone || '-'}</td><td>${c.email || '-'}</td>
     <td><span class="badge">${badgePoints(c)}</span></td>
-    <td>${texteSolde(c)}</td>
+    <td class=${auDelaDuPlafond(c) ? 'depasse' : ''}>${texteSolde(c)}</td>
     <td class="actions-ligne">
       <button type="button" @click=${() => void ouvrirHistorique(c)}>Historique</button>
       ${peutReglerCredit(c) ? html`<button type="button" @click=${() => ouvrirEcran('reglement-credit', { client: c.id, from: 'clients' })}>Regler le credit</button>` : nothing}
