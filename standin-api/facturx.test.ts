@@ -139,6 +139,14 @@ describe('GET /tickets/{id}/facturx', () => {
     expect(await nombre(xpath, `sum(${REGLEMENT}/${n('SpecifiedTradeAllowanceCharge')}${duTaux(5.5)}/${n('ActualAmount')})`)).toBe(0.4);
   });
 
+  it('states the rounding where no base makes the amount charged: 12.03 at 20 %', async () => {
+    // 10.03 x 20 % = 2.006, so 2.01: 12.04 with VAT, one cent above what was charged, which BT-114 takes back.
+    const { xpath } = await facturer([ligneDe(api, 'Cotes du Rhone rouge 75 cl', 1, { prix: 12.03, prixOriginal: 12.03 })]);
+    expect(await verifierEn16931(xpath)).toEqual({ ht: 10.03, tva: 2.01, ttc: 12.04, arrondi: -0.01, ventilation: [{ taux: 20, base: 10.03, tva: 2.01 }] });
+    expect(await nombre(xpath, `${TOTAUX}/${n('TotalPrepaidAmount')}`)).toBe(12.03);
+    expect(await nombre(xpath, `${TOTAUX}/${n('DuePayableAmount')}`)).toBe(0);
+  });
+
   it('gives each line its net unit price, its quantity in kilograms when weighed, its rate', async () => {
     const { xpath } = await facturer([ligneDe(api, 'Tomates grappe', 1.25), ligneDe(api, 'Cotes du Rhone rouge 75 cl', 2)]);
     const ligne = (i: number, ...noms: string[]) => `string(${LIGNES}[${i}]//${noms.map(n).join('/')})`;
