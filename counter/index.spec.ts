@@ -563,11 +563,11 @@ test.describe('counter: customer, loyalty and payment', () => {
     await expect(roux.locator('.client-siret > span')).toHaveText('SIRET manquant');
     await roux.getByRole('button', { name: 'modifier' }).click();
     await expect(roux.getByPlaceholder('SIRET (14 chiffres)')).toBeFocused();
-    await roux.getByPlaceholder('SIRET (14 chiffres)').fill('12345678901234');
+    await roux.getByPlaceholder('SIRET (14 chiffres)').fill('40483304800022');
     await roux.getByRole('button', { name: 'OK' }).click();
-    await expect(roux.locator('.siret-present')).toHaveText('SIRET : 12345678901234');
+    await expect(roux.locator('.siret-present')).toHaveText('SIRET : 40483304800022');
     await expect(roux.getByPlaceholder('SIRET (14 chiffres)')).toHaveCount(0);
-    expect(api.etat.clients.find((c) => c.nom === 'Roux')!.siret).toBe('12345678901234');
+    expect(api.etat.clients.find((c) => c.nom === 'Roux')!.siret).toBe('40483304800022');
     await expect(liste).toBeVisible();
     await roux.locator('.client-nom').click();
     await expect(liste).toHaveCount(0);
