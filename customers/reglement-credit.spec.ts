@@ -109,6 +109,19 @@ test.describe('credit settlement', () => {
     expect(alertes).toEqual([]);
   });
 
+  test('300.00 in cash for 270.00 owed settles 270.00 and shows the 30.00 change; by cheque it is refused', async ({ page, ouvrir, api }) => {
+    await ouvrirGarnier(page, ouvrir, api);
+    await page.getByLabel('Montant regle').fill('300');
+    await page.getByLabel('Mode de paiement').selectOption('cheque');
+    await page.getByRole('button', { name: 'Enregistrer le reglement' }).click();
+    await expect(page.locator('#messageReglement')).toHaveText("Erreur: Le reglement depasse l'encours du client (270.00 EUR)");
+    await page.getByLabel('Mode de paiement').selectOption('especes');
+    await page.getByRole('button', { name: 'Enregistrer le reglement' }).click();
+    await expect(page.locator('#messageReglement')).toHaveText('Reglement enregistre ! Rendu : 30.00 EUR');
+    await expect(page.locator('#soldeClient')).toHaveText('Solde : 0.00 EUR');
+    expect(api.etat.reglements_credit.at(-1)).toMatchObject({ montant: 270, mode_paiement: 'especes' });
+  });
+
   test('generates the statement of a period and prints it without its form', async ({ page, ouvrir, api, hote, context }) => {
     const pages: string[] = [];
     hote.operations.imprimerInstantaneHtml = (requete: { html: string }) => {
