@@ -57,7 +57,7 @@ export interface Ventilation {
 const centimes = (x: number) => Math.round(x * 100);
 
 /** The cents that the rounded parts lack to make the total go to the largest part, so that the parts add up. */
-function ajuster(parts: number[], total: number): number[] {
+export function ajuster(parts: number[], total: number): number[] {
   if (parts.length === 0) return parts;
   let plusGrande = 0;
   parts.forEach((p, i) => { if (Math.abs(p) > Math.abs(parts[plusGrande])) plusGrande = i; });

@@ -89,6 +89,14 @@ describe('envoyerApresVente', () => {
     expect(api.etat.courriers).toHaveLength(1);
   });
 
+  it('warns and makes nothing for a typed address that is not one', async () => {
+    const vente = await vendre('Lefebvre');
+    const e = etapes();
+    await envoyerCourrierVente(e.etapes, vente, { pdf: true, facturx: false, adresse: 'compta.lemoine.fr' }, caisse.utilisateur, e.msg);
+    expect(e.lignes).toEqual([MSG_PREPARATION, { texte: 'Envoi impossible : Adresse e-mail invalide (exemple : nom@domaine.fr) : compta.lemoine.fr', genre: 'attention' }]);
+    expect([courriers(), e.evenements]).toEqual([[], []]);
+  });
+
   it.each<[string, string | null, string]>([
     ['an address of spaces', 'Lefebvre', '   '],
     ['no address and no customer', null, ''],
@@ -135,13 +143,14 @@ describe('envoyerApresVente', () => {
 
   it.each<[string, (e: ReturnType<typeof etapes>) => void, string]>([
     ['the PDF rendering times out', (e) => { e.etapes.rendrePdfDocument = async () => { throw new Error('Timeout generation PDF'); }; }, 'Echec envoi : Timeout generation PDF'],
-    ['the service refuses the mail', () => undefined, 'Echec envoi : Adresse email invalide'],
+    // An address of the usual form that the mail service still refuses.
+    ['the service refuses the mail', (e) => { e.etapes.envoyerCourrier = async () => ({ joint: true, statut: 400, reponse: { success: false, error: 'Adresse email invalide' } }); }, 'Echec envoi : Adresse email invalide'],
     ['the service is out of reach', (e) => { e.etapes.lireDetail = async () => ({ joint: false }); }, 'Echec envoi : Erreur de connexion au serveur'],
   ])('says why nothing was sent when %s', async (_cas, preparer, texte) => {
     const vente = await vendre('Lefebvre');
     const e = etapes();
     preparer(e);
-    await envoyerCourrierVente(e.etapes, vente, { pdf: true, facturx: false, adresse: 'marie' }, caisse.utilisateur, e.msg);
+    await envoyerCourrierVente(e.etapes, vente, { pdf: true, facturx: false, adresse: 'marie@lefebvre.fr' }, caisse.utilisateur, e.msg);
     expect(e.lignes.at(-1)).toEqual({ texte, genre: 'erreur' });
     expect(api.etat.courriers).toEqual([]);
   });

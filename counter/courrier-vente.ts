@@ -1,6 +1,7 @@
 // The e-mail after a sale (`envoyerApresVente`): the sale's PDF, its Factur-X file or both, in one mail sent by the
 // API service, to the address typed in the payment dialog or else the customer's. Its steps run one after the other;
 // a mail never goes with only part of the attachments asked.
+import { emailValide, ERREUR_EMAIL } from '../commun/coordonnees';
 import type { DonneesDe, RoutesApi } from '../commun/api';
 import type { EnvoiCourrier } from '../commun/api/courrier';
 import { estNumeroFacture } from '../commun/numeros-documents';
@@ -27,6 +28,8 @@ export const MSG_SANS_ADRESSE: LigneEtat = {
   texte: 'Envoi impossible : aucune adresse email (saisissez-la ou renseignez-la sur la fiche client)',
   genre: 'attention',
 };
+/** A typed address that is not one: nothing is made nor sent. */
+export const adresseInvalide = (adresse: string): LigneEtat => ({ texte: `Envoi impossible : ${ERREUR_EMAIL} : ${adresse}`, genre: 'attention' });
 export const MSG_PDF: LigneEtat = { texte: 'Generation du PDF...', genre: 'attente' };
 export const MSG_FACTURX: LigneEtat = { texte: 'Generation de la facture electronique...', genre: 'attente' };
 const INJOIGNABLE = 'Erreur de connexion au serveur';
@@ -93,6 +96,10 @@ export async function envoyerCourrierVente(
     const destinataire = (options.adresse !== '' ? options.adresse : (detail?.client_email ?? '')).trim();
     if (destinataire === '') {
       msg(MSG_SANS_ADRESSE);
+      return;
+    }
+    if (!emailValide(destinataire)) {
+      msg(adresseInvalide(destinataire));
       return;
     }
     const numero = detail?.numero || vente.numero;

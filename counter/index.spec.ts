@@ -563,11 +563,11 @@ test.describe('counter: customer, loyalty and payment', () => {
     await expect(roux.locator('.client-siret > span')).toHaveText('SIRET manquant');
     await roux.getByRole('button', { name: 'modifier' }).click();
     await expect(roux.getByPlaceholder('SIRET (14 chiffres)')).toBeFocused();
-    await roux.getByPlaceholder('SIRET (14 chiffres)').fill('12345678901234');
+    await roux.getByPlaceholder('SIRET (14 chiffres)').fill('40483304800022');
     await roux.getByRole('button', { name: 'OK' }).click();
-    await expect(roux.locator('.siret-present')).toHaveText('SIRET : 12345678901234');
+    await expect(roux.locator('.siret-present')).toHaveText('SIRET : 40483304800022');
     await expect(roux.getByPlaceholder('SIRET (14 chiffres)')).toHaveCount(0);
-    expect(api.etat.clients.find((c) => c.nom === 'Roux')!.siret).toBe('12345678901234');
+    expect(api.etat.clients.find((c) => c.nom === 'Roux')!.siret).toBe('40483304800022');
     await expect(liste).toBeVisible();
     await roux.locator('.client-nom').click();
     await expect(liste).toHaveCount(0);
@@ -790,7 +790,7 @@ test.describe('counter: recording the sale', () => {
     const session = JSON.parse(cles.session_caisse) as { id: string };
     expect(ticket).toMatchObject({
       type_document: 'ticket', session_id: session.id, utilisateur_id: idConnecte(cles), total_ttc: 2.59, rendu_monnaie: 2.41,
-      paiements: [{ mode: 'especes', montant: 5 }], detail_paiements: { especes: 2.59 },
+      paiements: [{ mode: 'especes', montant: 2.59 }], paiements_recus: [{ mode: 'especes', montant: 5 }], detail_paiements: { especes: 2.59 },
     });
     expect(ticket.lignes.map((l) => l.designation)).toEqual(['Baguette tradition', 'Avocat']);
     expect(api.etat.impressions).toHaveLength(1);
@@ -822,7 +822,8 @@ test.describe('counter: recording the sale', () => {
     await page.unroute('**/api/v1/tickets/creer');
     await paiement.getByRole('button', { name: 'Valider le ticket' }).click();
     await expect(statutVente.getByRole('status')).toHaveText(/^Ticket V-\d{4}-000002 enregistre et imprime!$/);
-    expect(api.etat.tickets.map((t) => t.paiements)).toEqual([[{ mode: 'especes', montant: 5 }], [{ mode: 'especes', montant: 10 }]]);
+    // Handed over 5.00 and 10.00 for 2.59 each time: what the till sent, change included.
+    expect(api.etat.tickets.map((t) => [t.paiements_recus, t.paiements])).toEqual([[[{ mode: 'especes', montant: 5 }], [{ mode: 'especes', montant: 2.59 }]], [[{ mode: 'especes', montant: 10 }], [{ mode: 'especes', montant: 2.59 }]]]);
     expect(api.etat.impressions).toHaveLength(2);
   });
 

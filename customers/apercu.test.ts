@@ -35,7 +35,16 @@ describe('VAT breakdown', () => {
     ['a rate that is not a number counts as 0, decimal texts are read', [ligne('10.00', '2', 'x'), ligne('6', '1', '20')], 26, [[20, 1], [0, 0]]],
     ['a gross total of 0 keeps the scale at 1', [ligne(0, 1, 5.5), ligne(0, 1, 20)], 5, [[20, 0], [5.5, 0]]],
   ])('%s', (_cas, lignes, total, attendu) => {
-    expect(ventilationTva(lignes, total).map((t) => [t.taux, Number(t.tva.toFixed(6))])).toEqual(attendu);
+    expect(ventilationTva({ lignes, total_ttc: total }).map((t) => [t.taux, Number(t.tva.toFixed(6))])).toEqual(attendu);
+  });
+
+  it.each([
+    ['the service\'s breakdown, higher rate first, as stated', [{ taux: 5.5, base: 3.55, tva: 0.2 }, { taux: '20', base: '31.05', tva: '6.21' }], [[20, 6.21], [5.5, 0.2]]],
+    ['one rate in the service\'s breakdown: none', [{ taux: 20, base: 10, tva: 2 }], []],
+  ])('%s', (_cas, ventilation, attendu) => {
+    // The lines' own scale would say otherwise: the service's figures win.
+    const lignes = [ligne(6.9, 6, 20), ligne(1.39, 3, 5.5)];
+    expect(ventilationTva({ lignes, total_ttc: 41.01, ventilation_tva: ventilation }).map((t) => [t.taux, t.tva])).toEqual(attendu);
   });
 
   it.each([[20, 'TVA 20.0%'], [5.5, 'TVA 5.5%'], [2.1, 'TVA 2.1%'], [0, 'TVA 0.0%']])('%s reads %s', (taux, texte) => {
@@ -44,16 +53,17 @@ describe('VAT breakdown', () => {
 });
 
 describe('discount lines', () => {
+  // The discount shown is the one excluding VAT: gross HT less Total HT, so that the block subtracts line by line.
   it.each([
-    ['lines adding up to the total: none', [ligne(1.3, 2, 5.5)], 2.6, null],
-    ['no line: none', [], 0, null],
-    ['one cent: shown', [ligne(1.3, 2, 5.5)], 2.59, { brutHt: 2.46, montant: 0.01, pourcentage: '0.4' }],
-    ['10 % reads 10', [ligne(10, 1, 20), ligne(10, 1, 0)], 18, { brutHt: 18.33, montant: 2, pourcentage: '10' }],
-    ['12.5 % reads 12.5', [ligne(8, 1, 20)], 7, { brutHt: 6.67, montant: 1, pourcentage: '12.5' }],
-    ['a total above the lines: none', [ligne(5, 1, 20)], 6, null],
-    ['decimal texts', [ligne('2.50', '4', '5.5')], '9.00', { brutHt: 9.48, montant: 1, pourcentage: '10' }],
-  ])('%s', (_cas, lignes, total, attendu) => {
-    expect(remiseDocument(lignes, total)).toEqual(attendu);
+    ['lines adding up to the total: none', [ligne(1.3, 2, 5.5)], 2.6, 2.46, null],
+    ['no line: none', [], 0, 0, null],
+    ['one cent: shown', [ligne(1.3, 2, 5.5)], 2.59, 2.45, { brutHt: 2.46, montant: 0.01, pourcentage: '0.4' }],
+    ['10 % reads 10', [ligne(10, 1, 20), ligne(10, 1, 0)], 18, 16.5, { brutHt: 18.33, montant: 1.83, pourcentage: '10' }],
+    ['12.5 % reads 12.5', [ligne(8, 1, 20)], 7, 5.83, { brutHt: 6.67, montant: 0.84, pourcentage: '12.5' }],
+    ['a total above the lines: none', [ligne(5, 1, 20)], 6, 5, null],
+    ['decimal texts', [ligne('2.50', '4', '5.5')], '9.00', '8.53', { brutHt: 9.48, montant: 0.95, pourcentage: '10' }],
+  ])('%s', (_cas, lignes, totalTtc, totalHt, attendu) => {
+    expect(remiseDocument({ lignes, total_ttc: totalTtc, total_ht: totalHt })).toEqual(attendu);
   });
 });
 

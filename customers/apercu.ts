@@ -39,6 +39,9 @@ export interface DocumentAffiche {
   total_ttc?: Nombre;
   paiements?: readonly { mode: string; montant: Nombre }[] | null;
   remise_totale_pct?: Nombre;
+  /** The document's VAT by rate as the service states it (base x rate), and what the customer was charged beyond. */
+  ventilation_tva?: readonly { taux: Nombre; base: Nombre; tva: Nombre }[] | null;
+  arrondi?: Nombre;
 }
 
 const TITRES: readonly [prefixe: string, titre: string][] = [
@@ -80,15 +83,22 @@ export interface TvaDuTaux {
 }
 
 /**
- * The VAT of each rate, highest rate first, with two rates or more (none with one): each rate's gross share of
- * `total_ttc`, unrounded, less its amount excluding VAT.
+ * The VAT of each rate, highest rate first, with two rates or more (none with one): the service's breakdown, whose
+ * lines add up to `total_tva`; without one, each rate's gross share of `total_ttc`, unrounded, less its amount
+ * excluding VAT.
  */
-export function ventilationTva(lignes: readonly LigneAffichee[], totalTtc: unknown): TvaDuTaux[] {
+export function ventilationTva(d: Pick<DocumentAffiche, 'lignes' | 'total_ttc' | 'ventilation_tva'>): TvaDuTaux[] {
+  if (d.ventilation_tva) {
+    if (d.ventilation_tva.length < 2) return [];
+    return d.ventilation_tva
+      .map((t) => ({ taux: montantDe(t.taux), ht: montantDe(t.base), tva: montantDe(t.tva), ttc: montantDe(t.base) + montantDe(t.tva) }))
+      .sort((a, b) => b.taux - a.taux);
+  }
   const groupes = new Map<number, number>();
-  for (const l of lignes) groupes.set(tauxDe(l), (groupes.get(tauxDe(l)) ?? 0) + brutDe(l));
+  for (const l of d.lignes ?? []) groupes.set(tauxDe(l), (groupes.get(tauxDe(l)) ?? 0) + brutDe(l));
   if (groupes.size < 2) return [];
   const brut = [...groupes.values()].reduce((s, g) => s + g, 0);
-  const echelle = brut > 0 ? montantDe(totalTtc) / brut : 1;
+  const echelle = brut > 0 ? montantDe(d.total_ttc) / brut : 1;
   return [...groupes.entries()]
     .sort(([a], [b]) => b - a)
     .map(([taux, groupe]) => {
@@ -105,20 +115,22 @@ export function libelleTaux(taux: number): string {
 
 export interface Remise {
   brutHt: number;
+  /** Excluding VAT: gross less `total_ht`, so that the block's lines subtract. */
   montant: number;
   /** One decimal, a point, no trailing zero: "10", "12.5". */
   pourcentage: string;
 }
 
 /** The discount lines above "Total HT", or null when the lines add up to `total_ttc` (within half a cent). */
-export function remiseDocument(lignes: readonly LigneAffichee[], totalTtc: unknown): Remise | null {
+export function remiseDocument(d: Pick<DocumentAffiche, 'lignes' | 'total_ttc' | 'total_ht'>): Remise | null {
+  const lignes = d.lignes ?? [];
   if (lignes.length === 0) return null;
   const brutHt = r2(lignes.reduce((s, l) => s + brutDe(l) / (1 + tauxDe(l) / 100), 0));
   const brutTtc = r2(lignes.reduce((s, l) => s + brutDe(l), 0));
-  const montant = r2(brutTtc - montantDe(totalTtc));
-  if (!(montant > 0.005)) return null;
-  const pourcentage = brutTtc > 0 ? Math.round((montant / brutTtc) * 1000) / 10 : 0;
-  return { brutHt, montant, pourcentage: String(pourcentage) };
+  const remiseTtc = r2(brutTtc - montantDe(d.total_ttc));
+  if (!(remiseTtc > 0.005)) return null;
+  const pourcentage = brutTtc > 0 ? Math.round((remiseTtc / brutTtc) * 1000) / 10 : 0;
+  return { brutHt, montant: r2(brutHt - montantDe(d.total_ht)), pourcentage: String(pourcentage) };
 }
 
 const present = (t: string | null | undefined): t is string => typeof t === 'string' && t !== '';

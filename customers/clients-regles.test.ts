@@ -62,6 +62,9 @@ describe('balance texts', () => {
     [200, 0.004, '0.00 / 200.00 EUR', 'Solde : 0.00 EUR', false],
     [200, -0.004, '0.00 / 200.00 EUR', 'Solde : 0.00 EUR', false],
     [200, 0.005, '0.01 / 200.00 EUR', 'Solde debiteur : -0.01 EUR', true],
+    [300, 300, '300.00 / 300.00 EUR', 'Solde debiteur : -300.00 EUR', true],
+    ['300.00', '319.80', '319.80 / 300.00 EUR - plafond depasse', 'Solde debiteur : -319.80 EUR', true],
+    [300, 300.01, '300.01 / 300.00 EUR - plafond depasse', 'Solde debiteur : -300.01 EUR', true],
   ])('ceiling %j, balance %j: %j, %j', (plafond, encours, solde, ligne, regler) => {
     const c = { plafond_credit: plafond, encours_actuel: encours };
     expect([texteSolde(c), ligneSolde(c), peutReglerCredit(c)]).toEqual([solde, ligne, regler]);

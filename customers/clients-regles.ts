@@ -1,5 +1,5 @@
 // The customer file's rules, without the page: sort orders, balance texts, the saved form, the points typed.
-import { f2, montantDe } from '../commun/argent';
+import { enCentimes, f2, montantDe } from '../commun/argent';
 import type { Client } from '../commun/api/clients';
 import { dateFrancaise, heureMinutesSecondes, instantDe } from '../commun/dates';
 
@@ -45,9 +45,16 @@ export function aUnPlafond(c: Pick<Client, 'plafond_credit'>): boolean {
   return c.plafond_credit !== null && c.plafond_credit !== undefined && montantDe(c.plafond_credit) !== 0;
 }
 
-/** "12.50 / 200.00 EUR" with a ceiling, "-" without. */
+/** Owing more than the ceiling, to the cent. */
+export function auDelaDuPlafond(c: Pick<Client, 'plafond_credit' | 'encours_actuel'>): boolean {
+  return aUnPlafond(c) && enCentimes(montantDe(c.encours_actuel)) > enCentimes(montantDe(c.plafond_credit));
+}
+
+/** "12.50 / 200.00 EUR" with a ceiling, followed by " - plafond depasse" beyond it; "-" without. */
 export function texteSolde(c: Pick<Client, 'plafond_credit' | 'encours_actuel'>): string {
-  return aUnPlafond(c) ? `${f2(montantDe(c.encours_actuel))} / ${f2(montantDe(c.plafond_credit))} EUR` : '-';
+  if (!aUnPlafond(c)) return '-';
+  const texte = `${f2(montantDe(c.encours_actuel))} / ${f2(montantDe(c.plafond_credit))} EUR`;
+  return auDelaDuPlafond(c) ? `${texte} - plafond depasse` : texte;
 }
 
 /** The form's balance line; none without a ceiling. */

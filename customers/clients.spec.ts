@@ -18,6 +18,27 @@ function ajouterClient(api: ApiDemarree, nom: string, prenom: string, autres: Pa
 }
 
 test.describe('customer file', () => {
+  test('says the session ended when the service refuses the token, and leads to the login', async ({ page, ouvrir, api }) => {
+    const entree = await connecte(api, PIN_CAISSIER);
+    api.etat.jetons.splice(0);
+    await ouvrir('clients', { stockage: entree });
+    await expect(page.getByRole('alert')).toHaveText(/^\s*Session expiree, reconnectez-vous\s*Se reconnecter\s*$/);
+    await expect(lignes(page)).toHaveCount(0);
+    await page.getByRole('button', { name: 'Se reconnecter' }).click();
+    await expect(page).toHaveURL(/\/login\.html$/);
+  });
+
+  test('a token revoked while the file is open: the next search says so, once', async ({ page, ouvrir, api }) => {
+    await ouvrir('clients', { stockage: await connecte(api, PIN_CAISSIER) });
+    await expect(nomsAffiches(page).first()).toHaveText('Boulangerie Moreau');
+    await expect(page.getByRole('alert')).toHaveCount(0);
+    api.etat.jetons.splice(0);
+    await page.getByPlaceholder('Rechercher un client (nom, prenom, telephone)...').fill('gar');
+    await expect(page.getByRole('alert')).toContainText('Session expiree, reconnectez-vous');
+    await page.getByPlaceholder('Rechercher un client (nom, prenom, telephone)...').fill('garn');
+    await expect(page.locator('#sessionExpiree')).toHaveCount(1);
+  });
+
   test('lists the customers sorted by name, with their points, balance and the buttons their balance allows', async ({ page, ouvrir, api }) => {
     ajouterClient(api, 'lefebvre', 'Anne', { encours_actuel: 0.004, plafond_credit: 100 });
     ajouterClient(api, 'Piège <b>', '<img src=x onerror="window.__pirate=1">', { plafond_credit: 0, encours_actuel: 12 });
@@ -78,7 +99,7 @@ test.describe('customer file', () => {
     await expect.poll(() => vus).toEqual(['Le nom est obligatoire']);
     await dialogue.getByPlaceholder('Nom *').fill('  Le Goff ');
     await dialogue.getByPlaceholder('Prenom').fill('Yann');
-    await dialogue.getByPlaceholder('SIRET (requis pour facture B2B)').fill('123456789000112222');
+    await dialogue.getByPlaceholder('SIRET (requis pour facture B2B)').fill('404 833 048 00022');
     await dialogue.getByPlaceholder('Remise permanente (%)').fill('5');
     await dialogue.getByPlaceholder('Remarques').fill('Client du marche');
     await dialogue.getByRole('button', { name: 'Enregistrer' }).click();
@@ -86,7 +107,7 @@ test.describe('customer file', () => {
     await expect(page.locator('#recherche')).toHaveValue('roux');
     await expect(lignes(page)).toHaveCount(7);
     expect(ecritures(api, '/clients').map((r) => r.corps)).toEqual([{
-      nom: 'Le Goff', prenom: 'Yann', telephone: '', email: '', adresse: '', code_postal: '', ville: '', pays: 'France', tva_intra: '', siret: '12345678900011',
+      nom: 'Le Goff', prenom: 'Yann', telephone: '', email: '', adresse: '', code_postal: '', ville: '', pays: 'France', tva_intra: '', siret: '404 833 048 00022',
       remarques: 'Client du marche', remise_pct: 5, plafond_credit: null, demandeur_id: idConnecte(cles), site_id: cles.caisse_site_id,
     }]);
   });
@@ -160,5 +181,35 @@ test.describe('customer file', () => {
     await ligne(page, 'Roux').getByRole('button', { name: 'Supprimer' }).click();
     await expect(ligne(page, 'Roux')).toHaveCount(0);
     expect(vus.at(-1)).toBe('Supprimer ce client ?');
+  });
+
+  test('refuses a malformed e-mail or SIRET before sending, keeps the SIRET as typed, and says why a deletion is refused', async ({ page, ouvrir, api }) => {
+    const vus = dialoguesAcceptes(page);
+    await ouvrir('clients', { stockage: await connecte(api, PIN_CAISSIER) });
+    await page.getByRole('button', { name: '+ Nouveau client' }).click();
+    const dialogue = page.locator('#dialogueClient');
+    await dialogue.getByPlaceholder('Nom *').fill('Lemoine');
+    await dialogue.getByPlaceholder('Email').fill('compta.lemoine.fr');
+    await dialogue.getByRole('button', { name: 'Enregistrer' }).click();
+    await expect.poll(() => vus).toEqual(['Adresse e-mail invalide (exemple : nom@domaine.fr)']);
+    await dialogue.getByPlaceholder('Email').fill('compta@lemoine.fr');
+    await dialogue.getByPlaceholder('SIRET (requis pour facture B2B)').fill('404 833 048 000221');
+    await expect(dialogue.getByPlaceholder('SIRET (requis pour facture B2B)')).toHaveValue('404 833 048 000221');
+    await dialogue.getByRole('button', { name: 'Enregistrer' }).click();
+    await expect.poll(() => vus).toHaveLength(2);
+    expect(vus[1]).toBe('SIRET invalide : 14 chiffres (espaces permis) dont la cle de controle');
+    expect(ecritures(api, '/clients')).toEqual([]);
+    await dialogue.getByPlaceholder('SIRET (requis pour facture B2B)').fill('404 833 048 00022');
+    await dialogue.getByRole('button', { name: 'Enregistrer' }).click();
+    await expect(dialogue).toHaveCount(0);
+    expect(api.etat.clients.find((c) => c.nom === 'Lemoine')).toMatchObject({ email: 'compta@lemoine.fr', siret: '40483304800022' });
+
+    // A customer that two quotes name stays: the refusal says how many.
+    const gall = ajouterClient(api, 'Gall', 'Erwan');
+    api.etat.devis.push({ ...api.etat.devis[0], id: 'devis-gall-1', client_id: gall.id }, { ...api.etat.devis[0], id: 'devis-gall-2', client_id: gall.id });
+    await page.locator('#recherche').fill('gall');
+    await ligne(page, 'Gall').getByRole('button', { name: 'Supprimer' }).click();
+    await expect.poll(() => vus.at(-1)).toBe('Erreur : Suppression impossible : ce client figure sur 2 documents (ventes, commandes, devis). Modifiez sa fiche plutot.');
+    await expect(ligne(page, 'Gall')).toHaveCount(1);
   });
 });

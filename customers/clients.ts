@@ -1,12 +1,14 @@
 import { html, nothing } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import type { Client } from '../commun/api/clients';
+import { erreurCoordonnees } from '../commun/coordonnees';
 import { appelerApi, envoyerJson, siteId } from '../shell/lib/api';
 import { alerter, confirmer } from '../shell/lib/boites';
 import { creerEcran, element } from '../shell/lib/ecran';
 import { ouvrirEcran, ouvrirLogin } from '../shell/lib/navigation';
 import { ecrire, lire } from '../shell/lib/stockage';
 import {
+  auDelaDuPlafond,
   badgePoints,
   corpsEnregistrement,
   formulaireDe,
@@ -108,7 +110,7 @@ function vueClient(c: Client) {
   return html`<tr data-id=${c.id}>
     <td>${c.nom}</td><td>${c.prenom || '-'}</td><td>${c.telephone || '-'}</td><td>${c.email || '-'}</td>
     <td><span class="badge">${badgePoints(c)}</span></td>
-    <td>${texteSolde(c)}</td>
+    <td class=${auDelaDuPlafond(c) ? 'depasse' : ''}>${texteSolde(c)}</td>
     <td class="actions-ligne">
       <button type="button" @click=${() => void ouvrirHistorique(c)}>Historique</button>
       ${peutReglerCredit(c) ? html`<button type="button" @click=${() => ouvrirEcran('reglement-credit', { client: c.id, from: 'clients' })}>Regler le credit</button>` : nothing}
@@ -127,7 +129,7 @@ function vueFormulaire(f: Formulaire, e: Etat) {
     <h2 id="titreFormulaire">Nouveau client</h2>
     <div class="champs">
       ${CHAMPS_FORMULAIRE.map((c) => html`<input id=${`champ-${c.champ}`} type=${c.type ?? 'text'} placeholder=${c.exemple} aria-label=${c.exemple}
-        step=${c.type === 'number' ? '0.01' : nothing} maxlength=${c.champ === 'siret' ? '14' : nothing} .value=${live(f[c.champ])} @input=${saisir(c.champ)}>`)}
+        step=${c.type === 'number' ? '0.01' : nothing} .value=${live(f[c.champ])} @input=${saisir(c.champ)}>`)}
     </div>
     ${e.ligneSolde ? html`<p id="ligneSolde" class="aide">${e.ligneSolde}</p>` : nothing}
     <textarea id="champ-remarques" placeholder="Remarques" aria-label="Remarques" rows="3" .value=${live(f.remarques)} @input=${saisir('remarques')}></textarea>
@@ -212,6 +214,11 @@ async function enregistrer(): Promise<void> {
     alerter('Le nom est obligatoire');
     return;
   }
+  const coordonnees = erreurCoordonnees(f);
+  if (coordonnees) {
+    alerter(coordonnees);
+    return;
+  }
   const corps = { ...corpsEnregistrement(f), demandeur_id: utilisateur?.id ?? null };
   const lecture = etat.edite === null
     ? await envoyerJson('/clients', 'POST', { ...corps, site_id: site })
@@ -227,7 +234,8 @@ async function enregistrer(): Promise<void> {
 
 async function supprimerClient(id: string): Promise<void> {
   if (!confirmer('Supprimer ce client ?')) return;
-  await envoyerJson('/clients/:client_id', 'DELETE', { demandeur_id: utilisateur?.id ?? null }, { params: { client_id: id } });
+  const lecture = await envoyerJson('/clients/:client_id', 'DELETE', { demandeur_id: utilisateur?.id ?? null }, { params: { client_id: id } });
+  if (lecture.joint && !lecture.reponse.success) alerter(`Erreur : ${lecture.reponse.error ?? ''}`);
   await chargerClients('');
 }
 

@@ -33,6 +33,8 @@ export interface EtatSolde {
   /** In cents. */
   reste: number;
   resteVisible: boolean;
+  /** In cents: what the payments give beyond the balance, handed back in change. */
+  rendu: number;
   ajoutPossible: boolean;
   finalisable: boolean;
 }
@@ -40,7 +42,7 @@ export interface EtatSolde {
 /** The dialog's lines from the balance due (cents), the payments and the amount typed (cents). */
 export function etatSolde(solde: number, paiements: readonly LigneCorrigee[], tape: number): EtatSolde {
   const reste = resteCentimes(solde, paiements);
-  return { reste, resteVisible: reste > 0, ajoutPossible: tape > 0 && reste > 0, finalisable: solde >= 0 && reste <= 0 };
+  return { reste, resteVisible: reste > 0, rendu: Math.max(0, -reste), ajoutPossible: tape > 0 && reste > 0, finalisable: solde >= 0 && reste <= 0 };
 }
 
 const adresseClient = (c: CommandeListe) => {
@@ -73,11 +75,12 @@ export function demandeFinalisation(
 
 export type IssueImpression = 'imprime' | 'refus' | 'echec_local' | 'injoignable';
 
-export function messageFinalisation(numero: string, issue: IssueImpression): string {
+export function messageFinalisation(numero: string, issue: IssueImpression, rendu = 0): string {
   const debut = `Commande finalisee ! Ticket ${numero}`;
-  if (issue === 'imprime') return `${debut} imprime.`;
-  if (issue === 'injoignable') return `${debut} cree, imprimante non accessible.`;
-  return `${debut} cree, mais erreur impression.`;
+  const fin = rendu > 0.005 ? ` Rendu : ${enEuros(rendu)}` : '';
+  if (issue === 'imprime') return `${debut} imprime.${fin}`;
+  if (issue === 'injoignable') return `${debut} cree, imprimante non accessible.${fin}`;
+  return `${debut} cree, mais erreur impression.${fin}`;
 }
 
 export function confirmationAnnulation(acompte: number): string {

@@ -4,7 +4,7 @@ import type { ApiDemarree } from '../standin-api/api';
 import { ajouterCommandesDemo } from '../standin-api/demo-commandes';
 import { connecte, dialoguesAcceptes, expect, test } from '../tests/ecrans/harnais';
 import { PIN_CAISSIER } from '../tests/ecrans/connexion';
-import { imprimanteReseauBoutique } from '../standin-api/outils-test';
+import { appeler, connecter, imprimanteReseauBoutique } from '../standin-api/outils-test';
 
 const commandeDe = (api: ApiDemarree, nom: string) => api.etat.commandes.find((c) => c.client_document?.nom === nom)!;
 const ecritures = (api: ApiDemarree, chemin: string) => api.journal.filter((r) => r.methode !== 'GET' && r.chemin.startsWith(`/api/v1${chemin}`));
@@ -86,8 +86,42 @@ test.describe('customer orders', () => {
       remiseTotalePct: 0,
       typeDocument: 'facture',
     }]);
-    await expect.poll(() => alertes).toEqual([`Commande finalisee ! Ticket ${facture.numero} imprime.`]);
+    // 5.00 by card and 50.00 in cash for the balance: the cash beyond it is change.
+    await expect.poll(() => alertes).toEqual([`Commande finalisee ! Ticket ${facture.numero} imprime. Rendu : ${f2((5500 - solde) / 100)} EUR`]);
     await expect(page.locator(`article[data-numero="${roux.numero}"]`)).toHaveCount(0);
+  });
+
+  test('an order paid 20.00 in cash for 10.90 due records the 10.90 kept, shows 9.10 change, and the X reading counts 10.90', async ({ page, ouvrir, api }) => {
+    const alertes = dialoguesAcceptes(page);
+    const { jeton, utilisateur } = await connecter(api, PIN_CAISSIER);
+    const lectureX = async () => {
+      const r = await appeler(api, `/api/v1/clotures/lecture-x?site_id=${api.etat.sites[0].id}&type=jour`, { jeton: (await connecter(api, '1234')).jeton });
+      return (r.json as { data: { total_especes: number; total_ttc: number } }).data;
+    };
+    const avant = await lectureX();
+    const quiche = api.etat.produits.find((p) => p.designation === 'Quiche lorraine (part)')!;
+    const cree = await appeler(api, '/api/v1/commandes', {
+      jeton,
+      corps: {
+        site_id: api.etat.sites[0].id, session_id: null, utilisateur_id: utilisateur.id, client_id: api.etat.clients.find((c) => c.nom === 'Garnier')!.id,
+        lignes: [{ id: quiche.id, nom: quiche.designation, prix: 10.9, prixOriginal: 10.9, tva: 10, qte: 1, remisePct: 0 }],
+        remise_totale_pct: 0, acompte_montant: 0, acompte_mode: 'especes',
+      },
+    });
+    const { numero } = (cree.json as { data: { numero: string } }).data;
+    await ouvrir('commandes', { stockage: await connecte(api, PIN_CAISSIER) });
+    await page.locator(`article[data-numero="${numero}"]`).getByRole('button', { name: 'Finaliser / Enlevement' }).click();
+    await dialogue(page).getByRole('button', { name: 'Especes' }).click();
+    await taper(page, '20');
+    await dialogue(page).getByRole('button', { name: '+ Ajouter ce paiement' }).click();
+    await expect(dialogue(page).locator('#renduMonnaie')).toHaveText('Rendu : 9.10 EUR');
+    await dialogue(page).getByRole('button', { name: 'Encaisser et finaliser' }).click();
+    await expect(dialogue(page)).toHaveCount(0);
+    const vente = api.etat.tickets.at(-1)!;
+    expect([vente.total_ttc, vente.paiements, vente.rendu_monnaie, vente.detail_paiements]).toEqual([10.9, [{ mode: 'especes', montant: 10.9 }], 9.1, { especes: 10.9 }]);
+    await expect.poll(() => alertes).toEqual([`Commande finalisee ! Ticket ${vente.numero} imprime. Rendu : 9.10 EUR`]);
+    const apres = await lectureX();
+    expect([enCentimes(apres.total_especes - avant.total_especes), enCentimes(apres.total_ttc - avant.total_ttc)]).toEqual([1090, 1090]);
   });
 
   test('a deposit above the total can only be cancelled, and says what to give back', async ({ page, ouvrir, api }) => {

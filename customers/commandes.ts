@@ -106,6 +106,7 @@ function vueDialogue(d: Dialogue, e: Etat) {
         <button type="button" aria-label=${`Retirer ${libelle(p.mode)}`} @click=${() => changerDialogue((s) => { s.paiements.splice(i, 1); })}>X</button></li>`)}
     </ul>
     ${etatDuSolde.resteVisible ? html`<p id="resteAPayer">${`Reste a payer : ${texteCentimes(etatDuSolde.reste)} EUR`}</p>` : nothing}
+    ${etatDuSolde.rendu > 0 ? html`<p id="renduMonnaie">${`Rendu : ${texteCentimes(etatDuSolde.rendu)} EUR`}</p>` : nothing}
     <span class="montant-saisi" id="montantSaisi">${d.saisie || '0.00'}</span>
     <div class="pave">${PAVE.map((t) => html`<button type="button" @click=${() => toucher(t)}>${t}</button>`)}</div>
     <button type="button" id="btnAjouterPaiement" class=${etatDuSolde.ajoutPossible ? '' : 'inactif'} @click=${ajouterPaiementCmd}>+ Ajouter ce paiement</button>
@@ -180,7 +181,7 @@ async function finaliser(): Promise<void> {
     return;
   }
   const issue = await imprimerApresFinalisation(demandeFinalisation(d.commande, fait, paiements, utilisateur ?? {}, type));
-  alerter(messageFinalisation(fait.numero, issue));
+  alerter(messageFinalisation(fait.numero, issue, Number(fait.rendu_monnaie)));
   changer({ dialogue: null });
   await chargerCommandes();
 }

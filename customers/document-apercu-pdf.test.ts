@@ -18,7 +18,7 @@ import { demarrerApi, type ApiDemarree } from '../standin-api/api';
 import { ouvrirCaisse, type CaisseOuverte } from '../tests/caisse-ouverte';
 import { construireSiBesoin } from '../tests/construire';
 import { textePdf } from '../tests/cups';
-import { factureEntreprise } from '../tests/ventes-essai';
+import { factureEntreprise, vendre } from '../tests/ventes-essai';
 
 const executer = promisify(execFile);
 const APPEL = { pageId: 'essai' };
@@ -111,8 +111,9 @@ describe('the preview rendered to PDF by the host', () => {
     const { id, numero } = await factureEntreprise(api, caisse);
     const avant = signaux.length;
     const { chemin, texte } = await lirePdf(await ops.rendrePdfDocument(APPEL, id, 'facture'), 'facture');
+    // Bases 31.05 at 20 % and 14.02 at 5.5 %, their VAT 6.21 and 0.77; the discount excluding VAT 50.13 - 45.07.
     for (const attendu of ['FACTURE', numero, 'Vendeur', 'Epicerie du Marche', 'Client', 'Boulangerie Moreau', 'Designation', 'Total HT brut 50,13 EUR',
-      'Remise (10.1%) -5,84 EUR', 'Total HT 45,12 EUR', 'Total TVA 6,93 EUR', 'TVA 20.0% 6,20 EUR', 'TVA 5.5% 0,77 EUR', 'Total TTC 52,05 EUR']) {
+      'Remise (10.1%) -5,06 EUR', 'Total HT 45,07 EUR', 'Total TVA 6,98 EUR', 'TVA 20.0% 6,21 EUR', 'TVA 5.5% 0,77 EUR', 'Total TTC 52,05 EUR']) {
       expect(texte).toContain(attendu);
     }
     for (const panneau of ['Imprimer', 'Telecharger', 'Fermer', 'Ticket', 'A4']) expect(texte).not.toContain(panneau);
@@ -121,6 +122,32 @@ describe('the preview rendered to PDF by the host', () => {
     const { stdout } = await executer('zbarimg', ['-q', '--raw', join(dossier, 'facture.png')]);
     expect(stdout.trim()).toBe(numero);
   }, 30_000);
+
+  it.each([
+    ['two rates, 5 % off', 5, 12],
+    ['200 lines over two rates, 10 % off', 10, 200],
+  ])('shows on the page of %s the VAT by rate and the totals of its Factur-X file', async (nom, remise, nombre) => {
+    const articles = [['Farine de ble T55 1 kg', 5.5], ['Cotes du Rhone rouge 75 cl', 20]] as const;
+    const lignes = Array.from({ length: nombre }, (_, i) => {
+      const [article] = articles[i % 2];
+      const produit = api.etat.produits.find((p) => p.designation === article)!;
+      const prix = Math.round(((i % 13) * 0.41 + 1.07) * 100) / 100;
+      return { id: produit.id, nom: article, prix, prixOriginal: prix, tva: articles[i % 2][1], qte: 1 + (i % 4), remisePct: 0 };
+    });
+    const { id } = await vendre(api, caisse, lignes, { type_document: 'facture', client: 'Boulangerie Moreau', remise_totale_pct: remise, mode: 'cheque' });
+    const xml = await (await fetch(`${api.url}/api/v1/tickets/${id}/facturx`, { headers: { authorization: `Bearer ${caisse.jeton}` } })).text();
+    const valeur = (balise: string, dans = xml) => [...dans.matchAll(new RegExp(`<ram:${balise}[^>]*>([^<]*)</ram:${balise}>`, 'g'))].map((m) => m[1]);
+    const virgule = (texte: string) => `${texte.replace('.', ',')} EUR`;
+    const { texte } = await lirePdf(await ops.rendrePdfDocument(APPEL, id, 'facture'), nom.replace(/\W+/g, '-'));
+    const ventilations = xml.match(/<ram:ApplicableTradeTax><ram:CalculatedAmount>.*?<\/ram:ApplicableTradeTax>/g)!;
+    expect(ventilations).toHaveLength(2);
+    for (const v of ventilations) {
+      const taux = Number(valeur('RateApplicablePercent', v)[0]);
+      expect(texte).toContain(`TVA ${taux.toFixed(1)}% ${virgule(valeur('CalculatedAmount', v)[0])}`);
+    }
+    expect(texte).toContain(`Total TVA ${virgule(valeur('TaxTotalAmount')[0])}`);
+    expect(texte).toContain(`Total HT ${virgule(valeur('TaxBasisTotalAmount')[0])}`);
+  }, 60_000);
 
   it('fails by the host\'s time-out for an id the service does not know, the page having sent no signal', async () => {
     const avant = signaux.length;
@@ -136,7 +163,7 @@ describe('the preview rendered to PDF by the host', () => {
     expect([pdf.nom_fichier, xml.nom_fichier]).toEqual([`${vente.numero}.pdf`, `${vente.numero}-facturx.xml`]);
     expect(pdf.base64.startsWith('JVBERi0')).toBe(true);
     const { texte } = await lirePdf(pdf.base64, 'courrier');
-    for (const attendu of ['FACTURE', vente.numero, 'Total TTC 52,05 EUR', 'Total HT 45,12 EUR']) expect(texte).toContain(attendu);
+    for (const attendu of ['FACTURE', vente.numero, 'Total TTC 52,05 EUR', 'Total HT 45,07 EUR']) expect(texte).toContain(attendu);
     const route = await fetch(`${api.url}/api/v1/tickets/${vente.id}/facturx`, { headers: { authorization: `Bearer ${caisse.jeton}` } });
     expect(Buffer.from(xml.base64, 'base64').equals(Buffer.from(await route.arrayBuffer()))).toBe(true);
   }, 30_000);

@@ -43,12 +43,14 @@ test.describe('document preview', () => {
     await expect(page.locator('#client')).toHaveText(/^\s*Client\s*Boulangerie Moreau\s*5 rue Saint-Malo\s*35000 Rennes\s*contact@boulangerie-moreau\.fr\s*$/);
     await expect(page.locator('#lignes tbody tr').first().locator('td')).toHaveText(['Farine de ble T55 1 kg', '10', '1,15 EUR', '5.5%', '10,30 EUR']);
     await expect(page.locator('#lignes tbody tr').nth(2).locator('td')).toHaveText(['Tomates grappe', '1.25', '3,99 EUR', '5.5%', '4,49 EUR']);
+    // Charged 37.26 at 20 % (base 31.05, VAT 6.21) and 10.30 + 4.49 = 14.79 at 5.5 % (base 14.02, VAT 0.77); gross
+    // excluding VAT 10.90 + 34.50 + 4.73 = 50.13, so the discount excluding VAT is 50.13 - 45.07 = 5.06.
     expect(await totaux(page)).toEqual([
       'Total HT brut 50,13 EUR',
-      'Remise (10.1%) -5,84 EUR',
-      'Total HT 45,12 EUR',
-      'Total TVA 6,93 EUR',
-      'TVA 20.0% 6,20 EUR',
+      'Remise (10.1%) -5,06 EUR',
+      'Total HT 45,07 EUR',
+      'Total TVA 6,98 EUR',
+      'TVA 20.0% 6,21 EUR',
       'TVA 5.5% 0,77 EUR',
       'Total TTC 52,05 EUR',
     ]);

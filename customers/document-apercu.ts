@@ -2,7 +2,7 @@
 // The panel above the page prints numbered duplicates, prints quotes and saves an invoice's Factur-X file.
 import bwipjs from 'bwip-js/browser';
 import { html, nothing } from 'lit-html';
-import { enEurosVirgule } from '../commun/argent';
+import { enEurosVirgule, montantDe } from '../commun/argent';
 import { dateHeureFrancaise, instantDe } from '../commun/dates';
 import { ligneRcs } from '../commun/identite-magasin';
 import type { ImpressionLocale } from '../commun/operations/impression';
@@ -110,15 +110,16 @@ function vueLigne(l: LigneAffichee) {
 const ligneTotal = (libelle: string, montant: string, classe = '') => html`<div class="total ${classe}"><span>${libelle}</span><span>${montant}</span></div>`;
 
 function vueTotaux(d: DocumentAffiche) {
-  const lignes = d.lignes ?? [];
-  const remise = remiseDocument(lignes, d.total_ttc);
+  const remise = remiseDocument(d);
+  const arrondi = montantDe(d.arrondi);
   return html`<div class="totaux" id="totaux">
     ${remise
       ? html`${ligneTotal('Total HT brut', enEurosVirgule(remise.brutHt), 'brut')}${ligneTotal(`Remise (${remise.pourcentage}%)`, `-${enEurosVirgule(remise.montant)}`, 'remise')}`
       : nothing}
     ${ligneTotal('Total HT', enEurosVirgule(d.total_ht))}
     ${ligneTotal('Total TVA', enEurosVirgule(d.total_tva))}
-    ${ventilationTva(lignes, d.total_ttc).map((t) => ligneTotal(libelleTaux(t.taux), enEurosVirgule(t.tva), 'taux'))}
+    ${ventilationTva(d).map((t) => ligneTotal(libelleTaux(t.taux), enEurosVirgule(t.tva), 'taux'))}
+    ${Math.abs(arrondi) >= 0.005 ? ligneTotal('Arrondi', enEurosVirgule(arrondi), 'arrondi') : nothing}
     ${ligneTotal('Total TTC', enEurosVirgule(d.total_ttc), 'ttc')}
   </div>`;
 }

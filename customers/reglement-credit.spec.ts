@@ -111,6 +111,19 @@ test.describe('credit settlement', () => {
     expect(alertes).toEqual([]);
   });
 
+  test('300.00 in cash for 270.00 owed settles 270.00 and shows the 30.00 change; by cheque it is refused', async ({ page, ouvrir, api }) => {
+    await ouvrirGarnier(page, ouvrir, api);
+    await page.getByLabel('Montant regle').fill('300');
+    await page.getByLabel('Mode de paiement').selectOption('cheque');
+    await page.getByRole('button', { name: 'Enregistrer le reglement' }).click();
+    await expect(page.locator('#messageReglement')).toHaveText("Erreur: Le reglement depasse l'encours du client (270.00 EUR)");
+    await page.getByLabel('Mode de paiement').selectOption('especes');
+    await page.getByRole('button', { name: 'Enregistrer le reglement' }).click();
+    await expect(page.locator('#messageReglement')).toHaveText('Reglement enregistre ! Rendu : 30.00 EUR');
+    await expect(page.locator('#soldeClient')).toHaveText('Solde : 0.00 EUR');
+    expect(api.etat.reglements_credit.at(-1)).toMatchObject({ montant: 270, mode_paiement: 'especes' });
+  });
+
   test('generates the statement of a period and prints it without its form', async ({ page, ouvrir, api, hote, context }) => {
     const pages: string[] = [];
     hote.operations.imprimerInstantaneHtml = (requete: { html: string }) => {
@@ -124,7 +137,11 @@ test.describe('credit settlement', () => {
     await expect(page.locator('#tableReleve tbody tr')).toHaveCount(2);
     await expect(page.locator('#tableReleve tbody tr').first().locator('td')).toHaveText(['Remboursement', '-', /\d\d\/\d\d\/\d{4}/, '- 50.00 EUR']);
     await expect(page.locator('#tableReleve tbody tr').last().locator('td')).toHaveText(['Vente credit', numero, /\d\d\/\d\d\/\d{4}/, '40.00 EUR']);
-    await expect(page.locator('.totaux-releve p')).toHaveText(['Total ventes a credit : 40.00 EUR', 'Total remboursements : 50.00 EUR', 'Solde periode : -10.00 EUR']);
+    // 270.00 owed with 50.00 settled before: 320.00 at the start; 40.00 sold on credit since, so 310.00 at the end.
+    await expect(page.locator('.totaux-releve p')).toHaveText([
+      'Solde avant la periode : 320.00 EUR', 'Total ventes a credit : 40.00 EUR', 'Total remboursements : 50.00 EUR', 'Solde periode : -10.00 EUR',
+      'Solde en fin de periode : 310.00 EUR',
+    ]);
     await page.getByRole('button', { name: 'Imprimer', exact: true }).click();
     await expect.poll(() => pages.length).toBe(1);
     const texte = await texteImprime(context, pages[0]);

@@ -1,6 +1,6 @@
 import { html, nothing } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
-import { enEuros } from '../commun/argent';
+import { enEuros, r2 } from '../commun/argent';
 import type { Client } from '../commun/api/clients';
 import type { DemandeRecuReglement, ReleveCredit } from '../commun/api/credit';
 import { appelerApi, envoyerJson, siteId } from '../shell/lib/api';
@@ -156,9 +156,11 @@ function vueReleve(r: ReleveCredit | { erreur: string }) {
         })}</tbody>
       </table>
       <div class="totaux-releve">
+        ${r.solde_initial === undefined ? nothing : html`<p id="soldeInitial">${`Solde avant la periode : ${enEuros(r.solde_initial)}`}</p>`}
         <p>${`Total ventes a credit : ${enEuros(r.total_ventes)}`}</p>
         <p class="vert">${`Total remboursements : ${enEuros(r.total_reglements)}`}</p>
         <p><strong>${`Solde periode : ${enEuros(r.solde_periode)}`}</strong></p>
+        ${r.solde_final === undefined ? nothing : html`<p id="soldeFinal"><strong>${`Solde en fin de periode : ${enEuros(r.solde_final)}`}</strong></p>`}
       </div>
     </div>${fermer}`;
 }
@@ -224,11 +226,11 @@ async function enregistrerReglement(): Promise<void> {
     return;
   }
   changer((s) => {
-    s.message = { texte: 'Reglement enregistre !', genre: 'succes' };
+    s.message = { texte: `Reglement enregistre !${(data.rendu_monnaie ?? 0) > 0 ? ` Rendu : ${enEuros(data.rendu_monnaie)}` : ''}`, genre: 'succes' };
     if (s.client?.id === client.id) s.client = { ...s.client, encours_actuel: data.nouvel_encours };
     s.dernierReglement = {
       clientNom: nomClientCredit(client),
-      montant,
+      montant: r2(montant - (data.rendu_monnaie ?? 0)),
       nouvelEncours: data.nouvel_encours,
       modePaiement: s.modes.find((m) => m.code === mode)?.libelle ?? mode,
       utilisateurNom: nomUtilisateur(utilisateur),

@@ -1,6 +1,7 @@
 import { html } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { ADRESSE_UNIQUE } from '../commun/api/courrier';
+import { erreurEmail } from '../commun/coordonnees';
 import { appelerApi, envoyerJson, siteId } from '../shell/lib/api';
 import { alerter } from '../shell/lib/boites';
 import { creerEcran, element } from '../shell/lib/ecran';
@@ -94,6 +95,8 @@ async function charger(): Promise<void> {
 
 async function enregistrer(): Promise<void> {
   if (etat.lecture !== 'faite') return changer({ message: echoue(REGLAGES_NON_CHARGES) });
+  const adresse = erreurEmail(etat.form.email_expediteur);
+  if (adresse) return changer({ message: echoue(adresse) });
   changer({ message: enAttente('Enregistrement...') });
   const lu = await envoyerJson('/courrier/parametres', 'POST', { site_id: site, ...corpsCompte(etat.form) });
   if (!lu.joint) return changer({ message: echoue('Erreur de connexion au serveur') });

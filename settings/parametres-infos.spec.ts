@@ -28,7 +28,7 @@ test.describe('shop identity', () => {
     await expect(message(page)).toHaveText('');
 
     await page.getByLabel('Nom du commerce').fill('  Epicerie Brivane  ');
-    await page.getByLabel('SIRET').fill(' 123 456 789 00012 ');
+    await page.getByLabel('SIRET').fill(' 732 829 320 00074 ');
     await stock.click();
     await expect(stock).not.toBeChecked();
     expect(ecritures(api)).toEqual([]);
@@ -41,7 +41,7 @@ test.describe('shop identity', () => {
       adresse: site.adresse,
       code_postal: site.code_postal,
       ville: site.ville,
-      siret: '123 456 789 00012',
+      siret: '732 829 320 00074',
       rcs: '',
       telephone: site.telephone,
       email: site.email,
@@ -51,7 +51,8 @@ test.describe('shop identity', () => {
     };
     expect(ecritures(api).map((r) => r.corps)).toEqual([attendu]);
     const { demandeur_id: _demandeur, ...champs } = attendu;
-    expect(api.etat.sites[0]).toMatchObject({ ...champs, message_ticket: 'Merci de votre visite et a bientot !' });
+    // The SIRET is kept as its 14 digits.
+    expect(api.etat.sites[0]).toMatchObject({ ...champs, siret: '73282932000074', message_ticket: 'Merci de votre visite et a bientot !' });
   });
 
   test('a chosen hour is sent as its number', async ({ page, ouvrir, api }) => {

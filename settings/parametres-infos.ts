@@ -1,12 +1,13 @@
 import { html } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { CHAMPS_IDENTITE } from '../commun/api/sites';
+import { erreurCoordonnees } from '../commun/coordonnees';
 import { deuxChiffres } from '../commun/dates';
 import { appelerApi, siteId } from '../shell/lib/api';
 import { creerEcran, element } from '../shell/lib/ecran';
 import { ouvrirLogin } from '../shell/lib/navigation';
 import { lire } from '../shell/lib/stockage';
-import { type Message, vueMessage } from '../shell/lib/ligne-message';
+import { echoue, type Message, vueMessage } from '../shell/lib/ligne-message';
 import { cocheDe, HEURES, heureDebutDe, enregistrerReglagesSite, valeurDe, vueEntete, type EtatLecture } from './reglages';
 
 // State
@@ -27,7 +28,7 @@ const FORMULAIRE: ReadonlyArray<{ champ: ChampIdentite; libelle: string; exemple
   { champ: 'adresse', libelle: 'Adresse', exemple: '12 rue du Marche' },
   { champ: 'code_postal', libelle: 'Code postal', exemple: '35000' },
   { champ: 'ville', libelle: 'Ville', exemple: 'Rennes' },
-  { champ: 'siret', libelle: 'SIRET', exemple: '123 456 789 00012' },
+  { champ: 'siret', libelle: 'SIRET', exemple: '732 829 320 00074' },
   { champ: 'rcs', libelle: 'RCS', exemple: 'RCS Rennes B 123 456 789' },
   { champ: 'telephone', libelle: 'Telephone', exemple: '02 99 12 34 56', type: 'tel' },
   { champ: 'email', libelle: 'Email', exemple: 'contact@epicerie.fr', type: 'email' },
@@ -97,6 +98,8 @@ async function charger(): Promise<void> {
 
 async function enregistrer(): Promise<void> {
   if (!utilisateur) return;
+  const coordonnees = erreurCoordonnees(etat.champs);
+  if (coordonnees) return changer({ message: echoue(coordonnees) });
   await enregistrerReglagesSite(etat.lecture, site, { demandeur_id: utilisateur.id, ...parChamp((c) => etat.champs[c].trim()), heure_debut_journee: etat.heure, gestion_stock_active: etat.stock }, (message) => changer({ message }), {
     reussite: 'Informations enregistrees !',
     erreur: (texte) => `Erreur: ${texte ?? ''}`,

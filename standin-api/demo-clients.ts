@@ -15,7 +15,7 @@ const CLIENTS: ClientDemo[] = [
     adresse: '5 rue Saint-Malo',
     code_postal: '35000',
     ville: 'Rennes',
-    siret: '82345678900017',
+    siret: '82345678900002',
     tva_intra: 'FR84823456789',
     points_fidelite: 1200,
     code_barre: '290000000001',

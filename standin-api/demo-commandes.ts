@@ -5,6 +5,7 @@ import { jourLocalDecale } from '../commun/dates';
 import { numeroDocument } from '../commun/numeros-documents';
 import { ventilerTotaux } from '../commun/totaux';
 import type { Client, Commande, Donnees, Produit } from './donnees';
+import { copieClient } from './routes/ventes';
 
 /** The next number of a prefix in the year, on the service's counters. */
 function numero(donnees: Donnees, siteId: string, prefixe: string, annee: number): string {
@@ -31,7 +32,7 @@ function commande(donnees: Donnees, client: Client, lignes: { produit: Produit; 
     utilisateur_id: vendeur.id,
     vendeur_nom: vendeur.prenom ? `${vendeur.prenom} ${vendeur.nom}` : vendeur.nom,
     client_id: client.id,
-    client_document: { nom: client.nom, prenom: client.prenom, adresse: client.adresse, code_postal: client.code_postal, ville: client.ville },
+    client_document: copieClient(client),
     lignes: panier,
     remise_totale_pct: 0,
     total_ht: totaux.ht,

@@ -21,7 +21,7 @@ describe('the demo shop\'s recorded documents', () => {
     const dernier = api.etat.compteurs_documents.find((c) => c.prefixe === 'F' && c.annee === annee)!.dernier;
     const demo = api.etat.tickets.find((t) => t.numero === numeroDocument('F', annee, dernier))!;
     expect(demo).toMatchObject({ type_document: 'facture', remise_totale_pct: 10 });
-    expect(api.etat.clients.find((c) => c.id === demo.client_id)).toMatchObject({ nom: 'Boulangerie Moreau', siret: '82345678900017' });
+    expect(api.etat.clients.find((c) => c.id === demo.client_id)).toMatchObject({ nom: 'Boulangerie Moreau', siret: '82345678900002' });
     expect(demo.detail_tva.map((t) => t.taux)).toEqual([5.5, 20]);
     expect(Date.now() - new Date(demo.cree_le).getTime()).toBeGreaterThan(86_400_000);
 

@@ -6,7 +6,7 @@ import { numeroDocument } from '../commun/numeros-documents';
 import { ventilerTotaux } from '../commun/totaux';
 import type { Donnees } from './donnees';
 import { chainerTicket } from './nf525';
-import { identiteMagasin, ligneEnregistree, nomVendeur } from './routes/ventes';
+import { copieClient, identiteMagasin, ligneEnregistree, nomVendeur } from './routes/ventes';
 
 const LIGNES: readonly [designation: string, quantite: number][] = [
   ['Farine de ble T55 1 kg', 10],
@@ -54,7 +54,7 @@ export function ajouterFactureDemo(donnees: Donnees, maintenant: Date): void {
     utilisateur_id: vendeur.id,
     vendeur_nom: nomVendeur(vendeur),
     client_id: client.id,
-    client_document: { nom: client.nom, prenom: client.prenom, adresse: client.adresse, code_postal: client.code_postal, ville: client.ville },
+    client_document: copieClient(client),
     magasin_document: identiteMagasin(site),
     lignes: panier.map((l, i) => ligneEnregistree(donnees, l, produits[i], lignes[i])),
     remise_totale_pct: REMISE_PCT,

@@ -10,7 +10,7 @@ const FOURNISSEURS: FicheDemo[] = [
     nom: 'Primeurs du Sud',
     telephone: '04 90 12 34 56',
     email: 'commandes@primeurs-du-sud.fr',
-    siret: '41234567800012',
+    siret: '41234567800004',
     adresse: '5 avenue du MIN',
     code_postal: '84000',
     ville: 'Avignon',
@@ -31,7 +31,7 @@ const FOURNISSEURS: FicheDemo[] = [
     delai_livraison_jours: 1,
     categorie: 'Cremerie',
   },
-  { nom: 'Épicerie Fine Sérignac', email: 'pro@serignac.fr', siret: '52345678900021', delai_livraison_jours: 5 },
+  { nom: 'Épicerie Fine Sérignac', email: 'pro@serignac.fr', siret: '52345678900008', delai_livraison_jours: 5 },
   { nom: 'Boissons de Bretagne', telephone: '02 98 11 22 33', code_postal: '29000', ville: 'Quimper', delai_livraison_jours: 3 },
   { nom: 'Moulin Ancien Gautier', ville: 'Châteaubriant', notes: 'Ne livre plus depuis la fermeture du moulin.', actif: false },
 ];

@@ -8,6 +8,7 @@ import { ventilerTotaux } from '../commun/totaux';
 import type { Client, CompteurDocument, Devis, Donnees, Produit, SessionCaisse, Ticket, Utilisateur } from './donnees';
 import { debutJournee } from './clotures-calcul';
 import type { Chaine } from './nf525';
+import { copieClient } from './routes/ventes';
 
 const PREFIXES: Readonly<Record<TypeDoc, string>> = { ticket: 'V', facture: 'F', bon_livraison: 'BL', avoir: 'A', devis: 'DEV' };
 
@@ -99,7 +100,7 @@ export function fabriquerDocuments(siteId: string, catalogue: Catalogue, command
       utilisateur_id: vendeur.id,
       vendeur_nom: `${vendeur.prenom} ${vendeur.nom}`,
       client_id: client?.id ?? null,
-      client_document: client && { nom: client.nom, prenom: client.prenom, adresse: client.adresse, code_postal: client.code_postal, ville: client.ville },
+      client_document: client && copieClient(client),
       lignes: commande.lignes.map(({ produit, qte }, i) => ({
         produit_id: produit.id,
         designation: produit.designation,

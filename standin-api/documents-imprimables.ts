@@ -41,7 +41,7 @@ export function venteImprimee(donnees: Donnees, t: Ticket): DocumentImprimable {
     total_tva: t.total_tva,
     total_ttc: t.total_ttc,
     detail_tva: t.detail_tva,
-    paiements: t.paiements.map(({ mode, montant }) => ({ mode, montant })),
+    paiements: (t.paiements_recus ?? t.paiements).map(({ mode, montant }) => ({ mode, montant })),
     rendu_monnaie: t.rendu_monnaie,
     ...(avoirDe ? { avoir_de: avoirDe } : {}),
   };

@@ -245,6 +245,10 @@ export interface ClientDocument {
   adresse: string;
   code_postal: string;
   ville: string;
+  /** Absent on the documents recorded before they were copied too. */
+  email?: string;
+  siret?: string;
+  tva_intra?: string;
 }
 
 /** The shop as a recorded sale names it, copied when it is made. */
@@ -266,6 +270,8 @@ export interface Ticket extends DocumentVente {
   avoir_de?: string;
   /** Absent on the sales recorded before the shop was copied into them. */
   magasin_document?: MagasinDocument;
+  /** The payments as handed over, change included, for the receipt; `paiements` holds what the shop kept. */
+  paiements_recus?: DocumentVente['paiements'];
   /** The site's global sequence of till documents, from 1, and the fingerprint chained over the ticket's fields. */
   numero_sequentiel: number;
   hash_precedent: string;
@@ -291,6 +297,8 @@ export interface Devis {
   cree_le: string;
   utilisateur_id: string | null;
   client_id: string | null;
+  /** Absent on the quotes recorded before the customer was copied into them. */
+  client_document?: ClientDocument | null;
   lignes: LigneDevis[];
   remise_totale_pct: number;
   delai_livraison: string | null;

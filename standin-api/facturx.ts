@@ -4,7 +4,8 @@
 import { arrondiCalcul, f2, r2 } from '../commun/argent';
 import { deuxChiffres } from '../commun/dates';
 import type { Client, Site, Ticket } from './donnees';
-import { identiteMagasin } from './routes/ventes';
+import { clientDuDetail, identiteMagasin } from './routes/ventes';
+import { tvaDocument } from './tva-document';
 
 const centimes = (x: number) => Math.round(x * 100);
 
@@ -48,31 +49,33 @@ interface LigneFacturx {
 
 interface TauxFacturx {
   taux: number;
-  /** In cents: the base and VAT the invoice records, and the discount's share of the rate. */
+  /** In cents: the base, its VAT (base x rate) and the allowance that brings the rate's lines down to the base. */
   base: number;
   tva: number;
   remise: number;
 }
 
 /**
- * The lines at their net price, and for each rate the allowance and the recorded base: the lines' amounts less the
- * allowance make the base of their rate, the cent that rounding leaves going to the rate's largest line.
+ * The lines at their net price, and for each rate its base and VAT as the invoice states them. With a ticket discount
+ * the rate's allowance is what takes its lines down to its base; without one, the cents that the net prices' rounding
+ * leaves go to the rate's largest line.
  */
-function repartir(ticket: Ticket): { lignes: LigneFacturx[]; parTaux: TauxFacturx[] } {
+function repartir(ticket: Ticket): { lignes: LigneFacturx[]; parTaux: TauxFacturx[]; arrondi: number } {
   const lignes: LigneFacturx[] = ticket.lignes.map((l) => {
     const prixNet = arrondiCalcul(l.prix_unitaire_ttc / (1 + l.taux_tva / 100), 4);
     return { designation: l.designation, quantite: l.quantite, pesable: l.pesable, taux: l.taux_tva, prixNet, montantNet: centimes(r2(prixNet * l.quantite)) };
   });
-  const parTaux = ticket.detail_tva.map((t) => {
+  const tva = tvaDocument(ticket.detail_tva);
+  const parTaux = tva.parTaux.map((t) => {
     const duTaux = lignes.filter((l) => l.taux === t.taux);
     const brut = duTaux.reduce((s, l) => s + l.montantNet, 0);
-    const remise = Math.round((brut * ticket.remise_totale_pct) / 100);
-    const base = centimes(t.ht);
+    const base = centimes(t.base);
+    const remise = ticket.remise_totale_pct > 0 ? Math.max(0, brut - base) : 0;
     const plusGrande = duTaux.reduce((a, l) => (Math.abs(l.montantNet) > Math.abs(a.montantNet) ? l : a), duTaux[0]);
     if (plusGrande) plusGrande.montantNet += base + remise - brut;
     return { taux: t.taux, base, tva: centimes(t.tva), remise };
   });
-  return { lignes, parTaux };
+  return { lignes, parTaux, arrondi: centimes(tva.arrondi) };
 }
 
 const montant = (cents: number) => f2(cents / 100);
@@ -122,7 +125,6 @@ function ventilation(t: TauxFacturx): string {
 
 function remise(t: TauxFacturx, pourcentage: number): string {
   return '<ram:SpecifiedTradeAllowanceCharge><ram:ChargeIndicator><udt:Indicator>false</udt:Indicator></ram:ChargeIndicator>'
-    + `<ram:CalculationPercent>${taux(pourcentage)}</ram:CalculationPercent><ram:BasisAmount>${montant(t.base + t.remise)}</ram:BasisAmount>`
     + `<ram:ActualAmount>${montant(t.remise)}</ram:ActualAmount><ram:Reason>Remise ${taux(pourcentage)} %</ram:Reason>`
     + `<ram:CategoryTradeTax>${taxe(t.taux)}</ram:CategoryTradeTax></ram:SpecifiedTradeAllowanceCharge>`;
 }
@@ -133,13 +135,15 @@ function reglement(ticket: Ticket): { payes: string[]; prepaye: number } {
   return { payes, prepaye: payes.reduce((s, mode) => s + centimes(ticket.detail_paiements[mode]), 0) };
 }
 
-/** The invoice's Factur-X XML: the shop and the customer as the invoice names them, the SIRET and VAT number from the customer's record. */
-export function facturx(ticket: Ticket, site: Site, client: Client, devise: string): string {
-  const { lignes, parTaux } = repartir(ticket);
+/** The invoice's Factur-X XML: the shop and the customer as the invoice names them (the customer's record only where an older invoice has no copy). */
+export function facturx(ticket: Ticket, site: Site, client: Client | undefined, devise: string): string {
+  const { lignes, parTaux, arrondi } = repartir(ticket);
   const vendeur = ticket.magasin_document ?? identiteMagasin(site);
-  const acheteur = ticket.client_document ?? client;
+  const acheteur = clientDuDetail(ticket.client_document, client);
   const { payes, prepaye } = reglement(ticket);
-  const [ttc, ht, tva] = [centimes(ticket.total_ttc), centimes(ticket.total_ht), centimes(ticket.total_tva)];
+  const ttc = centimes(ticket.total_ttc);
+  const ht = parTaux.reduce((s, t) => s + t.base, 0);
+  const tva = parTaux.reduce((s, t) => s + t.tva, 0);
   const remises = parTaux.filter((t) => t.remise !== 0);
   const totalLignes = lignes.reduce((s, l) => s + l.montantNet, 0);
   const jour = dateCii(new Date(ticket.cree_le));
@@ -164,12 +168,12 @@ export function facturx(ticket: Ticket, site: Site, client: Client, devise: stri
       tvaIntra: vendeur.magasin_tva_intra,
     })
     + partie('BuyerTradeParty', {
-      nom: `${acheteur.prenom} ${acheteur.nom}`.trim(),
-      siret: client.siret,
-      rue: acheteur.adresse,
-      codePostal: acheteur.code_postal,
-      ville: acheteur.ville,
-      tvaIntra: client.tva_intra,
+      nom: `${acheteur.client_prenom ?? ''} ${acheteur.client_nom ?? ''}`.trim(),
+      siret: acheteur.client_siret ?? '',
+      rue: acheteur.client_adresse ?? '',
+      codePostal: acheteur.client_code_postal ?? '',
+      ville: acheteur.client_ville ?? '',
+      tvaIntra: acheteur.client_tva_intra ?? '',
     })
     + '</ram:ApplicableHeaderTradeAgreement>\n'
     + `<ram:ApplicableHeaderTradeDelivery><ram:ActualDeliverySupplyChainEvent><ram:OccurrenceDateTime><udt:DateTimeString format="102">${jour}</udt:DateTimeString></ram:OccurrenceDateTime></ram:ActualDeliverySupplyChainEvent></ram:ApplicableHeaderTradeDelivery>\n`
@@ -183,7 +187,8 @@ export function facturx(ticket: Ticket, site: Site, client: Client, devise: stri
     + (remises.length > 0 ? `<ram:AllowanceTotalAmount>${montant(remises.reduce((s, t) => s + t.remise, 0))}</ram:AllowanceTotalAmount>` : '')
     + `<ram:TaxBasisTotalAmount>${montant(ht)}</ram:TaxBasisTotalAmount>`
     + `<ram:TaxTotalAmount currencyID="${texteXml(devise)}">${montant(tva)}</ram:TaxTotalAmount>`
-    + `<ram:GrandTotalAmount>${montant(ttc)}</ram:GrandTotalAmount>`
+    + (arrondi !== 0 ? `<ram:RoundingAmount>${montant(arrondi)}</ram:RoundingAmount>` : '')
+    + `<ram:GrandTotalAmount>${montant(ht + tva)}</ram:GrandTotalAmount>`
     + `<ram:TotalPrepaidAmount>${montant(prepaye)}</ram:TotalPrepaidAmount>`
     + `<ram:DuePayableAmount>${montant(ttc - prepaye)}</ram:DuePayableAmount>`
     + '</ram:SpecifiedTradeSettlementHeaderMonetarySummation></ram:ApplicableHeaderTradeSettlement>\n'

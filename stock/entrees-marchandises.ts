@@ -5,6 +5,7 @@ import type { CategorieApi, ProduitApi } from '../commun/api/catalogue';
 import type { EntreeJournalApi } from '../commun/api/entrees-marchandises';
 import { LIMITES_FOURNISSEUR, type FournisseurApi } from '../commun/api/fournisseurs';
 import { enEuros, f2 } from '../commun/argent';
+import { erreurCoordonnees } from '../commun/coordonnees';
 import { dateHeureFrancaise, instantDe } from '../commun/dates';
 import type { ResultatLecture } from '../reader/lecteur';
 import { EntreeLecture } from '../reader/lecteur-navigateur';
@@ -104,7 +105,8 @@ interface Etat {
 const LIBELLES_FOURNISSEUR: Record<(typeof CHAMPS_CREATION_RAPIDE)[number], string> = {
   nom: 'Nom *', telephone: 'Telephone', email: 'Email', siret: 'SIRET', adresse: 'Adresse', code_postal: 'Code postal', ville: 'Ville',
 };
-const CHAMPS_FOURNISSEUR = CHAMPS_CREATION_RAPIDE.map((champ) => ({ champ, libelle: LIBELLES_FOURNISSEUR[champ], max: LIMITES_FOURNISSEUR[champ] }));
+// The SIRET is checked, never cut by the field.
+const CHAMPS_FOURNISSEUR = CHAMPS_CREATION_RAPIDE.map((champ) => ({ champ, libelle: LIBELLES_FOURNISSEUR[champ], max: champ === 'siret' ? undefined : LIMITES_FOURNISSEUR[champ] }));
 const TYPES: Array<[TypeDocument, string]> = [['bon_livraison', 'Bon de livraison'], ['facture', 'Facture'], ['ticket_caisse', 'Ticket de caisse']];
 const ERREUR_CONNEXION = 'Erreur de connexion au serveur';
 const INFO_FOURNISSEUR_NOUVEAU =
@@ -348,7 +350,7 @@ function vueDialogueFournisseur(d: DialogueFournisseur) {
     <div class="fenetre">
       <h2 id="titreDialogueFournisseur">Nouveau fournisseur</h2>
       <div class="formulaire">
-        ${CHAMPS_FOURNISSEUR.map((c) => html`<input type="text" id=${`nf-${c.champ}`} placeholder=${c.libelle} aria-label=${c.libelle} maxlength=${c.max}
+        ${CHAMPS_FOURNISSEUR.map((c) => html`<input type="text" id=${`nf-${c.champ}`} placeholder=${c.libelle} aria-label=${c.libelle} maxlength=${c.max ?? nothing}
           ${c.champ === 'nom' ? ref(champNomFournisseur) : nothing} .value=${live(d.champs[c.champ])}
           @input=${(ev: Event) => changer((x) => { if (x.dialogueFournisseur) x.dialogueFournisseur.champs[c.champ] = valeur(ev); })}>`)}
       </div>
@@ -657,6 +659,11 @@ async function creerFournisseur(): Promise<void> {
   const nom = d.champs.nom.trim();
   if (nom === '') {
     changer((x) => { if (x.dialogueFournisseur) x.dialogueFournisseur.erreur = 'Le nom est obligatoire.'; });
+    return;
+  }
+  const coordonnees = erreurCoordonnees(d.champs);
+  if (coordonnees) {
+    changer((x) => { if (x.dialogueFournisseur) x.dialogueFournisseur.erreur = coordonnees; });
     return;
   }
   const connu = fournisseurDeMemeNom(etat.fournisseurs, nom);

@@ -9,7 +9,7 @@ export const CHAMPS_FICHE: Array<{ champ: ChampFiche; libelle: string; max?: num
   { champ: 'nom', libelle: 'Nom *' },
   { champ: 'telephone', libelle: 'Telephone', type: 'tel' },
   { champ: 'email', libelle: 'Email', type: 'email' },
-  { champ: 'siret', libelle: 'SIRET', max: 14 },
+  { champ: 'siret', libelle: 'SIRET' },
   { champ: 'adresse', libelle: 'Adresse' },
   { champ: 'code_postal', libelle: 'Code postal' },
   { champ: 'ville', libelle: 'Ville' },

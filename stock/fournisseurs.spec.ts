@@ -56,6 +56,28 @@ test.describe('suppliers', () => {
     await expect(page.locator('#titreFournisseur')).toHaveText('Nouveau fournisseur');
   });
 
+  test('checks the SIRET and e-mail typed, keeps an 18-character SIRET whole and sends nothing until they are right', async ({ page, ouvrir, api }) => {
+    const vus = dialoguesAcceptes(page);
+    await ouvrir('fournisseurs', { stockage: await connecte(api, PIN_ADMINISTRATEUR) });
+    await page.getByRole('button', { name: '+ Nouveau fournisseur' }).click();
+    await champ(page, 'Nom *').fill('Ferme des Ormes');
+    await champ(page, 'SIRET').fill('404 833 048 000221');
+    await expect(champ(page, 'SIRET')).toHaveValue('404 833 048 000221');
+    await page.getByRole('button', { name: 'Enregistrer' }).click();
+    await champ(page, 'SIRET').fill('1234ABCD567890');
+    await page.getByRole('button', { name: 'Enregistrer' }).click();
+    await champ(page, 'SIRET').fill('404 833 048 00022');
+    await champ(page, 'Email').fill('commandes.ormes.fr');
+    await page.getByRole('button', { name: 'Enregistrer' }).click();
+    const siret = 'SIRET invalide : 14 chiffres (espaces permis) dont la cle de controle';
+    await expect.poll(() => vus).toEqual([siret, siret, 'Adresse e-mail invalide (exemple : nom@domaine.fr)']);
+    expect(api.journal.filter((r) => r.methode !== 'GET' && r.chemin.startsWith('/api/v1/fournisseurs'))).toEqual([]);
+    await champ(page, 'Email').fill('commandes@ormes.fr');
+    await page.getByRole('button', { name: 'Enregistrer' }).click();
+    await expect(page.locator('#dialogueFournisseur')).toHaveCount(0);
+    expect(api.etat.fournisseurs.find((f) => f.nom === 'Ferme des Ormes')).toMatchObject({ siret: '40483304800022', email: 'commandes@ormes.fr' });
+  });
+
   test('shows the refusals of a user without the right and of a negative delay, the dialog kept', async ({ page, ouvrir, api }) => {
     const vus = dialoguesAcceptes(page);
     await ouvrir('fournisseurs', { stockage: await connecte(api, PIN_CAISSIER) });

@@ -2,6 +2,7 @@ import { html, nothing } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import type { FicheFournisseur, FournisseurApi } from '../commun/api/fournisseurs';
 import { appelerApi, envoyerJson, siteId } from '../shell/lib/api';
+import { erreurCoordonnees } from '../commun/coordonnees';
 import { alerter, confirmer } from '../shell/lib/boites';
 import { creerEcran, element } from '../shell/lib/ecran';
 import { ouvrirEcran, ouvrirLogin } from '../shell/lib/navigation';
@@ -134,6 +135,11 @@ async function enregistrer(): Promise<void> {
   const envoi = corps(edition.champs);
   if (envoi.nom === '') {
     alerter('Le nom est obligatoire');
+    return;
+  }
+  const coordonnees = erreurCoordonnees(envoi);
+  if (coordonnees) {
+    alerter(coordonnees);
     return;
   }
   changer({ enCours: true });

@@ -1,6 +1,7 @@
 // Field schemas shared by the routes: what the screens and the service send, and
 // the bounds of what the stand-in takes.
 import { z } from 'zod';
+import { emailValide, ERREUR_EMAIL, ERREUR_SIRET, siretSansEspaces, siretValide } from '../coordonnees';
 
 /** Site, user, session, product... identifiers: opaque texts. */
 export const identifiant = z.string();
@@ -30,3 +31,9 @@ export const LISTE_MAX = 10_000;
 
 /** Every list of the route map goes through this, so that none is unbounded. */
 export const liste = <T extends z.ZodType>(element: T, max: number = LISTE_MAX) => z.array(element).max(max);
+
+/** An e-mail field as typed: empty, or an address of the usual form. */
+export const emailSaisi = (max = 254) => z.string().trim().max(max).refine((v) => v === '' || emailValide(v), { error: ERREUR_EMAIL });
+
+/** A SIRET field as typed: empty, or 14 digits (spaces allowed) with their key, kept without the spaces. */
+export const siretSaisi = z.string().trim().refine((v) => v === '' || siretValide(v), { error: ERREUR_SIRET }).transform(siretSansEspaces);

@@ -1,7 +1,7 @@
 // Customers: the customer file's list, form, history and points, and what the counter reads and writes of them
 // (search, quick creation, SIRET, loyalty card and balance).
 import { z } from 'zod';
-import { idActeur, identifiant, liste, montant, nombreTexte } from './champs';
+import { emailSaisi, idActeur, identifiant, liste, montant, nombreTexte, siretSaisi } from './champs';
 import { route } from './route';
 
 /** The customer record as the service answers it. */
@@ -42,7 +42,7 @@ const fiche = {
   nom: texte(100).min(1, { error: 'Le nom est obligatoire' }),
   prenom: texte(100).optional(),
   telephone: texte(30).optional(),
-  email: texte(254).optional(),
+  email: emailSaisi().optional(),
   adresse: texte(200).optional(),
   code_postal: texte(10).optional(),
   ville: texte(100).optional(),
@@ -52,7 +52,7 @@ const fiche = {
 /** The customer file's form adds these to the counter's fields. */
 const ficheComplete = {
   tva_intra: texte(20).optional(),
-  siret: texte(14).optional(),
+  siret: siretSaisi.optional(),
   remarques: texte(2000).optional(),
   remise_pct: z.number().min(0).max(100).optional(),
   plafond_credit: montant().nullable().optional(),

@@ -85,7 +85,7 @@ export const routesCommandesDevis = {
       acompte_montant: montant('Acompte invalide'),
       acompte_mode: z.enum(MODES_ACOMPTE, { error: "Mode de paiement de l'acompte invalide" }),
     }),
-    reponse: z.object({ id: identifiant, numero: z.string(), total_ttc: z.number() }),
+    reponse: z.object({ id: identifiant, numero: z.string(), total_ttc: z.number(), rendu_monnaie: z.number().optional() }),
     limiteCorps: 512 * KIO,
   }),
   /** `statut`: "en_attente" while pending, "finalisee" once sold, another word once cancelled. */
@@ -99,7 +99,7 @@ export const routesCommandesDevis = {
       paiements_solde: liste(lignePaiement, 50),
       type_document: z.enum(TYPES_VENTE, { error: 'Type de document invalide' }),
     }),
-    reponse: z.object({ id: identifiant, numero: z.string(), total_ht: z.number(), total_tva: z.number(), total_ttc: z.number() }),
+    reponse: z.object({ id: identifiant, numero: z.string(), total_ht: z.number(), total_tva: z.number(), total_ttc: z.number(), rendu_monnaie: z.number() }),
   }),
   'DELETE /commandes/:commande_id': route({ corps: z.object({ demandeur_id: idActeur }), annexe: z.object({ acompte_a_rembourser: z.number() }) }),
   'GET /devis': route({ query: z.object({ site_id: identifiant.optional() }), reponse: liste(devisListe) }),

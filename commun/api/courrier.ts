@@ -1,6 +1,6 @@
 // Mail sent by the API service with the shop's mail account: one attachment, or several.
 import { z } from 'zod';
-import { idActeur, identifiant, liste } from './champs';
+import { emailSaisi, idActeur, identifiant, liste } from './champs';
 import { MIO, route } from './route';
 
 const texte = (max: number) => z.string().max(max);
@@ -58,7 +58,7 @@ export const PORT_SMTP_DEFAUT = 587;
 const ecritureCompteCourrier = z.object({
   site_id: identifiant,
   nom_expediteur: texte(200),
-  email_expediteur: texte(254),
+  email_expediteur: emailSaisi(),
   smtp_host: texte(253).regex(/^[^\s/?#@\\]*$/, { error: 'Serveur SMTP invalide' }),
   smtp_port: z.number().int().min(1, { error: 'Port SMTP invalide' }).max(65535, { error: 'Port SMTP invalide' }),
   smtp_user: texte(254),

@@ -13,6 +13,9 @@ export const releveCredit = z.object({
   total_ventes: z.number(),
   total_reglements: z.number(),
   solde_periode: z.number(),
+  /** The balance before the period and at its end: the opening one plus the period's. */
+  solde_initial: z.number().optional(),
+  solde_final: z.number().optional(),
 });
 export type ReleveCredit = z.input<typeof releveCredit>;
 
@@ -34,7 +37,7 @@ export const routesCredit = {
       utilisateur_id: idActeur,
       site_id: identifiant,
     }),
-    reponse: z.object({ nouvel_encours: z.number() }),
+    reponse: z.object({ nouvel_encours: z.number(), rendu_monnaie: z.number().optional() }),
   }),
   'GET /clients/:client_id/releve-credit': route({
     query: z.object({ date_debut: z.string().max(40).optional(), date_fin: z.string().max(40).optional() }),

@@ -1,6 +1,6 @@
 // Suppliers: the list of the token's shop, and its writes (right `fournisseurs`).
 import { z } from 'zod';
-import { idActeur, identifiant } from './champs';
+import { emailSaisi, idActeur, identifiant, siretSaisi } from './champs';
 import { route } from './route';
 
 /** The supplier record as the service answers it. */
@@ -49,8 +49,8 @@ export const ficheFournisseur = z.object({
   demandeur_id: idActeur,
   nom: texte('nom').min(1, { error: ERREUR_NOM_FOURNISSEUR }),
   telephone: texte('telephone').optional(),
-  email: texte('email').optional(),
-  siret: texte('siret').optional(),
+  email: emailSaisi(LIMITES_FOURNISSEUR.email).optional(),
+  siret: siretSaisi.optional(),
   adresse: texte('adresse').optional(),
   code_postal: texte('code_postal').optional(),
   ville: texte('ville').optional(),

@@ -1,6 +1,6 @@
 // The shop: its identity before login, and its settings records.
 import { z } from 'zod';
-import { idActeur, identifiant, nombreTexte } from './champs';
+import { emailSaisi, idActeur, identifiant, nombreTexte, siretSaisi } from './champs';
 import { route } from './route';
 
 export const parametresSite = z.object({
@@ -30,10 +30,10 @@ const ecritureParametresSite = z.object({
   adresse: texteIdentite,
   code_postal: texteIdentite,
   ville: texteIdentite,
-  siret: texteIdentite,
+  siret: siretSaisi.optional(),
   rcs: texteIdentite,
   telephone: texteIdentite,
-  email: texteIdentite,
+  email: emailSaisi(200).optional(),
   tva_intra: texteIdentite,
   heure_debut_journee: nombreTexte.pipe(z.number().int(ERREUR_HEURE).min(0, ERREUR_HEURE).max(23, ERREUR_HEURE)).optional(),
   gestion_stock_active: z.boolean().optional(),

@@ -41,8 +41,9 @@ describe('card codes', () => {
 
   it('draws again while the drawn code is already someone\'s', () => {
     const tirages = [42, 42, 42, 7];
-    const pris = new Set([nouveauCodeCarte(new Set(), () => 42)]);
-    expect(nouveauCodeCarte(pris, () => tirages.shift()!)).toBe(nouveauCodeCarte(new Set(), () => 7));
+    // 29 0000000042 and 29 0000000007 with their EAN-13 keys (weights 1, 3 from the left): 2+27+4+6 = 39 gives 1, 2+27+21 = 50 gives 0.
+    const pris = new Set(['2900000000421']);
+    expect(nouveauCodeCarte(pris, () => tirages.shift()!)).toBe('2900000000070');
     expect(tirages).toEqual([]);
   });
 
@@ -59,7 +60,7 @@ describe('card codes', () => {
 describe('the customer form', () => {
   const formulaire = {
     nom: ' Traiteur Le Goff ', prenom: '', telephone: '02 99 00 11 22', email: 'contact@legoff.fr', adresse: '4 quai Duguay-Trouin',
-    code_postal: '35000', ville: 'Rennes', pays: 'France', tva_intra: 'FR40123456789', siret: '12345678900011', remarques: 'Livraison le mardi',
+    code_postal: '35000', ville: 'Rennes', pays: 'France', tva_intra: 'FR40123456789', siret: '40483304800022', remarques: 'Livraison le mardi',
     remise_pct: 5, plafond_credit: 500,
   };
 
@@ -131,7 +132,7 @@ describe('sites and rights', () => {
     const avant = structuredClone(api.etat.clients);
     const ecritures: [string, Appel][] = [
       ['/clients', { corps: { site_id: site, demandeur_id: karim.id, nom: 'Nouveau' } }],
-      [`/clients/${roux.id}`, { methode: 'PUT', corps: { demandeur_id: karim.id, siret: '12345678900011' } }],
+      [`/clients/${roux.id}`, { methode: 'PUT', corps: { demandeur_id: karim.id, siret: '40483304800022' } }],
       [`/clients/${roux.id}`, { methode: 'DELETE', corps: { demandeur_id: karim.id } }],
       [`/clients/${roux.id}/points`, { corps: { demandeur_id: karim.id, points: 10 } }],
       [`/clients/${roux.id}/code-barre`, { corps: { demandeur_id: karim.id } }],

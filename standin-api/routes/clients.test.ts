@@ -1,3 +1,4 @@
+import { ERREUR_EMAIL, ERREUR_SIRET } from '../../commun/coordonnees';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { demarrerApi, type ApiDemarree } from '../api';
 import { estEan13Valide } from '../ean13';
@@ -115,14 +116,17 @@ describe('PUT /api/v1/clients/{id}', () => {
   it('sets the SIRET, then clears it with an empty text, and nothing else', async () => {
     const marie = api.etat.clients.find((c) => c.nom === 'Lefebvre')!;
     const avant = { ...marie };
-    expect((await modifier(marie.id, { siret: ' 82345678900017 ' })).json).toMatchObject({ success: true, data: { siret: '82345678900017' } });
-    expect(api.etat.clients.find((c) => c.id === marie.id)).toEqual({ ...avant, siret: '82345678900017' });
+    expect((await modifier(marie.id, { siret: ' 823 456 789 00002 ' })).json).toMatchObject({ success: true, data: { siret: '82345678900002' } });
+    expect(api.etat.clients.find((c) => c.id === marie.id)).toEqual({ ...avant, siret: '82345678900002' });
     expect((await modifier(marie.id, { siret: '' })).json.data.siret).toBe('');
   });
 
   it.each([
-    ['a SIRET over 14 characters', 'lefebvre', { siret: '123456789012345' }, 400, 'Champ invalide : siret (14 caracteres au plus)'],
-    ['an unknown customer', 'inconnu', { siret: '1' }, 404, 'Client introuvable'],
+    ['a SIRET over 14 digits, never cut', 'lefebvre', { siret: '823456789000020' }, 400, ERREUR_SIRET],
+    ['a SIRET with letters', 'lefebvre', { siret: '1234ABCD567890' }, 400, ERREUR_SIRET],
+    ['a SIRET whose key is wrong', 'lefebvre', { siret: '82345678900017' }, 400, ERREUR_SIRET],
+    ['an e-mail without "@"', 'lefebvre', { email: 'compta.lemoine.fr' }, 400, ERREUR_EMAIL],
+    ['an unknown customer', 'inconnu', { siret: '82345678900002' }, 404, 'Client introuvable'],
   ])('refuses %s', async (_cas, qui, corps, statut, error) => {
     const id = qui === 'inconnu' ? 'inconnu' : api.etat.clients.find((c) => c.nom === 'Lefebvre')!.id;
     const r = await modifier(id, corps);

@@ -3,7 +3,7 @@
 import { randomInt, randomUUID } from 'node:crypto';
 import { f2 } from '../../commun/argent';
 import { sansAccents } from '../../commun/textes';
-import type { Client, Utilisateur } from '../donnees';
+import type { Client, Donnees, Utilisateur } from '../donnees';
 import { completerEan13 } from '../ean13';
 import { echec, succes } from '../reponses';
 import type { Zone } from '../routeur';
@@ -21,6 +21,14 @@ export function nouveauCodeCarte(pris: ReadonlySet<string>, tirer: () => number 
     if (!pris.has(code)) return code;
   }
 }
+
+/** The sales, credit notes, orders and quotes that name the customer: they must go on naming them. */
+function documentsDuClient(donnees: Donnees, id: string): number {
+  return [donnees.tickets, donnees.commandes, donnees.devis].reduce((n, liste) => n + liste.filter((d) => d.client_id === id).length, 0);
+}
+
+export const refusSuppression = (documents: number) =>
+  `Suppression impossible : ce client figure sur ${documents} document${documents > 1 ? 's' : ''} (ventes, commandes, devis). Modifiez sa fiche plutot.`;
 
 /** Lower case without accents, so that "helene" finds "Hélène". */
 const normaliser = sansAccents;
@@ -110,6 +118,8 @@ export const routesClients: Zone = (routeur, service) => {
     if (refus) return refus;
     const client = trouver(utilisateur, params.client_id);
     if (!client) return echec(404, CLIENT_INCONNU);
+    const documents = documentsDuClient(service.donnees, client.id);
+    if (documents > 0) return echec(409, refusSuppression(documents));
     service.donnees.clients = service.donnees.clients.filter((c) => c !== client);
     return succes();
   });

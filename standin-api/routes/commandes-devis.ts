@@ -1,13 +1,14 @@
 // Quotes ("DEV-") and customer orders ("CMD-", five-digit counter) made from the counter's basket: totalled by the
 // till's rounding, the customer copied as they were; found again by number.
 import { randomUUID } from 'node:crypto';
+import { arrondiCalcul } from '../../commun/argent';
 import { ventilerTotaux, type LigneMontant, type TotalTaux, type Totaux } from '../../commun/totaux';
 import type { Client, Commande, Devis, Site, Utilisateur } from '../donnees';
 import { echec, succes, type Reponse } from '../reponses';
 import type { Zone } from '../routeur';
 import type { Service } from '../service';
 import { autreMagasin } from './attente';
-import { DOCUMENT_INTROUVABLE, nomVendeur, prochainNumero } from './ventes';
+import { copieClient, DOCUMENT_INTROUVABLE, donneRendu, nomVendeur, prochainNumero } from './ventes';
 
 export const PREFIXE_DEVIS = 'DEV';
 export const PREFIXE_COMMANDE = 'CMD';
@@ -53,6 +54,7 @@ export const routesCommandesDevis: Zone = (routeur, service) => {
       cree_le: service.maintenant().toISOString(),
       utilisateur_id: utilisateur.id,
       client_id: prepare.client?.id ?? null,
+      client_document: prepare.client && copieClient(prepare.client),
       lignes: corps.lignes.map((l, i) => ({
         produit_id: l.id, designation: l.nom, quantite: l.qte, prix_unitaire_ttc: l.prix, taux_tva: l.tva, total_ttc: prepare.lignes[i].ttc,
       })),
@@ -77,7 +79,10 @@ export const routesCommandesDevis: Zone = (routeur, service) => {
     const prepare = preparer(service, site, utilisateur, corps);
     if (estReponse(prepare)) return prepare;
     const { client, totaux } = prepare;
-    if (corps.acompte_montant > totaux.ttc) return echec(400, "L'acompte depasse le total de la commande");
+    // Cash handed over beyond the total is change: the deposit is what the shop keeps.
+    const surplus = arrondiCalcul(corps.acompte_montant - totaux.ttc, 2);
+    if (surplus > 0 && !donneRendu(service.donnees.modes_paiement, corps.acompte_mode)) return echec(400, "L'acompte depasse le total de la commande");
+    const acompte = surplus > 0 ? totaux.ttc : corps.acompte_montant;
     const commande: Commande = {
       id: randomUUID(),
       site_id: site.id,
@@ -86,7 +91,7 @@ export const routesCommandesDevis: Zone = (routeur, service) => {
       utilisateur_id: utilisateur.id,
       vendeur_nom: nomVendeur(utilisateur),
       client_id: client?.id ?? null,
-      client_document: client && { nom: client.nom, prenom: client.prenom, adresse: client.adresse, code_postal: client.code_postal, ville: client.ville },
+      client_document: client && copieClient(client),
       lignes: corps.lignes.map((l) => ({ ...l })),
       remise_totale_pct: corps.remise_totale_pct,
       total_ht: totaux.ht,
@@ -95,11 +100,11 @@ export const routesCommandesDevis: Zone = (routeur, service) => {
       detail_tva: prepare.parTaux,
       session_id: corps.session_id,
       statut: STATUT_EN_ATTENTE,
-      acompte_montant: corps.acompte_montant,
+      acompte_montant: acompte,
       acompte_mode: corps.acompte_mode,
     };
     service.donnees.commandes.push(commande);
-    return succes({ id: commande.id, numero: commande.numero, total_ttc: commande.total_ttc });
+    return succes({ id: commande.id, numero: commande.numero, total_ttc: commande.total_ttc, ...(surplus > 0 ? { rendu_monnaie: surplus } : {}) });
   });
 
   routeur.route('GET', '/commandes/numero/:numero', ({ utilisateur, params }) => {

@@ -44,15 +44,26 @@ describe('customer orders paid off or cancelled', () => {
     expect(demo[0]).toMatchObject({ client_prenom: 'Marie', client_telephone: '06 12 34 56 78', statut: 'en_attente' });
   });
 
+  it('keeps a cash deposit beyond the total as the total and answers the change; refuses a balance beyond what is due except in cash', async () => {
+    // 20.00 in cash as a deposit on a 15.90 order: 15.90 kept, 4.10 back.
+    const d = await commander(15.9, 20, 'especes');
+    expect(d).toMatchObject({ total_ttc: 15.9, rendu_monnaie: 4.1 });
+    expect(api.etat.commandes.find((c) => c.id === d.id)!.acompte_montant).toBe(15.9);
+    const { id } = await commander(15.9, 5);
+    expect((await finaliser(id, [{ mode: 'cb', montant: 11 }])).json).toMatchObject({ success: false, error: 'Rendu de monnaie impossible : seul un mode qui rend la monnaie peut depasser le montant du' });
+    expect((await finaliser(id, [{ mode: 'especes', montant: 20 }])).json).toMatchObject({ success: true, data: { rendu_monnaie: 9.1 } });
+    expect(api.etat.tickets.at(-1)!.paiements).toEqual([{ mode: 'cb', montant: 5 }, { mode: 'especes', montant: 10.9 }]);
+  });
+
   it('records the sale once: deposit then balance, 50.00 cash for 42.30 is 42.30 cash and 7.70 change, the stock taken', async () => {
     const { id } = await commander(47.3, 5);
     const avant = api.etat.produits.find((p) => p.designation === 'Avocat')!.stock_quantite;
     const r = await finaliser(id, [{ mode: 'especes', montant: 50 }]);
-    expect(r.json).toMatchObject({ success: true, data: { total_ttc: 47.3 } });
+    expect(r.json).toMatchObject({ success: true, data: { total_ttc: 47.3, rendu_monnaie: 7.7 } });
     const ticket = api.etat.tickets.at(-1)!;
     expect(ticket.numero).toBe(r.json.data!.numero);
     expect(ticket.numero).toMatch(/^V-\d{4}-\d{6}$/);
-    expect(ticket.paiements).toEqual([{ mode: 'cb', montant: 5 }, { mode: 'especes', montant: 50 }]);
+    expect(ticket.paiements).toEqual([{ mode: 'cb', montant: 5 }, { mode: 'especes', montant: 42.3 }]);
     expect([ticket.detail_paiements, ticket.rendu_monnaie]).toEqual([{ cb: 5, especes: 42.3 }, 7.7]);
     expect(api.etat.produits.find((p) => p.designation === 'Avocat')!.stock_quantite).toBe(avant - 1);
 

@@ -6,7 +6,7 @@ import type { Commande, Devis, Utilisateur } from '../donnees';
 import { journaliser } from '../nf525';
 import { echec, succes } from '../reponses';
 import type { Zone } from '../routeur';
-import { DOCUMENT_INTROUVABLE, enregistrerTicket } from './ventes';
+import { clientDuDetail, DOCUMENT_INTROUVABLE, enregistrerTicket } from './ventes';
 import { STATUT_EN_ATTENTE } from './commandes-devis';
 
 export const STATUT_FINALISEE = 'finalisee';
@@ -45,7 +45,7 @@ export const routesSuiviCommandes: Zone = (routeur, service) => {
     commande.statut = STATUT_FINALISEE;
     service.modifie('commandes', commande);
     const { ticket } = vente;
-    return succes({ id: ticket.id, numero: ticket.numero, total_ht: ticket.total_ht, total_tva: ticket.total_tva, total_ttc: ticket.total_ttc });
+    return succes({ id: ticket.id, numero: ticket.numero, total_ht: ticket.total_ht, total_tva: ticket.total_tva, total_ttc: ticket.total_ttc, rendu_monnaie: ticket.rendu_monnaie });
   });
 
   routeur.route('DELETE', '/commandes/:commande_id', ({ utilisateur, params }) => {
@@ -73,8 +73,9 @@ export const routesSuiviCommandes: Zone = (routeur, service) => {
     const devis = service.donnees.devis.filter((d) => d.site_id === utilisateur.site_id);
     return succes(devis.map((d) => {
       const client = d.client_id === null ? undefined : service.donnees.clients.find((c) => c.id === d.client_id);
+      const nomme = clientDuDetail(d.client_document, client);
       return {
-        id: d.id, numero: d.numero, cree_le: d.cree_le, client_id: d.client_id, client_nom: client?.nom ?? '', client_prenom: client?.prenom ?? '',
+        id: d.id, numero: d.numero, cree_le: d.cree_le, client_id: d.client_id, client_nom: nomme.client_nom ?? '', client_prenom: nomme.client_prenom ?? '',
         remise_totale_pct: d.remise_totale_pct, delai_livraison: d.delai_livraison, date_validite: d.date_validite, total_ttc: d.total_ttc,
       };
     }));

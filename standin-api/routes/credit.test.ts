@@ -56,6 +56,28 @@ describe('customer credit', () => {
     expect([r.statut, r.json.error]).toEqual([400, 'Montant invalide']);
   });
 
+  it('takes cash beyond the balance as change and refuses another mode beyond it, or anything when nothing is owed', async () => {
+    const roux = client('Roux');
+    await vendre(api, caisse, [ligneDe(api, 'Avocat', 1, { prix: 30, prixOriginal: 30 })], { client: 'Roux', mode: 'credit' });
+    expect((await regler(roux.id, 31, 'cheque')).json).toEqual({ success: false, error: "Le reglement depasse l'encours du client (30.00 EUR)" });
+    // 50.00 handed over for 30.00 owed: 30.00 settled, 20.00 back.
+    expect((await regler(roux.id, 50, 'especes')).json).toEqual({ success: true, data: { nouvel_encours: 0, rendu_monnaie: 20 } });
+    expect(api.etat.reglements_credit.at(-1)).toMatchObject({ client_id: roux.id, montant: 30, mode_paiement: 'especes' });
+    expect((await regler(roux.id, 5, 'especes')).json).toEqual({ success: false, error: "Ce client n'a aucun encours a regler" });
+  });
+
+  it('opens the statement on the balance before the period and ends it on the balance after it', async () => {
+    // Garnier owes 270.00 with a settlement of 50.00 recorded: 320.00 before it. A sale on credit of 40.00 today.
+    const garnier = client('Garnier');
+    const ancien = api.etat.reglements_credit.find((x) => x.client_id === garnier.id)!;
+    await vendre(api, caisse, [ligneDe(api, 'Avocat', 1, { prix: 40, prixOriginal: 40 })], { client: 'Garnier', mode: 'credit' });
+    expect((await releve(garnier.id)).json.data).toMatchObject({ solde_initial: 320, solde_periode: -10, solde_final: 310 });
+    const lendemain = new Date(new Date(ancien.cree_le).getTime() + 86_400_000).toISOString().slice(0, 10);
+    const jour = ancien.cree_le.slice(0, 10);
+    expect((await releve(garnier.id, `date_debut=${lendemain}T00:00:00&`)).json.data).toMatchObject({ solde_initial: 270, solde_periode: 40, solde_final: 310 });
+    expect((await releve(garnier.id, `date_debut=${jour}T00:00:00&date_fin=${lendemain}T23:59:59&`)).json.data).toMatchObject({ solde_initial: 320, solde_periode: -50, solde_final: 270 });
+  });
+
   it('gives the statement of a period: none, from a day on, between two days', async () => {
     const garnier = client('Garnier');
     const ancien = api.etat.reglements_credit.find((x) => x.client_id === garnier.id)!;

@@ -1,7 +1,7 @@
 // Customer credit: a settlement lowers the balance in a real payment mode (never on credit), and the statement
 // lists a period's sales on credit and settlements; the settlement's receipt is printed like every receipt.
 import { randomUUID } from 'node:crypto';
-import { arrondiCalcul, r2 } from '../../commun/argent';
+import { arrondiCalcul, f2, r2 } from '../../commun/argent';
 import type { LigneReleve } from '../../commun/api/credit';
 import type { Utilisateur } from '../donnees';
 import { recuReglementEscPos } from '../recu';
@@ -32,19 +32,25 @@ export const routesCredit: Zone = (routeur, service) => {
     if (corps.mode_paiement === 'credit') return echec(400, 'Un credit ne se regle pas a credit');
     if (!mode) return echec(400, `Mode de paiement inconnu : ${corps.mode_paiement}`);
     if (!mode.actif) return echec(400, `Mode de paiement inactif : ${mode.libelle}`);
-    client.encours_actuel = arrondiCalcul(client.encours_actuel - montant, 2);
+    // Beyond what the customer owes, cash is change; another mode cannot pay more than is owed.
+    const du = Math.max(0, r2(client.encours_actuel));
+    const rendu = r2(montant - du);
+    if (rendu > 0 && !mode.calcule_rendu_monnaie) return echec(400, `Le reglement depasse l'encours du client (${f2(du)} EUR)`);
+    if (du === 0) return echec(400, "Ce client n'a aucun encours a regler");
+    const regle = rendu > 0 ? du : montant;
+    client.encours_actuel = arrondiCalcul(client.encours_actuel - regle, 2);
     service.modifie('clients', client);
     service.donnees.reglements_credit.push({
       id: randomUUID(),
       site_id: client.site_id,
       client_id: client.id,
-      montant,
+      montant: regle,
       mode_paiement: mode.code,
       utilisateur_id: utilisateur.id,
       cree_le: service.maintenant().toISOString(),
       encours_apres: client.encours_actuel,
     });
-    return succes({ nouvel_encours: client.encours_actuel });
+    return succes({ nouvel_encours: client.encours_actuel, ...(rendu > 0 ? { rendu_monnaie: rendu } : {}) });
   });
 
   routeur.route('GET', '/clients/:client_id/releve-credit', ({ utilisateur, params, query }) => {
@@ -67,7 +73,16 @@ export const routesCredit: Zone = (routeur, service) => {
     const total = (l: readonly LigneReleve[]) => r2(l.reduce((s, x) => s + Math.abs(x.montant), 0));
     const totalVentes = total(ventes);
     const totalReglements = total(reglements);
-    return succes({ lignes, total_ventes: totalVentes, total_reglements: totalReglements, solde_periode: r2(totalVentes - totalReglements) });
+    const soldePeriode = r2(totalVentes - totalReglements);
+    // The balance as it stands, less every movement since the period began, is the balance it began with.
+    const depuis = (quand: string) => debut === null || new Date(quand).getTime() >= debut;
+    const ventesDepuis = service.donnees.tickets.filter((t) => t.client_id === client.id && depuis(t.cree_le)).reduce((s, t) => s + (t.detail_paiements.credit ?? 0), 0);
+    const reglementsDepuis = service.donnees.reglements_credit.filter((x) => x.client_id === client.id && depuis(x.cree_le)).reduce((s, x) => s + x.montant, 0);
+    const soldeInitial = r2(client.encours_actuel - ventesDepuis + reglementsDepuis);
+    return succes({
+      lignes, total_ventes: totalVentes, total_reglements: totalReglements, solde_periode: soldePeriode,
+      solde_initial: soldeInitial, solde_final: r2(soldeInitial + soldePeriode),
+    });
   });
 
   routeur.route('POST', '/imprimer-reglement', ({ utilisateur, corps, entetes }) => {

@@ -6,7 +6,7 @@ import type { Devis, Donnees, Ticket } from '../donnees';
 import { bornesJours, bornesPeriode, couvertParZ, type Bornes } from '../periodes-comptables';
 import { echec, succes } from '../reponses';
 import type { Zone } from '../routeur';
-import { DOCUMENT_INTROUVABLE } from './ventes';
+import { clientDuDetail, DOCUMENT_INTROUVABLE } from './ventes';
 
 export const ERREUR_AUTRE_SITE = "Requete refusee : ce site n'est pas celui de l'utilisateur connecte";
 export const ERREUR_PERIODE = 'Indiquez une periode ou les deux dates';
@@ -42,14 +42,14 @@ function registre(donnees: Donnees, siteId: string, bornes: Bornes, type: TypeDo
     ...vendeur(t.utilisateur_id, t.vendeur_nom),
   });
   const ligneDevis = (d: Devis): LigneRegistre => {
-    const client = d.client_id === null ? undefined : clients.get(d.client_id);
+    const client = clientDuDetail(d.client_document, d.client_id === null ? undefined : clients.get(d.client_id));
     return {
       id: d.id,
       numero: d.numero,
       type: 'DEVIS',
       cree_le: d.cree_le,
-      client_nom: client?.nom ?? null,
-      client_prenom: client?.prenom ?? null,
+      client_nom: client.client_nom,
+      client_prenom: client.client_prenom,
       total_ttc: f2(d.total_ttc),
       modes_paiement: null,
       ...vendeur(d.utilisateur_id, ''),

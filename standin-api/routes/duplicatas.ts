@@ -5,6 +5,7 @@ import { journaliser, montantSigne } from '../nf525';
 import { echec, succes } from '../reponses';
 import type { Zone } from '../routeur';
 import { destinationImpression, imprimerDocument } from './impression';
+import { detailTva, ttcParTauxDesLignes } from '../tva-document';
 import { clientDuDetail, DOCUMENT_INTROUVABLE, identiteMagasin } from './ventes';
 
 export const DEVIS_INTROUVABLE = 'Devis introuvable';
@@ -42,7 +43,8 @@ export const routesDuplicatas: Zone = (routeur, service) => {
     const client = devis.client_id === null ? undefined : service.donnees.clients.find((c) => c.id === devis.client_id);
     return succes({
       ...champs,
-      ...clientDuDetail(client),
+      ...clientDuDetail(devis.client_document, client),
+      ...detailTva(ttcParTauxDesLignes(devis.lignes, devis.total_ttc)),
       ...identiteMagasin(service.donnees.sites.find((s) => s.id === devis.site_id)),
     });
   });

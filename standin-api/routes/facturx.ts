@@ -2,7 +2,7 @@
 import { facturx } from '../facturx';
 import { echec } from '../reponses';
 import type { Zone } from '../routeur';
-import { DOCUMENT_INTROUVABLE } from './ventes';
+import { clientDuDetail, DOCUMENT_INTROUVABLE } from './ventes';
 
 export const FACTURX_PAS_FACTURE = 'Factur-X impossible : seule une facture a un fichier Factur-X';
 export const FACTURX_SANS_SIRET = "Factur-X impossible : le client de la facture n'a pas de numero SIRET";
@@ -15,7 +15,7 @@ export const routesFacturx: Zone = (routeur, service) => {
     if (!ticket || !site) return echec(404, DOCUMENT_INTROUVABLE);
     if (ticket.type_document !== 'facture') return echec(422, FACTURX_PAS_FACTURE);
     const client = donnees.clients.find((c) => c.id === ticket.client_id);
-    if (!client?.siret.trim()) return echec(422, FACTURX_SANS_SIRET);
+    if (!clientDuDetail(ticket.client_document, client).client_siret?.trim()) return echec(422, FACTURX_SANS_SIRET);
     const devise = donnees.reglages_sites[site.id]?.parametres_financiers?.devise_code || 'EUR';
     return { statut: 200, corps: facturx(ticket, site, client, devise), type: 'application/xml; charset=utf-8' };
   });

@@ -1,3 +1,4 @@
+import { ERREUR_EMAIL, ERREUR_SIRET } from '../../commun/coordonnees';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { demarrerApi, type ApiDemarree } from '../api';
 import { appelRoute, connecter } from '../outils-test';
@@ -35,17 +36,19 @@ describe('suppliers', () => {
     expect(json.data?.[0]).not.toHaveProperty('site_id');
   });
 
-  it('creates a supplier trimmed, the fields left out empty, a SIRET up to 20 characters', async () => {
+  it('creates a supplier trimmed, the fields left out empty, a SIRET typed with spaces kept as its 14 digits', async () => {
     const emma = await session('1111');
-    const { json } = await creer(emma, { nom: '  Ferme des Ormes ', siret: '12345678901234567890', delai_livraison_jours: 1.5 });
+    const { json } = await creer(emma, { nom: '  Ferme des Ormes ', siret: '404 833 048 00022', delai_livraison_jours: 1.5 });
     expect(json.success).toBe(true);
-    expect(json.data).toMatchObject({ nom: 'Ferme des Ormes', siret: '12345678901234567890', telephone: '', ville: '', delai_livraison_jours: 1.5, actif: true });
+    expect(json.data).toMatchObject({ nom: 'Ferme des Ormes', siret: '40483304800022', telephone: '', ville: '', delai_livraison_jours: 1.5, actif: true });
     expect(api.etat.fournisseurs.find((f) => f.id === json.data?.id)?.site_id).toBe(emma.site);
   });
 
   it.each([
     [{ nom: '   ' }, 'Le nom est obligatoire'],
-    [{ nom: 'X', siret: '1'.repeat(21) }, 'Champ trop long : siret (20 caracteres au plus)'],
+    [{ nom: 'X', siret: '404 833 048 0002234' }, ERREUR_SIRET],
+    [{ nom: 'X', siret: '1234ABCD567890' }, ERREUR_SIRET],
+    [{ nom: 'X', email: 'commandes.ormes.fr' }, ERREUR_EMAIL],
     [{ nom: 'X', delai_livraison_jours: -1 }, 'Delai de livraison invalide : un nombre de jours, 0 ou plus'],
   ])('refuses %j with 400 and records nothing', async (fiche, erreur) => {
     const avant = api.etat.fournisseurs.length;

@@ -67,7 +67,9 @@ describe('POST /tickets/creer', () => {
       total_ht: 3.78,
       total_tva: 0.2,
       detail_tva: [{ taux: 5.5, ht: 3.78, tva: 0.2, ttc: 3.98 }],
-      paiements: [{ mode: 'especes', montant: 10 }],
+      // 10.00 handed over for 3.98: the shop keeps 3.98 and gives 6.02 back; the receipt shows what was handed over.
+      paiements: [{ mode: 'especes', montant: 3.98 }],
+      paiements_recus: [{ mode: 'especes', montant: 10 }],
       rendu_monnaie: 6.02,
       detail_paiements: { especes: 3.98 },
     });

@@ -7,7 +7,7 @@ import type { TypeEnregistre } from '../../commun/api/ventes';
 import { pointsGagnes } from '../../commun/fidelite';
 import { numeroDocument } from '../../commun/numeros-documents';
 import { ventilerTotaux, type Totaux } from '../../commun/totaux';
-import type { Client, Donnees, MagasinDocument, ModePaiement, Produit, Site, Ticket, Utilisateur } from '../donnees';
+import type { Client, ClientDocument, Donnees, MagasinDocument, ModePaiement, Produit, Site, Ticket, Utilisateur } from '../donnees';
 import { blocageVentes } from '../clotures-calcul';
 import { chainerTicket } from '../nf525';
 import { echec, succes, type Reponse } from '../reponses';
@@ -15,6 +15,7 @@ import type { Zone } from '../routeur';
 import { mouvoirStock } from '../mouvements-stock';
 import { couvertParZ } from '../periodes-comptables';
 import type { Service } from '../service';
+import { detailTva } from '../tva-document';
 
 type CorpsVente = CorpsLu<RoutesApi['POST /tickets/creer']>;
 type Rupture = { designation: string; quantite: number };
@@ -31,7 +32,7 @@ export function nomVendeur(utilisateur: Pick<Utilisateur, 'prenom' | 'nom'>): st
 }
 
 /** A mode not among the shop's gives change only when it is cash. */
-function donneRendu(modes: readonly ModePaiement[], code: string): boolean {
+export function donneRendu(modes: readonly ModePaiement[], code: string): boolean {
   const mode = modes.find((m) => m.code === code);
   return mode ? mode.calcule_rendu_monnaie : code === 'especes';
 }
@@ -39,6 +40,8 @@ function donneRendu(modes: readonly ModePaiement[], code: string): boolean {
 interface Reglement {
   rendu: number;
   detail: Record<string, number>;
+  /** The payment lines as the shop kept them: given less change. */
+  gardes: CorpsEnregistrement['paiements'];
 }
 
 /**
@@ -61,7 +64,8 @@ function regler(corps: CorpsEnregistrement, ttc: number, modes: readonly ModePai
   if (aRendre > 0) return echec(400, 'Rendu de monnaie impossible : seul un mode qui rend la monnaie peut depasser le montant du');
   const detail: Record<string, number> = {};
   corps.paiements.forEach((p, i) => { detail[p.mode] = ((centimes(detail[p.mode] ?? 0) + nets[i]) / 100); });
-  return { rendu: trop / 100, detail };
+  const gardes = corps.paiements.map((p, i) => ({ ...p, montant: nets[i] / 100 })).filter((_, i) => nets[i] !== 0 || centimes(corps.paiements[i].montant) === 0);
+  return { rendu: trop / 100, detail, gardes };
 }
 
 interface Lu {
@@ -165,16 +169,27 @@ export function ligneEnregistree(donnees: Donnees, l: CorpsVente['lignes'][numbe
   };
 }
 
-/** The customer as a document's detail names them now; every field null without one. */
-export function clientDuDetail(client: Client | undefined) {
+/** The customer as a document names them, copied when it is recorded: a later change of the record leaves it as issued. */
+export function copieClient(client: Client): ClientDocument {
+  const { nom, prenom, adresse, code_postal, ville, email, siret, tva_intra } = client;
+  return { nom, prenom, adresse, code_postal, ville, email, siret, tva_intra };
+}
+
+/**
+ * The customer of a document's detail: its copy; the record as it stands now only for what a document recorded
+ * before the copy lacks. Every field null without a customer.
+ */
+export function clientDuDetail(copie: ClientDocument | null | undefined, client: Client | undefined) {
+  const champ = (nom: keyof ClientDocument) => copie?.[nom] ?? client?.[nom] ?? null;
   return {
-    client_nom: client?.nom ?? null,
-    client_prenom: client?.prenom ?? null,
-    client_email: client?.email ?? null,
-    client_adresse: client?.adresse ?? null,
-    client_code_postal: client?.code_postal ?? null,
-    client_ville: client?.ville ?? null,
-    client_siret: client?.siret ?? null,
+    client_nom: champ('nom'),
+    client_prenom: champ('prenom'),
+    client_email: champ('email'),
+    client_adresse: champ('adresse'),
+    client_code_postal: champ('code_postal'),
+    client_ville: champ('ville'),
+    client_siret: champ('siret'),
+    client_tva_intra: champ('tva_intra'),
   };
 }
 
@@ -224,7 +239,7 @@ export function enregistrerTicket(service: Service, site: Site, utilisateur: Uti
     utilisateur_id: utilisateur.id,
     vendeur_nom: nomVendeur(utilisateur),
     client_id: client?.id ?? null,
-    client_document: client && { nom: client.nom, prenom: client.prenom, adresse: client.adresse, code_postal: client.code_postal, ville: client.ville },
+    client_document: client && copieClient(client),
     magasin_document: identiteMagasin(site),
     lignes: corps.lignes.map((l, i) => ligneEnregistree(service.donnees, l, produits[i], lignes[i])),
     remise_totale_pct: corps.remise_totale_pct,
@@ -234,7 +249,8 @@ export function enregistrerTicket(service: Service, site: Site, utilisateur: Uti
     total_tva: totaux.tva,
     total_ttc: totaux.ttc,
     detail_tva: parTaux,
-    paiements: corps.paiements,
+    paiements: reglement.gardes,
+    ...(reglement.rendu > 0 ? { paiements_recus: corps.paiements } : {}),
     rendu_monnaie: reglement.rendu,
     detail_paiements: reglement.detail,
   });
@@ -262,13 +278,14 @@ export const routesVentes: Zone = (routeur, service) => {
   routeur.route('GET', '/tickets/:ticket_id/detail', ({ utilisateur, params }) => {
     const ticket = ticketDe(utilisateur, params.ticket_id);
     if (!ticket) return echec(404, DOCUMENT_INTROUVABLE);
-    const { client_document: _document, magasin_document: magasin, ...enregistre } = ticket;
+    const { client_document: _document, magasin_document: magasin, paiements_recus: _recus, ...enregistre } = ticket;
     const client = ticket.client_id === null ? undefined : service.donnees.clients.find((c) => c.id === ticket.client_id);
     return succes({
       ...enregistre,
       net_a_payer: ticket.total_ttc,
       modifiable: !couvertParZ(service.donnees, ticket.site_id, ticket.cree_le),
-      ...clientDuDetail(client),
+      ...clientDuDetail(ticket.client_document, client),
+      ...detailTva(ticket.detail_tva),
       ...(magasin ?? identiteMagasin(service.donnees.sites.find((s) => s.id === ticket.site_id))),
     });
   });
