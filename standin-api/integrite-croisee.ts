@@ -3,10 +3,9 @@
 // closing still finds the tickets it counted. A record removed, the last one included and with its chain head set
 // back, is named by whichever of these traces is left.
 import type { RuptureChaine } from '../commun/api/fiscal';
-import { numeroDocument } from '../commun/numeros-documents';
+import { numeroDocument, PREFIXES_VENTE } from '../commun/numeros-documents';
 import { premierDepuis, referenceCloture } from './clotures-calcul';
 import type { Cloture, Donnees, EvenementFiscal, Ticket } from './donnees';
-import { PREFIXES_VENTE } from './routes/ventes';
 
 export interface Constats {
   /** Documents missing, named by another trace. */

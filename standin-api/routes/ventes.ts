@@ -5,7 +5,7 @@ import { arrondiCalcul, f2 } from '../../commun/argent';
 import type { CorpsLu, RoutesApi } from '../../commun/api';
 import type { TypeEnregistre } from '../../commun/api/ventes';
 import { pointsGagnes } from '../../commun/fidelite';
-import { numeroDocument } from '../../commun/numeros-documents';
+import { numeroDocument, PREFIXES_VENTE } from '../../commun/numeros-documents';
 import { ventilerTotaux, type Totaux } from '../../commun/totaux';
 import type { Client, ClientDocument, Donnees, MagasinDocument, ModePaiement, Produit, Site, Ticket, Utilisateur } from '../donnees';
 import { blocageVentes } from '../clotures-calcul';
@@ -19,8 +19,6 @@ import { detailTva } from '../tva-document';
 
 type CorpsVente = CorpsLu<RoutesApi['POST /tickets/creer']>;
 type Rupture = { designation: string; quantite: number };
-
-export const PREFIXES_VENTE: Readonly<Record<TypeEnregistre, string>> = { ticket: 'V', facture: 'F', bon_livraison: 'BL', avoir: 'A' };
 
 export const DOCUMENT_INTROUVABLE = 'Document introuvable';
 
