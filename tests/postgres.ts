@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import postgres from 'postgres';
 import { lanceurSysteme } from '../host/platform/processus';
+import { demarrerApi } from '../standin-api/api';
 import { BasePostgres, type ConnexionPostgres } from '../standin-api/base-postgres';
 import { arreterGrappe, creerGrappe, demarrerGrappe, portLibre, preparerJournal } from '../standin-api/grappe-postgres';
 
@@ -146,10 +147,25 @@ export async function preparerGrappeDesEssais(): Promise<() => Promise<void>> {
 export interface BaseBoutiqueEssai {
   connexion: ConnexionPostgres;
   /** Runs SQL on this database. */
-  psql(sql: string): Promise<string>;
-  /** production.env naming this database. */
-  envProduction(): string;
-  supprimer(): Promise<void>;
+  psql: (sql: string) => Promise<string>;
+  /** production.env naming this database, or another of the cluster. */
+  envProduction: (base?: string) => string;
+  supprimer: () => Promise<void>;
+}
+
+/** The products of the shop's database, one line per product, in their order. */
+export const REQUETE_PRODUITS = "SELECT cle, designation, donnee->>'prix_ttc', coalesce(code_barre, '-') FROM produits ORDER BY rang";
+
+/** A database of the shop filled with the demo shop, as the stand-in makes it at its first start. */
+export async function boutiqueDemoEssai(): Promise<BaseBoutiqueEssai> {
+  const base = await baseBoutiqueEssai();
+  try {
+    await (await demarrerApi({ port: 0, connexion: base.connexion })).fermer();
+  } catch (e) {
+    await base.supprimer();
+    throw e;
+  }
+  return base;
 }
 
 let numeroBase = 0;
@@ -179,7 +195,7 @@ export async function baseBoutiqueEssai(): Promise<BaseBoutiqueEssai> {
   return {
     connexion: { hote: '127.0.0.1', port, utilisateur, motDePasse, base },
     psql: (requete) => psql(requete, base),
-    envProduction: () => envProductionDe(port, utilisateur, motDePasse)(base),
+    envProduction: (autre = base) => envProductionDe(port, utilisateur, motDePasse)(autre),
     supprimer: () => psql(`DROP DATABASE IF EXISTS ${base} WITH (FORCE)`).then(() => undefined),
   };
 }
