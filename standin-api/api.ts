@@ -12,7 +12,7 @@ import { lireBibliotheque } from './bibliotheque';
 import { lireImageOuDemo } from './images-demo';
 import { entreeJournal, JournalRequetes, type RequeteJournal } from './journal';
 import type { ConnexionPostgres } from './base-postgres';
-import { EchecEnregistrement, ouvrirStockage } from './persistance';
+import { BaseRemplacee, EchecEnregistrement, ouvrirStockage } from './persistance';
 import { PROFONDEUR_JSON_MAX, tropProfond } from './profondeur-json';
 import { echec, type Reponse } from './reponses';
 import { KIO, LIMITE_CORPS_DEFAUT, MIO } from '../commun/api';
@@ -176,7 +176,7 @@ export async function demarrerApi(options: OptionsApi = {}): Promise<ApiDemarree
   const journal = options.journal ? new JournalRequetes() : undefined;
 
   /** The route's answer, on the records as the database holds them, once what it changed is committed. */
-  async function traiterEtEnregistrer(requete: RequeteApi): Promise<Reponse> {
+  async function traiterEtEnregistrer(requete: RequeteApi, essai = 1): Promise<Reponse> {
     let enregistrer: () => Promise<void>;
     try {
       enregistrer = await stockage.commencer();
@@ -194,6 +194,8 @@ export async function demarrerApi(options: OptionsApi = {}): Promise<ApiDemarree
     try {
       await enregistrer();
     } catch (e) {
+      // Run on records a restore has replaced: once more, on the restored ones.
+      if (e instanceof BaseRemplacee && essai === 1) return traiterEtEnregistrer(requete, 2);
       if (e instanceof EchecEnregistrement) return echec(500, e.message);
       throw e;
     }

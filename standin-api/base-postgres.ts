@@ -19,6 +19,11 @@ export interface ConnexionPostgres {
 /** A write, a check or a load that the database refused or could not take. */
 export class EchecEnregistrement extends Error {}
 
+/** The database no longer holds what was loaded (a restore rewrote it): nothing was written. */
+export class BaseRemplacee extends EchecEnregistrement {}
+
+const CODE_BASE_REMPLACEE = 'CX001';
+
 /** Every collection of the records has its table. */
 const TABLES: Record<keyof Donnees, readonly ColonneIndexee[]> = TABLES_BOUTIQUE;
 const NOMS = Object.keys(TABLES) as NomTable[];
@@ -30,16 +35,32 @@ const litteral = (texte: string) => `'${texte.replaceAll("'", "''")}'`;
 function expressionColonne({ champ, type }: ColonneIndexee): string {
   const valeur = `donnee->>${litteral(champ)}`;
   if (type === 'text') return `(${valeur})`;
-  const genre = type === 'numeric' ? 'number' : 'boolean';
-  return `(CASE WHEN jsonb_typeof(donnee->${litteral(champ)}) = '${genre}' THEN (${valeur})::${type} END)`;
+  return `(CASE WHEN jsonb_typeof(donnee->${litteral(champ)}) = 'number' THEN (${valeur})::numeric END)`;
 }
 
 function creationTable(nom: string, colonnes: readonly ColonneIndexee[]): string {
   const champs = colonnes.map((c) => `, ${ident(c.champ)} ${c.type} GENERATED ALWAYS AS ${expressionColonne(c)} STORED`).join('');
   const index = colonnes.map((c) => `CREATE INDEX ${ident(`${nom}_${c.champ}`)} ON ${ident(nom)} (${ident(c.champ)});`).join('\n');
   return `CREATE TABLE ${ident(nom)} (cle text PRIMARY KEY, rang bigint NOT NULL, donnee jsonb NOT NULL${champs});
-CREATE INDEX ${ident(`${nom}_rang`)} ON ${ident(nom)} (rang);
 ${index}`;
+}
+
+/** The statements of one table in the function below: static, so that their plans are kept. */
+function branche(nom: string): string {
+  const t = ident(nom);
+  return `
+      WHEN ${litteral(nom)} THEN
+        CASE c->>0
+          WHEN 'u' THEN
+            INSERT INTO ${t} (cle, rang, donnee) VALUES (c->>2, (c->>3)::bigint, c->4) ON CONFLICT (cle) DO UPDATE SET donnee = EXCLUDED.donnee;
+          WHEN 'd' THEN
+            DELETE FROM ${t} WHERE cle = c->>2;
+          WHEN 't' THEN
+            DELETE FROM ${t};
+            INSERT INTO ${t} (cle, rang, donnee) SELECT e->>0, (e->>1)::bigint, e->2 FROM jsonb_array_elements(c->2) e;
+          ELSE
+            RAISE EXCEPTION 'changement inconnu : %', c->>0;
+        END CASE;`;
 }
 
 /** Applies a change list in order, once the mark and the count are the ones the writer expects. */
@@ -48,29 +69,15 @@ CREATE FUNCTION caisse_appliquer(p_marque text, p_compteur bigint, p_changements
 LANGUAGE plpgsql AS $f$
 DECLARE
   c jsonb;
-  t text;
 BEGIN
   UPDATE ${TABLE_CHARGEMENT} SET compteur = compteur + 1 WHERE marque = p_marque AND compteur = p_compteur;
   IF NOT FOUND THEN
-    RAISE EXCEPTION 'les donnees de la base ont ete remplacees' USING ERRCODE = 'CX001';
+    RAISE EXCEPTION 'les donnees de la base ont ete remplacees' USING ERRCODE = '${CODE_BASE_REMPLACEE}';
   END IF;
   FOR c IN SELECT * FROM jsonb_array_elements(p_changements) LOOP
-    t := c->>1;
-    IF NOT t = ANY (ARRAY[${NOMS.map(litteral).join(', ')}]) THEN
-      RAISE EXCEPTION 'table inconnue : %', t;
-    END IF;
-    CASE c->>0
-      WHEN 'u' THEN
-        EXECUTE format('INSERT INTO %I (cle, rang, donnee) VALUES ($1, $2, $3) ON CONFLICT (cle) DO UPDATE SET donnee = EXCLUDED.donnee', t)
-          USING c->>2, (c->>3)::bigint, c->4;
-      WHEN 'd' THEN
-        EXECUTE format('DELETE FROM %I WHERE cle = $1', t) USING c->>2;
-      WHEN 't' THEN
-        EXECUTE format('DELETE FROM %I', t);
-        EXECUTE format('INSERT INTO %I (cle, rang, donnee) SELECT e->>0, (e->>1)::bigint, e->2 FROM jsonb_array_elements($1) e', t)
-          USING c->2;
+    CASE c->>1${NOMS.map(branche).join('')}
       ELSE
-        RAISE EXCEPTION 'changement inconnu : %', c->>0;
+        RAISE EXCEPTION 'table inconnue : %', c->>1;
     END CASE;
   END LOOP;
 END
@@ -218,7 +225,8 @@ export class BasePostgres {
     const ecriture = this.sql.unsafe('SELECT caisse_appliquer($1, $2, $3::text::jsonb)', [this.marque, attendu, texte]).then(
       () => undefined,
       (e: unknown) => {
-        throw new EchecEnregistrement(`Enregistrement des donnees impossible (${messageDe(e)})`, { cause: e });
+        const Erreur = (e as { code?: string }).code === CODE_BASE_REMPLACEE ? BaseRemplacee : EchecEnregistrement;
+        throw new Erreur(`Enregistrement des donnees impossible (${messageDe(e)})`, { cause: e });
       },
     );
     this.derniere = ecriture;

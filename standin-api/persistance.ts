@@ -1,15 +1,15 @@
 // What a request changed reaches PostgreSQL before its answer: the records stay in memory,
 // each request's changes are found by `Suivi` and written in one transaction. Each request
-// first checks that the database is still the one loaded, and reloads it when a restore has
-// rewritten it. A data folder from before (donnees.json and its journals of changes) is
+// checks that the database is still the one loaded; when a restore has rewritten it, the
+// records are read again and the request runs again on them. A data folder from before (donnees.json and its journals of changes) is
 // imported once into an empty database, then put aside.
 import { readdir, readFile, rename } from 'node:fs/promises';
 import { join } from 'node:path';
-import { BasePostgres, EchecEnregistrement, type ConnexionPostgres } from './base-postgres';
+import { BasePostgres, BaseRemplacee, EchecEnregistrement, type ConnexionPostgres } from './base-postgres';
 import { donneesVides, type Donnees } from './donnees';
 import { Rejeu, Suivi, type Changement } from './suivi';
 
-export { EchecEnregistrement } from './base-postgres';
+export { BaseRemplacee, EchecEnregistrement } from './base-postgres';
 
 export const NOM_FICHIER = 'donnees.json';
 /** Snapshot field: the first journal that follows it. */
@@ -103,8 +103,10 @@ export interface Stockage {
   /** The records; replaced when the database was rewritten under the service. */
   donnees: Donnees;
   /**
-   * Called as a request starts, once the records are the database's; the function returned,
-   * called as it ends, writes what changed and resolves once it is committed.
+   * Called as a request starts; the function returned, called as it ends, writes what changed
+   * and resolves once it is committed. It rejects with `BaseRemplacee` when the database was
+   * rewritten meanwhile: nothing was written, the records are the database's again, and the
+   * request is to be run again.
    */
   commencer(): Promise<() => Promise<void>>;
   /** Records changed in place, named by the route that changed them. */
@@ -166,7 +168,7 @@ export async function ouvrirStockage(options: OptionsStockage): Promise<Stockage
     return noms;
   }
 
-  async function recharger(b: BasePostgres): Promise<void> {
+  async function relire(b: BasePostgres): Promise<void> {
     if (actives > 0) await new Promise<void>((resoudre) => (auRepos = resoudre));
     try {
       donnees = await b.charger(options.initiales);
@@ -178,27 +180,14 @@ export async function ouvrirStockage(options: OptionsStockage): Promise<Stockage
     if (options.verifier) ombre = new Rejeu(cloner(donnees));
   }
 
-  /** Reads the records again when the database is no longer the one loaded. */
-  async function verifierBase(b: BasePostgres): Promise<void> {
-    while (rechargement) await rechargement.catch(() => undefined);
-    if (!douteux && (await b.estCelleChargee())) return;
-    if (rechargement) return verifierBase(b);
-    rechargement = recharger(b).finally(() => (rechargement = undefined));
-    await rechargement;
+  /** Reads the records again once no request is under way; requests that start meanwhile wait for it. */
+  function recharger(b: BasePostgres): Promise<void> {
+    rechargement ??= relire(b).finally(() => (rechargement = undefined));
+    return rechargement;
   }
 
-  async function enregistrer(): Promise<void> {
-    const changements = suivi!.releve();
-    const oublis = ecarts(changements);
-    try {
-      await base?.ecrire(changements);
-    } catch (e) {
-      douteux = true;
-      throw e;
-    }
-    if (oublis.length > 0) {
-      throw new Error(`Modification non signalee dans ${oublis.join(', ')} : un champ change sur place se signale par service.modifie`);
-    }
+  async function attendreRechargement(): Promise<void> {
+    while (rechargement) await rechargement.catch(() => undefined);
   }
 
   function terminer(): void {
@@ -206,6 +195,29 @@ export async function ouvrirStockage(options: OptionsStockage): Promise<Stockage
     if (actives === 0 && auRepos) {
       auRepos();
       auRepos = undefined;
+    }
+  }
+
+  /**
+   * Writes what the request changed, once the check sent as it started says the database is
+   * the one loaded; when it is not (or the write finds it replaced), the records are read again
+   * and the request is told to run again on them.
+   */
+  async function enregistrer(verification: Promise<boolean> | undefined, terminee: () => void): Promise<void> {
+    const changements = suivi!.releve();
+    const oublis = ecarts(changements);
+    try {
+      if (verification && !(await verification)) throw new BaseRemplacee('Les donnees de la base ont ete remplacees');
+      await base?.ecrire(changements);
+    } catch (e) {
+      if (!(e instanceof BaseRemplacee)) douteux = true;
+      terminee();
+      if (e instanceof BaseRemplacee) await recharger(base!);
+      throw e;
+    }
+    terminee();
+    if (oublis.length > 0) {
+      throw new Error(`Modification non signalee dans ${oublis.join(', ')} : un champ change sur place se signale par service.modifie`);
     }
   }
 
@@ -218,18 +230,23 @@ export async function ouvrirStockage(options: OptionsStockage): Promise<Stockage
     },
     async commencer() {
       if (!suivi) return async () => undefined;
-      if (base) await verifierBase(base);
+      await attendreRechargement();
+      if (base && douteux) await recharger(base);
+      // Sent now, read before the answer: the route runs meanwhile.
+      const verification = base?.estCelleChargee();
+      verification?.catch(() => undefined);
       if (actives === 0) await absorber();
       actives += 1;
       let fini = false;
+      let terminee = false;
       return async () => {
         if (fini) return;
         fini = true;
-        try {
-          await enregistrer();
-        } finally {
+        await enregistrer(verification, () => {
+          if (terminee) return;
+          terminee = true;
           terminer();
-        }
+        });
       };
     },
     modifie(collection, enregistrements) {
