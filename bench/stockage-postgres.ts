@@ -74,18 +74,19 @@ try {
   const texte = JSON.stringify(modele);
 
   await sql.unsafe('CREATE TABLE plancher (cle text PRIMARY KEY, donnee jsonb NOT NULL)');
-  const plancher: number[] = [];
-  for (let i = 0; i < VENTES; i++) {
+  let lignesPlancher = 0;
+  /** One bare INSERT + COMMIT, taken between two sales so that both meet the same load of this shared disk. */
+  async function plancher(): Promise<number> {
     const debut = performance.now();
-    await sql.unsafe('INSERT INTO plancher VALUES ($1, $2::text::jsonb)', [`p${i}`, texte]);
-    plancher.push(performance.now() - debut);
+    await sql.unsafe('INSERT INTO plancher VALUES ($1, $2::text::jsonb)', [`p${lignesPlancher++}`, texte]);
+    return performance.now() - debut;
   }
-  console.log(`Plancher, INSERT + COMMIT d'une ligne de ${texte.length} octets : mediane ${ms(mediane(plancher))}, moyenne ${ms(plancher.reduce((a, b) => a + b) / VENTES)}`);
 
   /** The same sales on a stand-in that keeps its records in memory only: the routes' own share. */
   async function ventesEnMemoire(tickets: number): Promise<number> {
     const memoire = await demarrerApi({ port: 0, verifierJournal: false });
-    for (let i = 0; i < tickets; i++) memoire.etat.tickets.push({ ...modele, id: `banc-${i}`, numero: `B-${i}`, site_id: 'site-banc' });
+    // Whole copies, as a load from the database gives them: the same heap to collect.
+    for (let i = 0; i < tickets; i++) memoire.etat.tickets.push({ ...(JSON.parse(texte) as typeof modele), id: `banc-${i}`, numero: `B-${i}`, site_id: 'site-banc' });
     const c = await ouvrirCaisse(memoire);
     const l = [ligneDe(memoire, 'Baguette tradition', 2), ligneDe(memoire, 'Avocat', 1), ligneDe(memoire, 'Farine de ble T55 1 kg', 1)];
     const durees: number[] = [];
@@ -102,7 +103,9 @@ try {
     const totaux: number[] = [];
     const stockage: number[] = [];
     const ecritures: number[] = [];
+    const planchers: number[] = [];
     for (let i = 0; i < VENTES; i++) {
+      planchers.push(await plancher());
       chrono.remettre();
       const debut = performance.now();
       await vendre(api, caisse, lignes);
@@ -110,9 +113,9 @@ try {
       stockage.push(chrono.total());
       ecritures.push(chrono.ecriture());
     }
-    const [e, p, r] = [mediane(ecritures), mediane(plancher), mediane(totaux)];
+    const [e, p, r] = [mediane(ecritures), mediane(planchers), mediane(totaux)];
     const routes = await ventesEnMemoire(tickets);
-    console.log(`Vente ${quand} : reponse mediane ${ms(r)} (en memoire seule ${ms(routes)} : part du stockage ${ms(r - routes)} = ${((r - routes) / p).toFixed(2)}x le plancher, objectif < 2x) ; transaction seule ${ms(e)} = ${(e / p).toFixed(2)}x ; controle + transaction vus de la requete ${ms(mediane(stockage))}`);
+    console.log(`Vente ${quand} : plancher (INSERT + COMMIT d'une ligne de ${texte.length} octets) ${ms(p)} ; reponse ${ms(r)}, en memoire seule ${ms(routes)}, part du stockage ${ms(r - routes)} = ${((r - routes) / p).toFixed(2)}x le plancher (objectif < 2x) ; transaction seule ${ms(e)} = ${(e / p).toFixed(2)}x ; controle + transaction vus de la requete ${ms(mediane(stockage))} (medianes)`);
   }
   await mesurerVentes(api, caisse, 'a 0 ticket', 0);
 

@@ -179,7 +179,7 @@ export async function demarrerApi(options: OptionsApi = {}): Promise<ApiDemarree
   async function traiterEtEnregistrer(requete: RequeteApi, essai = 1): Promise<Reponse> {
     let enregistrer: () => Promise<void>;
     try {
-      enregistrer = await stockage.commencer();
+      enregistrer = await stockage.commencer(requete.methode === 'GET');
     } catch (e) {
       if (e instanceof EchecEnregistrement) return echec(500, e.message);
       throw e;

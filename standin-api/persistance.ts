@@ -106,9 +106,9 @@ export interface Stockage {
    * Called as a request starts; the function returned, called as it ends, writes what changed
    * and resolves once it is committed. It rejects with `BaseRemplacee` when the database was
    * rewritten meanwhile: nothing was written, the records are the database's again, and the
-   * request is to be run again.
+   * request is to be run again. `lecture`: the request is expected to change nothing (a GET).
    */
-  commencer(): Promise<() => Promise<void>>;
+  commencer(lecture: boolean): Promise<() => Promise<void>>;
   /** Records changed in place, named by the route that changed them. */
   modifie(collection: string, enregistrements: readonly unknown[]): void;
   /** Waits for the writes under way, writes what changed since, and closes the connection. */
@@ -147,7 +147,7 @@ export async function ouvrirStockage(options: OptionsStockage): Promise<Stockage
   /** A write failed: memory may hold what the database does not. */
   let douteux = false;
 
-  /** Changes made by no request (a test setting records between two calls) become the new starting point. */
+  /** Changes made by no request (a test setting records between two calls) become the checks' new starting point. */
   async function absorber(): Promise<void> {
     const changements = suivi!.releve();
     if (base) await base.ecrire(changements);
@@ -199,16 +199,17 @@ export async function ouvrirStockage(options: OptionsStockage): Promise<Stockage
   }
 
   /**
-   * Writes what the request changed, once the check sent as it started says the database is
-   * the one loaded; when it is not (or the write finds it replaced), the records are read again
+   * Writes what the request changed (the write checks that the database is the one loaded), or
+   * without changes reads the check; when the database was replaced, the records are read again
    * and the request is told to run again on them.
    */
   async function enregistrer(verification: Promise<boolean> | undefined, terminee: () => void): Promise<void> {
     const changements = suivi!.releve();
     const oublis = ecarts(changements);
     try {
-      if (verification && !(await verification)) throw new BaseRemplacee('Les donnees de la base ont ete remplacees');
-      await base?.ecrire(changements);
+      // A write checks the database itself; a request that writes nothing reads the check.
+      if (changements.length > 0 || !base) await base?.ecrire(changements);
+      else if (!(await Promise.all([verification ?? base.estCelleChargee(), base.ecrire(changements)]))[0]) throw new BaseRemplacee('Les donnees de la base ont ete remplacees');
     } catch (e) {
       if (!(e instanceof BaseRemplacee)) douteux = true;
       terminee();
@@ -228,14 +229,16 @@ export async function ouvrirStockage(options: OptionsStockage): Promise<Stockage
     set donnees(nouvelles) {
       donnees = nouvelles;
     },
-    async commencer() {
+    async commencer(lecture) {
       if (!suivi) return async () => undefined;
       await attendreRechargement();
       if (base && douteux) await recharger(base);
-      // Sent now, read before the answer: the route runs meanwhile.
-      const verification = base?.estCelleChargee();
+      // A read's check is sent now and read before the answer, the route running meanwhile;
+      // other requests mostly write, and a write checks the database itself.
+      const verification = lecture ? base?.estCelleChargee() : undefined;
       verification?.catch(() => undefined);
-      if (actives === 0) await absorber();
+      // Otherwise what changed between requests goes with the next request's changes.
+      if (actives === 0 && ombre) await absorber();
       actives += 1;
       let fini = false;
       let terminee = false;

@@ -106,10 +106,10 @@ describe('changes found in the records', () => {
 describe('checking the changes found after each request', () => {
   it('fails the request that set a field in place without naming it, and writes the collection whole', async () => {
     const stockage = await ouvrirStockage({ initiales: async () => depart(), verifier: true });
-    let fin = await stockage.commencer();
+    let fin = await stockage.commencer(false);
     stockage.donnees.sessions_caisse[0].fond_de_caisse = 7;
     await expect(fin()).rejects.toThrow('Modification non signalee dans sessions_caisse');
-    fin = await stockage.commencer();
+    fin = await stockage.commencer(false);
     stockage.donnees.sessions_caisse[1].fond_de_caisse = 8;
     stockage.modifie('sessions_caisse', [stockage.donnees.sessions_caisse[1]]);
     await expect(fin()).resolves.toBeUndefined();
@@ -118,7 +118,7 @@ describe('checking the changes found after each request', () => {
   it('takes changes made between requests (by a test) as they are', async () => {
     const stockage = await ouvrirStockage({ initiales: async () => depart(), verifier: true });
     stockage.donnees.sessions_caisse[0].fond_de_caisse = 7;
-    const fin = await stockage.commencer();
+    const fin = await stockage.commencer(false);
     stockage.donnees.sessions_caisse.push(session('e'));
     await expect(fin()).resolves.toBeUndefined();
   });
