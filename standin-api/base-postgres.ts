@@ -122,17 +122,17 @@ const EST_VIDE = (donnees: Donnees) => Object.values(donnees).every((v) => (Arra
 
 /** Every record, in its collection's order, and the last rank of each table. */
 async function lireTout(sql: postgres.Sql | postgres.TransactionSql): Promise<{ donnees: Donnees; rangs: Map<NomTable, number> }> {
-  const donnees = donneesVides();
+  const donnees = donneesVides() as unknown as Record<string, unknown>;
   const rangs = new Map<NomTable, number>();
-  const lus = await Promise.all(NOMS.map((nom) => {
-    const agregat = Array.isArray(donnees[nom]) ? "coalesce(json_agg(donnee ORDER BY rang), '[]')" : "coalesce(json_object_agg(cle, donnee ORDER BY rang), '{}')";
-    return sql.unsafe<{ rang: string; valeur: string }[]>(`SELECT coalesce(max(rang), 0)::text AS rang, ${agregat}::text AS valeur FROM ${ident(nom)}`);
-  }));
-  lus.forEach(([{ rang, valeur }], i) => {
-    (donnees as unknown as Record<string, unknown>)[NOMS[i]] = JSON.parse(valeur);
-    rangs.set(NOMS[i], Number(rang));
+  // Row by row as text, parsed here: quicker than one aggregate of the whole table.
+  const lus = await Promise.all(NOMS.map((nom) => sql.unsafe<{ cle: string; position: string; texte: string }[]>(`SELECT cle, rang::text AS position, donnee::text AS texte FROM ${ident(nom)} ORDER BY rang`)));
+  lus.forEach((lignes, i) => {
+    const nom = NOMS[i];
+    if (Array.isArray(donnees[nom])) donnees[nom] = lignes.map((l) => JSON.parse(l.texte) as unknown);
+    else donnees[nom] = Object.fromEntries(lignes.map((l) => [l.cle, JSON.parse(l.texte) as unknown]));
+    rangs.set(nom, Number(lignes.at(-1)?.position ?? 0));
   });
-  return { donnees, rangs };
+  return { donnees: donnees as unknown as Donnees, rangs };
 }
 
 function connecter(connexion: ConnexionPostgres): postgres.Sql {
@@ -189,6 +189,8 @@ export class BasePostgres {
     const marque = randomUUID();
     const { donnees, rangs } = await this.sql.begin('isolation level repeatable read', async (tx) => {
       await tx.unsafe(`UPDATE ${TABLE_CHARGEMENT} SET marque = $1, compteur = 0`, [marque]);
+      // The records are sorted by rank in memory, not on disk.
+      await tx.unsafe("SET LOCAL work_mem = '256MB'");
       return lireTout(tx);
     });
     this.marque = marque;
