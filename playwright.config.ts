@@ -4,7 +4,7 @@ import { cheminChromium } from './host/platform/chromium';
 export default defineConfig({
   testMatch: '**/*.spec.ts',
   testIgnore: ['**/node_modules/**', '**/dist/**'],
-  globalSetup: './tests/construire.ts',
+  globalSetup: ['./tests/construire.ts', './tests/grappe-essais.ts'],
   fullyParallel: true,
   workers: 4,
   timeout: 30_000,

@@ -6,5 +6,6 @@ export default defineConfig({
     include: [`{${[...DOSSIERS_AUTRES, ...DOSSIERS_ECRANS].join(',')}}/**/*.test.ts`],
     testTimeout: 30_000,
     hookTimeout: 60_000,
+    globalSetup: ['./tests/grappe-essais.ts'],
   },
 });

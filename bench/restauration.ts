@@ -1,4 +1,5 @@
-// Restore of a 200 MB plain dump made on a private PostgreSQL cluster, through the host's
+// Restore of a 200 MB plain dump of the shop's database (its demo records and a big table of
+// ballast) made on a private PostgreSQL cluster, through the host's
 // operation: the time of the streaming pre-check, of psql, and the host's resident memory
 // during the restore (sampled every 20 ms) against what it held before.
 // Aims: pre-check under 5 s, resident memory growth under 64 MiB.
@@ -10,20 +11,21 @@ import { performance } from 'node:perf_hooks';
 import { verifierDump } from '../host/controle-dump';
 import { lanceurSysteme } from '../host/platform/processus';
 import { creerOperationsSauvegarde } from '../host/sauvegarde-manuelle';
-import { demarrerPostgres } from '../tests/postgres';
+import { boutiqueDemoEssai, preparerGrappeDesEssais } from '../tests/postgres';
 
 const MIO = 1024 * 1024;
 const LIGNES = 1_000_000;
 const APPEL = { pageId: 'banc' };
 
 const racine = await mkdtemp(join(tmpdir(), 'banc-restauration-'));
-const pg = await demarrerPostgres();
+const arreterGrappe = await preparerGrappeDesEssais();
+const pg = await boutiqueDemoEssai();
 try {
   const dossier = join(racine, 'donnees');
   await mkdir(dossier);
   await writeFile(join(dossier, 'production.env'), pg.envProduction());
   // About 200 bytes a row: a number and a text of 192 characters.
-  await pg.psql(`CREATE TABLE lignes AS SELECT i, repeat(md5(i::text), 6) AS texte FROM generate_series(1, ${LIGNES}) i`, 'boutique');
+  await pg.psql(`CREATE TABLE lignes AS SELECT i, repeat(md5(i::text), 6) AS texte FROM generate_series(1, ${LIGNES}) i`);
   const { gestionnaires: g } = creerOperationsSauvegarde({ dossierDonnees: dossier, lanceur: lanceurSysteme, ouvrirAvecSysteme: async () => '' });
   const dump = join(racine, 'banc.sql');
   const debutDump = performance.now();
@@ -47,13 +49,13 @@ try {
   clearInterval(echantillons);
   pic = Math.max(pic, process.memoryUsage().rss);
   if (!restauration.success) throw new Error(`${restauration.error} ${restauration.detail ?? ''}`);
-  const lignes = await pg.psql('SELECT count(*) FROM lignes', 'boutique');
+  const lignes = await pg.psql('SELECT count(*) FROM lignes');
   if (lignes !== String(LIGNES)) throw new Error(`lignes restaurees : ${lignes}`);
 
   console.log(`Pre-controle seul : ${controle.toFixed(2)} s (${(taille / 1e6 / controle).toFixed(0)} Mo/s) - objectif < 5 s`);
   console.log(`Restauration (pre-controle + psql) : ${total.toFixed(2)} s, dont psql environ ${(total - controle).toFixed(2)} s`);
   console.log(`Memoire residente de l'hote : ${(avant / MIO).toFixed(0)} Mio avant, pic ${(pic / MIO).toFixed(0)} Mio, hausse ${((pic - avant) / MIO).toFixed(1)} Mio - objectif < 64 Mio`);
 } finally {
-  await pg.arreter();
+  await arreterGrappe();
   await rm(racine, { recursive: true, force: true });
 }

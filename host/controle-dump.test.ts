@@ -2,6 +2,7 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { TABLES_SAUVEGARDE } from '../commun/tables-boutique';
 import { ControleDump, verifierDump } from './controle-dump';
 
 const CLE = 'k3yOf64AlnumCharsXq2';
@@ -50,11 +51,14 @@ function dump(corps = '', options: { restrict?: boolean } = {}): string {
   ].join('\n');
 }
 
-/** Runs the pass over `texte`, whole and cut in small pieces, and answers the refusal (or null), which must agree. */
-function controler(texte: string): string | null {
+/**
+ * Runs the pass over `texte`, whole and cut in small pieces, and answers the refusal (or null),
+ * which must agree; the file must create `tables` (the small dump's own by default).
+ */
+function controler(texte: string, tables: readonly string[] = ['produits']): string | null {
   const octets = Buffer.from(texte, 'utf8');
   const raisons = [octets.length, 7, 1].map((taille) => {
-    const c = new ControleDump();
+    const c = new ControleDump(tables);
     try {
       for (let i = 0; i < octets.length; i += taille) c.lire(octets.subarray(i, i + taille));
       c.finir();
@@ -105,6 +109,25 @@ describe('pre-check of a dump before psql', () => {
     expect(controler(texte)).toBe(raison);
   });
 
+  describe("the shop's tables", () => {
+    const creation = (table: string) => `CREATE TABLE public.${table} (\n    cle text NOT NULL\n);\n`;
+    const boutique = (sauf: string[] = []) => TABLES_SAUVEGARDE.filter((t) => !sauf.includes(t)).map(creation).join('\n');
+
+    it.each([
+      ['every one created', dump(boutique()), null],
+      ['one missing', dump(boutique(['tickets'])), "ce n'est pas une sauvegarde complete de la base de la caisse (tables absentes : tickets)"],
+      ['another database (a table of the same name, not the rest)', dump(), "ce n'est pas une sauvegarde de la base de la caisse (sa table caisse_version_schema n'y est pas creee)"],
+      ['the missing one only named in a comment, a string and COPY data', dump([
+        boutique(['tickets']),
+        '/*\nCREATE TABLE public.tickets (\n*/',
+        "SELECT '\nCREATE TABLE public.tickets (\n';",
+        'COPY public.produits (id, nom) FROM stdin;\n4\tx\nCREATE TABLE public.tickets (\n\\.',
+      ].join('\n')), "ce n'est pas une sauvegarde complete de la base de la caisse (tables absentes : tickets)"],
+    ])('%s', (_cas, texte, raison) => {
+      expect(controler(texte, TABLES_SAUVEGARDE)).toBe(raison);
+    });
+  });
+
   describe('on a file', () => {
     let dossier: string;
     beforeAll(async () => { dossier = await mkdtemp(join(tmpdir(), 'caisse-controle-')); });
@@ -115,9 +138,11 @@ describe('pre-check of a dump before psql', () => {
       const mauvais = join(dossier, 'mauvais.sql');
       await writeFile(bon, dump('SELECT 1;\n'.repeat(200_000)));
       await writeFile(mauvais, dump('\\! touch x'));
-      await expect(verifierDump(bon)).resolves.toBeUndefined();
-      await expect(verifierDump(mauvais)).rejects.toThrow('commande psql interdite : \\! touch x');
+      await expect(verifierDump(bon, ['produits'])).resolves.toBeUndefined();
+      await expect(verifierDump(mauvais, ['produits'])).rejects.toThrow('commande psql interdite : \\! touch x');
       await expect(verifierDump(join(dossier, 'absent.sql'))).rejects.toThrow('ENOENT');
+      // The shop's tables by default: this small database is not the shop's.
+      await expect(verifierDump(bon)).rejects.toThrow("ce n'est pas une sauvegarde de la base de la caisse (sa table caisse_version_schema n'y est pas creee)");
     });
   });
 });

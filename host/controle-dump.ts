@@ -1,8 +1,10 @@
 // One streaming pass over a file before psql replays it: only whole plain pg_dump output
-// passes, with no psql meta-command outside strings, quoted names, dollar quotes, comments
-// and COPY data (but the dump's own \restrict first and \unrestrict last), and no COPY
-// other than FROM stdin. What the pass cannot read as psql would, it refuses.
+// of the shop's database passes (it creates every table of the shop), with no psql
+// meta-command outside strings, quoted names, dollar quotes, comments and COPY data (but the
+// dump's own \restrict first and \unrestrict last), and no COPY other than FROM stdin. What
+// the pass cannot read as psql would, it refuses.
 import { createReadStream } from 'node:fs';
+import { TABLES_SAUVEGARDE } from '../commun/tables-boutique';
 
 const OUVERTURE = '--\n-- PostgreSQL database dump\n--\n';
 const FIN_DUMP = '-- PostgreSQL database dump complete';
@@ -15,6 +17,9 @@ const C = {
   nl: 10, cr: 13, espace: 32, tab: 9, guillemet: 34, dollar: 36, apostrophe: 39, etoile: 42, tiret: 45, barre: 47,
   pointVirgule: 59, antislash: 92, point: 46,
 } as const;
+
+/** A table as pg_dump creates it, on a line of its own that starts a statement. */
+const CREATION_TABLE = /^CREATE TABLE (?:public\.)?"?([a-z_][a-z0-9_]*)"? \($/;
 
 const estDebutIdent = (b: number) => (b >= 65 && b <= 90) || (b >= 97 && b <= 122) || b === 95 || b >= 128;
 const estSuiteIdent = (b: number) => estDebutIdent(b) || (b >= 48 && b <= 57) || b === C.dollar;
@@ -57,6 +62,12 @@ export class ControleDump {
   /** Right after an E'...' string: a quote next continues it, as psql reads it. */
   private apresChaineE: 'non' | 'colle' | 'blanc' = 'non';
   private reglages = new SurveillanceReglages();
+  /** Whether the current line began outside any statement, quote or comment. */
+  private ligneEnDebut = true;
+  private tablesCreees = new Set<string>();
+
+  /** `tables`: those the file must create, the shop's by default; the first one tells the database. */
+  constructor(private readonly tables: readonly string[] = TABLES_SAUVEGARDE) {}
 
   lire(morceau: Buffer): void {
     if (!this.debutVerifie) this.verifierDebut(morceau);
@@ -84,6 +95,15 @@ export class ControleDump {
     if (!this.finVue) throw new DumpRefuse('fichier incomplet (la fin de la sauvegarde manque)');
     if (this.cle && !this.unrestrictVu) throw new DumpRefuse('fichier incomplet (\\unrestrict final absent)');
     if (this.cle && this.occurrencesCle !== 2) throw new DumpRefuse('la cle de \\restrict apparait ailleurs dans le fichier');
+    this.verifierTables();
+  }
+
+  private verifierTables(): void {
+    const absentes = this.tables.filter((t) => !this.tablesCreees.has(t));
+    if (absentes.length === 0) return;
+    // The first table names the database: without it, the file is another database's.
+    if (absentes.includes(this.tables[0])) throw new DumpRefuse(`ce n'est pas une sauvegarde de la base de la caisse (sa table ${this.tables[0]} n'y est pas creee)`);
+    throw new DumpRefuse(`ce n'est pas une sauvegarde complete de la base de la caisse (tables absentes : ${absentes.join(', ')})`);
   }
 
   private verifierDebut(morceau: Buffer): void {
@@ -142,6 +162,9 @@ export class ControleDump {
     if (!longue && this.etat !== Etat.Chaine && this.etat !== Etat.ChaineE && this.etat !== Etat.Dollar && this.etat !== Etat.Identifiant && this.etat !== Etat.CommentaireBloc) {
       if (ligne === FIN_DUMP) this.finVue = true;
     }
+    const table = !longue && this.ligneEnDebut && this.etat === Etat.Code ? CREATION_TABLE.exec(ligne) : null;
+    if (table) this.tablesCreees.add(table[1]);
+    this.ligneEnDebut = (this.etat === Etat.Code || this.etat === Etat.CommentaireLigne) && !this.instructionCommencee && !this.copyAttendu;
     if (this.ligneMeta) {
       this.ligneMeta = false;
       this.meta(ligne, longue);
@@ -345,7 +368,10 @@ export class ControleDump {
     const longue = this.ligneTropLongue;
     this.ligne = [];
     this.ligneTropLongue = false;
-    if (!longue && ligne === '\\.') this.etat = Etat.Code;
+    if (!longue && ligne === '\\.') {
+      this.etat = Etat.Code;
+      this.ligneEnDebut = true;
+    }
     return fin;
   }
 }
@@ -395,8 +421,8 @@ class SurveillanceReglages {
 }
 
 /** Reads the file once; rejects with `DumpRefuse` and the reason when psql must not replay it. */
-export async function verifierDump(chemin: string): Promise<void> {
-  const controle = new ControleDump();
+export async function verifierDump(chemin: string, tables?: readonly string[]): Promise<void> {
+  const controle = new ControleDump(tables);
   for await (const morceau of createReadStream(chemin, { highWaterMark: 64 * 1024 })) controle.lire(morceau as Buffer);
   controle.finir();
 }

@@ -3,8 +3,9 @@
 import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
+import { FICHIER_ENV_PRODUCTION, lireEnvProduction } from '../commun/env-production';
 
-export const FICHIER_ENV_PRODUCTION = 'production.env';
+export { FICHIER_ENV_PRODUCTION, lireEnvProduction } from '../commun/env-production';
 
 /** Fixed places where an installation keeps its data; on Linux there is none. */
 export const CANDIDATS_FIXES: readonly string[] = process.platform === 'win32' ? ['C:\\Quorvex'] : [];
@@ -38,19 +39,6 @@ export function cheminsDonnees(dossier: string): CheminsDonnees {
     versionApi: join(api, 'api-version.txt'),
     majApi: join(dossier, 'maj-api'),
   };
-}
-
-const LIGNE_REGLAGE = /^([A-Za-z_][A-Za-z0-9_]*)=([\s\S]*)$/;
-
-/** Lines end with LF or CR LF; a value is the rest of the line, untrimmed; a later key wins. */
-export function lireEnvProduction(texte: string): Map<string, string> {
-  const reglages = new Map<string, string>();
-  for (const brute of texte.split('\n')) {
-    const ligne = brute.endsWith('\r') ? brute.slice(0, -1) : brute;
-    const trouve = LIGNE_REGLAGE.exec(ligne);
-    if (trouve) reglages.set(trouve[1], trouve[2]);
-  }
-  return reglages;
 }
 
 function raisonLecture(e: unknown): string {

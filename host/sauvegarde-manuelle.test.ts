@@ -6,8 +6,11 @@ import { createWriteStream } from 'node:fs';
 import { pipeline } from 'node:stream/promises';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Appel } from '../commun/contrat';
+import { demarrerApi } from '../standin-api/api';
+import { lireBase } from '../standin-api/base-postgres';
+import { appeler, connecter, connexion } from '../standin-api/outils-test';
 import { entreesZip } from '../tests/archives';
-import { BINAIRES_POSTGRES, demarrerPostgres, REQUETE_LIGNES, type GrappePostgres } from '../tests/postgres';
+import { BINAIRES_POSTGRES, boutiqueDemoEssai, REQUETE_PRODUITS, type BaseBoutiqueEssai } from '../tests/postgres';
 import { attendreQue, processusNommant, tuerProcessusNommant } from '../tests/processus-vivants';
 import { lanceurSysteme, type LanceurProcessus } from './platform/processus';
 import {
@@ -71,14 +74,14 @@ async function contenuDossier(d: string, prefixe = ''): Promise<Record<string, s
   return sortie;
 }
 
-describe('against a real PostgreSQL', () => {
-  let pg: GrappePostgres;
+describe("against a real PostgreSQL, the shop's database", () => {
+  let pg: BaseBoutiqueEssai;
   beforeAll(async () => {
-    pg = await demarrerPostgres();
+    pg = await boutiqueDemoEssai();
   }, 60_000);
-  afterAll(() => pg?.arreter());
+  afterAll(() => pg?.supprimer());
 
-  const lignes = () => pg.psql(REQUETE_LIGNES, 'boutique');
+  const lignes = () => pg.psql(REQUETE_PRODUITS);
   async function zone(lanceur: LanceurProcessus = lanceurSysteme) {
     await writeFile(join(dossier, 'production.env'), pg.envProduction());
     return creerOperationsSauvegarde({ dossierDonnees: dossier, lanceur, ouvrirAvecSysteme: async () => '' });
@@ -96,8 +99,8 @@ describe('against a real PostgreSQL', () => {
     expect(await g.sauvegarderBase(APPEL, dump)).toEqual({ success: true });
     expect(lanceur.lances).toEqual([{
       programme: join(BINAIRES_POSTGRES, 'pg_dump'),
-      args: ['-h', '127.0.0.1', '-p', String(pg.port), '-U', 'caisse', '-d', 'boutique', '--clean', '--if-exists', '--no-owner', '--no-privileges', '-f', `${dump}.partiel`],
-      env: { PGPASSWORD: pg.motDePasse },
+      args: ['-h', '127.0.0.1', '-p', String(pg.connexion.port), '-U', 'caisse', '-d', pg.connexion.base, '--clean', '--if-exists', '--no-owner', '--no-privileges', '-f', `${dump}.partiel`],
+      env: { PGPASSWORD: pg.connexion.motDePasse },
     }]);
     expect(lanceur.lances[0].args.join(' ')).not.toContain('secret');
     expect(await readdir(racine)).toEqual(['X.SQL', 'donnees']);
@@ -105,14 +108,15 @@ describe('against a real PostgreSQL', () => {
     expect(await entreesZip(join(racine, 'X-images.zip'))).toEqual({ 'produits/pate.jpg': 'jpeg du pate', 'categories/epicerie.png': 'png epicerie' });
 
     const attendu = await lignes();
-    await pg.psql("UPDATE produits SET prix_ttc = 0; DELETE FROM produits WHERE id = 3; INSERT INTO categories (nom) VALUES ('Intrus')", 'boutique');
+    const categories = await pg.psql('SELECT count(*) FROM categories');
+    await pg.psql("UPDATE produits SET donnee = jsonb_set(donnee, '{prix_ttc}', '0'); DELETE FROM produits WHERE rang = 3; DELETE FROM categories WHERE rang = 1");
     await writeFile(join(images(), 'produits', 'pate.jpg'), 'photo changee');
     await writeFile(join(images(), 'produits', 'nouveau.jpg'), 'ajoutee depuis');
 
     expect(await g.restaurerBase(APPEL, dump)).toEqual({ success: true });
-    expect(lanceur.lances[1].args).toEqual(['-v', 'ON_ERROR_STOP=1', '--single-transaction', '-h', '127.0.0.1', '-p', String(pg.port), '-U', 'caisse', '-d', 'boutique', '-f', dump]);
+    expect(lanceur.lances[1].args).toEqual(['-v', 'ON_ERROR_STOP=1', '--single-transaction', '-h', '127.0.0.1', '-p', String(pg.connexion.port), '-U', 'caisse', '-d', pg.connexion.base, '-f', dump]);
     expect(await lignes()).toBe(attendu);
-    expect(await pg.psql('SELECT count(*) FROM categories', 'boutique')).toBe('2');
+    expect(await pg.psql('SELECT count(*) FROM categories')).toBe(categories);
     expect(await g.restaurerImages(APPEL, dump)).toEqual({ issue: 'faite', archive: join(racine, 'X-images.zip') });
     expect(await contenuDossier(images())).toEqual({
       'categories/epicerie.png': 'png epicerie',
@@ -136,7 +140,7 @@ describe('against a real PostgreSQL', () => {
   });
 
   it('a failed dump leaves no file, neither the chosen one nor its temporary', async () => {
-    await writeFile(join(dossier, 'production.env'), pg.envProduction({ base: 'inconnue' }));
+    await writeFile(join(dossier, 'production.env'), pg.envProduction('inconnue'));
     const { gestionnaires: g } = creerOperationsSauvegarde({ dossierDonnees: dossier, lanceur: lanceurSysteme, ouvrirAvecSysteme: async () => '' });
     const r = await g.sauvegarderBase(APPEL, join(racine, 'b.sql'));
     expect(r).toMatchObject({ success: false, error: expect.stringContaining('inconnue') as unknown });
@@ -162,7 +166,7 @@ describe('against a real PostgreSQL', () => {
     const attendu = await lignes();
     const { gestionnaires: g } = await zone();
     const r = await g.restaurerBase(APPEL, chemin);
-    expect(r).toMatchObject({ success: false, error: 'psql a termine avec le code 3', detail: expect.stringContaining('table_absente') as unknown });
+    expect(r).toEqual({ success: false, error: 'psql a termine avec le code 3', detail: expect.stringContaining('table_absente') as unknown });
     expect(await lignes()).toBe(attendu);
     expect(await contenuDossier(images())).toEqual({ 'garde.jpg': 'intacte' });
   }, 30_000);
@@ -172,12 +176,12 @@ describe('against a real PostgreSQL', () => {
     const attendu = await lignes();
     const { gestionnaires: g } = await zone();
     const restauration = g.restaurerBase(APPEL, chemin);
-    expect(await attendreQue(async () => (await pg.psql("SELECT count(*) FROM pg_stat_activity WHERE query LIKE 'SELECT pg_sleep%'")) === '1')).toBe(true);
+    expect(await attendreQue(async () => (await pg.psql("SELECT count(*) FROM pg_stat_activity WHERE datname = current_database() AND query LIKE 'SELECT pg_sleep%'")) === '1')).toBe(true);
     const [psql] = (await processusNommant(chemin)).filter((p) => p.args[0].endsWith('psql'));
     process.kill(psql.pid, 'SIGKILL');
     expect(await restauration).toMatchObject({ success: false, error: 'psql a termine avec le code inconnu (arrete)' });
     // The server ends the session of a client gone: what it began in the transaction is rolled back.
-    await pg.psql("SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE query LIKE 'SELECT pg_sleep%'");
+    await pg.psql("SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = current_database() AND query LIKE 'SELECT pg_sleep%'");
     expect(await lignes()).toBe(attendu);
   }, 30_000);
 
@@ -193,6 +197,31 @@ describe('against a real PostgreSQL', () => {
     expect(await readFile(join(dossier, 'sauvegardes-auto', 'journal.log'), 'utf8')).toMatch(new RegExp(`^\\[[^\\]]+\\] ${TEXTE_AUTO_IGNOREE.replace(/\./g, '\\.')}\\n$`));
     expect(await restauration).toEqual({ success: true });
     expect(restaurationEnCours()).toBe(false);
+  }, 30_000);
+
+  it('a dump of the shop restored while the stand-in runs is what the stand-in answers next, and writes go on from it', async () => {
+    const api = await demarrerApi({ port: 0, connexion: pg.connexion });
+    try {
+      const { gestionnaires: g } = await zone();
+      const dump = join(racine, 'avant.sql');
+      const { jeton: avant } = await connecter(api, '1234');
+      expect(await g.sauvegarderBase(APPEL, dump)).toEqual({ success: true });
+      const { jeton: apres } = await connecter(api, '5678');
+      const client = await appeler(api, '/api/v1/clients', { jeton: avant, corps: { site_id: api.etat.sites[0].id, nom: 'Apres', prenom: 'Sauvegarde' } });
+      expect(client.statut).toBe(200);
+
+      expect(await g.restaurerBase(APPEL, dump)).toEqual({ success: true });
+      // The login made after the dump is no longer known; the one before it still is.
+      expect((await appeler(api, '/api/v1/clients', { jeton: apres })).statut).toBe(401);
+      const clients = await appeler(api, '/api/v1/clients', { jeton: avant });
+      expect(clients.statut).toBe(200);
+      expect(JSON.stringify(clients.json)).not.toContain('Apres');
+      expect(await lireBase(pg.connexion)).toEqual(JSON.parse(JSON.stringify(api.etat)));
+      expect((await connexion(api, { pin: '5678' })).statut).toBe(200);
+      expect((await lireBase(pg.connexion)).jetons).toHaveLength(2);
+    } finally {
+      await api.fermer();
+    }
   }, 30_000);
 
   it('a crafted file is refused before psql starts, and its command never runs', async () => {

@@ -298,11 +298,14 @@ export function creerOperationsSauvegarde(d: DependancesSauvegarde) {
       } catch (e) {
         return { success: false, error: 'Fichier refuse : ' + messageDe(e) };
       }
-      const fin = await executerEnFlux(d.lanceur, programmePostgres(env, 'psql'), argumentsPsql(env, chemin), environnementPostgres(env));
+      const args = argumentsPsql(env, chemin);
+      const fin = await executerEnFlux(d.lanceur, programmePostgres(env, 'psql'), args, environnementPostgres(env));
       const echec = echecProgramme('psql', fin);
       if (!echec) return { success: true };
       const detail = fin.erreurs.trim();
-      return { success: false, error: echec, ...(detail ? { detail } : {}) };
+      // In one transaction, a stop anywhere rolls the whole file back.
+      const partielle = !args.includes('--single-transaction') && fin.erreurLancement === undefined;
+      return { success: false, error: echec, ...(detail ? { detail } : {}), ...(partielle ? { partielle: true as const } : {}) };
     }),
 
     restaurerImages: (_appel, cheminDump) => seul<IssueExtractionImages>('restauration', { issue: 'echec', erreur: DEJA_EN_COURS }, () => restaurerImagesDe(String(cheminDump), chemins.images)),

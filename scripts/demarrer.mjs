@@ -1,10 +1,14 @@
 // npm start: builds, starts the stand-in API service when nothing answers at
-// its address, then the host. The stand-in stops with the program.
+// its address, then the host. The stand-in stops with the program. Both use one data
+// folder, CAISSE_DOSSIER_DONNEES or .donnees in the repository: its production.env names
+// the database the stand-in keeps the shop in and the host's backups dump.
 import { spawn } from 'node:child_process';
+import { join } from 'node:path';
 import { construire } from './build.mjs';
 
 const racine = new URL('..', import.meta.url).pathname;
 const port = process.env.CAISSE_API_PORT || '3001';
+const env = { ...process.env, CAISSE_DOSSIER_DONNEES: process.env.CAISSE_DOSSIER_DONNEES || join(racine, '.donnees') };
 
 async function apiRepond() {
   try {
@@ -16,8 +20,10 @@ async function apiRepond() {
 }
 
 async function attendreApi() {
-  for (let i = 0; i < 50; i++) {
+  // A first start makes the database cluster.
+  for (let i = 0; i < 600; i++) {
     if (await apiRepond()) return true;
+    if (api.exitCode !== null) return false;
     await new Promise((r) => setTimeout(r, 100));
   }
   return false;
@@ -26,14 +32,14 @@ async function attendreApi() {
 await construire();
 let api;
 if (!(await apiRepond())) {
-  api = spawn(process.execPath, ['dist/standin-api/serveur.js'], { cwd: racine, stdio: 'inherit' });
+  api = spawn(process.execPath, ['dist/standin-api/serveur.js'], { cwd: racine, env, stdio: 'inherit' });
   if (!(await attendreApi())) {
     console.error(`Le service API de demonstration ne repond pas sur le port ${port}.`);
     api.kill();
     process.exit(1);
   }
 }
-const hote = spawn(process.execPath, ['dist/host/main.js'], { cwd: racine, stdio: 'inherit' });
+const hote = spawn(process.execPath, ['dist/host/main.js'], { cwd: racine, env, stdio: 'inherit' });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => hote.kill(signal));
 hote.on('exit', (code) => {
   api?.kill();

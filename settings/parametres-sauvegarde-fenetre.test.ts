@@ -1,4 +1,4 @@
-// The backup screen in the program's real window under X, on a private PostgreSQL cluster:
+// The backup screen in the program's real window under X, on the shop's PostgreSQL database:
 // the path typed into the system's save dialog, the backup, then the file typed into the open
 // dialog, the system confirmation answered, RESTAURER typed on the keyboard, and the rows back.
 import { mkdir, readdir, writeFile } from 'node:fs/promises';
@@ -6,21 +6,21 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PIN_ADMINISTRATEUR } from '../tests/ecrans/connexion';
 import { attendre, demarrerPoste, ouvrirReglage, type PosteReel } from '../tests/fenetre-reelle';
-import { demarrerPostgres, REQUETE_LIGNES, type GrappePostgres } from '../tests/postgres';
+import { baseBoutiqueEssai, REQUETE_PRODUITS, type BaseBoutiqueEssai } from '../tests/postgres';
 
 let poste: PosteReel;
-let pg: GrappePostgres;
+let pg: BaseBoutiqueEssai;
 
 beforeAll(async () => {
-  [poste, pg] = await Promise.all([demarrerPoste(), demarrerPostgres()]);
+  pg = await baseBoutiqueEssai();
+  poste = await demarrerPoste({ base: pg });
   await mkdir(join(poste.dossierDonnees, 'images', 'produits'), { recursive: true });
-  await writeFile(join(poste.dossierDonnees, 'production.env'), pg.envProduction());
   await writeFile(join(poste.dossierDonnees, 'images', 'produits', 'pate.jpg'), 'jpeg du pate');
 }, 90_000);
 
 afterAll(async () => {
   await poste?.fermer();
-  await pg?.arreter();
+  await pg?.supprimer();
 });
 
 describe('backup screen in its real window', () => {
@@ -46,8 +46,8 @@ describe('backup screen in its real window', () => {
     expect(await readdir(poste.dossierDonnees)).toEqual(expect.arrayContaining(['manuelle.sql', 'manuelle-images.zip']));
     await poste.bureau.capture('parametres-sauvegarde-faite');
 
-    const attendu = await pg.psql(REQUETE_LIGNES, 'boutique');
-    await pg.psql('UPDATE produits SET prix_ttc = 0', 'boutique');
+    const attendu = await pg.psql(REQUETE_PRODUITS);
+    await pg.psql("UPDATE produits SET donnee = jsonb_set(donnee, '{prix_ttc}', '0')");
 
     await poste.cliquerSur(page, '#btnRestaurer');
     dialogue = await poste.attendreDialogue();
@@ -76,7 +76,7 @@ describe('backup screen in its real window', () => {
     await poste.bureau.taper('RESTAURER');
     await poste.cliquerSur(page, '#btnConfirmerRestauration');
     await expect.poll(() => page.locator('#messageSauvegarde').textContent(), { timeout: 30_000 }).toMatch(/^Restauration terminee\./);
-    expect(await pg.psql(REQUETE_LIGNES, 'boutique')).toBe(attendu);
+    expect(await pg.psql(REQUETE_PRODUITS)).toBe(attendu);
     await poste.bureau.capture('parametres-sauvegarde-restauree');
   }, 120_000);
 });

@@ -9,7 +9,7 @@ import { lanceurSysteme } from '../host/platform/processus';
 import { creerOperationsSauvegarde } from '../host/sauvegarde-manuelle';
 import { clesDuCaissier, PIN_ADMINISTRATEUR, PIN_CAISSIER } from '../tests/ecrans/connexion';
 import { connecte, expect, ORIGINE_ECRANS, test, type HoteDeTest, type Operations } from '../tests/ecrans/harnais';
-import { demarrerPostgres, REQUETE_LIGNES, type GrappePostgres } from '../tests/postgres';
+import { boutiqueDemoEssai, demarrerPostgres, REQUETE_PRODUITS, type BaseBoutiqueEssai } from '../tests/postgres';
 
 const APPEL: Appel = { pageId: 'essai' };
 const FIN_RESTAURATION = "Redemarrez l'API (le service Windows, ex. via 'Restart-Service <nom-du-service>', ou la fenetre console selon votre installation) et rechargez cette page pour que tout soit a jour.";
@@ -49,9 +49,9 @@ const message = (page: Page) => page.locator('#messageSauvegarde');
 
 test.describe('with the database', () => {
   test.describe.configure({ mode: 'serial' });
-  let pg: GrappePostgres;
-  test.beforeAll(async () => { pg = await demarrerPostgres(); });
-  test.afterAll(async () => { await pg?.arreter(); });
+  let pg: BaseBoutiqueEssai;
+  test.beforeAll(async () => { pg = await boutiqueDemoEssai(); });
+  test.afterAll(async () => { await pg?.supprimer(); });
 
   async function preparer(): Promise<void> {
     await writeFile(join(dossier, 'production.env'), pg.envProduction());
@@ -74,8 +74,8 @@ test.describe('with the database', () => {
     await expect(message(page)).toHaveClass(/succes/);
     expect((await readdir(racine)).sort()).toEqual(['Sauvegarde du lundi-images.zip', 'Sauvegarde du lundi.SQL', 'donnees']);
 
-    const attendu = await pg.psql(REQUETE_LIGNES, 'boutique');
-    await pg.psql('UPDATE produits SET prix_ttc = 0', 'boutique');
+    const attendu = await pg.psql(REQUETE_PRODUITS);
+    await pg.psql("UPDATE produits SET donnee = jsonb_set(donnee, '{prix_ttc}', '0')");
     await writeFile(join(dossier, 'images', 'produits', 'pate.jpg'), 'changee');
 
     await page.locator('#btnRestaurer').click();
@@ -99,13 +99,13 @@ test.describe('with the database', () => {
       await expect(champ).toHaveCSS('border-top-width', '2px');
       await expect(champ).toHaveCSS('border-top-color', 'rgb(180, 35, 24)');
     }
-    expect(await pg.psql('SELECT sum(prix_ttc) FROM produits', 'boutique')).toBe('0.00');
+    expect(await pg.psql("SELECT sum((donnee->>'prix_ttc')::numeric) FROM produits")).toBe('0');
     await champ.fill('RESTAURER');
     await page.locator('#btnConfirmerRestauration').click();
     await expect(dialogue).toBeHidden();
     await expect(message(page)).toHaveText(`Restauration terminee.\nImages produits/categories restaurees depuis ${archive}\n\n${FIN_RESTAURATION}`);
     await expect(message(page)).toHaveClass(/succes/);
-    expect(await pg.psql(REQUETE_LIGNES, 'boutique')).toBe(attendu);
+    expect(await pg.psql(REQUETE_PRODUITS)).toBe(attendu);
     expect(await readFile(join(dossier, 'images', 'produits', 'pate.jpg'), 'utf8')).toBe('jpeg du pate');
   });
 
@@ -129,9 +129,36 @@ test.describe('with the database', () => {
     await page.locator('#btnRestaurer').click();
     await page.locator('#champConfirmationRestauration').fill('RESTAURER');
     await page.locator('#btnConfirmerRestauration').click();
-    await expect(message(page)).toHaveText(/^Erreur lors de la restauration : psql a termine avec le code 3\n\nDetail : [\s\S]*table_absente[\s\S]*\n\nLa base peut etre dans un etat partiel\./);
+    await expect(message(page)).toHaveText(/^Erreur lors de la restauration : psql a termine avec le code 3\n\nDetail : [\s\S]*table_absente[\s\S]*\n\nLes donnees de la base n'ont pas ete modifiees/);
     await expect(message(page)).toHaveClass(/erreur/);
     expect(await readFile(join(dossier, 'images', 'produits', 'pate.jpg'), 'utf8')).toBe('garde');
+  });
+  test("another database's dump is refused before psql runs, saying what it is not, the shop's records unchanged", async ({ page, ouvrir, api, hote }) => {
+    await preparer();
+    // A real pg_dump of a database that is not the shop's.
+    const autre = await demarrerPostgres();
+    const etrangere = join(racine, 'autre-logiciel.sql');
+    try {
+      const zoneAutre = creerOperationsSauvegarde({ dossierDonnees: racine, lanceur: lanceurSysteme, ouvrirAvecSysteme: async () => '' }).gestionnaires;
+      await writeFile(join(racine, 'production.env'), autre.envProduction());
+      expect(await zoneAutre.sauvegarderBase(APPEL, etrangere)).toEqual({ success: true });
+    } finally {
+      await autre.arreter();
+    }
+    brancher(hote, { restauration: etrangere });
+    dialogues(page);
+    const attendu = await pg.psql(REQUETE_PRODUITS);
+    await ouvrir('parametres-sauvegarde', { stockage: await connecte(api, PIN_ADMINISTRATEUR) });
+    await page.locator('#btnRestaurer').click();
+    await page.locator('#champConfirmationRestauration').fill('RESTAURER');
+    await page.locator('#btnConfirmerRestauration').click();
+    await expect(message(page)).toHaveText([
+      "Erreur lors de la restauration : Fichier refuse : ce n'est pas une sauvegarde de la base de la caisse (sa table caisse_version_schema n'y est pas creee)",
+      "Les donnees de la base n'ont pas ete modifiees : elles sont restees telles qu'avant la restauration.",
+    ].join('\n\n'));
+    await expect(message(page)).toHaveClass(/erreur/);
+    expect(hote.appels.map((a) => a.nom)).not.toContain('restaurerImages');
+    expect(await pg.psql(REQUETE_PRODUITS)).toBe(attendu);
   });
 });
 

@@ -212,7 +212,7 @@ async function confirmerRestauration(): Promise<void> {
   await enSeul(async () => {
     montrer(enAttente('Restauration en cours, ne fermez pas cette fenetre...'));
     const base = await pont().invoke('restaurerBase', fichier);
-    if (!base.success) return montrer(echoue(texteEchecRestauration(base.error, base.detail)));
+    if (!base.success) return montrer(echoue(texteEchecRestauration(base.error, base.detail, base.partielle)));
     montrer(enAttente('Restauration de la base de donnees terminee.\nRestauration des images en cours...'));
     const images = texteImagesRestauration(await pont().invoke('restaurerImages', fichier));
     montrer(reussi(texteFinRestauration(images)));

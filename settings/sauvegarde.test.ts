@@ -74,9 +74,11 @@ describe('texts', () => {
       .toEqual(['Sauvegarder / Restaurer', 'Sauvegarder', 'Restaurer', '']);
   });
 
-  it('a failed restore with and without the tool detail', () => {
-    const fin = "La base peut etre dans un etat partiel. Verifiez que l'API (le service Windows) est bien arretee avant de reessayer, ou contactez le support.";
-    expect(texteEchecRestauration('psql a termine avec le code 3', 'ERROR: x')).toBe(`Erreur lors de la restauration : psql a termine avec le code 3\n\nDetail : ERROR: x\n\n${fin}`);
-    expect(texteEchecRestauration('Fichier refuse : cut')).toBe(`Erreur lors de la restauration : Fichier refuse : cut\n\n${fin}`);
+  it('a failed restore with and without the tool detail, partial only when it may have stopped part way', () => {
+    const partielle = "La base peut etre dans un etat partiel. Verifiez que l'API (le service Windows) est bien arretee avant de reessayer, ou contactez le support.";
+    const inchangee = "Les donnees de la base n'ont pas ete modifiees : elles sont restees telles qu'avant la restauration.";
+    expect(texteEchecRestauration('psql a termine avec le code 3', 'ERROR: x', true)).toBe(`Erreur lors de la restauration : psql a termine avec le code 3\n\nDetail : ERROR: x\n\n${partielle}`);
+    expect(texteEchecRestauration('psql a termine avec le code 3', 'ERROR: x')).toBe(`Erreur lors de la restauration : psql a termine avec le code 3\n\nDetail : ERROR: x\n\n${inchangee}`);
+    expect(texteEchecRestauration('Fichier refuse : cut')).toBe(`Erreur lors de la restauration : Fichier refuse : cut\n\n${inchangee}`);
   });
 });

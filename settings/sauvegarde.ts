@@ -48,9 +48,14 @@ export function texteImagesRestauration(i: IssueExtractionImages): string {
   }
 }
 
-export function texteEchecRestauration(erreur: string, detail?: string): string {
+export const TEXTE_BASE_INCHANGEE = "Les donnees de la base n'ont pas ete modifiees : elles sont restees telles qu'avant la restauration.";
+
+/** Only a restore that may have stopped part way says the database may be partial. */
+export function texteEchecRestauration(erreur: string, detail?: string, partielle = false): string {
   return `Erreur lors de la restauration : ${erreur}${detail ? `\n\nDetail : ${detail}` : ''}\n\n`
-    + "La base peut etre dans un etat partiel. Verifiez que l'API (le service Windows) est bien arretee avant de reessayer, ou contactez le support.";
+    + (partielle
+      ? "La base peut etre dans un etat partiel. Verifiez que l'API (le service Windows) est bien arretee avant de reessayer, ou contactez le support."
+      : TEXTE_BASE_INCHANGEE);
 }
 
 export function texteFinRestauration(images: string): string {

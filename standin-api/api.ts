@@ -1,6 +1,5 @@
 // The stand-in for the shop's local API service: plain node:http, records in memory and in
-// <dossier> (a snapshot and a journal of changes, on disk before each answer), and for tests
-// a log of the requests.
+// PostgreSQL (committed before each answer), and for tests a log of the requests.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
@@ -12,7 +11,8 @@ import { creerDemo } from './demo';
 import { lireBibliotheque } from './bibliotheque';
 import { lireImageOuDemo } from './images-demo';
 import { entreeJournal, JournalRequetes, type RequeteJournal } from './journal';
-import { chargerDossier, creerStockage, EchecEnregistrement } from './persistance';
+import type { ConnexionPostgres } from './base-postgres';
+import { BaseRemplacee, EchecEnregistrement, ouvrirStockage } from './persistance';
 import { PROFONDEUR_JSON_MAX, tropProfond } from './profondeur-json';
 import { echec, type Reponse } from './reponses';
 import { KIO, LIMITE_CORPS_DEFAUT, MIO } from '../commun/api';
@@ -31,16 +31,18 @@ export interface OptionsApi {
   /** 0 picks a free port. */
   port?: number;
   hote?: string;
-  /** Data folder; absent keeps the records in memory only. */
+  /** Folder of the pictures (its `images` folder) and of the accounting exports; absent: temporary folders. */
   dossier?: string;
+  /** The database of the records; absent keeps them in memory only. */
+  connexion?: ConnexionPostgres;
+  /** A folder that may hold the records of an earlier version (donnees.json), imported into an empty database; `dossier` by default. */
+  dossierAncien?: string;
   /** Keeps the request log (`journal`, `GET /__journal`): for tests. */
   journal?: boolean;
-  /** Journal of changes size, in bytes, from which it is folded into the snapshot. */
-  seuilCompactage?: number;
   /**
-   * After each request, checks that every change of the records reached the journal, and answers
-   * 500 when a route set a field in place without `service.modifie` (costly: for tests). On by
-   * default without a data folder.
+   * After each request, checks that every change of the records was found, and answers 500 when
+   * a route set a field in place without `service.modifie` (costly: for tests). On by default
+   * without a database.
    */
   verifierJournal?: boolean;
   /** Origins allowed by CORS. */
@@ -143,34 +145,45 @@ export async function demarrerApi(options: OptionsApi = {}): Promise<ApiDemarree
   const origines = options.origines ?? [ORIGINE_ECRANS];
   const maintenant = options.maintenant ?? (() => new Date());
   const { dossier } = options;
-  const chargement = dossier ? await chargerDossier(dossier) : undefined;
+  const stockage = await ouvrirStockage({
+    connexion: options.connexion,
+    dossierAncien: options.dossierAncien ?? dossier,
+    initiales: () => creerDemo(options.ventesDemo ? options.maintenant?.() : new Date(), { documents: options.documentsDemo, ventes: options.ventesDemo }),
+    maintenant,
+    verifier: options.verifierJournal ?? !options.connexion,
+  });
   let exportsTemporaires: Promise<string> | undefined;
   const dossierExports = options.dossierExports ?? (dossier ? join(dossier, 'exports') : undefined);
   let imagesTemporaires: Promise<string> | undefined;
   const dossierImages = () => (dossier ? Promise.resolve(dossier) : (imagesTemporaires ??= mkdtemp(join(tmpdir(), 'caisse-images-'))));
   const service: Service = {
     dossierExports: () => (dossierExports ? Promise.resolve(dossierExports) : (exportsTemporaires ??= mkdtemp(join(tmpdir(), 'caisse-exports-')))),
-    donnees: chargement?.donnees ?? (await creerDemo(options.ventesDemo ? options.maintenant?.() : new Date(), { documents: options.documentsDemo, ventes: options.ventesDemo })),
+    get donnees() {
+      return stockage.donnees;
+    },
+    set donnees(donnees) {
+      stockage.donnees = donnees;
+    },
     dossierImages,
     maintenant,
     versionApi: options.versionApi === undefined ? await versionDuProgramme() : options.versionApi,
     blocage: { essais: options.essaisAvantBlocage ?? 5, dureeMs: options.dureeBlocageMs ?? 60_000 },
     modifie: (collection, ...enregistrements) => stockage.modifie(collection, enregistrements),
   };
-  const stockage = creerStockage(() => service.donnees, {
-    chargement,
-    seuilCompactage: options.seuilCompactage,
-    verifier: options.verifierJournal ?? !dossier,
-  });
-  if (chargement && !chargement.donnees) await stockage.compacter();
   const routeur = creerRouteur(service, options.routesEssai);
   const limiteCorps = (methode: string, chemin: string) =>
     chemin.startsWith(`${PREFIXE_API}/`) ? routeur.limiteCorps(methode, chemin.slice(PREFIXE_API.length)) : LIMITE_CORPS_DEFAUT;
   const journal = options.journal ? new JournalRequetes() : undefined;
 
-  /** The route's answer once what it changed is on disk. */
-  async function traiterEtEnregistrer(requete: RequeteApi): Promise<Reponse> {
-    const enregistrer = stockage.commencer();
+  /** The route's answer, on the records as the database holds them, once what it changed is committed. */
+  async function traiterEtEnregistrer(requete: RequeteApi, essai = 1): Promise<Reponse> {
+    let enregistrer: () => Promise<void>;
+    try {
+      enregistrer = await stockage.commencer(requete.methode === 'GET');
+    } catch (e) {
+      if (e instanceof EchecEnregistrement) return echec(500, e.message);
+      throw e;
+    }
     let reponse: Reponse | undefined;
     let erreur: { e: unknown } | undefined;
     try {
@@ -181,6 +194,8 @@ export async function demarrerApi(options: OptionsApi = {}): Promise<ApiDemarree
     try {
       await enregistrer();
     } catch (e) {
+      // Run on records a restore has replaced: once more, on the restored ones.
+      if (e instanceof BaseRemplacee && essai === 1) return traiterEtEnregistrer(requete, 2);
       if (e instanceof EchecEnregistrement) return echec(500, e.message);
       throw e;
     }

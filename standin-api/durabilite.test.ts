@@ -1,21 +1,24 @@
 // The stand-in killed with SIGKILL at random moments while logins, till-session openings and
-// ticket recordings come in: after each restart, every write it had answered is there, and no
-// document number was given twice.
+// ticket recordings come in: after each restart, every write it had answered is in the
+// database, no document number was given twice or skipped, and the fiscal chains hold.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtemp, readdir, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { PIN_CAISSIERS, preparerDossierApi, type Caissier } from '../tests/dossier-api';
+import { baseBoutiqueEssai, type BaseBoutiqueEssai } from '../tests/postgres';
+import { lireBase } from './base-postgres';
+import { bilanIntegrite } from './nf525';
 import { reponseDe } from './outils-test';
-import { NOM_FICHIER } from './persistance';
 
 const CYCLES = 8;
 /** Logins per cashier and per cycle, well under the tokens a user keeps. */
 const CONNEXIONS_PAR_CAISSIER = 4;
 
 let dossier: string;
+let base: BaseBoutiqueEssai;
 let pourConnexions: Caissier[];
 let pourSessions: Caissier[];
 /** Cashiers at an open till, who record tickets. */
@@ -23,12 +26,16 @@ let pourVentes: Caissier[];
 
 beforeAll(async () => {
   dossier = await mkdtemp(join(tmpdir(), 'standin-durabilite-'));
-  const caissiers = await preparerDossierApi(dossier, 1600, 0, 50);
+  base = await baseBoutiqueEssai();
+  await writeFile(join(dossier, 'production.env'), base.envProduction());
+  // The shop from before, imported at the first start.
+  await mkdir(join(dossier, 'api'));
+  const caissiers = await preparerDossierApi(join(dossier, 'api'), 1600, 0, 50);
   pourConnexions = caissiers.slice(0, 100);
   pourVentes = caissiers.slice(0, 50);
   pourSessions = caissiers.slice(100);
 });
-afterAll(() => rm(dossier, { recursive: true, force: true }));
+afterAll(() => Promise.all([rm(dossier, { recursive: true, force: true }), base.supprimer()]));
 
 interface Enfant {
   processus: ChildProcess;
@@ -36,10 +43,10 @@ interface Enfant {
   fin: Promise<number | null>;
 }
 
-/** The stand-in as `npm run api` runs it, from the sources, with a small journal so that it is often folded. */
+/** The stand-in as `npm run api` runs it, from the sources, on the database its data folder's production.env names. */
 async function lancer(): Promise<Enfant> {
   const processus = spawn(process.execPath, ['--import', 'tsx', 'standin-api/serveur.ts'], {
-    env: { ...process.env, CAISSE_API_PORT: '0', CAISSE_API_DOSSIER: dossier, CAISSE_API_SEUIL_COMPACTAGE: '16384' },
+    env: { ...process.env, CAISSE_API_PORT: '0', CAISSE_DOSSIER_DONNEES: dossier },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const fin = new Promise<number | null>((resoudre) => processus.once('exit', (code) => resoudre(code)));
@@ -134,11 +141,6 @@ function ecrire(url: string, ecrits: Ecrit[], arret: { fait: boolean }): Promise
   return Promise.allSettled(clients.map(avantLArret));
 }
 
-/** Temporary files left by an earlier, killed run; the running service's own snapshot under way (named with its pid) is not one. */
-async function temporaires(enCours: number | undefined): Promise<string[]> {
-  return (await readdir(dossier)).filter((nom) => nom.endsWith('.tmp') && !nom.includes(`.${enCours}.`));
-}
-
 const numeros = new Set<string>();
 const ventes: Ecrit[] = [];
 
@@ -166,7 +168,7 @@ function noterNumeros(ecrits: Ecrit[]): void {
   }
 }
 
-it('keeps every answered write across kills at random moments, and leaves no temporary file', async () => {
+it('keeps every answered write across kills at random moments, numbering without gap, chains intact', async () => {
   let aVerifier: Ecrit[] = [];
   let verifies = 0;
   for (let cycle = 0; cycle < CYCLES; cycle++) {
@@ -174,7 +176,6 @@ it('keeps every answered write across kills at random moments, and leaves no tem
     if (!site) site = present(reponseDe('GET /site-courant', await (await fetch(`${enfant.url}/api/v1/site-courant`)).json()).data, 'site').id;
     const produits = fetch(`${enfant.url}/api/v1/produits`, { headers: { authorization: `Bearer ${pourVentes[0].jeton}` } });
     produit ??= ((await (await produits).json()) as { data: NonNullable<typeof produit>[] }).data[0];
-    expect(await temporaires(enfant.processus.pid)).toEqual([]);
     await verifier(enfant.url, aVerifier);
     verifies += aVerifier.length;
 
@@ -199,8 +200,13 @@ it('keeps every answered write across kills at random moments, and leaves no tem
   await verifier(derniere.url, ventes);
   derniere.processus.kill('SIGTERM');
   expect(await derniere.fin).toBe(0);
-  const noms = await readdir(dossier);
-  expect(noms.filter((n) => n !== NOM_FICHIER && !/^modifications-\d+\.jsonl$/.test(n))).toEqual([]);
+  expect((await readdir(join(dossier, 'api'))).filter((n) => !n.includes('.importe-'))).toEqual([]);
+  const donnees = await lireBase(base.connexion);
+  const sequence = donnees.tickets.filter((t) => t.site_id === site).map((t) => t.numero_sequentiel).sort((a, b) => a - b);
+  expect(sequence).toEqual(sequence.map((_n, i) => i + 1));
+  expect(new Set(donnees.tickets.map((t) => t.numero)).size).toBe(donnees.tickets.length);
+  const bilan = bilanIntegrite(donnees, site);
+  expect(bilan.nombre_de_ruptures, JSON.stringify(bilan)).toBe(0);
   expect(verifies).toBeGreaterThanOrEqual(CYCLES * 5);
   expect(numeros.size).toBeGreaterThanOrEqual(CYCLES * 2);
 }, 180_000);

@@ -1,85 +1,82 @@
-import { execFileSync } from 'node:child_process';
-import { appendFile, mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PIN_CAISSIERS, preparerDossierApi } from '../tests/dossier-api';
-import { demarrerApi, type ApiDemarree } from './api';
-import type { Donnees } from './donnees';
+import { baseBoutiqueEssai, type BaseBoutiqueEssai } from '../tests/postgres';
+import { demarrerApi, type ApiDemarree, type OptionsApi } from './api';
+import { ETAPES_SCHEMA, lireBase } from './base-postgres';
 import { appeler, connecter, connexion } from './outils-test';
-import { chargerDossier, NOM_FICHIER, nomJournal } from './persistance';
+import { NOM_FICHIER } from './persistance';
 import { empreinteJeton } from './securite';
 
 let dossier: string;
+let base: BaseBoutiqueEssai;
 
 beforeEach(async () => {
-  dossier = await mkdtemp(join(tmpdir(), 'standin-donnees-'));
+  [dossier, base] = await Promise.all([mkdtemp(join(tmpdir(), 'standin-donnees-')), baseBoutiqueEssai()]);
 });
-afterEach(() => rm(dossier, { recursive: true, force: true }));
+afterEach(() => Promise.all([rm(dossier, { recursive: true, force: true }), base.supprimer()]));
 
 const copie = <T>(valeur: T): T => JSON.parse(JSON.stringify(valeur)) as T;
-/** The snapshot file as written: the records and the journal that follows it. */
-type Instantane = Donnees & { _journal: number };
-const lireInstantane = async () => JSON.parse(await readFile(join(dossier, NOM_FICHIER), 'utf8')) as Instantane;
+const demarrer = (options: OptionsApi = {}) => demarrerApi({ port: 0, dossier, connexion: base.connexion, ...options });
 const ouvrir = (api: ApiDemarree, caissier: { id: string; jeton: string }) =>
   appeler(api, '/api/v1/sessions/ouvrir', { jeton: caissier.jeton, corps: { site_id: api.etat.sites[0].id, utilisateur_id: caissier.id, fond_de_caisse: 20 } });
 
-/** Starts, writes the demo's snapshot, stops: the journal that follows it. */
-async function dossierNeuf(): Promise<number> {
-  await (await demarrerApi({ port: 0, dossier })).fermer();
-  return (await lireInstantane())._journal;
-}
-
-describe('records in the data folder', () => {
+describe('records in PostgreSQL', () => {
   it('survive a restart, login token included', async () => {
-    const premiere = await demarrerApi({ port: 0, dossier });
+    const premiere = await demarrer();
     const site = premiere.etat.sites[0].id;
     const { jeton } = await connecter(premiere, '1234');
     await premiere.fermer();
 
-    const seconde = await demarrerApi({ port: 0, dossier });
+    const seconde = await demarrer();
     try {
       expect(seconde.etat.sites[0].id).toBe(site);
-      expect(seconde.etat.produits).toHaveLength(premiere.etat.produits.length);
+      expect(seconde.etat.produits).toEqual(copie(premiere.etat.produits));
       expect(seconde.etat.utilisateurs.find((u) => u.prenom === 'Claire')!.derniere_connexion).not.toBeNull();
-      const r = await appeler(seconde, `/api/v1/sites/${site}/parametres`, { jeton });
-      expect(r.statut).toBe(200);
+      expect((await appeler(seconde, `/api/v1/sites/${site}/parametres`, { jeton })).statut).toBe(200);
       expect((await connexion(seconde, { pin: '5678' })).statut).toBe(200);
     } finally {
       await seconde.fermer();
     }
   });
 
-  it('are written at first start, with no PIN nor token in clear', async () => {
-    const api = await demarrerApi({ port: 0, dossier });
+  it('are written at first start in their tables, with no PIN nor token in clear', async () => {
+    const api = await demarrer();
     const { jeton } = await connecter(api, '5678');
     await api.fermer();
-    const texte = await readFile(join(dossier, NOM_FICHIER), 'utf8');
-    expect((JSON.parse(texte) as Instantane).sites[0].nom).toBe('Epicerie du Marche');
-    expect(texte).not.toContain(jeton);
-    expect(texte).not.toMatch(/"pin"\s*:/);
+    expect(await base.psql("SELECT nom FROM sites")).toBe('Epicerie du Marche');
+    const toutes = await base.psql('SELECT string_agg(donnee::text, \'\') FROM utilisateurs UNION ALL SELECT string_agg(donnee::text, \'\') FROM jetons');
+    expect(toutes).not.toContain(jeton);
+    expect(toutes).not.toMatch(/"pin"\s*:/);
+    // The indexed columns are the record's fields.
+    const produit = api.etat.produits.find((p) => p.code_barre)!;
+    expect(await base.psql(`SELECT designation FROM produits WHERE code_barre = '${produit.code_barre}'`)).toBe(produit.designation);
   });
 
-  it('a damaged file stops the start and is left as it was', async () => {
-    await writeFile(join(dossier, NOM_FICHIER), '{"sites": [');
-    await expect(demarrerApi({ port: 0, dossier })).rejects.toThrow(/Fichier de donnees illisible/);
-    expect(await readFile(join(dossier, NOM_FICHIER), 'utf8')).toBe('{"sites": [');
+  it('holds an answered write before the answer, and the order of concurrent ones', async () => {
+    const caissiers = await preparerDossierApi(dossier, 30);
+    const api = await demarrer({ verifierJournal: true });
+    try {
+      const { jeton } = await connecter(api, '1234');
+      expect((await lireBase(base.connexion)).jetons.map((j) => j.empreinte)).toContain(empreinteJeton(jeton));
+      const reponses = await Promise.all([
+        ...caissiers.map((c) => ouvrir(api, c)),
+        ...caissiers.slice(0, 6).map((c) => connexion(api, { utilisateur_id: c.id, pin: PIN_CAISSIERS })),
+      ]);
+      expect(reponses.map((r) => r.statut)).toEqual(reponses.map(() => 200));
+      expect(api.etat.sessions_caisse).toHaveLength(30);
+      expect(await lireBase(base.connexion)).toEqual(copie(api.etat));
+    } finally {
+      await api.fermer();
+    }
   });
 
-  it('a burst of changes ends saved', async () => {
-    const api = await demarrerApi({ port: 0, dossier });
-    await Promise.all(['1234', '5678', '1234'].map((pin) => connexion(api, { pin })));
-    await api.fermer();
-    const lu = await lireInstantane();
-    expect(lu.jetons).toHaveLength(3);
-  });
-
-  it('a change under way when the service is closed is saved before the close ends', async () => {
+  it('a change under way when the service is closed is committed before the close ends', async () => {
     // The close starts as the login request is logged, before its PIN is checked.
     let fermeture: Promise<void> | undefined;
-    const api = await demarrerApi({
-      port: 0,
-      dossier,
+    const api = await demarrer({
       journal: true,
       maintenant: () => {
         fermeture ??= api.fermer();
@@ -88,158 +85,85 @@ describe('records in the data folder', () => {
     });
     await connexion(api, { pin: '1234' }).catch(() => undefined);
     await fermeture;
-    const lu = await lireInstantane();
-    expect(lu.jetons).toHaveLength(1);
+    expect((await lireBase(base.connexion)).jetons).toHaveLength(1);
+  });
+
+  it('a write the database refuses is answered 500 in French, and the records are the database\'s again', async () => {
+    const api = await demarrer();
+    try {
+      await base.psql("ALTER TABLE jetons ADD CONSTRAINT refus CHECK (false) NOT VALID");
+      const refusee = await connexion(api, { pin: '1234' });
+      expect(refusee.statut).toBe(500);
+      expect((refusee.json as { error: string }).error).toMatch(/^Enregistrement des donnees impossible \(.*refus/);
+      expect(api.etat.jetons).toHaveLength(1);
+      await base.psql('ALTER TABLE jetons DROP CONSTRAINT refus');
+      expect((await connexion(api, { pin: '5678' })).statut).toBe(200);
+      // The refused token was never in the database: the next request read it again first.
+      expect(api.etat.jetons).toHaveLength(1);
+      expect(await lireBase(base.connexion)).toEqual(copie(api.etat));
+    } finally {
+      await api.fermer();
+    }
+  });
+
+  it('a database rewritten under the service (a restore) is what it answers next, and writes go on from it', async () => {
+    const api = await demarrer();
+    try {
+      const avant = copie(api.etat);
+      // Another shop's records put in by hand, as a restore of its dump would.
+      await base.psql("UPDATE sites SET donnee = jsonb_set(donnee, '{nom}', '\"Fromagerie Sud\"'); UPDATE caisse_chargement SET marque = 'autre', compteur = 7");
+      const { jeton } = await connecter(api, '1234');
+      const r = await appeler(api, `/api/v1/sites/${avant.sites[0].id}/parametres`, { jeton });
+      expect(JSON.stringify(r.json)).toContain('Fromagerie Sud');
+      expect(api.etat.sites[0].nom).toBe('Fromagerie Sud');
+      expect(await lireBase(base.connexion)).toEqual(copie(api.etat));
+    } finally {
+      await api.fermer();
+    }
   });
 });
 
-describe('the journal of changes', () => {
-  it('holds an answered write before the answer: the folder read as it stands has it', async () => {
-    const api = await demarrerApi({ port: 0, dossier, verifierJournal: true });
-    try {
-      const { jeton } = await connecter(api, '1234');
-      const lu = await chargerDossier(dossier);
-      expect(lu.donnees!.jetons.map((j) => j.empreinte)).toEqual([empreinteJeton(jeton)]);
-      expect(lu.donnees).toEqual(copie(api.etat));
-    } finally {
-      await api.fermer();
-    }
-  });
+describe('a data folder from before', () => {
+  const jetonEcrit = (empreinte: string) => JSON.stringify([['u', 'jetons', empreinte, { empreinte, utilisateur_id: 'x', cree_le: '' }]]);
 
-  it('keeps every write of concurrent requests, in the order the records took them', async () => {
-    const caissiers = await preparerDossierApi(dossier, 30);
-    const api = await demarrerApi({ port: 0, dossier, verifierJournal: true });
-    try {
-      const reponses = await Promise.all([
-        ...caissiers.map((c) => ouvrir(api, c)),
-        ...caissiers.slice(0, 6).map((c) => connexion(api, { utilisateur_id: c.id, pin: PIN_CAISSIERS })),
-      ]);
-      expect(reponses.map((r) => r.statut)).toEqual(reponses.map(() => 200));
-      expect(api.etat.sessions_caisse).toHaveLength(30);
-      expect((await chargerDossier(dossier)).donnees).toEqual(copie(api.etat));
-    } finally {
-      await api.fermer();
-    }
-  });
-
-  it('loads a folder an earlier version wrote (one pretty file), and journals the writes that follow', async () => {
+  it('is imported once into the empty database with its journal, a cut-short last line left out, then put aside', async () => {
     const [caissier] = await preparerDossierApi(dossier, 1);
-    const api = await demarrerApi({ port: 0, dossier });
+    const { _journal: _j, ...ecrites } = { _journal: 0, ...(JSON.parse(await readFile(join(dossier, NOM_FICHIER), 'utf8')) as object) };
+    await writeFile(join(dossier, 'modifications-0.jsonl'), `${jetonEcrit('e1')}\n${jetonEcrit('e2').slice(0, 30)}`);
+    const api = await demarrer();
     try {
+      expect(api.etat.jetons.map((j) => j.empreinte)).toEqual([...(ecrites as { jetons: { empreinte: string }[] }).jetons.map((j) => j.empreinte), 'e1']);
+      expect(api.etat.utilisateurs.map((u) => u.id)).toContain(caissier.id);
+      expect((await readdir(dossier)).filter((n) => !n.includes('.importe-'))).toEqual([]);
       expect((await ouvrir(api, caissier)).statut).toBe(200);
-      expect((await readdir(dossier)).sort()).toEqual([NOM_FICHIER, nomJournal(0)]);
-      expect((await chargerDossier(dossier)).donnees!.sessions_caisse).toEqual(copie(api.etat.sessions_caisse));
     } finally {
       await api.fermer();
     }
-  });
-
-  it('drops a last line cut short by a crash, and goes on after it', async () => {
-    const generation = await dossierNeuf();
-    const journal = join(dossier, nomJournal(generation));
-    const ligne = (empreinte: string) => JSON.stringify([['u', 'jetons', empreinte, { empreinte, utilisateur_id: 'x', cree_le: '' }]]);
-    await writeFile(journal, `${ligne('e1')}\n${ligne('e2').slice(0, 30)}`);
-    const api = await demarrerApi({ port: 0, dossier });
-    expect(api.etat.jetons.map((j) => j.empreinte)).toEqual(['e1']);
-    expect(await readFile(journal, 'utf8')).toBe(`${ligne('e1')}\n`);
-    const { jeton } = await connecter(api, '1234');
-    expect((await chargerDossier(dossier)).donnees!.jetons.map((j) => j.empreinte)).toEqual(['e1', empreinteJeton(jeton)]);
-    await api.fermer();
-  });
-
-  it('stops the start on a damaged line before the last, leaving the journal as it was', async () => {
-    const generation = await dossierNeuf();
-    const journal = join(dossier, nomJournal(generation));
-    await writeFile(journal, '[["d","jetons"\n[]\n');
-    await expect(demarrerApi({ port: 0, dossier })).rejects.toThrow(/Journal des modifications illisible .*ligne 1/);
-    expect(await readFile(journal, 'utf8')).toBe('[["d","jetons"\n[]\n');
-  });
-
-  it('removes at start what an interrupted snapshot left: its temporary file and the journals it holds', async () => {
-    const generation = await dossierNeuf();
-    const dejaDansLInstantane = JSON.stringify([['u', 'jetons', 'vieux', { empreinte: 'vieux', utilisateur_id: 'x', cree_le: '' }]]);
-    await writeFile(join(dossier, nomJournal(generation - 1)), `${dejaDansLInstantane}\n`);
-    await writeFile(join(dossier, `${NOM_FICHIER}.4242.0a1b2c.tmp`), '{"sites": [');
-    const api = await demarrerApi({ port: 0, dossier });
+    // Put back, it is not imported again: the database has records.
+    await writeFile(join(dossier, NOM_FICHIER), JSON.stringify({ sites: [] }));
+    const apres = await demarrer();
     try {
-      expect(api.etat.jetons).toEqual([]);
-      expect((await readdir(dossier)).sort()).toEqual([NOM_FICHIER, nomJournal(generation)]);
-    } finally {
-      await api.fermer();
-    }
-  });
-
-  it('starts a new demo when the snapshot was deleted, without replaying the journal left beside it', async () => {
-    const premiere = await demarrerApi({ port: 0, dossier });
-    const site = premiere.etat.sites[0].id;
-    await connexion(premiere, { pin: '1234' });
-    await premiere.fermer();
-    await appendFile(join(dossier, nomJournal((await lireInstantane())._journal)), `${JSON.stringify([['d', 'sites', site]])}\n`);
-    await rm(join(dossier, NOM_FICHIER));
-    const seconde = await demarrerApi({ port: 0, dossier });
-    try {
-      expect(seconde.etat.sites).toHaveLength(1);
-      expect(seconde.etat.sites[0].id).not.toBe(site);
-      expect(seconde.etat.jetons).toEqual([]);
-    } finally {
-      await seconde.fermer();
-    }
-  });
-
-  it('is folded into the snapshot while writes go on, which all stay', async () => {
-    const caissiers = await preparerDossierApi(dossier, 40, 10_000);
-    const api = await demarrerApi({ port: 0, dossier, seuilCompactage: 1 });
-    try {
-      const reponses = await Promise.all(caissiers.map((c) => ouvrir(api, c)));
-      expect(reponses.map((r) => r.statut)).toEqual(reponses.map(() => 200));
-      await vi.waitFor(async () => {
-        expect((await lireInstantane())._journal).toBeGreaterThan(0);
-        expect((await readdir(dossier)).filter((n) => n !== NOM_FICHIER)).toHaveLength(1);
-      }, { timeout: 20_000, interval: 20 });
-      expect((await chargerDossier(dossier)).donnees).toEqual(copie(api.etat));
-    } finally {
-      await api.fermer();
-    }
-    const apres = await demarrerApi({ port: 0, dossier });
-    try {
-      expect(apres.etat.sessions_caisse.filter((s) => s.fermee_le === null)).toHaveLength(40);
-      expect(apres.etat.sessions_caisse).toHaveLength(10_040);
+      expect(apres.etat.sessions_caisse.map((s) => s.utilisateur_id)).toContain(caissier.id);
+      expect(apres.etat.sites).toHaveLength(1);
     } finally {
       await apres.fermer();
     }
   });
+
+  it('a damaged one stops the start and is left as it was, the database still empty', async () => {
+    await writeFile(join(dossier, NOM_FICHIER), '{"sites": [');
+    await expect(demarrer()).rejects.toThrow(/Fichier de donnees illisible/);
+    expect(await readFile(join(dossier, NOM_FICHIER), 'utf8')).toBe('{"sites": [');
+    expect(await base.psql('SELECT count(*) FROM sites')).toBe('0');
+  });
 });
 
-// A full disk, made with a tiny tmpfs: needs the right to mount (root, as on the test machines).
-const peutMonter = process.getuid?.() === 0 && process.platform === 'linux';
-
-describe.skipIf(!peutMonter)('a full disk', () => {
-  let point: string;
-  beforeEach(async () => {
-    point = join(dossier, 'petit');
-    await mkdir(point);
-    execFileSync('mount', ['-t', 'tmpfs', '-o', 'size=512k', 'tmpfs', point]);
-  });
-  afterEach(() => {
-    execFileSync('umount', [point]);
-  });
-
-  it('fails the write with a French error, keeps it for the next write, and the folder stays readable', async () => {
-    const donnees = join(point, 'api');
-    const api = await demarrerApi({ port: 0, dossier: donnees });
-    try {
-      const plein = join(point, 'plein');
-      await writeFile(plein, Buffer.alloc(1024 * 1024)).catch(() => undefined);
-      const refusee = await connexion(api, { pin: '1234' });
-      expect(refusee.statut).toBe(500);
-      expect(refusee.json).toEqual({ success: false, error: 'Enregistrement des donnees impossible (ENOSPC)' });
-      await rm(plein);
-      expect((await connexion(api, { pin: '5678' })).statut).toBe(200);
-      const lu = await chargerDossier(donnees);
-      expect(lu.donnees).toEqual(copie(api.etat));
-      expect(lu.donnees!.jetons).toHaveLength(2);
-    } finally {
-      await api.fermer();
-    }
+describe('the schema', () => {
+  it('is made on an empty database at its last version; a newer one stops the start with a French message', async () => {
+    const api = await demarrer();
+    await api.fermer();
+    expect(await base.psql('SELECT version FROM caisse_version_schema')).toBe(String(ETAPES_SCHEMA.length));
+    await base.psql(`UPDATE caisse_version_schema SET version = ${ETAPES_SCHEMA.length + 1}`);
+    await expect(demarrer()).rejects.toThrow(/version plus recente du service/);
   });
 });

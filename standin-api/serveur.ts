@@ -1,14 +1,15 @@
-// `npm run api`: the stand-in on 127.0.0.1, with its records in the data folder.
-//   CAISSE_API_PORT (3001), CAISSE_API_DOSSIER (<repo>/.donnees/api),
-//   CAISSE_ORIGINE_ECRANS: more allowed screen origins, separated by commas,
-//   CAISSE_API_SEUIL_COMPACTAGE: journal size in bytes from which it is folded into the snapshot.
+// `npm run api`: the stand-in on 127.0.0.1, with its records in the database of the data folder
+// (the one its production.env names, else a private cluster in its `api` folder).
+//   CAISSE_API_PORT (3001), CAISSE_DOSSIER_DONNEES (<repo>/.donnees), as the host reads it,
+//   CAISSE_ORIGINE_ECRANS: more allowed screen origins, separated by commas.
 import { existsSync, realpathSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { demarrerApi, ORIGINE_ECRANS } from './api';
+import { ouvrirBaseDuDossier, type BaseDuDossier } from './base-dossier';
 
 /** The repository: the nearest folder above this file that holds package.json (from the sources or from dist/). */
-function racineDepot(): string {
+export function racineDepot(): string {
   let dossier = dirname(fileURLToPath(import.meta.url));
   while (!existsSync(join(dossier, 'package.json')) && dirname(dossier) !== dossier) dossier = dirname(dossier);
   return dossier;
@@ -42,19 +43,32 @@ export interface OptionsServeur {
   arretAvecParent?: boolean;
 }
 
+/** The data folder under `npm start` and `npm run api`, the host's too. */
+export const dossierDonneesDemo = () => process.env.CAISSE_DOSSIER_DONNEES || join(racineDepot(), '.donnees');
+
 export async function lancerServeur(options: OptionsServeur = {}): Promise<void> {
   const port = Number(process.env.CAISSE_API_PORT || 3001);
-  const dossier = process.env.CAISSE_API_DOSSIER || join(racineDepot(), '.donnees', 'api');
-  const seuil = Number(process.env.CAISSE_API_SEUIL_COMPACTAGE) || undefined;
+  const dossier = dossierDonneesDemo();
   const autresOrigines = (process.env.CAISSE_ORIGINE_ECRANS ?? '').split(',').map((o) => o.trim()).filter(Boolean);
+  let base: BaseDuDossier | undefined;
   try {
-    const api = await demarrerApi({ port, hote: '127.0.0.1', dossier, seuilCompactage: seuil, origines: [ORIGINE_ECRANS, ...autresOrigines], documentsDemo: true, ventesDemo: true });
-    console.log(`Service API de demonstration sur ${api.url} (donnees : ${dossier})`);
+    base = await ouvrirBaseDuDossier(dossier);
+    const api = await demarrerApi({
+      port,
+      hote: '127.0.0.1',
+      dossier,
+      connexion: base.connexion,
+      dossierAncien: join(dossier, 'api'),
+      origines: [ORIGINE_ECRANS, ...autresOrigines],
+      documentsDemo: true,
+      ventesDemo: true,
+    });
+    console.log(`Service API de demonstration sur ${api.url} (donnees : ${dossier}, ${base.description})`);
     let arret = false;
     const arreter = () => {
       if (arret) return;
       arret = true;
-      api.fermer().then(
+      api.fermer().then(base!.arreter).then(
         () => process.exit(0),
         (e: unknown) => {
           console.error(`Arret du service API : ${(e as Error).message}`);
@@ -67,6 +81,7 @@ export async function lancerServeur(options: OptionsServeur = {}): Promise<void>
     if (options.arretAvecParent) surveillerParent(arreter);
   } catch (e) {
     console.error(`Demarrage du service API impossible : ${(e as Error).message}`);
+    await base?.arreter().catch(() => undefined);
     process.exit(1);
   }
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { donneesVides, type Donnees, type ReglagesSite, type SessionCaisse } from './donnees';
 import { clotureEssai } from './outils-test';
-import { creerStockage } from './persistance';
+import { ouvrirStockage } from './persistance';
 import { Rejeu, Suivi, type Changement } from './suivi';
 
 const session = (id: string, fond = 0): SessionCaisse => ({ id, site_id: 's', utilisateur_id: 'u', fond_de_caisse: fond, ouverte_le: '', fermee_le: null });
@@ -103,25 +103,23 @@ describe('changes found in the records', () => {
   });
 });
 
-describe('checking the journal after each request', () => {
-  it('fails the request that set a field in place without naming it, and journals the collection whole', async () => {
-    const etat = { donnees: depart() };
-    const stockage = creerStockage(() => etat.donnees, { verifier: true });
-    let fin = stockage.commencer();
-    etat.donnees.sessions_caisse[0].fond_de_caisse = 7;
+describe('checking the changes found after each request', () => {
+  it('fails the request that set a field in place without naming it, and writes the collection whole', async () => {
+    const stockage = await ouvrirStockage({ initiales: async () => depart(), verifier: true });
+    let fin = await stockage.commencer(false);
+    stockage.donnees.sessions_caisse[0].fond_de_caisse = 7;
     await expect(fin()).rejects.toThrow('Modification non signalee dans sessions_caisse');
-    fin = stockage.commencer();
-    etat.donnees.sessions_caisse[1].fond_de_caisse = 8;
-    stockage.modifie('sessions_caisse', [etat.donnees.sessions_caisse[1]]);
+    fin = await stockage.commencer(false);
+    stockage.donnees.sessions_caisse[1].fond_de_caisse = 8;
+    stockage.modifie('sessions_caisse', [stockage.donnees.sessions_caisse[1]]);
     await expect(fin()).resolves.toBeUndefined();
   });
 
   it('takes changes made between requests (by a test) as they are', async () => {
-    const etat = { donnees: depart() };
-    const stockage = creerStockage(() => etat.donnees, { verifier: true });
-    etat.donnees.sessions_caisse[0].fond_de_caisse = 7;
-    const fin = stockage.commencer();
-    etat.donnees.sessions_caisse.push(session('e'));
+    const stockage = await ouvrirStockage({ initiales: async () => depart(), verifier: true });
+    stockage.donnees.sessions_caisse[0].fond_de_caisse = 7;
+    const fin = await stockage.commencer(false);
+    stockage.donnees.sessions_caisse.push(session('e'));
     await expect(fin()).resolves.toBeUndefined();
   });
 });

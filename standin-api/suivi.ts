@@ -1,5 +1,5 @@
 // What changed in the records since the last look, as a short list of changes that the
-// journal keeps and that a replay applies again. Found by comparing references: records
+// database writes and that a replay applies again. Found by comparing references: records
 // added, removed or replaced in a collection, or a collection given a new array, are found
 // alone; a field set on a record already there is named with `modifie`.
 import type { Donnees } from './donnees';
@@ -17,7 +17,7 @@ type Enregistrements = Record<string, unknown>;
 /** The field that names a record in its collection: `id`, but for the tokens. */
 const CHAMPS_CLES: Readonly<Record<string, string>> = { jetons: 'empreinte' };
 
-function cleDe(collection: string, enregistrement: unknown): string | undefined {
+export function cleDe(collection: string, enregistrement: unknown): string | undefined {
   if (typeof enregistrement !== 'object' || enregistrement === null) return undefined;
   const cle = (enregistrement as Record<string, unknown>)[CHAMPS_CLES[collection] ?? 'id'];
   return typeof cle === 'string' || typeof cle === 'number' ? String(cle) : undefined;
@@ -27,8 +27,8 @@ function estObjet(valeur: unknown): valeur is Record<string, unknown> {
   return typeof valeur === 'object' && valeur !== null && !Array.isArray(valeur);
 }
 
-/** The keys of an array, or undefined when one is missing or repeated (such a collection is journaled whole). */
-function clesUniques(collection: string, tableau: readonly unknown[]): Set<string> | undefined {
+/** The keys of an array, or undefined when one is missing or repeated (such a collection is written whole). */
+export function clesUniques(collection: string, tableau: readonly unknown[]): Set<string> | undefined {
   const cles = new Set<string>();
   for (const element of tableau) {
     const cle = cleDe(collection, element);
@@ -223,7 +223,7 @@ function enCours(collection: string, valeur: unknown): EnCours {
   return { genre: 'valeur', valeur };
 }
 
-/** Applies journaled changes to records read from a file (which it then owns). */
+/** Applies changes to records (which it then owns): a folder from before, a test's check. */
 export class Rejeu {
   private collections = new Map<string, EnCours>();
 

@@ -6,7 +6,7 @@
 // a user would. Each test file gets its own display, so they run side by side.
 import { execFile, spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
-import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
@@ -15,7 +15,8 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { racineProgramme } from '../host/chemins';
 import { dossierTelechargements } from '../host/platform/chromium';
 import { construire } from '../scripts/build.mjs';
-import { demarrerApi, ORIGINE_ECRANS } from '../standin-api/api';
+import { demarrerApi, ORIGINE_ECRANS, type OptionsApi } from '../standin-api/api';
+import type { BaseBoutiqueEssai } from './postgres';
 
 const executer = promisify(execFile);
 const racine = racineProgramme();
@@ -204,7 +205,10 @@ export interface DialogueX {
 
 export interface PosteReel {
   bureau: Bureau;
+  /** The stand-in the host talks to; replaced by `redemarrerApi`. */
   api: Awaited<ReturnType<typeof demarrerApi>>;
+  /** Stops the stand-in and starts it again on the same port (and database). */
+  redemarrerApi(): Promise<void>;
   /** The program's Chromium, read over its debugging port. */
   navigateur: Browser;
   /** The program's data folder (backups, journal). */
@@ -230,11 +234,21 @@ export interface PosteReel {
 let construction: Promise<unknown> | undefined;
 
 /** The built host on a display of its own, against a stand-in API service, with a temporary profile and data folder. */
-export async function demarrerPoste(options: { largeur?: number; hauteur?: number; env?: Record<string, string>; ventesDemo?: boolean } = {}): Promise<PosteReel> {
+/**
+ * `base`: the shop's database the stand-in keeps its records in, named by the data folder's
+ * production.env for the host's backups; without it, the records stay in memory.
+ */
+export async function demarrerPoste(options: { largeur?: number; hauteur?: number; env?: Record<string, string>; ventesDemo?: boolean; base?: BaseBoutiqueEssai } = {}): Promise<PosteReel> {
   if (!existsSync(join(racine, 'dist', 'host', 'main.js'))) await (construction ??= construire());
   const bureau = await ouvrirBureau(options);
   const dossier = await mkdtemp(join(tmpdir(), 'poste-reel-'));
-  const api = await demarrerApi({ port: 0, origines: [ORIGINE_ECRANS], ventesDemo: options.ventesDemo === true });
+  const optionsApi: OptionsApi = { port: 0, origines: [ORIGINE_ECRANS], ventesDemo: options.ventesDemo === true };
+  if (options.base) {
+    await mkdir(join(dossier, 'donnees'));
+    await writeFile(join(dossier, 'donnees', 'production.env'), options.base.envProduction());
+    Object.assign(optionsApi, { connexion: options.base.connexion, dossier: join(dossier, 'donnees') });
+  }
+  let api = await demarrerApi(optionsApi);
   const utilisateur = join(dossier, 'utilisateur');
   let sortie = '';
   const hote = spawn(process.execPath, ['dist/host/main.js'], {
@@ -286,6 +300,11 @@ export async function demarrerPoste(options: { largeur?: number; hauteur?: numbe
   const poste: PosteReel = {
     bureau,
     api,
+    async redemarrerApi() {
+      await api.fermer();
+      api = await demarrerApi({ ...optionsApi, port: api.port });
+      poste.api = api;
+    },
     navigateur: cdp,
     dossierDonnees: join(dossier, 'donnees'),
     sortie: () => sortie,

@@ -17,7 +17,8 @@ export type IssueExtractionImages =
   | { issue: 'faite'; archive: string };
 
 /** A refused or failed restore; `detail` is the end of what psql wrote on its error output. */
-export type ResultatRestauration = { success: true } | { success: false; error: string; detail?: string };
+/** `partielle`: statements of the file may have run and stayed (a restore outside one transaction that stopped part way). */
+export type ResultatRestauration = { success: true } | { success: false; error: string; detail?: string; partielle?: true };
 
 export type ResultatSupports = { success: true; sortie: string } | { success: false; error: string };
 
