@@ -92,6 +92,7 @@ test.describe('customer orders', () => {
   });
 
   test('an order paid 20.00 in cash for 10.90 due records the 10.90 kept, shows 9.10 change, and the X reading counts 10.90', async ({ page, ouvrir, api }) => {
+    imprimanteReseauBoutique(api);
     const alertes = dialoguesAcceptes(page);
     const { jeton, utilisateur } = await connecter(api, PIN_CAISSIER);
     const lectureX = async () => {

@@ -1,34 +1,69 @@
 // Local time of a French shop.
 process.env.TZ = 'Europe/Paris';
 
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { baseBoutiqueEssai, type BaseBoutiqueEssai } from '../../tests/postgres';
+import { demarrerApi } from '../api';
+import { lireBase } from '../base-postgres';
 import { referenceCloture, sceau } from '../clotures-calcul';
-import { creerDemo } from '../demo';
 import type { Cloture, Donnees } from '../donnees';
 import { bilanIntegrite, journaliser } from '../nf525';
 
 /**
- * A change made straight in the stored records, as someone with access to the database server would make it: the
- * table, which record (the last or one in the middle, in chain order), and what is done to it. `reculerTete` also sets
- * the chain's head and length (or the counter) back to the record before, so that the chain alone looks whole.
+ * A change made straight in the shop's database, as someone with access to its server would make it: the table,
+ * which record (the last or one in the middle, in chain order), and what is done to it. `reculerTete` also sets the
+ * chain's head and length (or the counter) back to the record before, so that the chain alone looks whole.
  */
 type Alteration =
   | { table: 'tickets' | 'journal_fiscal' | 'clotures' | 'tirages_clotures'; supprimer: 'dernier' | 'milieu'; reculerTete?: boolean }
   | { table: 'clotures'; reecrire: 'milieu'; champs: Partial<Cloture>; resceller: true }
   | { table: 'compteurs_documents'; reculer: string };
 
+const MAINTENANT = new Date('2026-12-21T11:00:00+01:00');
+let base: BaseBoutiqueEssai;
+/** The records as the database holds them, which the changes below are worked out on. */
 let d: Donnees;
 let site: string;
 
 beforeEach(async () => {
-  d = await creerDemo(new Date('2026-12-21T11:00:00+01:00'), { documents: true, ventes: true });
+  base = await baseBoutiqueEssai();
+  const api = await demarrerApi({ port: 0, connexion: base.connexion, maintenant: () => MAINTENANT, documentsDemo: true, ventesDemo: true });
+  d = api.etat;
   site = d.sites[0].id;
   // A closing printed, then reprinted once, as the service records it.
   const c = enChaine.clotures()[3];
   const cree_le = '2026-12-21T10:00:00.000Z';
   d.tirages_clotures.push({ id: 't0', site_id: site, cloture_id: c.id, numero: 0, utilisateur_id: 'u', cree_le }, { id: 't1', site_id: site, cloture_id: c.id, numero: 1, utilisateur_id: 'u', cree_le });
   journaliser(d, { site_id: site, type: 'duplicata', reference: `${referenceCloture(c)} duplicata 1`, montant_ttc: c.total_ttc, document_id: c.id, numero_duplicata: 1, imprime: true, utilisateur_id: 'u', cree_le });
+  await api.fermer();
+  d = await lireBase(base.connexion);
 });
+afterEach(() => base.supprimer());
+
+/** The key of a record in its table: its id, or its site for the records kept by site. */
+const TABLES_PAR_SITE = new Set(['etats_fiscaux', 'chaines_clotures']);
+const cle = (table: string, enregistrement: unknown) => (TABLES_PAR_SITE.has(table) ? site : String((enregistrement as { id: string }).id));
+const json = (valeur: unknown) => `$j$${JSON.stringify(valeur)}$j$::jsonb`;
+
+/** Writes into the database, statement by statement, every record the change removed or rewrote. */
+async function ecrireDansLaBase(avant: Donnees): Promise<void> {
+  const ordres: string[] = [];
+  for (const table of ['tickets', 'journal_fiscal', 'clotures', 'tirages_clotures', 'compteurs_documents'] as const) {
+    const apres = new Map((d[table] as unknown[]).map((e) => [cle(table, e), e]));
+    for (const ancien of avant[table] as unknown[]) {
+      const k = cle(table, ancien);
+      if (!apres.has(k)) ordres.push(`DELETE FROM ${table} WHERE cle = '${k}';`);
+      else if (JSON.stringify(apres.get(k)) !== JSON.stringify(ancien)) ordres.push(`UPDATE ${table} SET donnee = ${json(apres.get(k))} WHERE cle = '${k}';`);
+    }
+  }
+  for (const table of TABLES_PAR_SITE) {
+    const valeur = (d as unknown as Record<string, Record<string, unknown>>)[table][site];
+    if (JSON.stringify(valeur) !== JSON.stringify((avant as unknown as Record<string, Record<string, unknown>>)[table][site])) {
+      ordres.push(`UPDATE ${table} SET donnee = ${json(valeur)} WHERE cle = '${site}';`);
+    }
+  }
+  await base.psql(ordres.join('\n'));
+}
 
 const enChaine = {
   tickets: () => d.tickets.filter((t) => t.site_id === site).sort((a, b) => a.numero_sequentiel - b.numero_sequentiel),
@@ -79,18 +114,24 @@ function appliquer(a: Alteration): unknown {
   return record;
 }
 
-const motifs = () => {
-  const b = bilanIntegrite(d, site);
-  return { integre: b.integre, ruptures: b.nombre_de_ruptures, motifs: [...b.tickets.ruptures, ...b.journal_fiscal.ruptures, ...b.clotures.ruptures].map((r) => r.motif) };
-};
+/** The report of a stand-in started on the database as it now is. */
+async function motifs() {
+  const api = await demarrerApi({ port: 0, connexion: base.connexion, maintenant: () => MAINTENANT });
+  try {
+    const b = bilanIntegrite(api.etat, site);
+    return { integre: b.integre, ruptures: b.nombre_de_ruptures, motifs: [...b.tickets.ruptures, ...b.journal_fiscal.ruptures, ...b.clotures.ruptures].map((r) => r.motif) };
+  } finally {
+    await api.fermer();
+  }
+}
 
 const ecritureDe = (reference: string) => d.journal_fiscal.find((e) => e.reference === reference)!.ordre;
 type T = Donnees['tickets'][number];
 type E = Donnees['journal_fiscal'][number];
 
 describe('the integrity report against changes made straight in the records', () => {
-  it('finds the untouched demo shop sound', () => {
-    expect(motifs()).toEqual({ integre: true, ruptures: 0, motifs: [] });
+  it('finds the untouched demo shop sound', async () => {
+    expect(await motifs()).toEqual({ integre: true, ruptures: 0, motifs: [] });
   });
 
   it.each<[string, Alteration, (touche: never) => string[]]>([
@@ -109,9 +150,11 @@ describe('the integrity report against changes made straight in the records', ()
       (e: E) => [`Ecriture absente du journal fiscal : ${e.reference}`]],
     ['a document counter set back', { table: 'compteurs_documents', reculer: 'V' },
       (k: Donnees['compteurs_documents'][number]) => [`Compteur V 2026 en retard : ${k.dernier} au compteur, numero ${k.dernier + 1} enregistre`]],
-  ])('reports %s', (_cas, alteration, attendus) => {
+  ])('reports %s', async (_cas, alteration, attendus) => {
+    const avant = structuredClone(d);
     const touche = appliquer(alteration);
-    const { integre, motifs: trouves } = motifs();
+    await ecrireDansLaBase(avant);
+    const { integre, motifs: trouves } = await motifs();
     expect(integre).toBe(false);
     for (const attendu of (attendus as (x: unknown) => string[])(touche)) expect(trouves.some((m) => m.startsWith(attendu))).toBe(true);
   });
