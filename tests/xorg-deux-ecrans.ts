@@ -76,11 +76,15 @@ export async function demarrerXorgDeuxEcrans(dossier: string, largeur: number, h
   const env = { ...process.env, DISPLAY: `:${numero}` };
   const xrandr = async (...args: string[]) => { await executer('xrandr', args, { env }); };
   const mode = `${largeur}x${hauteur}`;
+  // A full query makes the server note DUMMY1 as connected; clients that read only the current state (the browser)
+  // saw it disconnected until then.
+  const interroger = () => xrandr();
   try {
     // The dummy driver's outputs have no mode of that size until one is added.
     await xrandr('--addmode', 'DUMMY0', mode).catch(() => undefined);
     await xrandr('--addmode', SECONDAIRE, mode);
     await xrandr('--output', 'DUMMY0', '--mode', mode, '--pos', '0x0', '--primary', '--output', SECONDAIRE, '--mode', mode, '--right-of', 'DUMMY0');
+    await interroger();
   } catch (e) {
     processus.removeAllListeners('exit');
     processus.kill();
@@ -93,6 +97,9 @@ export async function demarrerXorgDeuxEcrans(dossier: string, largeur: number, h
       return (await executer('xwd', ['-root', '-silent'], { env, encoding: 'buffer', maxBuffer: 64 * 1024 * 1024 })).stdout;
     },
     eteindreSecondaire: () => xrandr('--output', SECONDAIRE, '--off'),
-    allumerSecondaire: () => xrandr('--output', SECONDAIRE, '--mode', mode, '--right-of', 'DUMMY0'),
+    async allumerSecondaire() {
+      await xrandr('--output', SECONDAIRE, '--mode', mode, '--right-of', 'DUMMY0');
+      await interroger();
+    },
   };
 }
