@@ -1,5 +1,6 @@
 // The program in real windows, as a cashier meets it: an X display of the
-// test's own (Xvfb on a free display, with openbox as window manager), keys
+// test's own (Xvfb on a free display, or Xorg's dummy driver for two monitors
+// side by side, with openbox as window manager), keys
 // and clicks sent to the focused window with xdotool, screenshots kept under
 // resultats-tests/captures/, the built host started on a stand-in API service,
 // its pages read over Chromium's debugging port, system dialogs answered like

@@ -492,8 +492,9 @@ export class ShellChromium implements Shell {
   surChangementAffichages(f: () => void): void {
     this.changementsAffichages.push(f);
     if (this.suiviAffichages) return;
+    // The list of now is the one the later readings are compared with.
     let derniere: string | undefined;
-    this.suiviAffichages = setInterval(() => {
+    const relire = () => {
       const page = [...this.fenetres].find((x) => !x.detruite && x.page.url().startsWith(this.options.origine))?.page;
       if (!page || this.fermeture) return;
       lireAffichages(page).then((liste) => {
@@ -501,7 +502,9 @@ export class ShellChromium implements Shell {
         if (derniere !== undefined && signature !== derniere) for (const g of this.changementsAffichages) g();
         derniere = signature;
       }, () => undefined);
-    }, INTERVALLE_AFFICHAGES_MS);
+    };
+    relire();
+    this.suiviAffichages = setInterval(relire, INTERVALLE_AFFICHAGES_MS);
     this.suiviAffichages.unref();
   }
 
