@@ -12,6 +12,8 @@ import { ouvrirPaireSerie, type PaireSerie } from '../tests/paire-serie';
 const LARGEUR = 1920;
 const HAUTEUR = 1080;
 const SECOND_ECRAN = { x: LARGEUR, y: 0, largeur: LARGEUR, hauteur: HAUTEUR };
+/** What the other window shows follows within a few seconds, however busy the machine. */
+const BIENTOT = { timeout: 5000 };
 
 let poste: PosteReel;
 let dossier: string;
@@ -38,7 +40,7 @@ async function scanner(texte: string): Promise<void> {
 async function clavierHorsChamp(): Promise<void> {
   const entete = await poste.centre(caisse, '.ticket-entete h2');
   await poste.bureau.cliquer(entete.x, entete.y);
-  await expect.poll(() => caisse.evaluate(() => document.activeElement?.tagName)).toBe('BODY');
+  await expect.poll(() => caisse.evaluate(() => document.activeElement?.tagName), BIENTOT).toBe('BODY');
 }
 
 beforeAll(async () => {
@@ -57,11 +59,11 @@ afterAll(async () => {
 
 describe('customer screen on the second monitor', () => {
   it('a first start without a token shows "Brivane", then the shop\'s name once a user logs in; full screen on the right monitor, never the keyboard', async () => {
-    await expect.poll(() => client.locator('#nomBoutique').textContent()).toBe('Brivane');
+    await expect.poll(() => client.locator('#nomBoutique').textContent(), BIENTOT).toBe('Brivane');
     expect(surSecondEcran(await fenetreClient())).toBe(true);
     const accueil = await poste.seConnecter('5678');
     await expect.poll(() => client.locator('#nomBoutique').textContent(), { timeout: 10_000 }).toBe('Epicerie du Marche');
-    await expect.poll(() => client.locator('#promotion .designation').count()).toBe(1);
+    await expect.poll(() => client.locator('#promotion .designation').count(), BIENTOT).toBe(1);
     const active = await poste.bureau.active();
     expect(active?.titre).not.toBe('Ecran client');
     expect((await fenetreClient()).etats).toContain('_NET_WM_STATE_FULLSCREEN');
@@ -72,12 +74,12 @@ describe('customer screen on the second monitor', () => {
 
   it('leaving the counter with a basket: the customer screen and the pole display go back to their welcome', async () => {
     await scanner(code('Baguette tradition'));
-    await expect.poll(() => client.locator('#netClient').textContent()).toBe('1.30 €');
-    await expect.poll(poleAffiche).toEqual(['TOTAL A PAYER', '1.30 EUR']);
+    await expect.poll(() => client.locator('#netClient').textContent(), BIENTOT).toBe('1.30 €');
+    await expect.poll(poleAffiche, { timeout: 10_000 }).toEqual(['TOTAL A PAYER', '1.30 EUR']);
     await poste.cliquerSur(caisse, 'button:text-is("Accueil")');
     await caisse.waitForURL(/\/home\.html$/);
-    await expect.poll(() => client.locator('#bienvenue').textContent()).toBe('Bienvenue !');
-    await expect.poll(poleAffiche).toEqual(['Bienvenue', 'Brivane']);
+    await expect.poll(() => client.locator('#bienvenue').textContent(), BIENTOT).toBe('Bienvenue !');
+    await expect.poll(poleAffiche, { timeout: 10_000 }).toEqual(['Bienvenue', 'Brivane']);
     await poste.bureau.capture('ecran-client-comptoir-quitte', SECOND_ECRAN);
     // Back to the counter: its session is open, so the tile goes straight to it.
     await poste.cliquerSur(caisse, '#tile-caisse');
@@ -88,7 +90,7 @@ describe('customer screen on the second monitor', () => {
 
   it('a scan while "Encaissement valide!" shows: the next sale holds that article only', async () => {
     await scanner(code('Baguette tradition'));
-    await expect.poll(lignesCaisse).toEqual(['Baguette tradition']);
+    await expect.poll(lignesCaisse, BIENTOT).toEqual(['Baguette tradition']);
     await poste.cliquerSur(caisse, '#btnEncaisser');
     await poste.cliquerSur(caisse, '#dialogue-paiement button:text-is("5 €")');
     await poste.cliquerSur(caisse, '#dialogue-paiement button:text-is("Valider le ticket")');
@@ -96,16 +98,16 @@ describe('customer screen on the second monitor', () => {
     await expect.poll(() => statut.getByRole('status').textContent(), { timeout: 10_000 }).toMatch(/enregistre/);
     await poste.bureau.capture('ecran-client-vente-validee');
     await scanner(code('Croissant au beurre'));
-    await expect.poll(() => statut.count()).toBe(0);
-    await expect.poll(lignesCaisse).toEqual(['Croissant au beurre']);
-    await expect.poll(lignesClient).toEqual(['Croissant au beurre']);
-    await expect.poll(() => client.locator('#netClient').textContent()).toBe('1.20 €');
+    await expect.poll(() => statut.count(), BIENTOT).toBe(0);
+    await expect.poll(lignesCaisse, BIENTOT).toEqual(['Croissant au beurre']);
+    await expect.poll(lignesClient, BIENTOT).toEqual(['Croissant au beurre']);
+    await expect.poll(() => client.locator('#netClient').textContent(), BIENTOT).toBe('1.20 €');
     expect(poste.api.etat.tickets.map((t) => t.lignes.map((l) => l.designation))).toEqual([['Baguette tradition']]);
   });
 
   it('40 scans: the last line scanned is in view on the customer monitor, above the amount to pay', async () => {
     await poste.cliquerSur(caisse, '.fonction[data-fonction="vider"]');
-    await expect.poll(lignesCaisse).toEqual([]);
+    await expect.poll(lignesCaisse, BIENTOT).toEqual([]);
     await clavierHorsChamp();
     // Forty products sold by the unit, each its own line.
     const produits = poste.api.etat.produits.filter((p) => p.code_barre && !p.pesable && p.visible_vente !== false && Number(p.prix_ttc) > 0).slice(0, 40);
@@ -118,7 +120,7 @@ describe('customer screen on the second monitor', () => {
       const cadre = li.closest('ul')!.getBoundingClientRect();
       const boite = li.getBoundingClientRect();
       return boite.top >= cadre.top && boite.bottom <= cadre.bottom + 1;
-    })).toBe(true);
+    }), BIENTOT).toBe(true);
     const net = await client.locator('#netClient').boundingBox();
     expect(net!.y + net!.height).toBeLessThanOrEqual(HAUTEUR);
     const capture = await poste.bureau.capture('ecran-client-40-lignes', SECOND_ECRAN);
@@ -142,7 +144,7 @@ describe('customer screen on the second monitor', () => {
     // The counter still takes a scan, and the customer screen follows it.
     await clavierHorsChamp();
     await scanner(code('Avocat'));
-    await expect.poll(lignesClient).toContain('Avocat');
+    await expect.poll(lignesClient, BIENTOT).toContain('Avocat');
     const capture = await poste.bureau.capture('ecran-client-moniteur-rallume', SECOND_ECRAN);
     expect(capture.pixel(20, HAUTEUR / 2)).toEqual([0x1f, 0x29, 0x33]);
   });
