@@ -5,36 +5,38 @@ import { appelerApi, hoteApi, siteId } from '../shell/lib/api';
 import { creerEcran, element } from '../shell/lib/ecran';
 import { pont } from '../shell/lib/hote';
 import { creerSuiviRecherches } from './clients';
-import { positionSuivante, prixPromotion, ticketAffiche, type TicketAffiche } from './ecran-client';
+import { ligneAMontrer, positionSuivante, prixCarrousel, ticketAffiche, type TicketAffiche } from './ecran-client';
+import type { Produit } from './produits';
+import { creerPromotionsComptoir } from './promotions-comptoir';
 import { adresseImage } from '../commun/catalogue';
 
 // State
 
-interface Promotion {
-  designation: string;
-  prix_ttc: unknown;
-  image: string | null;
-}
-
 interface Etat {
   nomBoutique: string;
   ticket: TicketAffiche | null;
-  promotions: readonly Promotion[];
+  promotions: readonly Produit[];
   position: number;
 }
 
 const INTERVALLE_CARROUSEL_MS = 6000;
 const INTERVALLE_PROMOTIONS_MS = 300_000;
+const CLE_JETON = 'jeton_api';
 const suiviPromotions = creerSuiviRecherches();
+const prixPromotions = creerPromotionsComptoir(() => etat.promotions);
+let dernierSnapshot: unknown = null;
 
 // Start-up
 
-const { etat, changer } = creerEcran<Etat>(element('ecran'), { nomBoutique: 'Brivane', ticket: null, promotions: [], position: 0 }, vue);
+const { etat, changer, dessiner } = creerEcran<Etat>(element('ecran'), { nomBoutique: 'Brivane', ticket: null, promotions: [], position: 0 }, vue);
 ecouterTickets();
-void chargerPromotions();
-void chargerNomBoutique();
+recharger();
 setInterval(() => changer({ position: positionSuivante(etat.position, etat.promotions.length) }), INTERVALLE_CARROUSEL_MS);
-setInterval(() => void chargerPromotions(), INTERVALLE_PROMOTIONS_MS);
+setInterval(recharger, INTERVALLE_PROMOTIONS_MS);
+// The first start has no token until a user logs in on the main window: its answers were refused until then.
+window.addEventListener('storage', (e) => {
+  if (e.key === CLE_JETON && e.newValue) recharger();
+});
 
 // View
 
@@ -51,12 +53,15 @@ function vue(e: Etat) {
 function vuePromotion(e: Etat) {
   const p = e.promotions[e.position];
   if (!p) return html`<p class="promotion" id="promotion">Aucune promotion en cours</p>`;
+  const prix = prixCarrousel(p.prix_ttc, prixPromotions.promoPour(String(p.id), Number(p.prix_ttc)).prix);
   return html`<div class="promotion" id="promotion">
     <div class="cadre-photo">${p.image
       ? html`<img src=${adresseImage(p.image, hoteApi())} alt="" @error=${(ev: Event) => { if (ev.currentTarget instanceof HTMLImageElement) ev.currentTarget.hidden = true; }}>`
       : html`<span>Pas de photo</span>`}</div>
     <span class="designation">${p.designation}</span>
-    <span class="prix">${prixPromotion(p.prix_ttc)}</span>
+    ${prix.promotion
+      ? html`<span class="prix-normal" id="prixNormal">${prix.normal}</span><span class="prix" id="prixPromotion">${prix.promotion}</span>`
+      : html`<span class="prix" id="prixPromotion">${prix.normal}</span>`}
   </div>`;
 }
 
@@ -66,6 +71,7 @@ function vueTicket(t: TicketAffiche) {
     <p class="client" id="clientEcran">${t.client || nothing}</p>
     <ul class="lignes-client" id="lignesClient">
       ${t.lignes.map((l) => html`<li><span class="nom">${l.nom}</span><span class="qte">${l.quantite}</span><span class="montant">${l.montant}</span></li>`)}
+      ${t.remise ? html`<li class="remise-ticket" id="remiseClient"><span class="nom">${t.remise.libelle}</span><span class="qte"></span><span class="montant">${t.remise.montant}</span></li>` : nothing}
     </ul>
     <dl class="totaux-client">
       <dt>HT</dt><dd id="htClient">${t.ht}</dd>
@@ -79,10 +85,29 @@ function vueTicket(t: TicketAffiche) {
 
 function ecouterTickets(): void {
   try {
-    pont().on('ticketClient', (snapshot) => changer({ ticket: ticketAffiche(snapshot) }));
+    pont().on('ticketClient', afficherSnapshot);
   } catch {
     // Outside the desktop shell no snapshot comes: the welcome stays.
   }
+}
+
+/** The ticket drawn, then the line last added or changed scrolled into view (the last one with the discount line under it). */
+function afficherSnapshot(snapshot: unknown): void {
+  const index = ligneAMontrer(dernierSnapshot, snapshot);
+  dernierSnapshot = snapshot;
+  changer({ ticket: ticketAffiche(snapshot) });
+  if (index === null) return;
+  dessiner();
+  const lignes = document.querySelectorAll('#lignesClient li');
+  const cible = index === (etat.ticket?.lignes.length ?? 0) - 1 ? lignes[lignes.length - 1] : lignes[index];
+  cible?.scrollIntoView({ block: 'nearest' });
+}
+
+/** The shop's name, the promoted products and their promotion prices. */
+function recharger(): void {
+  void chargerPromotions();
+  void prixPromotions.charger().then(dessiner);
+  void chargerNomBoutique();
 }
 
 /** Only the answer to the latest request replaces the list; a failed one keeps it. */

@@ -4,8 +4,13 @@ import { lire } from '../shell/lib/stockage';
 import { creerFileAfficheur, lignesAfficheur, parametresAfficheur } from './afficheur';
 import type { ContexteEtape } from './etapes';
 
+export interface Afficheur {
+  /** The welcome lines, for a basket dropped without a recomputation (the counter left). */
+  bienvenue(): void;
+}
+
 /** Installed around `maj` once the loyalty step is: the lines follow the amount it leaves to pay. */
-export function installerAfficheur(c: ContexteEtape): void {
+export function installerAfficheur(c: ContexteEtape): Afficheur {
   // Outside the desktop shell `pont()` throws: the write fails as an unanswered display does.
   const file = creerFileAfficheur(async (p) => pont().invoke('ecrireAfficheurClient', p));
   c.operations.maj.envelopper((suivant) => () => {
@@ -13,4 +18,16 @@ export function installerAfficheur(c: ContexteEtape): void {
     const parametres = parametresAfficheur(lire('afficheur_config'), lignesAfficheur(c.etat.pan.length === 0, c.etat.NET));
     if (parametres) file.envoyer(parametres);
   });
+  return {
+    bienvenue() {
+      const parametres = parametresAfficheur(lire('afficheur_config'), lignesAfficheur(true, 0));
+      if (!parametres) return;
+      // Asked at once, outside the queue: the page is going and would not see a write under way end.
+      try {
+        pont().invoke('ecrireAfficheurClient', parametres).catch(() => undefined);
+      } catch {
+        // No pole display outside the desktop shell.
+      }
+    },
+  };
 }

@@ -69,12 +69,16 @@ export function creerEtapeAttente(c: ContexteEtape, ouvrirAvoirSur: (numero: str
     const utilisateur = lire('utilisateur_connecte');
     if (!utilisateur) return alerter('Utilisateur non connecte');
     const session = lire('session_caisse');
-    const lecture = await envoyerJson('/tickets-attente', 'POST', corpsAttente(e, { siteId: e.SITE_ID, sessionId: session?.id ?? null, utilisateurId: utilisateur.id }));
-    if (!lecture.joint) return alerter('Erreur de connexion au serveur');
-    if (!lecture.reponse.success) return alerter(`Erreur: ${lecture.reponse.error ?? ''}`);
-    changer({ pan: [], remiseTotalePct: 0, clientSelectionne: null });
-    operations.maj.appeler();
-    await alerter('Ticket mis en attente');
+    // A scan made while the basket goes on hold is for the next basket.
+    const erreur = await c.retenirScans(async () => {
+      const lecture = await envoyerJson('/tickets-attente', 'POST', corpsAttente(e, { siteId: e.SITE_ID, sessionId: session?.id ?? null, utilisateurId: utilisateur.id }));
+      if (!lecture.joint) return 'Erreur de connexion au serveur';
+      if (!lecture.reponse.success) return `Erreur: ${lecture.reponse.error ?? ''}`;
+      changer({ pan: [], remiseTotalePct: 0, clientSelectionne: null });
+      operations.maj.appeler();
+      return null;
+    });
+    await alerter(erreur ?? 'Ticket mis en attente');
   }
 
   /** The latest read fills the list while the dialog is open; a failed one leaves it as it was. */

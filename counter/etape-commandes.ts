@@ -58,11 +58,18 @@ export function creerEtapeCommandes(c: ContexteEtape): EtapeCommandes {
     const panier = { pan: e.pan, remiseTotalePct: e.remiseTotalePct, clientSelectionne: client };
     changer({ commandeEnCours: true });
     try {
-      const lecture = await envoyerJson('/commandes', 'POST', corpsCommande(panier,
-        { siteId: e.SITE_ID, sessionId: session?.id ?? null, utilisateurId: utilisateur?.id ?? null }, { montant: acompte, mode: e.modeAcompte }));
-      if (!lecture.joint) return await alerter('Erreur de connexion au serveur');
-      const commande = lecture.reponse.data;
-      if (!lecture.reponse.success || !commande) return await alerter(`Erreur: ${lecture.reponse.error ?? ''}`);
+      // A scan made while the order is created is for the next basket.
+      const commande = await c.retenirScans(async () => {
+        const lecture = await envoyerJson('/commandes', 'POST', corpsCommande(panier,
+          { siteId: e.SITE_ID, sessionId: session?.id ?? null, utilisateurId: utilisateur?.id ?? null }, { montant: acompte, mode: e.modeAcompte }));
+        if (!lecture.joint) return 'Erreur de connexion au serveur';
+        const commande = lecture.reponse.data;
+        if (!lecture.reponse.success || !commande) return `Erreur: ${lecture.reponse.error ?? ''}`;
+        changer({ dialogue: null, pan: [], remiseTotalePct: 0, clientSelectionne: null });
+        operations.maj.appeler();
+        return commande;
+      });
+      if (typeof commande === 'string') return await alerter(commande);
       const impression = imprimerDocument(
         { imprimer: (demande) => envoyerJson('/imprimer', 'POST', demande), imprimerFluxLocal },
         demandeImpressionBonCommande({
@@ -70,8 +77,6 @@ export function creerEtapeCommandes(c: ContexteEtape): EtapeCommandes {
           vendeurNom: nomVendeur(utilisateur),
         }),
       );
-      changer({ dialogue: null, pan: [], remiseTotalePct: 0, clientSelectionne: null });
-      operations.maj.appeler();
       await alerter(`Bon de commande ${commande.numero} cree avec succes`);
       const alerte = alerteImpressionCommande(await impression);
       if (alerte) await alerter(alerte);

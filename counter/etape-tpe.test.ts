@@ -75,6 +75,7 @@ function comptoir(config: tpe_config | null, etatEnPlus: Partial<Etat> = {}, iss
     demandeurId: null,
     afficherAlerteScan: () => undefined,
     lancer: (op) => op.appeler(),
+    retenirScans: (travail) => travail(),
   };
   creerEtapePaiement(c, () => undefined).installer();
   const f: Comptoir = { etat, ops, envois: [], avoirs: 0, abandons: 0, tenus: 0, repondre: () => undefined };

@@ -15,8 +15,11 @@ export interface EtapeValidation {
   actions: ActionsValidation;
   /** `valider` and the drawer. */
   installer: () => void;
+  /** False when a scan is not to be added now (it was said why). */
+  avantScan: () => boolean;
 }
 
+const SCAN_APRES_ECHEC = 'Vente non enregistree : appuyez sur Nouveau ticket avant de scanner';
 const alerter = (message: string) => boiteMessage('Caisse', message);
 const confirmer = (question: string) => boiteConfirmation('Caisse', question, { oui: 'OK', non: 'Annuler' });
 
@@ -54,11 +57,35 @@ export function creerEtapeValidation(c: ContexteEtape, utilisateurId: string | n
 
   async function valider(): Promise<void> {
     if (validation.enCours) return;
-    const issue = validation.valider();
-    changer({ validationEnCours: validation.enCours });
-    const derniere = await issue;
-    if (derniere.issue !== 'en_cours') changer({ derniereValidation: derniere });
-    changer({ validationEnCours: validation.enCours });
+    // Scans made while the sale is recorded and printed wait for its outcome.
+    await c.retenirScans(async () => {
+      const issue = validation.valider();
+      changer({ validationEnCours: validation.enCours });
+      const derniere = await issue;
+      if (derniere.issue !== 'en_cours') changer({ derniereValidation: derniere });
+      changer({ validationEnCours: validation.enCours });
+    });
+  }
+
+  // The terminal's lines outlive a reopening of the payment dialog, not the sale.
+  function viderVente(): void {
+    changer({ dialogue: null, pan: [], paiementsSaisis: [], clientSelectionne: null, derniereValidation: null });
+    operations.maj.appeler();
+  }
+
+  /**
+   * Before a scan: while the status dialog of a recorded sale shows, the next sale begins, as with "Nouveau ticket";
+   * after a sale not recorded the basket is still that sale's, so the scan is refused, said, and nothing changes.
+   */
+  function avantScan(): boolean {
+    const e = c.etat;
+    if (e.dialogue?.type !== 'statutVente') return true;
+    if (e.derniereValidation?.issue === 'enregistre') {
+      viderVente();
+      return true;
+    }
+    c.afficherAlerteScan(SCAN_APRES_ECHEC);
+    return false;
   }
 
   async function ticketSuivant(): Promise<void> {
@@ -69,9 +96,7 @@ export function creerEtapeValidation(c: ContexteEtape, utilisateurId: string | n
       changer({ dialogue: { type: 'paiement' } });
       return;
     }
-    // The terminal's lines outlive a reopening of the payment dialog, not the sale.
-    changer({ dialogue: null, pan: [], paiementsSaisis: [], clientSelectionne: null, derniereValidation: null });
-    operations.maj.appeler();
+    viderVente();
   }
 
   return {
@@ -80,5 +105,6 @@ export function creerEtapeValidation(c: ContexteEtape, utilisateurId: string | n
       operations.ouvrirTiroir.definir(() => void ouvrirTiroir({ ...etapesServiceTiroir(utilisateurId), confirmer, alerter }));
     },
     actions: { nouveauTicket: () => void ticketSuivant() },
+    avantScan,
   };
 }

@@ -116,4 +116,6 @@ export interface ContexteEtape {
   afficherAlerteScan: (message: string) => void;
   /** Runs an operation, or says in the page that it is not there yet. */
   lancer: (operation: Operation<[]>, titre: string) => void;
+  /** Runs a work that records or empties the basket: scans made meanwhile wait for its end, then go to the basket left. */
+  retenirScans: <T>(travail: () => Promise<T>) => Promise<T>;
 }

@@ -101,7 +101,7 @@ test.describe('counter screen', () => {
     await attendreLigne(ligne(page, 'Baguette tradition'), '1', '1.30');
     await expect(page.locator('#btnEncaisser')).toHaveText('Encaisser 1.30 euro');
     await expect(page.locator('#totalTtc')).toHaveText('1.30');
-    expect(envoyes).toEqual([{ lignes: [{ nom: 'Baguette tradition', qte: 1, prix: 1.3, remisePct: 0 }], ht: 1.23, tva: 0.07, net: 1.3, client: null }]);
+    expect(envoyes).toEqual([{ lignes: [{ nom: 'Baguette tradition', qte: 1, prix: 1.3, remisePct: 0 }], ht: 1.23, tva: 0.07, net: 1.3, client: null, remiseTotalePct: 0 }]);
   });
 
   test('the same keys in the search field are not buffered as a scan, and Enter there adds the product once', async ({ page, ouvrir, api }) => {
@@ -371,7 +371,7 @@ test.describe('counter screen', () => {
     await vignette(page, 'Baguette tradition').locator('.vignette-produit').click();
     await page.getByRole('button', { name: 'Vider le ticket' }).click();
     await expect(page.locator('#lignes')).toHaveText('Selectionnez des articles');
-    expect(envoyes.at(-1)).toEqual({ lignes: [], ht: 0, tva: 0, net: 0, client: null });
+    expect(envoyes.at(-1)).toEqual({ lignes: [], ht: 0, tva: 0, net: 0, client: null, remiseTotalePct: 0 });
     await expect(page.locator('#btnRemiseTicket')).toHaveText('Remise ticket (-10%)');
     await vignette(page, 'Baguette tradition').locator('.vignette-produit').click();
     await expect(page.locator('#totalTtc')).toHaveText('1.17');

@@ -56,6 +56,7 @@ const contexte: ContexteEtape = {
   demandeurId: utilisateur?.id ?? null,
   afficherAlerteScan,
   lancer,
+  retenirScans,
 };
 const etapeClients = creerEtapeClients(contexte, () => etapePaiement.ouvrirPaiement());
 const etapePaiement = creerEtapePaiement(contexte, () => etapeClients.demanderClientPourFacture());
@@ -143,9 +144,12 @@ etapeAvoir.installer();
 etapeCommandes.installer();
 // The customer and loyalty step around the recomputation, the pole display after it; then a user, or the login screen.
 etapeClients.installer();
-installerAfficheur(contexte);
+const afficheur = installerAfficheur(contexte);
 // The card terminal last, around the payment entry, the credit note and the removal of a payment line.
 installerTpe(contexte, hoteTpe());
+// The counter left: its basket goes with it, so the customer screen and the pole display go back to their welcome.
+// Said before the page goes (a host call made once it is hidden never reaches the host).
+window.addEventListener('beforeunload', annoncerPanierVide);
 if (!utilisateur) ouvrirLogin();
 else demarrer();
 
@@ -338,6 +342,20 @@ function traiterScanVente(brut: string): void {
   agirSelonRoutage(routerScan(brut, etat.prods));
 }
 
+// Scans that come while the basket is being recorded or emptied wait for the end of it, then go to the next sale.
+let retenues = 0;
+const scansRetenus: Routage[] = [];
+
+async function retenirScans<T>(travail: () => Promise<T>): Promise<T> {
+  retenues++;
+  try {
+    return await travail();
+  } finally {
+    retenues--;
+    if (retenues === 0) for (let r = scansRetenus.shift(); r; r = scansRetenus.shift()) agirSelonRoutage(r);
+  }
+}
+
 /** Enter in the search field: its text is a scan when it is a product's code, or long enough to be a scan. */
 function entreeRecherche(e: KeyboardEvent): void {
   if (e.key !== 'Enter') return;
@@ -350,6 +368,12 @@ function entreeRecherche(e: KeyboardEvent): void {
 }
 
 function agirSelonRoutage(routage: Routage): void {
+  if (retenues > 0) {
+    scansRetenus.push(routage);
+    return;
+  }
+  // The status dialog of a recorded sale: the scan begins the next sale, as "Nouveau ticket" would.
+  if (!etapeValidation.avantScan()) return;
   switch (routage.type) {
     case 'produit':
       return operations.ajouterAuPanier.appeler(articleDe(routage.produit));
@@ -410,6 +434,12 @@ function changerPanier(pan: LignePanier[]): void {
   operations.maj.appeler();
 }
 
+/** The empty snapshot and the pole display's welcome, without touching the basket. */
+function annoncerPanierVide(): void {
+  relayerTicketClient(ticketEcranClient([], { ht: 0, tva: 0, ttc: 0 }, null, 0));
+  afficheur.bienvenue();
+}
+
 function relayerTicketClient(ticket: ReturnType<typeof ticketEcranClient>): void {
   try {
     pont().send('relayerTicketClient', ticket);
@@ -422,11 +452,11 @@ function relayerTicketClient(ticket: ReturnType<typeof ticketEcranClient>): void
 function maj(): void {
   if (etat.pan.length === 0) {
     changer({ NET: 0 });
-    relayerTicketClient(ticketEcranClient([], { ht: 0, tva: 0, ttc: 0 }, null));
+    relayerTicketClient(ticketEcranClient([], { ht: 0, tva: 0, ttc: 0 }, null, 0));
   } else {
     const totaux = calculerTotaux(etat.pan, etat.remiseTotalePct);
     changer({ NET: totaux.ttc, TOTS: totaux, suffixeRemise: suffixeRemiseTicket(etat.remiseTotalePct) });
-    relayerTicketClient(ticketEcranClient(etat.pan, totaux, etat.clientSelectionne?.nom ?? null));
+    relayerTicketClient(ticketEcranClient(etat.pan, totaux, etat.clientSelectionne?.nom ?? null, etat.remiseTotalePct));
   }
   focaliserRecherche();
 }

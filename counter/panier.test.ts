@@ -226,17 +226,18 @@ describe('ticket header and customer window', () => {
   });
 
   it('sends the welcome for an empty basket, even with a customer', () => {
-    expect(ticketEcranClient([], { ht: 1, tva: 1, ttc: 2 }, 'Lefebvre Marie')).toEqual({ lignes: [], ht: 0, tva: 0, net: 0, client: null });
+    expect(ticketEcranClient([], { ht: 1, tva: 1, ttc: 2 }, 'Lefebvre Marie', 10)).toEqual({ lignes: [], ht: 0, tva: 0, net: 0, client: null, remiseTotalePct: 0 });
   });
 
   it('sends the lines, the totals and the customer', () => {
     const pan = [ligne({ id: 'farine', nom: 'Farine T55', prix: 1.04, prixOriginal: 1.15, qte: 2, remisePct: 10, pesable: true })];
-    expect(ticketEcranClient(pan, { ht: 1.97, tva: 0.11, ttc: 2.08 }, null)).toStrictEqual({
+    expect(ticketEcranClient(pan, { ht: 1.97, tva: 0.11, ttc: 2.08 }, null, 0)).toStrictEqual({
       lignes: [{ nom: 'Farine T55', qte: 2, prix: 1.04, remisePct: 10 }],
       ht: 1.97,
       tva: 0.11,
       net: 2.08,
       client: null,
+      remiseTotalePct: 0,
     });
   });
 

@@ -234,16 +234,19 @@ export type TicketEcranClient = {
   tva: number;
   net: number;
   client: string | null;
+  /** The ticket-wide discount, in percent, 0 when none: the customer screen shows it as a line. */
+  remiseTotalePct: number;
 };
 
 /** The snapshot relayed to the customer window after each recomputation; an empty basket sends the welcome. */
-export function ticketEcranClient(pan: readonly LignePanier[], totaux: Totaux, nomClient: string | null): TicketEcranClient {
-  if (pan.length === 0) return { lignes: [], ht: 0, tva: 0, net: 0, client: null };
+export function ticketEcranClient(pan: readonly LignePanier[], totaux: Totaux, nomClient: string | null, remiseTotalePct: number): TicketEcranClient {
+  if (pan.length === 0) return { lignes: [], ht: 0, tva: 0, net: 0, client: null, remiseTotalePct: 0 };
   return {
     lignes: pan.map(({ nom, qte, prix, remisePct }) => ({ nom, qte, prix, remisePct })),
     ht: totaux.ht,
     tva: totaux.tva,
     net: totaux.ttc,
     client: nomClient,
+    remiseTotalePct,
   };
 }

@@ -47,6 +47,7 @@ beforeAll(async () => {
   const [primaire] = await shell.affichages();
   const deuxEcrans: Shell = {
     affichages: async () => [primaire, { id: 'B', primaire: false, limites: { x: 960, y: 0, width: 960, height: 1080 }, zoneTravail: { x: 960, y: 0, width: 960, height: 1080 } }],
+    surChangementAffichages: (f) => shell.surChangementAffichages(f),
     creerFenetre: (o) => shell.creerFenetre(o),
     creerPageTravail: (genre) => shell.creerPageTravail(genre),
     dialogues: shell.dialogues,

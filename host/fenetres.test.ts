@@ -94,6 +94,55 @@ describe('windows at start', () => {
   });
 });
 
+describe('customer window and the displays', () => {
+  const A = affichage('A', 0, true);
+  const B = affichage('B', 1920);
+  const clients = (shell: ShellFactice) => shell.fenetres.filter((f) => f.ecran?.nom === 'client-secondaire');
+
+  it('switched off then on: minimised meanwhile, then back full screen on it, never focused, the same window', async () => {
+    const shell = new ShellFactice({ affichages: [A, B] });
+    const { hote } = monter({ shell });
+    await hote.ouvrirFenetres();
+    const client = fenetre(shell, 'client-secondaire');
+    await Promise.resolve();
+    shell.changerAffichages([A]);
+    await hote.fenetres.ecranClientSuivi();
+    expect(client.minimisee).toBe(true);
+    // Plugged back on the left of the main display this time.
+    const revenu = affichage('B', -1280, false, 1280, 1024);
+    shell.changerAffichages([A, revenu]);
+    await hote.fenetres.ecranClientSuivi();
+    expect(clients(shell)).toEqual([client]);
+    expect(client.limites).toEqual(revenu.limites);
+    expect(client.minimisee).toBe(false);
+    expect(client.focalisee).toBe(false);
+    expect(client.journal.slice(-1)).toEqual(['placer -1280,0 1280x1024']);
+  });
+
+  it('a secondary display plugged in after a start without one gets the customer window, once', async () => {
+    const shell = new ShellFactice({ affichages: [A] });
+    const { hote, journal } = monter({ shell });
+    await hote.ouvrirFenetres();
+    expect(clients(shell)).toEqual([]);
+    shell.changerAffichages([A, B]);
+    shell.changerAffichages([A, B]);
+    await hote.fenetres.ecranClientSuivi();
+    expect(clients(shell)).toHaveLength(1);
+    expect(clients(shell)[0].options).toMatchObject({ limites: B.limites, pleinEcran: true, sansFocus: true });
+    expect(journal).toEqual(['Aucun ecran secondaire detecte.']);
+  });
+
+  it('after the main window has closed, a display change makes no window', async () => {
+    const shell = new ShellFactice({ affichages: [A] });
+    const { hote } = monter({ shell });
+    await hote.ouvrirFenetres();
+    await fenetre(shell, 'login').fermer();
+    shell.changerAffichages([A, B]);
+    await hote.fenetres.ecranClientSuivi();
+    expect(clients(shell)).toEqual([]);
+  });
+});
+
 describe('preview window', () => {
   it('opens once, then reloads and raises the same window', async () => {
     const { shell, hote, op } = monter();

@@ -2,7 +2,7 @@ import { statSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Gestionnaires } from '../commun/contrat';
 import type { LanceurProcessus } from './platform/processus';
-import type { Fenetre, Shell } from './platform/shell';
+import type { Affichage, Fenetre, Shell } from './platform/shell';
 import { horodatageFichier } from '../commun/dates';
 
 import type { RequetesFenetres, MessagesFenetres } from '../commun/operations/fenetres';
@@ -61,10 +61,15 @@ export function creerFenetres(d: DependancesFenetres) {
     await fenetre.maximiser();
   }
 
-  async function creerFenetreClient(): Promise<void> {
+  /** The first display, in the system's order, whose identifier differs from the primary display's. */
+  async function ecranSecondaire(): Promise<Affichage | undefined> {
     const ecrans = await d.shell.affichages();
     const primaire = ecrans.find((e) => e.primaire);
-    const autre = ecrans.find((e) => e.id !== primaire?.id);
+    return ecrans.find((e) => e.id !== primaire?.id);
+  }
+
+  async function creerFenetreClient(): Promise<void> {
+    const autre = await ecranSecondaire();
     if (!autre) {
       journal('Aucun ecran secondaire detecte.');
       return;
@@ -78,7 +83,7 @@ export function creerFenetres(d: DependancesFenetres) {
       sansFocus: true,
     });
     fenetreClient = fenetre;
-    fenetre.surFermeture(() => { fenetreClient = undefined; });
+    fenetre.surFermeture(() => { if (fenetreClient === fenetre) fenetreClient = undefined; });
     let montree = false;
     fenetre.surPreteAMontrer(() => {
       if (montree || fenetre.detruite) return;
@@ -86,6 +91,34 @@ export function creerFenetres(d: DependancesFenetres) {
       void fenetre.montrerSansActiver().then(() => fenetre.retirerBoutonBarreTaches());
     });
     await fenetre.charger('client-secondaire');
+  }
+
+  /**
+   * A display switched off, on, or plugged in after the start: the customer window goes back full screen onto the
+   * secondary display, or is made when there was none; without a secondary display it is minimised rather than left
+   * over the counter, and keeps its ticket.
+   */
+  async function suivreEcranClient(): Promise<void> {
+    if (!vivante(mainWindow)) return;
+    const autre = await ecranSecondaire();
+    if (!vivante(fenetreClient)) {
+      if (autre) await creerFenetreClient();
+      return;
+    }
+    if (autre) {
+      await fenetreClient.placer(autre.limites);
+    } else {
+      await fenetreClient.restaurer();
+      await fenetreClient.minimiser();
+    }
+  }
+
+  let suiviEcranClient: Promise<void> = Promise.resolve();
+  /** Display changes are handled one after the other, each on the list of that moment. */
+  function surChangementAffichages(): void {
+    suiviEcranClient = suiviEcranClient.then(suivreEcranClient).catch((e: unknown) => {
+      journal(`Ecran client non replace : ${e instanceof Error ? e.message : String(e)}`);
+    });
   }
 
   async function ouvrirFenetreApercuDocument(id: unknown, type: unknown): Promise<void> {
@@ -172,6 +205,10 @@ export function creerFenetres(d: DependancesFenetres) {
     gestionnaires,
     createWindow,
     creerFenetreClient,
+    /** From the start on: the customer window follows the displays. */
+    suivreAffichages: () => d.shell.surChangementAffichages(surChangementAffichages),
+    /** Ends once the display changes seen so far are handled (tests). */
+    ecranClientSuivi: () => suiviEcranClient,
     /** The windows the host holds, for its quit and its tests. */
     fenetres: () => ({ mainWindow, fenetreClient, fenetreApercu }),
     async fermerTout(): Promise<void> {

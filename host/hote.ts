@@ -82,10 +82,11 @@ export function assemblerHote(d: DependancesHote) {
     repartir,
     quit,
     fenetres,
-    /** Once the shell is ready: the main window, then the customer window. */
+    /** Once the shell is ready: the main window, then the customer window, which then follows the displays. */
     async ouvrirFenetres(): Promise<void> {
       await fenetres.createWindow();
       await fenetres.creerFenetreClient();
+      fenetres.suivreAffichages();
     },
   };
 }

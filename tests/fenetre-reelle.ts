@@ -1,5 +1,6 @@
 // The program in real windows, as a cashier meets it: an X display of the
-// test's own (Xvfb on a free display, with openbox as window manager), keys
+// test's own (Xvfb on a free display, or Xorg's dummy driver for two monitors
+// side by side, with openbox as window manager), keys
 // and clicks sent to the focused window with xdotool, screenshots kept under
 // resultats-tests/captures/, the built host started on a stand-in API service,
 // its pages read over Chromium's debugging port, system dialogs answered like
@@ -17,6 +18,7 @@ import { dossierTelechargements } from '../host/platform/chromium';
 import { construire } from '../scripts/build.mjs';
 import { demarrerApi, ORIGINE_ECRANS, type OptionsApi } from '../standin-api/api';
 import type { BaseBoutiqueEssai } from './postgres';
+import { demarrerXorgDeuxEcrans, lancerServeurX, type XorgDeuxEcrans } from './xorg-deux-ecrans';
 
 const executer = promisify(execFile);
 const racine = racineProgramme();
@@ -58,7 +60,10 @@ export interface Bureau {
   cliquer(x: number, y: number): Promise<void>;
   /** Activates a window (a click on its title would do the same). */
   activer(fenetre: FenetreX): Promise<void>;
-  capture(nom: string): Promise<Capture>;
+  /** A screenshot of the whole screen, or of one area of it (one monitor). */
+  capture(nom: string, zone?: Rectangle): Promise<Capture>;
+  /** With two monitors: the second one, which the test can switch off and on. */
+  ecrans?: Pick<XorgDeuxEcrans, 'eteindreSecondaire' | 'allumerSecondaire'>;
   fermer(): Promise<void>;
 }
 
@@ -94,26 +99,23 @@ function lireXwd(contenu: Buffer): { largeur: number; hauteur: number; rgb: (x: 
 }
 
 function demarrerXvfb(largeur: number, hauteur: number, dossier: string): Promise<{ processus: ChildProcess; numero: string }> {
-  return new Promise((resolve, reject) => {
-    const processus = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', `${largeur}x${hauteur}x24`, '-fbdir', dossier, '-nolisten', 'tcp', '-noreset'], {
-      stdio: ['ignore', 'ignore', 'pipe', 'pipe'],
-    });
-    let erreurs = '';
-    let numero = '';
-    processus.stderr!.on('data', (d: Buffer) => { erreurs += d.toString(); });
-    (processus.stdio[3] as NodeJS.ReadableStream).on('data', (d: Buffer) => {
-      numero += d.toString();
-      if (numero.includes('\n')) resolve({ processus, numero: numero.trim() });
-    });
-    processus.on('error', reject);
-    processus.on('exit', (code) => reject(new Error(`Xvfb s'est arrete (${code}) : ${erreurs}`)));
-  });
+  return lancerServeurX('Xvfb', ['-screen', '0', `${largeur}x${hauteur}x24`, '-fbdir', dossier, '-nolisten', 'tcp', '-noreset']);
+}
+
+export interface OptionsBureau {
+  largeur?: number;
+  hauteur?: number;
+  /** Two monitors of that size side by side (Xorg's dummy driver) instead of one (Xvfb). */
+  deuxEcrans?: boolean;
 }
 
 /** An X display of its own, with a window manager, for one test file. */
-export async function ouvrirBureau(options: { largeur?: number; hauteur?: number } = {}): Promise<Bureau> {
+export async function ouvrirBureau(options: OptionsBureau = {}): Promise<Bureau> {
   const dossier = await mkdtemp(join(tmpdir(), 'bureau-'));
-  const { processus: xvfb, numero } = await demarrerXvfb(options.largeur ?? 1280, options.hauteur ?? 800, dossier);
+  const [largeur, hauteur] = [options.largeur ?? 1280, options.hauteur ?? 800];
+  const xorg = options.deuxEcrans ? await demarrerXorgDeuxEcrans(dossier, largeur, hauteur) : undefined;
+  const { processus: xvfb, numero } = xorg ?? await demarrerXvfb(largeur, hauteur, dossier);
+  const ecranXwd = xorg ? () => xorg.xwd() : () => readFile(join(dossier, 'Xvfb_screen0'));
   const affichage = `:${numero}`;
   const env = { DISPLAY: affichage };
   const x = async (programme: string, args: string[]) => (await executer(programme, args, { env: { ...process.env, ...env } })).stdout;
@@ -167,15 +169,16 @@ export async function ouvrirBureau(options: { largeur?: number; hauteur?: number
     async touches(...combinaisons) { for (const c of combinaisons) await x('xdotool', ['key', '--clearmodifiers', c]); },
     async cliquer(cx, cy) { await x('xdotool', ['mousemove', String(Math.round(cx)), String(Math.round(cy)), 'click', '1']); },
     async activer(fenetre) { await x('xdotool', ['windowactivate', '--sync', fenetre.id]); },
-    async capture(nom) {
-      const image = lireXwd(await readFile(join(dossier, 'Xvfb_screen0')));
-      const toile = createCanvas(image.largeur, image.hauteur);
+    async capture(nom, zone) {
+      const image = lireXwd(await ecranXwd());
+      const { x: x0, y: y0, largeur: l, hauteur: h } = zone ?? { x: 0, y: 0, largeur: image.largeur, hauteur: image.hauteur };
+      const toile = createCanvas(l, h);
       const contexte = toile.getContext('2d');
-      const donnees = contexte.createImageData(image.largeur, image.hauteur);
-      for (let py = 0; py < image.hauteur; py++) {
-        for (let px = 0; px < image.largeur; px++) {
-          const i = (py * image.largeur + px) * 4;
-          [donnees.data[i], donnees.data[i + 1], donnees.data[i + 2]] = image.rgb(px, py);
+      const donnees = contexte.createImageData(l, h);
+      for (let py = 0; py < h; py++) {
+        for (let px = 0; px < l; px++) {
+          const i = (py * l + px) * 4;
+          [donnees.data[i], donnees.data[i + 1], donnees.data[i + 2]] = image.rgb(x0 + px, y0 + py);
           donnees.data[i + 3] = 255;
         }
       }
@@ -183,12 +186,16 @@ export async function ouvrirBureau(options: { largeur?: number; hauteur?: number
       mkdirSync(DOSSIER_CAPTURES, { recursive: true });
       const chemin = join(DOSSIER_CAPTURES, `${nom}.png`);
       await writeFile(chemin, toile.toBuffer('image/png'));
-      return { chemin, largeur: image.largeur, hauteur: image.hauteur, pixel: image.rgb };
+      return { chemin, largeur: l, hauteur: h, pixel: (px, py) => image.rgb(x0 + px, y0 + py) };
     },
+    ...(xorg ? { ecrans: { eteindreSecondaire: xorg.eteindreSecondaire, allumerSecondaire: xorg.allumerSecondaire } } : {}),
     async fermer() {
       gestionnaire.kill();
       xvfb.removeAllListeners('exit');
+      const fin = new Promise((r) => xvfb.once('exit', r));
       xvfb.kill();
+      // Xorg takes a moment to give its display back.
+      if (xorg) await Promise.race([fin, new Promise((r) => setTimeout(r, 5000))]);
       await rm(dossier, { recursive: true, force: true });
     },
   };
@@ -238,7 +245,7 @@ let construction: Promise<unknown> | undefined;
  * `base`: the shop's database the stand-in keeps its records in, named by the data folder's
  * production.env for the host's backups; without it, the records stay in memory.
  */
-export async function demarrerPoste(options: { largeur?: number; hauteur?: number; env?: Record<string, string>; ventesDemo?: boolean; base?: BaseBoutiqueEssai } = {}): Promise<PosteReel> {
+export async function demarrerPoste(options: OptionsBureau & { env?: Record<string, string>; ventesDemo?: boolean; base?: BaseBoutiqueEssai } = {}): Promise<PosteReel> {
   if (!existsSync(join(racine, 'dist', 'host', 'main.js'))) await (construction ??= construire());
   const bureau = await ouvrirBureau(options);
   const dossier = await mkdtemp(join(tmpdir(), 'poste-reel-'));

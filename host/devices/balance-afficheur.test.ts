@@ -167,6 +167,15 @@ describe('ecrireAfficheurClient', () => {
     await vi.waitFor(() => expect(recu()).toEqual(trame(attendu1, attendu2)));
   });
 
+  it('deux ecritures demandees ensemble sur un port sont faites l\'une apres l\'autre, dans leur ordre', async () => {
+    const resultats = await Promise.all([
+      ecrireAfficheurClient(appel, { port: 'COM3', ligne1: 'TOTAL A PAYER', ligne2: '1.30 EUR' }),
+      ecrireAfficheurClient(appel, { port: 'COM3', ligne1: 'Bienvenue', ligne2: 'Brivane' }),
+    ]);
+    expect(resultats).toEqual([{ success: true }, { success: true }]);
+    await vi.waitFor(() => expect(recu()).toEqual(Buffer.concat([trame('TOTAL A PAYER', '1.30 EUR'), trame('Bienvenue', 'Brivane')])));
+  });
+
   it("un port absent donne l'erreur d'ouverture", async () => {
     expect(erreurDe(await ecrireAfficheurClient(appel, { port: 'COM42', ligne1: 'a', ligne2: 'b' }))).toContain("Impossible d'ouvrir le port COM42");
   });

@@ -191,11 +191,27 @@ async function ecrireAfficheurClient(parametres: ParametresAfficheur, delais: De
   }
 }
 
+/**
+ * Works on one port run one after the other, each from its own start: two at once would both open the port and the
+ * second fail (a pole display write asked as the counter is left, while the last amount is still being written).
+ */
+function creerFileParPort(): <T>(port: string, travail: () => Promise<T>) => Promise<T> {
+  const files = new Map<string, Promise<unknown>>();
+  return (port, travail) => {
+    const resultat = (files.get(port) ?? Promise.resolve()).then(travail);
+    const fin = resultat.catch(() => undefined);
+    files.set(port, fin);
+    void fin.then(() => { if (files.get(port) === fin) files.delete(port); });
+    return resultat;
+  };
+}
+
 /** `delais` lets tests scale the exchange's waits and deadlines down. */
 export function gestionnairesBalanceAfficheur(delais: Partial<DelaisSerie> = {}): Gestionnaires<RequetesBalanceAfficheur> {
   const d = { ...DELAIS_SERIE, ...delais };
+  const enFile = creerFileParPort();
   return {
     interrogerBalance: (_appel, parametres) => interrogerBalance(parametres ?? {}, d),
-    ecrireAfficheurClient: (_appel, parametres) => ecrireAfficheurClient(parametres ?? {}, d),
+    ecrireAfficheurClient: (_appel, parametres) => enFile(nettoyerNomPort(parametres?.port), () => ecrireAfficheurClient(parametres ?? {}, d)),
   };
 }

@@ -182,6 +182,8 @@ class FenetreChromium implements Fenetre {
   private readonly fermetures: Array<() => void> = [];
   readonly focus: Array<() => void> = [];
   private readonly pretes: Array<() => void> = [];
+  /** Where the window shows; a display that comes back moves it there again. */
+  private limites: Rectangle;
 
   constructor(
     readonly id: string,
@@ -199,6 +201,7 @@ class FenetreChromium implements Fenetre {
       for (const f of this.fermetures) f();
     });
     page.on('load', () => { for (const f of this.pretes) f(); });
+    this.limites = options.limites;
   }
 
   async charger(nom: string, parametres?: Record<string, string>): Promise<void> {
@@ -212,7 +215,7 @@ class FenetreChromium implements Fenetre {
 
   async montrerSansActiver(): Promise<void> {
     if (this.detruite) return;
-    const { x, y, width, height } = this.options.limites;
+    const { x, y, width, height } = this.limites;
     await this.etat('normal');
     await this.navigateur.send('Browser.setWindowBounds', { windowId: this.idFenetre, bounds: { left: x, top: y, width, height } });
     if (this.options.pleinEcran) await this.etat('fullscreen');
@@ -237,6 +240,11 @@ class FenetreChromium implements Fenetre {
 
   // Chromium windows always have a taskbar entry; nothing to remove.
   async retirerBoutonBarreTaches(): Promise<void> {}
+
+  async placer(limites: Rectangle): Promise<void> {
+    this.limites = limites;
+    await this.montrerSansActiver();
+  }
 
   async fermer(): Promise<void> {
     if (!this.detruite) await this.page.close({ runBeforeUnload: false }).catch(() => undefined);
@@ -373,7 +381,23 @@ const DOCUMENTS_LIBRES_MAX = 2;
 const TRAVAUX_PAR_PAGE_MAX = 20;
 /** A free page still showing its last job's document is emptied after this. */
 const VIDAGE_APRES_MS = 1000;
+/** How often the displays are read again, to see one switched off or on. */
+const INTERVALLE_AFFICHAGES_MS = 2000;
 const DOCUMENT_VIDE = '<!DOCTYPE html><html><head><meta charset="utf-8"><title></title></head><body></body></html>';
+
+/** The displays as the page's window-management interface lists them, in the system's order. */
+function lireAffichages(page: Page): Promise<Affichage[]> {
+  return page.evaluate(async () => {
+    const details = await (window as unknown as { getScreenDetails(): Promise<{ screens: Array<ScreenDetailed> }> }).getScreenDetails();
+    type ScreenDetailed = Screen & { isPrimary: boolean; left: number; top: number; availLeft: number; availTop: number; label: string };
+    return details.screens.map((s, i) => ({
+      id: `${s.label || 'ecran'}-${i}-${s.left}-${s.top}`,
+      primaire: s.isPrimary,
+      limites: { x: s.left, y: s.top, width: s.width, height: s.height },
+      zoneTravail: { x: s.availLeft, y: s.availTop, width: s.availWidth, height: s.availHeight },
+    }));
+  });
+}
 
 const fermerPage = (page: Page): Promise<void> => page.close({ runBeforeUnload: false }).catch(() => undefined);
 
@@ -389,6 +413,8 @@ export class ShellChromium implements Shell {
   private readonly documentsLibres: DocumentLibre[] = [];
   private readonly finales: Array<() => void> = [];
   private principaleAttribuee = false;
+  private readonly changementsAffichages: Array<() => void> = [];
+  private suiviAffichages: NodeJS.Timeout | undefined;
   private fermeture = false;
   private numeroFenetre = 0;
   /** The last window that had the keyboard, given it back when a window that never takes it shows. */
@@ -456,16 +482,30 @@ export class ShellChromium implements Shell {
     const page = [...this.fenetres][0]?.page ?? this.contexte.pages()[0];
     if (!page) return [];
     if (!page.url().startsWith(this.options.origine)) await page.goto(`${this.options.origine}/__vide`);
-    return page.evaluate(async () => {
-      const details = await (window as unknown as { getScreenDetails(): Promise<{ screens: Array<ScreenDetailed> }> }).getScreenDetails();
-      type ScreenDetailed = Screen & { isPrimary: boolean; left: number; top: number; availLeft: number; availTop: number; label: string };
-      return details.screens.map((s, i) => ({
-        id: `${s.label || 'ecran'}-${i}-${s.left}-${s.top}`,
-        primaire: s.isPrimary,
-        limites: { x: s.left, y: s.top, width: s.width, height: s.height },
-        zoneTravail: { x: s.availLeft, y: s.availTop, width: s.availWidth, height: s.availHeight },
-      }));
-    });
+    return lireAffichages(page);
+  }
+
+  /**
+   * The displays are read again every few seconds from a window of the program showing a screen (never navigated
+   * for it): the system tells the browser of a display switched off or on, and the list it gives then differs.
+   */
+  surChangementAffichages(f: () => void): void {
+    this.changementsAffichages.push(f);
+    if (this.suiviAffichages) return;
+    // The list of now is the one the later readings are compared with.
+    let derniere: string | undefined;
+    const relire = () => {
+      const page = [...this.fenetres].find((x) => !x.detruite && x.page.url().startsWith(this.options.origine))?.page;
+      if (!page || this.fermeture) return;
+      lireAffichages(page).then((liste) => {
+        const signature = JSON.stringify(liste);
+        if (derniere !== undefined && signature !== derniere) for (const g of this.changementsAffichages) g();
+        derniere = signature;
+      }, () => undefined);
+    };
+    relire();
+    this.suiviAffichages = setInterval(relire, INTERVALLE_AFFICHAGES_MS);
+    this.suiviAffichages.unref();
   }
 
   private async placer(idFenetre: number, { x, y, width, height }: Rectangle): Promise<void> {
@@ -737,6 +777,7 @@ export class ShellChromium implements Shell {
 
   async fermer(): Promise<void> {
     this.fermeture = true;
+    clearInterval(this.suiviAffichages);
     await this.contexte.close().catch(() => undefined);
   }
 }

@@ -1,7 +1,7 @@
 // A shell for tests of window logic: displays given by the test, dialogs
 // answered by the test, every window and its state recorded.
 import type { Evenements } from '../../commun/contrat';
-import type { Affichage, Dialogues, Fenetre, OptionsFenetre, PageTravail, Shell } from './shell';
+import type { Affichage, Dialogues, Fenetre, OptionsFenetre, PageTravail, Rectangle, Shell } from './shell';
 
 export class FenetreFactice implements Fenetre {
   detruite = false;
@@ -9,6 +9,8 @@ export class FenetreFactice implements Fenetre {
   maximisee = false;
   visible: boolean;
   focalisee = false;
+  /** Where the window shows: its options' bounds until it is placed elsewhere. */
+  limites: Rectangle;
   ecran: { nom: string; parametres: Record<string, string> } | undefined;
   readonly journal: string[] = [];
   readonly evenements: Array<{ nom: string; donnee: unknown }> = [];
@@ -18,6 +20,7 @@ export class FenetreFactice implements Fenetre {
 
   constructor(readonly id: string, readonly options: OptionsFenetre, private readonly surDestruction: (f: FenetreFactice) => void) {
     this.visible = !options.cachee;
+    this.limites = options.limites;
   }
 
   async charger(nom: string, parametres: Record<string, string> = {}): Promise<void> {
@@ -37,6 +40,12 @@ export class FenetreFactice implements Fenetre {
     for (const f of this.focus) f();
   }
   async retirerBoutonBarreTaches(): Promise<void> { this.journal.push('retirerBoutonBarreTaches'); }
+  async placer(limites: Rectangle): Promise<void> {
+    this.limites = limites;
+    this.visible = true;
+    this.minimisee = false;
+    this.journal.push(`placer ${limites.x},${limites.y} ${limites.width}x${limites.height}`);
+  }
   async fermer(): Promise<void> {
     if (this.detruite) return;
     this.detruite = true;
@@ -81,8 +90,18 @@ export class ShellFactice implements Shell {
     };
   }
 
+  private readonly changements: Array<() => void> = [];
+
   async affichages(): Promise<Affichage[]> {
     return this.options.affichages ?? [affichage('1', 0, true)];
+  }
+
+  surChangementAffichages(f: () => void): void { this.changements.push(f); }
+
+  /** The test switches a display off or on: the new list, then the shell says it changed. */
+  changerAffichages(affichages: Affichage[]): void {
+    this.options.affichages = affichages;
+    for (const f of this.changements) f();
   }
 
   get ouvertes(): FenetreFactice[] {

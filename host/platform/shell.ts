@@ -43,6 +43,8 @@ export interface Fenetre {
   /** Focuses the window, then its content. */
   donnerFocus(): Promise<void>;
   retirerBoutonBarreTaches(): Promise<void>;
+  /** Moves the window onto other bounds, in the state its options give (full screen, without the keyboard). */
+  placer(limites: Rectangle): Promise<void>;
   fermer(): Promise<void>;
   emettre<K extends keyof Evenements>(nom: K, donnee: Evenements[K]): Promise<void>;
   surFermeture(f: () => void): void;
@@ -112,6 +114,8 @@ export interface Dialogues {
 
 export interface Shell {
   affichages(): Promise<Affichage[]>;
+  /** The list of displays has changed (one switched off, on, added, moved). */
+  surChangementAffichages(f: () => void): void;
   creerFenetre(options: OptionsFenetre): Promise<Fenetre>;
   /**
    * A hidden page of the kind for one job, alone in its hidden window: a
