@@ -2,11 +2,10 @@
 // till's rounding, the customer copied as they were; found again by number.
 import { randomUUID } from 'node:crypto';
 import { ventilerTotaux, type LigneMontant, type TotalTaux, type Totaux } from '../../commun/totaux';
-import type { Client, Commande, Devis, Site, Utilisateur } from '../donnees';
+import type { Client, Commande, Devis, Site } from '../donnees';
 import { echec, succes, type Reponse } from '../reponses';
 import type { Zone } from '../routeur';
 import type { Service } from '../service';
-import { autreMagasin } from './attente';
 import { DOCUMENT_INTROUVABLE, nomVendeur, prochainNumero } from './ventes';
 
 export const PREFIXE_DEVIS = 'DEV';
@@ -27,9 +26,7 @@ interface Prepare {
 }
 
 /** The customer and the totals of a basket turned into a document, or why it cannot be. */
-function preparer(service: Service, site: Site, utilisateur: Utilisateur, corps: Demande): Reponse | Prepare {
-  const refus = autreMagasin(site, utilisateur);
-  if (refus) return refus;
+function preparer(service: Service, site: Site, corps: Demande): Reponse | Prepare {
   let client: Client | null = null;
   if (corps.client_id !== null) {
     client = service.donnees.clients.find((c) => c.id === corps.client_id && c.site_id === site.id) ?? null;
@@ -44,7 +41,7 @@ const estReponse = (x: object): x is Reponse => 'statut' in x;
 
 export const routesCommandesDevis: Zone = (routeur, service) => {
   routeur.route('POST', '/devis', ({ site, utilisateur, corps }) => {
-    const prepare = preparer(service, site, utilisateur, corps);
+    const prepare = preparer(service, site, corps);
     if (estReponse(prepare)) return prepare;
     const devis: Devis = {
       id: randomUUID(),
@@ -74,7 +71,7 @@ export const routesCommandesDevis: Zone = (routeur, service) => {
 
   routeur.route('POST', '/commandes', ({ site, utilisateur, corps }) => {
     if (corps.client_id === null) return echec(400, 'Un client est requis pour un bon de commande');
-    const prepare = preparer(service, site, utilisateur, corps);
+    const prepare = preparer(service, site, corps);
     if (estReponse(prepare)) return prepare;
     const { client, totaux } = prepare;
     if (corps.acompte_montant > totaux.ttc) return echec(400, "L'acompte depasse le total de la commande");
