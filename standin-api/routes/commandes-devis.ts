@@ -4,6 +4,7 @@ import { randomUUID } from 'node:crypto';
 import { ventilerTotaux, type LigneMontant, type TotalTaux, type Totaux } from '../../commun/totaux';
 import type { Client, Commande, Devis, Site } from '../donnees';
 import { echec, succes, type Reponse } from '../reponses';
+import { creerUneFois } from '../idempotence';
 import type { Zone } from '../routeur';
 import type { Service } from '../service';
 import { DOCUMENT_INTROUVABLE, nomVendeur, prochainNumero } from './ventes';
@@ -69,7 +70,10 @@ export const routesCommandesDevis: Zone = (routeur, service) => {
     return devis ? succes({ id: devis.id, numero: devis.numero }) : echec(404, DOCUMENT_INTROUVABLE);
   });
 
-  routeur.route('POST', '/commandes', ({ site, utilisateur, corps }) => {
+  const reponseCommande = (commande: Commande) => succes({ id: commande.id, numero: commande.numero, total_ttc: commande.total_ttc });
+
+  routeur.route('POST', '/commandes', ({ site, utilisateur, params, corps, entetes }) => creerUneFois(
+    service.donnees, 'commandes', site.id, { route: 'POST /commandes', params, corps, entetes }, reponseCommande, (idempotence) => {
     if (corps.client_id === null) return echec(400, 'Un client est requis pour un bon de commande');
     const prepare = preparer(service, site, corps);
     if (estReponse(prepare)) return prepare;
@@ -94,10 +98,11 @@ export const routesCommandesDevis: Zone = (routeur, service) => {
       statut: STATUT_EN_ATTENTE,
       acompte_montant: corps.acompte_montant,
       acompte_mode: corps.acompte_mode,
+      ...(idempotence && { idempotence }),
     };
     service.donnees.commandes.push(commande);
-    return succes({ id: commande.id, numero: commande.numero, total_ttc: commande.total_ttc });
-  });
+    return { enregistrement: commande, reponse: reponseCommande(commande) };
+  }));
 
   routeur.route('GET', '/commandes/numero/:numero', ({ utilisateur, params }) => {
     const commande = service.donnees.commandes.findLast((c) => c.numero === params.numero && c.site_id === utilisateur.site_id);

@@ -6,6 +6,7 @@ import type { LigneReleve } from '../../commun/api/credit';
 import type { Utilisateur } from '../donnees';
 import { recuReglementEscPos } from '../recu';
 import { echec, succes } from '../reponses';
+import { creerUneFois } from '../idempotence';
 import type { Zone } from '../routeur';
 import { boutique, destinationDuPoste, imprimer } from './impression';
 
@@ -22,7 +23,9 @@ function borne(texte: string | undefined): number | null | undefined {
 export const routesCredit: Zone = (routeur, service) => {
   const clientDe = (utilisateur: Utilisateur, id: string) => service.donnees.clients.find((c) => c.id === id && c.site_id === utilisateur.site_id);
 
-  routeur.route('POST', '/clients/:client_id/reglement-credit', ({ utilisateur, params, corps }) => {
+  routeur.route('POST', '/clients/:client_id/reglement-credit', ({ utilisateur, params, corps, entetes }) => creerUneFois(
+    service.donnees, 'reglements_credit', utilisateur.site_id, { route: 'POST /clients/:client_id/reglement-credit', params, corps, entetes },
+    (reglement) => succes({ nouvel_encours: reglement.encours_apres }), (idempotence) => {
     const client = clientDe(utilisateur, params.client_id);
     if (!client) return echec(404, CLIENT_INCONNU);
     const montant = r2(corps.montant);
@@ -34,7 +37,7 @@ export const routesCredit: Zone = (routeur, service) => {
     if (!mode.actif) return echec(400, `Mode de paiement inactif : ${mode.libelle}`);
     client.encours_actuel = arrondiCalcul(client.encours_actuel - montant, 2);
     service.modifie('clients', client);
-    service.donnees.reglements_credit.push({
+    const reglement = {
       id: randomUUID(),
       site_id: client.site_id,
       client_id: client.id,
@@ -43,9 +46,11 @@ export const routesCredit: Zone = (routeur, service) => {
       utilisateur_id: utilisateur.id,
       cree_le: service.maintenant().toISOString(),
       encours_apres: client.encours_actuel,
-    });
-    return succes({ nouvel_encours: client.encours_actuel });
-  });
+      ...(idempotence && { idempotence }),
+    };
+    service.donnees.reglements_credit.push(reglement);
+    return { enregistrement: reglement, reponse: succes({ nouvel_encours: client.encours_actuel }) };
+  }));
 
   routeur.route('GET', '/clients/:client_id/releve-credit', ({ utilisateur, params, query }) => {
     const client = clientDe(utilisateur, params.client_id);
