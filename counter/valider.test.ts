@@ -14,7 +14,7 @@ import { ajouterPaiement, type ModePaiementCaisse } from './paiement';
 import type { LignePanier } from './panier';
 import { ouvrirTiroir, QUESTION_TIROIR, type EtapesTiroir } from './tiroir';
 import { creerValidation, nouveauTicket, type EtapesValidation, type EtatValidation } from './valider';
-import type { LigneEtat } from './vente';
+import type { IssueVente, LigneEtat } from './vente';
 
 let api: ApiDemarree;
 let caisse: CaisseOuverte;
@@ -55,7 +55,7 @@ function comptoir(depart: Partial<EtatValidation> & { pan: readonly LignePanier[
     emailDestinataire: '',
     ...depart,
   };
-  const vu = { paiementOuvert: true, resume: null as string | null, statuts: [] as LigneEtat[], alertes: [] as string[] };
+  const vu = { paiementOuvert: true, resume: null as string | null, statuts: [] as LigneEtat[], alertes: [] as string[], issue: null as IssueVente | null };
   const etapes: EtapesValidation = {
     ...etapesServiceVente(),
     lire: () => etat,
@@ -69,6 +69,7 @@ function comptoir(depart: Partial<EtatValidation> & { pan: readonly LignePanier[
       vu.statuts = [statut];
     },
     statut: (ligne) => vu.statuts.push(ligne),
+    issueVente: (issue) => { vu.issue = issue; },
     msgEnvoiVente: () => undefined,
     alerter: async (message) => { vu.alertes.push(message); },
   };
@@ -294,5 +295,55 @@ describe('the drawer', () => {
     t.etapes.ouvrir = async () => ({ joint: true, statut: 500, reponse: { success: false } });
     await ouvrirTiroir(t.etapes);
     expect(t.alertes).toEqual(['Erreur: impossible d ouvrir le tiroir']);
+  });
+});
+
+describe('a sale whose answer is lost', () => {
+  const cles = () => requetes('/tickets/creer').map((r) => r.entetes['idempotency-key']);
+
+  it('says it may be recorded, and the next press goes under the same key: one ticket, one number, one receipt', async () => {
+    const c = comptoir({ pan: panier(), paiementsSaisis: [{ mode: 'especes', montant: 20 }] });
+    const reel = c.etapes.creerTicket;
+    // The service records the sale, then its answer never arrives.
+    c.etapes.creerTicket = async (corps, cle) => { await reel(corps, cle); return { joint: false }; };
+    expect(await c.validation.valider()).toEqual({ issue: 'non_enregistre' });
+    expect([c.vu.issue, dernierStatut(c.vu)]).toEqual(['incertaine', { texte: 'Erreur de connexion au serveur', genre: 'erreur' }]);
+    expect(api.etat.tickets).toHaveLength(1);
+    expect(api.etat.impressions).toEqual([]);
+
+    c.etapes.creerTicket = reel;
+    expect(await c.validation.valider()).toMatchObject({ issue: 'enregistre', vente: { id: api.etat.tickets[0].id, numero: 'V-2026-000001' } });
+    expect(c.vu.issue).toBe('enregistree');
+    expect(api.etat.tickets).toHaveLength(1);
+    expect(api.etat.journal_fiscal.filter((j) => j.type === 'ticket').map((j) => j.reference)).toEqual(['V-2026-000001']);
+    expect(api.etat.impressions.map((i) => i.numero)).toEqual(['V-2026-000001']);
+    const [premiere, seconde] = cles();
+    expect(premiere).toMatch(/^[0-9a-f-]{36}$/);
+    expect(seconde).toBe(premiere);
+  });
+
+  it.each([
+    ['the sale was recorded', (c: ReturnType<typeof comptoir>) => c.validation.valider()],
+    ['the basket was dropped', async (c: ReturnType<typeof comptoir>) => {
+      c.etapes.lireConnexion = () => ({ siteId: caisse.site, utilisateur: caisse.utilisateur, session: { id: 'fermee' } });
+      await c.validation.valider();
+      c.validation.oublierVente();
+    }],
+  ])('takes a new key once %s', async (_cas, avant) => {
+    const c = comptoir({ pan: panier(), paiementsSaisis: [{ mode: 'especes', montant: 20 }] });
+    const connexion = c.etapes.lireConnexion;
+    await avant(c);
+    c.etapes.lireConnexion = connexion;
+    await c.validation.valider();
+    const [a, b] = cles();
+    expect(b).toMatch(/^[0-9a-f-]{36}$/);
+    expect(b).not.toBe(a);
+  });
+
+  it('a refused sale is titled as not recorded', async () => {
+    const c = comptoir({ pan: panier(), paiementsSaisis: [{ mode: 'especes', montant: 20 }] });
+    c.etapes.creerTicket = () => Promise.resolve({ joint: true, statut: 500, reponse: { success: false, error: 'Base indisponible' } });
+    expect(await c.validation.valider()).toEqual({ issue: 'non_enregistre' });
+    expect([c.vu.issue, dernierStatut(c.vu)]).toEqual(['non_enregistree', { texte: 'Erreur enregistrement: Base indisponible', genre: 'erreur' }]);
   });
 });

@@ -14,7 +14,7 @@ import { factureRequirementOk } from './type-document';
 import {
   corpsCreationTicket, demandeImpression, estTypeVente, refusEnregistrement, resumePaiements, rupturesDe, statutImpression, texteRuptures,
   STATUT_ENREGISTREMENT, STATUT_IMPRESSION, STATUT_INJOIGNABLE, STATUT_SANS_SESSION, TYPE_NON_VENTE,
-  type CorpsCreationTicket, type IssueImpression, type LigneEtat, type Vente, type VenteCreee,
+  type CorpsCreationTicket, type IssueImpression, type IssueVente, type LigneEtat, type Vente, type VenteCreee,
 } from './vente';
 
 /** The sale and the payment dialog's inputs, as the counter holds them when read. */
@@ -50,11 +50,14 @@ export interface EtapesValidation {
   ouvrirStatut(resume: string, statut: LigneEtat): void;
   /** Writes the status line. */
   statut(ligne: LigneEtat): void;
+  /** Where the sale stands, once the service answered or could not be reached. */
+  issueVente(issue: IssueVente): void;
   /** Writes the e-mail line. */
   msgEnvoiVente(ligne: LigneEtat): void;
   /** `caisse_site_id` ("" when unset), `utilisateur_connecte` and `session_caisse`, read from the store now. */
   lireConnexion(): { siteId: string; utilisateur: UtilisateurConnecte | null; session: SessionCaisse | null };
-  creerTicket(corps: CorpsCreationTicket): Promise<LectureCreation>;
+  /** Posts the ticket under its idempotency key: the same key again answers the ticket already recorded. */
+  creerTicket(corps: CorpsCreationTicket, cle: string): Promise<LectureCreation>;
   /** A blocking alert: settled once it is closed. */
   alerter(message: string): Promise<void>;
   /** Starts the e-mail after the sale; returns at once, its lines written through `msg`. */
@@ -79,6 +82,8 @@ export interface Validation {
   valider(): Promise<IssueValidation>;
   /** A recording is under way: the buttons may show it. */
   readonly enCours: boolean;
+  /** The basket is dropped: the next sale gets a key of its own. */
+  oublierVente(): void;
 }
 
 /** The amount typed in a change-giving mode covers the rest: it is to be entered before recording. */
@@ -117,11 +122,14 @@ export function creerValidation(etapes: EtapesValidation): Validation {
   /** The run that holds the guard, if any. */
   let garde: number | null = null;
   let derniere = 0;
+  /** The sale's idempotency key, made at its first validation and kept until it is recorded or dropped. */
+  let cle: string | null = null;
   const liberer = (numero: number) => { if (garde === numero) garde = null; };
 
   async function sequence(numero: number): Promise<IssueValidation> {
-    const pourCetteVente = (ecrire: (l: LigneEtat) => void) => (ligne: LigneEtat) => { if (numero === derniere) ecrire(ligne); };
-    const statut = pourCetteVente((l) => etapes.statut(l));
+    const pourCetteVente = <T>(ecrire: (l: T) => void) => (ligne: T) => { if (numero === derniere) ecrire(ligne); };
+    const statut = pourCetteVente((l: LigneEtat) => etapes.statut(l));
+    const issue = pourCetteVente((i: IssueVente) => etapes.issueVente(i));
     let e = etapes.lire();
     if (!estTypeVente(e.typeDocument)) {
       await etapes.alerter(TYPE_NON_VENTE);
@@ -143,20 +151,27 @@ export function creerValidation(etapes: EtapesValidation): Validation {
     const { siteId, utilisateur, session } = etapes.lireConnexion();
     if (!utilisateur || !session) {
       statut(STATUT_SANS_SESSION);
+      issue('non_enregistree');
       return { issue: 'non_enregistre' };
     }
     const vente = { ...e, typeDocument, totaux: e.TOTS ?? calculerTotaux(e.pan, e.remiseTotalePct) };
-    const lecture = await etapes.creerTicket(corpsCreationTicket(vente, { siteId, utilisateurId: utilisateur.id, sessionId: session.id }));
+    cle ??= crypto.randomUUID();
+    const lecture = await etapes.creerTicket(corpsCreationTicket(vente, { siteId, utilisateurId: utilisateur.id, sessionId: session.id }), cle);
     liberer(numero);
     if (!lecture.joint) {
+      // The sale may have been recorded before the answer was lost: the next try goes under the same key.
       statut(STATUT_INJOIGNABLE);
+      issue('incertaine');
       return { issue: 'non_enregistre' };
     }
     const cree = lecture.reponse.data;
     if (!lecture.reponse.success || !cree) {
       statut(refusEnregistrement(lecture.reponse.error));
+      issue('non_enregistree');
       return { issue: 'non_enregistre' };
     }
+    cle = null;
+    issue('enregistree');
     const ruptures = rupturesDe(lecture.reponse);
     if (ruptures.length > 0) await etapes.alerter(texteRuptures(ruptures));
     etapes.envoyerApresVente(cree, options, utilisateur, pourCetteVente((l) => etapes.msgEnvoiVente(l)));
@@ -170,6 +185,9 @@ export function creerValidation(etapes: EtapesValidation): Validation {
   return {
     get enCours() {
       return garde !== null;
+    },
+    oublierVente() {
+      cle = null;
     },
     async valider() {
       if (garde !== null) return { issue: 'en_cours' };
