@@ -15,7 +15,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { racineProgramme } from '../host/chemins';
 import { dossierTelechargements } from '../host/platform/chromium';
 import { construire } from '../scripts/build.mjs';
-import { demarrerApi, ORIGINE_ECRANS } from '../standin-api/api';
+import { demarrerApi, ORIGINE_ECRANS, type ApiDemarree, type OptionsApi } from '../standin-api/api';
 
 const executer = promisify(execFile);
 const racine = racineProgramme();
@@ -204,7 +204,12 @@ export interface DialogueX {
 
 export interface PosteReel {
   bureau: Bureau;
-  api: Awaited<ReturnType<typeof demarrerApi>>;
+  /** The stand-in the program talks to (the one started again after `arreterApi`). */
+  readonly api: ApiDemarree;
+  /** Stops the stand-in: the program then finds no service at its address. */
+  arreterApi(): Promise<void>;
+  /** Starts the stand-in again at the same address, on the same data folder when it has one, with these options changed. */
+  relancerApi(autres?: OptionsApi): Promise<void>;
   /** The program's Chromium, read over its debugging port. */
   navigateur: Browser;
   /** The program's data folder (backups, journal). */
@@ -230,11 +235,17 @@ export interface PosteReel {
 let construction: Promise<unknown> | undefined;
 
 /** The built host on a display of its own, against a stand-in API service, with a temporary profile and data folder. */
-export async function demarrerPoste(options: { largeur?: number; hauteur?: number; env?: Record<string, string>; ventesDemo?: boolean } = {}): Promise<PosteReel> {
+export async function demarrerPoste(options: {
+  largeur?: number; hauteur?: number; env?: Record<string, string>; ventesDemo?: boolean;
+  /** More options of the stand-in (a data folder, a test hook). */
+  optionsApi?: OptionsApi;
+} = {}): Promise<PosteReel> {
   if (!existsSync(join(racine, 'dist', 'host', 'main.js'))) await (construction ??= construire());
   const bureau = await ouvrirBureau(options);
   const dossier = await mkdtemp(join(tmpdir(), 'poste-reel-'));
-  const api = await demarrerApi({ port: 0, origines: [ORIGINE_ECRANS], ventesDemo: options.ventesDemo === true });
+  const optionsApi: OptionsApi = { port: 0, origines: [ORIGINE_ECRANS], ventesDemo: options.ventesDemo === true, ...options.optionsApi };
+  let api = await demarrerApi(optionsApi);
+  let apiArretee = false;
   const utilisateur = join(dossier, 'utilisateur');
   let sortie = '';
   const hote = spawn(process.execPath, ['dist/host/main.js'], {
@@ -265,7 +276,7 @@ export async function demarrerPoste(options: { largeur?: number; hauteur?: numbe
       await fin;
       clearTimeout(arret);
     }
-    await api.fermer();
+    if (!apiArretee) await api.fermer();
     await bureau.fermer();
     await rm(dossier, { recursive: true, force: true, maxRetries: 20, retryDelay: 100 });
   };
@@ -285,7 +296,18 @@ export async function demarrerPoste(options: { largeur?: number; hauteur?: numbe
 
   const poste: PosteReel = {
     bureau,
-    api,
+    get api() {
+      return api;
+    },
+    async arreterApi() {
+      apiArretee = true;
+      await api.fermer();
+    },
+    async relancerApi(autres = {}) {
+      if (!apiArretee) await api.fermer();
+      api = await demarrerApi({ ...optionsApi, ...autres, port: api.port });
+      apiArretee = false;
+    },
     navigateur: cdp,
     dossierDonnees: join(dossier, 'donnees'),
     sortie: () => sortie,
