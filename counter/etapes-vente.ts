@@ -1,6 +1,6 @@
 // The steps of the recording, the e-mail and the drawer that go to the API service, the workstation's store and the
 // host; the counter screen adds its own state and dialogs to them.
-import { appelerApi, baseApi, ENTETE_IDEMPOTENCE, envoyerJson, siteId } from '../shell/lib/api';
+import { appelerApi, baseApi, envoyerJson, siteId } from '../shell/lib/api';
 import { pont } from '../shell/lib/hote';
 import { imprimerFluxLocal } from '../shell/lib/impression';
 import { lire } from '../shell/lib/stockage';
@@ -40,7 +40,7 @@ export type EtapesServiceVente = Pick<EtapesValidation, 'lireConnexion' | 'creer
 export function etapesServiceVente(courrier: EtapesCourrier = etapesCourrierPoste()): EtapesServiceVente {
   return {
     lireConnexion: () => ({ siteId: siteId(), utilisateur: lire('utilisateur_connecte'), session: lire('session_caisse') }),
-    creerTicket: (corps, cle) => envoyerJson('/tickets/creer', 'POST', corps, { entetes: { [ENTETE_IDEMPOTENCE]: cle } }),
+    creerTicket: (corps, entetes) => envoyerJson('/tickets/creer', 'POST', corps, { entetes }),
     envoyerApresVente: (vente, options, utilisateur, msg) => envoyerApresVente(courrier, vente, options, utilisateur, msg),
     imprimer: (demande) => envoyerJson('/imprimer', 'POST', demande),
     imprimerFluxLocal,

@@ -305,7 +305,7 @@ describe('a sale whose answer is lost', () => {
     const c = comptoir({ pan: panier(), paiementsSaisis: [{ mode: 'especes', montant: 20 }] });
     const reel = c.etapes.creerTicket;
     // The service records the sale, then its answer never arrives.
-    c.etapes.creerTicket = async (corps, cle) => { await reel(corps, cle); return { joint: false }; };
+    c.etapes.creerTicket = async (corps, entetes) => { await reel(corps, entetes); return { joint: false }; };
     expect(await c.validation.valider()).toEqual({ issue: 'non_enregistre' });
     expect([c.vu.issue, dernierStatut(c.vu)]).toEqual(['incertaine', { texte: 'Erreur de connexion au serveur', genre: 'erreur' }]);
     expect(api.etat.tickets).toHaveLength(1);

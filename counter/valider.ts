@@ -7,7 +7,7 @@ import type { AnnexeDe, DonneesDe, RoutesApi } from '../commun/api';
 import type { DemandeImpression } from '../commun/api/impression';
 import type { ImpressionLocale } from '../commun/operations/impression';
 import { calculerTotaux } from '../commun/totaux';
-import type { Lecture } from '../shell/lib/api';
+import { cleIdempotence, type Lecture } from '../shell/lib/api';
 import type { SessionCaisse, UtilisateurConnecte } from '../shell/lib/stockage';
 import { excedentCarte, libelleMode, modeCalculeRendu, montantSaisi, resteAPayer, type LignePaiement, type ModePaiementCaisse } from './paiement';
 import { factureRequirementOk } from './type-document';
@@ -56,8 +56,8 @@ export interface EtapesValidation {
   msgEnvoiVente(ligne: LigneEtat): void;
   /** `caisse_site_id` ("" when unset), `utilisateur_connecte` and `session_caisse`, read from the store now. */
   lireConnexion(): { siteId: string; utilisateur: UtilisateurConnecte | null; session: SessionCaisse | null };
-  /** Posts the ticket under its idempotency key: the same key again answers the ticket already recorded. */
-  creerTicket(corps: CorpsCreationTicket, cle: string): Promise<LectureCreation>;
+  /** Posts the ticket with its idempotency key's headers: the same key again answers the ticket already recorded. */
+  creerTicket(corps: CorpsCreationTicket, entetes: Record<string, string>): Promise<LectureCreation>;
   /** A blocking alert: settled once it is closed. */
   alerter(message: string): Promise<void>;
   /** Starts the e-mail after the sale; returns at once, its lines written through `msg`. */
@@ -123,7 +123,7 @@ export function creerValidation(etapes: EtapesValidation): Validation {
   let garde: number | null = null;
   let derniere = 0;
   /** The sale's idempotency key, made at its first validation and kept until it is recorded or dropped. */
-  let cle: string | null = null;
+  const cle = cleIdempotence();
   const liberer = (numero: number) => { if (garde === numero) garde = null; };
 
   async function sequence(numero: number): Promise<IssueValidation> {
@@ -155,8 +155,7 @@ export function creerValidation(etapes: EtapesValidation): Validation {
       return { issue: 'non_enregistre' };
     }
     const vente = { ...e, typeDocument, totaux: e.TOTS ?? calculerTotaux(e.pan, e.remiseTotalePct) };
-    cle ??= crypto.randomUUID();
-    const lecture = await etapes.creerTicket(corpsCreationTicket(vente, { siteId, utilisateurId: utilisateur.id, sessionId: session.id }), cle);
+    const lecture = await etapes.creerTicket(corpsCreationTicket(vente, { siteId, utilisateurId: utilisateur.id, sessionId: session.id }), cle.entetes());
     liberer(numero);
     if (!lecture.joint) {
       // The sale may have been recorded before the answer was lost: the next try goes under the same key.
@@ -170,7 +169,7 @@ export function creerValidation(etapes: EtapesValidation): Validation {
       issue('non_enregistree');
       return { issue: 'non_enregistre' };
     }
-    cle = null;
+    cle.oublier();
     issue('enregistree');
     const ruptures = rupturesDe(lecture.reponse);
     if (ruptures.length > 0) await etapes.alerter(texteRuptures(ruptures));
@@ -187,7 +186,7 @@ export function creerValidation(etapes: EtapesValidation): Validation {
       return garde !== null;
     },
     oublierVente() {
-      cle = null;
+      cle.oublier();
     },
     async valider() {
       if (garde !== null) return { issue: 'en_cours' };

@@ -49,6 +49,21 @@ type LectureDe<R> = Lecture<DonneesDe<R>, AnnexeDe<R>>;
 /** A creation sent again under the same key is recorded once by the service. */
 export const ENTETE_IDEMPOTENCE = 'Idempotency-Key';
 
+/** The idempotency key of one creation a screen may send again: made at its first try, kept until it is recorded or given up. */
+export interface CleIdempotence {
+  /** The key, as headers of the call: the same one until `oublier`. */
+  entetes(): Record<string, string>;
+  oublier(): void;
+}
+
+export function cleIdempotence(): CleIdempotence {
+  let cle: string | null = null;
+  return {
+    entetes: () => ({ [ENTETE_IDEMPOTENCE]: (cle ??= crypto.randomUUID()) }),
+    oublier: () => { cle = null; },
+  };
+}
+
 /** Path parameters when the path has some, the query when the route takes one, an abort signal, and headers of the call's own. */
 type Options<R, P extends string> = { signal?: AbortSignal; entetes?: Record<string, string> } & (SansChamps extends ParamsDe<P> ? { params?: never } : { params: ParamsDe<P> }) &
   (QueryEnvoyee<R> extends undefined ? { query?: never } : SansChamps extends QueryEnvoyee<R> ? { query?: QueryEnvoyee<R> } : { query: QueryEnvoyee<R> });
