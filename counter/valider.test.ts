@@ -177,18 +177,22 @@ describe('valider against the stand-in', () => {
     ['a session the service no longer has open', () => { api.etat.sessions_caisse[0].fermee_le = '2026-09-07T09:00:00.000Z'; },
       { texte: 'Erreur enregistrement: Aucune session de caisse ouverte pour cet utilisateur : ouvrez la caisse', genre: 'erreur' }, true],
     ['the service out of reach', () => localStorage.setItem('caisse_api_host', '127.0.0.1:1'), { texte: 'Erreur de connexion au serveur', genre: 'erreur' }, false],
-  ])('records nothing with %s, and "Nouveau ticket" then asks before dropping the payments', async (_cas, preparer, statut, poste) => {
+  ])('records nothing with %s, and "Nouveau ticket" then asks before dropping the payments', async (cas, preparer, statut, poste) => {
+    // Without an answer the counter cannot tell whether the service recorded the sale.
+    const injoignable = cas === 'the service out of reach';
     preparer();
     const c = comptoir({ pan: panier(), paiementsSaisis: [{ mode: 'cb', montant: 12.3, tpe_rep: '****4242' }] });
     const issue = await c.validation.valider();
-    expect(issue).toEqual({ issue: 'non_enregistre' });
+    expect(issue).toEqual(injoignable ? { issue: 'non_enregistre', peutEtreEnregistree: true } : { issue: 'non_enregistre' });
     expect(dernierStatut(c.vu)).toEqual(statut);
     expect(requetes('/tickets/creer')).toHaveLength(poste ? 1 : 0);
     expect([api.etat.tickets, requetes('/imprimer')]).toEqual([[], []]);
     const questions: string[] = [];
     const refuser = async (q: string) => { questions.push(q); return false; };
     expect(await nouveauTicket(issue, c.etat.paiementsSaisis, modes, refuser)).toBe('reprendre');
-    expect(questions).toEqual(["Cette vente n'a pas ete enregistree, mais des paiements ont ete saisis (Carte bancaire: 12.30). "
+    expect(questions).toEqual([`${injoignable
+      ? "Cette vente n'a pas ete confirmee par le serveur (elle a peut-etre ete enregistree), et des paiements ont ete saisis"
+      : "Cette vente n'a pas ete enregistree, mais des paiements ont ete saisis"} (Carte bancaire: 12.30). `
       + 'Abandonner la vente et vider le ticket ? (Annuler pour la valider a nouveau)']);
     expect(await nouveauTicket(issue, c.etat.paiementsSaisis, modes, async () => true)).toBe('vider');
     // Validated again once the session is back: recorded once.
@@ -306,7 +310,7 @@ describe('a sale whose answer is lost', () => {
     const reel = c.etapes.creerTicket;
     // The service records the sale, then its answer never arrives.
     c.etapes.creerTicket = async (corps, entetes) => { await reel(corps, entetes); return { joint: false }; };
-    expect(await c.validation.valider()).toEqual({ issue: 'non_enregistre' });
+    expect(await c.validation.valider()).toEqual({ issue: 'non_enregistre', peutEtreEnregistree: true });
     expect([c.vu.issue, dernierStatut(c.vu)]).toEqual(['incertaine', { texte: 'Erreur de connexion au serveur', genre: 'erreur' }]);
     expect(api.etat.tickets).toHaveLength(1);
     expect(api.etat.impressions).toEqual([]);

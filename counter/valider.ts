@@ -73,8 +73,8 @@ export type IssueValidation =
   | { issue: 'type_refuse' }
   /** Nothing to record yet (empty basket, rest still due, invoice without its customer): the payment dialog stays. */
   | { issue: 'incomplet' }
-  /** The status line says why nothing is recorded. */
-  | { issue: 'non_enregistre' }
+  /** The status line says why nothing is recorded; with no answer at all, the sale may have been recorded all the same. */
+  | { issue: 'non_enregistre'; peutEtreEnregistree?: true }
   | { issue: 'enregistre'; vente: VenteCreee; impression: IssueImpression };
 
 export interface Validation {
@@ -161,7 +161,7 @@ export function creerValidation(etapes: EtapesValidation): Validation {
       // The sale may have been recorded before the answer was lost: the next try goes under the same key.
       statut(STATUT_INJOIGNABLE);
       issue('incertaine');
-      return { issue: 'non_enregistre' };
+      return { issue: 'non_enregistre', peutEtreEnregistree: true };
     }
     const cree = lecture.reponse.data;
     if (!lecture.reponse.success || !cree) {
@@ -214,7 +214,10 @@ export async function nouveauTicket(
 ): Promise<'vider' | 'reprendre'> {
   if (derniere?.issue !== 'non_enregistre' || paiements.length === 0) return 'vider';
   const detail = paiements.map((p) => `${libelleMode(modes, p.mode)}: ${f2(p.montant)}`).join(' + ');
-  const question = `Cette vente n'a pas ete enregistree, mais des paiements ont ete saisis (${detail}). `
+  const constat = derniere.peutEtreEnregistree
+    ? "Cette vente n'a pas ete confirmee par le serveur (elle a peut-etre ete enregistree), et des paiements ont ete saisis"
+    : "Cette vente n'a pas ete enregistree, mais des paiements ont ete saisis";
+  const question = `${constat} (${detail}). `
     + 'Abandonner la vente et vider le ticket ? (Annuler pour la valider a nouveau)';
   return (await confirmer(question)) ? 'vider' : 'reprendre';
 }
