@@ -103,3 +103,11 @@ describe('rights and PIN of the acting user', () => {
     expect((await routeur.traiter(requete('POST', '/remise', avec(jetonCaissier)))).statut).toBe(200);
   });
 });
+
+describe('the site check of path parameters', () => {
+  it('refuses to register a route whose parameter names no site nor any record it knows', () => {
+    const carte = composer({ 'GET /trucs/:truc_id': route({}) });
+    const essai = new Routeur({ donnees, maintenant: () => new Date(), blocage: { essais: 5, dureeMs: 60_000 }, modifie: () => undefined }, carte);
+    expect(() => essai.route('GET', '/trucs/:truc_id', () => succes())).toThrow('Parametre sans site connu : :truc_id (GET /trucs/:truc_id)');
+  });
+});

@@ -137,9 +137,12 @@ export function sitesPermis(utilisateur: Utilisateur): ReadonlySet<string> {
 /** The site a record belongs to, found by its id; undefined when there is no such record. */
 type SiteDe = (donnees: Donnees, id: string) => string | undefined;
 
-const dans = <C extends 'clients' | 'sessions_caisse' | 'tickets' | 'tickets_attente' | 'devis' | 'commandes' | 'commandes_fournisseurs'
-  | 'produits' | 'categories' | 'fournisseurs' | 'clotures' | 'inventaires' | 'utilisateurs'>(collection: C): SiteDe =>
-  (donnees, id) => (donnees[collection] as { id: string; site_id: string }[]).find((r) => r.id === id)?.site_id;
+type RecordDeSite = { id: string; site_id: string };
+/** The collections whose records each belong to one site. */
+type CollectionDeSite = { [C in keyof Donnees]: Donnees[C] extends readonly RecordDeSite[] ? C : never }[keyof Donnees];
+
+const dans = (collection: CollectionDeSite): SiteDe =>
+  (donnees, id) => (donnees[collection] as readonly RecordDeSite[]).find((r) => r.id === id)?.site_id;
 
 /** A promotion belongs to the site of its article or of its category. */
 const sitePromotion: SiteDe = (donnees, id) => {
