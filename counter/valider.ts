@@ -1,7 +1,6 @@
 // The recording of a sale (`valider`), in its order, over steps that the counter screen gives: the typed amount,
 // the ticket creation, the blocking shortage alert, the e-mail and the receipt side by side, the status dialog's
 // texts. Also "Nouveau ticket" after a sale, and the cash drawer.
-import { f2 } from '../commun/argent';
 import type { Resultat } from '../commun/resultat';
 import type { AnnexeDe, DonneesDe, RoutesApi } from '../commun/api';
 import type { DemandeImpression } from '../commun/api/impression';
@@ -9,10 +8,10 @@ import type { ImpressionLocale } from '../commun/operations/impression';
 import { calculerTotaux } from '../commun/totaux';
 import { cleIdempotence, type Lecture } from '../shell/lib/api';
 import type { SessionCaisse, UtilisateurConnecte } from '../shell/lib/stockage';
-import { excedentCarte, libelleMode, modeCalculeRendu, montantSaisi, resteAPayer, type LignePaiement, type ModePaiementCaisse } from './paiement';
+import { excedentCarte, modeCalculeRendu, montantSaisi, resteAPayer, type LignePaiement, type ModePaiementCaisse } from './paiement';
 import { factureRequirementOk } from './type-document';
 import {
-  corpsCreationTicket, demandeImpression, estTypeVente, refusEnregistrement, resumePaiements, rupturesDe, statutImpression, texteRuptures,
+  corpsCreationTicket, demandeImpression, estTypeVente, lignesPaiements, refusEnregistrement, resumePaiements, rupturesDe, statutImpression, texteRuptures,
   STATUT_ENREGISTREMENT, STATUT_IMPRESSION, STATUT_INJOIGNABLE, STATUT_SANS_SESSION, TYPE_NON_VENTE,
   type CorpsCreationTicket, type IssueImpression, type IssueVente, type LigneEtat, type Vente, type VenteCreee,
 } from './vente';
@@ -213,7 +212,7 @@ export async function nouveauTicket(
   confirmer: (question: string) => Promise<boolean>,
 ): Promise<'vider' | 'reprendre'> {
   if (derniere?.issue !== 'non_enregistre' || paiements.length === 0) return 'vider';
-  const detail = paiements.map((p) => `${libelleMode(modes, p.mode)}: ${f2(p.montant)}`).join(' + ');
+  const detail = lignesPaiements(paiements, modes);
   const constat = derniere.peutEtreEnregistree
     ? "Cette vente n'a pas ete confirmee par le serveur (elle a peut-etre ete enregistree), et des paiements ont ete saisis"
     : "Cette vente n'a pas ete enregistree, mais des paiements ont ete saisis";
