@@ -142,6 +142,7 @@ async function mesurerJournee(): Promise<void> {
       fermerPaiement: () => undefined,
       ouvrirStatut: () => undefined,
       statut: (l) => { dernier = l.texte; },
+      issueVente: () => undefined,
       msgEnvoiVente: () => undefined,
       lireConnexion: () => ({ siteId: site, utilisateur: { id: caissier.id }, session: { id: caissier.session! } }),
       creerTicket: (corps) => appeler(api, '/tickets/creer', caissier, corps),

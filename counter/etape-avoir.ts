@@ -1,6 +1,6 @@
 // The credit-note dialog "Faire un avoir": the recent tickets, the sale found by number, the quantities to refund,
 // the credit note's creation and its printing. "Valider avoir" is an operation that the card terminal step wraps.
-import { appelerApi, envoyerJson } from '../shell/lib/api';
+import { appelerApi, cleIdempotence, envoyerJson } from '../shell/lib/api';
 import { boiteMessage } from '../shell/lib/boites';
 import { imprimerFluxLocal } from '../shell/lib/impression';
 import { lire } from '../shell/lib/stockage';
@@ -63,7 +63,11 @@ export function creerEtapeAvoir(c: ContexteEtape): EtapeAvoir {
     modifier((d) => ({ ...d, recents }));
   }
 
+  /** One credit note per opening: a press again after a lost answer goes under the same key. */
+  const cle = cleIdempotence();
+
   function ouvrirModalAvoir(): void {
+    cle.oublier();
     changer({
       ticketAvoirSelectionne: null,
       dialogue: { type: 'avoir', etape: 'recherche', numero: '', recents: null, quantites: [], mode: 'especes', confirmation: '' },
@@ -94,10 +98,11 @@ export function creerEtapeAvoir(c: ContexteEtape): EtapeAvoir {
     changer({ avoirEnCours: true });
     try {
       const lecture = await envoyerJson('/tickets/:ticket_id/avoir', 'POST',
-        { utilisateur_id: utilisateur.id, session_id: session.id, lignes, mode: d.mode }, { params: { ticket_id: ticket.id } });
+        { utilisateur_id: utilisateur.id, session_id: session.id, lignes, mode: d.mode }, { params: { ticket_id: ticket.id }, entetes: cle.entetes() });
       if (!lecture.joint) return await refuser('Erreur de connexion au serveur');
       const avoir = lecture.reponse.data;
       if (!lecture.reponse.success || !avoir) return await refuser(`Erreur : ${lecture.reponse.error ?? ''}`);
+      cle.oublier();
       const confirmer = (confirmation: string) => modifier((x) => ({ ...x, etape: 'confirmation', confirmation }));
       confirmer(`Avoir ${avoir.numero} cree ! Impression...`);
       const impression = await imprimerDocument(

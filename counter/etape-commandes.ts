@@ -1,6 +1,6 @@
 // Quotes and customer orders from the payment dialog's document type: the quote's creation and preview, the order
 // dialog, the order's creation, its printing and the cleared counter.
-import { envoyerJson } from '../shell/lib/api';
+import { cleIdempotence, envoyerJson } from '../shell/lib/api';
 import { boiteConfirmation, boiteMessage } from '../shell/lib/boites';
 import { imprimerFluxLocal } from '../shell/lib/impression';
 import { ouvrirEcran } from '../shell/lib/navigation';
@@ -41,10 +41,14 @@ export function creerEtapeCommandes(c: ContexteEtape): EtapeCommandes {
     ouvrirEcran('document-apercu', { id: devis.id, type: 'devis' });
   }
 
+  /** One order per opening of its dialog: a press again after a lost answer goes under the same key. */
+  const cle = cleIdempotence();
+
   async function ouvrirBonCommande(): Promise<void> {
     fermerPaiement();
     if (c.etat.pan.length === 0) return alerter('Le panier est vide');
     if (!c.etat.clientSelectionne) return alerter('Merci de selectionner un client avant de creer un bon de commande (bouton + Client)');
+    cle.oublier();
     changer({ dialogue: { type: 'bonCommande', acompte: '' } });
   }
 
@@ -61,10 +65,12 @@ export function creerEtapeCommandes(c: ContexteEtape): EtapeCommandes {
       // A scan made while the order is created is for the next basket.
       const commande = await c.retenirScans(async () => {
         const lecture = await envoyerJson('/commandes', 'POST', corpsCommande(panier,
-          { siteId: e.SITE_ID, sessionId: session?.id ?? null, utilisateurId: utilisateur?.id ?? null }, { montant: acompte, mode: e.modeAcompte }));
+          { siteId: e.SITE_ID, sessionId: session?.id ?? null, utilisateurId: utilisateur?.id ?? null }, { montant: acompte, mode: e.modeAcompte }),
+          { entetes: cle.entetes() });
         if (!lecture.joint) return 'Erreur de connexion au serveur';
         const commande = lecture.reponse.data;
         if (!lecture.reponse.success || !commande) return `Erreur: ${lecture.reponse.error ?? ''}`;
+        cle.oublier();
         changer({ dialogue: null, pan: [], remiseTotalePct: 0, clientSelectionne: null });
         operations.maj.appeler();
         return commande;

@@ -5,10 +5,12 @@ import { etapesServiceTiroir, etapesServiceVente } from './etapes-vente';
 import type { ContexteEtape } from './etapes';
 import { ouvrirTiroir } from './tiroir';
 import { creerValidation, nouveauTicket, type EtatValidation, type Validation } from './valider';
-import type { LigneEtat } from './vente';
+import type { IssueVente, LigneEtat } from './vente';
 
 export interface ActionsValidation {
   nouveauTicket: () => void;
+  /** A sale not recorded, or whose answer was lost, validated again with its basket and payments. */
+  reessayerVente: () => void;
 }
 
 export interface EtapeValidation {
@@ -38,7 +40,7 @@ export function creerEtapeValidation(c: ContexteEtape, utilisateurId: string | n
   }
 
   /** Writes into the status dialog while it is shown; a line for a dialog already left is dropped. */
-  function ecrireStatut(modification: { statut: LigneEtat } | { courriel: LigneEtat }): void {
+  function ecrireStatut(modification: { statut: LigneEtat } | { courriel: LigneEtat } | { issue: IssueVente }): void {
     changer((e) => {
       if (e.dialogue?.type === 'statutVente') e.dialogue = { ...e.dialogue, ...modification };
     });
@@ -49,8 +51,9 @@ export function creerEtapeValidation(c: ContexteEtape, utilisateurId: string | n
     lire,
     ajouterPaiement: async () => { await operations.ajouterPaiement.appeler(); },
     fermerPaiement: () => changer((e) => { if (e.dialogue?.type === 'paiement') e.dialogue = null; }),
-    ouvrirStatut: (resume, statut) => changer({ dialogue: { type: 'statutVente', resume, statut, courriel: null } }),
+    ouvrirStatut: (resume, statut) => changer({ dialogue: { type: 'statutVente', resume, issue: 'attente', statut, courriel: null } }),
     statut: (ligne) => ecrireStatut({ statut: ligne }),
+    issueVente: (issue) => ecrireStatut({ issue }),
     msgEnvoiVente: (ligne) => ecrireStatut({ courriel: ligne }),
     alerter,
   });
@@ -69,6 +72,8 @@ export function creerEtapeValidation(c: ContexteEtape, utilisateurId: string | n
 
   // The terminal's lines outlive a reopening of the payment dialog, not the sale.
   function viderVente(): void {
+    // The terminal's lines outlive a reopening of the payment dialog, not the sale.
+    validation.oublierVente();
     changer({ dialogue: null, pan: [], paiementsSaisis: [], clientSelectionne: null, derniereValidation: null });
     operations.maj.appeler();
   }
@@ -104,7 +109,7 @@ export function creerEtapeValidation(c: ContexteEtape, utilisateurId: string | n
       operations.valider.definir(() => void valider());
       operations.ouvrirTiroir.definir(() => void ouvrirTiroir({ ...etapesServiceTiroir(utilisateurId), confirmer, alerter }));
     },
-    actions: { nouveauTicket: () => void ticketSuivant() },
+    actions: { nouveauTicket: () => void ticketSuivant(), reessayerVente: () => void valider() },
     avantScan,
   };
 }

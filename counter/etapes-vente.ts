@@ -40,7 +40,7 @@ export type EtapesServiceVente = Pick<EtapesValidation, 'lireConnexion' | 'creer
 export function etapesServiceVente(courrier: EtapesCourrier = etapesCourrierPoste()): EtapesServiceVente {
   return {
     lireConnexion: () => ({ siteId: siteId(), utilisateur: lire('utilisateur_connecte'), session: lire('session_caisse') }),
-    creerTicket: (corps) => envoyerJson('/tickets/creer', 'POST', corps),
+    creerTicket: (corps, entetes) => envoyerJson('/tickets/creer', 'POST', corps, { entetes }),
     envoyerApresVente: (vente, options, utilisateur, msg) => envoyerApresVente(courrier, vente, options, utilisateur, msg),
     imprimer: (demande) => envoyerJson('/imprimer', 'POST', demande),
     imprimerFluxLocal,

@@ -15,7 +15,7 @@ import type { Categorie, Produit } from './produits';
 import type { DocumentRappel } from './rappel';
 import { TYPE_DOCUMENT_DEFAUT, type TypeDocument } from './type-document';
 import type { IssueValidation } from './valider';
-import type { LigneEtat } from './vente';
+import type { IssueVente, LigneEtat } from './vente';
 
 /** A status line of the weighing dialogs. */
 export interface Statut {
@@ -41,7 +41,7 @@ export type Dialogue =
   | { type: 'nouveauClient'; saisie: SaisieNouveauClient }
   | { type: 'paiement' }
   /** After "Valider": the payment summary, the status line and the e-mail line (null while empty). */
-  | { type: 'statutVente'; resume: string; statut: LigneEtat; courriel: LigneEtat | null }
+  | { type: 'statutVente'; resume: string; issue: IssueVente; statut: LigneEtat; courriel: LigneEtat | null }
   /** The held tickets; null until the first answer. */
   | { type: 'ticketsAttente'; liste: readonly TicketEnAttente[] | null }
   /** "Rappel ticket": the date and number fields, the message line, the documents shown and the selected one's id. */

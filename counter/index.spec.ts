@@ -672,8 +672,11 @@ test.describe('counter: customer, loyalty and payment', () => {
     await expect(paiement.locator('#montantRendu')).toHaveText('1.12');
     // No till session in the store: nothing is posted, and "Nouveau ticket" asks before dropping the cash taken.
     await valider.click();
-    const statutVente = dialogue(page, 'Encaissement valide!');
+    const statutVente = dialogue(page, 'Vente NON enregistree');
     await expect(statutVente.getByRole('status')).toHaveText('Session ou utilisateur manquant, reconnectez-vous');
+    // Nothing recorded: no success title, no change to give.
+    await expect(statutVente.locator('#resumePaiements')).toHaveText('Especes: 5.00');
+    await expect(statutVente).not.toContainText(/valide/i);
     await statutVente.getByRole('button', { name: 'Nouveau ticket' }).click();
     await expect(page.locator('dialog.boite .boite-texte')).toContainText("Cette vente n'a pas ete enregistree, mais des paiements ont ete saisis (Especes: 5.00)");
     await page.locator('dialog.boite').getByRole('button', { name: 'OK' }).click();
@@ -809,12 +812,15 @@ test.describe('counter: recording the sale', () => {
     await page.locator('#btnEncaisser').click();
     await paiement.getByRole('button', { name: '10 €' }).click();
     await paiement.getByRole('button', { name: 'Valider le ticket' }).click();
-    await expect(statutVente.getByRole('status')).toHaveText('Erreur enregistrement: Base indisponible');
-    await expect(statutVente.getByRole('status')).toHaveClass(/erreur/);
-    await statutVente.getByRole('button', { name: 'Nouveau ticket' }).click();
+    const refusee = dialogue(page, 'Vente NON enregistree');
+    await expect(refusee.getByRole('status')).toHaveText('Erreur enregistrement: Base indisponible');
+    await expect(refusee.getByRole('status')).toHaveClass(/erreur/);
+    await expect(refusee.locator('#resumePaiements')).toHaveText('Especes: 10.00');
+    await expect(refusee.getByRole('button', { name: 'Reessayer' })).toBeVisible();
+    await refusee.getByRole('button', { name: 'Nouveau ticket' }).click();
     await expect(page.locator('dialog.boite .boite-texte')).toContainText('(Especes: 10.00)');
     await page.locator('dialog.boite').getByRole('button', { name: 'Annuler' }).click();
-    await expect(statutVente).toBeHidden();
+    await expect(refusee).toBeHidden();
     await expect(paiement.locator('.paiement')).toHaveText([/Especes\s*10\.00/]);
     await expect(lignes(page)).toHaveCount(2);
 

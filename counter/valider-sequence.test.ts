@@ -49,6 +49,7 @@ function faux(depart: Partial<EtatValidation> = {}) {
     fermerPaiement: () => journal.push('fermerPaiement'),
     ouvrirStatut: (resume) => journal.push(`statut(${resume})`),
     statut: (l) => statuts.push(l),
+    issueVente: () => undefined,
     msgEnvoiVente: (l) => courriels.push(l),
     lireConnexion: () => ({ siteId: 's', utilisateur: { id: 'u' }, session: { id: 'sess' } }),
     creerTicket: (c) => { journal.push('creerTicket'); corps.push(c); return creation(c); },

@@ -15,7 +15,7 @@ import { ajouterPaiement, type ModePaiementCaisse } from './paiement';
 import type { LignePanier } from './panier';
 import { ouvrirTiroir, QUESTION_TIROIR, type EtapesTiroir } from './tiroir';
 import { creerValidation, nouveauTicket, type EtapesValidation, type EtatValidation } from './valider';
-import type { LigneEtat } from './vente';
+import type { IssueVente, LigneEtat } from './vente';
 
 let api: ApiDemarree;
 let caisse: CaisseOuverte;
@@ -57,7 +57,7 @@ function comptoir(depart: Partial<EtatValidation> & { pan: readonly LignePanier[
     emailDestinataire: '',
     ...depart,
   };
-  const vu = { paiementOuvert: true, resume: null as string | null, statuts: [] as LigneEtat[], alertes: [] as string[] };
+  const vu = { paiementOuvert: true, resume: null as string | null, statuts: [] as LigneEtat[], alertes: [] as string[], issue: null as IssueVente | null };
   const etapes: EtapesValidation = {
     ...etapesServiceVente(),
     lire: () => etat,
@@ -71,6 +71,7 @@ function comptoir(depart: Partial<EtatValidation> & { pan: readonly LignePanier[
       vu.statuts = [statut];
     },
     statut: (ligne) => vu.statuts.push(ligne),
+    issueVente: (issue) => { vu.issue = issue; },
     msgEnvoiVente: () => undefined,
     alerter: async (message) => { vu.alertes.push(message); },
   };
@@ -178,18 +179,22 @@ describe('valider against the stand-in', () => {
     ['a session the service no longer has open', () => { api.etat.sessions_caisse[0].fermee_le = '2026-09-07T09:00:00.000Z'; },
       { texte: 'Erreur enregistrement: Aucune session de caisse ouverte pour cet utilisateur : ouvrez la caisse', genre: 'erreur' }, true],
     ['the service out of reach', () => localStorage.setItem('caisse_api_host', '127.0.0.1:1'), { texte: 'Erreur de connexion au serveur', genre: 'erreur' }, false],
-  ])('records nothing with %s, and "Nouveau ticket" then asks before dropping the payments', async (_cas, preparer, statut, poste) => {
+  ])('records nothing with %s, and "Nouveau ticket" then asks before dropping the payments', async (cas, preparer, statut, poste) => {
+    // Without an answer the counter cannot tell whether the service recorded the sale.
+    const injoignable = cas === 'the service out of reach';
     preparer();
     const c = comptoir({ pan: panier(), paiementsSaisis: [{ mode: 'cb', montant: 12.3, tpe_rep: '****4242' }] });
     const issue = await c.validation.valider();
-    expect(issue).toEqual({ issue: 'non_enregistre' });
+    expect(issue).toEqual(injoignable ? { issue: 'non_enregistre', peutEtreEnregistree: true } : { issue: 'non_enregistre' });
     expect(dernierStatut(c.vu)).toEqual(statut);
     expect(requetes('/tickets/creer')).toHaveLength(poste ? 1 : 0);
     expect([api.etat.tickets, requetes('/imprimer')]).toEqual([[], []]);
     const questions: string[] = [];
     const refuser = async (q: string) => { questions.push(q); return false; };
     expect(await nouveauTicket(issue, c.etat.paiementsSaisis, modes, refuser)).toBe('reprendre');
-    expect(questions).toEqual(["Cette vente n'a pas ete enregistree, mais des paiements ont ete saisis (Carte bancaire: 12.30). "
+    expect(questions).toEqual([`${injoignable
+      ? "Cette vente n'a pas ete confirmee par le serveur (elle a peut-etre ete enregistree), et des paiements ont ete saisis"
+      : "Cette vente n'a pas ete enregistree, mais des paiements ont ete saisis"} (Carte bancaire: 12.30). `
       + 'Abandonner la vente et vider le ticket ? (Annuler pour la valider a nouveau)']);
     expect(await nouveauTicket(issue, c.etat.paiementsSaisis, modes, async () => true)).toBe('vider');
     // Validated again once the session is back: recorded once.
@@ -298,5 +303,55 @@ describe('the drawer', () => {
     t.etapes.ouvrir = async () => ({ joint: true, statut: 500, reponse: { success: false } });
     await ouvrirTiroir(t.etapes);
     expect(t.alertes).toEqual(['Erreur: impossible d ouvrir le tiroir']);
+  });
+});
+
+describe('a sale whose answer is lost', () => {
+  const cles = () => requetes('/tickets/creer').map((r) => r.entetes['idempotency-key']);
+
+  it('says it may be recorded, and the next press goes under the same key: one ticket, one number, one receipt', async () => {
+    const c = comptoir({ pan: panier(), paiementsSaisis: [{ mode: 'especes', montant: 20 }] });
+    const reel = c.etapes.creerTicket;
+    // The service records the sale, then its answer never arrives.
+    c.etapes.creerTicket = async (corps, entetes) => { await reel(corps, entetes); return { joint: false }; };
+    expect(await c.validation.valider()).toEqual({ issue: 'non_enregistre', peutEtreEnregistree: true });
+    expect([c.vu.issue, dernierStatut(c.vu)]).toEqual(['incertaine', { texte: 'Erreur de connexion au serveur', genre: 'erreur' }]);
+    expect(api.etat.tickets).toHaveLength(1);
+    expect(api.etat.impressions).toEqual([]);
+
+    c.etapes.creerTicket = reel;
+    expect(await c.validation.valider()).toMatchObject({ issue: 'enregistre', vente: { id: api.etat.tickets[0].id, numero: 'V-2026-000001' } });
+    expect(c.vu.issue).toBe('enregistree');
+    expect(api.etat.tickets).toHaveLength(1);
+    expect(api.etat.journal_fiscal.filter((j) => j.type === 'ticket').map((j) => j.reference)).toEqual(['V-2026-000001']);
+    expect(api.etat.impressions.map((i) => i.numero)).toEqual(['V-2026-000001']);
+    const [premiere, seconde] = cles();
+    expect(premiere).toMatch(/^[0-9a-f-]{36}$/);
+    expect(seconde).toBe(premiere);
+  });
+
+  it.each([
+    ['the sale was recorded', (c: ReturnType<typeof comptoir>) => c.validation.valider()],
+    ['the basket was dropped', async (c: ReturnType<typeof comptoir>) => {
+      c.etapes.lireConnexion = () => ({ siteId: caisse.site, utilisateur: caisse.utilisateur, session: { id: 'fermee' } });
+      await c.validation.valider();
+      c.validation.oublierVente();
+    }],
+  ])('takes a new key once %s', async (_cas, avant) => {
+    const c = comptoir({ pan: panier(), paiementsSaisis: [{ mode: 'especes', montant: 20 }] });
+    const connexion = c.etapes.lireConnexion;
+    await avant(c);
+    c.etapes.lireConnexion = connexion;
+    await c.validation.valider();
+    const [a, b] = cles();
+    expect(b).toMatch(/^[0-9a-f-]{36}$/);
+    expect(b).not.toBe(a);
+  });
+
+  it('a refused sale is titled as not recorded', async () => {
+    const c = comptoir({ pan: panier(), paiementsSaisis: [{ mode: 'especes', montant: 20 }] });
+    c.etapes.creerTicket = () => Promise.resolve({ joint: true, statut: 500, reponse: { success: false, error: 'Base indisponible' } });
+    expect(await c.validation.valider()).toEqual({ issue: 'non_enregistre' });
+    expect([c.vu.issue, dernierStatut(c.vu)]).toEqual(['non_enregistree', { texte: 'Erreur enregistrement: Base indisponible', genre: 'erreur' }]);
   });
 });

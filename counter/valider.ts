@@ -1,20 +1,19 @@
 // The recording of a sale (`valider`), in its order, over steps that the counter screen gives: the typed amount,
 // the ticket creation, the blocking shortage alert, the e-mail and the receipt side by side, the status dialog's
 // texts. Also "Nouveau ticket" after a sale, and the cash drawer.
-import { f2 } from '../commun/argent';
 import type { Resultat } from '../commun/resultat';
 import type { AnnexeDe, DonneesDe, RoutesApi } from '../commun/api';
 import type { DemandeImpression } from '../commun/api/impression';
 import type { ImpressionLocale } from '../commun/operations/impression';
 import { calculerTotaux } from '../commun/totaux';
-import type { Lecture } from '../shell/lib/api';
+import { cleIdempotence, type Lecture } from '../shell/lib/api';
 import type { SessionCaisse, UtilisateurConnecte } from '../shell/lib/stockage';
-import { excedentCarte, libelleMode, modeCalculeRendu, montantSaisi, resteAPayer, type LignePaiement, type ModePaiementCaisse } from './paiement';
+import { excedentCarte, modeCalculeRendu, montantSaisi, resteAPayer, type LignePaiement, type ModePaiementCaisse } from './paiement';
 import { factureRequirementOk } from './type-document';
 import {
-  corpsCreationTicket, demandeImpression, estTypeVente, refusEnregistrement, resumePaiements, rupturesDe, statutImpression, texteRuptures,
+  corpsCreationTicket, demandeImpression, estTypeVente, lignesPaiements, refusEnregistrement, resumePaiements, rupturesDe, statutImpression, texteRuptures,
   STATUT_ENREGISTREMENT, STATUT_IMPRESSION, STATUT_INJOIGNABLE, STATUT_SANS_SESSION, TYPE_NON_VENTE,
-  type CorpsCreationTicket, type IssueImpression, type LigneEtat, type Vente, type VenteCreee,
+  type CorpsCreationTicket, type IssueImpression, type IssueVente, type LigneEtat, type Vente, type VenteCreee,
 } from './vente';
 
 /** The sale and the payment dialog's inputs, as the counter holds them when read. */
@@ -50,11 +49,14 @@ export interface EtapesValidation {
   ouvrirStatut(resume: string, statut: LigneEtat): void;
   /** Writes the status line. */
   statut(ligne: LigneEtat): void;
+  /** Where the sale stands, once the service answered or could not be reached. */
+  issueVente(issue: IssueVente): void;
   /** Writes the e-mail line. */
   msgEnvoiVente(ligne: LigneEtat): void;
   /** `caisse_site_id` ("" when unset), `utilisateur_connecte` and `session_caisse`, read from the store now. */
   lireConnexion(): { siteId: string; utilisateur: UtilisateurConnecte | null; session: SessionCaisse | null };
-  creerTicket(corps: CorpsCreationTicket): Promise<LectureCreation>;
+  /** Posts the ticket with its idempotency key's headers: the same key again answers the ticket already recorded. */
+  creerTicket(corps: CorpsCreationTicket, entetes: Record<string, string>): Promise<LectureCreation>;
   /** A blocking alert: settled once it is closed. */
   alerter(message: string): Promise<void>;
   /** Starts the e-mail after the sale; returns at once, its lines written through `msg`. */
@@ -70,8 +72,8 @@ export type IssueValidation =
   | { issue: 'type_refuse' }
   /** Nothing to record yet (empty basket, rest still due, invoice without its customer): the payment dialog stays. */
   | { issue: 'incomplet' }
-  /** The status line says why nothing is recorded. */
-  | { issue: 'non_enregistre' }
+  /** The status line says why nothing is recorded; with no answer at all, the sale may have been recorded all the same. */
+  | { issue: 'non_enregistre'; peutEtreEnregistree?: true }
   | { issue: 'enregistre'; vente: VenteCreee; impression: IssueImpression };
 
 export interface Validation {
@@ -79,6 +81,8 @@ export interface Validation {
   valider(): Promise<IssueValidation>;
   /** A recording is under way: the buttons may show it. */
   readonly enCours: boolean;
+  /** The basket is dropped: the next sale gets a key of its own. */
+  oublierVente(): void;
 }
 
 /** The amount typed in a change-giving mode covers the rest: it is to be entered before recording. */
@@ -117,11 +121,14 @@ export function creerValidation(etapes: EtapesValidation): Validation {
   /** The run that holds the guard, if any. */
   let garde: number | null = null;
   let derniere = 0;
+  /** The sale's idempotency key, made at its first validation and kept until it is recorded or dropped. */
+  const cle = cleIdempotence();
   const liberer = (numero: number) => { if (garde === numero) garde = null; };
 
   async function sequence(numero: number): Promise<IssueValidation> {
-    const pourCetteVente = (ecrire: (l: LigneEtat) => void) => (ligne: LigneEtat) => { if (numero === derniere) ecrire(ligne); };
-    const statut = pourCetteVente((l) => etapes.statut(l));
+    const pourCetteVente = <T>(ecrire: (l: T) => void) => (ligne: T) => { if (numero === derniere) ecrire(ligne); };
+    const statut = pourCetteVente((l: LigneEtat) => etapes.statut(l));
+    const issue = pourCetteVente((i: IssueVente) => etapes.issueVente(i));
     let e = etapes.lire();
     if (!estTypeVente(e.typeDocument)) {
       await etapes.alerter(TYPE_NON_VENTE);
@@ -143,20 +150,26 @@ export function creerValidation(etapes: EtapesValidation): Validation {
     const { siteId, utilisateur, session } = etapes.lireConnexion();
     if (!utilisateur || !session) {
       statut(STATUT_SANS_SESSION);
+      issue('non_enregistree');
       return { issue: 'non_enregistre' };
     }
     const vente = { ...e, typeDocument, totaux: e.TOTS ?? calculerTotaux(e.pan, e.remiseTotalePct) };
-    const lecture = await etapes.creerTicket(corpsCreationTicket(vente, { siteId, utilisateurId: utilisateur.id, sessionId: session.id }));
+    const lecture = await etapes.creerTicket(corpsCreationTicket(vente, { siteId, utilisateurId: utilisateur.id, sessionId: session.id }), cle.entetes());
     liberer(numero);
     if (!lecture.joint) {
+      // The sale may have been recorded before the answer was lost: the next try goes under the same key.
       statut(STATUT_INJOIGNABLE);
-      return { issue: 'non_enregistre' };
+      issue('incertaine');
+      return { issue: 'non_enregistre', peutEtreEnregistree: true };
     }
     const cree = lecture.reponse.data;
     if (!lecture.reponse.success || !cree) {
       statut(refusEnregistrement(lecture.reponse.error));
+      issue('non_enregistree');
       return { issue: 'non_enregistre' };
     }
+    cle.oublier();
+    issue('enregistree');
     const ruptures = rupturesDe(lecture.reponse);
     if (ruptures.length > 0) await etapes.alerter(texteRuptures(ruptures));
     etapes.envoyerApresVente(cree, options, utilisateur, pourCetteVente((l) => etapes.msgEnvoiVente(l)));
@@ -170,6 +183,9 @@ export function creerValidation(etapes: EtapesValidation): Validation {
   return {
     get enCours() {
       return garde !== null;
+    },
+    oublierVente() {
+      cle.oublier();
     },
     async valider() {
       if (garde !== null) return { issue: 'en_cours' };
@@ -196,8 +212,11 @@ export async function nouveauTicket(
   confirmer: (question: string) => Promise<boolean>,
 ): Promise<'vider' | 'reprendre'> {
   if (derniere?.issue !== 'non_enregistre' || paiements.length === 0) return 'vider';
-  const detail = paiements.map((p) => `${libelleMode(modes, p.mode)}: ${f2(p.montant)}`).join(' + ');
-  const question = `Cette vente n'a pas ete enregistree, mais des paiements ont ete saisis (${detail}). `
+  const detail = lignesPaiements(paiements, modes);
+  const constat = derniere.peutEtreEnregistree
+    ? "Cette vente n'a pas ete confirmee par le serveur (elle a peut-etre ete enregistree), et des paiements ont ete saisis"
+    : "Cette vente n'a pas ete enregistree, mais des paiements ont ete saisis";
+  const question = `${constat} (${detail}). `
     + 'Abandonner la vente et vider le ticket ? (Annuler pour la valider a nouveau)';
   return (await confirmer(question)) ? 'vider' : 'reprendre';
 }

@@ -91,9 +91,14 @@ export function renduMonnaie(paiements: readonly LignePaiement[], net: number): 
   return r2(totalDejaPaye(paiements) - net);
 }
 
-/** "Especes: 50.00 | Rendu: 37.70": each payment under its mode's label, joined by " + ", then the change when some is given. */
+/** "Especes: 50.00 + Carte bancaire: 2.30": each payment under its mode's label. */
+export function lignesPaiements(paiements: readonly LignePaiement[], modes: readonly ModePaiementCaisse[]): string {
+  return paiements.map((p) => `${libelleMode(modes, p.mode)}: ${f2(p.montant)}`).join(' + ');
+}
+
+/** "Especes: 50.00 | Rendu: 37.70": the payments, then the change when some is given. */
 export function resumePaiements(paiements: readonly LignePaiement[], modes: readonly ModePaiementCaisse[], net: number): string {
-  const lignes = paiements.map((p) => `${libelleMode(modes, p.mode)}: ${f2(p.montant)}`).join(' + ');
+  const lignes = lignesPaiements(paiements, modes);
   const rendu = renduMonnaie(paiements, net);
   return rendu > 0 ? `${lignes} | Rendu: ${f2(rendu)}` : lignes;
 }
@@ -117,6 +122,19 @@ export const STATUT_ENREGISTREMENT: LigneEtat = { texte: 'Enregistrement...', ge
 export const STATUT_IMPRESSION: LigneEtat = { texte: 'Impression...', genre: 'attente' };
 export const STATUT_SANS_SESSION: LigneEtat = { texte: 'Session ou utilisateur manquant, reconnectez-vous', genre: 'erreur' };
 export const STATUT_INJOIGNABLE: LigneEtat = { texte: 'Erreur de connexion au serveur', genre: 'erreur' };
+
+/** Where the sale stands for the status dialog: its title, and whether the change may be given. */
+export type IssueVente = 'attente' | 'enregistree' | 'non_enregistree' | 'incertaine';
+
+export const TITRES_ISSUE: Readonly<Record<IssueVente, string>> = {
+  attente: 'Enregistrement de la vente...',
+  enregistree: 'Encaissement valide!',
+  non_enregistree: 'Vente NON enregistree',
+  incertaine: 'Vente non confirmee',
+};
+
+/** Shown under the status line when the answer never came. */
+export const AVIS_INCERTAIN = "La vente a peut-etre ete enregistree : Reessayer la confirme sans l'enregistrer deux fois.";
 
 export const refusEnregistrement = (error: string | undefined): LigneEtat => ({ texte: `Erreur enregistrement: ${error ?? ''}`, genre: 'erreur' });
 

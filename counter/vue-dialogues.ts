@@ -18,6 +18,7 @@ import { vueTicketsAttente, vueRappel } from './vue-attente';
 import { vueAvoir, vueBonCommande } from './vue-avoir';
 import { vueClients, vueNouveauClient } from './vue-clients';
 import { vuePaiement } from './vue-paiement';
+import { AVIS_INCERTAIN, lignesPaiements, TITRES_ISSUE } from './vente';
 
 const TOUCHES_PRIX: readonly TouchePrix[] = ['7', '8', '9', '4', '5', '6', '1', '2', '3', '.', '0', 'retour'];
 const TOUCHES_CALCULATRICE: readonly ToucheCalculatrice[] = [
@@ -90,7 +91,7 @@ export function vueDialogue(e: Etat, d: Dialogue, a: ActionsDialogues): Template
     case 'clients': return vueClients(e, d, a);
     case 'nouveauClient': return vueNouveauClient(d, a);
     case 'paiement': return vuePaiement(e, a);
-    case 'statutVente': return vueStatutVente(d, a);
+    case 'statutVente': return vueStatutVente(e, d, a);
     case 'ticketsAttente': return vueTicketsAttente(d, a, a.fermerDialogue);
     case 'rappel': return vueRappel(d, a, a.fermerDialogue);
     case 'avoir': return vueAvoir(e, d, a, a.fermerDialogue);
@@ -184,13 +185,21 @@ function vueCalculatrice(d: Extract<Dialogue, { type: 'calculatrice' }>, a: Acti
     </div>`, 'dialogue-calculatrice');
 }
 
-/** The sale's outcome; its one way out is "Nouveau ticket". */
-function vueStatutVente(d: Extract<Dialogue, { type: 'statutVente' }>, a: ActionsDialogues): TemplateResult {
-  return cadre('statut-vente', 'Encaissement valide!', html`<p class="statut-ok" aria-hidden="true">OK</p>
-    <p class="resume-paiements" id="resumePaiements">${d.resume}</p>
+/**
+ * The sale's outcome, titled as a success only once the service answered it; the change to give shows only then.
+ * A sale not recorded (or whose answer was lost) can be validated again, its basket and payments kept.
+ */
+function vueStatutVente(e: Etat, d: Extract<Dialogue, { type: 'statutVente' }>, a: ActionsDialogues): TemplateResult {
+  const enregistree = d.issue === 'enregistree';
+  const echouee = d.issue === 'non_enregistree' || d.issue === 'incertaine';
+  const titre = html`<span class=${echouee ? 'titre-echec' : ''}>${TITRES_ISSUE[d.issue]}</span>`;
+  return cadre('statut-vente', titre, html`${enregistree ? html`<p class="statut-ok" aria-hidden="true">OK</p>` : nothing}
+    <p class="resume-paiements" id="resumePaiements">${enregistree ? d.resume : lignesPaiements(e.paiementsSaisis, e.modesPaiementCaisseCache)}</p>
     ${vueStatut(d.statut)}
+    ${d.issue === 'incertaine' ? html`<p class="statut erreur" id="avisVenteIncertaine">${AVIS_INCERTAIN}</p>` : nothing}
     <p class="statut ${d.courriel?.genre ?? ''}" id="msgEnvoiVente">${d.courriel?.texte ?? ''}</p>
     <div class="dialogue-boutons">
-      <button type="button" class="principal" @click=${a.nouveauTicket}>Nouveau ticket</button>
-    </div>`, 'dialogue-statut-vente');
+      ${echouee ? html`<button type="button" class="principal" ?disabled=${e.validationEnCours} @click=${a.reessayerVente}>Reessayer</button>` : nothing}
+      <button type="button" class=${echouee ? '' : 'principal'} @click=${a.nouveauTicket}>Nouveau ticket</button>
+    </div>`, `dialogue-statut-vente${echouee ? ' statut-echec' : ''}`);
 }

@@ -102,7 +102,7 @@ it('a sale, the quit, and its automatic backup restored on an empty data folder 
   const second = await poste();
   expect(second.poste.api.etat.tickets.map((t) => t.numero)).not.toContain(numero);
   expect(await restaurer(second.poste, dump)).toMatch(/^Restauration terminee\./);
-  await second.poste.redemarrerApi();
+  await second.poste.relancerApi();
 
   const api = second.poste.api;
   const { jeton, utilisateur } = await connecter(api, PIN_ADMINISTRATEUR);

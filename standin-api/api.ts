@@ -61,6 +61,11 @@ export interface OptionsApi {
   versionApi?: string | null;
   /** A new demo shop also gets its recorded documents (`npm run api`); tests start without them unless they ask. */
   documentsDemo?: boolean;
+  /**
+   * Tests only: the requests it picks get no answer once their changes are on disk: they wait until the service is
+   * closed, as when it stops between recording and answering.
+   */
+  essaiSansReponse?: (methode: string, chemin: string) => boolean;
 }
 
 export interface ApiDemarree {
@@ -267,6 +272,7 @@ export async function demarrerApi(options: OptionsApi = {}): Promise<ApiDemarree
     } catch (e) {
       reponse = erreurInterne(e);
     }
+    if (options.essaiSansReponse?.(req.method ?? 'GET', (req.url ?? '').split('?')[0])) return;
     try {
       envoyer(res, reponse, cors);
     } catch (e) {

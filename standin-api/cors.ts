@@ -2,7 +2,7 @@
 
 export const ENTETES_PREFLIGHT: Record<string, string> = {
   'access-control-allow-methods': 'GET, POST, PUT, PATCH, DELETE',
-  'access-control-allow-headers': 'Content-Type, Authorization, X-Imprimante-Poste',
+  'access-control-allow-headers': 'Content-Type, Authorization, X-Imprimante-Poste, Idempotency-Key',
   'access-control-max-age': '600',
 };
 

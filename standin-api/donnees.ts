@@ -264,8 +264,17 @@ export interface MagasinDocument {
 }
 
 /** A recorded till ticket, invoice, delivery note or credit note; only its payments may be corrected, until a Z closing covers it. */
+/** What a record made under an `Idempotency-Key` keeps of its request (idempotence.ts). */
+export interface Idempotence {
+  cle: string;
+  /** SHA-256 of the route, its path parameters and its checked body. */
+  empreinte: string;
+}
+
 export interface Ticket extends DocumentVente {
   client_document: ClientDocument | null;
+  /** Absent on a document made without a key (the demo's, a finalised order's). */
+  idempotence?: Idempotence;
   /** A credit note's sale: what it refunds is taken from that sale's lines. */
   avoir_de?: string;
   /** Absent on the sales recorded before the shop was copied into them. */
@@ -421,6 +430,9 @@ export interface Commande {
   statut: string;
   acompte_montant: number;
   acompte_mode: string;
+  /** Cash handed over for the deposit beyond the order's total, given back. */
+  acompte_rendu?: number;
+  idempotence?: Idempotence;
 }
 
 /** What the fiscal journal records: each till document, each Z closing, each duplicate, each erasure and the switch. */
@@ -614,6 +626,9 @@ export interface ReglementCredit {
   cree_le: string;
   /** The balance once settled. */
   encours_apres: number;
+  /** Cash handed over beyond the balance, given back. */
+  rendu_monnaie?: number;
+  idempotence?: Idempotence;
 }
 
 export function donneesVides(): Donnees {

@@ -56,7 +56,7 @@ describe('CORS', () => {
     expect(r.entetes.get('access-control-allow-origin')).toBe(ORIGINE_ECRANS);
     expect(r.entetes.get('vary')).toBe('Origin');
     expect(r.entetes.get('access-control-allow-methods')).toBe('GET, POST, PUT, PATCH, DELETE');
-    expect(r.entetes.get('access-control-allow-headers')).toBe('Content-Type, Authorization, X-Imprimante-Poste');
+    expect(r.entetes.get('access-control-allow-headers')).toBe('Content-Type, Authorization, X-Imprimante-Poste, Idempotency-Key');
   });
 
   it.each(['GET /health', 'GET /api/v1/site-courant', 'OPTIONS /api/v1/auth/pin'])(

@@ -13,9 +13,9 @@ let jetonCaissier: string;
 let jetonAdmin: string;
 
 const CARTE = composer({
-  'GET /produits/:id': route({ reponse: z.unknown() }),
+  'GET /produits/:produit_id': route({ reponse: z.unknown() }),
   'GET /produits/en-promotion': route({ reponse: z.unknown() }),
-  'DELETE /produits/:id': route({}),
+  'DELETE /produits/:produit_id': route({}),
   'POST /remise': route({}),
   'GET /ouvert': route({ publique: true, reponse: z.string() }),
 });
@@ -39,9 +39,9 @@ beforeAll(async () => {
   jetonCaissier = emettreJeton(donnees, 'caissier', new Date());
   jetonAdmin = emettreJeton(donnees, 'admin', new Date());
   routeur = new Routeur({ donnees, maintenant: () => new Date(), blocage: { essais: 5, dureeMs: 60_000 }, modifie: () => undefined }, CARTE);
-  routeur.route('GET', '/produits/:id', ({ params }) => succes({ par: 'id', id: params.id }));
+  routeur.route('GET', '/produits/:produit_id', ({ params }) => succes({ par: 'id', id: params.produit_id }));
   routeur.route('GET', '/produits/en-promotion', () => succes({ par: 'litteral' }));
-  routeur.route('DELETE', '/produits/:id', async (ctx) => ctx.exigerDroit('produits') ?? (await ctx.verifierPin()) ?? succes());
+  routeur.route('DELETE', '/produits/:produit_id', async (ctx) => ctx.exigerDroit('produits') ?? (await ctx.verifierPin()) ?? succes());
   routeur.route('POST', '/remise', (ctx) => ctx.exigerDroit('remises') ?? succes());
   routeur.publique('GET', '/ouvert', () => succes('ouvert'));
 });
@@ -101,5 +101,13 @@ describe('rights and PIN of the acting user', () => {
 
   it('grants a key the role holds', async () => {
     expect((await routeur.traiter(requete('POST', '/remise', avec(jetonCaissier)))).statut).toBe(200);
+  });
+});
+
+describe('the site check of path parameters', () => {
+  it('refuses to register a route whose parameter names no site nor any record it knows', () => {
+    const carte = composer({ 'GET /trucs/:truc_id': route({}) });
+    const essai = new Routeur({ donnees, maintenant: () => new Date(), blocage: { essais: 5, dureeMs: 60_000 }, modifie: () => undefined }, carte);
+    expect(() => essai.route('GET', '/trucs/:truc_id', () => succes())).toThrow('Parametre sans site connu : :truc_id (GET /trucs/:truc_id)');
   });
 });

@@ -1,6 +1,7 @@
 // Routes under /api/v1, each declared in the route map (commun/api) and handled here:
 // the request is checked against its declaration before the handler sees it, the
-// acting user is taken from the bearer token, and a `site_id` is looked up.
+// acting user is taken from the bearer token, a site or a site's record that is not
+// the user's is refused, and a `site_id` is looked up.
 import type { IncomingHttpHeaders } from 'node:http';
 import {
   LIMITE_CORPS_DEFAUT,
@@ -19,7 +20,7 @@ import {
 import type { Permissions, Site, Utilisateur } from './donnees';
 import { echec, type Reponse } from './reponses';
 import type { Service } from './service';
-import { ERREUR_SESSION, exigerDroit, sessionDuJeton, verifierDemandeur, verifierPinDemandeur } from './securite';
+import { ERREUR_SESSION, exigerDroit, porteeParametre, refusAutreSite, sessionDuJeton, verifierDemandeur, verifierPinDemandeur } from './securite';
 import { champsQuery, valider } from './validation';
 
 /** A request under /api/v1 as the HTTP layer hands it over; `chemin` is without the prefix. */
@@ -126,7 +127,7 @@ export class Routeur<C extends Carte = RoutesApi> {
     this.enregistrer(methode, motif, false, traitement);
   }
 
-  /** A route that needs a valid token; a `demandeur_id` or `utilisateur_id` naming another user is refused. */
+  /** A route that needs a valid token; a `demandeur_id` or `utilisateur_id` naming another user, and a site or a site's record not the user's, are refused. */
   route<M extends Methode, P extends EnSession<C, M>>(
     methode: M,
     motif: P,
@@ -164,6 +165,8 @@ export class Routeur<C extends Carte = RoutesApi> {
     if (!declaration) throw new Error(`Route absente de la carte : ${cle}`);
     if (this.routes.some((r) => r.cle === cle)) throw new Error(`Route traitee deux fois : ${cle}`);
     const segments = decouper(motif);
+    const sansPortee = segments.find((s) => s.startsWith(':') && !porteeParametre(segments, s.slice(1)));
+    if (sansPortee) throw new Error(`Parametre sans site connu : ${sansPortee} (${cle})`);
     const route: Enregistree = {
       cle,
       declaration,
@@ -178,7 +181,8 @@ export class Routeur<C extends Carte = RoutesApi> {
         const session = sessionDuJeton(this.service.donnees, entree.entetes.authorization);
         if (!session) return echec(401, ERREUR_SESSION);
         const champs = estObjet(entree.corps) ? entree.corps : {};
-        const refus = verifierDemandeur(session.utilisateur, champs, entree.query);
+        const refus = verifierDemandeur(session.utilisateur, champs, entree.query)
+          ?? refusAutreSite(this.service.donnees, session.utilisateur, { segments, params: entree.params, query: entree.query, corps: entree.corps });
         if (refus) return refus;
         const lue = this.lire(route, entree);
         if ('statut' in lue) return lue;

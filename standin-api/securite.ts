@@ -123,3 +123,95 @@ export async function verifierPinDemandeur(utilisateur: Utilisateur, champs: Rec
   if (!/^\d{4}$/.test(pin) || !(await pinCorrespond(pin, utilisateur.pin_hache))) return echec(403, 'Code PIN incorrect');
   return undefined;
 }
+
+export const ERREUR_AUTRE_SITE = "Requete refusee : ce site n'est pas celui de l'utilisateur connecte";
+
+/**
+ * The sites the acting user may act on: their own. A user belongs to one site and roles are shared by every shop
+ * (the administrator's `tout` is every right on its own shop), so no user reaches another shop.
+ */
+export function sitesPermis(utilisateur: Utilisateur): ReadonlySet<string> {
+  return new Set([utilisateur.site_id]);
+}
+
+/** The site a record belongs to, found by its id; undefined when there is no such record. */
+type SiteDe = (donnees: Donnees, id: string) => string | undefined;
+
+type RecordDeSite = { id: string; site_id: string };
+/** The collections whose records each belong to one site. */
+type CollectionDeSite = { [C in keyof Donnees]: Donnees[C] extends readonly RecordDeSite[] ? C : never }[keyof Donnees];
+
+const dans = (collection: CollectionDeSite): SiteDe =>
+  (donnees, id) => (donnees[collection] as readonly RecordDeSite[]).find((r) => r.id === id)?.site_id;
+
+/** A promotion belongs to the site of its article or of its category. */
+const sitePromotion: SiteDe = (donnees, id) => {
+  const promotion = donnees.promotions.find((p) => p.id === id);
+  if (!promotion) return undefined;
+  return promotion.produit_id !== null ? dans('produits')(donnees, promotion.produit_id) : dans('categories')(donnees, promotion.categorie_id ?? '');
+};
+
+/** Fields that name a shop's record by its id, in a path, a query or a body; `commande_id` after "commandes-fournisseurs" names a purchase order. */
+const RECORDS_DE_SITE: Readonly<Record<string, SiteDe>> = {
+  client_id: dans('clients'),
+  session_id: dans('sessions_caisse'),
+  ticket_id: dans('tickets'),
+  ticket_attente_id: dans('tickets_attente'),
+  devis_id: dans('devis'),
+  commande_id: dans('commandes'),
+  'commandes-fournisseurs/commande_id': dans('commandes_fournisseurs'),
+  produit_id: dans('produits'),
+  stock_id: dans('produits'),
+  categorie_id: dans('categories'),
+  promotion_id: sitePromotion,
+  fournisseur_id: dans('fournisseurs'),
+  cloture_id: dans('clotures'),
+  'inventaire/id': dans('inventaires'),
+  'utilisateurs/utilisateur_id': dans('utilisateurs'),
+};
+
+/**
+ * Path parameters that name no shop's record by id: records shared by every shop (roles, VAT rates, payment modes,
+ * the picture library), or names the handler looks up among the acting user's own site (document numbers, card codes).
+ */
+const PARAMETRES_SANS_SITE = new Set(['role_id', 'tva_id', 'mode_id', 'cle', 'numero', 'code']);
+
+/** The record lookup of a path parameter, `site_id` itself, or none: a parameter of none of these is a mistake of the route. */
+export function porteeParametre(segments: readonly string[], nom: string): SiteDe | 'site' | 'sans_site' | undefined {
+  if (nom === 'site_id') return 'site';
+  if (PARAMETRES_SANS_SITE.has(nom)) return 'sans_site';
+  return RECORDS_DE_SITE[`${segments[0]}/${nom}`] ?? RECORDS_DE_SITE[nom];
+}
+
+/** Where a request names sites or shop's records: its path parameters, its query and its body's first level. */
+export interface Designations {
+  segments: readonly string[];
+  params: Readonly<Record<string, string>>;
+  query: URLSearchParams;
+  corps: unknown;
+}
+
+/**
+ * Refuses a request that names a site other than the acting user's, or a record of one, wherever it names it.
+ * A `site_id` the records do not hold is unknown (404); a record id that names nothing is left to the route.
+ */
+export function refusAutreSite(donnees: Donnees, utilisateur: Utilisateur, demande: Designations): Reponse | undefined {
+  const permis = sitesPermis(utilisateur);
+  const corps = typeof demande.corps === 'object' && demande.corps !== null && !Array.isArray(demande.corps) ? demande.corps as Record<string, unknown> : {};
+  const valeurs = (nom: string): unknown[] => [...(nom in demande.params ? [demande.params[nom]] : []), ...demande.query.getAll(nom), corps[nom]];
+  for (const id of valeurs('site_id')) {
+    if (typeof id !== 'string' || permis.has(id)) continue;
+    return donnees.sites.some((s) => s.id === id) ? echec(403, ERREUR_AUTRE_SITE) : echec(404, 'Site inconnu');
+  }
+  const noms = new Set([...Object.keys(demande.params), ...demande.query.keys(), ...Object.keys(corps)]);
+  for (const nom of noms) {
+    const portee = nom in demande.params ? porteeParametre(demande.segments, nom) : RECORDS_DE_SITE[nom];
+    if (typeof portee !== 'function') continue;
+    for (const id of valeurs(nom)) {
+      if (typeof id !== 'string' || id === '') continue;
+      const site = portee(donnees, id);
+      if (site !== undefined && !permis.has(site)) return echec(403, ERREUR_AUTRE_SITE);
+    }
+  }
+  return undefined;
+}

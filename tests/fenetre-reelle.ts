@@ -16,7 +16,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { racineProgramme } from '../host/chemins';
 import { dossierTelechargements } from '../host/platform/chromium';
 import { construire } from '../scripts/build.mjs';
-import { demarrerApi, ORIGINE_ECRANS, type OptionsApi } from '../standin-api/api';
+import { demarrerApi, ORIGINE_ECRANS, type ApiDemarree, type OptionsApi } from '../standin-api/api';
 import type { BaseBoutiqueEssai } from './postgres';
 import { demarrerXorgDeuxEcrans, lancerServeurX, type XorgDeuxEcrans } from './xorg-deux-ecrans';
 
@@ -212,10 +212,12 @@ export interface DialogueX {
 
 export interface PosteReel {
   bureau: Bureau;
-  /** The stand-in the host talks to; replaced by `redemarrerApi`. */
-  api: Awaited<ReturnType<typeof demarrerApi>>;
-  /** Stops the stand-in and starts it again on the same port (and database). */
-  redemarrerApi(): Promise<void>;
+  /** The stand-in the program talks to (the one started again after `arreterApi`). */
+  readonly api: ApiDemarree;
+  /** Stops the stand-in: the program then finds no service at its address. */
+  arreterApi(): Promise<void>;
+  /** Starts the stand-in again at the same address, on the same data folder when it has one, with these options changed. */
+  relancerApi(autres?: OptionsApi): Promise<void>;
   /** The program's Chromium, read over its debugging port. */
   navigateur: Browser;
   /** The program's data folder (backups, journal). */
@@ -245,17 +247,22 @@ let construction: Promise<unknown> | undefined;
  * `base`: the shop's database the stand-in keeps its records in, named by the data folder's
  * production.env for the host's backups; without it, the records stay in memory.
  */
-export async function demarrerPoste(options: OptionsBureau & { env?: Record<string, string>; ventesDemo?: boolean; base?: BaseBoutiqueEssai } = {}): Promise<PosteReel> {
+export async function demarrerPoste(options: OptionsBureau & {
+  env?: Record<string, string>; ventesDemo?: boolean; base?: BaseBoutiqueEssai;
+  /** More options of the stand-in (a data folder, a test hook). */
+  optionsApi?: OptionsApi;
+} = {}): Promise<PosteReel> {
   if (!existsSync(join(racine, 'dist', 'host', 'main.js'))) await (construction ??= construire());
   const bureau = await ouvrirBureau(options);
   const dossier = await mkdtemp(join(tmpdir(), 'poste-reel-'));
-  const optionsApi: OptionsApi = { port: 0, origines: [ORIGINE_ECRANS], ventesDemo: options.ventesDemo === true };
+  const optionsApi: OptionsApi = { port: 0, origines: [ORIGINE_ECRANS], ventesDemo: options.ventesDemo === true, ...options.optionsApi };
   if (options.base) {
     await mkdir(join(dossier, 'donnees'));
     await writeFile(join(dossier, 'donnees', 'production.env'), options.base.envProduction());
     Object.assign(optionsApi, { connexion: options.base.connexion, dossier: join(dossier, 'donnees') });
   }
   let api = await demarrerApi(optionsApi);
+  let apiArretee = false;
   const utilisateur = join(dossier, 'utilisateur');
   let sortie = '';
   const hote = spawn(process.execPath, ['dist/host/main.js'], {
@@ -286,7 +293,7 @@ export async function demarrerPoste(options: OptionsBureau & { env?: Record<stri
       await fin;
       clearTimeout(arret);
     }
-    await api.fermer();
+    if (!apiArretee) await api.fermer();
     await bureau.fermer();
     await rm(dossier, { recursive: true, force: true, maxRetries: 20, retryDelay: 100 });
   };
@@ -306,11 +313,17 @@ export async function demarrerPoste(options: OptionsBureau & { env?: Record<stri
 
   const poste: PosteReel = {
     bureau,
-    api,
-    async redemarrerApi() {
+    get api() {
+      return api;
+    },
+    async arreterApi() {
+      apiArretee = true;
       await api.fermer();
-      api = await demarrerApi({ ...optionsApi, port: api.port });
-      poste.api = api;
+    },
+    async relancerApi(autres = {}) {
+      if (!apiArretee) await api.fermer();
+      api = await demarrerApi({ ...optionsApi, ...autres, port: api.port });
+      apiArretee = false;
     },
     navigateur: cdp,
     dossierDonnees: join(dossier, 'donnees'),

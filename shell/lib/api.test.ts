@@ -2,12 +2,13 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { appelerApi, envoyerJson } from './api';
+import { appelerApi, cleIdempotence, envoyerJson } from './api';
 
 interface Recue {
   methode: string;
   adresse: string;
   type: string | undefined;
+  cle: string | undefined;
   corps: string;
 }
 
@@ -28,7 +29,7 @@ beforeAll(async () => {
     const entetes = { 'access-control-allow-origin': '*', 'access-control-allow-headers': '*', 'access-control-allow-methods': '*' };
     if (requete.method === 'OPTIONS') return void res.writeHead(204, entetes).end();
     lire(requete).then((corps) => {
-      recues.push({ methode: requete.method ?? '', adresse: requete.url ?? '', type: requete.headers['content-type'], corps });
+      recues.push({ methode: requete.method ?? '', adresse: requete.url ?? '', type: requete.headers['content-type'], cle: requete.headers['idempotency-key'] as string | undefined, corps });
       res.writeHead(201, { ...entetes, 'content-type': 'application/json' }).end(reponse);
     }, (e: Error) => res.destroy(e));
   });
@@ -105,3 +106,18 @@ export async function appelsRefusesALaCompilation(): Promise<void> {
   const jeton: string | undefined = connexion.joint ? connexion.reponse.jeton : undefined;
   void [jours, texte, jeton];
 }
+
+describe('the idempotency key of a creation', () => {
+  it('goes in the header of every try until it is given up, then a new one', async () => {
+    const cle = cleIdempotence();
+    const envoyer = () => envoyerJson('/tiroir/ouvrir', 'POST', { utilisateur_id: 'u' }, { entetes: cle.entetes() });
+    await envoyer();
+    await envoyer();
+    cle.oublier();
+    await envoyer();
+    const [a, b, c] = recues.map((r) => r.cle);
+    expect(a).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect([b, c === a]).toEqual([a, false]);
+    expect(recues.map((r) => r.type)).toEqual(Array(3).fill('application/json'));
+  });
+});

@@ -46,15 +46,33 @@ export type Lecture<T, A = SansChamps> =
 type Route<M extends 'GET' | MethodeEcriture, P extends string> = RouteDe<RoutesApi, M, P>;
 type LectureDe<R> = Lecture<DonneesDe<R>, AnnexeDe<R>>;
 
-/** Path parameters when the path has some, the query when the route takes one, and an abort signal. */
-type Options<R, P extends string> = { signal?: AbortSignal } & (SansChamps extends ParamsDe<P> ? { params?: never } : { params: ParamsDe<P> }) &
+/** A creation sent again under the same key is recorded once by the service. */
+export const ENTETE_IDEMPOTENCE = 'Idempotency-Key';
+
+/** The idempotency key of one creation a screen may send again: made at its first try, kept until it is recorded or given up. */
+export interface CleIdempotence {
+  /** The key, as headers of the call: the same one until `oublier`. */
+  entetes(): Record<string, string>;
+  oublier(): void;
+}
+
+export function cleIdempotence(): CleIdempotence {
+  let cle: string | null = null;
+  return {
+    entetes: () => ({ [ENTETE_IDEMPOTENCE]: (cle ??= crypto.randomUUID()) }),
+    oublier: () => { cle = null; },
+  };
+}
+
+/** Path parameters when the path has some, the query when the route takes one, an abort signal, and headers of the call's own. */
+type Options<R, P extends string> = { signal?: AbortSignal; entetes?: Record<string, string> } & (SansChamps extends ParamsDe<P> ? { params?: never } : { params: ParamsDe<P> }) &
   (QueryEnvoyee<R> extends undefined ? { query?: never } : SansChamps extends QueryEnvoyee<R> ? { query?: QueryEnvoyee<R> } : { query: QueryEnvoyee<R> });
 /** The options may be left out when nothing in them is required. */
 type ArgsOptions<R, P extends string> = SansChamps extends Options<R, P> ? [options?: Options<R, P>] : [options: Options<R, P>];
 
 type Valeur = string | number | boolean | null | undefined;
 /** The options once the types have checked them. */
-type OptionsLues = { params?: Record<string, string>; query?: Record<string, Valeur>; signal?: AbortSignal };
+type OptionsLues = { params?: Record<string, string>; query?: Record<string, Valeur>; signal?: AbortSignal; entetes?: Record<string, string> };
 
 /** The address of a route: its parameters put in the path, encoded, then the query. */
 function adresse(motif: string, params: Record<string, string> = {}, query: Record<string, Valeur> = {}): string {
@@ -96,7 +114,7 @@ export function envoyerJson<M extends MethodeEcriture, P extends CheminsDe<Route
   const o = (options ?? {}) as OptionsLues;
   return appeler(adresse(chemin, o.params, o.query), {
     method: methode,
-    headers: { 'Content-Type': 'application/json' },
+    headers: { ...o.entetes, 'Content-Type': 'application/json' },
     body: JSON.stringify(corps),
     signal: o.signal,
   });

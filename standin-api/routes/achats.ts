@@ -10,7 +10,7 @@ import { mouvoirStock } from '../mouvements-stock';
 import { echec, succes, type Reponse } from '../reponses';
 import type { Zone } from '../routeur';
 import type { Service } from '../service';
-import { AUTRE_SITE, FOURNISSEUR_INCONNU } from './fournisseurs';
+import { FOURNISSEUR_INCONNU } from './fournisseurs';
 import { prochainNumero } from './ventes';
 
 type Fiche = CorpsLu<RoutesApi['POST /commandes-fournisseurs']>;
@@ -57,7 +57,7 @@ export const routesAchats: Zone = (routeur, service) => {
   routeur.route('GET', '/commandes-fournisseurs', ({ utilisateur }) => succes(duSite(utilisateur).map((c) => commandeLue(d(), c))));
 
   routeur.route('POST', '/commandes-fournisseurs', ({ utilisateur, site, corps }) => {
-    const refus = controlerFiche(d(), utilisateur, site, corps);
+    const refus = controlerFiche(d(), site, corps);
     if ('statut' in refus) return refus;
     const commande: CommandeFournisseur = {
       id: randomUUID(),
@@ -80,7 +80,7 @@ export const routesAchats: Zone = (routeur, service) => {
     const commande = trouver(utilisateur, params.commande_id);
     if (!commande) return echec(404, COMMANDE_INTROUVABLE);
     if (commande.statut !== 'brouillon') return echec(409, `Commande ${libelle(commande.statut)} : seul un brouillon se modifie`);
-    const refus = controlerFiche(d(), utilisateur, site, corps);
+    const refus = controlerFiche(d(), site, corps);
     if ('statut' in refus) return refus;
     Object.assign(commande, {
       fournisseur_id: refus.fournisseur.id,
@@ -119,13 +119,10 @@ export const routesAchats: Zone = (routeur, service) => {
     return succes(commandeLue(d(), commande));
   });
 
-  routeur.route('POST', '/commandes-fournisseurs/generer-propositions', ({ utilisateur, site }) => {
-    if (site.id !== utilisateur.site_id) return echec(403, AUTRE_SITE);
-    return succes(undefined, genererPropositions(service, site, utilisateur));
-  });
+  routeur.route('POST', '/commandes-fournisseurs/generer-propositions', ({ utilisateur, site }) =>
+    succes(undefined, genererPropositions(service, site, utilisateur)));
 
-  routeur.route('GET', '/produits/alertes-stock', ({ utilisateur, site }) => {
-    if (site.id !== utilisateur.site_id) return echec(403, AUTRE_SITE);
+  routeur.route('GET', '/produits/alertes-stock', ({ site }) => {
     const fournisseurs = new Map(d().fournisseurs.filter((f) => f.site_id === site.id).map((f) => [f.id, f.nom]));
     return succes(
       d()
@@ -141,8 +138,7 @@ export const routesAchats: Zone = (routeur, service) => {
 };
 
 /** The supplier of the shop and every line's product of the shop; the first fault refuses. */
-function controlerFiche(donnees: Donnees, utilisateur: Utilisateur, site: Site, corps: Fiche): Reponse | { fournisseur: Fournisseur } {
-  if (site.id !== utilisateur.site_id) return echec(403, AUTRE_SITE);
+function controlerFiche(donnees: Donnees, site: Site, corps: Fiche): Reponse | { fournisseur: Fournisseur } {
   const fournisseur = donnees.fournisseurs.find((f) => f.id === corps.fournisseur_id && f.site_id === site.id);
   if (!fournisseur) return echec(404, FOURNISSEUR_INCONNU);
   const produits = new Set(donnees.produits.filter((p) => p.site_id === site.id).map((p) => p.id));

@@ -1,20 +1,12 @@
 // Held baskets of the shop: any workstation parks one, any workstation of the same site lists, recalls and deletes it.
 import { randomUUID } from 'node:crypto';
-import type { Site, Utilisateur } from '../donnees';
-import { echec, succes, type Reponse } from '../reponses';
+import { echec, succes } from '../reponses';
 import type { Zone } from '../routeur';
 
 export const TICKET_ATTENTE_INTROUVABLE = 'Ticket en attente introuvable';
 
-/** A workstation works for its user's shop only. */
-export function autreMagasin(site: Site, utilisateur: Utilisateur): Reponse | undefined {
-  return site.id === utilisateur.site_id ? undefined : echec(403, "Ce site n'est pas celui de l'utilisateur connecte");
-}
-
 export const routesAttente: Zone = (routeur, service) => {
   routeur.route('POST', '/tickets-attente', ({ site, utilisateur, corps }) => {
-    const refus = autreMagasin(site, utilisateur);
-    if (refus) return refus;
     const ticket = {
       id: randomUUID(),
       site_id: site.id,
@@ -30,9 +22,7 @@ export const routesAttente: Zone = (routeur, service) => {
     return succes({ id: ticket.id });
   });
 
-  routeur.route('GET', '/tickets-attente', ({ site, utilisateur }) => {
-    const refus = autreMagasin(site, utilisateur);
-    if (refus) return refus;
+  routeur.route('GET', '/tickets-attente', ({ site }) => {
     const { tickets_attente: tickets, utilisateurs } = service.donnees;
     return succes(tickets.filter((t) => t.site_id === site.id).map((t) => {
       const vendeur = utilisateurs.find((u) => u.id === t.utilisateur_id);

@@ -5,13 +5,17 @@ import { randomUUID } from 'node:crypto';
 import type { LigneDocument } from '../../commun/api/avoirs';
 import { arrondiCalcul } from '../../commun/argent';
 import { ventilerTotaux } from '../../commun/totaux';
-import type { Donnees, Ticket, Utilisateur } from '../donnees';
+import type { CorpsLu, RoutesApi } from '../../commun/api';
+import type { Donnees, Idempotence, Ticket, Utilisateur } from '../donnees';
+import { creerUneFois } from '../idempotence';
 import { mouvoirStock } from '../mouvements-stock';
 import { echec, succes } from '../reponses';
 import { chainerTicket } from '../nf525';
 import type { Zone } from '../routeur';
 import type { Service } from '../service';
 import { DOCUMENT_INTROUVABLE, nomVendeur, prochainNumero } from './ventes';
+
+type CorpsAvoir = CorpsLu<RoutesApi['POST /tickets/:ticket_id/avoir']>;
 
 export const LIMITE_RECENTS = 15;
 export const PREFIXE_AVOIR = 'A';
@@ -66,8 +70,7 @@ export const routesAvoirs: Zone = (routeur, service) => {
     (s) => s.id === id && s.utilisateur_id === utilisateur.id && s.site_id === utilisateur.site_id && s.fermee_le === null,
   );
 
-  routeur.route('GET', '/tickets/recents', ({ site, utilisateur, query }) => {
-    if (site.id !== utilisateur.site_id) return echec(403, "Ce site n'est pas celui de l'utilisateur connecte");
+  routeur.route('GET', '/tickets/recents', ({ site, query }) => {
     const ventes = service.donnees.tickets.filter((t) => t.site_id === site.id && !estAvoir(t)).slice(-(query.limite ?? LIMITE_RECENTS)).reverse();
     return succes(ventes.map((t) => ({
       id: t.id,
@@ -86,12 +89,21 @@ export const routesAvoirs: Zone = (routeur, service) => {
     return ticket ? succes(documentParNumero(service.donnees, ticket)) : echec(404, DOCUMENT_INTROUVABLE);
   });
 
+  /** The refund as the counter reads it: amounts given back, negative. */
+  const reponseAvoir = (avoir: Ticket) =>
+    succes({ id: avoir.id, numero: avoir.numero, total_ht: negatif(avoir.total_ht), total_tva: negatif(avoir.total_tva), total_ttc: negatif(avoir.total_ttc) });
+
   routeur.route('POST', '/tickets/:ticket_id/avoir', (ctx) => {
     const refus = ctx.exigerDroit('avoirs');
     if (refus) return refus;
-    const { utilisateur, params, corps } = ctx;
+    const { utilisateur, params, corps, entetes } = ctx;
+    return creerUneFois(service.donnees, 'tickets', utilisateur.site_id, { route: 'POST /tickets/:ticket_id/avoir', params, corps, entetes }, reponseAvoir,
+      (idempotence) => creerAvoir(utilisateur, params.ticket_id, corps, idempotence));
+  });
+
+  function creerAvoir(utilisateur: Utilisateur, ticketId: string, corps: CorpsAvoir, idempotence: Idempotence | undefined) {
     const { donnees } = service;
-    const ticket = donnees.tickets.findLast((t) => t.id === params.ticket_id && t.site_id === utilisateur.site_id && !estAvoir(t));
+    const ticket = donnees.tickets.findLast((t) => t.id === ticketId && t.site_id === utilisateur.site_id && !estAvoir(t));
     if (!ticket) return echec(404, DOCUMENT_INTROUVABLE);
     if (!sessionOuverte(utilisateur, corps.session_id)) return echec(409, 'Aucune session de caisse ouverte pour cet utilisateur : ouvrez la caisse');
     const site = donnees.sites.find((s) => s.id === ticket.site_id);
@@ -137,11 +149,11 @@ export const routesAvoirs: Zone = (routeur, service) => {
       paiements: [{ mode: corps.mode, montant: totaux.ttc }],
       rendu_monnaie: 0,
       detail_paiements: { [corps.mode]: totaux.ttc },
+      ...(idempotence && { idempotence }),
     });
     if (site.gestion_stock_active) rendreAuStock(service, ticket, avoir, demande);
-    // The refund as the counter reads it: amounts given back, negative.
-    return succes({ id: avoir.id, numero: avoir.numero, total_ht: negatif(totaux.ht), total_tva: negatif(totaux.tva), total_ttc: negatif(totaux.ttc) });
-  });
+    return { enregistrement: avoir, reponse: reponseAvoir(avoir) };
+  }
 };
 
 /** What the sale took from the stock goes back to it, one movement a product; a product the sale did not take stays as it is. */

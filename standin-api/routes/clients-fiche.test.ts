@@ -106,14 +106,14 @@ describe('the customer form', () => {
 });
 
 describe('sites and rights', () => {
-  it('lists only the customers of the token\'s site, and finds none of another site by id', async () => {
+  it('lists only the customers of the token\'s site, and refuses one of another site reached by its id', async () => {
     const ailleurs = { ...client('Roux'), id: 'ailleurs-1', site_id: 'autre-site', nom: 'Ailleurs' };
     api.etat.clients.push(ailleurs);
     const noms = ((await appel('/clients?q=')).json as { data: { nom: string }[] }).data.map((c) => c.nom);
     expect(noms).not.toContain('Ailleurs');
     expect(noms).toHaveLength(api.etat.clients.length - 1);
-    expect((await appel('/clients/ailleurs-1', { methode: 'PUT', corps: { nom: 'Pris' } })).statut).toBe(404);
-    expect((await appel('/clients/ailleurs-1/historique')).statut).toBe(404);
+    expect((await appel('/clients/ailleurs-1', { methode: 'PUT', corps: { nom: 'Pris' } })).statut).toBe(403);
+    expect((await appel('/clients/ailleurs-1/historique')).statut).toBe(403);
     expect(ailleurs.nom).toBe('Ailleurs');
   });
 

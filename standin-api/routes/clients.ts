@@ -8,7 +8,6 @@ import { completerEan13 } from '../ean13';
 import { echec, succes } from '../reponses';
 import type { Zone } from '../routeur';
 import { exigerDroit } from '../securite';
-import { ERREUR_AUTRE_SITE } from './documents';
 
 const CLIENT_INCONNU = 'Client introuvable';
 const ORDRE_NOMS = new Intl.Collator('fr');
@@ -62,10 +61,9 @@ export const routesClients: Zone = (routeur, service) => {
 
   const codesPris = () => new Set(service.donnees.clients.map((c) => c.code_barre));
 
-  routeur.route('POST', '/clients', ({ site, utilisateur, permissions, corps }) => {
+  routeur.route('POST', '/clients', ({ site, permissions, corps }) => {
     const refus = exigerDroit(permissions, DROIT);
     if (refus) return refus;
-    if (site.id !== utilisateur.site_id) return echec(403, ERREUR_AUTRE_SITE);
     const client: Client = {
       id: randomUUID(),
       site_id: site.id,

@@ -3,11 +3,11 @@
 import { randomUUID } from 'node:crypto';
 import { arrondiCalcul } from '../../commun/argent';
 import { ventilerTotaux, type LigneMontant, type TotalTaux, type Totaux } from '../../commun/totaux';
-import type { Client, Commande, Devis, Site, Utilisateur } from '../donnees';
+import type { Client, Commande, Devis, Site } from '../donnees';
 import { echec, succes, type Reponse } from '../reponses';
+import { creerUneFois } from '../idempotence';
 import type { Zone } from '../routeur';
 import type { Service } from '../service';
-import { autreMagasin } from './attente';
 import { copieClient, DOCUMENT_INTROUVABLE, donneRendu, nomVendeur, prochainNumero } from './ventes';
 
 export const PREFIXE_DEVIS = 'DEV';
@@ -28,9 +28,7 @@ interface Prepare {
 }
 
 /** The customer and the totals of a basket turned into a document, or why it cannot be. */
-function preparer(service: Service, site: Site, utilisateur: Utilisateur, corps: Demande): Reponse | Prepare {
-  const refus = autreMagasin(site, utilisateur);
-  if (refus) return refus;
+function preparer(service: Service, site: Site, corps: Demande): Reponse | Prepare {
   let client: Client | null = null;
   if (corps.client_id !== null) {
     client = service.donnees.clients.find((c) => c.id === corps.client_id && c.site_id === site.id) ?? null;
@@ -45,7 +43,7 @@ const estReponse = (x: object): x is Reponse => 'statut' in x;
 
 export const routesCommandesDevis: Zone = (routeur, service) => {
   routeur.route('POST', '/devis', ({ site, utilisateur, corps }) => {
-    const prepare = preparer(service, site, utilisateur, corps);
+    const prepare = preparer(service, site, corps);
     if (estReponse(prepare)) return prepare;
     const devis: Devis = {
       id: randomUUID(),
@@ -74,9 +72,15 @@ export const routesCommandesDevis: Zone = (routeur, service) => {
     return devis ? succes({ id: devis.id, numero: devis.numero }) : echec(404, DOCUMENT_INTROUVABLE);
   });
 
-  routeur.route('POST', '/commandes', ({ site, utilisateur, corps }) => {
+  // A sent-again order answers as the first time, its change included.
+  const reponseCommande = (commande: Commande) => succes({
+    id: commande.id, numero: commande.numero, total_ttc: commande.total_ttc, ...(commande.acompte_rendu ? { rendu_monnaie: commande.acompte_rendu } : {}),
+  });
+
+  routeur.route('POST', '/commandes', ({ site, utilisateur, params, corps, entetes }) => creerUneFois(
+    service.donnees, 'commandes', site.id, { route: 'POST /commandes', params, corps, entetes }, reponseCommande, (idempotence) => {
     if (corps.client_id === null) return echec(400, 'Un client est requis pour un bon de commande');
-    const prepare = preparer(service, site, utilisateur, corps);
+    const prepare = preparer(service, site, corps);
     if (estReponse(prepare)) return prepare;
     const { client, totaux } = prepare;
     // Cash handed over beyond the total is change: the deposit is what the shop keeps.
@@ -102,10 +106,12 @@ export const routesCommandesDevis: Zone = (routeur, service) => {
       statut: STATUT_EN_ATTENTE,
       acompte_montant: acompte,
       acompte_mode: corps.acompte_mode,
+      ...(surplus > 0 ? { acompte_rendu: surplus } : {}),
+      ...(idempotence && { idempotence }),
     };
     service.donnees.commandes.push(commande);
-    return succes({ id: commande.id, numero: commande.numero, total_ttc: commande.total_ttc, ...(surplus > 0 ? { rendu_monnaie: surplus } : {}) });
-  });
+    return { enregistrement: commande, reponse: reponseCommande(commande) };
+  }));
 
   routeur.route('GET', '/commandes/numero/:numero', ({ utilisateur, params }) => {
     const commande = service.donnees.commandes.findLast((c) => c.numero === params.numero && c.site_id === utilisateur.site_id);

@@ -3,9 +3,10 @@
 import { randomUUID } from 'node:crypto';
 import { arrondiCalcul, f2, r2 } from '../../commun/argent';
 import type { LigneReleve } from '../../commun/api/credit';
-import type { Utilisateur } from '../donnees';
+import type { ReglementCredit, Utilisateur } from '../donnees';
 import { recuReglementEscPos } from '../recu';
 import { echec, succes } from '../reponses';
+import { creerUneFois } from '../idempotence';
 import type { Zone } from '../routeur';
 import { boutique, destinationImpression, imprimer } from './impression';
 
@@ -19,10 +20,15 @@ function borne(texte: string | undefined): number | null | undefined {
   return Number.isFinite(t) ? t : undefined;
 }
 
+/** A settlement sent again answers as the first time, its change included. */
+const reponseReglement = (r: ReglementCredit) => succes({ nouvel_encours: r.encours_apres, ...(r.rendu_monnaie ? { rendu_monnaie: r.rendu_monnaie } : {}) });
+
 export const routesCredit: Zone = (routeur, service) => {
   const clientDe = (utilisateur: Utilisateur, id: string) => service.donnees.clients.find((c) => c.id === id && c.site_id === utilisateur.site_id);
 
-  routeur.route('POST', '/clients/:client_id/reglement-credit', ({ utilisateur, params, corps }) => {
+  routeur.route('POST', '/clients/:client_id/reglement-credit', ({ utilisateur, params, corps, entetes }) => creerUneFois(
+    service.donnees, 'reglements_credit', utilisateur.site_id, { route: 'POST /clients/:client_id/reglement-credit', params, corps, entetes },
+    reponseReglement, (idempotence) => {
     const client = clientDe(utilisateur, params.client_id);
     if (!client) return echec(404, CLIENT_INCONNU);
     const montant = r2(corps.montant);
@@ -40,7 +46,7 @@ export const routesCredit: Zone = (routeur, service) => {
     const regle = rendu > 0 ? du : montant;
     client.encours_actuel = arrondiCalcul(client.encours_actuel - regle, 2);
     service.modifie('clients', client);
-    service.donnees.reglements_credit.push({
+    const reglement = {
       id: randomUUID(),
       site_id: client.site_id,
       client_id: client.id,
@@ -49,9 +55,12 @@ export const routesCredit: Zone = (routeur, service) => {
       utilisateur_id: utilisateur.id,
       cree_le: service.maintenant().toISOString(),
       encours_apres: client.encours_actuel,
-    });
-    return succes({ nouvel_encours: client.encours_actuel, ...(rendu > 0 ? { rendu_monnaie: rendu } : {}) });
-  });
+      ...(rendu > 0 ? { rendu_monnaie: rendu } : {}),
+      ...(idempotence && { idempotence }),
+    };
+    service.donnees.reglements_credit.push(reglement);
+    return { enregistrement: reglement, reponse: reponseReglement(reglement) };
+  }));
 
   routeur.route('GET', '/clients/:client_id/releve-credit', ({ utilisateur, params, query }) => {
     const client = clientDe(utilisateur, params.client_id);

@@ -1,3 +1,4 @@
+import { ERREUR_AUTRE_SITE } from '../securite';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { TypeDoc } from '../../commun/api/documents';
 import { demarrerApi, type ApiDemarree } from '../api';
@@ -5,7 +6,7 @@ import { fabriquerDocuments, type Commande } from '../demo-registre';
 import type { Ticket } from '../donnees';
 import { appelRoute, clotureEssai, connecter } from '../outils-test';
 import { chainerTicket } from '../nf525';
-import { ERREUR_AUTRE_SITE, ERREUR_PERIODE, ERREUR_SOUS_Z, ERREUR_TOTAL_PAIEMENTS } from './documents';
+import { ERREUR_PERIODE, ERREUR_SOUS_Z, ERREUR_TOTAL_PAIEMENTS } from './documents';
 
 let api: ApiDemarree;
 let jeton: string;
@@ -170,6 +171,6 @@ describe('PUT /api/v1/tickets/{id}/paiements', () => {
     ajouter([{ quand: new Date(2026, 8, 7, 9), type: 'avoir' }]);
     expect((await corriger([{ mode: 'especes', montant: 2 }], api.etat.tickets[1].id)).statut).toBe(404);
     vente.site_id = 'ailleurs';
-    expect((await corriger([{ mode: 'especes', montant: 12 }])).statut).toBe(404);
+    expect((await corriger([{ mode: 'especes', montant: 12 }])).statut).toBe(403);
   });
 });

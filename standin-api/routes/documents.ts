@@ -8,7 +8,6 @@ import { echec, succes } from '../reponses';
 import type { Zone } from '../routeur';
 import { clientDuDetail, DOCUMENT_INTROUVABLE } from './ventes';
 
-export const ERREUR_AUTRE_SITE = "Requete refusee : ce site n'est pas celui de l'utilisateur connecte";
 export const ERREUR_PERIODE = 'Indiquez une periode ou les deux dates';
 export const ERREUR_SOUS_Z = 'Ce ticket appartient a une periode deja cloturee en Z. Modification impossible.';
 export const ERREUR_TOTAL_PAIEMENTS = 'Le total des paiements doit correspondre exactement au net a payer';
@@ -73,8 +72,7 @@ function registre(donnees: Donnees, siteId: string, bornes: Bornes, type: TypeDo
 }
 
 export const routesDocuments: Zone = (routeur, service) => {
-  routeur.route('GET', '/documents', ({ site, utilisateur, query }) => {
-    if (site.id !== utilisateur.site_id) return echec(403, ERREUR_AUTRE_SITE);
+  routeur.route('GET', '/documents', ({ site, query }) => {
     const heure = site.heure_debut_journee;
     let bornes: Bornes;
     if (query.periode) bornes = bornesPeriode(query.periode, heure, service.maintenant());

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ERREUR_AUTRE_SITE } from '../securite';
 import { ligneDe, ouvrirCaisse, type CaisseOuverte } from '../../tests/caisse-ouverte';
 import { vendre } from '../../tests/ventes-essai';
 import { demarrerApi, type ApiDemarree } from '../api';
@@ -54,7 +55,7 @@ describe('POST /tickets/{id}/duplicata', () => {
     expect([r.statut, r.json]).toEqual([400, { success: false, error: 'Imprimante USB du poste non precisee' }]);
     expect((await duplicata('inconnu', false)).statut).toBe(404);
     api.etat.tickets[0].site_id = 'autre';
-    expect((await duplicata(id, false)).json).toEqual({ success: false, error: 'Document introuvable' });
+    expect((await duplicata(id, false)).json).toEqual({ success: false, error: ERREUR_AUTRE_SITE });
     expect(duplicatasJournal()).toEqual([]);
   });
 });

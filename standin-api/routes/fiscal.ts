@@ -4,23 +4,17 @@
 import { CATEGORIES_RAZ, LIMITE_JOURNAL_MAX, MOT_PRODUCTION, MOT_SUPPRESSION, type CategorieRaz } from '../../commun/api/fiscal';
 import { jourLocal } from '../../commun/dates';
 import { registreDu, ticketsEntre } from '../clotures-calcul';
-import type { Donnees, ParametresPa, Permissions, Site, Ticket } from '../donnees';
+import type { Donnees, ParametresPa, Ticket } from '../donnees';
 import { bilanIntegrite, changerEtatFiscal, etatFiscal, journaliser, montantSigne } from '../nf525';
-import { echec, succes, type Reponse } from '../reponses';
+import { echec, succes } from '../reponses';
 import type { Zone } from '../routeur';
 import { exigerAdministrateur } from '../securite';
 
 export const REFUS_PRODUCTION = 'Le magasin est en production : les donnees ne peuvent plus etre effacees';
 const DEJA_EN_PRODUCTION = 'Le magasin est deja en production';
-const AUTRE_SITE = 'Action non autorisee : ce site n\'est pas celui de votre session';
 const PA_VIDE: ParametresPa = { pa_nom: '', pa_client_id: '', pa_client_secret: '', pa_actif: false };
 
 const estCategorie = (c: string): c is CategorieRaz => (CATEGORIES_RAZ as readonly string[]).includes(c);
-
-/** The administrator of this very site. */
-function exigerAdminDuSite(permissions: Permissions, site: Site, siteUtilisateur: string): Reponse | undefined {
-  return exigerAdministrateur(permissions) ?? (site.id === siteUtilisateur ? undefined : echec(403, AUTRE_SITE));
-}
 
 /** The site's till documents go; the ticket chain and the counters restart, the journal keeps the act. */
 function effacerDocuments(donnees: Donnees, siteId: string): number {
@@ -113,11 +107,11 @@ const dansPeriode = (cree: string, du?: string, au?: string) => {
 export const routesFiscal: Zone = (routeur, service) => {
   const donnees = () => service.donnees;
 
-  routeur.route('GET', '/nf525/verifier-chaine', ({ permissions, site, utilisateur }) =>
-    exigerAdminDuSite(permissions, site, utilisateur.site_id) ?? succes(bilanIntegrite(donnees(), site.id)));
+  routeur.route('GET', '/nf525/verifier-chaine', ({ permissions, site }) =>
+    exigerAdministrateur(permissions) ?? succes(bilanIntegrite(donnees(), site.id)));
 
-  routeur.route('GET', '/nf525/journal-fiscal', ({ permissions, site, utilisateur, query }) => {
-    const refus = exigerAdminDuSite(permissions, site, utilisateur.site_id);
+  routeur.route('GET', '/nf525/journal-fiscal', ({ permissions, site, query }) => {
+    const refus = exigerAdministrateur(permissions);
     if (refus) return refus;
     const journal = donnees().journal_fiscal.filter((e) => e.site_id === site.id);
     const periode = journal.filter((e) => dansPeriode(e.cree_le, query.du, query.au)).sort((a, b) => (b.ordre ?? 0) - (a.ordre ?? 0));
@@ -134,7 +128,7 @@ export const routesFiscal: Zone = (routeur, service) => {
 
   routeur.route('POST', '/outils/raz-selectif', async (ctx) => {
     const { permissions, site, utilisateur, corps } = ctx;
-    const refus = exigerAdminDuSite(permissions, site, utilisateur.site_id);
+    const refus = exigerAdministrateur(permissions);
     if (refus) return refus;
     const inconnue = corps.categories.find((c) => !estCategorie(c));
     if (inconnue !== undefined) return echec(400, `Categorie inconnue : ${inconnue}`);
@@ -150,7 +144,7 @@ export const routesFiscal: Zone = (routeur, service) => {
 
   routeur.route('POST', '/outils/reinitialiser-numerotation', async (ctx) => {
     const { permissions, site, utilisateur, corps } = ctx;
-    const refus = exigerAdminDuSite(permissions, site, utilisateur.site_id);
+    const refus = exigerAdministrateur(permissions);
     if (refus) return refus;
     if (corps.confirmation !== MOT_SUPPRESSION) return echec(400, `Vous devez taper ${MOT_SUPPRESSION} exactement`);
     const pin = await ctx.verifierPin();
@@ -166,7 +160,7 @@ export const routesFiscal: Zone = (routeur, service) => {
 
   routeur.route('POST', '/sites/:site_id/passage-production', async (ctx) => {
     const { permissions, site, utilisateur, corps } = ctx;
-    const refus = exigerAdminDuSite(permissions, site, utilisateur.site_id);
+    const refus = exigerAdministrateur(permissions);
     if (refus) return refus;
     if (corps.confirmation !== MOT_PRODUCTION) return echec(400, `Vous devez taper ${MOT_PRODUCTION} exactement`);
     const pin = await ctx.verifierPin();
@@ -178,22 +172,22 @@ export const routesFiscal: Zone = (routeur, service) => {
     return succes(undefined);
   });
 
-  routeur.route('GET', '/sites/:site_id/numerotation', ({ permissions, site, utilisateur }) => {
-    const refus = exigerAdminDuSite(permissions, site, utilisateur.site_id);
+  routeur.route('GET', '/sites/:site_id/numerotation', ({ permissions, site }) => {
+    const refus = exigerAdministrateur(permissions);
     if (refus) return refus;
     const { dernier_numero_ticket, mode_production, date_passage_production } = etatFiscal(donnees(), site.id);
     return succes({ site: { dernier_numero_ticket, mode_production, date_passage_production }, detail: detailNumerotation(donnees(), site.id) });
   });
 
-  routeur.route('GET', '/pa/parametres', ({ permissions, site, utilisateur }) => {
-    const refus = exigerAdminDuSite(permissions, site, utilisateur.site_id);
+  routeur.route('GET', '/pa/parametres', ({ permissions, site }) => {
+    const refus = exigerAdministrateur(permissions);
     if (refus) return refus;
     const { pa_client_secret: secret, ...lus } = donnees().reglages_sites[site.id]?.pa ?? PA_VIDE;
     return succes(undefined, { params: { ...lus, pa_client_secret_defini: secret !== '' } });
   });
 
-  routeur.route('POST', '/pa/parametres', ({ permissions, site, utilisateur, corps }) => {
-    const refus = exigerAdminDuSite(permissions, site, utilisateur.site_id);
+  routeur.route('POST', '/pa/parametres', ({ permissions, site, corps }) => {
+    const refus = exigerAdministrateur(permissions);
     if (refus) return refus;
     const reglages = donnees().reglages_sites[site.id];
     if (!reglages) return echec(404, 'Site inconnu');
@@ -202,8 +196,8 @@ export const routesFiscal: Zone = (routeur, service) => {
     return succes(undefined);
   });
 
-  routeur.route('GET', '/attestation/donnees', ({ permissions, site, utilisateur }) => {
-    const refus = exigerAdminDuSite(permissions, site, utilisateur.site_id);
+  routeur.route('GET', '/attestation/donnees', ({ permissions, site }) => {
+    const refus = exigerAdministrateur(permissions);
     if (refus) return refus;
     const { nom, adresse, code_postal, ville, siret, rcs } = site;
     return succes({ version_api: service.versionApi ?? null, site: { nom, adresse, code_postal, ville, siret, rcs } });

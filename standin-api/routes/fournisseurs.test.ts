@@ -2,6 +2,7 @@ import { ERREUR_EMAIL, ERREUR_SIRET } from '../../commun/coordonnees';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { demarrerApi, type ApiDemarree } from '../api';
 import { appelRoute, connecter } from '../outils-test';
+import { ERREUR_AUTRE_SITE } from '../securite';
 
 let api: ApiDemarree;
 beforeEach(async () => { api = await demarrerApi({ port: 0 }); });
@@ -65,7 +66,7 @@ describe('suppliers', () => {
     expect(refus.map((r) => [r.statut, r.json.error])).toEqual(Array(3).fill([403, 'Action non autorisee : droit "Fournisseurs" requis']));
     api.etat.sites.push({ ...api.etat.sites[0], id: 'autre-site' });
     const ailleurs = await creer({ ...(await session('1111')), site: 'autre-site' }, { nom: 'X' });
-    expect([ailleurs.statut, ailleurs.json.error]).toEqual([403, 'Site different de celui de la session']);
+    expect([ailleurs.statut, ailleurs.json.error]).toEqual([403, ERREUR_AUTRE_SITE]);
     expect(api.etat.fournisseurs).toEqual(avant);
   });
 

@@ -2,11 +2,10 @@
 import { randomUUID } from 'node:crypto';
 import type { FicheFournisseur } from '../../commun/api/fournisseurs';
 import type { Donnees, Fournisseur, Utilisateur } from '../donnees';
-import { echec, succes, type Reponse } from '../reponses';
+import { echec, succes } from '../reponses';
 import type { Zone } from '../routeur';
 
 export const FOURNISSEUR_INCONNU = 'Fournisseur introuvable';
-export const AUTRE_SITE = 'Site different de celui de la session';
 
 /** The record as the screens read it. */
 export function ficheLue({ site_id: _site, ...f }: Fournisseur) {
@@ -49,14 +48,12 @@ function usage(donnees: Donnees, f: Fournisseur): string | undefined {
 
 export const routesFournisseurs: Zone = (routeur, service) => {
   const duSite = (utilisateur: Utilisateur) => service.donnees.fournisseurs.filter((f) => f.site_id === utilisateur.site_id);
-  const ecriture = (ctx: { utilisateur: Utilisateur; exigerDroit(cle: string): Reponse | undefined }, siteId?: string) =>
-    ctx.exigerDroit('fournisseurs') ?? (siteId !== undefined && siteId !== ctx.utilisateur.site_id ? echec(403, AUTRE_SITE) : undefined);
 
   routeur.route('GET', '/fournisseurs', ({ utilisateur }) => succes(duSite(utilisateur).map(ficheLue)));
 
   routeur.route('POST', '/fournisseurs', (ctx) => {
     const { site, corps } = ctx;
-    const refus = ecriture(ctx, site.id);
+    const refus = ctx.exigerDroit('fournisseurs');
     if (refus) return refus;
     const f = nouveauFournisseur(site.id, corps);
     service.donnees.fournisseurs.push(f);
@@ -64,8 +61,8 @@ export const routesFournisseurs: Zone = (routeur, service) => {
   });
 
   routeur.route('PUT', '/fournisseurs/:fournisseur_id', (ctx) => {
-    const { utilisateur, site, params, corps } = ctx;
-    const refus = ecriture(ctx, site.id);
+    const { utilisateur, params, corps } = ctx;
+    const refus = ctx.exigerDroit('fournisseurs');
     if (refus) return refus;
     const f = duSite(utilisateur).find((x) => x.id === params.fournisseur_id);
     if (!f) return echec(404, FOURNISSEUR_INCONNU);
@@ -76,7 +73,7 @@ export const routesFournisseurs: Zone = (routeur, service) => {
 
   routeur.route('DELETE', '/fournisseurs/:fournisseur_id', (ctx) => {
     const { utilisateur, params } = ctx;
-    const refus = ecriture(ctx);
+    const refus = ctx.exigerDroit('fournisseurs');
     if (refus) return refus;
     const f = duSite(utilisateur).find((x) => x.id === params.fournisseur_id);
     if (!f) return echec(404, FOURNISSEUR_INCONNU);

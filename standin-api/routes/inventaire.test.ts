@@ -109,7 +109,7 @@ describe('inventory validation', () => {
     expect(api.etat.produits).toEqual(avant);
     const demo = api.etat.inventaires[0];
     demo.site_id = 'autre-site';
-    expect((await appelRoute(api, 'GET /inventaire/rapport/:id', `/api/v1/inventaire/rapport/${demo.id}`, { jeton })).statut).toBe(404);
+    expect((await appelRoute(api, 'GET /inventaire/rapport/:id', `/api/v1/inventaire/rapport/${demo.id}`, { jeton })).statut).toBe(403);
     const historique = await appelRoute(api, 'GET /inventaire/historique', `/api/v1/inventaire/historique?site_id=${site()}`, { jeton });
     expect(historique.json.data).toEqual([]);
   });

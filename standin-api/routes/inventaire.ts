@@ -10,7 +10,6 @@ import { mouvoirStock } from '../mouvements-stock';
 import type { Service } from '../service';
 import { prochainNumero } from './ventes';
 
-const AUTRE_SITE = 'Site different de celui de la session';
 
 /** The product's priced lots that still hold stock, most recent first. */
 /** Lots that still hold stock, most recent first (of two at the same instant, the later recorded). */
@@ -91,14 +90,12 @@ const auMillieme = (x: number) => Math.round(x * 1000) / 1000;
 export const routesInventaire: Zone = (routeur, service) => {
   const d = () => service.donnees;
 
-  routeur.route('GET', '/inventaire/base', ({ site, utilisateur }) => {
-    if (site.id !== utilisateur.site_id) return echec(403, AUTRE_SITE);
+  routeur.route('GET', '/inventaire/base', ({ site }) => {
     const { nom, adresse, code_postal, ville } = site;
     return succes(base(d(), site), { magasin: { nom, adresse, code_postal, ville } });
   });
 
   routeur.route('POST', '/inventaire/cloturer', ({ site, utilisateur, corps }) => {
-    if (site.id !== utilisateur.site_id) return echec(403, AUTRE_SITE);
     const produits = new Map(d().produits.filter((p) => p.site_id === site.id).map((p) => [p.id, p]));
     const vus = new Set<string>();
     for (const [i, l] of corps.lignes.entries()) {
@@ -109,8 +106,7 @@ export const routesInventaire: Zone = (routeur, service) => {
     return succes(undefined, cloturer(service, site, utilisateur, corps));
   });
 
-  routeur.route('GET', '/inventaire/historique', ({ site, utilisateur }) => {
-    if (site.id !== utilisateur.site_id) return echec(403, AUTRE_SITE);
+  routeur.route('GET', '/inventaire/historique', ({ site }) => {
     // Latest first; of two at the same instant, the later recorded.
     const inventaires = d().inventaires.filter((i) => i.site_id === site.id).reverse().sort((a, b) => b.cree_le.localeCompare(a.cree_le));
     return succes(inventaires.map((i) => ({

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ERREUR_AUTRE_SITE } from '../securite';
 import { demarrerApi, type ApiDemarree } from '../api';
 import { appeler, connecter, reponseDe } from '../outils-test';
 
@@ -36,7 +37,7 @@ describe('till sessions', () => {
     });
     expect((await active(lucas)).json.data).toEqual(ouverte.json.data);
     api.etat.sites.push({ ...api.etat.sites[0], id: 'autre-site' });
-    expect((await active(lucas, 'autre-site')).json).toEqual({ success: true, data: null });
+    expect((await active(lucas, 'autre-site')).json).toEqual({ success: false, error: ERREUR_AUTRE_SITE });
     expect((await active(lucas, 'inconnu')).json).toEqual({ success: false, error: 'Site inconnu' });
     expect((await active(await jeton('1234'))).json.data).toBeNull();
   });

@@ -181,7 +181,7 @@ describe('GET /tickets/{id}/detail and /facturx', () => {
     api.etat.sites[0].nom = 'Epicerie du Marche';
     expect((await lire('/api/v1/tickets/inconnu/detail')).json).toEqual({ success: false, error: 'Document introuvable' });
     api.etat.tickets[0].site_id = 'autre';
-    expect((await lire(`/api/v1/tickets/${data!.id}/detail`)).statut).toBe(404);
+    expect((await lire(`/api/v1/tickets/${data!.id}/detail`)).statut).toBe(403);
     api.etat.tickets[0].site_id = caisse.site;
     const facturx = await lire(`/api/v1/tickets/${data!.id}/facturx`);
     expect([facturx.statut, facturx.json]).toEqual([422, { success: false, error: FACTURX_PAS_FACTURE }]);

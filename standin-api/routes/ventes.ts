@@ -7,8 +7,9 @@ import type { TypeEnregistre } from '../../commun/api/ventes';
 import { pointsGagnes } from '../../commun/fidelite';
 import { numeroDocument, PREFIXES_VENTE } from '../../commun/numeros-documents';
 import { ventilerTotaux, type Totaux } from '../../commun/totaux';
-import type { Client, ClientDocument, Donnees, MagasinDocument, ModePaiement, Produit, Site, Ticket, Utilisateur } from '../donnees';
+import type { Client, ClientDocument, Donnees, Idempotence, MagasinDocument, ModePaiement, Produit, Site, Ticket, Utilisateur } from '../donnees';
 import { blocageVentes } from '../clotures-calcul';
+import { creerUneFois } from '../idempotence';
 import { chainerTicket } from '../nf525';
 import { echec, succes, type Reponse } from '../reponses';
 import type { Zone } from '../routeur';
@@ -139,6 +140,13 @@ function sortirDuStock(service: Service, ticket: Ticket, quantites: Map<Produit,
   return ruptures;
 }
 
+/** The shortages a recorded sale caused, from its stock movements: what its answer listed. */
+function rupturesDe(donnees: Donnees, ticket: Ticket): Rupture[] {
+  return donnees.mouvements_stock
+    .filter((m) => m.document_id === ticket.id && m.type === 'vente' && m.stock_apres < 0)
+    .map((m) => ({ designation: donnees.produits.find((p) => p.id === m.produit_id)?.designation ?? '', quantite: m.stock_apres }));
+}
+
 function enregistrerFidelite(service: Service, site: Site, client: Client | null, utilises: number, net: number): Reponse | number {
   if (!client) return 0;
   if (utilises > client.points_fidelite) return echec(400, `Points insuffisants : ${client.points_fidelite} point(s) disponible(s)`);
@@ -214,7 +222,9 @@ export type CorpsEnregistrement = Omit<CorpsVente, 'type_document' | 'session_id
  * stock; numbers it in the site's global sequence, fingerprints and journals it. Refused while closings are overdue in
  * production. A refusal changes nothing.
  */
-export function enregistrerTicket(service: Service, site: Site, utilisateur: Utilisateur, corps: CorpsEnregistrement): Reponse | { ticket: Ticket; ruptures: Rupture[] } {
+export function enregistrerTicket(
+  service: Service, site: Site, utilisateur: Utilisateur, corps: CorpsEnregistrement, idempotence?: Idempotence,
+): Reponse | { ticket: Ticket; ruptures: Rupture[] } {
   const bloquee = blocageVentes(service.donnees, site, service.maintenant());
   if (bloquee) return echec(409, bloquee);
   const lu = lire(service.donnees, site, utilisateur, corps);
@@ -251,6 +261,7 @@ export function enregistrerTicket(service: Service, site: Site, utilisateur: Uti
     ...(reglement.rendu > 0 ? { paiements_recus: corps.paiements } : {}),
     rendu_monnaie: reglement.rendu,
     detail_paiements: reglement.detail,
+    ...(idempotence && { idempotence }),
   });
   if (client) {
     client.points_fidelite = client.points_fidelite - corps.points_utilises + gagnes;
@@ -266,12 +277,17 @@ export const routesVentes: Zone = (routeur, service) => {
   const ticketDe = (utilisateur: Utilisateur, id: string) =>
     service.donnees.tickets.findLast((t) => t.id === id && t.site_id === utilisateur.site_id);
 
-  routeur.route('POST', '/tickets/creer', ({ site, utilisateur, corps }) => {
-    const fait = enregistrerTicket(service, site, utilisateur, corps);
-    if ('statut' in fait) return fait;
-    const { ticket, ruptures } = fait;
-    return succes({ id: ticket.id, numero: ticket.numero, ...(ruptures.length > 0 ? { ruptures_stock: ruptures } : {}) });
-  });
+  const reponseVente = (ticket: Ticket, ruptures: readonly Rupture[]) =>
+    succes({ id: ticket.id, numero: ticket.numero, ...(ruptures.length > 0 ? { ruptures_stock: [...ruptures] } : {}) });
+
+  routeur.route('POST', '/tickets/creer', ({ site, utilisateur, params, corps, entetes }) => creerUneFois(
+    service.donnees, 'tickets', site.id, { route: 'POST /tickets/creer', params, corps, entetes },
+    (ticket) => reponseVente(ticket, rupturesDe(service.donnees, ticket)),
+    (idempotence) => {
+      const fait = enregistrerTicket(service, site, utilisateur, corps, idempotence);
+      return 'statut' in fait ? fait : { enregistrement: fait.ticket, reponse: reponseVente(fait.ticket, fait.ruptures) };
+    },
+  ));
 
   routeur.route('GET', '/tickets/:ticket_id/detail', ({ utilisateur, params }) => {
     const ticket = ticketDe(utilisateur, params.ticket_id);
