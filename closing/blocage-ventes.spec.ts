@@ -40,7 +40,7 @@ async function vendre(page: Page): Promise<Locator> {
   const paiement = page.getByRole('dialog', { name: 'Encaissement', exact: true });
   await paiement.getByRole('button', { name: '5 €' }).click();
   await paiement.getByRole('button', { name: 'Valider le ticket' }).click();
-  return page.getByRole('dialog', { name: 'Encaissement valide!' }).getByRole('status');
+  return page.locator('#dialogue-statut-vente').getByRole('status');
 }
 
 test.use({ timezoneId: 'Europe/Paris' });
@@ -59,7 +59,8 @@ test('in production, a sale at the counter is refused while a day is overdue, an
   expect(api.etat.tickets).toHaveLength(avant);
 
   await cloturer(api, jour);
-  await page.getByRole('dialog', { name: 'Encaissement valide!' }).getByRole('button', { name: 'Nouveau ticket' }).click();
+  await expect(page.locator('#dialogue-statut-vente h2')).toHaveText('Vente NON enregistree');
+  await page.locator('#dialogue-statut-vente').getByRole('button', { name: 'Nouveau ticket' }).click();
   await page.locator('dialog.boite').getByRole('button', { name: 'Annuler' }).click();
   await page.getByRole('dialog', { name: 'Encaissement', exact: true }).getByRole('button', { name: 'Valider le ticket' }).click();
   await expect(statut).toHaveText(/^Ticket V-\d{4}-\d{6} enregistre/);

@@ -4,6 +4,7 @@ import { PREFIXE_EVENEMENT } from '../commun/contrat';
 import type { ApiDemarree } from '../standin-api/api';
 import { ouvrirCaisse } from '../tests/caisse-ouverte';
 import { connecte, expect, ORIGINE_ECRANS, test } from '../tests/ecrans/harnais';
+import { imprimanteReseauBoutique } from '../standin-api/outils-test';
 
 const vignette = (page: Page, nom: string) => page.locator('.vignette').filter({ has: page.locator('.vignette-nom', { hasText: nom }) });
 const ADRESSE_ECRAN_CLIENT = `${ORIGINE_ECRANS}/client-secondaire.html`;
@@ -239,6 +240,7 @@ test.describe('the counter keeps the customer screen and the pole display on its
 
   test('a scan while the sale is being recorded goes to the next sale; after a sale not recorded it is refused and said', async ({ page, ouvrir, api, hote }) => {
     hoteAfficheur(hote);
+    imprimanteReseauBoutique(api);
     await ouvrir('index', { stockage: await ouvrirSession(api) });
     await expect(vignette(page, 'Baguette tradition')).toBeVisible();
     await scanner(page, code(api, 'Baguette tradition'));
@@ -246,7 +248,7 @@ test.describe('the counter keeps the customer screen and the pole display on its
     await page.locator('#btnEncaisser').click();
     await page.getByRole('dialog', { name: 'Encaissement', exact: true }).getByRole('button', { name: '5 €' }).click();
     await page.getByRole('button', { name: 'Valider le ticket' }).click();
-    const statut = page.getByRole('dialog', { name: 'Encaissement valide!' });
+    const statut = page.locator('#dialogue-statut-vente');
     await expect(statut.getByRole('status')).toHaveText('Enregistrement...');
     await scanner(page, code(api, 'Avocat'));
     await expect(page.locator('#lignes li.ligne .ligne-nom')).toHaveText(['Baguette tradition']);

@@ -1,16 +1,15 @@
 // A sale validated in the program's real window while the service stops between recording it and answering: the
 // counter never reads it as valid, keeps the basket and the payment, and once the service is back one press of
 // "Reessayer" confirms the sale recorded the first time, never a second one.
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { imprimanteReseauBoutique } from '../standin-api/outils-test';
 import { demarrerPoste, ouvrirCaisseReelle, type PosteReel } from '../tests/fenetre-reelle';
+import { baseBoutiqueEssai, type BaseBoutiqueEssai } from '../tests/postgres';
 
 let poste: PosteReel;
 let caisse: Page;
-let dossier: string;
+let base: BaseBoutiqueEssai;
 /** The service records the next ticket, then stops before answering. */
 let couper = false;
 
@@ -19,10 +18,10 @@ const statut = () => caisse.locator('#dialogue-statut-vente');
 const ventes = () => poste.api.etat.tickets.filter((t) => t.type_document === 'ticket');
 
 beforeAll(async () => {
-  dossier = await mkdtemp(join(tmpdir(), 'caisse-vente-perdue-'));
+  base = await baseBoutiqueEssai();
   poste = await demarrerPoste({
+    base,
     optionsApi: {
-      dossier,
       essaiSansReponse: (methode, chemin) => {
         if (!couper || methode !== 'POST' || chemin !== '/api/v1/tickets/creer') return false;
         couper = false;
@@ -30,6 +29,7 @@ beforeAll(async () => {
       },
     },
   });
+  imprimanteReseauBoutique(poste.api);
   const accueil = await poste.seConnecter('5678');
   await ouvrirCaisseReelle(poste, accueil);
   caisse = accueil;
@@ -37,13 +37,15 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await poste?.fermer();
-  if (dossier) await rm(dossier, { recursive: true, force: true });
+  await base?.supprimer();
 });
 
 describe('a sale whose answer is lost, in the real counter window', () => {
   it('is never shown as valid, keeps its basket, and is recorded once when validated again', async () => {
     await poste.bureau.taper(`${code('Baguette tradition')}\n`, 10);
     await caisse.locator('#lignes li.ligne').first().waitFor();
+    // Pressed once the counter is drawn whole, as a cashier does: the quick payment bar, read after the basket, moves the button.
+    await caisse.locator('nav.paiements-rapides').waitFor();
     await poste.cliquerSur(caisse, '#btnEncaisser');
     await caisse.locator('#dialogue-paiement').waitFor();
     // 5 EUR in cash for 1.30: a change of 3.70 the cashier must not give before the sale is recorded.

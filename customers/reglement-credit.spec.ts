@@ -60,6 +60,28 @@ test.describe('credit settlement', () => {
     await page.waitForURL(`${ORIGINE_ECRANS}/index.html`);
   });
 
+  test('a settlement whose answer was lost is recorded once when sent again', async ({ page, ouvrir, api }) => {
+    await ouvrirGarnier(page, ouvrir, api);
+    const avant = api.etat.reglements_credit.length;
+    await page.getByLabel('Montant regle').fill('20');
+    await page.getByLabel('Mode de paiement').selectOption('cheque');
+    let perdue = true;
+    await page.route(/reglement-credit$/, async (route) => {
+      if (!perdue) return route.continue();
+      perdue = false;
+      // The service records it; its answer never comes back.
+      await route.fetch();
+      await route.abort('connectionreset');
+    });
+    await page.getByRole('button', { name: 'Enregistrer le reglement' }).click();
+    await expect(page.locator('#messageReglement')).toHaveText('Erreur de connexion');
+    expect(api.etat.reglements_credit).toHaveLength(avant + 1);
+    await page.getByRole('button', { name: 'Enregistrer le reglement' }).click();
+    await expect(page.locator('#messageReglement')).toHaveText('Reglement enregistre !');
+    expect(api.etat.reglements_credit).toHaveLength(avant + 1);
+    await expect(page.locator('#soldeClient')).toHaveText('Solde debiteur : -250.00 EUR');
+  });
+
   test('records a settlement once on a double press, rounded to the cent, and prints its receipt on the ticket and A4', async ({ page, ouvrir, api, hote, context }) => {
     imprimanteReseauBoutique(api);
     const alertes = dialoguesAcceptes(page);

@@ -3,7 +3,7 @@ import { live } from 'lit-html/directives/live.js';
 import { enEuros, r2 } from '../commun/argent';
 import type { Client } from '../commun/api/clients';
 import type { DemandeRecuReglement, ReleveCredit } from '../commun/api/credit';
-import { appelerApi, envoyerJson, siteId } from '../shell/lib/api';
+import { appelerApi, cleIdempotence, envoyerJson, siteId } from '../shell/lib/api';
 import { alerter } from '../shell/lib/boites';
 import { creerEcran, element } from '../shell/lib/ecran';
 import { imprimerAvecConfig, imprimerFluxLocal } from '../shell/lib/impression';
@@ -202,6 +202,9 @@ async function choisirClient(id: string): Promise<void> {
   changer({ client, resultats: null, recherche: nomClientCredit(client), montant: '', message: null, releve: null });
 }
 
+/** Kept until a settlement is answered: sent again after a lost answer, it is recorded once. */
+const cleReglement = cleIdempotence();
+
 async function enregistrerReglement(): Promise<void> {
   const client = etat.client;
   if (!client || etat.envoi) return;
@@ -214,7 +217,7 @@ async function enregistrerReglement(): Promise<void> {
   changer({ envoi: true, message: { texte: 'Enregistrement...', genre: 'attente' } });
   const lecture = await envoyerJson('/clients/:client_id/reglement-credit', 'POST', {
     montant, mode_paiement: mode, utilisateur_id: utilisateur?.id ?? null, site_id: siteId(),
-  }, { params: { client_id: client.id } });
+  }, { params: { client_id: client.id }, entetes: cleReglement.entetes() });
   changer({ envoi: false });
   if (!lecture.joint) {
     changer({ message: { texte: 'Erreur de connexion', genre: 'erreur' } });
@@ -225,6 +228,7 @@ async function enregistrerReglement(): Promise<void> {
     changer({ message: { texte: `Erreur: ${lecture.reponse.error ?? ''}`, genre: 'erreur' } });
     return;
   }
+  cleReglement.oublier();
   changer((s) => {
     s.message = { texte: `Reglement enregistre !${(data.rendu_monnaie ?? 0) > 0 ? ` Rendu : ${enEuros(data.rendu_monnaie)}` : ''}`, genre: 'succes' };
     if (s.client?.id === client.id) s.client = { ...s.client, encours_actuel: data.nouvel_encours };

@@ -1,9 +1,7 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { calculerTotaux } from '../commun/totaux';
 import { ligneDe, ouvrirCaisse, type CaisseOuverte } from '../tests/caisse-ouverte';
+import { baseBoutiqueEssai } from '../tests/postgres';
 import { vendre } from '../tests/ventes-essai';
 import { demarrerApi, type ApiDemarree } from './api';
 import { appeler } from './outils-test';
@@ -123,20 +121,20 @@ describe('the idempotency key', () => {
 
   it('is found again after the service restarts on the same records', async () => {
     await api.fermer();
-    const dossier = await mkdtemp(join(tmpdir(), 'caisse-idempotence-'));
+    const base = await baseBoutiqueEssai();
     try {
-      api = await demarrerApi({ port: 0, dossier });
+      api = await demarrerApi({ port: 0, connexion: base.connexion });
       caisse = await ouvrirCaisse(api, '1234');
       const premiere = await envoyer('/api/v1/tickets/creer', corpsVente(false), 'avant-arret');
       await api.fermer();
-      api = await demarrerApi({ port: 0, dossier });
+      api = await demarrerApi({ port: 0, connexion: base.connexion });
       const avant = api.etat.tickets.length;
       const seconde = await envoyer('/api/v1/tickets/creer', corpsVente(false), 'avant-arret');
       expect([seconde.statut, seconde.json]).toEqual([200, premiere.json]);
       expect(api.etat.tickets).toHaveLength(avant);
     } finally {
       await api.fermer();
-      await rm(dossier, { recursive: true, force: true });
+      await base.supprimer();
       api = await demarrerApi({ port: 0 });
     }
   });

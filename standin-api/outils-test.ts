@@ -88,5 +88,7 @@ export function clotureEssai(champs: Pick<Cloture, 'id' | 'site_id' | 'type' | '
 
 /** Gives the shop a network receipt printer, on which the stand-in records receipts as printed. */
 export function imprimanteReseauBoutique(api: ApiDemarree, siteId = api.etat.sites[0].id): void {
-  api.etat.reglages_sites[siteId].imprimante_ticket = { imprimante_type: 'ip', imprimante_ip: '192.0.2.80', imprimante_port: 9100 };
+  // A new record, so that a stand-in on PostgreSQL writes it with its next request.
+  const reglages = api.etat.reglages_sites;
+  reglages[siteId] = { ...reglages[siteId], imprimante_ticket: { imprimante_type: 'ip', imprimante_ip: '192.0.2.80', imprimante_port: 9100 } };
 }

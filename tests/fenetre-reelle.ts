@@ -242,10 +242,10 @@ export interface PosteReel {
 
 let construction: Promise<unknown> | undefined;
 
-/** The built host on a display of its own, against a stand-in API service, with a temporary profile and data folder. */
 /**
- * `base`: the shop's database the stand-in keeps its records in, named by the data folder's
- * production.env for the host's backups; without it, the records stay in memory.
+ * The built host on a display of its own, against a stand-in API service, with a temporary profile and data folder.
+ * `base`: the shop's database the stand-in keeps its records in, named by the data folder's production.env for the
+ * host's backups; without it, the records stay in memory.
  */
 export async function demarrerPoste(options: OptionsBureau & {
   env?: Record<string, string>; ventesDemo?: boolean; base?: BaseBoutiqueEssai;
