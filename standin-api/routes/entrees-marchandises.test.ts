@@ -114,6 +114,21 @@ describe('goods receipt validation', () => {
     ]);
   });
 
+  it.each([
+    ['a shop product\'s', () => produit('Croissant au beurre').code_barre!, '', 'Ligne 2 : Code-barres deja utilise par le produit "Croissant au beurre" : choisissez ce produit plutot qu\'un nouveau'],
+    ['another new line\'s', () => '3276554999991', '3276554999991', 'Ligne 3 : code-barres deja donne au nouveau produit de la ligne 2'],
+  ])('refuses a new product whose barcode is %s, recording nothing', async (_cas, code, autre, message) => {
+    const claire = await session('1234');
+    const avant = structuredClone({ f: api.etat.fournisseurs, e: api.etat.entrees_marchandises, p: api.etat.produits });
+    const nouveau = (designation: string, code_barre: string) => ({
+      designation, code_barre, quantite: 2, prix_achat: 1, montant_ht: 2, prix_ttc: 2.5, tva_taux: 5.5, reference: null, categorie_id: null, remise_pct: '' as const, prix_initial: '',
+    });
+    const lignes = [...recu(claire).lignes, nouveau('Brioche du fournisseur', code()), ...(autre ? [nouveau('Brioche bis', autre)] : [])];
+    const r = await valider(claire, recu(claire, { fournisseur_nouveau: 'Boulangerie du Port', lignes }));
+    expect([r.statut, r.json.error]).toEqual([409, message]);
+    expect({ f: api.etat.fournisseurs, e: api.etat.entrees_marchandises, p: api.etat.produits }).toEqual(avant);
+  });
+
   it('refuses a new supplier from a user without the fournisseurs right (403), recording nothing', async () => {
     const lucas = await session('5678');
     const avant = structuredClone({ f: api.etat.fournisseurs, e: api.etat.entrees_marchandises, p: api.etat.produits });

@@ -13,6 +13,7 @@ import { echec, succes, type Reponse } from '../reponses';
 import type { Zone } from '../routeur';
 import type { Service } from '../service';
 import { exigerDroit } from '../securite';
+import { MESSAGE_CODE_PRIS, porteurDuCode } from './catalogue-ecritures';
 import { nouveauFournisseur } from './fournisseurs';
 import { prochainNumero } from './ventes';
 
@@ -106,8 +107,24 @@ function controlerLignes(donnees: Donnees, site: Site, lignes: readonly LigneLue
   return undefined;
 }
 
+/** A new product whose barcode is another product's, or another new line's: the receipt is refused before anything is recorded. */
+function codeDejaPris(produits: readonly Produit[], siteId: string, lignes: Corps['lignes']): string | undefined {
+  const vus = new Map<string, number>();
+  for (const [i, ligne] of lignes.entries()) {
+    if ('produit_id' in ligne || !ligne.code_barre) continue;
+    const porteur = porteurDuCode(produits, siteId, ligne.code_barre);
+    if (porteur) return `Ligne ${i + 1} : ${MESSAGE_CODE_PRIS(porteur)} : choisissez ce produit plutot qu'un nouveau`;
+    const deja = vus.get(ligne.code_barre);
+    if (deja !== undefined) return `Ligne ${i + 1} : code-barres deja donne au nouveau produit de la ligne ${deja}`;
+    vus.set(ligne.code_barre, i + 1);
+  }
+  return undefined;
+}
+
 function enregistrer(service: Service, site: Site, utilisateur: Utilisateur, c: Corps, fournisseurExistant: Fournisseur | undefined, nouveau: string) {
   const donnees = service.donnees;
+  const codePris = codeDejaPris(donnees.produits, site.id, c.lignes);
+  if (codePris) return echec(409, codePris);
   let fournisseur = fournisseurExistant;
   let fournisseurCree: string | null = null;
   if (!fournisseur && nouveau) {
