@@ -3,13 +3,14 @@
 // contents gives, every picture it names, and quote only texts the screens really show.
 import { execFile } from 'node:child_process';
 import { readFileSync } from 'node:fs';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { chmod, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { racineProgramme } from '../host/chemins';
 import { chapitres, fabriquerManuel, figuresNommees } from '../scripts/manuel.mjs';
+import { attendre, demarrerPoste } from '../tests/fenetre-reelle';
 import { citations, textesDesEcrans } from '../tests/manuel/citations';
 
 const executer = promisify(execFile);
@@ -85,4 +86,26 @@ describe('the manual rebuilt from the current screens', () => {
     expect(liste.filter((l) => /\simage\s/.test(l))).toHaveLength(nommees.length);
     for (const l of liste) expect(l).toMatch(/\s1280\s+800\s/);
   });
+});
+
+describe('the home tile in the real window', () => {
+  it('"Manuel utilisateur" opens the shipped manual with the system viewer', async () => {
+    // The system's opener stands in for the PDF viewer: it writes down what it was given to open.
+    const dossier = await mkdtemp(join(tmpdir(), 'manuel-tuile-'));
+    const ouvertures = join(dossier, 'ouvertures');
+    await writeFile(join(dossier, 'xdg-open'), `#!/bin/sh\nprintf '%s\\n' "$1" >> '${ouvertures}'\n`);
+    await chmod(join(dossier, 'xdg-open'), 0o755);
+    const poste = await demarrerPoste({ env: { PATH: `${dossier}:${process.env.PATH ?? ''}` } });
+    try {
+      const accueil = await poste.seConnecter('5678');
+      await poste.cliquerSur(accueil, '#tile-manuel');
+      const ouvert = await attendre(async () => (await readFile(ouvertures, 'utf8').catch(() => '')).trim() || undefined, "l'ouverture du manuel");
+      expect(ouvert).toBe(LIVRE);
+      const lu = await texte(ouvert);
+      for (const { titre } of chapitres(source)) expect(lu).toContain(titre);
+    } finally {
+      await poste.fermer();
+      await rm(dossier, { recursive: true, force: true });
+    }
+  }, 90_000);
 });

@@ -2,12 +2,15 @@
 // `npx tsx tests/manuel/captures.ts <folder>` goes through the screens as a user would and writes
 // <folder>/<name>.png for each picture, the whole X screen at a fixed size.
 import { execFile } from 'node:child_process';
-import { copyFile, mkdir, rm } from 'node:fs/promises';
+import { copyFile, mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import type { Page } from 'playwright-core';
 import { ORIGINE_ECRANS } from '../../standin-api/api';
-import { demarrerPoste, ouvrirReglage, type PosteReel } from '../fenetre-reelle';
+import { attendre, demarrerPoste, ouvrirReglage, type PosteReel } from '../fenetre-reelle';
+import { ouvrirChromium } from '../lecteur/documents';
+import { echantillonsAchats, fichiersEchantillons } from '../lecteur/echantillons-achats';
 
 const executer = promisify(execFile);
 
@@ -45,6 +48,14 @@ async function pause(ms: number): Promise<void> {
 
 export async function prendreCaptures(dossier: string): Promise<string[]> {
   await mkdir(dossier, { recursive: true });
+  const echantillons = await mkdtemp(join(tmpdir(), 'manuel-echantillons-'));
+  const livraison = join(echantillons, echantillonsAchats().livraison.fichier);
+  const navigateur = await ouvrirChromium();
+  try {
+    await writeFile(livraison, (await fichiersEchantillons(navigateur)).livraison);
+  } finally {
+    await navigateur.close();
+  }
   const poste = await demarrerPoste({ ventesDemo: true, largeur: LARGEUR, hauteur: HAUTEUR });
   const prises: string[] = [];
   const prendre = async (nom: string, page: Page) => {
@@ -58,9 +69,10 @@ export async function prendreCaptures(dossier: string): Promise<string[]> {
     prises.push(nom);
   };
   try {
-    await parcourir(poste, prendre);
+    await parcourir(poste, prendre, livraison);
   } finally {
     await poste.fermer();
+    await rm(echantillons, { recursive: true, force: true });
   }
   return prises;
 }
@@ -72,7 +84,7 @@ async function accueil(page: Page): Promise<void> {
   await page.locator('#tile-caisse').waitFor();
 }
 
-async function parcourir(poste: PosteReel, prendre: Prendre): Promise<void> {
+async function parcourir(poste: PosteReel, prendre: Prendre, livraison: string): Promise<void> {
   const login = await poste.page('login');
   await login.evaluate((adresse) => localStorage.setItem('caisse_api_host', adresse), new URL(poste.api.url).host);
   await login.reload();
@@ -97,6 +109,8 @@ async function parcourir(poste: PosteReel, prendre: Prendre): Promise<void> {
       await page.waitForURL(/\/entrees-marchandises\.html/);
       await page.locator('main').first().waitFor();
       await prendre('entrees-marchandises', page);
+      await lireLivraison(poste, page, livraison);
+      await prendre('entrees-controle', page);
     }
   }
 
@@ -152,6 +166,19 @@ async function caisse(poste: PosteReel, page: Page, prendre: Prendre): Promise<v
   await accueil(page);
 }
 
+/** The supplier's delivery note picked in the system's file chooser, then its lines read and matched. */
+async function lireLivraison(poste: PosteReel, page: Page, fichier: string): Promise<void> {
+  await poste.cliquerSur(page, '#btnChoisirFichier');
+  const choix = await poste.bureau.attendreFenetre((f) => /ouvrir|open|fichier|file/i.test(f.titre) && !/entrees/i.test(f.titre), { delaiMs: 20_000 });
+  await poste.bureau.activer(choix);
+  await poste.bureau.taper(fichier);
+  // The chooser's "Ouvrir" button, at the bottom right of its window.
+  await poste.bureau.cliquer(choix.zone.x + choix.zone.largeur - 50, choix.zone.y + choix.zone.hauteur - 28);
+  await poste.bureau.attendreAbsence((f) => f.id === choix.id);
+  await attendre(async () => ((await page.locator('#etapeControle').count()) > 0 ? true : undefined), 'le tableau de controle', 30_000);
+  await page.locator('#tableLignes .cellule-produit .badge').nth(3).waitFor();
+}
+
 async function cloture(poste: PosteReel, page: Page, prendre: Prendre): Promise<void> {
   await poste.cliquerSur(page, '#tile-cloture');
   await page.waitForURL(/\/cloture\.html$/);
@@ -160,6 +187,7 @@ async function cloture(poste: PosteReel, page: Page, prendre: Prendre): Promise<
   await prendre('cloture', page);
   await poste.cliquerSur(page, '#btnLectureX');
   await page.locator('#titreTotaux').waitFor();
+  await page.locator('#titreTotaux').evaluate((titre) => titre.scrollIntoView({ block: 'start' }));
   await prendre('cloture-lecture', page);
 }
 
