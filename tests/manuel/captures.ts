@@ -107,8 +107,7 @@ async function parcourir(poste: PosteReel, prendre: Prendre, livraison: string):
     if (nom === 'achats') {
       await poste.cliquerSur(page, '#btnEntreeMarchandises');
       await page.waitForURL(/\/entrees-marchandises\.html/);
-      await page.locator('main').first().waitFor();
-      await prendre('entrees-marchandises', page);
+      await page.locator('#btnChoisirFichier').waitFor();
       await lireLivraison(poste, page, livraison);
       await prendre('entrees-controle', page);
     }
@@ -159,11 +158,40 @@ async function caisse(poste: PosteReel, page: Page, prendre: Prendre): Promise<v
   await poste.cliquerSur(page, '#listeAttente .ticket-attente button.principal');
   await page.locator('#lignes li.ligne').first().waitFor();
 
+  await commanderPourUnClient(poste, page, prendre);
+
   await poste.cliquerSur(page, '.fonction[data-fonction="avoir"]');
   await page.locator('#avoirRecents li').first().waitFor();
   await prendre('avoir', page);
+  await poste.cliquerSur(page, '#dialogue-avoir .fermer');
+  await page.locator('#dialogue-avoir').waitFor({ state: 'detached' });
+
+  await poste.cliquerSur(page, '.fonction[data-fonction="commandes"]');
+  await page.waitForURL(/\/commandes\.html/);
+  await page.locator('main, section').first().waitFor();
+  await prendre('commandes', page);
 
   await accueil(page);
+}
+
+/** The basket ordered for the first customer of the list: the order dialog pictured, the order made. */
+async function commanderPourUnClient(poste: PosteReel, page: Page, prendre: Prendre): Promise<void> {
+  await poste.cliquerSur(page, '.fonction[data-fonction="client"]');
+  await poste.cliquerSur(page, '#listeClients .client-ligne >> nth=0');
+  await page.locator('#clientTicket strong').waitFor();
+  await poste.cliquerSur(page, '#btnEncaisser');
+  await page.locator('#typeDocument').selectOption('bon_commande');
+  await page.locator('#dialogue-bon-commande').waitFor();
+  await prendre('bon-commande', page);
+  const commandes = poste.api.etat.commandes.length;
+  await poste.cliquerSur(page, '#dialogue-bon-commande button.principal');
+  await attendre(() => (poste.api.etat.commandes.length > commandes ? true : undefined), 'la commande');
+  await page.locator('dialog.boite', { hasText: 'Bon de commande' }).waitFor();
+  // The creation's notice, then the printing's own if the receipt printer is away.
+  for (let boites = 0; boites < 3 && (await page.locator('dialog.boite[open]').count()) > 0; boites++) {
+    await poste.cliquerSur(page, 'dialog.boite[open] .boite-bouton');
+    await pause(300);
+  }
 }
 
 /** The supplier's delivery note picked in the system's file chooser, then its lines read and matched. */
