@@ -82,9 +82,12 @@ describe('the manual rebuilt from the current screens', () => {
   it('holds every picture it names, each once', async () => {
     const nommees = figuresNommees(source);
     expect(new Set(nommees).size).toBe(nommees.length);
-    const liste = (await executer('pdfimages', ['-list', LIVRE])).stdout.trim().split('\n').slice(2);
-    expect(liste.filter((l) => /\simage\s/.test(l))).toHaveLength(nommees.length);
-    for (const l of liste) expect(l).toMatch(/\s1280\s+800\s/);
+    for (const pdf of [LIVRE, refait]) {
+      const liste = (await executer('pdfimages', ['-list', pdf])).stdout.trim().split('\n').slice(2);
+      expect(liste.filter((l) => /\simage\s/.test(l))).toHaveLength(nommees.length);
+      // Whole screens of the program's display, at its fixed size.
+      for (const l of liste) expect(l).toMatch(/\s1280\s+800\s/);
+    }
   });
 });
 
