@@ -11,23 +11,32 @@ import { ORIGINE_ECRANS } from '../../standin-api/api';
 import { attendre, demarrerPoste, ouvrirReglage, type PosteReel } from '../fenetre-reelle';
 import { ouvrirChromium } from '../lecteur/documents';
 import { echantillonsAchats, fichiersEchantillons } from '../lecteur/echantillons-achats';
+import { BINAIRES_POSTGRES } from '../postgres';
 
 const executer = promisify(execFile);
 
 export const LARGEUR = 1280;
 export const HAUTEUR = 800;
 
-/** Settings screens pictured, by their menu tile. */
-const REGLAGES: Array<[nom: string, tuile: string, ecran: string]> = [
-  ['parametres-utilisateurs', 'tile-utilisateurs', 'parametres'],
-  ['parametres-droits', 'tile-droits', 'parametres-droits'],
+/** Settings screens pictured, by their menu tile, with what is done on each before its picture. */
+const REGLAGES: Array<[nom: string, tuile: string, ecran: string, preparer?: (poste: PosteReel, page: Page) => Promise<void>]> = [
+  ['parametres-utilisateurs', 'tile-utilisateurs', 'parametres', async (_poste, page) => {
+    await page.locator('#carteUtilisateurs tbody tr').first().waitFor();
+    await page.locator('#carteUtilisateurs').evaluate((carte) => carte.scrollIntoView({ block: 'start' }));
+  }],
+  ['parametres-droits', 'tile-droits', 'parametres-droits', async (poste, page) => {
+    await poste.cliquerSur(page, '#onglets button:text-is("Caissier")');
+    await page.locator('#onglets button:text-is("Caissier")[aria-selected="true"]').waitFor();
+  }],
   ['parametres-peripheriques', 'tile-peripheriques', 'parametres-peripheriques'],
   ['parametres-imprimante', 'tile-imprimante', 'parametres-imprimante'],
   ['parametres-infos', 'tile-infos', 'parametres-infos'],
   ['parametres-financiers', 'tile-financier', 'parametres-financiers'],
   ['parametres-courrier', 'tile-courrier', 'parametres-courrier'],
   ['parametres-connexion', 'tile-connexion', 'parametres-connexion'],
-  ['parametres-sauvegarde', 'tile-sauvegarde', 'parametres-sauvegarde'],
+  ['parametres-sauvegarde', 'tile-sauvegarde', 'parametres-sauvegarde', async (_poste, page) => {
+    await page.locator('#tableSupports tbody td strong').first().waitFor();
+  }],
 ];
 
 /** Home tiles whose screen is pictured as it opens, with an element that says it has loaded. */
@@ -118,10 +127,15 @@ async function parcourir(poste: PosteReel, prendre: Prendre, livraison: string):
   await page.waitForURL(/\/parametres-menu\.html$/);
   await page.locator('#tile-utilisateurs').waitFor();
   await prendre('parametres-menu', page);
-  for (const [nom, tuile, ecran] of REGLAGES) {
+  // The shop's database settings beside the program, as an installed workstation has them.
+  await mkdir(poste.dossierDonnees, { recursive: true });
+  await writeFile(join(poste.dossierDonnees, 'production.env'),
+    ['DB_HOST=127.0.0.1', 'DB_PORT=5432', 'DB_USER=caisse', 'DB_NAME=boutique', 'DB_PASSWORD=caisse', `PG_BIN_DIR=${BINAIRES_POSTGRES}`, ''].join('\r\n'));
+  for (const [nom, tuile, ecran, preparer] of REGLAGES) {
     await accueil(page);
     await ouvrirReglage(poste, page, tuile, ecran);
     await page.locator('main, form, section').first().waitFor();
+    await preparer?.(poste, page);
     await prendre(nom, page);
   }
 }
