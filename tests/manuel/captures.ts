@@ -15,8 +15,8 @@ import { BINAIRES_POSTGRES } from '../postgres';
 
 const executer = promisify(execFile);
 
-export const LARGEUR = 1280;
-export const HAUTEUR = 800;
+const LARGEUR = 1280;
+const HAUTEUR = 800;
 
 /** Settings screens pictured, by their menu tile, with what is done on each before its picture. */
 const REGLAGES: Array<[nom: string, tuile: string, ecran: string, preparer?: (poste: PosteReel, page: Page) => Promise<void>]> = [
@@ -55,7 +55,7 @@ async function pause(ms: number): Promise<void> {
   await new Promise((r) => setTimeout(r, ms));
 }
 
-export async function prendreCaptures(dossier: string): Promise<string[]> {
+async function prendreCaptures(dossier: string): Promise<string[]> {
   await mkdir(dossier, { recursive: true });
   const echantillons = await mkdtemp(join(tmpdir(), 'manuel-echantillons-'));
   const livraison = join(echantillons, echantillonsAchats().livraison.fichier);
