@@ -12,9 +12,9 @@ export function citations(html: string): string[] {
   return [...new Set([...texte.matchAll(/«([^»]+)»/g)].map((m) => espaces(m[1])))];
 }
 
-/** Every screen's view sources (pages and scripts, tests left out), one text. */
+/** Every screen's view sources (pages and scripts, tests left out), with the captions they take from commun/, one text. */
 export function textesDesEcrans(racine: string): string {
-  const fichiers = DOSSIERS_ECRANS.flatMap((dossier) => readdirSync(join(racine, dossier), { recursive: true, encoding: 'utf8' })
+  const fichiers = [...DOSSIERS_ECRANS, 'commun'].flatMap((dossier) => readdirSync(join(racine, dossier), { recursive: true, encoding: 'utf8' })
     .filter((f) => /\.(ts|html)$/.test(f) && !/\.(test|spec)\.ts$/.test(f))
     .map((f) => join(racine, dossier, f)));
   // Texts as the screens show them: an apostrophe escaped in a quoted string is a plain one.
