@@ -8,8 +8,8 @@ import { pont } from '../shell/lib/hote';
 import { imprimerDansCadre } from '../shell/lib/impression';
 import { ouvrirEcran, ouvrirLogin } from '../shell/lib/navigation';
 import { ecrire, lire } from '../shell/lib/stockage';
-import { appelerApiDiagnostic } from './vue-fiscale';
-import { controles, donnees, majBouton, pageAttestation, type ChampsAttestation, type Controle, type EtatControles, type SiteAttestation } from './feuilles-attestation';
+import { appelerApiDiagnostic } from './fiscal/vue';
+import { controles, donnees, majBouton, pageAttestation, type ChampsAttestation, type Controle, type EtatControles, type SiteAttestation } from './attestation/feuilles';
 
 // State
 

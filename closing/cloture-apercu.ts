@@ -4,7 +4,7 @@ import type { EnregistrementCloture } from '../commun/api/clotures';
 import { ligneRcs } from '../commun/identite-magasin';
 import { appelerApi } from '../shell/lib/api';
 import { creerEcran, element } from '../shell/lib/ecran';
-import { lignesPaiements, lignePeriodeDocument, libelleType, tauxTva, type ModeListe } from './regles-cloture';
+import { lignesPaiements, lignePeriodeDocument, libelleType, tauxTva, type ModeListe } from './cloture/regles';
 
 // State
 

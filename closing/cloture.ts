@@ -14,7 +14,7 @@ import { enregistrerFichier } from '../shell/lib/telechargement';
 import {
   anneeMoisSelectionnes, blocAcomptes, bornesRecap, construireRecap, grilleCalendrier, htmlRecap, libelleCloture, libellePeriode, libellePeriodeCloture,
   libelleType, lignesPaiements, nomFichierRecap, rappelAnterieurs, tauxTva, titreScellee, TITRES_RECAP, type ModeListe, type Recap, type TypeOnglet,
-} from './regles-cloture';
+} from './cloture/regles';
 
 // State
 

@@ -8,9 +8,9 @@ import { pont } from '../shell/lib/hote';
 import { imprimerDansCadre } from '../shell/lib/impression';
 import { ouvrirEcran, ouvrirLogin } from '../shell/lib/navigation';
 import { lire } from '../shell/lib/stockage';
-import { echapper, nomFichierRecap } from './regles-cloture';
-import { BOUTONS_PERIODE, definirPeriode, lignesRapport, partsCamembert, periodeTexte, svgCamembert, type LigneRapport } from './regles-fiscales';
-import { echec, progres, succes, vueMessage, type Message } from './vue-fiscale';
+import { echapper, nomFichierRecap } from './cloture/regles';
+import { BOUTONS_PERIODE, definirPeriode, lignesRapport, partsCamembert, periodeTexte, svgCamembert, type LigneRapport } from './fiscal/regles';
+import { echec, progres, succes, vueMessage, type Message } from './fiscal/vue';
 import { PAGE_A4 } from '../commun/feuille-a4';
 
 // State

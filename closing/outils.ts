@@ -10,8 +10,8 @@ import { lire } from '../shell/lib/stockage';
 import {
   bannerBilan, informationLignes, LIBELLES_RAZ, LIMITES_JOURNAL, lignesBilan, montantJournal, premieresRuptures, raccourci, RACCOURCIS, texteCompteJournal,
   type LigneBilan,
-} from './regles-fiscales';
-import { appelerApiDiagnostic, issue, progres, SAISIE_VIDE, vueDialogueMot, type SaisieMot } from './vue-fiscale';
+} from './fiscal/regles';
+import { appelerApiDiagnostic, issue, progres, SAISIE_VIDE, vueDialogueMot, type SaisieMot } from './fiscal/vue';
 
 // State
 

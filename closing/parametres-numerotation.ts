@@ -6,8 +6,8 @@ import { appelerApi, envoyerJson, siteId } from '../shell/lib/api';
 import { creerEcran, element } from '../shell/lib/ecran';
 import { ouvrirEcran, ouvrirLogin } from '../shell/lib/navigation';
 import { lire } from '../shell/lib/stockage';
-import { typePrefixe } from './regles-fiscales';
-import { issue, progres, SAISIE_VIDE, vueDialogueMot, type SaisieMot } from './vue-fiscale';
+import { typePrefixe } from './fiscal/regles';
+import { issue, progres, SAISIE_VIDE, vueDialogueMot, type SaisieMot } from './fiscal/vue';
 
 // State
 

@@ -5,8 +5,8 @@ import { creerEcran, element } from '../shell/lib/ecran';
 import { pont } from '../shell/lib/hote';
 import { ouvrirEcran, ouvrirLogin } from '../shell/lib/navigation';
 import { lire } from '../shell/lib/stockage';
-import { ADRESSE_INSCRIPTION_PA } from './editeur';
-import { echec, progres, succes, vueMessage, type Message } from './vue-fiscale';
+import { ADRESSE_INSCRIPTION_PA } from './fiscal/editeur';
+import { echec, progres, succes, vueMessage, type Message } from './fiscal/vue';
 
 // State
 

@@ -7,7 +7,7 @@ import { appelerApi, envoyerJson, siteId } from '../shell/lib/api';
 import { creerEcran, element, elementDe } from '../shell/lib/ecran';
 import { ouvrirEcran, ouvrirLogin } from '../shell/lib/navigation';
 import { lire } from '../shell/lib/stockage';
-import { adresseValide, BAS_CODE, corpsCarte, echelleCode, HAUTEUR_CARTE, LARGEUR_CARTE, nomCarte, sujetCarte, tronquerNom } from './carte-regles';
+import { adresseValide, BAS_CODE, corpsCarte, echelleCode, HAUTEUR_CARTE, LARGEUR_CARTE, nomCarte, sujetCarte, tronquerNom } from './fidelite/carte';
 
 // State
 

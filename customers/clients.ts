@@ -24,8 +24,8 @@ import {
   type EntreeHistorique,
   type Formulaire,
   type Tri,
-} from './clients-regles';
-import { lignesDePage, vuePages } from './pages-liste';
+} from './clients/regles';
+import { lignesDePage, vuePages } from './liste/pages';
 
 // State
 

@@ -20,8 +20,8 @@ import {
   TYPES_FINALISATION,
   type IssueImpression,
   type TypeFinalisation,
-} from './commandes-regles';
-import { centimesSaisis, ligneAjoutee, PAVE, paiementsEnvoyes, texteCentimes, toucherPave, type LigneCorrigee, type ModeActif } from './documents-regles';
+} from './commandes/regles';
+import { centimesSaisis, ligneAjoutee, PAVE, paiementsEnvoyes, texteCentimes, toucherPave, type LigneCorrigee, type ModeActif } from './documents/regles';
 
 // State
 

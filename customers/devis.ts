@@ -21,7 +21,7 @@ import {
   rechercherProduitsDevis,
   type LigneQuote,
   type ProduitDevis,
-} from './devis-regles';
+} from './devis/regles';
 
 // State
 

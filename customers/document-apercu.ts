@@ -16,7 +16,7 @@ import { enregistrerFichier } from '../shell/lib/telechargement';
 import {
   aUnFacturx, codePostalVille, demandeImpressionDevis, libelleTaux, nomFichierFacturx, remiseDocument, titreDocument,
   ventilationTva, type DocumentAffiche, type LigneAffichee,
-} from './apercu';
+} from './apercu/regles';
 
 // State
 interface Etat {

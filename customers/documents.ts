@@ -34,8 +34,8 @@ import {
   type PeriodeChoisie,
   type Selectionne,
   type TypeChoisi,
-} from './documents-regles';
-import { lignesDePage, vuePages } from './pages-liste';
+} from './documents/regles';
+import { lignesDePage, vuePages } from './liste/pages';
 
 // State
 

@@ -9,7 +9,7 @@ import { creerEcran, element } from '../shell/lib/ecran';
 import { imprimerAvecConfig, imprimerFluxLocal } from '../shell/lib/impression';
 import { ouvrirEcran, ouvrirLogin } from '../shell/lib/navigation';
 import { lire } from '../shell/lib/stockage';
-import { libelleSolde } from './clients-regles';
+import { libelleSolde } from './clients/regles';
 import {
   ligneRechercheCredit,
   ligneReleveAffichee,
@@ -19,7 +19,7 @@ import {
   nomUtilisateur,
   periodeReleve,
   plafondCredit,
-} from './reglement-regles';
+} from './credit/reglement';
 
 // State
 

@@ -5,9 +5,9 @@ import { confirmer } from '../shell/lib/boites';
 import { creerEcran, element } from '../shell/lib/ecran';
 import { ouvrirEcran, ouvrirLogin } from '../shell/lib/navigation';
 import { ecrire, lire, retirer } from '../shell/lib/stockage';
-import { avertissements, lireSiteA, refusAdresse, sonder, type Sonde } from './connexion';
+import { avertissements, lireSiteA, refusAdresse, sonder, type Sonde } from './connexion/adresse';
 import { echoue, enAttente, reussi, vueMessage, type Message } from '../shell/lib/ligne-message';
-import { valeurDe } from './reglages';
+import { valeurDe } from './partage/reglages';
 
 // State
 

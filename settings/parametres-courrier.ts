@@ -7,9 +7,9 @@ import { alerter } from '../shell/lib/boites';
 import { creerEcran, element } from '../shell/lib/ecran';
 import { ouvrirLogin } from '../shell/lib/navigation';
 import { lire } from '../shell/lib/stockage';
-import { corpsCompte, type FormulaireCourrier } from './courrier';
+import { corpsCompte, type FormulaireCourrier } from './courrier/compte';
 import { echoue, enAttente, reussi, vueMessage, type Message } from '../shell/lib/ligne-message';
-import { cocheDe, REGLAGES_NON_CHARGES, valeurDe, vueEntete, type EtatLecture } from './reglages';
+import { cocheDe, REGLAGES_NON_CHARGES, valeurDe, vueEntete, type EtatLecture } from './partage/reglages';
 
 // State
 

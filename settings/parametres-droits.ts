@@ -7,7 +7,7 @@ import { creerEcran, element } from '../shell/lib/ecran';
 import { ouvrirEcran, ouvrirLogin } from '../shell/lib/navigation';
 import { lire } from '../shell/lib/stockage';
 import { echoue, enAttente, reussi, vueMessage, type Message } from '../shell/lib/ligne-message';
-import { carteEditee, type Role } from './roles';
+import { carteEditee, type Role } from './droits/roles';
 
 // State
 

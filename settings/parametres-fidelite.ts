@@ -5,9 +5,9 @@ import { appelerApi, envoyerJson, siteId } from '../shell/lib/api';
 import { creerEcran, element } from '../shell/lib/ecran';
 import { ouvrirEcran, ouvrirLogin } from '../shell/lib/navigation';
 import { lire } from '../shell/lib/stockage';
-import { exempleGain, exempleRemise } from './fidelite';
+import { exempleGain, exempleRemise } from './fidelite/exemples';
 import { echoue, enAttente, reussi, vueMessage, type Message } from '../shell/lib/ligne-message';
-import { cocheDe, REGLAGES_NON_CHARGES, valeurDe, type EtatLecture } from './reglages';
+import { cocheDe, REGLAGES_NON_CHARGES, valeurDe, type EtatLecture } from './partage/reglages';
 
 // State
 

@@ -20,9 +20,9 @@ import {
   normaliserCode,
   tauxAffiche,
   type Financiers,
-} from './financier';
+} from './financier/regles';
 import { echoue, enAttente, type Message, reussi, vueMessage } from '../shell/lib/ligne-message';
-import { cocheDe, REGLAGES_NON_CHARGES, valeurDe, vueEntete, type EtatLecture } from './reglages';
+import { cocheDe, REGLAGES_NON_CHARGES, valeurDe, vueEntete, type EtatLecture } from './partage/reglages';
 
 // State
 

@@ -20,10 +20,10 @@ import {
   VITESSES_IMPRIMANTE,
   type FormulaireImprimante,
   type ImprimanteSite,
-} from './imprimante';
+} from './imprimante/poste';
 import { echoue, enAttente, reussi, vueMessage, type Message } from '../shell/lib/ligne-message';
-import { choixApresListe, lister, LISTE_VIDE, vueListeHote, type ListeHote } from './listes-hote';
-import { REGLAGES_NON_CHARGES, valeurDe, vueEntete, type EtatLecture } from './reglages';
+import { choixApresListe, lister, LISTE_VIDE, vueListeHote, type ListeHote } from './partage/listes-hote';
+import { REGLAGES_NON_CHARGES, valeurDe, vueEntete, type EtatLecture } from './partage/reglages';
 
 // State
 

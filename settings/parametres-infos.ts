@@ -8,7 +8,7 @@ import { creerEcran, element } from '../shell/lib/ecran';
 import { ouvrirLogin } from '../shell/lib/navigation';
 import { lire } from '../shell/lib/stockage';
 import { echoue, type Message, vueMessage } from '../shell/lib/ligne-message';
-import { cocheDe, HEURES, heureDebutDe, enregistrerReglagesSite, valeurDe, vueEntete, type EtatLecture } from './reglages';
+import { cocheDe, HEURES, heureDebutDe, enregistrerReglagesSite, valeurDe, vueEntete, type EtatLecture } from './partage/reglages';
 
 // State
 

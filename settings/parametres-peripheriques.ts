@@ -7,7 +7,7 @@ import { pont } from '../shell/lib/hote';
 import { ouvrirLogin } from '../shell/lib/navigation';
 import { ecrire, lire } from '../shell/lib/stockage';
 import { echoue, enAttente, reussi, vueMessage, type Message } from '../shell/lib/ligne-message';
-import { choixApresListe, lister, LISTE_VIDE, vueListeHote, type ListeHote } from './listes-hote';
+import { choixApresListe, lister, LISTE_VIDE, vueListeHote, type ListeHote } from './partage/listes-hote';
 import {
   formulaireTpeDepuis,
   lireFormTpe,
@@ -20,8 +20,8 @@ import {
   VITESSES_TPE,
   type FormulaireTpe,
   type Protocole,
-} from './peripheriques';
-import { cocheDe, valeurDe, vueEntete } from './reglages';
+} from './peripheriques/tpe';
+import { cocheDe, valeurDe, vueEntete } from './partage/reglages';
 
 // State
 

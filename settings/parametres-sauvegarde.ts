@@ -9,7 +9,7 @@ import { pont } from '../shell/lib/hote';
 import { ouvrirLogin } from '../shell/lib/navigation';
 import { lire } from '../shell/lib/stockage';
 import { echoue, enAttente, reussi, vueMessage, type Message } from '../shell/lib/ligne-message';
-import { valeurDe, vueEntete } from './reglages';
+import { valeurDe, vueEntete } from './partage/reglages';
 import {
   confirmationRestaurer,
   CONFIRMATION_RESTAURATION,
@@ -23,7 +23,7 @@ import {
   texteImagesSauvegarde,
   titreCarte,
   type Support,
-} from './sauvegarde';
+} from './sauvegarde/regles';
 
 // State
 

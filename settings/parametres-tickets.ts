@@ -7,7 +7,7 @@ import { creerEcran, element, elementDe } from '../shell/lib/ecran';
 import { ouvrirLogin } from '../shell/lib/navigation';
 import { lire } from '../shell/lib/stockage';
 import { type Message, vueMessage } from '../shell/lib/ligne-message';
-import { enregistrerReglagesSite, valeurDe, vueEntete, type EtatLecture } from './reglages';
+import { enregistrerReglagesSite, valeurDe, vueEntete, type EtatLecture } from './partage/reglages';
 
 // State
 

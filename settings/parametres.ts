@@ -8,12 +8,12 @@ import { ouvrirEcran, ouvrirLogin } from '../shell/lib/navigation';
 import { lire } from '../shell/lib/stockage';
 import { TABLES_NETTOYAGE, type TableNettoyage } from '../commun/api/export';
 import { pont } from '../shell/lib/hote';
-import { actionDeTouche, ajouterChiffre, pinValide, type ActionPin } from './clavier-pin';
-import { monterCarteDebutJournee } from './carte-debut-journee';
-import { cartesVisibles, corpsCreation, derniereConnexion, nomAffiche, rolesOfferts, type FormulaireAjout, type UtilisateurListe } from './comptes';
-import { LIBELLES_TABLES, lienCourrierFec, messageExport, refusNettoyage, texteBilanNettoyage, type ExportFec } from './export-comptable';
+import { actionDeTouche, ajouterChiffre, pinValide, type ActionPin } from './utilisateurs/clavier-pin';
+import { monterCarteDebutJournee } from './debut-journee/carte';
+import { cartesVisibles, corpsCreation, derniereConnexion, nomAffiche, rolesOfferts, type FormulaireAjout, type UtilisateurListe } from './utilisateurs/comptes';
+import { LIBELLES_TABLES, lienCourrierFec, messageExport, refusNettoyage, texteBilanNettoyage, type ExportFec } from './export/comptable';
 import { echoue, enAttente, reussi, vueMessage, type Message } from '../shell/lib/ligne-message';
-import type { Role } from './roles';
+import type { Role } from './droits/roles';
 
 // State
 
