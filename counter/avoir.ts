@@ -18,6 +18,15 @@ export type CorpsAvoir = CorpsEnvoye<RoutesApi['POST /tickets/:ticket_id/avoir']
 export type AvoirCree = NonNullable<DonneesDe<RoutesApi['POST /tickets/:ticket_id/avoir']>>;
 type TicketRecent = NonNullable<DonneesDe<RoutesApi['GET /tickets/recents']>>[number];
 
+/** What "Valider avoir" came to, for the step that wraps it. */
+export type IssueAvoir =
+  /** Nothing done: no ticket chosen, or a credit note already being made. */
+  | { issue: 'aucune' }
+  /** Not recorded: the alert said why, the dialog stays on its lines. */
+  | { issue: 'refusee'; message: string }
+  /** Recorded, and how its printing went. */
+  | { issue: 'enregistre'; avoir: AvoirCree; impression: IssueImpression };
+
 export function estModeRemboursement(code: string): code is ModeRemboursement {
   return MODES_REMBOURSEMENT.some((m) => m.code === code);
 }

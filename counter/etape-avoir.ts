@@ -4,22 +4,12 @@ import { appelerApi, cleIdempotence, envoyerJson } from '../shell/lib/api';
 import { boiteMessage } from '../shell/lib/boites';
 import { imprimerFluxLocal } from '../shell/lib/impression';
 import { lire } from '../shell/lib/stockage';
-import { demandeImpressionAvoir, estModeRemboursement, lignesRemboursees, texteConfirmationAvoir, type AvoirCree } from './avoir';
+import { demandeImpressionAvoir, estModeRemboursement, lignesRemboursees, texteConfirmationAvoir, type IssueAvoir } from './avoir';
 import { creerSuiviRecherches } from './clients';
 import type { ContexteEtape } from './etapes';
 import { nomVendeur, type Dialogue } from './etat-caisse';
 import { normaliserNumeroTicket } from './numeros-documents';
 import { imprimerDocument } from './valider';
-import type { IssueImpression } from './vente';
-
-/** What "Valider avoir" came to, for the step that wraps it. */
-export type IssueAvoir =
-  /** Nothing done: no ticket chosen, or a credit note already being made. */
-  | { issue: 'aucune' }
-  /** Not recorded: the alert said why, the dialog stays on its lines. */
-  | { issue: 'refusee'; message: string }
-  /** Recorded, and how its printing went. */
-  | { issue: 'enregistre'; avoir: AvoirCree; impression: IssueImpression };
 
 export interface ActionsAvoir {
   saisirNumeroAvoir: (texte: string) => void;

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DocumentParNumero } from '../commun/api/avoirs';
 import type { Pont } from '../commun/contrat';
 import type { resultatTransaction, tpe_config } from '../commun/operations/tpe';
-import type { IssueAvoir } from './etape-avoir';
+import type { IssueAvoir } from './avoir';
 import { creerEtapePaiement } from './etape-paiement';
 import { installerTpe, type HoteTpe } from './etape-tpe';
 import { creerOperationsCaisse, type ContexteEtape } from './etapes';

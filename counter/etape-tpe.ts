@@ -4,7 +4,7 @@
 import type { resultatTransaction, tpe_config } from '../commun/operations/tpe';
 import { ouvrirBoite, type Boite } from '../shell/lib/boites';
 import { lire } from '../shell/lib/stockage';
-import type { IssueAvoir } from './etape-avoir';
+import type { IssueAvoir } from './avoir';
 import type { ContexteEtape } from './etapes';
 import { payeParTerminal, resteAPayer, totalDejaPaye, type LignePaiement } from './paiement';
 import {

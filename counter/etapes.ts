@@ -5,7 +5,7 @@
 // place in the start-up order.
 import type { Etat } from './etat-caisse';
 import type { ArticleDemande } from './panier';
-import type { IssueAvoir } from './etape-avoir';
+import type { IssueAvoir } from './avoir';
 
 export type Forme<A extends unknown[], R> = (...args: A) => R;
 /** A layer receives the form it wraps and answers the new one. */
