@@ -1,4 +1,4 @@
-// The rate table of the price excluding VAT is in counter/produits.test.ts, which reaches this rule through the counter.
+// The rate table of the price excluding VAT is in counter/produits/catalogue.test.ts, which reaches this rule through the counter.
 import { describe, expect, it } from 'vitest';
 import { cleEanFausse, prixHt, tauxDeTva } from './catalogue';
 

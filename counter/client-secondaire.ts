@@ -4,10 +4,10 @@ import { html, nothing } from 'lit-html';
 import { appelerApi, hoteApi, siteId } from '../shell/lib/api';
 import { creerEcran, element } from '../shell/lib/ecran';
 import { pont } from '../shell/lib/hote';
-import { creerSuiviRecherches } from './clients';
-import { ligneAMontrer, positionSuivante, prixCarrousel, ticketAffiche, type TicketAffiche } from './ecran-client';
-import type { Produit } from './produits';
-import { creerPromotionsComptoir } from './promotions-comptoir';
+import { creerSuiviRecherches } from './clients/regles';
+import { ligneAMontrer, positionSuivante, prixCarrousel, ticketAffiche, type TicketAffiche } from './ecran-client/contenu';
+import type { Produit } from './produits/catalogue';
+import { creerPromotionsComptoir } from './produits/chargement-promotions';
 import { adresseImage } from '../commun/catalogue';
 
 // State

@@ -8,29 +8,29 @@ import { creerEcran, element, elementDe } from '../shell/lib/ecran';
 import { pont, redonnerClavier } from '../shell/lib/hote';
 import { adresseEcran, ouvrirEcran, ouvrirLogin } from '../shell/lib/navigation';
 import { ecrire, lire, lireTexte, retirer } from '../shell/lib/stockage';
-import { CALCULATRICE_INITIALE, toucheCalculatrice as calculer } from './calculatrice';
-import { toucheQuantite as taperQuantite, touchePrix, type ToucheQuantite } from './claviers';
-import { installerAfficheur } from './etape-afficheur';
-import { creerEtapeAttente } from './etape-attente';
-import { creerEtapeAvoir } from './etape-avoir';
-import { creerEtapeClients } from './etape-clients';
-import { creerEtapeCommandes } from './etape-commandes';
-import { creerEtapePaiement } from './etape-paiement';
-import { hoteTpe, installerTpe } from './etape-tpe';
-import { creerEtapeValidation } from './etape-validation';
-import { creerOperationsCaisse, type ContexteEtape, type Operation, type OptionsAjout } from './etapes';
-import { etatInitial, nomVendeur, type Dialogue, type Etat, type Statut } from './etat-caisse';
-import { categoriesVisibles, changerTaille, grilleComplete, produitsDeCategorie, rechercherProduits, TAILLES_PRODUITS } from './grille';
+import { CALCULATRICE_INITIALE, toucheCalculatrice as calculer } from './socle/calculatrice';
+import { toucheQuantite as taperQuantite, touchePrix, type ToucheQuantite } from './socle/claviers';
+import { installerAfficheur } from './afficheur/etape';
+import { creerEtapeAttente } from './attente/etape';
+import { creerEtapeAvoir } from './avoir/etape';
+import { creerEtapeClients } from './clients/etape';
+import { creerEtapeCommandes } from './commandes/etape';
+import { creerEtapePaiement } from './paiement/etape';
+import { hoteTpe, installerTpe } from './tpe/etape';
+import { creerEtapeValidation } from './vente/etape';
+import { creerOperationsCaisse, type ContexteEtape, type Operation, type OptionsAjout } from './socle/operations';
+import { etatInitial, nomVendeur, type Dialogue, type Etat, type Statut } from './socle/etat';
+import { categoriesVisibles, changerTaille, grilleComplete, produitsDeCategorie, rechercherProduits, TAILLES_PRODUITS } from './produits/grille';
 import {
   ajouterAuPanier, ajoutUnitaire, basculerOffert, calculerTotaux, changerQuantite, lireEditionLigne, lirePourcentage, lirePrixLibre,
   modifierLigne, remiserLigne, suffixeRemiseTicket, supprimerLigne, ticketEcranClient, type ArticleDemande, type LignePanier,
-} from './panier';
-import { balanceConfiguree, lirePoids, premierNombre, saisieDePoids } from './pesee';
-import { trouverProduit, type Categorie, type Produit } from './produits';
-import { creerPromotionsComptoir, demarrerPromotions } from './promotions-comptoir';
-import { creerCaptureScanner, routerRecherche, routerScan, type Routage } from './scanner';
-import { champRecherche, FONCTIONS, grilleRef, vueCaisse, type ActionsCaisse, type IdFonction } from './vue-caisse';
-import { quantiteAffichee } from './vue-dialogues';
+} from './panier/lignes';
+import { balanceConfiguree, lirePoids, premierNombre, saisieDePoids } from './panier/pesee';
+import { trouverProduit, type Categorie, type Produit } from './produits/catalogue';
+import { creerPromotionsComptoir, demarrerPromotions } from './produits/chargement-promotions';
+import { creerCaptureScanner, routerRecherche, routerScan, type Routage } from './scanner/detection';
+import { champRecherche, FONCTIONS, grilleRef, vueCaisse, type ActionsCaisse, type IdFonction } from './socle/vue';
+import { quantiteAffichee } from './socle/dialogues';
 
 // State
 

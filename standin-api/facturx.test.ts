@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { LignePanier } from '../counter/panier';
+import type { LignePanier } from '../counter/panier/lignes';
 import { ligneDe, ouvrirCaisse, type CaisseOuverte } from '../tests/caisse-ouverte';
 import { vendre, type OptionsVente } from '../tests/ventes-essai';
 import { demarrerApi, type ApiDemarree } from './api';

@@ -1,6 +1,6 @@
 // A cashier at an open till on a running stand-in: logged in by PIN with a till session opened, and basket lines
 // made from the demo catalogue as the counter makes them.
-import type { LignePanier } from '../counter/panier';
+import type { LignePanier } from '../counter/panier/lignes';
 import type { ApiDemarree } from '../standin-api/api';
 import { appeler } from '../standin-api/outils-test';
 import { connecter, reponseDe } from '../standin-api/outils-test';

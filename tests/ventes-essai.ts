@@ -1,5 +1,5 @@
 // Sales recorded on a running stand-in as the counter records them, for the tests of the screens that show them.
-import type { LignePanier } from '../counter/panier';
+import type { LignePanier } from '../counter/panier/lignes';
 import type { ApiDemarree } from '../standin-api/api';
 import { appeler, reponseDe } from '../standin-api/outils-test';
 import { ligneDe, ouvrirCaisse, type CaisseOuverte } from './caisse-ouverte';

@@ -44,8 +44,8 @@ beforeAll(async () => {
   await build({
     stdin: {
       contents: `import './shell/modules/auth-jeton';
-import { envoyerCourrierVente } from './counter/courrier-vente';
-import { etapesCourrierPoste } from './counter/etapes-vente';
+import { envoyerCourrierVente } from './counter/vente/courrier';
+import { etapesCourrierPoste } from './counter/vente/etapes-service';
 window.envoyer = async (vente, options, utilisateur) => {
   const lignes = [];
   await envoyerCourrierVente(etapesCourrierPoste(), vente, options, utilisateur, (l) => lignes.push(l.texte));

@@ -13,7 +13,7 @@ import {
   type ProduitApi,
   type PromotionApi,
 } from '../../commun/api/catalogue';
-import { construireTablePromotions, promoPour } from '../../counter/promotions';
+import { construireTablePromotions, promoPour } from '../../counter/produits/promotions';
 import { demarrerApi, type ApiDemarree } from '../api';
 import type { Promotion } from '../donnees';
 import { appeler, connexion } from '../outils-test';

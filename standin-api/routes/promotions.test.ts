@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ProduitApi } from '../../commun/api/catalogue';
 import { jourLocalDecale } from '../../commun/dates';
-import { construireTablePromotions, promoPour } from '../../counter/promotions';
+import { construireTablePromotions, promoPour } from '../../counter/produits/promotions';
 import { demarrerApi, type ApiDemarree } from '../api';
 import { appeler, connecter } from '../outils-test';
 

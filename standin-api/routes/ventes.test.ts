@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { LignePanier } from '../../counter/panier';
+import type { LignePanier } from '../../counter/panier/lignes';
 import { ouvrirCaisse, ligneDe, type CaisseOuverte } from '../../tests/caisse-ouverte';
 import { reponseDe } from '../outils-test';
 import { demarrerApi, type ApiDemarree } from '../api';
