@@ -16,10 +16,10 @@ import { creerEcran, element, elementDe } from '../shell/lib/ecran';
 import { echoue, enAttente, vueMessage, type Message } from '../shell/lib/ligne-message';
 import { ouvrirEcran, ouvrirLogin } from '../shell/lib/navigation';
 import { ecrire, lire } from '../shell/lib/stockage';
-import { avertissementNumero, numeroGenere, refusFichier } from './entree-fichier';
-import { detecterFournisseur, fournisseurDeMemeNom } from './entree-fournisseur';
-import { CHAMPS_CREATION_RAPIDE, textesSaisis } from './fiche-fournisseur';
-import { libelleTypeDocument, parQui, periodeDefaut } from './entree-journal';
+import { avertissementNumero, numeroGenere, refusFichier } from './entree/fichier';
+import { detecterFournisseur, fournisseurDeMemeNom } from './entree/fournisseur';
+import { CHAMPS_CREATION_RAPIDE, textesSaisis } from './fournisseurs/fiche';
+import { libelleTypeDocument, parQui, periodeDefaut } from './entree/journal';
 import {
   apresMontant,
   apresQuantitePrix,
@@ -32,11 +32,11 @@ import {
   texteNombre,
   type LigneControle,
   type TotauxSaisis,
-} from './entree-lignes';
-import { badge, chercherProduits, choisirProduit, confirmerPropose, detailProduit, marquerNouveau } from './entree-produits';
-import { appliquerRapprochement, corpsRapprochement, demande } from './entree-rapprochement';
-import { appliquerLettres, choisirTauxLettre, lettresDesLignes, lettresInitiales, lireMemorises, optionsTaux, type LettresTva } from './entree-tva';
-import { corpsValidation, FOURNISSEUR_A_CREER, fauteLignes, texteConfirmation } from './entree-validation';
+} from './entree/lignes';
+import { badge, chercherProduits, choisirProduit, confirmerPropose, detailProduit, marquerNouveau } from './entree/produits';
+import { appliquerRapprochement, corpsRapprochement, demande } from './entree/rapprochement';
+import { appliquerLettres, choisirTauxLettre, lettresDesLignes, lettresInitiales, lireMemorises, optionsTaux, type LettresTva } from './entree/tva';
+import { corpsValidation, FOURNISSEUR_A_CREER, fauteLignes, texteConfirmation } from './entree/validation';
 
 // State
 

@@ -13,20 +13,20 @@ import { imprimerAvecConfig } from '../shell/lib/impression';
 import { averti, echoue, enAttente, reussi, vueMessage, type Message } from '../shell/lib/ligne-message';
 import { ouvrirEcran, ouvrirLogin } from '../shell/lib/navigation';
 import { ecrire, lire, lireTexte, retirer } from '../shell/lib/stockage';
-import { cleBrouillon, lireBrouillon, texteBrouillon } from './inventaire-brouillon';
+import { cleBrouillon, lireBrouillon, texteBrouillon } from './inventaire/brouillon';
 import {
   AIDES, calcLigne, categoriesDuFiltre, codeAffiche, estMethode, LIBELLES_METHODES, METHODES, nomMethode, passeFiltre,
   produitDeBase, tableCodes, totauxCourants, type Affichage, type Methode, type ModeNonSaisis, type ProduitBase,
-} from './inventaire-calcul';
-import { eurosSignes, eurosSignesLigne, fmtEuros, fmtQte, qteSignee, sens, sensEuros } from './inventaire-formats';
+} from './inventaire/calcul';
+import { eurosSignes, eurosSignesLigne, fmtEuros, fmtQte, qteSignee, sens, sensEuros } from './inventaire/formats';
 import {
   corpsCourrier, corpsValidation, htmlRapport, libelleCourrier, nbNonSaisisAvecStock, nomComplet, rapportCourant, rapportDepuisBase,
   texteConfirmation, type Rapport, type Valide,
-} from './inventaire-rapport';
+} from './inventaire/rapport';
 import {
   affichageClavier, appliquerFichier, compteSaisi, messageFichier, ouvrirClavier, parserFichier, suivantAffiche, toucheDe, toucher,
   type Clavier, type Touche,
-} from './inventaire-saisie';
+} from './inventaire/saisie';
 
 // State
 
