@@ -14,19 +14,19 @@ import { creerEcran, element, elementDe } from '../shell/lib/ecran';
 import { imprimerAvecConfig } from '../shell/lib/impression';
 import { ouvrirEcran, ouvrirLogin } from '../shell/lib/navigation';
 import { ecrire, lire } from '../shell/lib/stockage';
-import type { BoutonFichiers, CadreProduits, GenreMessage, ImagesDuCadre, ListesProduits, OngletProduits } from './cadre-produits';
-import { creerCaptureScan } from './capture-scan';
-import { corpsCreation, corpsDuplication, ficheDuForm, formDuProduit, formVide, imageDeLaCopie, prixAuKg, refusFormProduit, type FormProduit } from './corps-produits';
-import { installerGlisser, type Glissement } from './glisser-lignes';
-import { pageListeProduits } from './liste-imprimee';
-import { numeroter, ordreChange } from './ordre-glisse';
-import { installerImportExport } from './import-export';
-import { installerPromotions } from './promotions-produits';
+import type { BoutonFichiers, CadreProduits, GenreMessage, ImagesDuCadre, ListesProduits, OngletProduits } from './produits/cadre';
+import { creerCaptureScan } from './produits/capture-scan';
+import { corpsCreation, corpsDuplication, ficheDuForm, formDuProduit, formVide, imageDeLaCopie, prixAuKg, refusFormProduit, type FormProduit } from './produits/corps';
+import { installerGlisser, type Glissement } from './produits/glisser-lignes';
+import { pageListeProduits } from './produits/liste-imprimee';
+import { numeroter, ordreChange } from './produits/ordre-glisse';
+import { installerImportExport } from './import/cartes';
+import { installerPromotions } from './promotions/onglet';
 // Pictures: the dialog, the fetch of missing pictures, the catalogue file.
-import { installerCatalogueImages } from './catalogue-images';
-import { installerImages } from './images-produits';
-import { installerEtiquettes } from './etiquettes';
-import { codesEnDouble, garderProduits, OPTIONS_TRI, optionDe, ordrePossible, triApresClic, triAuDemarrage, trierProduits, triStocke, type Filtre, type Tri } from './tri-produits';
+import { installerCatalogueImages } from './images/carte-fichier-catalogue';
+import { installerImages } from './images/dialogue';
+import { installerEtiquettes } from './etiquettes/dialogues';
+import { codesEnDouble, garderProduits, OPTIONS_TRI, optionDe, ordrePossible, triApresClic, triAuDemarrage, trierProduits, triStocke, type Filtre, type Tri } from './produits/tri';
 
 // State
 

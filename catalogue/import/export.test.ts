@@ -3,9 +3,9 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { classeurExport, genererLignesExport, texteCsvExport, valeurCsv, type ProduitExporte } from './export-produits';
-import { lireLignesFichier } from './lecture-import';
-import { analyserLignes, verifierImport } from './verification-import';
+import { classeurExport, genererLignesExport, texteCsvExport, valeurCsv, type ProduitExporte } from './export';
+import { lireLignesFichier } from './lecture';
+import { analyserLignes, verifierImport } from './verification';
 
 const produits: ProduitExporte[] = [
   { designation: 'Pain, complet', prix_ttc: '1.2', code_barre: '3000000000017', prix_achat: 0.5, categorie_nom: 'Boulangerie', taux_tva: '5.50' },

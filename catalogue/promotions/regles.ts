@@ -1,6 +1,6 @@
 // The Promotions tab's rules: the form's checks, the state of a promotion on a day, the search and the article choice.
-import type { CorpsEnvoye, RoutesApi } from '../commun/api';
-import type { LignePromotionApi } from '../commun/api/catalogue';
+import type { CorpsEnvoye, RoutesApi } from '../../commun/api';
+import type { LignePromotionApi } from '../../commun/api/catalogue';
 
 export const REMISE_INVALIDE = 'Indiquez une remise entre 0,01 et 99 %.';
 

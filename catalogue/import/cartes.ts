@@ -4,18 +4,18 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { createRef, ref } from 'lit-html/directives/ref.js';
-import { f2 } from '../commun/argent';
-import { envoyerJson } from '../shell/lib/api';
-import { confirmer } from '../shell/lib/boites';
-import { enregistrerFichier } from '../shell/lib/telechargement';
-import type { CadreProduits } from './cadre-produits';
-import { executerImport, resultatImport, type ItemImport, type Reponse, type Strategie } from './execution-import';
-import { classeurExport, genererLignesExport, texteCsvExport } from './export-produits';
-import { FICHIER_ILLISIBLE, lireLignesFichier } from './lecture-import';
+import { f2 } from '../../commun/argent';
+import { envoyerJson } from '../../shell/lib/api';
+import { confirmer } from '../../shell/lib/boites';
+import { enregistrerFichier } from '../../shell/lib/telechargement';
+import type { CadreProduits } from '../produits/cadre';
+import { executerImport, resultatImport, type ItemImport, type Reponse, type Strategie } from './execution';
+import { classeurExport, genererLignesExport, texteCsvExport } from './export';
+import { FICHIER_ILLISIBLE, lireLignesFichier } from './lecture';
 import {
   analyserLignes, CHAMPS_FORMULAIRE, MESSAGE_CORRESPONDANCE, preparerTvaCodes, resumeVerification, verifierImport,
   type Correspondance, type LigneCode, type LigneImport, type ModeTva,
-} from './verification-import';
+} from './verification';
 
 const DUREE_MESSAGE_MS = 4000;
 /** Each line's height in pixels (see produits.css): a long file's table draws only the lines around the visible part. */

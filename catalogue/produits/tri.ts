@@ -1,6 +1,6 @@
 // The product table's search, category filter and sorts, shared by the table and the printed list.
-import type { ProduitApi } from '../commun/api/catalogue';
-import { sansAccents } from '../commun/textes';
+import type { ProduitApi } from '../../commun/api/catalogue';
+import { sansAccents } from '../../commun/textes';
 
 /** The sort list, value and label of each option, in order. */
 export const OPTIONS_TRI = [

@@ -4,17 +4,17 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { createRef, ref } from 'lit-html/directives/ref.js';
-import type { CategorieApi, ProduitApi } from '../commun/api/catalogue';
-import { typeDesOctets, typeImage } from '../commun/images';
-import { envoyerFormulaire, envoyerJson, racineApi } from '../shell/lib/api';
-import { enregistrerFichier } from '../shell/lib/telechargement';
-import type { CadreProduits, GenreImage } from './cadre-produits';
+import type { CategorieApi, ProduitApi } from '../../commun/api/catalogue';
+import { typeDesOctets, typeImage } from '../../commun/images';
+import { envoyerFormulaire, envoyerJson, racineApi } from '../../shell/lib/api';
+import { enregistrerFichier } from '../../shell/lib/telechargement';
+import type { CadreProduits, GenreImage } from '../produits/cadre';
 import {
   categorieDuFichier, couleurImportee, depuisBase64, estAdresseWeb, groupes, imageValide, lireCatalogue, normaliserNom, partiesFichier, produitDuFichier,
   rapportImport, resoudreTaux, tauxDominant, tauxDuProduit, tauxManquants, versBase64,
   type Compteurs, type EntreeImage, type FichierCatalogue, type Groupe, type ProduitFichier,
 } from './fichier-catalogue';
-import { enMo } from './regles-images';
+import { enMo } from './regles';
 
 type Couleur = '' | 'rouge' | 'ambre' | 'vert';
 const IMAGES_PAR_PAUSE = 5;

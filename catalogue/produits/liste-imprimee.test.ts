@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ProduitApi } from '../commun/api/catalogue';
+import type { ProduitApi } from '../../commun/api/catalogue';
 import { pageListeProduits } from './liste-imprimee';
 
 const produit = (autres: Partial<ProduitApi>): ProduitApi => ({

@@ -1,6 +1,6 @@
 // Barcodes of shelf labels as SVG text, sized in two passes to a target width and height in screen pixels.
 import { toSVG } from 'bwip-js/browser';
-import { typesCodeBarre } from './etiquettes-regles';
+import { typesCodeBarre } from './regles';
 
 export interface DessinCode {
   type: string;

@@ -3,7 +3,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { FICHIER_ILLISIBLE, lireLignesFichier, lignesDeTexte, TAILLE_MAX_CLASSEUR } from './lecture-import';
+import { FICHIER_ILLISIBLE, lireLignesFichier, lignesDeTexte, TAILLE_MAX_CLASSEUR } from './lecture';
 
 const octets = (texte: string) => new TextEncoder().encode(texte);
 

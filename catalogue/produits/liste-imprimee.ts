@@ -1,7 +1,7 @@
 // The printed product list: a standalone page of the products shown, every text escaped.
-import type { ProduitApi } from '../commun/api/catalogue';
-import { f2 } from '../commun/argent';
-import { PAGE_A4 } from '../commun/feuille-a4';
+import type { ProduitApi } from '../../commun/api/catalogue';
+import { f2 } from '../../commun/argent';
+import { PAGE_A4 } from '../../commun/feuille-a4';
 
 const ENTITES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { ProduitApi } from '../commun/api/catalogue';
-import { adressePhotoOff, adresseRechercheOff, adresseTrouvee, candidatsRecup, libelleFichier, messageAucuneTrouvee, messageFinRecup, photosFiltrees, questionApplication, tailleDeclaree } from './regles-images';
+import type { ProduitApi } from '../../commun/api/catalogue';
+import { adressePhotoOff, adresseRechercheOff, adresseTrouvee, candidatsRecup, libelleFichier, messageAucuneTrouvee, messageFinRecup, photosFiltrees, questionApplication, tailleDeclaree } from './regles';
 
 describe('library labels and search', () => {
   it.each([

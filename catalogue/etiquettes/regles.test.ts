@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { dessinerCode } from './etiquettes-codes';
+import { dessinerCode } from './codes';
 import {
   decouperPages, echelleTexte, etiquettesParPage, formatDeValeur, geometrieDuPanneau, grouperEtiquettes, itemDuProduit, lireFormatTicket,
   modeleDefaut, modeleDeFormat, nombreEtiquettes, pourcentBorne, tailleDediee, texteChamp, type CleFormat,
-} from './etiquettes-regles';
+} from './regles';
 
 const item = (autres: Parameters<typeof itemDuProduit>[0] = {}) => itemDuProduit({ designation: 'Comte', prix_ttc: 2.5, code_barre: null, prix_kg_litre: null, unite_contenance: null, ...autres });
 const TICKET = { largeurMm: 50, hauteurMm: 25, papierMm: 80 };

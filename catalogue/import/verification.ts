@@ -1,7 +1,7 @@
 // The import's analysis and checks: header row and column names, the guessed mapping, the VAT
 // code table, and every data row turned into an import line with its messages.
-import { cleEanFausse } from '../commun/catalogue';
-import { sansAccents } from '../commun/textes';
+import { cleEanFausse } from '../../commun/catalogue';
+import { sansAccents } from '../../commun/textes';
 
 export type Champ = 'designation' | 'prix_ttc' | 'code_barre' | 'prix_achat' | 'categorie' | 'tva';
 

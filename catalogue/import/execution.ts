@@ -1,7 +1,7 @@
 // The confirmed import: the optional wipe, the missing categories, the items made from the lines
 // (an update keeps what the file leaves empty), sent in batches one after the other, and a truthful result.
-import { arrondiCalcul } from '../commun/argent';
-import { chercheurCategories, chercheurDoublons, idDoublon, type LigneImport, type ProduitConnu } from './verification-import';
+import { arrondiCalcul } from '../../commun/argent';
+import { chercheurCategories, chercheurDoublons, idDoublon, type LigneImport, type ProduitConnu } from './verification';
 
 export const TAILLE_LOT = 1000;
 

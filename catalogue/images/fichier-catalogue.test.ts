@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { CategorieApi, ProduitApi } from '../commun/api/catalogue';
+import type { CategorieApi, ProduitApi } from '../../commun/api/catalogue';
 import { depuisBase64, FORMAT_CATALOGUE, groupes, imageValide, lireCatalogue, partiesFichier, rapportImport, resoudreTaux, tauxDominant, tauxManquants, versBase64, couleurImportee } from './fichier-catalogue';
 
 const fichier = (autres: Record<string, unknown>) => JSON.stringify({ format: FORMAT_CATALOGUE, version: 1, produits: [], categories: [], images: {}, ...autres });

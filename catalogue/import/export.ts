@@ -1,7 +1,7 @@
 // The export of every product in the six import columns, as CSV text or an Excel workbook;
 // a text a spreadsheet would take for a formula is written as text.
 import ExcelJS from 'exceljs';
-import { f2, montantDe } from '../commun/argent';
+import { f2, montantDe } from '../../commun/argent';
 
 export const ENTETE_EXPORT = ['designation', 'prix_ttc', 'code_barre', 'prix_achat', 'categorie', 'tva'] as const;
 

@@ -1,9 +1,9 @@
 // What the product screen offers the parts that live inside it (promotions, pictures, imports, labels):
 // its shared lists and their loaders, each awaitable, its messages, and its tab bar.
 import type { TemplateResult } from 'lit-html';
-import type { CategorieApi, ProduitApi } from '../commun/api/catalogue';
-import type { FournisseurApi } from '../commun/api/fournisseurs';
-import type { TauxTvaApi } from '../commun/api/tva';
+import type { CategorieApi, ProduitApi } from '../../commun/api/catalogue';
+import type { FournisseurApi } from '../../commun/api/fournisseurs';
+import type { TauxTvaApi } from '../../commun/api/tva';
 
 export type GenreMessage = 'success' | 'error';
 

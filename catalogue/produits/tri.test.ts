@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { ProduitApi } from '../commun/api/catalogue';
-import { codesEnDouble, comparerProduits, garderProduits, ordrePossible, triApresClic, triAuDemarrage, trierProduits, triStocke } from './tri-produits';
+import type { ProduitApi } from '../../commun/api/catalogue';
+import { codesEnDouble, comparerProduits, garderProduits, ordrePossible, triApresClic, triAuDemarrage, trierProduits, triStocke } from './tri';
 
 const produit = (id: string, autres: Partial<ProduitApi> = {}): ProduitApi => ({
   id, designation: id, code_barre: null, reference: null, prix_ttc: 1, prix_ht: 1, prix_achat: null, tva_id: 't', taux_tva: 20,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { ProduitApi } from '../commun/api/catalogue';
-import { corpsCreation, corpsDuplication, ficheDuForm, formDuProduit, formVide, imageDeLaCopie, prixAuKg, refusFormProduit, type FormProduit } from './corps-produits';
+import type { ProduitApi } from '../../commun/api/catalogue';
+import { corpsCreation, corpsDuplication, ficheDuForm, formDuProduit, formVide, imageDeLaCopie, prixAuKg, refusFormProduit, type FormProduit } from './corps';
 
 const TVAS = [{ id: 't55', taux: '5.50' }, { id: 't20', taux: 20 }];
 const form = (autres: Partial<FormProduit> = {}): FormProduit => ({ ...formVide({ categorie_id: 'c1', tva_id: 't55', fournisseur_id: '' }), designation: ' Sucre 1kg ', prix_ttc: '1.50', ...autres });

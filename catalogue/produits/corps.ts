@@ -1,8 +1,8 @@
 // The product form's fields as typed, and the bodies the screen sends from them or from a product to duplicate.
-import type { CorpsEnvoye, RoutesApi } from '../commun/api';
-import type { ProduitApi } from '../commun/api/catalogue';
-import { f2, r2 } from '../commun/argent';
-import { prixHt, type TauxTva } from '../commun/catalogue';
+import type { CorpsEnvoye, RoutesApi } from '../../commun/api';
+import type { ProduitApi } from '../../commun/api/catalogue';
+import { f2, r2 } from '../../commun/argent';
+import { prixHt, type TauxTva } from '../../commun/catalogue';
 
 /** The form's fields as their texts; the selects hold "" for none. */
 export interface FormProduit {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { LignePromotionApi } from '../commun/api/catalogue';
-import { jourLocal } from '../commun/dates';
-import { choixArticles, correspondRecherche, etatPromotion, REMISE_INVALIDE, verifierPromotion, type FormPromotion } from './regles-promotions';
+import type { LignePromotionApi } from '../../commun/api/catalogue';
+import { jourLocal } from '../../commun/dates';
+import { choixArticles, correspondRecherche, etatPromotion, REMISE_INVALIDE, verifierPromotion, type FormPromotion } from './regles';
 
 const form = (autres: Partial<FormPromotion> = {}): FormPromotion => ({ debut: '2026-11-01', fin: '2026-11-30', remise: '10', categorie: 'c1', article: '', ...autres });
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { executerImport, itemDe, prixHtImport, resultatImport, type AccesImport, type ItemImport, type OptionsImport, type ProduitExistant, type Reponse } from './execution-import';
-import type { LigneImport } from './verification-import';
+import { executerImport, itemDe, prixHtImport, resultatImport, type AccesImport, type ItemImport, type OptionsImport, type ProduitExistant, type Reponse } from './execution';
+import type { LigneImport } from './verification';
 
 function ligne(n: number, champs: Partial<LigneImport> = {}): LigneImport {
   return {

@@ -1,12 +1,12 @@
 // Printing a label sheet window from the product screen: A4 pages with the user's offset, one label a page
 // on the label printer, or one picture per distinct label sent to the API service for the receipt printer.
-import type { ImpressionLocale } from '../commun/operations/impression';
-import { envoyerJson } from '../shell/lib/api';
-import { alerter } from '../shell/lib/boites';
-import { pont } from '../shell/lib/hote';
-import { imprimerAvecConfig, imprimerFluxLocal } from '../shell/lib/impression';
-import { champPanneau } from './etiquettes-liaison';
-import { colonnesSaisies, decouperPages, etiquettesParPage, grouperEtiquettes, valeurSaisie, type CleFormat, type FormatTicket } from './etiquettes-regles';
+import type { ImpressionLocale } from '../../commun/operations/impression';
+import { envoyerJson } from '../../shell/lib/api';
+import { alerter } from '../../shell/lib/boites';
+import { pont } from '../../shell/lib/hote';
+import { imprimerAvecConfig, imprimerFluxLocal } from '../../shell/lib/impression';
+import { champPanneau } from './liaison';
+import { colonnesSaisies, decouperPages, etiquettesParPage, grouperEtiquettes, valeurSaisie, type CleFormat, type FormatTicket } from './regles';
 
 export interface OutilsImpressionEtiquettes {
   formatEtiquetteTicket(): FormatTicket;

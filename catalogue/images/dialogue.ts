@@ -6,16 +6,16 @@ import { live } from 'lit-html/directives/live.js';
 import { keyed } from 'lit-html/directives/keyed.js';
 import { createRef, ref } from 'lit-html/directives/ref.js';
 import { repeat } from 'lit-html/directives/repeat.js';
-import type { CategorieApi } from '../commun/api/catalogue';
-import { adresseImage } from '../commun/catalogue';
-import { baseApi, envoyerFormulaire, envoyerJson, hoteApi } from '../shell/lib/api';
-import { confirmer } from '../shell/lib/boites';
-import { ecrire, lire } from '../shell/lib/stockage';
-import type { CadreProduits, GenreImage, ImagesDuCadre } from './cadre-produits';
+import type { CategorieApi } from '../../commun/api/catalogue';
+import { adresseImage } from '../../commun/catalogue';
+import { baseApi, envoyerFormulaire, envoyerJson, hoteApi } from '../../shell/lib/api';
+import { confirmer } from '../../shell/lib/boites';
+import { ecrire, lire } from '../../shell/lib/stockage';
+import type { CadreProduits, GenreImage, ImagesDuCadre } from '../produits/cadre';
 import {
   adressePhotoOff, adresseRechercheOff, adresseTrouvee, BIBLIO_CATEGORIES, candidatsRecup, libelleFichier, messageAucuneTrouvee, messageFinRecup,
   OFF_DEFAUT, photosFiltrees, questionApplication, questionRecherche, tailleDeclaree, tailleTotale, type Trouvee,
-} from './regles-images';
+} from './regles';
 
 export type ChoixImage = { type: 'url'; value: string } | { type: 'file'; value: File; dataUrl: string };
 type Onglet = 'code' | 'fichier' | 'coller' | 'biblio';

@@ -1,6 +1,6 @@
 // The picture dialog's library and the fetch of missing pictures from Open Food Facts:
 // labels, candidates, addresses and the texts of each step.
-import type { ProduitApi } from '../commun/api/catalogue';
+import type { ProduitApi } from '../../commun/api/catalogue';
 
 export interface TuileBibliotheque {
   cle: string;

@@ -2,17 +2,17 @@
 // quantities), the receipt-label size, and the opening of a label sheet window fed with its data.
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
-import type { ProduitApi } from '../commun/api/catalogue';
-import { appelerApi } from '../shell/lib/api';
-import { alerter } from '../shell/lib/boites';
-import { redonnerClavier } from '../shell/lib/hote';
-import { ecrire, lireTexte } from '../shell/lib/stockage';
-import type { CadreProduits } from './cadre-produits';
-import { imprimerPlancheConfiguree } from './etiquettes-impression';
+import type { ProduitApi } from '../../commun/api/catalogue';
+import { appelerApi } from '../../shell/lib/api';
+import { alerter } from '../../shell/lib/boites';
+import { redonnerClavier } from '../../shell/lib/hote';
+import { ecrire, lireTexte } from '../../shell/lib/stockage';
+import type { CadreProduits } from '../produits/cadre';
+import { imprimerPlancheConfiguree } from './impression';
 import {
   cleModele, FORMATS_ETIQUETTE, formatDeValeur, formatTicketStocke, itemDuProduit, layoutDefaut, lireFormatTicket, modeleDefaut, modeleDeFormat,
   nombreEtiquettes, tailleDediee, titrePlanche, type DonneesPlanche, type FormatTicket, type ItemEtiquette,
-} from './etiquettes-regles';
+} from './regles';
 
 type Dialogue = 'unique' | 'selection' | 'quantites' | null;
 

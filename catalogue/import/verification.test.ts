@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { analyserLignes, cleCode, deviner, lireMontant, nombreEnTete, preparerTvaCodes, resumeVerification, verifierImport, type EntreesVerification } from './verification-import';
+import { analyserLignes, cleCode, deviner, lireMontant, nombreEnTete, preparerTvaCodes, resumeVerification, verifierImport, type EntreesVerification } from './verification';
 
 const tvas = [
   { id: 't55', libelle: 'TVA 5,5 %', taux: '5.50' },

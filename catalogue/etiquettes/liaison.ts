@@ -1,5 +1,5 @@
 // What the product screen and a label sheet window offer each other, by name on their windows.
-import type { CleFormat } from './etiquettes-regles';
+import type { CleFormat } from './regles';
 
 /** The product screen, as a sheet window reaches it (its key-value store aside). */
 export interface OuvreurPlanche {

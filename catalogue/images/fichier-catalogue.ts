@@ -1,7 +1,7 @@
 // The catalogue file that carries products, their categories and their pictures to another
 // workstation: its records, its pictures in Base64, its reading and the import's rules.
-import type { CategorieApi, ProduitApi } from '../commun/api/catalogue';
-import { typeImage } from '../commun/images';
+import type { CategorieApi, ProduitApi } from '../../commun/api/catalogue';
+import { typeImage } from '../../commun/images';
 
 export interface Groupe {
   cle: string;

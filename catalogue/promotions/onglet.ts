@@ -2,12 +2,12 @@
 // with its state on the shop's local day; installed last, through the frame it is given.
 import { html, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
-import type { CategorieApi, LignePromotionApi, ProduitApi } from '../commun/api/catalogue';
-import { jourLocal } from '../commun/dates';
-import { appelerApi, envoyerJson } from '../shell/lib/api';
-import { confirmer } from '../shell/lib/boites';
-import type { CadreProduits } from './cadre-produits';
-import { choixArticles, correspondRecherche, etatPromotion, jourFrancais, verifierPromotion, type FormPromotion } from './regles-promotions';
+import type { CategorieApi, LignePromotionApi, ProduitApi } from '../../commun/api/catalogue';
+import { jourLocal } from '../../commun/dates';
+import { appelerApi, envoyerJson } from '../../shell/lib/api';
+import { confirmer } from '../../shell/lib/boites';
+import type { CadreProduits } from '../produits/cadre';
+import { choixArticles, correspondRecherche, etatPromotion, jourFrancais, verifierPromotion, type FormPromotion } from './regles';
 
 const DUREE_MESSAGE_MS = 5000;
 
