@@ -1,6 +1,8 @@
 // Which of the shop's suppliers a read document comes from: the longest known name standing
-// in its header as whole words, else the name read, known or to create.
+// in its header as whole words, else the name read, known or to create; the fields of a supplier created here.
+import { LIMITES_FOURNISSEUR } from '../../commun/api/fournisseurs';
 import { formeNormale } from '../../commun/textes';
+import { CHAMPS_CREATION_RAPIDE } from '../fournisseurs/fiche';
 
 export interface FournisseurConnu {
   id: string;
@@ -32,3 +34,13 @@ export function detecterFournisseur(meta: { entete?: string | null; fournisseur_
 export function fournisseurDeMemeNom<F extends FournisseurConnu>(fournisseurs: readonly F[], nom: string): F | undefined {
   return fournisseurs.find((f) => formeNormale(f.nom) === formeNormale(nom));
 }
+
+export const LIBELLES_FOURNISSEUR: Record<(typeof CHAMPS_CREATION_RAPIDE)[number], string> = {
+  nom: 'Nom *', telephone: 'Telephone', email: 'Email', siret: 'SIRET', adresse: 'Adresse', code_postal: 'Code postal', ville: 'Ville',
+};
+
+// The SIRET is checked, never cut by the field.
+export const CHAMPS_FOURNISSEUR = CHAMPS_CREATION_RAPIDE.map((champ) => ({ champ, libelle: LIBELLES_FOURNISSEUR[champ], max: champ === 'siret' ? undefined : LIMITES_FOURNISSEUR[champ] }));
+
+export const INFO_FOURNISSEUR_NOUVEAU =
+  'Fournisseur inconnu lu sur le document : il sera cree automatiquement a la validation (corrigez son nom avec « + Nouveau », ou choisissez un fournisseur existant).';

@@ -1,5 +1,6 @@
 // The journal of recorded goods receipts: its default period and the texts of its rows.
 import type { EntreeJournalApi } from '../../commun/api/entrees-marchandises';
+import { enEuros } from '../../commun/argent';
 import { jourIso, jourLocal } from '../../commun/dates';
 
 /** From the first day of the current month to today, local days. */
@@ -14,3 +15,7 @@ export function libelleTypeDocument(type: string): string {
 export function parQui(e: Pick<EntreeJournalApi, 'utilisateur_prenom' | 'utilisateur_nom'>): string {
   return `${e.utilisateur_prenom ? `${e.utilisateur_prenom} ` : ''}${e.utilisateur_nom ?? ''}`.trim();
 }
+
+export const montantOuVide = (n: number | null | undefined) => (n === null || n === undefined ? '' : enEuros(n));
+
+export const montantOuTiret = (n: number | null | undefined) => (n === null || n === undefined ? '-' : enEuros(n));

@@ -1,8 +1,8 @@
 // The control lines of a goods receipt: made from a reading or typed, their numbers read
 // from the texts typed, the coherence of quantity, price and amount, and the totals checked
-// against the document's own.
+// against the document's own, and the warning of a discounted document.
 import { arrondiCalcul, f2, r2 } from '../../commun/argent';
-import type { LigneLue } from '../../reader/types';
+import type { LigneLue, Meta } from '../../reader/types';
 
 export type ModeLigne = 'existant' | 'nouveau';
 export type StatutLigne = 'trouve' | 'propose' | 'nouveau' | 'choisi';
@@ -221,4 +221,14 @@ export function totalSaisi(texte: string): number | null {
   if (estVide(texte)) return null;
   const n = lireNombre(texte);
   return Number.isFinite(n) ? n : null;
+}
+
+export function avertissementRemise(meta: Partial<Meta>, lignes: readonly LigneControle[]): string | null {
+  const remise = meta.remise_globale;
+  if (remise) {
+    const valeurRemise = 'pct' in remise ? `${String(remise.pct).replace('.', ',')} %` : `${f2(remise.montant).replace('.', ',')} EUR`;
+    return `Remise globale du document (${valeurRemise}) repartie sur les lignes : les prix affiches sont apres remise.`;
+  }
+  const remisees = lignes.filter((l) => Number(l.remise_pct) > 0).length;
+  return remisees > 0 ? `${remisees} ligne(s) avec remise : le prix d'achat enregistre est le prix apres remise (voir la note sous chaque libelle).` : null;
 }
