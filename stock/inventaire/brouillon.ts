@@ -1,4 +1,4 @@
-// The count's draft in the workstation's store: its counts, method and policy.
+// The count's draft in the workstation's store: its counts, method and policy; a failing store read as empty.
 import { estMethode, estMode, type Methode, type ModeNonSaisis } from './calcul';
 
 export const PREFIXE_BROUILLON = 'inventaire.brouillon.';
@@ -31,4 +31,13 @@ export function lireBrouillon(texte: string | null, produits: ReadonlySet<string
   }
   const { methode, mode } = brut as { methode?: unknown; mode?: unknown };
   return { comptes, ...(estMethode(methode) ? { methode } : {}), ...(estMode(mode) ? { mode } : {}) };
+}
+
+/** A failing store reads as empty. */
+export function lireSur<T>(lecture: () => T | null): T | null {
+  try {
+    return lecture();
+  } catch {
+    return null;
+  }
 }

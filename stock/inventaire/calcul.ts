@@ -195,3 +195,5 @@ export function passeFiltre(p: ProduitBase, ligne: Ligne | null, saisi: boolean,
   if (f.affichage === 'ecarts') return ligne !== null && ligne.ecart !== 0;
   return true;
 }
+
+export const lireCategorie = (valeur: string): string | null => (valeur.startsWith('=') ? valeur.slice(1) : null);

@@ -117,3 +117,5 @@ export function suivantAffiche(affiches: readonly string[], produitId: string): 
   const i = affiches.indexOf(produitId);
   return i >= 0 && i + 1 < affiches.length ? affiches[i + 1] : null;
 }
+
+export const TOUCHES: Touche[] = ['7', '8', '9', '4', '5', '6', '1', '2', '3', ',', '0', '←'];
