@@ -1,5 +1,5 @@
 // Barcode scans typed outside the text fields: the characters gathered, handed over on Enter when
-// there are at least six, forgotten 300 milliseconds after the last key.
+// there are at least six, forgotten 300 milliseconds after the last key; keys in a text field are not scans.
 
 export const DELAI_SCAN_MS = 300;
 export const LONGUEUR_SCAN_MIN = 6;
@@ -29,4 +29,10 @@ export function creerCaptureScan(surScan: (code: string) => void): CaptureScan {
       }, DELAI_SCAN_MS);
     },
   };
+}
+
+export const CHAMPS_TEXTE = new Set(['text', 'search', 'number', 'email', 'tel', 'url', 'password', 'date']);
+
+export function dansUnChamp(el: Element | null): boolean {
+  return (el instanceof HTMLInputElement && CHAMPS_TEXTE.has(el.type)) || el instanceof HTMLTextAreaElement || el instanceof HTMLSelectElement;
 }

@@ -1,5 +1,6 @@
 // The order of a category's products after a drag: where the dragged row goes, whether anything
-// changed, and the ranks the screen gives its products before it posts them.
+// changed, the rows shown in the dragged order, and the ranks the screen gives its products before it posts them.
+import type { ProduitApi } from '../../commun/api/catalogue';
 
 /** The ids with the dragged one put before or after the row under the pointer. */
 export function placer(ids: readonly string[], glisse: string, cible: string, apres: boolean): string[] {
@@ -18,4 +19,9 @@ export function ordreChange(avant: readonly string[], apres: readonly string[]):
 export function numeroter<P extends { id: string; ordre?: unknown }>(prods: readonly P[], ids: readonly string[]): P[] {
   const rangs = new Map(ids.map((id, i) => [id, i + 1]));
   return prods.map((p) => (rangs.has(String(p.id)) ? { ...p, ordre: rangs.get(String(p.id)) } : p));
+}
+
+export function ordonnerSelon(liste: readonly ProduitApi[], ids: readonly string[]): ProduitApi[] {
+  const parId = new Map(liste.map((p) => [String(p.id), p]));
+  return ids.flatMap((id) => parId.get(id) ?? []);
 }
