@@ -14,7 +14,7 @@ import { chromium, type Page } from 'playwright-core';
 import { ORIGINE_ECRANS } from '../host/origine';
 import { cheminChromium } from '../host/platform/chromium';
 import { adresseEcran } from '../host/platform/shell-chromium';
-import { HAUTEUR_LIGNE } from '../stock/fenetre-liste';
+import { HAUTEUR_LIGNE } from '../stock/niveaux/fenetre-liste';
 import { demarrerApi, type ApiDemarree } from '../standin-api/api';
 import type { Categorie, Donnees, MouvementStock, Produit } from '../standin-api/donnees';
 import { completerEan13 } from '../standin-api/ean13';

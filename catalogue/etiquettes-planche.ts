@@ -5,12 +5,12 @@ import { html, render, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { boiteConfirmation } from '../shell/lib/boites';
 import { element } from '../shell/lib/ecran';
-import { dessinerCode } from './etiquettes-codes';
-import { CHAMPS_PANNEAU, champPanneau, type PlancheOuverte } from './etiquettes-liaison';
+import { dessinerCode } from './etiquettes/codes';
+import { CHAMPS_PANNEAU, champPanneau, type PlancheOuverte } from './etiquettes/liaison';
 import {
   cleModele, copieLayout, echelleTexte, geometrieDuPanneau, HAUTEUR_CODE_DEFAUT, LABELS_CHAMPS_ETIQUETTE, LAYOUT_DEFAUT_ETIQUETTE, pourcentBorne,
   texteChamp, valeurSaisie, type CleChamp, type DonneesPlanche, type GeometriePlanche, type ItemEtiquette, type ModeleEtiquette,
-} from './etiquettes-regles';
+} from './etiquettes/regles';
 
 /** Label rules: they go with each label's markup into its picture. */
 const STYLE_BASE = `.etiquette{position:relative;box-sizing:border-box;background:#fff;overflow:hidden;font-family:Arial,"Liberation Sans",sans-serif;line-height:1.1;color:#000;break-inside:avoid}

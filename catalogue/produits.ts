@@ -6,7 +6,7 @@ import { live } from 'lit-html/directives/live.js';
 import { createRef, ref } from 'lit-html/directives/ref.js';
 import { repeat } from 'lit-html/directives/repeat.js';
 import type { CategorieApi, ProduitApi } from '../commun/api/catalogue';
-import { arrondiCalcul, f2, montantDe } from '../commun/argent';
+import { arrondiCalcul, montantDe } from '../commun/argent';
 import { adresseImage } from '../commun/catalogue';
 import { appelerApi, envoyerJson, hoteApi, racineApi, siteId } from '../shell/lib/api';
 import { alerter, confirmer } from '../shell/lib/boites';
@@ -14,116 +14,39 @@ import { creerEcran, element, elementDe } from '../shell/lib/ecran';
 import { imprimerAvecConfig } from '../shell/lib/impression';
 import { ouvrirEcran, ouvrirLogin } from '../shell/lib/navigation';
 import { ecrire, lire } from '../shell/lib/stockage';
-import type { BoutonFichiers, CadreProduits, GenreMessage, ImagesDuCadre, ListesProduits, OngletProduits } from './cadre-produits';
-import { creerCaptureScan } from './capture-scan';
-import { corpsCreation, corpsDuplication, ficheDuForm, formDuProduit, formVide, imageDeLaCopie, prixAuKg, refusFormProduit, type FormProduit } from './corps-produits';
-import { installerGlisser, type Glissement } from './glisser-lignes';
-import { pageListeProduits } from './liste-imprimee';
-import { numeroter, ordreChange } from './ordre-glisse';
-import { installerImportExport } from './import-export';
-import { installerPromotions } from './promotions-produits';
+import { cacherImage, COLONNES, deuxDecimales, HAUTEUR_LIGNE, LIGNES_AUTOUR, LIGNES_PAR_BLOC, texteOuTiret, vueMessage } from './produits/affichage';
+import type { CadreProduits, GenreMessage, ImagesDuCadre } from './produits/cadre';
+import { creerCaptureScan, dansUnChamp } from './produits/capture-scan';
+import { cocheDe, valeurDe } from './produits/champs';
+import { corpsCreation, corpsDuplication, ficheDuForm, formDuProduit, formVide, imageDeLaCopie, prixAuKg, refusFormProduit, type FormProduit } from './produits/corps';
+import { COULEUR_CATEGORIE, formCategorieVide, fournisseurVide, type Couleur, type Etat, type FormFournisseur } from './produits/etat';
+import { installerGlisser } from './produits/glisser-lignes';
+import { pageListeProduits } from './produits/liste-imprimee';
+import { numeroter, ordonnerSelon, ordreChange } from './produits/ordre-glisse';
+import { lireListe, uneFois } from './produits/requetes';
+import { installerImportExport } from './import/cartes';
+import { installerPromotions } from './promotions/onglet';
 // Pictures: the dialog, the fetch of missing pictures, the catalogue file.
-import { installerCatalogueImages } from './catalogue-images';
-import { installerImages } from './images-produits';
-import { installerEtiquettes } from './etiquettes';
-import { codesEnDouble, garderProduits, OPTIONS_TRI, optionDe, ordrePossible, triApresClic, triAuDemarrage, trierProduits, triStocke, type Filtre, type Tri } from './tri-produits';
+import { installerCatalogueImages } from './images/carte-fichier-catalogue';
+import { installerImages } from './images/dialogue';
+import { installerEtiquettes } from './etiquettes/dialogues';
+import { codesEnDouble, garderProduits, OPTIONS_TRI, optionDe, ordrePossible, triApresClic, triAuDemarrage, trierProduits, triStocke, type Filtre } from './produits/tri';
 
 // State
 
-type Statut = '...' | 'Connecte' | 'Erreur' | 'Non accessible';
-type Couleur = 'vert' | 'rouge' | 'ambre' | '';
-
-interface Message {
-  texte: string;
-  genre: GenreMessage;
-}
-
-interface FormCategorie {
-  nom: string;
-  couleur: string;
-  type_vente: 'marchandise' | 'service';
-  tva_id: string;
-  visible: boolean;
-}
-
-/** The quick supplier's fields as typed. */
-type FormFournisseur = Record<'nom' | 'telephone' | 'email' | 'siret' | 'adresse' | 'code_postal' | 'ville' | 'delai', string>;
-
-interface Etat extends ListesProduits {
-  statut: Statut;
-  page: string;
-  onglets: OngletProduits[];
-  /** Cards other parts put on the Import / Export tab, and their buttons in the side panel. */
-  cartesImport: Record<'debut' | 'milieu' | 'fin', Array<() => TemplateResult>>;
-  boutonsFichiers: BoutonFichiers[];
-  boutonsPanneau: Array<() => TemplateResult>;
-  recherche: string;
-  filtreCategorie: string;
-  /** Only the products whose barcode another product carries too. */
-  seulementDoublons: boolean;
-  /** `sortChamp` and `sortSens`. */
-  tri: Tri | null;
-  /** The option the sort list shows. */
-  valeurTri: string;
-  /** The column title marked with its arrow. */
-  colonneMarquee: Tri | null;
-  produitSelectionneId: string | null;
-  showImg: boolean;
-  /** The rows' order while a drag is under way. */
-  glissement: Glissement | null;
-  /** How far the table is scrolled, to the block, for the rows it draws. */
-  defilement: number;
-  messages: Record<string, Message | null>;
-  formOuvert: boolean;
-  form: FormProduit;
-  editingProdId: string | null;
-  formCat: FormCategorie;
-  editingCatId: string | null;
-  fournisseur: FormFournisseur;
-  packEnCours: boolean;
-  pack: { texte: string; couleur: Couleur };
-  nettoyage: { texte: string; couleur: Couleur };
-}
-
-const COULEUR_CATEGORIE = '#22C55E';
 const DUREE_MESSAGE_MS = 4000;
 const RECHARGE_APRES_NETTOYAGE_MS = 1500;
 const IMPRESSION_APRES_MS = 300;
-/** Each row's height in pixels (see produits.css), for the rows drawn around the visible part of a long table. */
-const HAUTEUR_LIGNE = 41;
-const LIGNES_AUTOUR = 16;
-/** The rows drawn move by blocks of this many rows, so that most scroll steps draw nothing. */
-const LIGNES_PAR_BLOC = 8;
-
-const CHAMPS_TEXTE = new Set(['text', 'search', 'number', 'email', 'tel', 'url', 'password', 'date']);
-const formCategorieVide = (): FormCategorie => ({ nom: '', couleur: COULEUR_CATEGORIE, type_vente: 'marchandise', tva_id: '', visible: false });
-const fournisseurVide = (): FormFournisseur => ({ nom: '', telephone: '', email: '', siret: '', adresse: '', code_postal: '', ville: '', delai: '' });
 
 const utilisateurActuel = lire('utilisateur_connecte');
 const SITE_ID = siteId();
 const demandeurId = utilisateurActuel?.id ?? null;
 const estAdminProduits = utilisateurActuel?.permissions?.tout === true;
-/** Requests under way by the button that sent them: a second press sends nothing. */
-const envoisEnCours = new Set<string>();
 const champDesignation = createRef<HTMLInputElement>();
 const champCode = createRef<HTMLInputElement>();
 const zoneTable = createRef<HTMLDivElement>();
 const corpsTable = createRef<HTMLTableSectionElement>();
 const dialogueFournisseur = createRef<HTMLDialogElement>();
-
-const COLONNES: Array<{ titre: string; champ?: string }> = [
-  { titre: 'Code article', champ: 'code_barre' },
-  { titre: 'Designation', champ: 'designation' },
-  { titre: 'Prix HT', champ: 'prix_ht' },
-  { titre: 'Prix vente', champ: 'prix_ttc' },
-  { titre: 'Prix achat', champ: 'prix_achat' },
-  { titre: 'Categorie', champ: 'categorie_nom' },
-  { titre: 'Qte stock', champ: 'stock_quantite' },
-  { titre: 'Qte min.', champ: 'stock_seuil_alerte' },
-  { titre: 'Fournisseur', champ: 'fournisseur_nom' },
-  { titre: 'TVA', champ: 'taux_tva' },
-  { titre: 'Comptoir de vente' },
-];
 
 /** The sorted products, sorted again only when the products, suppliers or sort change (not at each key or scroll). */
 let memoTri: { cle: unknown[]; liste: ProduitApi[] } | null = null;
@@ -236,10 +159,6 @@ function vue(e: Etat): TemplateResult {
     ${e.onglets.map((o) => html`<section id=${o.page} class="page" ?hidden=${e.page !== o.page}>${o.vue()}</section>`)}
     ${vueDialogueFournisseur(e)}
     ${images?.dialogue() ?? nothing}`;
-}
-
-function vueMessage(id: string, m: Message | null | undefined) {
-  return html`<div id=${id} class="message ${m ? (m.genre === 'success' ? 'succes' : 'erreur') : ''}" role="status">${m?.texte ?? ''}</div>`;
 }
 
 function vueProduits(e: Etat) {
@@ -482,42 +401,6 @@ function vueDialogueFournisseur(e: Etat) {
 
 // Actions: helpers
 
-function valeurDe(ev: Event): string {
-  const cible = ev.target;
-  return cible instanceof HTMLInputElement || cible instanceof HTMLSelectElement || cible instanceof HTMLTextAreaElement ? cible.value : '';
-}
-
-function cocheDe(ev: Event): boolean {
-  return ev.target instanceof HTMLInputElement && ev.target.checked;
-}
-
-function cacherImage(ev: Event): void {
-  if (ev.target instanceof HTMLElement) ev.target.hidden = true;
-}
-
-function deuxDecimales(valeur: unknown, absent: string): string {
-  return valeur === null || valeur === undefined || valeur === '' ? absent : f2(montantDe(valeur));
-}
-
-function texteOuTiret(valeur: string | number | null | undefined): string {
-  return valeur === null || valeur === undefined || valeur === '' ? '-' : String(valeur);
-}
-
-function dansUnChamp(el: Element | null): boolean {
-  return (el instanceof HTMLInputElement && CHAMPS_TEXTE.has(el.type)) || el instanceof HTMLTextAreaElement || el instanceof HTMLSelectElement;
-}
-
-/** One request at a time per button: a press while its request runs sends nothing. */
-async function uneFois(cle: string, action: () => Promise<void>): Promise<void> {
-  if (envoisEnCours.has(cle)) return;
-  envoisEnCours.add(cle);
-  try {
-    await action();
-  } finally {
-    envoisEnCours.delete(cle);
-  }
-}
-
 function nomFournisseur(id: string | null | undefined): string {
   if (id === null || id === undefined || id === '') return '';
   return etat.fours.find((f) => String(f.id) === String(id))?.nom ?? '';
@@ -558,21 +441,11 @@ function vueDoublons(e: Etat) {
     <button type="button" id="btnDoublons" @click=${() => changer({ seulementDoublons: !e.seulementDoublons, defilement: 0 })}>${e.seulementDoublons ? 'Tout afficher' : 'Voir ces produits'}</button></p>`;
 }
 
-function ordonnerSelon(liste: readonly ProduitApi[], ids: readonly string[]): ProduitApi[] {
-  const parId = new Map(liste.map((p) => [String(p.id), p]));
-  return ids.flatMap((id) => parId.get(id) ?? []);
-}
-
 function affMsg(zone: string, texte: string, genre: GenreMessage): void {
   const message = { texte, genre };
   changer((s) => { s.messages[zone] = message; });
   // Each message empties its zone, even when another came since.
   setTimeout(() => changer((s) => { s.messages[zone] = null; }), DUREE_MESSAGE_MS);
-}
-
-async function lireListe<T>(lecture: Promise<{ joint: true; reponse: { success: boolean; data?: T[] } } | { joint: false }>): Promise<T[] | null> {
-  const l = await lecture;
-  return l.joint && l.reponse.success === true ? l.reponse.data ?? [] : null;
 }
 
 // Actions: loaders

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { codeAuxPoints, codesAuxPoints, dimensionsTrame, pageEtiquette, rendreEtiquetteRaster, seuilEffectif, tramerPixels } from './etiquette-raster';
-import { dessinerCode } from '../catalogue/etiquettes-codes';
+import { dessinerCode } from '../catalogue/etiquettes/codes';
 import type { ResultatEtiquetteRaster } from '../commun/operations/impression';
 import type { PageTravail } from './platform/shell';
 import type { ShellChromium } from './platform/shell-chromium';

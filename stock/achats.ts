@@ -9,15 +9,15 @@ import { creerEcran, element } from '../shell/lib/ecran';
 import { imprimerAvecConfig } from '../shell/lib/impression';
 import { ouvrirEcran, ouvrirLogin } from '../shell/lib/navigation';
 import { lire } from '../shell/lib/stockage';
-import { bonDeCommande, vueBon, type Bon, type MagasinBon } from './achats-bon';
+import { bonDeCommande, vueBon, type Bon, type MagasinBon } from './achats/bon';
 import {
   changerPrix, changerQuantite, corpsCommande, dateCreation, dateReceptionPrevue, enEuro, filtrerCommandesDate, ligneAjoutee, periodeAchats,
   prixPropose, statutCommande, totalCommande, type ActionCommande, type LigneEditee, type ProduitAchat, type Raccourci,
-} from './achats-commandes';
-import { grouperAlertes, lignesRecues, messageGeneration, rangsReception, type RangReception } from './achats-reception';
-import { champClavier, ouvrirClavier as clavierSur, vueClavier, type Clavier } from './clavier-achats';
-import { ficheSaisie, formulaireFournisseurVide, type ChampFiche, type FormulaireFournisseur } from './fiche-fournisseur';
-import { vueChampsFournisseur } from './vue-fournisseur';
+} from './achats/commandes';
+import { grouperAlertes, lignesRecues, messageGeneration, rangsReception, type RangReception } from './achats/reception';
+import { champClavier, ouvrirClavier as clavierSur, vueClavier, type Clavier } from './achats/clavier';
+import { ficheSaisie, formulaireFournisseurVide, type ChampFiche, type FormulaireFournisseur } from './fournisseurs/fiche';
+import { vueChampsFournisseur } from './fournisseurs/vue';
 
 // State
 

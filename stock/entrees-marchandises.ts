@@ -1,10 +1,9 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { createRef, ref } from 'lit-html/directives/ref.js';
-import type { CategorieApi, ProduitApi } from '../commun/api/catalogue';
+import type { ProduitApi } from '../commun/api/catalogue';
 import type { EntreeJournalApi } from '../commun/api/entrees-marchandises';
-import { LIMITES_FOURNISSEUR, type FournisseurApi } from '../commun/api/fournisseurs';
-import { enEuros, f2 } from '../commun/argent';
+import { enEuros } from '../commun/argent';
 import { erreurCoordonnees } from '../commun/coordonnees';
 import { dateHeureFrancaise, instantDe } from '../commun/dates';
 import type { ResultatLecture } from '../reader/lecteur';
@@ -13,16 +12,18 @@ import type { Meta, TypeDocument } from '../reader/types';
 import { appelerApi, envoyerJson, siteId } from '../shell/lib/api';
 import { alerter, confirmer } from '../shell/lib/boites';
 import { creerEcran, element, elementDe } from '../shell/lib/ecran';
-import { echoue, enAttente, vueMessage, type Message } from '../shell/lib/ligne-message';
+import { echoue, enAttente, vueMessage } from '../shell/lib/ligne-message';
 import { ouvrirEcran, ouvrirLogin } from '../shell/lib/navigation';
 import { ecrire, lire } from '../shell/lib/stockage';
-import { avertissementNumero, numeroGenere, refusFichier } from './entree-fichier';
-import { detecterFournisseur, fournisseurDeMemeNom } from './entree-fournisseur';
-import { CHAMPS_CREATION_RAPIDE, textesSaisis } from './fiche-fournisseur';
-import { libelleTypeDocument, parQui, periodeDefaut } from './entree-journal';
+import { type ChampNombre, type DialogueFournisseur, type Etat, totauxVides } from './entree/etat';
+import { avertissementNumero, numeroGenere, refusFichier } from './entree/fichier';
+import { CHAMPS_FOURNISSEUR, detecterFournisseur, fournisseurDeMemeNom, INFO_FOURNISSEUR_NOUVEAU } from './entree/fournisseur';
+import { CHAMPS_CREATION_RAPIDE, textesSaisis } from './fournisseurs/fiche';
+import { libelleTypeDocument, montantOuTiret, montantOuVide, parQui, periodeDefaut } from './entree/journal';
 import {
   apresMontant,
   apresQuantitePrix,
+  avertissementRemise,
   calculerTotaux,
   estAVerifier,
   estIncoherente,
@@ -32,85 +33,16 @@ import {
   texteNombre,
   type LigneControle,
   type TotauxSaisis,
-} from './entree-lignes';
-import { badge, chercherProduits, choisirProduit, confirmerPropose, detailProduit, marquerNouveau } from './entree-produits';
-import { appliquerRapprochement, corpsRapprochement, demande } from './entree-rapprochement';
-import { appliquerLettres, choisirTauxLettre, lettresDesLignes, lettresInitiales, lireMemorises, optionsTaux, type LettresTva } from './entree-tva';
-import { corpsValidation, FOURNISSEUR_A_CREER, fauteLignes, texteConfirmation } from './entree-validation';
+} from './entree/lignes';
+import { badge, chercherProduits, choisirProduit, confirmerPropose, detailProduit, marquerNouveau } from './entree/produits';
+import { appliquerRapprochement, corpsRapprochement, demande } from './entree/rapprochement';
+import { appliquerLettres, choisirTauxLettre, lettresDesLignes, lettresInitiales, lireMemorises } from './entree/tva';
+import { TYPES, vueOptionsFournisseurs, vueOptionsTaux } from './entree/options';
+import { corpsValidation, FOURNISSEUR_A_CREER, fauteLignes, texteConfirmation } from './entree/validation';
 
 // State
 
-type Etape = 'fichier' | 'controle' | 'fin';
-type ChampNombre = 'quantite' | 'prix_achat' | 'montant_ht';
-
-interface Resume {
-  numero: string;
-  lignes: number;
-  total_ht: number;
-  produits_crees: string[];
-  categories_creees: string[];
-  fournisseur_cree: string | null;
-}
-
-interface DialogueFournisseur {
-  champs: Record<(typeof CHAMPS_CREATION_RAPIDE)[number], string>;
-  erreur: string;
-  enCours: boolean;
-}
-
-interface Journal {
-  du: string;
-  au: string;
-  fournisseur: string;
-  entrees: EntreeJournalApi[];
-  message: Message | null;
-  ouverts: string[];
-}
-
-interface Etat {
-  onglet: 'entree' | 'journal';
-  etape: Etape;
-  fournisseurs: FournisseurApi[];
-  categories: CategorieApi[];
-  produits: ProduitApi[];
-  tvas: Array<{ taux: number | string }>;
-  lignes: LigneControle[];
-  meta: Partial<Meta>;
-  fichier: { nom: string; sha: string };
-  lettres: LettresTva;
-  codesVrac: string[];
-  fournisseurNouveau: string;
-  /** The supplier select's value: an id, "" for none, FOURNISSEUR_A_CREER for the pending one. */
-  fournisseur: string;
-  type: TypeDocument;
-  numero: string;
-  date: string;
-  notes: string;
-  avertissements: string[];
-  totauxSaisis: TotauxSaisis;
-  messageFichier: Message | null;
-  lectureEnCours: boolean;
-  survol: boolean;
-  messageControle: Message | null;
-  validationEnCours: boolean;
-  /** The number of the latest matching request: only its answer applies. */
-  sequence: number;
-  fin: Resume | null;
-  dialogueFournisseur: DialogueFournisseur | null;
-  /** The line whose product is being searched, and the search text. */
-  recherche: { uid: number; texte: string } | null;
-  journal: Journal;
-}
-
-const LIBELLES_FOURNISSEUR: Record<(typeof CHAMPS_CREATION_RAPIDE)[number], string> = {
-  nom: 'Nom *', telephone: 'Telephone', email: 'Email', siret: 'SIRET', adresse: 'Adresse', code_postal: 'Code postal', ville: 'Ville',
-};
-// The SIRET is checked, never cut by the field.
-const CHAMPS_FOURNISSEUR = CHAMPS_CREATION_RAPIDE.map((champ) => ({ champ, libelle: LIBELLES_FOURNISSEUR[champ], max: champ === 'siret' ? undefined : LIMITES_FOURNISSEUR[champ] }));
-const TYPES: Array<[TypeDocument, string]> = [['bon_livraison', 'Bon de livraison'], ['facture', 'Facture'], ['ticket_caisse', 'Ticket de caisse']];
 const ERREUR_CONNEXION = 'Erreur de connexion au serveur';
-const INFO_FOURNISSEUR_NOUVEAU =
-  'Fournisseur inconnu lu sur le document : il sera cree automatiquement a la validation (corrigez son nom avec « + Nouveau », ou choisissez un fournisseur existant).';
 const ACCEPTES = '.pdf,.png,.jpg,.jpeg,.bmp,.gif,.webp,.tif,.tiff,application/pdf,image/*';
 const COLLATION = new Intl.Collator(undefined);
 
@@ -119,8 +51,6 @@ const SITE_ID = siteId();
 const choixFichier = createRef<HTMLInputElement>();
 const champNomFournisseur = createRef<HTMLInputElement>();
 const champRecherche = createRef<HTMLInputElement>();
-
-const totauxVides = (): TotauxSaisis => ({ ht: '', tva: '', ttc: '' });
 
 // Start-up
 
@@ -198,14 +128,6 @@ function vueFichier(e: Etat) {
   </section>`;
 }
 
-function vueOptionsFournisseurs(e: Etat) {
-  return html`<option value="" ?selected=${e.fournisseur === ''}>(non precise)</option>
-    ${e.fournisseurs.map((f) => html`<option value=${f.id} ?selected=${e.fournisseur === f.id}>${f.nom}</option>`)}
-    ${e.fournisseurNouveau
-      ? html`<option value=${FOURNISSEUR_A_CREER} ?selected=${e.fournisseur === FOURNISSEUR_A_CREER}>+ Nouveau : ${e.fournisseurNouveau} (cree a la validation)</option>`
-      : nothing}`;
-}
-
 function vueControle(e: Etat) {
   const totaux = calculerTotaux(e.lignes, e.totauxSaisis);
   const lettres = lettresDesLignes(e.lignes);
@@ -269,10 +191,6 @@ function vueTotal(titre: string, cle: keyof TotauxSaisis, saisi: string, calcule
     <div>${calcule}</div>
     <div id=${`controle-${cle}`} class="controle ${controle === '' ? '' : controle.startsWith('OK') ? 'ok' : 'ecart'}">${controle}</div>
   </div>`;
-}
-
-function vueOptionsTaux(e: Etat, courant: string) {
-  return optionsTaux(e.tvas, courant).map((o) => html`<option value=${o.valeur} ?selected=${o.choisie}>${o.libelle}</option>`);
 }
 
 function vueLigne(e: Etat, l: LigneControle) {
@@ -400,9 +318,6 @@ function vueJournal(e: Etat) {
   </section>`;
 }
 
-const montantOuVide = (n: number | null | undefined) => (n === null || n === undefined ? '' : enEuros(n));
-const montantOuTiret = (n: number | null | undefined) => (n === null || n === undefined ? '-' : enEuros(n));
-
 function vueEntreeJournal(en: EntreeJournalApi, ouvert: boolean) {
   const cree = instantDe(en.cree_le);
   return html`<tr class="entree" @click=${() => basculerDetail(en.id)}>
@@ -498,16 +413,6 @@ async function lireDocument(fichier: File): Promise<void> {
 function saisirSansDocument(): void {
   ouvrirControle(null, { nom: '', sha: '' });
   changer((x) => { x.lignes.push(ligneVide()); });
-}
-
-function avertissementRemise(meta: Partial<Meta>, lignes: readonly LigneControle[]): string | null {
-  const remise = meta.remise_globale;
-  if (remise) {
-    const valeurRemise = 'pct' in remise ? `${String(remise.pct).replace('.', ',')} %` : `${f2(remise.montant).replace('.', ',')} EUR`;
-    return `Remise globale du document (${valeurRemise}) repartie sur les lignes : les prix affiches sont apres remise.`;
-  }
-  const remisees = lignes.filter((l) => Number(l.remise_pct) > 0).length;
-  return remisees > 0 ? `${remisees} ligne(s) avec remise : le prix d'achat enregistre est le prix apres remise (voir la note sous chaque libelle).` : null;
 }
 
 function ouvrirControle(resultat: ResultatLecture | null, fichier: { nom: string; sha: string }): void {

@@ -7,9 +7,9 @@ import { alerter, confirmer } from '../shell/lib/boites';
 import { creerEcran, element } from '../shell/lib/ecran';
 import { ouvrirEcran, ouvrirLogin } from '../shell/lib/navigation';
 import { ecrire, lire } from '../shell/lib/stockage';
-import { ficheSaisie, formulaireFournisseurVide, type ChampFiche, type FormulaireFournisseur } from './fiche-fournisseur';
-import { vueChampsFournisseur } from './vue-fournisseur';
-import { estTri, filtrerFournisseurs, trierFournisseurs, type Tri } from './fournisseurs-liste';
+import { ficheSaisie, formulaireFournisseurVide, type ChampFiche, type FormulaireFournisseur } from './fournisseurs/fiche';
+import { vueChampsFournisseur } from './fournisseurs/vue';
+import { estTri, filtrerFournisseurs, trierFournisseurs, type Tri } from './fournisseurs/liste';
 
 // State
 

@@ -2,7 +2,6 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { guard } from 'lit-html/directives/guard.js';
 import { live } from 'lit-html/directives/live.js';
 import { createRef, ref } from 'lit-html/directives/ref.js';
-import type { LigneHistoriqueInventaireApi, MagasinInventaireApi } from '../commun/api/inventaire';
 import { montantDe } from '../commun/argent';
 import { dateHeureFrancaise, instantDe } from '../commun/dates';
 import { appelerApi, envoyerJson, siteId } from '../shell/lib/api';
@@ -13,60 +12,24 @@ import { imprimerAvecConfig } from '../shell/lib/impression';
 import { averti, echoue, enAttente, reussi, vueMessage, type Message } from '../shell/lib/ligne-message';
 import { ouvrirEcran, ouvrirLogin } from '../shell/lib/navigation';
 import { ecrire, lire, lireTexte, retirer } from '../shell/lib/stockage';
-import { cleBrouillon, lireBrouillon, texteBrouillon } from './inventaire-brouillon';
+import { cleBrouillon, lireBrouillon, lireSur, texteBrouillon } from './inventaire/brouillon';
 import {
-  AIDES, calcLigne, categoriesDuFiltre, codeAffiche, estMethode, LIBELLES_METHODES, METHODES, nomMethode, passeFiltre,
-  produitDeBase, tableCodes, totauxCourants, type Affichage, type Methode, type ModeNonSaisis, type ProduitBase,
-} from './inventaire-calcul';
-import { eurosSignes, eurosSignesLigne, fmtEuros, fmtQte, qteSignee, sens, sensEuros } from './inventaire-formats';
+  AIDES, calcLigne, categoriesDuFiltre, codeAffiche, estMethode, LIBELLES_METHODES, lireCategorie, METHODES, nomMethode, passeFiltre,
+  produitDeBase, tableCodes, type Affichage, type Methode, type ModeNonSaisis, type ProduitBase,
+} from './inventaire/calcul';
+import { blocDe, TAILLE_BLOC, type Courrier, type Etat } from './inventaire/etat';
+import { eurosSignes, eurosSignesLigne, fmtEuros, fmtQte, qteSignee, sens, sensEuros } from './inventaire/formats';
 import {
   corpsCourrier, corpsValidation, htmlRapport, libelleCourrier, nbNonSaisisAvecStock, nomComplet, rapportCourant, rapportDepuisBase,
-  texteConfirmation, type Rapport, type Valide,
-} from './inventaire-rapport';
+  texteConfirmation, type Rapport,
+} from './inventaire/rapport';
 import {
-  affichageClavier, appliquerFichier, compteSaisi, messageFichier, ouvrirClavier, parserFichier, suivantAffiche, toucheDe, toucher,
-  type Clavier, type Touche,
-} from './inventaire-saisie';
+  affichageClavier, appliquerFichier, compteSaisi, messageFichier, ouvrirClavier, parserFichier, suivantAffiche, toucheDe, toucher, TOUCHES,
+  type Clavier,
+} from './inventaire/saisie';
+import { vueTotaux } from './inventaire/totaux';
 
 // State
-
-type Chargement = { genre: 'attente' } | { genre: 'pret' } | { genre: 'erreur'; texte: string };
-type Historique = { genre: 'attente' } | { genre: 'liste'; lignes: LigneHistoriqueInventaireApi[] } | { genre: 'indisponible' };
-
-interface Courrier { rapport: Rapport; destinataire: string; message: Message | null; enCours: boolean }
-interface Cadre { id: number; html: string }
-
-interface Etat {
-  chargement: Chargement;
-  base: ProduitBase[];
-  magasin: MagasinInventaireApi | null;
-  comptes: Map<string, number>;
-  methode: Methode;
-  mode: ModeNonSaisis;
-  recherche: string;
-  /** null: every category; "" the products without one. */
-  categorie: string | null;
-  affichage: Affichage;
-  /** Products the filter hides, and category rows (by the index of their first product) with nothing shown. */
-  masques: Set<string>;
-  categoriesMasquees: Set<number>;
-  /** A row is drawn again when its version or the table's changes. */
-  versions: Map<string, number>;
-  versionsBlocs: Map<number, number>;
-  versionTable: number;
-  eclaire: string | null;
-  messageSaisie: Message | null;
-  note: string;
-  ecartsSeuls: boolean;
-  valide: Valide | null;
-  nbAjustements: number;
-  validationEnCours: boolean;
-  messageValidation: Message | null;
-  clavier: Clavier | null;
-  historique: Historique;
-  courrier: Courrier | null;
-  cadres: Cadre[];
-}
 
 const ERREUR_VALIDE = 'Inventaire validé : cliquez sur « Nouvel inventaire ».';
 const DUREE_ECLAIRAGE_MS = 900;
@@ -187,10 +150,6 @@ function vue(e: Etat): TemplateResult {
       @load=${(ev: Event) => void imprimerCadre(c.id, ev.target as HTMLIFrameElement)}></iframe>`)}`;
 }
 
-/** Rows go by blocks of this many products: a count draws its block's rows again, not the whole table's. */
-const TAILLE_BLOC = 100;
-const blocDe = (rang: number) => Math.floor(rang / TAILLE_BLOC);
-
 function vueLignes(e: Etat) {
   if (e.chargement.genre === 'attente') return nothing;
   if (e.chargement.genre === 'erreur') return html`<tr><td colspan="9" class="erreur">${e.chargement.texte}</td></tr>`;
@@ -231,20 +190,6 @@ function vueProduit(e: Etat, p: ProduitBase, i: number, masque: boolean) {
       <td class="nombre ${sensEuros(l.vEc)}">${eurosSignesLigne(l.vEc)}</td>`
       : html`<td></td><td></td><td></td><td></td><td></td>`}
   </tr>`;
-}
-
-function vueTotaux(e: Etat) {
-  const t = totauxCourants(e.base, e.comptes, e);
-  return html`<div class="totaux-inventaire" id="totaux">
-      <div><b id="totSaisis">${t.nbSaisis} / ${e.base.length}</b>produits saisis</div>
-      <div><b id="totEcarts">${t.nbEcarts}</b>écarts constatés</div>
-      <div><b id="totTheorique">${fmtEuros(t.vTh)}</b>valeur théorique</div>
-      <div><b id="totCompte">${fmtEuros(t.vCo)}</b>valeur comptée</div>
-      <div><b id="totEcartValeur" class=${sensEuros(t.vEc)}>${eurosSignes(t.vEc)}</b>écart en valeur</div>
-    </div>
-    <p id="sansPrix" class="averti">${t.nbSansPrix > 0
-      ? `${t.nbSansPrix} produit(s) sans prix exploitable pour cette méthode : ils sont valorisés à 0 €. Complétez le prix d'achat dans la fiche produit pour une valeur exacte.`
-      : ''}</p>`;
 }
 
 function vueValidation(e: Etat) {
@@ -289,8 +234,6 @@ function vueHistorique(e: Etat) {
     </table>
   </section>`;
 }
-
-const TOUCHES: Touche[] = ['7', '8', '9', '4', '5', '6', '1', '2', '3', ',', '0', '←'];
 
 function vueClavier(c: Clavier) {
   const p = parId.get(c.produitId);
@@ -352,15 +295,6 @@ async function chargerBase(): Promise<void> {
   elementDe(champScan).focus();
 }
 
-/** A failing store reads as empty. */
-function lireSur<T>(lecture: () => T | null): T | null {
-  try {
-    return lecture();
-  } catch {
-    return null;
-  }
-}
-
 /** Written in the task after the drawing, once for the changes made meanwhile: a scan's row shows first. */
 function sauverBrouillon(): void {
   if (sauvegardePrevue) return;
@@ -418,8 +352,6 @@ function changerMode(valeur: string): void {
 }
 
 // Actions: the filter
-
-const lireCategorie = (valeur: string): string | null => (valeur.startsWith('=') ? valeur.slice(1) : null);
 
 function filtrer(champs: Partial<Pick<Etat, 'recherche' | 'categorie' | 'affichage'>>): void {
   changer(champs);

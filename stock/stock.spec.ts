@@ -1,6 +1,6 @@
 import { connecte, expect, stockage, test } from '../tests/ecrans/harnais';
 import { PIN_ADMINISTRATEUR } from '../tests/ecrans/connexion';
-import { HAUTEUR_LIGNE } from './fenetre-liste';
+import { HAUTEUR_LIGNE } from './niveaux/fenetre-liste';
 
 test.describe('stock levels', () => {
   test('a scanned barcode opens its correction, saved with its reason, the list reloaded with its category kept', async ({ page, ouvrir, api }) => {

@@ -7,12 +7,12 @@ import { boiteMessage } from '../shell/lib/boites';
 import { creerEcran, element } from '../shell/lib/ecran';
 import { ouvrirEcran, ouvrirLogin } from '../shell/lib/navigation';
 import { ecrire, lire } from '../shell/lib/stockage';
-import { nombreSaisi } from './achats-commandes';
-import { premiereLigne, tranche } from './fenetre-liste';
-import { champClavier, ouvrirClavier, vueClavier, type Clavier } from './clavier-achats';
+import { nombreSaisi } from './achats/commandes';
+import { premiereLigne, tranche } from './niveaux/fenetre-liste';
+import { champClavier, ouvrirClavier, vueClavier, type Clavier } from './achats/clavier';
 import {
   estTriStock, filtrerStocks, ligneDuCode, remplirCategories, seuilDe, statutStock, trierStocks, type TriStock,
-} from './stock-lignes';
+} from './niveaux/lignes';
 
 // State
 
