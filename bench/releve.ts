@@ -7,7 +7,7 @@ import { randomUUID } from 'node:crypto';
 import { readdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
-import { creerOperationsImpression } from '../host/impression';
+import { creerOperationsImpression } from '../host/impression/operations';
 import { ORIGINE_ECRANS } from '../host/origine';
 import { cheminChromium } from '../host/platform/chromium';
 import { Expediteurs } from '../host/platform/expediteur';

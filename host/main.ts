@@ -9,7 +9,7 @@ import { gestionnairesConfigPoste } from './devices/config-poste';
 import { creerOperationsTpe } from './devices/tpe';
 import { resoudreDossierDonnees } from './donnees';
 import { assemblerHote } from './hote';
-import { creerOperationsImpression } from './impression';
+import { creerOperationsImpression } from './impression/operations';
 import { creerImprimantes, listerPortsSerie } from './platform/imprimantes';
 import { creerGestionnairesMaj, URL_BASE_MAJ_API } from './maj';
 import { basculerVersionEnAttente, creerMiseAJourAppli } from './platform/maj-appli';
