@@ -12,7 +12,7 @@ import { cheminChromium } from '../host/platform/chromium';
 import { Expediteurs } from '../host/platform/expediteur';
 import { imprimantesFactices } from '../host/platform/imprimantes/fake';
 import { lanceurFactice } from '../host/platform/processus-fake';
-import { adresseEcran, IdsPages, servirEcrans } from '../host/platform/shell-chromium';
+import { adresseEcran, IdsPages, servirEcrans } from '../host/platform/servir-ecrans';
 import { demarrerApi, type ApiDemarree } from '../standin-api/api';
 import type { Produit } from '../standin-api/donnees';
 import { completerEan13 } from '../standin-api/ean13';

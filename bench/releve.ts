@@ -13,7 +13,7 @@ import { cheminChromium } from '../host/platform/chromium';
 import { Expediteurs } from '../host/platform/expediteur';
 import { creerImprimantes } from '../host/platform/imprimantes';
 import { lanceurSysteme } from '../host/platform/processus';
-import { adresseEcran, IdsPages, servirEcrans } from '../host/platform/shell-chromium';
+import { adresseEcran, IdsPages, servirEcrans } from '../host/platform/servir-ecrans';
 import { demarrerApi } from '../standin-api/api';
 import { fabriquerDocuments, type Commande } from '../standin-api/demo-registre';
 import { chainerTicket } from '../standin-api/nf525';

@@ -14,7 +14,8 @@ import { creerOperationsImpression } from './operations';
 import { creerImprimantes, listerPortsSerie } from '../platform/imprimantes/index';
 import { lanceurSysteme, type LanceurProcessus } from '../platform/processus';
 import type { Fenetre } from '../platform/shell';
-import { ShellChromium, type Repartiteur } from '../platform/shell-chromium';
+import { ShellChromium } from '../platform/shell-chromium';
+import type { Repartiteur } from '../platform/servir-ecrans';
 
 const ORIGINE = 'http://localhost:47231';
 
