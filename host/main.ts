@@ -13,7 +13,7 @@ import { creerOperationsImpression } from './impression/operations';
 import { creerImprimantes, listerPortsSerie } from './platform/imprimantes';
 import { creerGestionnairesMaj, URL_BASE_MAJ_API } from './maj';
 import { basculerVersionEnAttente, creerMiseAJourAppli } from './platform/maj-appli';
-import { creerOperationsSauvegarde, sauvegardeAutoSaufRestauration } from './sauvegarde-manuelle';
+import { creerOperationsSauvegarde, sauvegardeAutoSaufRestauration } from './sauvegarde/manuelle';
 import { ORIGINE_ECRANS } from './origine';
 import { lanceurSysteme } from './platform/processus';
 import { ShellChromium } from './platform/shell-chromium';
