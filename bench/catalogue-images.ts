@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { ORIGINE_ECRANS } from '../host/origine';
-import { adresseEcran } from '../host/platform/shell-chromium';
+import { adresseEcran } from '../host/platform/servir-ecrans';
 import { demarrerApi, type ApiDemarree } from '../standin-api/api';
 import type { Produit } from '../standin-api/donnees';
 import { completerEan13 } from '../standin-api/ean13';

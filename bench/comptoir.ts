@@ -6,7 +6,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Browser, Page } from 'playwright-core';
 import { ORIGINE_ECRANS } from '../host/origine';
-import { adresseEcran } from '../host/platform/shell-chromium';
+import { adresseEcran } from '../host/platform/servir-ecrans';
 import { demarrerApi, type ApiDemarree } from '../standin-api/api';
 import type { Categorie, Produit } from '../standin-api/donnees';
 import { completerEan13 } from '../standin-api/ean13';

@@ -3,7 +3,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { ORIGINE_ECRANS } from '../host/origine';
 import { Expediteurs } from '../host/platform/expediteur';
-import { IdsPages, servirEcrans } from '../host/platform/shell-chromium';
+import { IdsPages, servirEcrans } from '../host/platform/servir-ecrans';
 import type { ApiDemarree } from '../standin-api/api';
 import { connecter } from '../standin-api/outils-test';
 

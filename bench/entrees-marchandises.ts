@@ -9,7 +9,7 @@ import { chromium, type Page } from 'playwright-core';
 import { f2Virgule, r2 } from '../commun/argent';
 import { ORIGINE_ECRANS } from '../host/origine';
 import { cheminChromium } from '../host/platform/chromium';
-import { adresseEcran } from '../host/platform/shell-chromium';
+import { adresseEcran } from '../host/platform/servir-ecrans';
 import { demarrerApi, type ApiDemarree } from '../standin-api/api';
 import type { Produit } from '../standin-api/donnees';
 import { completerEan13 } from '../standin-api/ean13';

@@ -6,9 +6,9 @@
 import { performance } from 'node:perf_hooks';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
-import { DELAIS_ETIQUETTE, dimensionsTrame, pageEtiquette, tramerPixels } from '../host/etiquette-raster';
-import { creerOperationsImpression } from '../host/impression';
-import { imprimantesFactices } from '../host/platform/imprimantes-fake';
+import { DELAIS_ETIQUETTE, dimensionsTrame, pageEtiquette, tramerPixels } from '../host/impression/etiquette-raster';
+import { creerOperationsImpression } from '../host/impression/operations';
+import { imprimantesFactices } from '../host/platform/imprimantes/fake';
 import { lanceurFactice } from '../host/platform/processus-fake';
 import { lancerShellEssai } from '../tests/shell-essai';
 

@@ -6,13 +6,13 @@
 // Run with: npm run build && npx tsx bench/inventaire.ts
 import { randomUUID } from 'node:crypto';
 import { chromium, type Page } from 'playwright-core';
-import { creerOperationsImpression } from '../host/impression';
+import { creerOperationsImpression } from '../host/impression/operations';
 import { ORIGINE_ECRANS } from '../host/origine';
 import { cheminChromium } from '../host/platform/chromium';
 import { Expediteurs } from '../host/platform/expediteur';
-import { imprimantesFactices } from '../host/platform/imprimantes-fake';
+import { imprimantesFactices } from '../host/platform/imprimantes/fake';
 import { lanceurFactice } from '../host/platform/processus-fake';
-import { adresseEcran, IdsPages, servirEcrans } from '../host/platform/shell-chromium';
+import { adresseEcran, IdsPages, servirEcrans } from '../host/platform/servir-ecrans';
 import { demarrerApi, type ApiDemarree } from '../standin-api/api';
 import type { Produit } from '../standin-api/donnees';
 import { completerEan13 } from '../standin-api/ean13';

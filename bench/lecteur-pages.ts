@@ -6,7 +6,7 @@ import {
   documentsEssai, imprimerPdf, numeriser, ouvrirChromium, pdfDImage, photographier, type Attendu, type DocumentEssai,
 } from '../tests/lecteur/documents';
 import { creerLecteur, type FichierLu, type ResultatLecture } from '../reader/lecteur';
-import { plateformeNode } from '../reader/plateforme-node';
+import { plateformeNode } from '../reader/plateformes/node';
 
 const TOURS_TEXTE = 5;
 

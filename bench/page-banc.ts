@@ -4,7 +4,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { ORIGINE_ECRANS } from '../host/origine';
 import { cheminChromium } from '../host/platform/chromium';
 import { Expediteurs } from '../host/platform/expediteur';
-import { IdsPages, servirEcrans } from '../host/platform/shell-chromium';
+import { IdsPages, servirEcrans } from '../host/platform/servir-ecrans';
 import type { ApiDemarree } from '../standin-api/api';
 import { connecter } from '../standin-api/outils-test';
 

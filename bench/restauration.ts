@@ -8,9 +8,9 @@ import { mkdir, mkdtemp, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { verifierDump } from '../host/controle-dump';
+import { verifierDump } from '../host/sauvegarde/controle-dump';
 import { lanceurSysteme } from '../host/platform/processus';
-import { creerOperationsSauvegarde } from '../host/sauvegarde-manuelle';
+import { creerOperationsSauvegarde } from '../host/sauvegarde/manuelle';
 import { boutiqueDemoEssai, preparerGrappeDesEssais } from '../tests/postgres';
 
 const MIO = 1024 * 1024;

@@ -13,7 +13,7 @@ import { performance } from 'node:perf_hooks';
 import { chromium, type Page } from 'playwright-core';
 import { ORIGINE_ECRANS } from '../host/origine';
 import { cheminChromium } from '../host/platform/chromium';
-import { adresseEcran } from '../host/platform/shell-chromium';
+import { adresseEcran } from '../host/platform/servir-ecrans';
 import { HAUTEUR_LIGNE } from '../stock/niveaux/fenetre-liste';
 import { demarrerApi, type ApiDemarree } from '../standin-api/api';
 import type { Categorie, Donnees, MouvementStock, Produit } from '../standin-api/donnees';

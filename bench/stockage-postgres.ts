@@ -14,7 +14,7 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import postgres from 'postgres';
 import { lanceurSysteme } from '../host/platform/processus';
-import { executerSauvegardeAutomatique } from '../host/sauvegarde-auto';
+import { executerSauvegardeAutomatique } from '../host/sauvegarde/auto';
 import { demarrerApi } from '../standin-api/api';
 import { BasePostgres, lireBase, type ConnexionPostgres } from '../standin-api/base-postgres';
 import { arreterGrappe, creerGrappe, demarrerGrappe, dossierBinairesPostgres, motDePasseGenere, portLibre, preparerJournal } from '../standin-api/grappe-postgres';

@@ -5,7 +5,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { creerOperationsImpression } from '../host/impression';
+import { creerOperationsImpression } from '../host/impression/operations';
 import { creerImprimantes, listerPortsSerie } from '../host/platform/imprimantes';
 import { lanceurSysteme } from '../host/platform/processus';
 import { ShellChromium } from '../host/platform/shell-chromium';

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Dialog, Page } from '@playwright/test';
 import type { RequeteEtiquetteRaster } from '../commun/operations/impression';
-import { rendreEtiquetteRaster } from '../host/etiquette-raster';
+import { rendreEtiquetteRaster } from '../host/impression/etiquette-raster';
 import { lancerShellEssai, type ShellEssai } from '../tests/shell-essai';
 import type { ApiDemarree } from '../standin-api/api';
 import { PIN_ADMINISTRATEUR } from '../tests/ecrans/connexion';

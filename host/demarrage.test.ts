@@ -12,7 +12,7 @@ import { demarrerApi } from '../standin-api/api';
 import { construireSiBesoin } from '../tests/construire';
 import { demarrerPostgres, type GrappePostgres } from '../tests/postgres';
 import { racineProgramme } from './chemins';
-import { cheminArchiveImages } from './sauvegarde-auto';
+import { cheminArchiveImages } from './sauvegarde/auto';
 
 const racine = racineProgramme();
 

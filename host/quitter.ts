@@ -1,5 +1,5 @@
 import type { LanceurProcessus } from './platform/processus';
-import { DELAI_SAUVEGARDE_AUTO_MS } from './sauvegarde-auto';
+import { DELAI_SAUVEGARDE_AUTO_MS } from './sauvegarde/auto';
 
 export interface DependancesQuitter {
   /** The automatic backup; its failures are its own affair. */

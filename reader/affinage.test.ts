@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { affinerChiffres, completerTotaux, ocrZone } from './affinage';
-import { plateformeNode } from './plateforme-node';
+import { plateformeNode } from './plateformes/node';
 import type { LigneOcr, ReglagesOcr, ResultatOcr, Surface, TravailleurOcr } from './plateforme';
 import { rangee } from '../tests/lecteur/rangees-exemple';
 import { environ } from '../tests/environ';

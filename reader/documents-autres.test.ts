@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { imprimerPdf, numeriser, ouvrirChromium, photographier } from '../tests/lecteur/documents';
 import { documentsAutres, type DocumentAutre } from '../tests/lecteur/documents-autres';
 import { creerLecteur, type FichierLu, type ResultatLecture } from './lecteur';
-import { plateformeNode } from './plateforme-node';
+import { plateformeNode } from './plateformes/node';
 
 const lecteur = creerLecteur(plateformeNode({ scriptOcr: fileURLToPath(new URL('../tests/lecteur/ocr-sans-reseau.cjs', import.meta.url)) }));
 let navigateur: Browser;

@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test';
 import { build } from 'esbuild';
 import { createHash } from 'node:crypto';
-import { POLITIQUE_ECRANS } from '../host/platform/shell-chromium';
+import { POLITIQUE_ECRANS } from '../host/platform/servir-ecrans';
 import { expect, ORIGINE_ECRANS, test } from '../tests/ecrans/harnais';
 import { documentsEssai, imprimerPdf, numeriser, photographier, type DocumentEssai } from '../tests/lecteur/documents';
 import type { LectureDansLaPage } from '../tests/lecteur/page-lecteur';

@@ -3,7 +3,7 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it, vi } from 'vitest';
 import { creerLecteur, estPdf, type FichierLu } from './lecteur';
-import { plateformeNode } from './plateforme-node';
+import { plateformeNode } from './plateformes/node';
 import { rangee } from '../tests/lecteur/rangees-exemple';
 import type { DocumentPdf, MorceauPdf, Plateforme, TravailleurOcr } from './plateforme';
 

@@ -12,7 +12,7 @@ import {
 } from '../tests/lecteur/documents';
 import { imageManuelle, pdfManuel } from '../tests/lecteur/pdf-manuel';
 import { creerLecteur, type FichierLu, type ResultatLecture } from './lecteur';
-import { plateformeNode } from './plateforme-node';
+import { plateformeNode } from './plateformes/node';
 
 const lecteur = creerLecteur(plateformeNode({ scriptOcr: fileURLToPath(new URL('../tests/lecteur/ocr-sans-reseau.cjs', import.meta.url)) }));
 let navigateur: Browser;

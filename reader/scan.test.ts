@@ -2,10 +2,10 @@ import bwipjs from 'bwip-js/node';
 import { createCanvas, loadImage, type SKRSContext2D } from '@napi-rs/canvas';
 import { describe, expect, it } from 'vitest';
 import { ean13, imageEan13 } from '../tests/lecteur/documents';
-import { plateformeNode } from './plateforme-node';
+import { plateformeNode } from './plateformes/node';
 import type { Surface } from './plateforme';
 import { angleRedressement, effacerCodesBarres, lireCodesBarres, redresser } from './scan';
-import { SurfaceCanevas } from './surface-canevas';
+import { SurfaceCanevas } from './plateformes/surface-canevas';
 
 const plateforme = plateformeNode();
 

@@ -1,8 +1,8 @@
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { creerOperationsImpression } from '../host/impression';
-import { imprimantesFactices } from '../host/platform/imprimantes-fake';
+import { creerOperationsImpression } from '../host/impression/operations';
+import { imprimantesFactices } from '../host/platform/imprimantes/fake';
 import { lanceurFactice } from '../host/platform/processus-fake';
 import { textePdf } from '../tests/cups';
 import { connecte, dialoguesAcceptes, expect, stockage, test, type HoteDeTest } from '../tests/ecrans/harnais';

@@ -1,7 +1,7 @@
 // The host's printing operations with the workstation scripts run from their sources, as the host starts
 // them once built: for tests that print a receipt to a pty or a CUPS queue without the desktop shell.
-import { creerOperationsImpression } from '../host/impression';
-import { imprimantesFactices } from '../host/platform/imprimantes-fake';
+import { creerOperationsImpression } from '../host/impression/operations';
+import { imprimantesFactices } from '../host/platform/imprimantes/fake';
 import { lanceurSysteme, type LanceurProcessus } from '../host/platform/processus';
 
 const parTsx: LanceurProcessus = {

@@ -6,7 +6,8 @@ import { join } from 'node:path';
 import { ORIGINE_ECRANS } from '../host/origine';
 import { lanceurFactice } from '../host/platform/processus-fake';
 import type { LanceurProcessus } from '../host/platform/processus';
-import { ShellChromium, type Repartiteur } from '../host/platform/shell-chromium';
+import { ShellChromium } from '../host/platform/shell-chromium';
+import type { Repartiteur } from '../host/platform/servir-ecrans';
 
 export interface ShellEssai {
   shell: ShellChromium;

@@ -3,7 +3,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { adresseEcran } from '../../host/platform/shell-chromium';
+import { adresseEcran } from '../../host/platform/servir-ecrans';
 import type { ApiDemarree } from '../../standin-api/api';
 import { PIN_ADMINISTRATEUR, PIN_CAISSIER } from '../../tests/ecrans/connexion';
 import { connecte, expect, ORIGINE_ECRANS, test } from '../../tests/ecrans/harnais';

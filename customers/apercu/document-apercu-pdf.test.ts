@@ -9,7 +9,7 @@ import { promisify } from 'node:util';
 import { build } from 'esbuild';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { creerOperationsImpression } from '../../host/impression';
+import { creerOperationsImpression } from '../../host/impression/operations';
 import { ORIGINE_ECRANS } from '../../host/origine';
 import { creerImprimantes } from '../../host/platform/imprimantes';
 import { lanceurFactice } from '../../host/platform/processus-fake';

@@ -7,7 +7,7 @@ import type { Page } from '@playwright/test';
 import type { Appel } from '../../commun/contrat';
 import { jourLocalDecale } from '../../commun/dates';
 import type { CopieExport } from '../../commun/operations/sauvegarde';
-import { creerOperationsSauvegarde } from '../../host/sauvegarde-manuelle';
+import { creerOperationsSauvegarde } from '../../host/sauvegarde/manuelle';
 import { lanceurSysteme } from '../../host/platform/processus';
 import { ligneDe, ouvrirCaisse } from '../../tests/caisse-ouverte';
 import { appeler } from '../../standin-api/outils-test';

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import type { Appel } from '../../commun/contrat';
 import { lanceurSysteme } from '../../host/platform/processus';
-import { creerOperationsSauvegarde } from '../../host/sauvegarde-manuelle';
+import { creerOperationsSauvegarde } from '../../host/sauvegarde/manuelle';
 import { clesDuCaissier, PIN_ADMINISTRATEUR, PIN_CAISSIER } from '../../tests/ecrans/connexion';
 import { connecte, expect, ORIGINE_ECRANS, test, type HoteDeTest, type Operations } from '../../tests/ecrans/harnais';
 import { boutiqueDemoEssai, demarrerPostgres, REQUETE_PRODUITS, type BaseBoutiqueEssai } from '../../tests/postgres';

@@ -5,7 +5,7 @@ import { test as base, expect, type Page } from '@playwright/test';
 import { GENRE_PAR_CHEMIN, genreOperation } from '../../commun/contrat';
 import { ORIGINE_ECRANS } from '../../host/origine';
 import { Expediteurs } from '../../host/platform/expediteur';
-import { adresseEcran, IdsPages, servirEcrans } from '../../host/platform/shell-chromium';
+import { adresseEcran, IdsPages, servirEcrans } from '../../host/platform/servir-ecrans';
 import { demarrerApi } from '../../standin-api/api';
 import { connecter } from '../../standin-api/outils-test';
 

@@ -4,7 +4,7 @@
 // dump's own \restrict first and \unrestrict last), and no COPY other than FROM stdin. What
 // the pass cannot read as psql would, it refuses.
 import { createReadStream } from 'node:fs';
-import { TABLES_SAUVEGARDE } from '../commun/tables-boutique';
+import { TABLES_SAUVEGARDE } from '../../commun/tables-boutique';
 
 const OUVERTURE = '--\n-- PostgreSQL database dump\n--\n';
 const FIN_DUMP = '-- PostgreSQL database dump complete';

@@ -3,14 +3,14 @@ import { mkdir, mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promis
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ouvrirPaireSerie, type PaireSerie } from '../tests/paire-serie';
-import type { Appel } from '../commun/contrat';
-import { creerOperationsImpression, type DependancesImpression } from './impression';
-import type { RequeteImpressionInstantanee } from '../commun/operations/impression';
-import { imprimantesFactices } from './platform/imprimantes-fake';
-import { lanceurSysteme, type LanceurProcessus, type ResultatLancement } from './platform/processus';
-import { lanceurFactice, type AppelEnregistre } from './platform/processus-fake';
-import type { OptionsChargement, OptionsPdf, PageTravail } from './platform/shell';
+import { ouvrirPaireSerie, type PaireSerie } from '../../tests/paire-serie';
+import type { Appel } from '../../commun/contrat';
+import { creerOperationsImpression, type DependancesImpression } from './operations';
+import type { RequeteImpressionInstantanee } from '../../commun/operations/impression';
+import { imprimantesFactices } from '../platform/imprimantes/fake';
+import { lanceurSysteme, type LanceurProcessus, type ResultatLancement } from '../platform/processus';
+import { lanceurFactice, type AppelEnregistre } from '../platform/processus-fake';
+import type { OptionsChargement, OptionsPdf, PageTravail } from '../platform/shell';
 
 const APPEL: Appel = { pageId: 'ecran' };
 const MIO = 1024 * 1024;
@@ -403,7 +403,7 @@ describe('receipt bytes to a serial port, for real', () => {
       ...lanceurSysteme,
       executer: (programme, args, options) => lanceurSysteme.executer(programme, ['--import', 'tsx', ...args], options),
     };
-    const ops = operations({ lanceur: parTsx, dossierScripts: new URL('../resources', import.meta.url).pathname, delais: { scriptMs: 20_000 } });
+    const ops = operations({ lanceur: parTsx, dossierScripts: new URL('../../resources', import.meta.url).pathname, delais: { scriptMs: 20_000 } });
     const octets = Buffer.from(Array.from({ length: 512 }, (_, i) => (i * 7) % 256));
     const recus: Buffer[] = [];
     paire.pair.on('data', (d: Buffer) => recus.push(d));

@@ -3,12 +3,13 @@ import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { creerFileBrute } from '../../tests/cups';
-import { creerImprimantes, lignesNonVides, listerPortsSerie, lireOptionsScript } from './imprimantes';
-import { argumentsImpressionBrute, argumentsImpressionPdf, imprimantesCups } from './imprimantes-cups';
-import { commandeImprimerBrut, commandeImprimerPdf, imprimantesWindows } from './imprimantes-windows';
-import { lanceurSysteme } from './processus';
-import { lanceurFactice } from './processus-fake';
+import { creerFileBrute } from '../../../tests/cups';
+import { lignesNonVides } from './contrat';
+import { creerImprimantes, listerPortsSerie, lireOptionsScript } from './index';
+import { argumentsImpressionBrute, argumentsImpressionPdf, imprimantesCups } from './cups';
+import { commandeImprimerBrut, commandeImprimerPdf, imprimantesWindows } from './windows';
+import { lanceurSysteme } from '../processus';
+import { lanceurFactice } from '../processus-fake';
 
 describe('CUPS command lines', () => {
   it.each([

@@ -1,5 +1,5 @@
 // PDF documents read with pdfjs-dist, in the page (modern build) and in Node (legacy build).
-import type { DocumentPdf, MorceauPdf, PagePdf } from './plateforme';
+import type { DocumentPdf, MorceauPdf, PagePdf } from '../plateforme';
 import type { SurfaceCanevas } from './surface-canevas';
 
 /** The part of pdfjs-dist the reader uses; both builds have it. */

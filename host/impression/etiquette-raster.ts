@@ -2,9 +2,9 @@
 // from top to bottom, the first dot of a row in the high bit of its first
 // byte, 1 for black (the layout of ESC/POS GS v 0, whose header the API adds).
 import { toSVG } from 'bwip-js/node';
-import { DelaiDepasse, sousDelai } from './impression';
-import type { RequeteEtiquetteRaster, ResultatEtiquetteRaster } from '../commun/operations/impression';
-import type { PageTravail, Shell } from './platform/shell';
+import { DelaiDepasse, sousDelai } from './delai';
+import type { RequeteEtiquetteRaster, ResultatEtiquetteRaster } from '../../commun/operations/impression';
+import type { PageTravail, Shell } from '../platform/shell';
 
 export const POINTS_PAR_MM = 8;
 const UNITES_ECRAN_PAR_MM = 96 / 25.4;

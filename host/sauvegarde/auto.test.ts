@@ -5,13 +5,13 @@ import { mkdir, mkdtemp, readdir, readFile, rm, utimes, writeFile } from 'node:f
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { entreesZip } from '../tests/archives';
-import { BINAIRES_POSTGRES, demarrerPostgres, REQUETE_LIGNES, type GrappePostgres } from '../tests/postgres';
-import { attendreQue, processusNommant, tuerProcessusNommant } from '../tests/processus-vivants';
-import { monterTmpfs, RAISON_SANS_TMPFS } from '../tests/tmpfs';
-import { lireEnvProduction } from './donnees';
-import { lanceurFactice, type AppelEnregistre } from './platform/processus-fake';
-import { lanceurSysteme, type ResultatLancement } from './platform/processus';
+import { entreesZip } from '../../tests/archives';
+import { BINAIRES_POSTGRES, demarrerPostgres, REQUETE_LIGNES, type GrappePostgres } from '../../tests/postgres';
+import { attendreQue, processusNommant, tuerProcessusNommant } from '../../tests/processus-vivants';
+import { monterTmpfs, RAISON_SANS_TMPFS } from '../../tests/tmpfs';
+import { lireEnvProduction } from '../donnees';
+import { lanceurFactice, type AppelEnregistre } from '../platform/processus-fake';
+import { lanceurSysteme, type ResultatLancement } from '../platform/processus';
 import {
   argumentsPsql,
   cheminArchiveImages,
@@ -19,13 +19,13 @@ import {
   executerSauvegardeAutomatique,
   nettoyerAnciennesSauvegardesAuto,
   programmePostgres,
-} from './sauvegarde-auto';
+} from './auto';
 
 const INTERROMPUE = "Sauvegarde automatique interrompue (delai de 45s depasse) - fermeture de l'appli non bloquee.";
 const QUAND = new Date('2026-11-14T17:05:33.123Z');
 const DUMP = 'sauvegarde_auto_2026-11-14T17-05-33.sql';
 const ARCHIVE = 'sauvegarde_auto_2026-11-14T17-05-33-images.zip';
-const HOTE_SAUVEGARDE = join(import.meta.dirname, '..', 'tests', 'hote-sauvegarde.ts');
+const HOTE_SAUVEGARDE = join(import.meta.dirname, '..', '..', 'tests', 'hote-sauvegarde.ts');
 
 let racine: string;
 let dossier: string;

@@ -5,10 +5,10 @@ import { appendFile, mkdir, readdir, rename, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import yazl from 'yazl';
-import type { Resultat } from '../commun/resultat';
-import { horodatageFichier } from '../commun/dates';
-import { chargerEnvConfigPourSauvegardeAuto, cheminsDonnees } from './donnees';
-import type { LanceurProcessus, ResultatLancement } from './platform/processus';
+import type { Resultat } from '../../commun/resultat';
+import { horodatageFichier } from '../../commun/dates';
+import { chargerEnvConfigPourSauvegardeAuto, cheminsDonnees } from '../donnees';
+import type { LanceurProcessus, ResultatLancement } from '../platform/processus';
 
 export const NB_SAUVEGARDES_AUTO_A_CONSERVER = 30;
 export const DELAI_SAUVEGARDE_AUTO_MS = 45_000;

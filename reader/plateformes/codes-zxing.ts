@@ -1,5 +1,5 @@
 // Barcodes decoded with zxing-wasm, its wasm read from the workstation's disk.
-import type { CodeDecode, Pixels } from './plateforme';
+import type { CodeDecode, Pixels } from '../plateforme';
 
 interface Point {
   x: number;

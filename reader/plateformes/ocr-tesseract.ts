@@ -1,5 +1,5 @@
 // OCR with tesseract.js and the French model, read from the workstation's disk.
-import type { LigneOcr, ReglagesOcr, ResultatOcr, Surface, TravailleurOcr } from './plateforme';
+import type { LigneOcr, ReglagesOcr, ResultatOcr, Surface, TravailleurOcr } from '../plateforme';
 
 interface BoiteTesseract {
   x0: number;

@@ -1,9 +1,9 @@
 // Printers through the Windows spooler, by PowerShell command texts in which
 // every value is a single-quoted literal.
-import type { Imprimantes } from './imprimantes';
-import { lignesNonVides, verdictImpression } from './imprimantes';
-import { litteralPowerShell } from './powershell';
-import type { LanceurProcessus } from './processus';
+import type { Imprimantes } from './contrat';
+import { lignesNonVides, verdictImpression } from './contrat';
+import { litteralPowerShell } from '../powershell';
+import type { LanceurProcessus } from '../processus';
 
 export function commandeListerImprimantes(): string {
   return 'Get-Printer | ForEach-Object { $_.Name }';

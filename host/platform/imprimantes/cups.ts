@@ -1,7 +1,7 @@
 // Printers through CUPS: `lpstat -e` lists the queues, `lp` prints.
-import type { FormatPapier, Imprimantes } from './imprimantes';
-import { lignesNonVides, verdictImpression } from './imprimantes';
-import type { LanceurProcessus } from './processus';
+import type { FormatPapier, Imprimantes } from './contrat';
+import { lignesNonVides, verdictImpression } from './contrat';
+import type { LanceurProcessus } from '../processus';
 
 /** The CUPS media name of a page size: "A4", or "Custom.<w>x<h>mm". */
 export function mediaCups(format: FormatPapier): string {

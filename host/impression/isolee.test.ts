@@ -9,12 +9,12 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { imagesPdf, textePdf } from '../tests/cups';
-import { lancerShellEssai, type ShellEssai } from '../tests/shell-essai';
-import { creerOperationsImpression } from './impression';
-import { ORIGINE_ECRANS } from './origine';
-import { imprimantesFactices } from './platform/imprimantes-fake';
-import { lanceurFactice } from './platform/processus-fake';
+import { imagesPdf, textePdf } from '../../tests/cups';
+import { lancerShellEssai, type ShellEssai } from '../../tests/shell-essai';
+import { creerOperationsImpression } from './operations';
+import { ORIGINE_ECRANS } from '../origine';
+import { imprimantesFactices } from '../platform/imprimantes/fake';
+import { lanceurFactice } from '../platform/processus-fake';
 
 const APPEL = { pageId: 'ecran' };
 const SECRET = 'SECRET-7f3a contenu du fichier local';

@@ -7,12 +7,12 @@ import { hostname } from 'node:os';
 import { dirname, join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import yauzl from 'yauzl';
-import type { Gestionnaires } from '../commun/contrat';
-import type { IssueArchiveImages, IssueExtractionImages, RequetesSauvegarde, ResultatRestauration } from '../commun/operations/sauvegarde';
-import type { Resultat } from '../commun/resultat';
+import type { Gestionnaires } from '../../commun/contrat';
+import type { IssueArchiveImages, IssueExtractionImages, RequetesSauvegarde, ResultatRestauration } from '../../commun/operations/sauvegarde';
+import type { Resultat } from '../../commun/resultat';
 import { verifierDump } from './controle-dump';
-import { chargerEnvConfigPourSauvegardeAuto, cheminsDonnees } from './donnees';
-import type { LanceurProcessus } from './platform/processus';
+import { chargerEnvConfigPourSauvegardeAuto, cheminsDonnees } from '../donnees';
+import type { LanceurProcessus } from '../platform/processus';
 import {
   argumentsPgDump,
   argumentsPsql,
@@ -23,7 +23,7 @@ import {
   journaliserSauvegardeAuto,
   programmePostgres,
   type OptionsSauvegardeAuto,
-} from './sauvegarde-auto';
+} from './auto';
 
 export const DEJA_EN_COURS = 'Une sauvegarde ou une restauration est deja en cours';
 export const TEXTE_AUTO_IGNOREE = 'Sauvegarde automatique ignoree : une restauration manuelle est en cours.';

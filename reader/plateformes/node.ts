@@ -9,7 +9,7 @@ import * as napi from '@napi-rs/canvas';
 import { decodeurZxing, type LireCodes } from './codes-zxing';
 import { travailleurTesseract, type CreerWorker } from './ocr-tesseract';
 import { ouvrirAvecPdfjs, type ModulePdfjs } from './pdf-pdfjs';
-import { chargementUnique, type CodeDecode, type Dessinable, type Pixels, type Plateforme, type Surface } from './plateforme';
+import { chargementUnique, type CodeDecode, type Dessinable, type Pixels, type Plateforme, type Surface } from '../plateforme';
 import { cote, SurfaceCanevas } from './surface-canevas';
 
 const requis = createRequire(import.meta.url);

@@ -7,12 +7,12 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { textePdf } from '../tests/cups';
-import { lancerShellEssai, type ShellEssai } from '../tests/shell-essai';
-import { creerOperationsImpression } from './impression';
-import { imprimantesFactices } from './platform/imprimantes-fake';
-import { lanceurFactice } from './platform/processus-fake';
-import type { Fenetre, PageTravail } from './platform/shell';
+import { textePdf } from '../../tests/cups';
+import { lancerShellEssai, type ShellEssai } from '../../tests/shell-essai';
+import { creerOperationsImpression } from './operations';
+import { imprimantesFactices } from '../platform/imprimantes/fake';
+import { lanceurFactice } from '../platform/processus-fake';
+import type { Fenetre, PageTravail } from '../platform/shell';
 
 const APPEL = { pageId: 'ecran' };
 const SIGNAL_MS = 2500;

@@ -1,5 +1,5 @@
 // A drawing surface over a canvas: the page's own or @napi-rs/canvas, which share this API.
-import type { Dessinable, Pixels, Surface } from './plateforme';
+import type { Dessinable, Pixels, Surface } from '../plateforme';
 
 /** The part of the 2D context the reader uses. */
 export interface Contexte2D {

@@ -1,8 +1,8 @@
 // Printers for tests: each job is recorded with the file's bytes as they were
 // when the job was handed over, and answered as the test says.
 import { readFile } from 'node:fs/promises';
-import type { Resultat } from '../../commun/contrat';
-import type { FormatPapier, Imprimantes } from './imprimantes';
+import type { Resultat } from '../../../commun/contrat';
+import type { FormatPapier, Imprimantes } from './contrat';
 
 export interface TravailEnregistre {
   genre: 'pdf' | 'brut';

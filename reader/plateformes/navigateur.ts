@@ -4,7 +4,7 @@
 import { decodeurZxing, type LireCodes } from './codes-zxing';
 import { travailleurTesseract, type CreerWorker } from './ocr-tesseract';
 import { ouvrirAvecPdfjs, type ModulePdfjs } from './pdf-pdfjs';
-import { chargementUnique, type CodeDecode, type Dessinable, type Pixels, type Plateforme, type Surface } from './plateforme';
+import { chargementUnique, type CodeDecode, type Dessinable, type Pixels, type Plateforme, type Surface } from '../plateforme';
 import { cote, SurfaceCanevas } from './surface-canevas';
 
 export interface OptionsNavigateur {

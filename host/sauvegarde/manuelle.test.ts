@@ -5,14 +5,14 @@ import yazl from 'yazl';
 import { createWriteStream } from 'node:fs';
 import { pipeline } from 'node:stream/promises';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Appel } from '../commun/contrat';
-import { demarrerApi } from '../standin-api/api';
-import { lireBase } from '../standin-api/base-postgres';
-import { appeler, connecter, connexion } from '../standin-api/outils-test';
-import { entreesZip } from '../tests/archives';
-import { BINAIRES_POSTGRES, boutiqueDemoEssai, REQUETE_PRODUITS, type BaseBoutiqueEssai } from '../tests/postgres';
-import { attendreQue, processusNommant, tuerProcessusNommant } from '../tests/processus-vivants';
-import { lanceurSysteme, type LanceurProcessus } from './platform/processus';
+import type { Appel } from '../../commun/contrat';
+import { demarrerApi } from '../../standin-api/api';
+import { lireBase } from '../../standin-api/base-postgres';
+import { appeler, connecter, connexion } from '../../standin-api/outils-test';
+import { entreesZip } from '../../tests/archives';
+import { BINAIRES_POSTGRES, boutiqueDemoEssai, REQUETE_PRODUITS, type BaseBoutiqueEssai } from '../../tests/postgres';
+import { attendreQue, processusNommant, tuerProcessusNommant } from '../../tests/processus-vivants';
+import { lanceurSysteme, type LanceurProcessus } from '../platform/processus';
 import {
   copierFichiers,
   creerOperationsSauvegarde,
@@ -22,7 +22,7 @@ import {
   supportsLinux,
   TAILLE_DETAIL,
   TEXTE_AUTO_IGNOREE,
-} from './sauvegarde-manuelle';
+} from './manuelle';
 
 const APPEL: Appel = { pageId: 'essai' };
 

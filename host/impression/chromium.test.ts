@@ -9,12 +9,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { assurerFilePdf, attendrePdfImprime, creerFileBrute, infosPdf, pagePdfEnGris, pdfsImprimes, textePdf, type FilePdf } from '../tests/cups';
-import { creerOperationsImpression } from './impression';
-import { creerImprimantes, listerPortsSerie } from './platform/imprimantes';
-import { lanceurSysteme, type LanceurProcessus } from './platform/processus';
-import type { Fenetre } from './platform/shell';
-import { ShellChromium, type Repartiteur } from './platform/shell-chromium';
+import { assurerFilePdf, attendrePdfImprime, creerFileBrute, infosPdf, pagePdfEnGris, pdfsImprimes, textePdf, type FilePdf } from '../../tests/cups';
+import { creerOperationsImpression } from './operations';
+import { creerImprimantes, listerPortsSerie } from '../platform/imprimantes/index';
+import { lanceurSysteme, type LanceurProcessus } from '../platform/processus';
+import type { Fenetre } from '../platform/shell';
+import { ShellChromium } from '../platform/shell-chromium';
+import type { Repartiteur } from '../platform/servir-ecrans';
 
 const ORIGINE = 'http://localhost:47231';
 
@@ -59,7 +60,7 @@ beforeAll(async () => {
   }
   await writeFile(join(ecrans, 'essai.html'), '<!DOCTYPE html><html><head><meta charset="utf-8"><title>Essai</title><script src="essai.js"></script></head><body><h1>Inventaire du rayon frais</h1><div style="position:absolute;left:20mm;top:30mm;width:40mm;height:20mm;background:#000"></div></body></html>');
   await build({
-    stdin: { contents: "import { imprimerAvecConfig, imprimerFluxLocal } from './shell/lib/impression'; Object.assign(window, { imprimerAvecConfig, imprimerFluxLocal });", resolveDir: new URL('..', import.meta.url).pathname, loader: 'ts' },
+    stdin: { contents: "import { imprimerAvecConfig, imprimerFluxLocal } from './shell/lib/impression'; Object.assign(window, { imprimerAvecConfig, imprimerFluxLocal });", resolveDir: new URL('../..', import.meta.url).pathname, loader: 'ts' },
     bundle: true, format: 'iife', platform: 'browser', outfile: join(ecrans, 'essai.js'), logLevel: 'warning',
   });
 
@@ -88,7 +89,7 @@ beforeAll(async () => {
     lanceur: parTsx,
     imprimantes: creerImprimantes(lanceurSysteme),
     listerPortsSerie,
-    dossierScripts: new URL('../resources', import.meta.url).pathname,
+    dossierScripts: new URL('../../resources', import.meta.url).pathname,
     dossierTemporaire: dossier,
     delais: { signalRenduMs: 4000, scriptMs: 20_000 },
   });

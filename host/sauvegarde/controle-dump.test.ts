@@ -2,7 +2,7 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { TABLES_SAUVEGARDE } from '../commun/tables-boutique';
+import { TABLES_SAUVEGARDE } from '../../commun/tables-boutique';
 import { ControleDump, verifierDump } from './controle-dump';
 
 const CLE = 'k3yOf64AlnumCharsXq2';

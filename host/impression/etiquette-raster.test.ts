@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { codeAuxPoints, codesAuxPoints, dimensionsTrame, pageEtiquette, rendreEtiquetteRaster, seuilEffectif, tramerPixels } from './etiquette-raster';
-import { dessinerCode } from '../catalogue/etiquettes/codes';
-import type { ResultatEtiquetteRaster } from '../commun/operations/impression';
-import type { PageTravail } from './platform/shell';
-import type { ShellChromium } from './platform/shell-chromium';
-import { lancerShellEssai, type ShellEssai } from '../tests/shell-essai';
+import { dessinerCode } from '../../catalogue/etiquettes/codes';
+import type { ResultatEtiquetteRaster } from '../../commun/operations/impression';
+import type { PageTravail } from '../platform/shell';
+import type { ShellChromium } from '../platform/shell-chromium';
+import { lancerShellEssai, type ShellEssai } from '../../tests/shell-essai';
 
 /** RGBA pixels of one colour. */
 function uni(largeur: number, hauteur: number, rgba: [number, number, number, number]): Uint8Array {

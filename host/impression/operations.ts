@@ -5,15 +5,16 @@ import { randomUUID } from 'node:crypto';
 import { rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Gestionnaires, Resultat } from '../commun/contrat';
+import type { Gestionnaires, Resultat } from '../../commun/contrat';
+import { DelaiDepasse, sousDelai } from './delai';
 import type { DelaisEtiquette } from './etiquette-raster';
-import type { FormatPapier, Imprimantes } from './platform/imprimantes';
-import { lignesNonVides } from './platform/imprimantes';
-import { nettoyerNomPort } from './platform/ports-serie';
-import type { LanceurProcessus, ResultatLancement } from './platform/processus';
-import type { OptionsPdf, PageTravail, Shell } from './platform/shell';
+import type { FormatPapier, Imprimantes } from '../platform/imprimantes/contrat';
+import { lignesNonVides } from '../platform/imprimantes/contrat';
+import { nettoyerNomPort } from '../platform/ports-serie';
+import type { LanceurProcessus, ResultatLancement } from '../platform/processus';
+import type { OptionsPdf, PageTravail, Shell } from '../platform/shell';
 
-import type { ImpressionLocale, RequeteImpressionInstantanee, RequetesImpression, MessagesImpression, Valeur } from '../commun/operations/impression';
+import type { ImpressionLocale, RequeteImpressionInstantanee, RequetesImpression, MessagesImpression, Valeur } from '../../commun/operations/impression';
 
 export interface DelaisImpression {
   /** Load of a silent print's snapshot, and of `rendrePdfHtml`'s page. */
@@ -53,22 +54,6 @@ const MIO = 1024 * 1024;
 const BAUD_DEFAUT = 9600;
 
 type SignalRendu = keyof MessagesImpression;
-
-export class DelaiDepasse extends Error {}
-
-/** The promise, or DelaiDepasse after `ms` (also when the page's own deadline struck first). */
-export async function sousDelai<T>(promesse: Promise<T>, ms: number): Promise<T> {
-  let minuterie: NodeJS.Timeout | undefined;
-  const delai = new Promise<never>((_, rejeter) => { minuterie = setTimeout(() => rejeter(new DelaiDepasse()), ms); });
-  promesse.catch(() => undefined);
-  try {
-    return await Promise.race([promesse, delai]);
-  } catch (e) {
-    throw e instanceof Error && e.name === 'TimeoutError' ? new DelaiDepasse() : e;
-  } finally {
-    clearTimeout(minuterie);
-  }
-}
 
 const echec = (error: string): Resultat => ({ success: false, error });
 const messageErreur = (e: unknown): string => (e instanceof Error ? e.message : String(e));
