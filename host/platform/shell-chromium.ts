@@ -156,12 +156,16 @@ export class ShellChromium implements Shell {
     if (this.suiviAffichages) return;
     // The list of now is the one the later readings are compared with.
     let derniere: string | undefined;
+    // A display that comes back settles over more than one reading: the reading after a change is handled again.
+    let encoreUneFois = false;
     const relire = () => {
       const page = [...this.fenetres].find((x) => !x.detruite && x.page.url().startsWith(this.options.origine))?.page;
       if (!page || this.fermeture) return;
       lireAffichages(page).then((liste) => {
         const signature = JSON.stringify(liste);
-        if (derniere !== undefined && signature !== derniere) for (const g of this.changementsAffichages) g();
+        const change = derniere !== undefined && signature !== derniere;
+        if (change || encoreUneFois) for (const g of this.changementsAffichages) g();
+        encoreUneFois = change;
         derniere = signature;
       }, () => undefined);
     };
