@@ -16,9 +16,9 @@ import { cheminChromium } from '../host/platform/chromium';
 import { adresseEcran } from '../host/platform/shell-chromium';
 import { HAUTEUR_LIGNE } from '../stock/fenetre-liste';
 import { demarrerApi, type ApiDemarree } from '../standin-api/api';
-import type { Categorie, Donnees, MouvementStock, Produit } from '../standin-api/donnees';
-import { completerEan13 } from '../standin-api/ean13';
-import { NOM_FICHIER } from '../standin-api/persistance';
+import type { Categorie, Donnees, MouvementStock, Produit } from '../standin-api/domaine/donnees';
+import { completerEan13 } from '../standin-api/domaine/ean13';
+import { NOM_FICHIER } from '../standin-api/stockage/persistance';
 import { connecter } from '../standin-api/outils-test';
 import { pageConnectee } from './ecran-banc';
 

@@ -3,11 +3,11 @@
 // Every one needs the right `produits` of the token's user.
 import { randomUUID } from 'node:crypto';
 import { prixHt } from '../../commun/catalogue';
-import type { Categorie, Donnees, Produit } from '../donnees';
-import { completerEan13 } from '../ean13';
-import { ARTICLES_PACK, DOSSIER_RAYON } from '../pack-fruits-legumes';
-import { echec, succes } from '../reponses';
-import type { Zone } from '../routeur';
+import type { Categorie, Donnees, Produit } from '../domaine/donnees';
+import { completerEan13 } from '../domaine/ean13';
+import { ARTICLES_PACK, DOSSIER_RAYON } from '../demo/pack-fruits-legumes';
+import { echec, succes } from '../http/reponses';
+import type { Zone } from '../http/routeur';
 
 const PRODUIT_INCONNU = 'Produit introuvable';
 const CATEGORIE_INCONNUE = 'Categorie introuvable';

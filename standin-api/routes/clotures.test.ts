@@ -4,9 +4,9 @@ process.env.TZ = 'Europe/Paris';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { f2Virgule } from '../../commun/argent';
 import { demarrerApi, type ApiDemarree } from '../api';
-import { donneesVides, type Cloture, type Donnees } from '../donnees';
+import { donneesVides, type Cloture, type Donnees } from '../domaine/donnees';
 import { appeler, clotureEssai, connecter, imprimanteReseauBoutique, reponseDe } from '../outils-test';
-import { debutJournee, verifierChaine } from '../clotures-calcul';
+import { debutJournee, verifierChaine } from '../domaine/fiscal/clotures';
 import { verifierClotureManquante } from './clotures';
 
 const local = (texte: string) => new Date(`${texte}+02:00`);

@@ -15,13 +15,13 @@ import {
   ticketsEntre,
   totauxPeriode,
   type Contenu,
-} from '../clotures-calcul';
-import type { Cloture, Donnees, Utilisateur } from '../donnees';
-import { recuCloture, type Mention } from '../recu-cloture';
-import { echec, succes, type Reponse } from '../reponses';
-import type { Zone } from '../routeur';
-import type { Service } from '../service';
-import { journaliser } from '../nf525';
+} from '../domaine/fiscal/clotures';
+import type { Cloture, Donnees, Utilisateur } from '../domaine/donnees';
+import { recuCloture, type Mention } from '../domaine/documents/recu-cloture';
+import { echec, succes, type Reponse } from '../http/reponses';
+import type { Zone } from '../http/routeur';
+import type { Service } from '../domaine/service';
+import { journaliser } from '../domaine/fiscal/nf525';
 import { boutique, destinationImpression, imprimer } from './impression';
 
 const JOUR_MS = 86_400_000;

@@ -1,9 +1,9 @@
 // Suppliers of the token's shop: the list, and creation, update and deletion under the right `fournisseurs`.
 import { randomUUID } from 'node:crypto';
 import type { FicheFournisseur } from '../../commun/api/fournisseurs';
-import type { Donnees, Fournisseur, Utilisateur } from '../donnees';
-import { echec, succes } from '../reponses';
-import type { Zone } from '../routeur';
+import type { Donnees, Fournisseur, Utilisateur } from '../domaine/donnees';
+import { echec, succes } from '../http/reponses';
+import type { Zone } from '../http/routeur';
 
 export const FOURNISSEUR_INCONNU = 'Fournisseur introuvable';
 

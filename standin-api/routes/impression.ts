@@ -5,12 +5,12 @@ import { randomUUID } from 'node:crypto';
 import type { IncomingHttpHeaders } from 'node:http';
 import { isIP, Socket } from 'node:net';
 import type { ImpressionLocale } from '../../commun/operations/impression';
-import { documentImprimable } from '../documents-imprimables';
-import type { DestinationImpression, Impression, ImprimanteBoutique, Site, Utilisateur } from '../donnees';
-import { impulsionTiroir, recuEscPos, ticketTestEscPos, type DocumentImprimable } from '../recu';
-import { echec, succes, type Reponse } from '../reponses';
-import type { Zone } from '../routeur';
-import type { Service } from '../service';
+import { documentImprimable } from '../domaine/documents/imprimables';
+import type { DestinationImpression, Impression, ImprimanteBoutique, Site, Utilisateur } from '../domaine/donnees';
+import { impulsionTiroir, recuEscPos, ticketTestEscPos, type DocumentImprimable } from '../domaine/documents/recu';
+import { echec, succes, type Reponse } from '../http/reponses';
+import type { Zone } from '../http/routeur';
+import type { Service } from '../domaine/service';
 
 export const ENTETE_IMPRIMANTE = 'x-imprimante-poste';
 const PORT_RESEAU_DEFAUT = 9100;
