@@ -6,7 +6,8 @@
 process.env.TZ = 'Europe/Paris';
 
 import { performance } from 'node:perf_hooks';
-import { choisirPeriode, periodesNonCloturees, registreDu, sceller, totauxPeriode } from '../standin-api/domaine/fiscal/clotures';
+import { choisirPeriode, periodesNonCloturees, registreDu, totauxPeriode } from '../standin-api/domaine/fiscal/clotures';
+import { sceller } from '../standin-api/domaine/fiscal/chaine-clotures';
 import { creerDemo } from '../standin-api/demo/magasin';
 import { ajouterLivraison, caisseDemo } from '../standin-api/demo/clotures';
 import type { Donnees } from '../standin-api/domaine/donnees';

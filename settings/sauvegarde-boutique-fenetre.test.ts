@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { lireBase } from '../standin-api/stockage/base-postgres';
-import { bilanIntegrite } from '../standin-api/domaine/fiscal/nf525';
+import { bilanIntegrite } from '../standin-api/domaine/fiscal/integrite';
 import { appeler, connecter } from '../standin-api/outils-test';
 import { PIN_ADMINISTRATEUR } from '../tests/ecrans/connexion';
 import { attendre, demarrerPoste, ouvrirCaisseReelle, ouvrirReglage, type PosteReel } from '../tests/fenetre-reelle';

@@ -5,7 +5,8 @@ import { CLES_PERMISSIONS } from '../../commun/permissions';
 import { catalogueDemo } from './catalogue';
 import type { Client, Donnees, EcheanceCredit, ModePaiement, Role, Tva, Utilisateur } from '../domaine/donnees';
 import { clientsDemo } from './clients';
-import { debutJournee, registreDu, sceller, ticketsEntre, totauxPeriode } from '../domaine/fiscal/clotures';
+import { debutJournee, registreDu, ticketsEntre, totauxPeriode } from '../domaine/fiscal/clotures';
+import { sceller } from '../domaine/fiscal/chaine-clotures';
 import { actesCloturesDemo, actesVentesDemo, type Acte } from './clotures';
 import { ajouterFactureDemo, instantFactureDemo } from './facture';
 // Pending orders, quotes with validity, a credit settlement: the program's demo, and the tests that ask for them.

@@ -3,7 +3,7 @@
 // another request is refused. The records are found by their key through an index made once per set of records.
 import { createHash } from 'node:crypto';
 import type { IncomingHttpHeaders } from 'node:http';
-import { texteCanonique } from './fiscal/clotures';
+import { texteCanonique } from './fiscal/canonique';
 import type { Donnees, Idempotence } from './donnees';
 import { echec, type Reponse } from '../http/reponses';
 

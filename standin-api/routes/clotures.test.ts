@@ -6,7 +6,8 @@ import { f2Virgule } from '../../commun/argent';
 import { demarrerApi, type ApiDemarree } from '../api';
 import { donneesVides, type Cloture, type Donnees } from '../domaine/donnees';
 import { appeler, clotureEssai, connecter, imprimanteReseauBoutique, reponseDe } from '../outils-test';
-import { debutJournee, verifierChaine } from '../domaine/fiscal/clotures';
+import { debutJournee } from '../domaine/fiscal/clotures';
+import { verifierChaine } from '../domaine/fiscal/chaine-clotures';
 import { verifierClotureManquante } from './clotures';
 
 const local = (texte: string) => new Date(`${texte}+02:00`);

@@ -4,18 +4,8 @@
 import { randomUUID } from 'node:crypto';
 import type { EnregistrementCloture } from '../../commun/api/clotures';
 import { jourIso } from '../../commun/dates';
-import {
-  choisirPeriode,
-  debutJournee,
-  fichierEReporting,
-  periodesNonCloturees,
-  registreDu,
-  referenceCloture,
-  sceller,
-  ticketsEntre,
-  totauxPeriode,
-  type Contenu,
-} from '../domaine/fiscal/clotures';
+import { choisirPeriode, debutJournee, fichierEReporting, periodesNonCloturees, registreDu, ticketsEntre, totauxPeriode, type Contenu } from '../domaine/fiscal/clotures';
+import { referenceCloture, sceller } from '../domaine/fiscal/chaine-clotures';
 import type { Cloture, Donnees, Utilisateur } from '../domaine/donnees';
 import { recuCloture, type Mention } from '../domaine/documents/recu-cloture';
 import { echec, succes, type Reponse } from '../http/reponses';

@@ -5,9 +5,10 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { baseBoutiqueEssai, type BaseBoutiqueEssai } from '../../tests/postgres';
 import { demarrerApi } from '../api';
 import { lireBase } from '../stockage/base-postgres';
-import { referenceCloture, sceau } from '../domaine/fiscal/clotures';
+import { referenceCloture, sceau } from '../domaine/fiscal/chaine-clotures';
 import type { Cloture, Donnees } from '../domaine/donnees';
-import { bilanIntegrite, journaliser } from '../domaine/fiscal/nf525';
+import { bilanIntegrite } from '../domaine/fiscal/integrite';
+import { journaliser } from '../domaine/fiscal/nf525';
 
 /**
  * A change made straight in the shop's database, as someone with access to its server would make it: the table,

@@ -5,7 +5,8 @@ import { CATEGORIES_RAZ, LIMITE_JOURNAL_MAX, MOT_PRODUCTION, MOT_SUPPRESSION, ty
 import { jourLocal } from '../../commun/dates';
 import { registreDu, ticketsEntre } from '../domaine/fiscal/clotures';
 import type { Donnees, ParametresPa, Ticket } from '../domaine/donnees';
-import { bilanIntegrite, changerEtatFiscal, etatFiscal, journaliser, montantSigne } from '../domaine/fiscal/nf525';
+import { bilanIntegrite } from '../domaine/fiscal/integrite';
+import { changerEtatFiscal, etatFiscal, journaliser, montantSigne } from '../domaine/fiscal/nf525';
 import { echec, succes } from '../http/reponses';
 import type { Zone } from '../http/routeur';
 import { exigerAdministrateur } from '../http/securite';

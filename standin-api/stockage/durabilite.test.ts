@@ -10,7 +10,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { PIN_CAISSIERS, preparerDossierApi, type Caissier } from '../../tests/dossier-api';
 import { baseBoutiqueEssai, type BaseBoutiqueEssai } from '../../tests/postgres';
 import { lireBase } from './base-postgres';
-import { bilanIntegrite } from '../domaine/fiscal/nf525';
+import { bilanIntegrite } from '../domaine/fiscal/integrite';
 import { reponseDe } from '../outils-test';
 
 const CYCLES = 8;

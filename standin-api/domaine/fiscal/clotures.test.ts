@@ -2,7 +2,9 @@
 process.env.TZ = 'Europe/Paris';
 
 import { describe, expect, it } from 'vitest';
-import { choisirPeriode, periodesNonCloturees, registreDu, sceller, texteCanonique, totauxPeriode, verifierChaine, MOTIFS } from './clotures';
+import { choisirPeriode, periodesNonCloturees, registreDu, totauxPeriode, MOTIFS } from './clotures';
+import { sceller, verifierChaine } from './chaine-clotures';
+import { texteCanonique } from './canonique';
 import { creerDemo } from '../../demo/magasin';
 import { ajouterLivraison, caisseDemo, type Vente } from '../../demo/clotures';
 import { changerEtatFiscal } from './nf525';

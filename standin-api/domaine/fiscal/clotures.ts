@@ -1,13 +1,15 @@
 // Closings computed from the recorded tickets: the period of a reading or closing in the shop's local time, bounded at
-// its day start hour; the totals of a period, added in cents; the seal chain; the periods left to close.
+// its day start hour; the totals of a period, added in cents; the periods left to close.
 import type { ParametresPeriode, PeriodeEnAttente, PeriodesEnAttente, TypeCloture } from '../../../commun/api/clotures';
 import { dateFrancaise, deuxChiffres, jourLocal } from '../../../commun/dates';
-import type { ChaineClotures, Cloture, Donnees, Site, Ticket } from '../donnees';
+import type { Cloture, Donnees, Site, Ticket } from '../donnees';
+import { texteCanonique } from './canonique';
 import { registreDu, type Registre } from './index-tickets';
-import { etatFiscal, journaliser, sha256 } from './nf525';
+import { etatFiscal } from './nf525';
 import { identiteMagasin } from '../ventes/identites';
 
 const HEURE_MS = 3_600_000;
+
 /** A period is "a faire" until 24 hours after its end, then "en retard". */
 export const TOLERANCE_MS = 24 * HEURE_MS;
 
@@ -19,6 +21,7 @@ export interface Periode {
 }
 
 const centimes = (x: number) => Math.round(x * 100);
+
 const euros = (c: number) => c / 100;
 
 /** Start of the accounting day holding `instant`: the day start hour of its local day, or of the day before when earlier. */
@@ -307,105 +310,6 @@ export function totauxPeriode(type: TypeCloture, periode: Periode, tickets: read
     detail_encaissements_credit: {},
     ...identiteMagasin(site),
   };
-}
-
-/** JSON with every object's keys sorted: the same content always gives the same text; `sauf`: keys of the record left out. */
-export function texteCanonique(valeur: unknown, sauf?: ReadonlySet<string>): string {
-  return canonique(valeur, sauf) ?? '';
-}
-
-/** `"cle":` for each key met, kept for the next records (bounded: keys of free-form details are not kept). */
-const PREFIXES_CLES = new Map<string, string>();
-const PREFIXES_MAX = 2000;
-
-/** Whether JSON.stringify leaves the string as it is between quotes: no quote, backslash, control character or surrogate. */
-function sansEchappement(texte: string): boolean {
-  for (let i = 0; i < texte.length; i++) {
-    const c = texte.charCodeAt(i);
-    if (c < 0x20 || c === 0x22 || c === 0x5c || (c >= 0xd800 && c <= 0xdfff)) return false;
-  }
-  return true;
-}
-
-function prefixeCle(cle: string): string {
-  let prefixe = PREFIXES_CLES.get(cle);
-  if (prefixe === undefined) {
-    prefixe = `${JSON.stringify(cle)}:`;
-    if (PREFIXES_CLES.size < PREFIXES_MAX) PREFIXES_CLES.set(cle, prefixe);
-  }
-  return prefixe;
-}
-
-/**
- * The same text as JSON.stringify gives, keys sorted, built by concatenation with the common cases written directly:
- * the integrity report recomputes it for every ticket and journal entry.
- */
-function canonique(valeur: unknown, sauf?: ReadonlySet<string>): string | undefined {
-  if (typeof valeur === 'string') return sansEchappement(valeur) ? `"${valeur}"` : JSON.stringify(valeur);
-  if (typeof valeur === 'number') return Number.isFinite(valeur) ? String(valeur) : 'null';
-  if (Array.isArray(valeur)) {
-    let texte = '[';
-    for (let i = 0; i < valeur.length; i++) texte += `${i > 0 ? ',' : ''}${canonique(valeur[i]) ?? ''}`;
-    return `${texte}]`;
-  }
-  if (valeur && typeof valeur === 'object') {
-    let texte = '';
-    for (const cle of Object.keys(valeur).sort()) {
-      if (sauf?.has(cle)) continue;
-      const v = canonique((valeur as Record<string, unknown>)[cle]);
-      if (v !== undefined) texte += `${texte ? ',' : ''}${prefixeCle(cle)}${v}`;
-    }
-    return `{${texte}}`;
-  }
-  return JSON.stringify(valeur);
-}
-
-/** What the seal covers: everything but the seal itself and the previous one, which goes in front. */
-const HORS_SCEAU: ReadonlySet<string> = new Set(['hash_sha256', 'hash_precedent']);
-const contenuScelle = (c: Cloture) => texteCanonique(c, HORS_SCEAU);
-
-export function sceau(precedent: string, cloture: Cloture): string {
-  return sha256(`${precedent}\n${contenuScelle(cloture)}`);
-}
-
-/** Seals the closing at the end of the site's chain. */
-export function sceller(donnees: Donnees, cloture: Omit<Cloture, 'rang' | 'hash_precedent' | 'hash_sha256'>): Cloture {
-  const chaine = donnees.chaines_clotures[cloture.site_id] ?? { tete: '', longueur: 0 };
-  const scellee: Cloture = { ...cloture, rang: chaine.longueur + 1, hash_precedent: chaine.tete, hash_sha256: '' };
-  scellee.hash_sha256 = sceau(chaine.tete, scellee);
-  donnees.clotures.push(scellee);
-  donnees.chaines_clotures[cloture.site_id] = { tete: scellee.hash_sha256, longueur: scellee.rang } satisfies ChaineClotures;
-  journaliser(donnees, { site_id: scellee.site_id, type: 'cloture_z', reference: referenceCloture(scellee), montant_ttc: scellee.total_ttc, utilisateur_id: scellee.utilisateur_id, cree_le: scellee.cree_le });
-  return scellee;
-}
-
-/** "Z jour 2026-12-01": the closing as the fiscal journal names it. */
-export const referenceCloture = (c: Pick<Cloture, 'type' | 'date_debut'>) => `Z ${c.type} ${jourLocal(new Date(c.date_debut))}`;
-
-export interface AnomalieChaine {
-  rang: number;
-  cloture_id: string | null;
-  /** `sceau`: a closing's content changed; `lien`: a closing missing, out of its place, or the chain's end gone. */
-  genre: 'lien' | 'sceau';
-  motif: string;
-}
-
-/** Checks a site's closing chain, from its first closing to the head the site keeps: the integrity report reads it. */
-export function verifierChaine(donnees: Donnees, siteId: string): { valide: boolean; longueur: number; anomalies: AnomalieChaine[] } {
-  const chaine = donnees.chaines_clotures[siteId] ?? { tete: '', longueur: 0 };
-  const liste = donnees.clotures.filter((c) => c.site_id === siteId).sort((a, b) => a.rang - b.rang);
-  const anomalies: AnomalieChaine[] = [];
-  let precedent = '';
-  liste.forEach((c, i) => {
-    if (c.rang !== i + 1) anomalies.push({ rang: i + 1, cloture_id: c.id, genre: 'lien', motif: `Cloture manquante avant le rang ${c.rang}` });
-    if (c.hash_precedent !== precedent) anomalies.push({ rang: c.rang, cloture_id: c.id, genre: 'lien', motif: 'Chainage rompu : sceau precedent different' });
-    if (sceau(c.hash_precedent, c) !== c.hash_sha256) anomalies.push({ rang: c.rang, cloture_id: c.id, genre: 'sceau', motif: 'Sceau invalide : contenu modifie' });
-    precedent = c.hash_sha256;
-  });
-  if (chaine.longueur !== liste.length || chaine.tete !== precedent) {
-    anomalies.push({ rang: chaine.longueur, cloture_id: null, genre: 'lien', motif: `Fin de chaine absente : ${chaine.longueur} cloture(s) attendue(s), ${liste.length} trouvee(s)` });
-  }
-  return { valide: anomalies.length === 0, longueur: liste.length, anomalies };
 }
 
 const statutDe = (fin: Date, echeance: Date, maintenant: Date): PeriodeEnAttente['statut'] =>

@@ -4,7 +4,8 @@
 // back, is named by whichever of these traces is left.
 import type { RuptureChaine } from '../../../commun/api/fiscal';
 import { numeroDocument, PREFIXES_VENTE } from '../../../commun/numeros-documents';
-import { premierDepuis, referenceCloture } from './clotures';
+import { premierDepuis } from './clotures';
+import { referenceCloture } from './chaine-clotures';
 import type { Cloture, Donnees, EvenementFiscal, Ticket } from '../donnees';
 
 export interface Constats {

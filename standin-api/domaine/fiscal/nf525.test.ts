@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { texteCanonique } from './clotures';
+import { texteCanonique } from './canonique';
 import { donneesVides } from '../donnees';
-import { bilanIntegrite, empreinteEvenement, journaliser } from './nf525';
+import { bilanIntegrite } from './integrite';
+import { empreinteEvenement, journaliser } from './nf525';
 
 describe('canonical text of a record', () => {
   it('sorts keys as texts at every level, drops undefined fields and keeps array order', () => {
