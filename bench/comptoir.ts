@@ -8,7 +8,7 @@ import type { Browser, Page } from 'playwright-core';
 import { ORIGINE_ECRANS } from '../host/origine';
 import { adresseEcran } from '../host/platform/shell-chromium';
 import { demarrerApi, type ApiDemarree } from '../standin-api/api';
-import type { Categorie, Produit } from '../standin-api/domaine/donnees';
+import type { Categorie, Produit } from '../standin-api/domaine/catalogue/enregistrements';
 import { completerEan13 } from '../standin-api/domaine/ean13';
 import { pageDeBanc } from './page-banc';
 

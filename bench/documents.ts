@@ -11,7 +11,7 @@ import { Expediteurs } from '../host/platform/expediteur';
 import { adresseEcran, IdsPages, servirEcrans } from '../host/platform/shell-chromium';
 import { demarrerApi } from '../standin-api/api';
 import { fabriquerDocuments, type Commande } from '../standin-api/demo/registre';
-import type { Client } from '../standin-api/domaine/donnees';
+import type { Client } from '../standin-api/domaine/clients/enregistrements';
 import { chainerTicket } from '../standin-api/domaine/fiscal/nf525';
 import { nouveauCodeCarte } from '../standin-api/routes/clients';
 import { connecter } from '../standin-api/outils-test';

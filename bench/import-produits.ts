@@ -9,7 +9,7 @@ import type { Page } from 'playwright-core';
 import { ORIGINE_ECRANS } from '../host/origine';
 import { adresseEcran } from '../host/platform/shell-chromium';
 import { demarrerApi, type ApiDemarree } from '../standin-api/api';
-import type { Produit } from '../standin-api/domaine/donnees';
+import type { Produit } from '../standin-api/domaine/catalogue/enregistrements';
 import { completerEan13 } from '../standin-api/domaine/ean13';
 import { appeler, connecter } from '../standin-api/outils-test';
 import { pageDeBanc } from './page-banc';

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { ApiDemarree } from '../standin-api/api';
 import { fabriquerDocuments, type Commande } from '../standin-api/demo/registre';
-import type { Ticket } from '../standin-api/domaine/donnees';
+import type { Ticket } from '../standin-api/domaine/ventes/enregistrements';
 import { debutJournee } from '../standin-api/domaine/fiscal/clotures';
 import { chainerTicket } from '../standin-api/domaine/fiscal/nf525';
 import { clotureEssai } from '../standin-api/outils-test';

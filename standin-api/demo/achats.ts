@@ -4,7 +4,8 @@
 import { randomUUID } from 'node:crypto';
 import { jourLocalDecale } from '../../commun/dates';
 import { numeroDocument } from '../../commun/numeros-documents';
-import type { CommandeFournisseur, Donnees } from '../domaine/donnees';
+import type { CommandeFournisseur } from '../domaine/stock/enregistrements';
+import type { Donnees } from '../domaine/donnees';
 import { PREFIXE_COMMANDE } from '../routes/achats';
 
 interface LigneDemo { produit: string; quantite: number; recu?: number }

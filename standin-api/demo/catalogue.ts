@@ -4,7 +4,10 @@ import { randomUUID } from 'node:crypto';
 import { r2 } from '../../commun/argent';
 import { prixHt } from '../../commun/catalogue';
 import { jourLocalDecale } from '../../commun/dates';
-import type { Categorie, Donnees, MouvementStock, Produit, Promotion, Tva } from '../domaine/donnees';
+import type { Categorie, Produit, Promotion } from '../domaine/catalogue/enregistrements';
+import type { Donnees } from '../domaine/donnees';
+import type { MouvementStock } from '../domaine/stock/enregistrements';
+import type { Tva } from '../domaine/boutique/enregistrements';
 import { completerEan13 } from '../domaine/ean13';
 import { cheminImageDemo, type MotifImage } from './images';
 

@@ -1,6 +1,6 @@
 // Customers of the demo shop beside the two that demo.ts makes: with and without an address, a card, points.
 import { randomUUID } from 'node:crypto';
-import type { Client } from '../domaine/donnees';
+import type { Client } from '../domaine/clients/enregistrements';
 import { completerEan13 } from '../domaine/ean13';
 
 type ClientDemo = Pick<Client, 'nom' | 'prenom' | 'telephone'> & Partial<Client>;

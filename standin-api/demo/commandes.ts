@@ -4,7 +4,10 @@ import { r2 } from '../../commun/argent';
 import { jourLocalDecale } from '../../commun/dates';
 import { numeroDocument } from '../../commun/numeros-documents';
 import { ventilerTotaux } from '../../commun/totaux';
-import type { Client, Commande, Donnees, Produit } from '../domaine/donnees';
+import type { Client } from '../domaine/clients/enregistrements';
+import type { Commande } from '../domaine/ventes/enregistrements';
+import type { Donnees } from '../domaine/donnees';
+import type { Produit } from '../domaine/catalogue/enregistrements';
 import { copieClient } from '../domaine/ventes/identites';
 
 /** The next number of a prefix in the year, on the service's counters. */

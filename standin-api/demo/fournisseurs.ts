@@ -1,6 +1,7 @@
 // The demo shop's suppliers: accented names, one without town, one no longer active.
 import { randomUUID } from 'node:crypto';
-import type { Donnees, Fournisseur } from '../domaine/donnees';
+import type { Donnees } from '../domaine/donnees';
+import type { Fournisseur } from '../domaine/stock/enregistrements';
 
 type FicheDemo = Partial<Omit<Fournisseur, 'id' | 'site_id'>> & { nom: string; /** The category whose products it supplies. */ categorie?: string };
 

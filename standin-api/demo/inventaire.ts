@@ -4,7 +4,9 @@
 import { randomUUID } from 'node:crypto';
 import { numeroDocument } from '../../commun/numeros-documents';
 import { jourLocal } from '../../commun/dates';
-import type { Donnees, EntreeMarchandises, Inventaire, Produit } from '../domaine/donnees';
+import type { Donnees } from '../domaine/donnees';
+import type { EntreeMarchandises, Inventaire } from '../domaine/stock/enregistrements';
+import type { Produit } from '../domaine/catalogue/enregistrements';
 import { completerEan13 } from '../domaine/ean13';
 
 const JOUR_MS = 86_400_000;

@@ -4,7 +4,8 @@
 import { createHash } from 'node:crypto';
 import type { IncomingHttpHeaders } from 'node:http';
 import { texteCanonique } from './fiscal/canonique';
-import type { Donnees, Idempotence } from './donnees';
+import type { Donnees } from './donnees';
+import type { Idempotence } from './ventes/enregistrements';
 import { echec, type Reponse } from '../http/reponses';
 
 export const ENTETE_IDEMPOTENCE = 'idempotency-key';

@@ -17,7 +17,7 @@ import {
   type RoutesApi,
   type Route as Declaration,
 } from '../../commun/api';
-import type { Permissions, Site, Utilisateur } from '../domaine/donnees';
+import type { Permissions, Site, Utilisateur } from '../domaine/boutique/enregistrements';
 import { echec, type Reponse } from './reponses';
 import type { Service } from '../domaine/service';
 import { ERREUR_SESSION, exigerDroit, porteeParametre, refusAutreSite, sessionDuJeton, verifierDemandeur, verifierPinDemandeur } from './securite';

@@ -2,7 +2,8 @@
 import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 import { BlockList, isIPv4 } from 'node:net';
 import { CLES_PERMISSIONS, estCarteAdministrateur } from '../../commun/permissions';
-import type { Donnees, Permissions, Utilisateur } from '../domaine/donnees';
+import type { Donnees } from '../domaine/donnees';
+import type { Permissions, Utilisateur } from '../domaine/boutique/enregistrements';
 import { echec, type Reponse } from './reponses';
 
 const SCRYPT = { N: 16384, r: 8, p: 1 };

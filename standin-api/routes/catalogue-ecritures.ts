@@ -3,7 +3,8 @@
 // Every one needs the right `produits` of the token's user.
 import { randomUUID } from 'node:crypto';
 import { prixHt } from '../../commun/catalogue';
-import type { Categorie, Donnees, Produit } from '../domaine/donnees';
+import type { Categorie, Produit } from '../domaine/catalogue/enregistrements';
+import type { Donnees } from '../domaine/donnees';
 import { completerEan13 } from '../domaine/ean13';
 import { ARTICLES_PACK, DOSSIER_RAYON } from '../demo/pack-fruits-legumes';
 import { echec, succes } from '../http/reponses';

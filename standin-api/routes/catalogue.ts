@@ -2,7 +2,8 @@
 // as the service gives them, the products shown as promoted, and the promotions in force today.
 import { promotionEnVigueur, tauxDeTva } from '../../commun/catalogue';
 import { jourLocal } from '../../commun/dates';
-import type { Donnees, Produit } from '../domaine/donnees';
+import type { Donnees } from '../domaine/donnees';
+import type { Produit } from '../domaine/catalogue/enregistrements';
 import { echec, succes } from '../http/reponses';
 import type { Zone } from '../http/routeur';
 

@@ -3,7 +3,9 @@
 import { randomInt, randomUUID } from 'node:crypto';
 import { f2 } from '../../commun/argent';
 import { sansAccents } from '../../commun/textes';
-import type { Client, Donnees, Utilisateur } from '../domaine/donnees';
+import type { Client } from '../domaine/clients/enregistrements';
+import type { Donnees } from '../domaine/donnees';
+import type { Utilisateur } from '../domaine/boutique/enregistrements';
 import { completerEan13 } from '../domaine/ean13';
 import { echec, succes } from '../http/reponses';
 import type { Zone } from '../http/routeur';

@@ -3,7 +3,9 @@
 import { randomUUID } from 'node:crypto';
 import { arrondiCalcul } from '../../commun/argent';
 import { ventilerTotaux, type LigneMontant, type TotalTaux, type Totaux } from '../../commun/totaux';
-import type { Client, Commande, Devis, Site } from '../domaine/donnees';
+import type { Client } from '../domaine/clients/enregistrements';
+import type { Commande, Devis } from '../domaine/ventes/enregistrements';
+import type { Site } from '../domaine/boutique/enregistrements';
 import { echec, succes, type Reponse } from '../http/reponses';
 import { creerUneFois } from '../domaine/idempotence';
 import type { Zone } from '../http/routeur';

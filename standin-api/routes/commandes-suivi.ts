@@ -2,7 +2,8 @@
 // the first request that reaches it decides, whichever workstation sent it.
 import { r2 } from '../../commun/argent';
 import { totauxDevis } from '../../commun/totaux';
-import type { Commande, Devis, Utilisateur } from '../domaine/donnees';
+import type { Commande, Devis } from '../domaine/ventes/enregistrements';
+import type { Utilisateur } from '../domaine/boutique/enregistrements';
 import { journaliser } from '../domaine/fiscal/nf525';
 import { echec, succes } from '../http/reponses';
 import type { Zone } from '../http/routeur';

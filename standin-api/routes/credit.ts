@@ -3,7 +3,8 @@
 import { randomUUID } from 'node:crypto';
 import { arrondiCalcul, f2, r2 } from '../../commun/argent';
 import type { LigneReleve } from '../../commun/api/credit';
-import type { ReglementCredit, Utilisateur } from '../domaine/donnees';
+import type { ReglementCredit } from '../domaine/clients/enregistrements';
+import type { Utilisateur } from '../domaine/boutique/enregistrements';
 import { recuReglementEscPos } from '../domaine/documents/recu';
 import { echec, succes } from '../http/reponses';
 import { creerUneFois } from '../domaine/idempotence';

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { TypeDoc } from '../../commun/api/documents';
 import { demarrerApi, type ApiDemarree } from '../api';
 import { fabriquerDocuments, type Commande } from '../demo/registre';
-import type { Ticket } from '../domaine/donnees';
+import type { Ticket } from '../domaine/ventes/enregistrements';
 import { appelRoute, clotureEssai, connecter } from '../outils-test';
 import { chainerTicket } from '../domaine/fiscal/nf525';
 import { ERREUR_PERIODE, ERREUR_SOUS_Z, ERREUR_TOTAL_PAIEMENTS } from './documents';

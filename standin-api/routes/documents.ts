@@ -2,7 +2,8 @@
 // the correction of a sale's payments while no Z closing covers it.
 import { arrondiCalcul, enCentimes, f2 } from '../../commun/argent';
 import type { LigneRegistre, TypeDoc } from '../../commun/api/documents';
-import type { Devis, Donnees, Ticket } from '../domaine/donnees';
+import type { Devis, Ticket } from '../domaine/ventes/enregistrements';
+import type { Donnees } from '../domaine/donnees';
 import { bornesJours, bornesPeriode, couvertParZ, type Bornes } from '../domaine/fiscal/periodes-comptables';
 import { echec, succes } from '../http/reponses';
 import type { Zone } from '../http/routeur';

@@ -6,7 +6,8 @@ import { baseBoutiqueEssai, type BaseBoutiqueEssai } from '../../tests/postgres'
 import { demarrerApi } from '../api';
 import { lireBase } from '../stockage/base-postgres';
 import { referenceCloture, sceau } from '../domaine/fiscal/chaine-clotures';
-import type { Cloture, Donnees } from '../domaine/donnees';
+import type { Cloture } from '../domaine/fiscal/enregistrements';
+import type { Donnees } from '../domaine/donnees';
 import { bilanIntegrite } from '../domaine/fiscal/integrite';
 import { journaliser } from '../domaine/fiscal/nf525';
 

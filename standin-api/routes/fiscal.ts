@@ -4,7 +4,9 @@
 import { CATEGORIES_RAZ, LIMITE_JOURNAL_MAX, MOT_PRODUCTION, MOT_SUPPRESSION, type CategorieRaz } from '../../commun/api/fiscal';
 import { jourLocal } from '../../commun/dates';
 import { registreDu, ticketsEntre } from '../domaine/fiscal/clotures';
-import type { Donnees, ParametresPa, Ticket } from '../domaine/donnees';
+import type { Donnees } from '../domaine/donnees';
+import type { ParametresPa } from '../domaine/boutique/enregistrements';
+import type { Ticket } from '../domaine/ventes/enregistrements';
 import { bilanIntegrite } from '../domaine/fiscal/integrite';
 import { changerEtatFiscal, etatFiscal, journaliser, montantSigne } from '../domaine/fiscal/nf525';
 import { echec, succes } from '../http/reponses';

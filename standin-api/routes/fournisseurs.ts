@@ -1,7 +1,9 @@
 // Suppliers of the token's shop: the list, and creation, update and deletion under the right `fournisseurs`.
 import { randomUUID } from 'node:crypto';
 import type { FicheFournisseur } from '../../commun/api/fournisseurs';
-import type { Donnees, Fournisseur, Utilisateur } from '../domaine/donnees';
+import type { Donnees } from '../domaine/donnees';
+import type { Fournisseur } from '../domaine/stock/enregistrements';
+import type { Utilisateur } from '../domaine/boutique/enregistrements';
 import { echec, succes } from '../http/reponses';
 import type { Zone } from '../http/routeur';
 

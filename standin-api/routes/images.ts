@@ -6,7 +6,7 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { TAILLE_IMAGE_MAX, typeDesOctets } from '../../commun/images';
 import { DOSSIERS_BIBLIOTHEQUE, estImageBibliotheque } from '../domaine/bibliotheque';
-import type { Categorie, Produit } from '../domaine/donnees';
+import type { Categorie, Produit } from '../domaine/catalogue/enregistrements';
 import { fichierDuFormulaire } from '../http/multipart';
 import { echec, succes, type Reponse } from '../http/reponses';
 import type { Zone } from '../http/routeur';

@@ -3,7 +3,7 @@
 // Both need the right `produits` of the token's user.
 import { randomUUID } from 'node:crypto';
 import { prixHt } from '../../commun/catalogue';
-import type { Produit } from '../domaine/donnees';
+import type { Produit } from '../domaine/catalogue/enregistrements';
 import { echec, succes } from '../http/reponses';
 import type { Zone } from '../http/routeur';
 import { MESSAGE_CODE_PRIS } from './catalogue-ecritures';

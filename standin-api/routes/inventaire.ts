@@ -3,7 +3,10 @@
 import { randomUUID } from 'node:crypto';
 import type { z } from 'zod';
 import type { inventaireACloturer } from '../../commun/api/inventaire';
-import type { Donnees, Inventaire, LotStock, Produit, Site, Utilisateur } from '../domaine/donnees';
+import type { Donnees } from '../domaine/donnees';
+import type { Inventaire, LotStock } from '../domaine/stock/enregistrements';
+import type { Produit } from '../domaine/catalogue/enregistrements';
+import type { Site, Utilisateur } from '../domaine/boutique/enregistrements';
 import { echec, succes } from '../http/reponses';
 import type { Zone } from '../http/routeur';
 import { mouvoirStock } from '../domaine/stock/mouvements';

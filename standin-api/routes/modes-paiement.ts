@@ -1,7 +1,7 @@
 // Payment modes, shared by the shops: the active ones in the order of the payment-mode
 // settings, every mode for those settings; writes need `param_financier`.
 import { randomUUID } from 'node:crypto';
-import type { ModePaiement } from '../domaine/donnees';
+import type { ModePaiement } from '../domaine/boutique/enregistrements';
 import { echec, succes } from '../http/reponses';
 import type { Zone } from '../http/routeur';
 

@@ -1,7 +1,7 @@
 // Promotions by article or category, as the product screen's tab lists, creates and removes them
 // (right `produits`); the counter reads those in force through /promotions/actives.
 import { randomUUID } from 'node:crypto';
-import type { Promotion } from '../domaine/donnees';
+import type { Promotion } from '../domaine/catalogue/enregistrements';
 import { echec, succes } from '../http/reponses';
 import type { Zone } from '../http/routeur';
 

@@ -3,7 +3,7 @@
 // map never changed, and no write of a map sets or clears `tout`.
 import { randomUUID } from 'node:crypto';
 import { CLE_TOUT, estCarteAdministrateur, NOM_ROLE_MAX } from '../../commun/permissions';
-import type { Permissions, Role } from '../domaine/donnees';
+import type { Permissions, Role } from '../domaine/boutique/enregistrements';
 import { echec, succes, type Reponse } from '../http/reponses';
 import type { Zone } from '../http/routeur';
 import { exigerAdministrateur, exigerDroit } from '../http/securite';

@@ -1,5 +1,5 @@
 // The shop: its identity for the login and connection screens, and its settings records.
-import type { ParametresFinanciers, ReglagesSite, Site } from '../domaine/donnees';
+import type { ParametresFinanciers, ReglagesSite, Site } from '../domaine/boutique/enregistrements';
 import { echec, succes } from '../http/reponses';
 import type { Zone } from '../http/routeur';
 

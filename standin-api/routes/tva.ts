@@ -1,6 +1,6 @@
 // VAT rates, shared by the shops: read by any session, written with `param_financier`.
 import { randomUUID } from 'node:crypto';
-import type { Tva } from '../domaine/donnees';
+import type { Tva } from '../domaine/boutique/enregistrements';
 import { echec, succes } from '../http/reponses';
 import type { Zone } from '../http/routeur';
 

@@ -5,7 +5,7 @@
 // scrypt digests only.
 import { randomUUID } from 'node:crypto';
 import { estCarteAdministrateur } from '../../commun/permissions';
-import type { Utilisateur } from '../domaine/donnees';
+import type { Utilisateur } from '../domaine/boutique/enregistrements';
 import { echec, succes, type Reponse } from '../http/reponses';
 import type { Zone } from '../http/routeur';
 import type { Service } from '../domaine/service';

@@ -1,6 +1,7 @@
 // Sales recorded at the counter, and their detail.
 import { creerUneFois } from '../domaine/idempotence';
-import type { Ticket, Utilisateur } from '../domaine/donnees';
+import type { Ticket } from '../domaine/ventes/enregistrements';
+import type { Utilisateur } from '../domaine/boutique/enregistrements';
 import { couvertParZ } from '../domaine/fiscal/periodes-comptables';
 import { detailTva } from '../domaine/documents/tva';
 import { enregistrerTicket, rupturesDe, type Rupture } from '../domaine/ventes/enregistrement';

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { donneesVides, type Donnees, type ReglagesSite, type SessionCaisse } from '../domaine/donnees';
+import { donneesVides, type Donnees } from '../domaine/donnees';
+import { type ReglagesSite } from '../domaine/boutique/enregistrements';
+import { type SessionCaisse } from '../domaine/ventes/enregistrements';
 import { clotureEssai } from '../outils-test';
 import { ouvrirStockage } from './persistance';
 import { Rejeu, Suivi, type Changement } from './suivi';

@@ -3,7 +3,9 @@
 // allowance per rate, the VAT breakdown and the totals as the invoice records them.
 import { arrondiCalcul, f2, r2 } from '../../../commun/argent';
 import { deuxChiffres } from '../../../commun/dates';
-import type { Client, Site, Ticket } from '../donnees';
+import type { Client } from '../clients/enregistrements';
+import type { Site } from '../boutique/enregistrements';
+import type { Ticket } from '../ventes/enregistrements';
 import { clientDuDetail, identiteMagasin } from '../ventes/identites';
 import { tvaDocument } from './tva';
 

@@ -7,7 +7,10 @@ import { join } from 'node:path';
 import ExcelJS from 'exceljs';
 import { f2Virgule } from '../../../commun/argent';
 import { instantDe, jourLocal } from '../../../commun/dates';
-import type { Cloture, Donnees, Site, Ticket } from '../donnees';
+import type { Cloture } from '../fiscal/enregistrements';
+import type { Donnees } from '../donnees';
+import type { Site } from '../boutique/enregistrements';
+import type { Ticket } from '../ventes/enregistrements';
 
 /** The 18 columns of the file, in their order. */
 export const COLONNES_FEC = [

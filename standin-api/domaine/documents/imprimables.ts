@@ -1,7 +1,8 @@
 // The recorded documents a print request may name, found by their number: every kind the service records has a
 // source here: till tickets, invoices, delivery notes and credit notes; customer orders.
 import { r2 } from '../../../commun/argent';
-import type { ClientDocument, Commande, Donnees, Ticket } from '../donnees';
+import type { ClientDocument, Commande, Ticket } from '../ventes/enregistrements';
+import type { Donnees } from '../donnees';
 import type { DocumentImprimable } from './recu';
 
 /** The document of that number on that site, as a receipt prints it, or undefined when this kind has none. */

@@ -5,7 +5,7 @@ import { f2Virgule, r2 } from '../../../commun/argent';
 import { dateFrancaise, heureMinutes } from '../../../commun/dates';
 import { LARGEUR_TICKET, lignesPiedTicket } from '../../../commun/pied-ticket';
 import { ligneRcs } from '../../../commun/identite-magasin';
-import type { Site } from '../donnees';
+import type { Site } from '../boutique/enregistrements';
 
 /** What a receipt prints of a recorded document, whatever its kind. */
 export interface DocumentImprimable {

@@ -1,6 +1,7 @@
 // The closings' own chain: each Z sealed (SHA-256) over its content and the previous seal, journaled, and checked
 // from the first closing to the head the site keeps.
-import type { ChaineClotures, Cloture, Donnees } from '../donnees';
+import type { ChaineClotures, Cloture } from './enregistrements';
+import type { Donnees } from '../donnees';
 import { jourLocal } from '../../../commun/dates';
 import { sha256, texteCanonique } from './canonique';
 import { journaliser } from './nf525';

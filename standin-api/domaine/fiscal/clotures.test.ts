@@ -8,7 +8,8 @@ import { texteCanonique } from './canonique';
 import { creerDemo } from '../../demo/magasin';
 import { ajouterLivraison, caisseDemo, type Vente } from '../../demo/clotures';
 import { changerEtatFiscal } from './nf525';
-import type { Donnees, Produit } from '../donnees';
+import type { Donnees } from '../donnees';
+import type { Produit } from '../catalogue/enregistrements';
 import type { ParametresPeriode } from '../../../commun/api/clotures';
 import { jourIso } from '../../../commun/dates';
 

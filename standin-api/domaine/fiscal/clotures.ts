@@ -2,7 +2,10 @@
 // its day start hour; the totals of a period, added in cents; the periods left to close.
 import type { ParametresPeriode, PeriodeEnAttente, PeriodesEnAttente, TypeCloture } from '../../../commun/api/clotures';
 import { dateFrancaise, deuxChiffres, jourLocal } from '../../../commun/dates';
-import type { Cloture, Donnees, Site, Ticket } from '../donnees';
+import type { Cloture } from './enregistrements';
+import type { Donnees } from '../donnees';
+import type { Site } from '../boutique/enregistrements';
+import type { Ticket } from '../ventes/enregistrements';
 import { texteCanonique } from './canonique';
 import { registreDu, type Registre } from './index-tickets';
 import { etatFiscal } from './nf525';

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { donneesVides, type Donnees, type Ticket } from '../donnees';
+import { donneesVides, type Donnees } from '../donnees';
+import { type Ticket } from '../ventes/enregistrements';
 import { registreDu } from './index-tickets';
 
 const ticket = (id: string, site: string, cree: string) => ({ id, site_id: site, numero: `V-2026-${id}`, cree_le: cree }) as Ticket;

@@ -1,7 +1,8 @@
 // An index kept beside the ticket records, in memory only and never stored: each site's tickets in time order, read
 // by day, month or year with a binary search. Brought up to date at each read: extended when tickets were appended,
 // built again when the collection was replaced or shortened, or its last record changed (a load, an erasure, a replay).
-import type { Donnees, Ticket } from '../donnees';
+import type { Donnees } from '../donnees';
+import type { Ticket } from '../ventes/enregistrements';
 
 /** A site's tickets sorted by time, with their instants. */
 export interface Registre {

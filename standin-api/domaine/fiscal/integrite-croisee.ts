@@ -6,7 +6,9 @@ import type { RuptureChaine } from '../../../commun/api/fiscal';
 import { numeroDocument, PREFIXES_VENTE } from '../../../commun/numeros-documents';
 import { premierDepuis } from './clotures';
 import { referenceCloture } from './chaine-clotures';
-import type { Cloture, Donnees, EvenementFiscal, Ticket } from '../donnees';
+import type { Cloture, EvenementFiscal } from './enregistrements';
+import type { Donnees } from '../donnees';
+import type { Ticket } from '../ventes/enregistrements';
 
 export interface Constats {
   /** Documents missing, named by another trace. */

@@ -2,7 +2,8 @@
 // between them.
 import { montantsEgaux, r2 } from '../../../commun/argent';
 import type { BilanIntegrite, RuptureChaine } from '../../../commun/api/fiscal';
-import type { Donnees, EtatFiscal } from '../donnees';
+import type { Donnees } from '../donnees';
+import type { EtatFiscal } from './enregistrements';
 import { verifierChaine } from './chaine-clotures';
 import { controlesCroises } from './integrite-croisee';
 import { empreinteEvenement, empreinteTicket, etatFiscal } from './nf525';

@@ -1,7 +1,9 @@
 // The fiscal chains of a site: each till document numbered in one global sequence and fingerprinted (SHA-256) over
 // its fields and the previous fingerprint; the fiscal journal chained alike.
 import { randomUUID } from 'node:crypto';
-import type { Donnees, EtatFiscal, EvenementFiscal, Ticket } from '../donnees';
+import type { Donnees } from '../donnees';
+import type { EtatFiscal, EvenementFiscal } from './enregistrements';
+import type { Ticket } from '../ventes/enregistrements';
 import { sha256, texteCanonique } from './canonique';
 
 const ETAT_INITIAL: EtatFiscal = { dernier_numero_ticket: 0, tete_tickets: '', tete_journal: '', longueur_journal: 0, mode_production: false, date_passage_production: null };

@@ -2,7 +2,8 @@
 // line of the movement journal, so that no route moves stock without leaving its trace.
 import { randomUUID } from 'node:crypto';
 import { arrondiCalcul } from '../../../commun/argent';
-import type { MouvementStock, Produit } from '../donnees';
+import type { MouvementStock } from './enregistrements';
+import type { Produit } from '../catalogue/enregistrements';
 import type { Service } from '../service';
 
 export interface CauseMouvement {

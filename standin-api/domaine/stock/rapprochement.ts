@@ -3,7 +3,7 @@
 // document heading it stood under.
 import type { ResultatRapprochementApi } from '../../../commun/api/entrees-marchandises';
 import { formeNormale } from '../../../commun/textes';
-import type { Categorie, Produit } from '../donnees';
+import type { Categorie, Produit } from '../catalogue/enregistrements';
 
 /** From this similarity a label finds its product; from SEUIL_PROPOSE it proposes one, to be confirmed. */
 export const SEUIL_TROUVE = 0.85;

@@ -1,5 +1,7 @@
 // The parties a document names, as it records them: the shop, its customer, its seller.
-import type { Client, ClientDocument, MagasinDocument, Site, Utilisateur } from '../donnees';
+import type { Client } from '../clients/enregistrements';
+import type { ClientDocument, MagasinDocument } from './enregistrements';
+import type { Site, Utilisateur } from '../boutique/enregistrements';
 
 /** "Lucas Petit"; the surname alone without a first name. */
 export function nomVendeur(utilisateur: Pick<Utilisateur, 'prenom' | 'nom'>): string {
