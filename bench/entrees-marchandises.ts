@@ -12,7 +12,7 @@ import { cheminChromium } from '../host/platform/chromium';
 import { adresseEcran } from '../host/platform/shell-chromium';
 import { demarrerApi, type ApiDemarree } from '../standin-api/api';
 import type { Produit } from '../standin-api/domaine/catalogue/enregistrements';
-import { completerEan13 } from '../standin-api/domaine/ean13';
+import { completerEan13 } from '../standin-api/domaine/catalogue/ean13';
 import { imprimerPdf, pageHtml, tableau } from '../tests/lecteur/documents';
 import { pageConnectee } from './ecran-banc';
 

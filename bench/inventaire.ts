@@ -15,7 +15,7 @@ import { lanceurFactice } from '../host/platform/processus-fake';
 import { adresseEcran, IdsPages, servirEcrans } from '../host/platform/shell-chromium';
 import { demarrerApi, type ApiDemarree } from '../standin-api/api';
 import type { Produit } from '../standin-api/domaine/catalogue/enregistrements';
-import { completerEan13 } from '../standin-api/domaine/ean13';
+import { completerEan13 } from '../standin-api/domaine/catalogue/ean13';
 import { connecter } from '../standin-api/outils-test';
 import { lancerShellEssai } from '../tests/shell-essai';
 

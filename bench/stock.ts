@@ -19,7 +19,7 @@ import { demarrerApi, type ApiDemarree } from '../standin-api/api';
 import type { Categorie, Produit } from '../standin-api/domaine/catalogue/enregistrements';
 import type { Donnees } from '../standin-api/domaine/donnees';
 import type { MouvementStock } from '../standin-api/domaine/stock/enregistrements';
-import { completerEan13 } from '../standin-api/domaine/ean13';
+import { completerEan13 } from '../standin-api/domaine/catalogue/ean13';
 import { NOM_FICHIER } from '../standin-api/stockage/persistance';
 import { connecter } from '../standin-api/outils-test';
 import { pageConnectee } from './ecran-banc';

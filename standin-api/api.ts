@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { ENTETES_PREFLIGHT, entetesCors, origineRefusee } from './http/cors';
 import type { Donnees } from './domaine/donnees';
 import { creerDemo } from './demo/magasin';
-import { lireBibliotheque } from './domaine/bibliotheque';
+import { lireBibliotheque } from './domaine/catalogue/bibliotheque';
 import { lireImageOuDemo } from './demo/images';
 import { entreeJournal, JournalRequetes, type RequeteJournal } from './http/journal';
 import type { ConnexionPostgres } from './stockage/base-postgres';

@@ -6,7 +6,7 @@ import { jourLocalDecale } from '../../commun/dates';
 import { numeroDocument } from '../../commun/numeros-documents';
 import type { CommandeFournisseur } from '../domaine/stock/enregistrements';
 import type { Donnees } from '../domaine/donnees';
-import { PREFIXE_COMMANDE } from '../routes/achats';
+import { PREFIXE_COMMANDE } from '../domaine/stock/enregistrements';
 
 interface LigneDemo { produit: string; quantite: number; recu?: number }
 interface CommandeDemo { fournisseur: string; statut: string; ilYaJours: number; prevueDans?: number; notes?: string; lignes: LigneDemo[] }

@@ -8,7 +8,7 @@ import type { Categorie, Produit, Promotion } from '../domaine/catalogue/enregis
 import type { Donnees } from '../domaine/donnees';
 import type { MouvementStock } from '../domaine/stock/enregistrements';
 import type { Tva } from '../domaine/boutique/enregistrements';
-import { completerEan13 } from '../domaine/ean13';
+import { completerEan13 } from '../domaine/catalogue/ean13';
 import { cheminImageDemo, type MotifImage } from './images';
 
 type CleCategorie = 'boulangerie' | 'fruits' | 'cremerie' | 'epicerie' | 'boissons' | 'vins' | 'traiteur' | 'presse' | 'paques';

@@ -1,7 +1,7 @@
-// Customers of the demo shop beside the two that demo.ts makes: with and without an address, a card, points.
+// Customers of the demo shop beside the two that magasin.ts makes: with and without an address, a card, points.
 import { randomUUID } from 'node:crypto';
 import type { Client } from '../domaine/clients/enregistrements';
-import { completerEan13 } from '../domaine/ean13';
+import { completerEan13 } from '../domaine/catalogue/ean13';
 
 type ClientDemo = Pick<Client, 'nom' | 'prenom' | 'telephone'> & Partial<Client>;
 

@@ -13,7 +13,7 @@ import { sceller } from '../domaine/fiscal/chaine-clotures';
 import type { Categorie, Produit } from '../domaine/catalogue/enregistrements';
 import type { Donnees } from '../domaine/donnees';
 import type { Site, Utilisateur } from '../domaine/boutique/enregistrements';
-import { completerEan13 } from '../domaine/ean13';
+import { completerEan13 } from '../domaine/catalogue/ean13';
 import type { Service } from '../domaine/service';
 import { enregistrerTicket, type CorpsEnregistrement } from '../domaine/ventes/enregistrement';
 

@@ -7,7 +7,7 @@ import { jourLocal } from '../../commun/dates';
 import type { Donnees } from '../domaine/donnees';
 import type { EntreeMarchandises, Inventaire } from '../domaine/stock/enregistrements';
 import type { Produit } from '../domaine/catalogue/enregistrements';
-import { completerEan13 } from '../domaine/ean13';
+import { completerEan13 } from '../domaine/catalogue/ean13';
 
 const JOUR_MS = 86_400_000;
 

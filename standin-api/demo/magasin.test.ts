@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { creerDemo } from './magasin';
-import { cleEan13, estEan13Valide } from '../domaine/ean13';
+import { cleEan13, estEan13Valide } from '../domaine/catalogue/ean13';
 import { arrondi } from '../../commun/argent';
 import { bilanIntegrite } from '../domaine/fiscal/integrite';
 import { pinCorrespond } from '../http/securite';

@@ -14,7 +14,7 @@ import { ajouterFactureDemo, instantFactureDemo } from './facture';
 // Pending orders, quotes with validity, a credit settlement: the program's demo, and the tests that ask for them.
 import { ajouterCommandesDemo } from './commandes';
 import { documentsDemo } from './registre';
-import { completerEan13 } from '../domaine/ean13';
+import { completerEan13 } from '../domaine/catalogue/ean13';
 import { fournisseursDemo } from './fournisseurs';
 import { chainerTicket } from '../domaine/fiscal/nf525';
 import { ajouterAchatsDemo } from './achats';

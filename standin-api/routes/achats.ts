@@ -5,7 +5,7 @@ import { randomUUID } from 'node:crypto';
 import type { CorpsLu, RoutesApi } from '../../commun/api';
 import { arrondiCalcul } from '../../commun/argent';
 import { jourLocal } from '../../commun/dates';
-import type { CommandeFournisseur, Fournisseur, LigneCommandeFournisseur } from '../domaine/stock/enregistrements';
+import { PREFIXE_COMMANDE, type CommandeFournisseur, type Fournisseur, type LigneCommandeFournisseur } from '../domaine/stock/enregistrements';
 import type { Donnees } from '../domaine/donnees';
 import type { Produit } from '../domaine/catalogue/enregistrements';
 import type { Site, Utilisateur } from '../domaine/boutique/enregistrements';
@@ -19,7 +19,6 @@ import { prochainNumero } from '../domaine/ventes/enregistrement';
 type Fiche = CorpsLu<RoutesApi['POST /commandes-fournisseurs']>;
 type LigneRecue = CorpsLu<RoutesApi['PUT /commandes-fournisseurs/:commande_id/reception']>['lignes_recues'][number];
 
-export const PREFIXE_COMMANDE = 'CF';
 export const COMMANDE_INTROUVABLE = 'Commande introuvable';
 /** Days of sales a proposal covers at least. */
 export const JOURS_VENTES_PROPOSITION = 30;

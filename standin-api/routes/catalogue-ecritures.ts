@@ -5,7 +5,7 @@ import { randomUUID } from 'node:crypto';
 import { prixHt } from '../../commun/catalogue';
 import type { Categorie, Produit } from '../domaine/catalogue/enregistrements';
 import type { Donnees } from '../domaine/donnees';
-import { completerEan13 } from '../domaine/ean13';
+import { completerEan13 } from '../domaine/catalogue/ean13';
 import { ARTICLES_PACK, DOSSIER_RAYON } from '../demo/pack-fruits-legumes';
 import { echec, succes } from '../http/reponses';
 import type { Zone } from '../http/routeur';

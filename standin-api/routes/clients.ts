@@ -6,7 +6,7 @@ import { sansAccents } from '../../commun/textes';
 import type { Client } from '../domaine/clients/enregistrements';
 import type { Donnees } from '../domaine/donnees';
 import type { Utilisateur } from '../domaine/boutique/enregistrements';
-import { completerEan13 } from '../domaine/ean13';
+import { completerEan13 } from '../domaine/catalogue/ean13';
 import { echec, succes } from '../http/reponses';
 import type { Zone } from '../http/routeur';
 import { exigerDroit } from '../http/securite';

@@ -5,7 +5,7 @@ import { randomUUID } from 'node:crypto';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { TAILLE_IMAGE_MAX, typeDesOctets } from '../../commun/images';
-import { DOSSIERS_BIBLIOTHEQUE, estImageBibliotheque } from '../domaine/bibliotheque';
+import { DOSSIERS_BIBLIOTHEQUE, estImageBibliotheque } from '../domaine/catalogue/bibliotheque';
 import type { Categorie, Produit } from '../domaine/catalogue/enregistrements';
 import { fichierDuFormulaire } from '../http/multipart';
 import { echec, succes, type Reponse } from '../http/reponses';

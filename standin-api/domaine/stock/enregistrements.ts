@@ -77,6 +77,9 @@ export interface LigneCommandeFournisseur {
   prix_achat_unitaire: number;
 }
 
+/** The prefix of purchase order numbers. */
+export const PREFIXE_COMMANDE = 'CF';
+
 /** A purchase order to a supplier, numbered per site and year; never deleted. */
 export interface CommandeFournisseur {
   id: string;

@@ -1,5 +1,5 @@
 // EAN-13 codes of the demo shop and of the pack.
-import { cleEan } from '../../commun/catalogue';
+import { cleEan } from '../../../commun/catalogue';
 
 export function cleEan13(douzeChiffres: string): string {
   if (!/^\d{12}$/.test(douzeChiffres)) throw new Error(`EAN-13 : douze chiffres attendus, recu "${douzeChiffres}"`);

@@ -1,7 +1,7 @@
 // The picture library: eight folders of pictures and three pictures of their own, drawn by the
 // stand-in itself (nothing downloaded), served at /bibliotheque/<key>.png and /bibliotheque/<key>/<name>.
-import { ARTICLES_PACK } from '../demo/pack-fruits-legumes';
-import { echec, type Reponse } from '../http/reponses';
+import { ARTICLES_PACK } from '../../demo/pack-fruits-legumes';
+import { echec, type Reponse } from '../../http/reponses';
 
 const COTE = 96;
 
