@@ -14,7 +14,7 @@ import { echec, succes, type Reponse } from '../http/reponses';
 import type { Zone } from '../http/routeur';
 import type { Service } from '../domaine/service';
 import { journaliser } from '../domaine/fiscal/nf525';
-import { boutique, destinationImpression, imprimer } from './impression';
+import { boutique, destinationImpression, imprimer } from '../domaine/documents/impression';
 
 const JOUR_MS = 86_400_000;
 

@@ -9,7 +9,7 @@ import { recuReglementEscPos } from '../domaine/documents/recu';
 import { echec, succes } from '../http/reponses';
 import { creerUneFois } from '../domaine/idempotence';
 import type { Zone } from '../http/routeur';
-import { boutique, destinationImpression, imprimer } from './impression';
+import { boutique, destinationImpression, imprimer } from '../domaine/documents/impression';
 
 const CLIENT_INCONNU = 'Client introuvable';
 export const MONTANT_INVALIDE = 'Montant invalide';

@@ -4,7 +4,7 @@ import { venteImprimee } from '../domaine/documents/imprimables';
 import { journaliser, montantSigne } from '../domaine/fiscal/nf525';
 import { echec, succes } from '../http/reponses';
 import type { Zone } from '../http/routeur';
-import { destinationImpression, imprimerDocument } from './impression';
+import { destinationImpression, imprimerDocument } from '../domaine/documents/impression';
 import { detailTva, ttcParTauxDesLignes } from '../domaine/documents/tva';
 import { clientDuDetail, identiteMagasin } from '../domaine/ventes/identites';
 import { DOCUMENT_INTROUVABLE } from './ventes';

@@ -4,7 +4,7 @@
 import { echec } from '../http/reponses';
 import type { Zone } from '../http/routeur';
 import type { DemandeEtiquettesRayon } from '../../commun/api/etiquettes';
-import { destinationImpression, imprimer } from './impression';
+import { destinationImpression, imprimer } from '../domaine/documents/impression';
 
 /** Printable width of a receipt roll, mm. */
 export const LARGEUR_IMPRIMABLE_MM: Record<58 | 80, number> = { 58: 48, 80: 72 };
