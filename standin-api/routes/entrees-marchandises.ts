@@ -16,8 +16,8 @@ import { echec, succes, type Reponse } from '../http/reponses';
 import type { Zone } from '../http/routeur';
 import type { Service } from '../domaine/service';
 import { exigerDroit } from '../http/securite';
-import { MESSAGE_CODE_PRIS, porteurDuCode } from './catalogue-ecritures';
-import { nouveauFournisseur } from './fournisseurs';
+import { MESSAGE_CODE_PRIS, porteurDuCode } from '../domaine/catalogue/codes-barres';
+import { nouveauFournisseur } from '../domaine/stock/fournisseurs';
 import { prochainNumero } from '../domaine/ventes/enregistrement';
 
 type Corps = Omit<EntreeAValiderApi, 'lignes'> & { lignes: LigneLue[] };

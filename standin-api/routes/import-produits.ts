@@ -6,7 +6,7 @@ import { prixHt } from '../../commun/catalogue';
 import type { Produit } from '../domaine/catalogue/enregistrements';
 import { echec, succes } from '../http/reponses';
 import type { Zone } from '../http/routeur';
-import { MESSAGE_CODE_PRIS } from './catalogue-ecritures';
+import { MESSAGE_CODE_PRIS } from '../domaine/catalogue/codes-barres';
 
 interface ItemCode {
   codeBarre: string;
