@@ -15,7 +15,7 @@ import type { Donnees } from '../domaine/donnees';
 import type { Site, Utilisateur } from '../domaine/boutique/enregistrements';
 import { completerEan13 } from '../domaine/catalogue/ean13';
 import type { Service } from '../domaine/service';
-import { enregistrerTicket, type CorpsEnregistrement } from '../domaine/ventes/enregistrement';
+import { enregistrerTicket, type CorpsEnregistrement } from '../domaine/ventes/enregistrer-ticket';
 
 const HEURE_MS = 3_600_000;
 /** Days of sales before today. */

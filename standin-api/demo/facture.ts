@@ -7,7 +7,7 @@ import { ventilerTotaux } from '../../commun/totaux';
 import type { Donnees } from '../domaine/donnees';
 import { chainerTicket } from '../domaine/fiscal/nf525';
 import { copieClient, identiteMagasin, nomVendeur } from '../domaine/ventes/identites';
-import { ligneEnregistree } from '../domaine/ventes/enregistrement';
+import { ligneEnregistree } from '../domaine/ventes/enregistrer-ticket';
 
 const LIGNES: readonly [designation: string, quantite: number][] = [
   ['Farine de ble T55 1 kg', 10],

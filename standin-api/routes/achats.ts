@@ -14,7 +14,7 @@ import { echec, succes, type Reponse } from '../http/reponses';
 import type { Zone } from '../http/routeur';
 import type { Service } from '../domaine/service';
 import { FOURNISSEUR_INCONNU } from './fournisseurs';
-import { prochainNumero } from '../domaine/ventes/enregistrement';
+import { prochainNumero } from '../domaine/ventes/enregistrer-ticket';
 
 type Fiche = CorpsLu<RoutesApi['POST /commandes-fournisseurs']>;
 type LigneRecue = CorpsLu<RoutesApi['PUT /commandes-fournisseurs/:commande_id/reception']>['lignes_recues'][number];

@@ -17,7 +17,7 @@ import type { Zone } from '../http/routeur';
 import type { Service } from '../domaine/service';
 import { DOCUMENT_INTROUVABLE } from './ventes';
 import { nomVendeur } from '../domaine/ventes/identites';
-import { prochainNumero } from '../domaine/ventes/enregistrement';
+import { prochainNumero } from '../domaine/ventes/enregistrer-ticket';
 
 type CorpsAvoir = CorpsLu<RoutesApi['POST /tickets/:ticket_id/avoir']>;
 

@@ -12,7 +12,7 @@ import type { Zone } from '../http/routeur';
 import type { Service } from '../domaine/service';
 import { copieClient, nomVendeur } from '../domaine/ventes/identites';
 import { DOCUMENT_INTROUVABLE } from './ventes';
-import { donneRendu, prochainNumero } from '../domaine/ventes/enregistrement';
+import { donneRendu, prochainNumero } from '../domaine/ventes/enregistrer-ticket';
 
 export const PREFIXE_DEVIS = 'DEV';
 export const PREFIXE_COMMANDE = 'CMD';

@@ -9,7 +9,7 @@ import { echec, succes } from '../http/reponses';
 import type { Zone } from '../http/routeur';
 import { clientDuDetail } from '../domaine/ventes/identites';
 import { DOCUMENT_INTROUVABLE } from './ventes';
-import { enregistrerTicket } from '../domaine/ventes/enregistrement';
+import { enregistrerTicket } from '../domaine/ventes/enregistrer-ticket';
 import { STATUT_EN_ATTENTE } from './commandes-devis';
 
 export const STATUT_FINALISEE = 'finalisee';

@@ -18,7 +18,7 @@ import type { Service } from '../domaine/service';
 import { exigerDroit } from '../http/securite';
 import { MESSAGE_CODE_PRIS, porteurDuCode } from '../domaine/catalogue/codes-barres';
 import { nouveauFournisseur } from '../domaine/stock/fournisseurs';
-import { prochainNumero } from '../domaine/ventes/enregistrement';
+import { prochainNumero } from '../domaine/ventes/enregistrer-ticket';
 
 type Corps = Omit<EntreeAValiderApi, 'lignes'> & { lignes: LigneLue[] };
 type LigneLue = EntreeAValiderApi['lignes'][number] & { quantite: number };

@@ -11,7 +11,7 @@ import { echec, succes } from '../http/reponses';
 import type { Zone } from '../http/routeur';
 import { mouvoirStock } from '../domaine/stock/mouvements';
 import type { Service } from '../domaine/service';
-import { prochainNumero } from '../domaine/ventes/enregistrement';
+import { prochainNumero } from '../domaine/ventes/enregistrer-ticket';
 
 
 /** The product's priced lots that still hold stock, most recent first. */

@@ -4,7 +4,7 @@ import type { Ticket } from '../domaine/ventes/enregistrements';
 import type { Utilisateur } from '../domaine/boutique/enregistrements';
 import { couvertParZ } from '../domaine/fiscal/periodes-comptables';
 import { detailTva } from '../domaine/documents/tva';
-import { enregistrerTicket, rupturesDe, type Rupture } from '../domaine/ventes/enregistrement';
+import { enregistrerTicket, rupturesDe, type Rupture } from '../domaine/ventes/enregistrer-ticket';
 import { clientDuDetail, identiteMagasin } from '../domaine/ventes/identites';
 import { echec, succes } from '../http/reponses';
 import type { Zone } from '../http/routeur';
