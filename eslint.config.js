@@ -47,6 +47,11 @@ const ZONES = [
     message: "standin-api/ et reader/ n'importent ni host/ ni les ecrans.",
   },
   {
+    target: './standin-api/domaine',
+    from: './standin-api/routes',
+    message: "Le domaine du service (standin-api/domaine/) n'importe pas ses routes : les routes importent le domaine.",
+  },
+  {
     target: DOSSIERS_SOURCES.map((d) => `./${d}`),
     from: './tests',
     message: 'Seuls les tests importent les aides de tests/.',

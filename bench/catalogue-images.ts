@@ -11,8 +11,8 @@ import type { Page } from 'playwright-core';
 import { ORIGINE_ECRANS } from '../host/origine';
 import { adresseEcran } from '../host/platform/servir-ecrans';
 import { demarrerApi, type ApiDemarree } from '../standin-api/api';
-import type { Produit } from '../standin-api/donnees';
-import { completerEan13 } from '../standin-api/ean13';
+import type { Produit } from '../standin-api/domaine/catalogue/enregistrements';
+import { completerEan13 } from '../standin-api/domaine/catalogue/ean13';
 import { pageDeBanc } from './page-banc';
 
 const PRODUITS = 2_000;

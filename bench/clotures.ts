@@ -6,10 +6,11 @@
 process.env.TZ = 'Europe/Paris';
 
 import { performance } from 'node:perf_hooks';
-import { choisirPeriode, periodesNonCloturees, registreDu, sceller, totauxPeriode } from '../standin-api/clotures-calcul';
-import { creerDemo } from '../standin-api/demo';
-import { ajouterLivraison, caisseDemo } from '../standin-api/demo-clotures';
-import type { Donnees } from '../standin-api/donnees';
+import { choisirPeriode, periodesNonCloturees, registreDu, totauxPeriode } from '../standin-api/domaine/fiscal/clotures';
+import { sceller } from '../standin-api/domaine/fiscal/chaine-clotures';
+import { creerDemo } from '../standin-api/demo/magasin';
+import { ajouterLivraison, caisseDemo } from '../standin-api/demo/clotures';
+import type { Donnees } from '../standin-api/domaine/donnees';
 import type { ParametresPeriode } from '../commun/api/clotures';
 import { r2 } from '../commun/argent';
 

@@ -10,9 +10,9 @@ import { cheminChromium } from '../host/platform/chromium';
 import { Expediteurs } from '../host/platform/expediteur';
 import { adresseEcran, IdsPages, servirEcrans } from '../host/platform/servir-ecrans';
 import { demarrerApi } from '../standin-api/api';
-import { fabriquerDocuments, type Commande } from '../standin-api/demo-registre';
-import type { Client } from '../standin-api/donnees';
-import { chainerTicket } from '../standin-api/nf525';
+import { fabriquerDocuments, type Commande } from '../standin-api/demo/registre';
+import type { Client } from '../standin-api/domaine/clients/enregistrements';
+import { chainerTicket } from '../standin-api/domaine/fiscal/nf525';
 import { nouveauCodeCarte } from '../standin-api/routes/clients';
 import { connecter } from '../standin-api/outils-test';
 

@@ -8,10 +8,11 @@ process.env.TZ = 'Europe/Paris';
 import { randomUUID } from 'node:crypto';
 import { performance } from 'node:perf_hooks';
 import { demarrerApi, type ApiDemarree } from '../standin-api/api';
-import { choisirPeriode, registreDu, sceller, totauxPeriode } from '../standin-api/clotures-calcul';
-import { caisseDemo, type Vente } from '../standin-api/demo-clotures';
+import { choisirPeriode, registreDu, totauxPeriode } from '../standin-api/domaine/fiscal/clotures';
+import { sceller } from '../standin-api/domaine/fiscal/chaine-clotures';
+import { caisseDemo, type Vente } from '../standin-api/demo/clotures';
 import type { ParametresPeriode } from '../commun/api/clotures';
-import { changerEtatFiscal } from '../standin-api/nf525';
+import { changerEtatFiscal } from '../standin-api/domaine/fiscal/nf525';
 import { appeler, connecter } from '../standin-api/outils-test';
 
 const TAILLES = [0, 60_000];

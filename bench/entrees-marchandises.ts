@@ -11,8 +11,8 @@ import { ORIGINE_ECRANS } from '../host/origine';
 import { cheminChromium } from '../host/platform/chromium';
 import { adresseEcran } from '../host/platform/servir-ecrans';
 import { demarrerApi, type ApiDemarree } from '../standin-api/api';
-import type { Produit } from '../standin-api/donnees';
-import { completerEan13 } from '../standin-api/ean13';
+import type { Produit } from '../standin-api/domaine/catalogue/enregistrements';
+import { completerEan13 } from '../standin-api/domaine/catalogue/ean13';
 import { imprimerPdf, pageHtml, tableau } from '../tests/lecteur/documents';
 import { pageConnectee } from './ecran-banc';
 

@@ -11,7 +11,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { ORIGINE_ECRANS } from '../host/origine';
 import { demarrerApi } from '../standin-api/api';
-import { completerEan13 } from '../standin-api/ean13';
+import { completerEan13 } from '../standin-api/domaine/catalogue/ean13';
 import { pageDeBanc } from './page-banc';
 
 const ETIQUETTES = 500;

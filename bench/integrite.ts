@@ -7,10 +7,11 @@ process.env.TZ = 'Europe/Paris';
 
 import { performance } from 'node:perf_hooks';
 import { r2 } from '../commun/argent';
-import { registreDu, sceller, ticketsEntre, totauxPeriode } from '../standin-api/clotures-calcul';
-import { creerDemo } from '../standin-api/demo';
-import { ajouterLivraison, caisseDemo } from '../standin-api/demo-clotures';
-import { bilanIntegrite } from '../standin-api/nf525';
+import { registreDu, ticketsEntre, totauxPeriode } from '../standin-api/domaine/fiscal/clotures';
+import { sceller } from '../standin-api/domaine/fiscal/chaine-clotures';
+import { creerDemo } from '../standin-api/demo/magasin';
+import { ajouterLivraison, caisseDemo } from '../standin-api/demo/clotures';
+import { bilanIntegrite } from '../standin-api/domaine/fiscal/integrite';
 import { rapportDossier } from '../standin-api/routes/fiscal';
 
 const REPETITIONS = 5;

@@ -14,8 +14,8 @@ import { imprimantesFactices } from '../host/platform/imprimantes/fake';
 import { lanceurFactice } from '../host/platform/processus-fake';
 import { adresseEcran, IdsPages, servirEcrans } from '../host/platform/servir-ecrans';
 import { demarrerApi, type ApiDemarree } from '../standin-api/api';
-import type { Produit } from '../standin-api/donnees';
-import { completerEan13 } from '../standin-api/ean13';
+import type { Produit } from '../standin-api/domaine/catalogue/enregistrements';
+import { completerEan13 } from '../standin-api/domaine/catalogue/ean13';
 import { connecter } from '../standin-api/outils-test';
 import { lancerShellEssai } from '../tests/shell-essai';
 

@@ -16,9 +16,11 @@ import { cheminChromium } from '../host/platform/chromium';
 import { adresseEcran } from '../host/platform/servir-ecrans';
 import { HAUTEUR_LIGNE } from '../stock/niveaux/fenetre-liste';
 import { demarrerApi, type ApiDemarree } from '../standin-api/api';
-import type { Categorie, Donnees, MouvementStock, Produit } from '../standin-api/donnees';
-import { completerEan13 } from '../standin-api/ean13';
-import { NOM_FICHIER } from '../standin-api/persistance';
+import type { Categorie, Produit } from '../standin-api/domaine/catalogue/enregistrements';
+import type { Donnees } from '../standin-api/domaine/donnees';
+import type { MouvementStock } from '../standin-api/domaine/stock/enregistrements';
+import { completerEan13 } from '../standin-api/domaine/catalogue/ean13';
+import { NOM_FICHIER } from '../standin-api/stockage/persistance';
 import { connecter } from '../standin-api/outils-test';
 import { pageConnectee } from './ecran-banc';
 

@@ -16,8 +16,8 @@ import postgres from 'postgres';
 import { lanceurSysteme } from '../host/platform/processus';
 import { executerSauvegardeAutomatique } from '../host/sauvegarde/auto';
 import { demarrerApi } from '../standin-api/api';
-import { BasePostgres, lireBase, type ConnexionPostgres } from '../standin-api/base-postgres';
-import { arreterGrappe, creerGrappe, demarrerGrappe, dossierBinairesPostgres, motDePasseGenere, portLibre, preparerJournal } from '../standin-api/grappe-postgres';
+import { BasePostgres, lireBase, type ConnexionPostgres } from '../standin-api/stockage/base-postgres';
+import { arreterGrappe, creerGrappe, demarrerGrappe, dossierBinairesPostgres, motDePasseGenere, portLibre, preparerJournal } from '../standin-api/stockage/grappe-postgres';
 import { ligneDe, ouvrirCaisse } from '../tests/caisse-ouverte';
 import { vendre } from '../tests/ventes-essai';
 

@@ -13,8 +13,8 @@ import { creerValidation, type EtapesValidation, type EtatValidation } from '../
 import type { LignePanier } from '../counter/panier/lignes';
 import { demarrerApi, type ApiDemarree } from '../standin-api/api';
 import { imprimanteReseauBoutique } from '../standin-api/outils-test';
-import type { Donnees } from '../standin-api/donnees';
-import { NOM_FICHIER } from '../standin-api/persistance';
+import type { Donnees } from '../standin-api/domaine/donnees';
+import { NOM_FICHIER } from '../standin-api/stockage/persistance';
 import { preparerDossierApi, type Caissier } from '../tests/dossier-api';
 
 const TAILLES = [0, 10_000, 50_000, 100_000];

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import type { Dialog, Page } from '@playwright/test';
 import ExcelJS from 'exceljs';
 import type { ApiDemarree } from '../standin-api/api';
-import type { Produit } from '../standin-api/donnees';
+import type { Produit } from '../standin-api/domaine/catalogue/enregistrements';
 import { connecte, expect, test } from '../tests/ecrans/harnais';
 import { PIN_ADMINISTRATEUR } from '../tests/ecrans/connexion';
 

@@ -7,7 +7,7 @@ import { gestionnairesBalanceAfficheur } from '../host/devices/balance-afficheur
 import { expect, ORIGINE_ECRANS, stockage, test, type HoteDeTest } from '../tests/ecrans/harnais';
 import { ouvrirPaireSerie } from '../tests/paire-serie';
 import type { ApiDemarree } from '../standin-api/api';
-import type { Produit } from '../standin-api/donnees';
+import type { Produit } from '../standin-api/domaine/catalogue/enregistrements';
 import { clesDuCaissier, idConnecte, PIN_CAISSIER } from '../tests/ecrans/connexion';
 import { appeler, imprimanteReseauBoutique } from '../standin-api/outils-test';
 import { connecter, reponseDe } from '../standin-api/outils-test';

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, ORIGINE_ECRANS, preparerStockage, test } from '../tests/ecrans/harnais';
-import { empreinteJeton } from '../standin-api/securite';
+import { empreinteJeton } from '../standin-api/http/securite';
 
 type Envoi = 'fetch-texte' | 'fetch-requete' | 'xhr';
 

@@ -2,7 +2,7 @@ import type { Page, Route } from '@playwright/test';
 import { expect, ORIGINE_ECRANS, stockage, test, type HoteDeTest } from '../tests/ecrans/harnais';
 import type { ApiDemarree } from '../standin-api/api';
 import { connecter } from '../standin-api/outils-test';
-import { empreinteJeton } from '../standin-api/securite';
+import { empreinteJeton } from '../standin-api/http/securite';
 import type { UtilisateurConnecte } from './lib/stockage';
 
 test.use({ timezoneId: 'Europe/Paris' });

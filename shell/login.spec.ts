@@ -1,6 +1,6 @@
 import type { Page, Route } from '@playwright/test';
 import { expect, ORIGINE_ECRANS, stockage, test } from '../tests/ecrans/harnais';
-import { empreinteJeton } from '../standin-api/securite';
+import { empreinteJeton } from '../standin-api/http/securite';
 import type { UtilisateurConnecte } from './lib/stockage';
 
 const UTILISATEUR = { id: 'u-1', prenom: 'Claire', nom: 'Dubois', permissions: { tout: true } };

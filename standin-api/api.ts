@@ -5,22 +5,22 @@ import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { ENTETES_PREFLIGHT, entetesCors, origineRefusee } from './cors';
-import type { Donnees } from './donnees';
-import { creerDemo } from './demo';
-import { lireBibliotheque } from './bibliotheque';
-import { lireImageOuDemo } from './images-demo';
-import { entreeJournal, JournalRequetes, type RequeteJournal } from './journal';
-import type { ConnexionPostgres } from './base-postgres';
-import { BaseRemplacee, EchecEnregistrement, ouvrirStockage } from './persistance';
-import { PROFONDEUR_JSON_MAX, tropProfond } from './profondeur-json';
-import { echec, type Reponse } from './reponses';
+import { ENTETES_PREFLIGHT, entetesCors, origineRefusee } from './http/cors';
+import type { Donnees } from './domaine/donnees';
+import { creerDemo } from './demo/magasin';
+import { lireBibliotheque } from './domaine/catalogue/bibliotheque';
+import { lireImageOuDemo } from './demo/images';
+import { entreeJournal, JournalRequetes, type RequeteJournal } from './http/journal';
+import type { ConnexionPostgres } from './stockage/base-postgres';
+import { BaseRemplacee, EchecEnregistrement, ouvrirStockage } from './stockage/persistance';
+import { PROFONDEUR_JSON_MAX, tropProfond } from './http/profondeur-json';
+import { echec, type Reponse } from './http/reponses';
 import { KIO, LIMITE_CORPS_DEFAUT, MIO } from '../commun/api';
 import { creerRouteur, type RoutesEssai } from './routes';
-import type { RequeteApi } from './routeur';
-import type { Service } from './service';
+import type { RequeteApi } from './http/routeur';
+import type { Service } from './domaine/service';
 
-export type { RequeteJournal } from './journal';
+export type { RequeteJournal } from './http/journal';
 
 /** The origin the host serves the screens from. */
 export const ORIGINE_ECRANS = 'http://localhost:47231';

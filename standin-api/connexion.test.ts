@@ -2,7 +2,7 @@ import { request } from 'node:http';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { demarrerApi, type ApiDemarree } from './api';
 import { appeler, connecter, connexion, idDe, reponseDe } from './outils-test';
-import { clientDeAdresse } from './securite';
+import { clientDeAdresse } from './http/securite';
 
 let api: ApiDemarree;
 let horloge: number;

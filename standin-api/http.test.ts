@@ -3,12 +3,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { demarrerApi, ORIGINE_ECRANS, type ApiDemarree } from './api';
-import { CORPS_CONSERVE_MAX, MASQUE, TOTAL_CONSERVE_MAX } from './journal';
+import { CORPS_CONSERVE_MAX, MASQUE, TOTAL_CONSERVE_MAX } from './http/journal';
 import { composer, MIO, route } from '../commun/api';
 import { appeler, connecter } from './outils-test';
-import { succes } from './reponses';
+import { succes } from './http/reponses';
 import { routesEssai } from './routes';
-import { empreinteJeton } from './securite';
+import { empreinteJeton } from './http/securite';
 
 let api: ApiDemarree;
 let dossier: string;

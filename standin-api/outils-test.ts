@@ -4,7 +4,7 @@
 import type { AnnexeDe, DonneesDe, RoutesApi } from '../commun/api';
 import type { ReponseApi } from '../commun/reponse-api';
 import type { ApiDemarree } from './api';
-import type { Cloture } from './donnees';
+import type { Cloture } from './domaine/fiscal/enregistrements';
 
 export interface Appel {
   methode?: string;

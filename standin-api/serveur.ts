@@ -6,7 +6,7 @@ import { existsSync, realpathSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { demarrerApi, ORIGINE_ECRANS } from './api';
-import { ouvrirBaseDuDossier, type BaseDuDossier } from './base-dossier';
+import { ouvrirBaseDuDossier, type BaseDuDossier } from './stockage/base-dossier';
 
 /** The repository: the nearest folder above this file that holds package.json (from the sources or from dist/). */
 export function racineDepot(): string {

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ROUTES_API, type Route } from '../commun/api';
 import { demarrerApi, type ApiDemarree } from './api';
 import { appeler } from './outils-test';
-import { emettreJeton, ERREUR_AUTRE_SITE } from './securite';
+import { emettreJeton, ERREUR_AUTRE_SITE } from './http/securite';
 
 /** Routes that name no site nor any shop's record: they act on the token's own site, on shared records, or by a number of the user's site. */
 const SANS_SITE = new Set([

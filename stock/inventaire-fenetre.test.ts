@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PIN_ADMINISTRATEUR } from '../tests/ecrans/connexion';
-import { ajouterInventaireDemo } from '../standin-api/demo-inventaire';
+import { ajouterInventaireDemo } from '../standin-api/demo/inventaire';
 import { demarrerPoste, type PosteReel } from '../tests/fenetre-reelle';
 
 let poste: PosteReel;

@@ -8,7 +8,7 @@ import { textePdf } from '../tests/cups';
 import { connecte, dialoguesAcceptes, expect, stockage, test, type HoteDeTest } from '../tests/ecrans/harnais';
 import { PIN_ADMINISTRATEUR } from '../tests/ecrans/connexion';
 import { lancerShellEssai, type ShellEssai } from '../tests/shell-essai';
-import { ajouterInventaireDemo } from '../standin-api/demo-inventaire';
+import { ajouterInventaireDemo } from '../standin-api/demo/inventaire';
 
 let essai: ShellEssai;
 let rendus = 0;

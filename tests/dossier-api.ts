@@ -3,9 +3,9 @@
 // and closed sessions as ballast.
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { creerDemo } from '../standin-api/demo';
-import { NOM_FICHIER } from '../standin-api/persistance';
-import { emettreJeton, hacherPin } from '../standin-api/securite';
+import { creerDemo } from '../standin-api/demo/magasin';
+import { NOM_FICHIER } from '../standin-api/stockage/persistance';
+import { emettreJeton, hacherPin } from '../standin-api/http/securite';
 
 export interface Caissier {
   id: string;

@@ -8,8 +8,8 @@ import { join } from 'node:path';
 import postgres from 'postgres';
 import { lanceurSysteme } from '../host/platform/processus';
 import { demarrerApi } from '../standin-api/api';
-import { BasePostgres, type ConnexionPostgres } from '../standin-api/base-postgres';
-import { arreterGrappe, creerGrappe, demarrerGrappe, portLibre, preparerJournal } from '../standin-api/grappe-postgres';
+import { BasePostgres, type ConnexionPostgres } from '../standin-api/stockage/base-postgres';
+import { arreterGrappe, creerGrappe, demarrerGrappe, portLibre, preparerJournal } from '../standin-api/stockage/grappe-postgres';
 
 export const BINAIRES_POSTGRES = '/usr/lib/postgresql/15/bin';
 

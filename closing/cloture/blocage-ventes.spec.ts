@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
-import { debutJournee } from '../../standin-api/clotures-calcul';
-import { caisseDemo } from '../../standin-api/demo-clotures';
-import { changerEtatFiscal } from '../../standin-api/nf525';
+import { debutJournee } from '../../standin-api/domaine/fiscal/clotures';
+import { caisseDemo } from '../../standin-api/demo/clotures';
+import { changerEtatFiscal } from '../../standin-api/domaine/fiscal/nf525';
 import { appeler, connecter, reponseDe } from '../../standin-api/outils-test';
 import type { ApiDemarree } from '../../standin-api/api';
 import { PIN_ADMINISTRATEUR, PIN_CAISSIER } from '../../tests/ecrans/connexion';

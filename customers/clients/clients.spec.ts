@@ -1,6 +1,6 @@
 import type { Page, Route } from '@playwright/test';
 import type { ApiDemarree } from '../../standin-api/api';
-import type { Client } from '../../standin-api/donnees';
+import type { Client } from '../../standin-api/domaine/clients/enregistrements';
 import { connecte, dialoguesAcceptes, expect, ORIGINE_ECRANS, stockage, test } from '../../tests/ecrans/harnais';
 import { idConnecte, PIN_CAISSIER } from '../../tests/ecrans/connexion';
 

@@ -2,7 +2,7 @@
 // paid everything finalised with a click, the system's alert answered on the keyboard.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { ajouterCommandesDemo } from '../../standin-api/demo-commandes';
+import { ajouterCommandesDemo } from '../../standin-api/demo/commandes';
 import { imprimanteReseauBoutique } from '../../standin-api/outils-test';
 import { demarrerPoste, type PosteReel } from '../../tests/fenetre-reelle';
 import { ecranDeLaCaisse } from '../../tests/parcours-reels';

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { enCentimes, f2 } from '../../commun/argent';
 import type { ApiDemarree } from '../../standin-api/api';
-import { ajouterCommandesDemo } from '../../standin-api/demo-commandes';
+import { ajouterCommandesDemo } from '../../standin-api/demo/commandes';
 import { connecte, dialoguesAcceptes, expect, test } from '../../tests/ecrans/harnais';
 import { PIN_CAISSIER } from '../../tests/ecrans/connexion';
 import { appeler, connecter, imprimanteReseauBoutique } from '../../standin-api/outils-test';

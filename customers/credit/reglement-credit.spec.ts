@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
 import type { ApiDemarree } from '../../standin-api/api';
-import { ajouterCommandesDemo } from '../../standin-api/demo-commandes';
+import { ajouterCommandesDemo } from '../../standin-api/demo/commandes';
 import { ligneDe, ouvrirCaisse } from '../../tests/caisse-ouverte';
 import { textePdf } from '../../tests/cups';
 import { vendre } from '../../tests/ventes-essai';

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { f2 } from '../../commun/argent';
 import { totauxDevis } from '../../commun/totaux';
-import { ajouterCommandesDemo } from '../../standin-api/demo-commandes';
+import { ajouterCommandesDemo } from '../../standin-api/demo/commandes';
 import { demarrerPoste, type PosteReel } from '../../tests/fenetre-reelle';
 import { ecranDeLaCaisse } from '../../tests/parcours-reels';
 

@@ -1,7 +1,7 @@
 import { f2, r2 } from '../../commun/argent';
 import { totauxDevis } from '../../commun/totaux';
 import type { ApiDemarree } from '../../standin-api/api';
-import { ajouterCommandesDemo } from '../../standin-api/demo-commandes';
+import { ajouterCommandesDemo } from '../../standin-api/demo/commandes';
 import { connecte, dialoguesAcceptes, expect, ORIGINE_ECRANS, test } from '../../tests/ecrans/harnais';
 import { PIN_CAISSIER } from '../../tests/ecrans/connexion';
 

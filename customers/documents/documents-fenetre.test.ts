@@ -2,9 +2,9 @@
 // PDFs are the host's renderings of the preview, so the mail carries real PDF files.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { fabriquerDocuments } from '../../standin-api/demo-registre';
-import { debutJournee } from '../../standin-api/clotures-calcul';
-import { chainerTicket } from '../../standin-api/nf525';
+import { fabriquerDocuments } from '../../standin-api/demo/registre';
+import { debutJournee } from '../../standin-api/domaine/fiscal/clotures';
+import { chainerTicket } from '../../standin-api/domaine/fiscal/nf525';
 import { PIN_ADMINISTRATEUR } from '../../tests/ecrans/connexion';
 import { demarrerPoste, type PosteReel } from '../../tests/fenetre-reelle';
 

@@ -1,9 +1,9 @@
 import type { Page } from '@playwright/test';
 import type { ApiDemarree } from '../../standin-api/api';
-import { fabriquerDocuments, type Commande } from '../../standin-api/demo-registre';
-import type { Ticket } from '../../standin-api/donnees';
-import { debutJournee } from '../../standin-api/clotures-calcul';
-import { chainerTicket } from '../../standin-api/nf525';
+import { fabriquerDocuments, type Commande } from '../../standin-api/demo/registre';
+import type { Ticket } from '../../standin-api/domaine/ventes/enregistrements';
+import { debutJournee } from '../../standin-api/domaine/fiscal/clotures';
+import { chainerTicket } from '../../standin-api/domaine/fiscal/nf525';
 import { clotureEssai } from '../../standin-api/outils-test';
 import { connecte, dialoguesAcceptes, expect, ORIGINE_ECRANS, test, type HoteDeTest } from '../../tests/ecrans/harnais';
 import { idConnecte, PIN_CAISSIER } from '../../tests/ecrans/connexion';

@@ -7,7 +7,7 @@ import { pipeline } from 'node:stream/promises';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Appel } from '../../commun/contrat';
 import { demarrerApi } from '../../standin-api/api';
-import { lireBase } from '../../standin-api/base-postgres';
+import { lireBase } from '../../standin-api/stockage/base-postgres';
 import { appeler, connecter, connexion } from '../../standin-api/outils-test';
 import { entreesZip } from '../../tests/archives';
 import { BINAIRES_POSTGRES, boutiqueDemoEssai, REQUETE_PRODUITS, type BaseBoutiqueEssai } from '../../tests/postgres';

@@ -5,18 +5,20 @@ import { randomUUID } from 'node:crypto';
 import type { CorpsLu, RoutesApi } from '../../commun/api';
 import { arrondiCalcul } from '../../commun/argent';
 import { jourLocal } from '../../commun/dates';
-import type { CommandeFournisseur, Donnees, Fournisseur, LigneCommandeFournisseur, Produit, Site, Utilisateur } from '../donnees';
-import { mouvoirStock } from '../mouvements-stock';
-import { echec, succes, type Reponse } from '../reponses';
-import type { Zone } from '../routeur';
-import type { Service } from '../service';
+import { PREFIXE_COMMANDE, type CommandeFournisseur, type Fournisseur, type LigneCommandeFournisseur } from '../domaine/stock/enregistrements';
+import type { Donnees } from '../domaine/donnees';
+import type { Produit } from '../domaine/catalogue/enregistrements';
+import type { Site, Utilisateur } from '../domaine/boutique/enregistrements';
+import { mouvoirStock } from '../domaine/stock/mouvements';
+import { echec, succes, type Reponse } from '../http/reponses';
+import type { Zone } from '../http/routeur';
+import type { Service } from '../domaine/service';
 import { FOURNISSEUR_INCONNU } from './fournisseurs';
-import { prochainNumero } from './ventes';
+import { prochainNumero } from '../domaine/ventes/enregistrer-ticket';
 
 type Fiche = CorpsLu<RoutesApi['POST /commandes-fournisseurs']>;
 type LigneRecue = CorpsLu<RoutesApi['PUT /commandes-fournisseurs/:commande_id/reception']>['lignes_recues'][number];
 
-export const PREFIXE_COMMANDE = 'CF';
 export const COMMANDE_INTROUVABLE = 'Commande introuvable';
 /** Days of sales a proposal covers at least. */
 export const JOURS_VENTES_PROPOSITION = 30;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { demarrerApi, type ApiDemarree } from '../api';
-import type { Client, EcheanceCredit } from '../donnees';
+import type { Client, EcheanceCredit } from '../domaine/clients/enregistrements';
 import { appeler, connecter, reponseDe } from '../outils-test';
 
 let api: ApiDemarree;

@@ -1,6 +1,6 @@
 // The credit alerts of the home screen: overdue instalments and customers near their ceiling.
-import { succes } from '../reponses';
-import type { Zone } from '../routeur';
+import { succes } from '../http/reponses';
+import type { Zone } from '../http/routeur';
 import { jourLocal } from '../../commun/dates';
 
 /** A customer owing this share of the ceiling or more is near it. */

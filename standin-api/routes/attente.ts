@@ -1,7 +1,7 @@
 // Held baskets of the shop: any workstation parks one, any workstation of the same site lists, recalls and deletes it.
 import { randomUUID } from 'node:crypto';
-import { echec, succes } from '../reponses';
-import type { Zone } from '../routeur';
+import { echec, succes } from '../http/reponses';
+import type { Zone } from '../http/routeur';
 
 export const TICKET_ATTENTE_INTROUVABLE = 'Ticket en attente introuvable';
 

@@ -1,10 +1,11 @@
 // Login by PIN alone: one matching user logs in, a shared PIN asks for a name,
 // and a client is blocked for a while after too many failures.
-import type { Donnees, Utilisateur } from '../donnees';
-import { echec, succes, type Reponse } from '../reponses';
-import type { Contexte, Zone } from '../routeur';
-import { clientDeAdresse, emettreJeton, permissionsDe, pinCorrespond } from '../securite';
-import type { Service } from '../service';
+import type { Donnees } from '../domaine/donnees';
+import type { Utilisateur } from '../domaine/boutique/enregistrements';
+import { echec, succes, type Reponse } from '../http/reponses';
+import type { Contexte, Zone } from '../http/routeur';
+import { clientDeAdresse, emettreJeton, permissionsDe, pinCorrespond } from '../http/securite';
+import type { Service } from '../domaine/service';
 
 interface Poste {
   echecs: number;

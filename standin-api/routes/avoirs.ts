@@ -6,14 +6,18 @@ import type { LigneDocument } from '../../commun/api/avoirs';
 import { arrondiCalcul } from '../../commun/argent';
 import { ventilerTotaux } from '../../commun/totaux';
 import type { CorpsLu, RoutesApi } from '../../commun/api';
-import type { Donnees, Idempotence, Ticket, Utilisateur } from '../donnees';
-import { creerUneFois } from '../idempotence';
-import { mouvoirStock } from '../mouvements-stock';
-import { echec, succes } from '../reponses';
-import { chainerTicket } from '../nf525';
-import type { Zone } from '../routeur';
-import type { Service } from '../service';
-import { DOCUMENT_INTROUVABLE, nomVendeur, prochainNumero } from './ventes';
+import type { Donnees } from '../domaine/donnees';
+import type { Idempotence, Ticket } from '../domaine/ventes/enregistrements';
+import type { Utilisateur } from '../domaine/boutique/enregistrements';
+import { creerUneFois } from '../domaine/idempotence';
+import { mouvoirStock } from '../domaine/stock/mouvements';
+import { echec, succes } from '../http/reponses';
+import { chainerTicket } from '../domaine/fiscal/nf525';
+import type { Zone } from '../http/routeur';
+import type { Service } from '../domaine/service';
+import { DOCUMENT_INTROUVABLE } from './ventes';
+import { nomVendeur } from '../domaine/ventes/identites';
+import { prochainNumero } from '../domaine/ventes/enregistrer-ticket';
 
 type CorpsAvoir = CorpsLu<RoutesApi['POST /tickets/:ticket_id/avoir']>;
 

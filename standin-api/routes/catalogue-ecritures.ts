@@ -3,14 +3,18 @@
 // Every one needs the right `produits` of the token's user.
 import { randomUUID } from 'node:crypto';
 import { prixHt } from '../../commun/catalogue';
-import type { Categorie, Donnees, Produit } from '../donnees';
-import { completerEan13 } from '../ean13';
-import { ARTICLES_PACK, DOSSIER_RAYON } from '../pack-fruits-legumes';
-import { echec, succes } from '../reponses';
-import type { Zone } from '../routeur';
+import type { Categorie, Produit } from '../domaine/catalogue/enregistrements';
+import type { Donnees } from '../domaine/donnees';
+import { MESSAGE_CODE_PRIS, porteurDuCode } from '../domaine/catalogue/codes-barres';
+import { completerEan13 } from '../domaine/catalogue/ean13';
+import { ARTICLES_PACK, DOSSIER_RAYON } from '../demo/pack-fruits-legumes';
+import { echec, succes } from '../http/reponses';
+import type { Zone } from '../http/routeur';
 
 const PRODUIT_INCONNU = 'Produit introuvable';
+
 const CATEGORIE_INCONNUE = 'Categorie introuvable';
+
 /** A rank that comes after every numbered one. */
 const SANS_RANG = 0;
 
@@ -28,14 +32,6 @@ function produitsAvecHistorique(donnees: Donnees): Set<string> {
   for (const t of donnees.tickets) for (const l of t.lignes) ids.add(l.produit_id);
   return ids;
 }
-
-/** The shop's product, other than the one being written, that already carries this barcode. */
-export function porteurDuCode(produits: readonly Produit[], siteId: string, code: string | null, saufId?: string): Produit | undefined {
-  if (!code) return undefined;
-  return produits.find((p) => p.site_id === siteId && p.code_barre === code && p.id !== saufId);
-}
-
-export const MESSAGE_CODE_PRIS = (p: Produit) => `Code-barres deja utilise par le produit "${p.designation}"`;
 
 /** In-store EAN-13 codes of the pack: "2" (shop's own numbering), "1", then its rank. */
 const codePack = (rang: number) => completerEan13(`21${String(rang + 1).padStart(10, '0')}`);

@@ -15,7 +15,7 @@ import {
 } from '../../commun/api/catalogue';
 import { construireTablePromotions, promoPour } from '../../counter/produits/promotions';
 import { demarrerApi, type ApiDemarree } from '../api';
-import type { Promotion } from '../donnees';
+import type { Promotion } from '../domaine/catalogue/enregistrements';
 import { appeler, connexion } from '../outils-test';
 
 const SIGNATURE_PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);

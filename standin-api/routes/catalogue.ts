@@ -2,9 +2,10 @@
 // as the service gives them, the products shown as promoted, and the promotions in force today.
 import { promotionEnVigueur, tauxDeTva } from '../../commun/catalogue';
 import { jourLocal } from '../../commun/dates';
-import type { Donnees, Produit } from '../donnees';
-import { echec, succes } from '../reponses';
-import type { Zone } from '../routeur';
+import type { Donnees } from '../domaine/donnees';
+import type { Produit } from '../domaine/catalogue/enregistrements';
+import { echec, succes } from '../http/reponses';
+import type { Zone } from '../http/routeur';
 
 /** A product as the screens read it; a VAT id that matches no rate reads at 20 %, as its `prix_ht` was computed. */
 function produitLu(donnees: Donnees, { site_id: _site, actif: _actif, ...p }: Produit) {

@@ -1,7 +1,7 @@
 // The customer file's routes: the whole form, deletion, points, history, card codes, and the right they need.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { demarrerApi, type ApiDemarree } from '../api';
-import { estEan13Valide } from '../ean13';
+import { estEan13Valide } from '../domaine/catalogue/ean13';
 import { appeler, connecter, type Appel } from '../outils-test';
 import { nouveauCodeCarte } from './clients';
 

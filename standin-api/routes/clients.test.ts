@@ -1,7 +1,7 @@
 import { ERREUR_EMAIL, ERREUR_SIRET } from '../../commun/coordonnees';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { demarrerApi, type ApiDemarree } from '../api';
-import { estEan13Valide } from '../ean13';
+import { estEan13Valide } from '../domaine/catalogue/ean13';
 import { appeler, connexion, type Appel } from '../outils-test';
 
 interface Fiche {

@@ -3,11 +3,13 @@
 import { randomInt, randomUUID } from 'node:crypto';
 import { f2 } from '../../commun/argent';
 import { sansAccents } from '../../commun/textes';
-import type { Client, Donnees, Utilisateur } from '../donnees';
-import { completerEan13 } from '../ean13';
-import { echec, succes } from '../reponses';
-import type { Zone } from '../routeur';
-import { exigerDroit } from '../securite';
+import type { Client } from '../domaine/clients/enregistrements';
+import type { Donnees } from '../domaine/donnees';
+import type { Utilisateur } from '../domaine/boutique/enregistrements';
+import { completerEan13 } from '../domaine/catalogue/ean13';
+import { echec, succes } from '../http/reponses';
+import type { Zone } from '../http/routeur';
+import { exigerDroit } from '../http/securite';
 
 const CLIENT_INCONNU = 'Client introuvable';
 const ORDRE_NOMS = new Intl.Collator('fr');

@@ -3,7 +3,7 @@ process.env.TZ = 'Europe/Paris';
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demarrerApi, type ApiDemarree } from '../api';
-import { ajouterLivraison, caisseDemo } from '../demo-clotures';
+import { ajouterLivraison, caisseDemo } from '../demo/clotures';
 import { appeler, connecter } from '../outils-test';
 
 // New Year's Day 2027 at 17:00, the day start hour at 05:00. October is closed by day and by month; November has its

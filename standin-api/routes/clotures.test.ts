@@ -4,9 +4,11 @@ process.env.TZ = 'Europe/Paris';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { f2Virgule } from '../../commun/argent';
 import { demarrerApi, type ApiDemarree } from '../api';
-import { donneesVides, type Cloture, type Donnees } from '../donnees';
+import { donneesVides, type Donnees } from '../domaine/donnees';
+import { type Cloture } from '../domaine/fiscal/enregistrements';
 import { appeler, clotureEssai, connecter, imprimanteReseauBoutique, reponseDe } from '../outils-test';
-import { debutJournee, verifierChaine } from '../clotures-calcul';
+import { debutJournee } from '../domaine/fiscal/clotures';
+import { verifierChaine } from '../domaine/fiscal/chaine-clotures';
 import { verifierClotureManquante } from './clotures';
 
 const local = (texte: string) => new Date(`${texte}+02:00`);

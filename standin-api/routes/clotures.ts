@@ -4,25 +4,17 @@
 import { randomUUID } from 'node:crypto';
 import type { EnregistrementCloture } from '../../commun/api/clotures';
 import { jourIso } from '../../commun/dates';
-import {
-  choisirPeriode,
-  debutJournee,
-  fichierEReporting,
-  periodesNonCloturees,
-  registreDu,
-  referenceCloture,
-  sceller,
-  ticketsEntre,
-  totauxPeriode,
-  type Contenu,
-} from '../clotures-calcul';
-import type { Cloture, Donnees, Utilisateur } from '../donnees';
-import { recuCloture, type Mention } from '../recu-cloture';
-import { echec, succes, type Reponse } from '../reponses';
-import type { Zone } from '../routeur';
-import type { Service } from '../service';
-import { journaliser } from '../nf525';
-import { boutique, destinationImpression, imprimer } from './impression';
+import { choisirPeriode, debutJournee, fichierEReporting, periodesNonCloturees, registreDu, ticketsEntre, totauxPeriode, type Contenu } from '../domaine/fiscal/clotures';
+import { referenceCloture, sceller } from '../domaine/fiscal/chaine-clotures';
+import type { Cloture } from '../domaine/fiscal/enregistrements';
+import type { Donnees } from '../domaine/donnees';
+import type { Utilisateur } from '../domaine/boutique/enregistrements';
+import { recuCloture, type Mention } from '../domaine/documents/recu-cloture';
+import { echec, succes, type Reponse } from '../http/reponses';
+import type { Zone } from '../http/routeur';
+import type { Service } from '../domaine/service';
+import { journaliser } from '../domaine/fiscal/nf525';
+import { boutique, destinationImpression, imprimer } from '../domaine/documents/impression';
 
 const JOUR_MS = 86_400_000;
 

@@ -3,12 +3,16 @@
 import { randomUUID } from 'node:crypto';
 import { arrondiCalcul } from '../../commun/argent';
 import { ventilerTotaux, type LigneMontant, type TotalTaux, type Totaux } from '../../commun/totaux';
-import type { Client, Commande, Devis, Site } from '../donnees';
-import { echec, succes, type Reponse } from '../reponses';
-import { creerUneFois } from '../idempotence';
-import type { Zone } from '../routeur';
-import type { Service } from '../service';
-import { copieClient, DOCUMENT_INTROUVABLE, donneRendu, nomVendeur, prochainNumero } from './ventes';
+import type { Client } from '../domaine/clients/enregistrements';
+import type { Commande, Devis } from '../domaine/ventes/enregistrements';
+import type { Site } from '../domaine/boutique/enregistrements';
+import { echec, succes, type Reponse } from '../http/reponses';
+import { creerUneFois } from '../domaine/idempotence';
+import type { Zone } from '../http/routeur';
+import type { Service } from '../domaine/service';
+import { copieClient, nomVendeur } from '../domaine/ventes/identites';
+import { DOCUMENT_INTROUVABLE } from './ventes';
+import { donneRendu, prochainNumero } from '../domaine/ventes/enregistrer-ticket';
 
 export const PREFIXE_DEVIS = 'DEV';
 export const PREFIXE_COMMANDE = 'CMD';

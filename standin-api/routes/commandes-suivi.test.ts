@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ligneDe, ouvrirCaisse, type CaisseOuverte } from '../../tests/caisse-ouverte';
 import { demarrerApi, type ApiDemarree } from '../api';
-import { ajouterCommandesDemo } from '../demo-commandes';
+import { ajouterCommandesDemo } from '../demo/commandes';
 import { appelRoute } from '../outils-test';
 
 let api: ApiDemarree;

@@ -2,11 +2,14 @@
 // the first request that reaches it decides, whichever workstation sent it.
 import { r2 } from '../../commun/argent';
 import { totauxDevis } from '../../commun/totaux';
-import type { Commande, Devis, Utilisateur } from '../donnees';
-import { journaliser } from '../nf525';
-import { echec, succes } from '../reponses';
-import type { Zone } from '../routeur';
-import { clientDuDetail, DOCUMENT_INTROUVABLE, enregistrerTicket } from './ventes';
+import type { Commande, Devis } from '../domaine/ventes/enregistrements';
+import type { Utilisateur } from '../domaine/boutique/enregistrements';
+import { journaliser } from '../domaine/fiscal/nf525';
+import { echec, succes } from '../http/reponses';
+import type { Zone } from '../http/routeur';
+import { clientDuDetail } from '../domaine/ventes/identites';
+import { DOCUMENT_INTROUVABLE } from './ventes';
+import { enregistrerTicket } from '../domaine/ventes/enregistrer-ticket';
 import { STATUT_EN_ATTENTE } from './commandes-devis';
 
 export const STATUT_FINALISEE = 'finalisee';

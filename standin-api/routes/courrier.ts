@@ -1,9 +1,10 @@
 // Mail with the shop's account: recorded as it would be sent, attachments included; nothing leaves the machine.
 import { randomUUID } from 'node:crypto';
 import { PORT_SMTP_DEFAUT } from '../../commun/api/courrier';
-import type { CompteCourrier, PieceJointeCourrier, ReglagesSite } from '../donnees';
-import { echec, succes } from '../reponses';
-import type { Zone } from '../routeur';
+import type { CompteCourrier, ReglagesSite } from '../domaine/boutique/enregistrements';
+import type { PieceJointeCourrier } from '../domaine/documents/enregistrements';
+import { echec, succes } from '../http/reponses';
+import type { Zone } from '../http/routeur';
 
 /** The account as answered: everything but the password. */
 function compteLu(compte: CompteCourrier | undefined) {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ligneDe, ouvrirCaisse, type CaisseOuverte } from '../../tests/caisse-ouverte';
 import { vendre } from '../../tests/ventes-essai';
 import { demarrerApi, type ApiDemarree } from '../api';
-import { ajouterCommandesDemo } from '../demo-commandes';
+import { ajouterCommandesDemo } from '../demo/commandes';
 import { appelRoute } from '../outils-test';
 
 let api: ApiDemarree;

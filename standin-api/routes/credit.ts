@@ -3,12 +3,13 @@
 import { randomUUID } from 'node:crypto';
 import { arrondiCalcul, f2, r2 } from '../../commun/argent';
 import type { LigneReleve } from '../../commun/api/credit';
-import type { ReglementCredit, Utilisateur } from '../donnees';
-import { recuReglementEscPos } from '../recu';
-import { echec, succes } from '../reponses';
-import { creerUneFois } from '../idempotence';
-import type { Zone } from '../routeur';
-import { boutique, destinationImpression, imprimer } from './impression';
+import type { ReglementCredit } from '../domaine/clients/enregistrements';
+import type { Utilisateur } from '../domaine/boutique/enregistrements';
+import { recuReglementEscPos } from '../domaine/documents/recu';
+import { echec, succes } from '../http/reponses';
+import { creerUneFois } from '../domaine/idempotence';
+import type { Zone } from '../http/routeur';
+import { boutique, destinationImpression, imprimer } from '../domaine/documents/impression';
 
 const CLIENT_INCONNU = 'Client introuvable';
 export const MONTANT_INVALIDE = 'Montant invalide';

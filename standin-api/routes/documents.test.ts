@@ -1,11 +1,11 @@
-import { ERREUR_AUTRE_SITE } from '../securite';
+import { ERREUR_AUTRE_SITE } from '../http/securite';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { TypeDoc } from '../../commun/api/documents';
 import { demarrerApi, type ApiDemarree } from '../api';
-import { fabriquerDocuments, type Commande } from '../demo-registre';
-import type { Ticket } from '../donnees';
+import { fabriquerDocuments, type Commande } from '../demo/registre';
+import type { Ticket } from '../domaine/ventes/enregistrements';
 import { appelRoute, clotureEssai, connecter } from '../outils-test';
-import { chainerTicket } from '../nf525';
+import { chainerTicket } from '../domaine/fiscal/nf525';
 import { ERREUR_PERIODE, ERREUR_SOUS_Z, ERREUR_TOTAL_PAIEMENTS } from './documents';
 
 let api: ApiDemarree;

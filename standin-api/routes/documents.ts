@@ -2,11 +2,13 @@
 // the correction of a sale's payments while no Z closing covers it.
 import { arrondiCalcul, enCentimes, f2 } from '../../commun/argent';
 import type { LigneRegistre, TypeDoc } from '../../commun/api/documents';
-import type { Devis, Donnees, Ticket } from '../donnees';
-import { bornesJours, bornesPeriode, couvertParZ, type Bornes } from '../periodes-comptables';
-import { echec, succes } from '../reponses';
-import type { Zone } from '../routeur';
-import { clientDuDetail, DOCUMENT_INTROUVABLE } from './ventes';
+import type { Devis, Ticket } from '../domaine/ventes/enregistrements';
+import type { Donnees } from '../domaine/donnees';
+import { bornesJours, bornesPeriode, couvertParZ, type Bornes } from '../domaine/fiscal/periodes-comptables';
+import { echec, succes } from '../http/reponses';
+import type { Zone } from '../http/routeur';
+import { clientDuDetail } from '../domaine/ventes/identites';
+import { DOCUMENT_INTROUVABLE } from './ventes';
 
 export const ERREUR_PERIODE = 'Indiquez une periode ou les deux dates';
 export const ERREUR_SOUS_Z = 'Ce ticket appartient a une periode deja cloturee en Z. Modification impossible.';

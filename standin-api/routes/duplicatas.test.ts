@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ERREUR_AUTRE_SITE } from '../securite';
+import { ERREUR_AUTRE_SITE } from '../http/securite';
 import { ligneDe, ouvrirCaisse, type CaisseOuverte } from '../../tests/caisse-ouverte';
 import { vendre } from '../../tests/ventes-essai';
 import { demarrerApi, type ApiDemarree } from '../api';

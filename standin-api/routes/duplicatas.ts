@@ -1,12 +1,13 @@
 // Reprints of recorded documents from the preview: each duplicate numbered per document and written in the fiscal
 // journal, printed on the workstation's receipt printer when asked; a quote's detail.
-import { venteImprimee } from '../documents-imprimables';
-import { journaliser, montantSigne } from '../nf525';
-import { echec, succes } from '../reponses';
-import type { Zone } from '../routeur';
-import { destinationImpression, imprimerDocument } from './impression';
-import { detailTva, ttcParTauxDesLignes } from '../tva-document';
-import { clientDuDetail, DOCUMENT_INTROUVABLE, identiteMagasin } from './ventes';
+import { venteImprimee } from '../domaine/documents/imprimables';
+import { journaliser, montantSigne } from '../domaine/fiscal/nf525';
+import { echec, succes } from '../http/reponses';
+import type { Zone } from '../http/routeur';
+import { destinationImpression, imprimerDocument } from '../domaine/documents/impression';
+import { detailTva, ttcParTauxDesLignes } from '../domaine/documents/tva';
+import { clientDuDetail, identiteMagasin } from '../domaine/ventes/identites';
+import { DOCUMENT_INTROUVABLE } from './ventes';
 
 export const DEVIS_INTROUVABLE = 'Devis introuvable';
 

@@ -1,10 +1,10 @@
 // Shelf labels for the workstation named by its printer header: each picture checked, wrapped in ESC/POS
 // raster commands as many times as its count, then journalled (a network printer is never reached) or
 // handed back as `impression_locale` for a USB or serial printer.
-import { echec } from '../reponses';
-import type { Zone } from '../routeur';
+import { echec } from '../http/reponses';
+import type { Zone } from '../http/routeur';
 import type { DemandeEtiquettesRayon } from '../../commun/api/etiquettes';
-import { destinationImpression, imprimer } from './impression';
+import { destinationImpression, imprimer } from '../domaine/documents/impression';
 
 /** Printable width of a receipt roll, mm. */
 export const LARGEUR_IMPRIMABLE_MM: Record<58 | 80, number> = { 58: 48, 80: 72 };

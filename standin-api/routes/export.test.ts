@@ -6,9 +6,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { RoutesApi } from '../../commun/api';
 import { ligneDe, ouvrirCaisse, type CaisseOuverte } from '../../tests/caisse-ouverte';
 import { demarrerApi, type ApiDemarree } from '../api';
-import { totauxPeriode } from '../clotures-calcul';
-import { ajouterLivraison } from '../demo-clotures';
-import { cloturesDeLaPeriode, COLONNES_FEC, lignesFec, type LigneFec } from '../fec';
+import { totauxPeriode } from '../domaine/fiscal/clotures';
+import { ajouterLivraison } from '../demo/clotures';
+import { cloturesDeLaPeriode, COLONNES_FEC, lignesFec, type LigneFec } from '../domaine/documents/fec';
 import { appeler, appelRoute, clotureEssai, connecter, type Appel } from '../outils-test';
 
 let api: ApiDemarree;

@@ -2,11 +2,11 @@
 // catalogue tables, which keeps whatever a recorded ticket refers to, directly or through a kept product.
 import { join } from 'node:path';
 import { TABLES_NETTOYAGE, type TableNettoyage } from '../../commun/api/export';
-import type { Donnees } from '../donnees';
-import { cloturesDeLaPeriode, ecrireFichiersFec, lignesFec, nomBaseFec } from '../fec';
-import { echec, succes } from '../reponses';
-import type { Zone } from '../routeur';
-import { exigerAdministrateur, exigerDroit } from '../securite';
+import type { Donnees } from '../domaine/donnees';
+import { cloturesDeLaPeriode, ecrireFichiersFec, lignesFec, nomBaseFec } from '../domaine/documents/fec';
+import { echec, succes } from '../http/reponses';
+import type { Zone } from '../http/routeur';
+import { exigerAdministrateur, exigerDroit } from '../http/securite';
 
 export const MOT_SUPPRIMER = 'SUPPRIMER';
 

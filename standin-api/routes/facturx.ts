@@ -1,8 +1,9 @@
 // The Factur-X file of a recorded invoice, as XML text; a sale that has none answers why, in JSON.
-import { facturx } from '../facturx';
-import { echec } from '../reponses';
-import type { Zone } from '../routeur';
-import { clientDuDetail, DOCUMENT_INTROUVABLE } from './ventes';
+import { facturx } from '../domaine/documents/facturx';
+import { echec } from '../http/reponses';
+import type { Zone } from '../http/routeur';
+import { clientDuDetail } from '../domaine/ventes/identites';
+import { DOCUMENT_INTROUVABLE } from './ventes';
 
 export const FACTURX_PAS_FACTURE = 'Factur-X impossible : seule une facture a un fichier Factur-X';
 export const FACTURX_SANS_SIRET = "Factur-X impossible : le client de la facture n'a pas de numero SIRET";

@@ -4,10 +4,12 @@ process.env.TZ = 'Europe/Paris';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { baseBoutiqueEssai, type BaseBoutiqueEssai } from '../../tests/postgres';
 import { demarrerApi } from '../api';
-import { lireBase } from '../base-postgres';
-import { referenceCloture, sceau } from '../clotures-calcul';
-import type { Cloture, Donnees } from '../donnees';
-import { bilanIntegrite, journaliser } from '../nf525';
+import { lireBase } from '../stockage/base-postgres';
+import { referenceCloture, sceau } from '../domaine/fiscal/chaine-clotures';
+import type { Cloture } from '../domaine/fiscal/enregistrements';
+import type { Donnees } from '../domaine/donnees';
+import { bilanIntegrite } from '../domaine/fiscal/integrite';
+import { journaliser } from '../domaine/fiscal/nf525';
 
 /**
  * A change made straight in the shop's database, as someone with access to its server would make it: the table,

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { RoutesApi } from '../../commun/api';
 import { ligneDe, ouvrirCaisse } from '../../tests/caisse-ouverte';
 import { demarrerApi, type ApiDemarree } from '../api';
-import type { Donnees } from '../donnees';
+import type { Donnees } from '../domaine/donnees';
 import { appeler, appelRoute, connecter, type Appel } from '../outils-test';
 
 let api: ApiDemarree;

@@ -3,12 +3,15 @@
 // e-invoicing credentials (the secret never answered), the attestation's data, the turnover report of the token's site.
 import { CATEGORIES_RAZ, LIMITE_JOURNAL_MAX, MOT_PRODUCTION, MOT_SUPPRESSION, type CategorieRaz } from '../../commun/api/fiscal';
 import { jourLocal } from '../../commun/dates';
-import { registreDu, ticketsEntre } from '../clotures-calcul';
-import type { Donnees, ParametresPa, Ticket } from '../donnees';
-import { bilanIntegrite, changerEtatFiscal, etatFiscal, journaliser, montantSigne } from '../nf525';
-import { echec, succes } from '../reponses';
-import type { Zone } from '../routeur';
-import { exigerAdministrateur } from '../securite';
+import { registreDu, ticketsEntre } from '../domaine/fiscal/clotures';
+import type { Donnees } from '../domaine/donnees';
+import type { ParametresPa } from '../domaine/boutique/enregistrements';
+import type { Ticket } from '../domaine/ventes/enregistrements';
+import { bilanIntegrite } from '../domaine/fiscal/integrite';
+import { changerEtatFiscal, etatFiscal, journaliser, montantSigne } from '../domaine/fiscal/nf525';
+import { echec, succes } from '../http/reponses';
+import type { Zone } from '../http/routeur';
+import { exigerAdministrateur } from '../http/securite';
 
 export const REFUS_PRODUCTION = 'Le magasin est en production : les donnees ne peuvent plus etre effacees';
 const DEJA_EN_PRODUCTION = 'Le magasin est deja en production';

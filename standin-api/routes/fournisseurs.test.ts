@@ -2,7 +2,7 @@ import { ERREUR_EMAIL, ERREUR_SIRET } from '../../commun/coordonnees';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { demarrerApi, type ApiDemarree } from '../api';
 import { appelRoute, connecter } from '../outils-test';
-import { ERREUR_AUTRE_SITE } from '../securite';
+import { ERREUR_AUTRE_SITE } from '../http/securite';
 
 let api: ApiDemarree;
 beforeEach(async () => { api = await demarrerApi({ port: 0 }); });

@@ -1,38 +1,16 @@
 // Suppliers of the token's shop: the list, and creation, update and deletion under the right `fournisseurs`.
-import { randomUUID } from 'node:crypto';
-import type { FicheFournisseur } from '../../commun/api/fournisseurs';
-import type { Donnees, Fournisseur, Utilisateur } from '../donnees';
-import { echec, succes } from '../reponses';
-import type { Zone } from '../routeur';
+import type { Donnees } from '../domaine/donnees';
+import type { Fournisseur } from '../domaine/stock/enregistrements';
+import { champs, nouveauFournisseur } from '../domaine/stock/fournisseurs';
+import type { Utilisateur } from '../domaine/boutique/enregistrements';
+import { echec, succes } from '../http/reponses';
+import type { Zone } from '../http/routeur';
 
 export const FOURNISSEUR_INCONNU = 'Fournisseur introuvable';
 
 /** The record as the screens read it. */
 export function ficheLue({ site_id: _site, ...f }: Fournisseur) {
   return f;
-}
-
-/** The record's fields from a checked body: what is left out stays empty (creation) or as it was (update). */
-function champs(corps: FicheFournisseur, avant?: Fournisseur): Omit<Fournisseur, 'id' | 'site_id' | 'actif'> {
-  const texte = (cle: Exclude<keyof FicheFournisseur, 'site_id' | 'demandeur_id' | 'delai_livraison_jours'>) => corps[cle] ?? avant?.[cle] ?? '';
-  return {
-    nom: corps.nom.trim(),
-    telephone: texte('telephone'),
-    email: texte('email'),
-    siret: texte('siret'),
-    adresse: texte('adresse'),
-    code_postal: texte('code_postal'),
-    ville: texte('ville'),
-    contact_nom: texte('contact_nom'),
-    conditions_paiement: texte('conditions_paiement'),
-    delai_livraison_jours: corps.delai_livraison_jours === undefined ? (avant?.delai_livraison_jours ?? null) : corps.delai_livraison_jours,
-    notes: texte('notes'),
-  };
-}
-
-/** A new supplier of the shop, active; the goods receipt also creates them by name. */
-export function nouveauFournisseur(siteId: string, corps: FicheFournisseur): Fournisseur {
-  return { id: randomUUID(), site_id: siteId, ...champs(corps), actif: true };
 }
 
 /** What still names the supplier, in French; none: it may go. */

@@ -5,12 +5,12 @@ import { randomUUID } from 'node:crypto';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { TAILLE_IMAGE_MAX, typeDesOctets } from '../../commun/images';
-import { DOSSIERS_BIBLIOTHEQUE, estImageBibliotheque } from '../bibliotheque';
-import type { Categorie, Produit } from '../donnees';
-import { fichierDuFormulaire } from '../multipart';
-import { echec, succes, type Reponse } from '../reponses';
-import type { Zone } from '../routeur';
-import type { Service } from '../service';
+import { DOSSIERS_BIBLIOTHEQUE, estImageBibliotheque } from '../domaine/catalogue/bibliotheque';
+import type { Categorie, Produit } from '../domaine/catalogue/enregistrements';
+import { fichierDuFormulaire } from '../http/multipart';
+import { echec, succes, type Reponse } from '../http/reponses';
+import type { Zone } from '../http/routeur';
+import type { Service } from '../domaine/service';
 
 /** A stored picture's name as the service makes them. */
 const NOM_IMAGE = /^[A-Za-z0-9_-][A-Za-z0-9._-]*$/;

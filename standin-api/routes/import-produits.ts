@@ -3,10 +3,10 @@
 // Both need the right `produits` of the token's user.
 import { randomUUID } from 'node:crypto';
 import { prixHt } from '../../commun/catalogue';
-import type { Produit } from '../donnees';
-import { echec, succes } from '../reponses';
-import type { Zone } from '../routeur';
-import { MESSAGE_CODE_PRIS } from './catalogue-ecritures';
+import type { Produit } from '../domaine/catalogue/enregistrements';
+import { echec, succes } from '../http/reponses';
+import type { Zone } from '../http/routeur';
+import { MESSAGE_CODE_PRIS } from '../domaine/catalogue/codes-barres';
 
 interface ItemCode {
   codeBarre: string;

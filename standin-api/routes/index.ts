@@ -1,7 +1,7 @@
 // Every route area of the stand-in; a new area is one file here and one line below.
 import { ROUTES_API, type Carte } from '../../commun/api';
-import { Routeur, type Zone } from '../routeur';
-import type { Service } from '../service';
+import { Routeur, type Zone } from '../http/routeur';
+import type { Service } from '../domaine/service';
 import { routesAuth } from './auth';
 import { routesSites } from './sites';
 import { routesSessions } from './sessions';

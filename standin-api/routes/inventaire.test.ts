@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { InventaireACloturerApi } from '../../commun/api/inventaire';
 import { demarrerApi, type ApiDemarree } from '../api';
-import { ajouterInventaireDemo } from '../demo-inventaire';
+import { ajouterInventaireDemo } from '../demo/inventaire';
 import { appelRoute, connecter } from '../outils-test';
 
 let api: ApiDemarree;

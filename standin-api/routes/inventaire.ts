@@ -3,12 +3,15 @@
 import { randomUUID } from 'node:crypto';
 import type { z } from 'zod';
 import type { inventaireACloturer } from '../../commun/api/inventaire';
-import type { Donnees, Inventaire, LotStock, Produit, Site, Utilisateur } from '../donnees';
-import { echec, succes } from '../reponses';
-import type { Zone } from '../routeur';
-import { mouvoirStock } from '../mouvements-stock';
-import type { Service } from '../service';
-import { prochainNumero } from './ventes';
+import type { Donnees } from '../domaine/donnees';
+import type { Inventaire, LotStock } from '../domaine/stock/enregistrements';
+import type { Produit } from '../domaine/catalogue/enregistrements';
+import type { Site, Utilisateur } from '../domaine/boutique/enregistrements';
+import { echec, succes } from '../http/reponses';
+import type { Zone } from '../http/routeur';
+import { mouvoirStock } from '../domaine/stock/mouvements';
+import type { Service } from '../domaine/service';
+import { prochainNumero } from '../domaine/ventes/enregistrer-ticket';
 
 
 /** The product's priced lots that still hold stock, most recent first. */

@@ -1,9 +1,9 @@
 // Payment modes, shared by the shops: the active ones in the order of the payment-mode
 // settings, every mode for those settings; writes need `param_financier`.
 import { randomUUID } from 'node:crypto';
-import type { ModePaiement } from '../donnees';
-import { echec, succes } from '../reponses';
-import type { Zone } from '../routeur';
+import type { ModePaiement } from '../domaine/boutique/enregistrements';
+import { echec, succes } from '../http/reponses';
+import type { Zone } from '../http/routeur';
 
 /** Modes the program knows by their code: switched off, never deleted. */
 export const MODES_PROTEGES: readonly string[] = ['especes', 'cb', 'cheque', 'credit', 'avoir'];

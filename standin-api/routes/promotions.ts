@@ -1,9 +1,9 @@
 // Promotions by article or category, as the product screen's tab lists, creates and removes them
 // (right `produits`); the counter reads those in force through /promotions/actives.
 import { randomUUID } from 'node:crypto';
-import type { Promotion } from '../donnees';
-import { echec, succes } from '../reponses';
-import type { Zone } from '../routeur';
+import type { Promotion } from '../domaine/catalogue/enregistrements';
+import { echec, succes } from '../http/reponses';
+import type { Zone } from '../http/routeur';
 
 export const routesPromotions: Zone = (routeur, service) => {
   const d = () => service.donnees;

@@ -4,7 +4,7 @@ import { createServer, type AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { demarrerApi, type ApiDemarree } from '../api';
 import { appeler, connecter, reponseDe } from '../outils-test';
-import { MASQUE } from '../journal';
+import { MASQUE } from '../http/journal';
 
 let api: ApiDemarree;
 let admin: string;

@@ -3,10 +3,10 @@
 // map never changed, and no write of a map sets or clears `tout`.
 import { randomUUID } from 'node:crypto';
 import { CLE_TOUT, estCarteAdministrateur, NOM_ROLE_MAX } from '../../commun/permissions';
-import type { Permissions, Role } from '../donnees';
-import { echec, succes, type Reponse } from '../reponses';
-import type { Zone } from '../routeur';
-import { exigerAdministrateur, exigerDroit } from '../securite';
+import type { Permissions, Role } from '../domaine/boutique/enregistrements';
+import { echec, succes, type Reponse } from '../http/reponses';
+import type { Zone } from '../http/routeur';
+import { exigerAdministrateur, exigerDroit } from '../http/securite';
 
 export const ROLE_INTROUVABLE = 'Role introuvable';
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ERREUR_AUTRE_SITE } from '../securite';
+import { ERREUR_AUTRE_SITE } from '../http/securite';
 import { demarrerApi, type ApiDemarree } from '../api';
 import { appeler, connecter, reponseDe } from '../outils-test';
 

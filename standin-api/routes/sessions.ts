@@ -1,7 +1,7 @@
 // Till sessions: the acting user's open session on a site, and the opening of one with a cash float.
 import { randomUUID } from 'node:crypto';
-import { echec, succes } from '../reponses';
-import type { Zone } from '../routeur';
+import { echec, succes } from '../http/reponses';
+import type { Zone } from '../http/routeur';
 
 export const routesSessions: Zone = (routeur, service) => {
   const ouverteDe = (utilisateurId: string, siteId: string) =>

@@ -1,7 +1,7 @@
 // The shop: its identity for the login and connection screens, and its settings records.
-import type { ParametresFinanciers, ReglagesSite, Site } from '../donnees';
-import { echec, succes } from '../reponses';
-import type { Zone } from '../routeur';
+import type { ParametresFinanciers, ReglagesSite, Site } from '../domaine/boutique/enregistrements';
+import { echec, succes } from '../http/reponses';
+import type { Zone } from '../http/routeur';
 
 export const routesSites: Zone = (routeur, service) => {
   routeur.publique('GET', '/site-courant', () => {

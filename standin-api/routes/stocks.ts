@@ -1,9 +1,10 @@
 // Stock levels of the token's shop, one line per product, and the correction of one product's
 // quantity, journaled with its reason.
-import type { Donnees, Produit } from '../donnees';
-import { mouvoirStock } from '../mouvements-stock';
-import { echec, succes } from '../reponses';
-import type { Zone } from '../routeur';
+import type { Donnees } from '../domaine/donnees';
+import type { Produit } from '../domaine/catalogue/enregistrements';
+import { mouvoirStock } from '../domaine/stock/mouvements';
+import { echec, succes } from '../http/reponses';
+import type { Zone } from '../http/routeur';
 
 export const PRODUIT_INTROUVABLE = 'Produit introuvable';
 

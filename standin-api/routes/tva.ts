@@ -1,8 +1,8 @@
 // VAT rates, shared by the shops: read by any session, written with `param_financier`.
 import { randomUUID } from 'node:crypto';
-import type { Tva } from '../donnees';
-import { echec, succes } from '../reponses';
-import type { Zone } from '../routeur';
+import type { Tva } from '../domaine/boutique/enregistrements';
+import { echec, succes } from '../http/reponses';
+import type { Zone } from '../http/routeur';
 
 export const routesTva: Zone = (routeur, service) => {
   routeur.route('GET', '/parametres/tva', () => succes(service.donnees.tva));

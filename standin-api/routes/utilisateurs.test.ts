@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { RoutesApi } from '../../commun/api';
 import { connecter, reponseDe } from '../outils-test';
 import { demarrerApi, type ApiDemarree } from '../api';
-import { MASQUE } from '../journal';
+import { MASQUE } from '../http/journal';
 import { appeler, connexion, idDe, type Resultat } from '../outils-test';
-import { pinCorrespond } from '../securite';
+import { pinCorrespond } from '../http/securite';
 import { DERNIER_ADMINISTRATEUR, PIN_INVALIDE } from './utilisateurs';
 
 let api: ApiDemarree;

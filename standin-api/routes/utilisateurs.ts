@@ -5,11 +5,11 @@
 // scrypt digests only.
 import { randomUUID } from 'node:crypto';
 import { estCarteAdministrateur } from '../../commun/permissions';
-import type { Utilisateur } from '../donnees';
-import { echec, succes, type Reponse } from '../reponses';
-import type { Zone } from '../routeur';
-import type { Service } from '../service';
-import { exigerDroit, hacherPin, permissionsDe } from '../securite';
+import type { Utilisateur } from '../domaine/boutique/enregistrements';
+import { echec, succes, type Reponse } from '../http/reponses';
+import type { Zone } from '../http/routeur';
+import type { Service } from '../domaine/service';
+import { exigerDroit, hacherPin, permissionsDe } from '../http/securite';
 
 export const UTILISATEUR_INTROUVABLE = 'Utilisateur introuvable';
 export const PIN_INVALIDE = 'Le PIN doit contenir exactement 4 chiffres';

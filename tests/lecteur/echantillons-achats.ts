@@ -6,7 +6,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { f2Virgule, r2 } from '../../commun/argent';
-import { catalogueDemo } from '../../standin-api/demo-catalogue';
+import { catalogueDemo } from '../../standin-api/demo/catalogue';
 import { ean13, imprimerPdf, numeriser, ouvrirChromium, pageHtml, photographier, tableau } from './documents';
 
 export const DOSSIER_ECHANTILLONS = '.donnees/echantillons-achats';
