@@ -36,7 +36,7 @@ if (lancer('npx', ['tsc', '-p', '.']) !== 0) {
   console.error('Erreurs de types.');
   echecs += 1;
 }
-if (lancer('npx', ['eslint', '.']) !== 0) {
+if (lancer('npx', ['eslint', '.']) !== 0 || lancer('node', ['scripts/cercles-imports.mjs']) !== 0) {
   console.error('Erreurs de lint (npm run lint).');
   echecs += 1;
 }
