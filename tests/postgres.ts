@@ -2,7 +2,7 @@
 // Playwright) holds a template of the shop's database; each test file takes a database of its
 // own made from it. `demarrerPostgres` makes a cluster of its own with a small two-table
 // database that is not the shop's, for the tests of the backup tools themselves.
-import { chmod, mkdtemp, rm } from 'node:fs/promises';
+import { appendFile, chmod, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import postgres from 'postgres';
@@ -94,12 +94,29 @@ async function demarrerGrappeEssai(): Promise<Grappe> {
     await creerGrappe(BINAIRES_POSTGRES, donnees, reglages, false);
     const journal = join(dossier, 'serveur.log');
     await preparerJournal(journal);
-    await demarrerGrappe(BINAIRES_POSTGRES, donnees, journal);
+    await demarrerSurUnPortLibre(donnees, journal, reglages);
     const { port, utilisateur, motDePasse } = reglages;
     return { port, utilisateur, motDePasse, psql: psqlSur(port, utilisateur, motDePasse), envProduction: envProductionDe(port, utilisateur, motDePasse), arreter };
   } catch (e) {
     await arreter();
     throw e;
+  }
+}
+
+/**
+ * Starts the cluster; the free port chosen at its creation may have been taken meanwhile by another test file's
+ * server, so the start is tried again on another one (the last `port` line of postgresql.conf wins).
+ */
+async function demarrerSurUnPortLibre(donnees: string, journal: string, reglages: { port: number }): Promise<void> {
+  for (let essai = 1; ; essai++) {
+    try {
+      await demarrerGrappe(BINAIRES_POSTGRES, donnees, journal);
+      return;
+    } catch (e) {
+      if (essai >= 5 || !/could not create (any TCP\/IP sockets|listen socket)/.test((e as Error).message)) throw e;
+      reglages.port = await portLibre();
+      await appendFile(join(donnees, 'postgresql.conf'), `port = ${reglages.port}\n`);
+    }
   }
 }
 
